@@ -1,0 +1,34 @@
+import { expect, test } from "@playwright/test";
+import { collectConsole, control, screenshot } from "./helpers";
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+});
+
+test("the app starts in right-to-left Persian and logs its start-up steps in order", async ({ page }) => {
+  const lines = collectConsole(page);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await expect(page).toHaveTitle("تاورینل");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "fa");
+  await expect.poll(() => lines).toContain(" M [main - PostLaunch] All post-launch tasks INITIATED.");
+
+  const expected = [
+    " M [main - initServices] Starting service registration...",
+    " M [main - initServices] SettingsPersistenceService registered.",
+    " M [main - initServices] ✅ All core services registered (Home Eager, Others Lazy).",
+    " M [main] initServices completed.",
+    " M [main] Initial settings loaded.",
+    " M [main - PostLaunch] Running tasks (Optimized Non-Blocking Flow)...",
+    " M [main - PostLaunch] 4. Waited 3 seconds for UI to settle.",
+    " M [main - PostLaunch] All post-launch tasks INITIATED.",
+  ];
+  const positions = expected.map((line) => lines.indexOf(line));
+  expect(
+    positions.every((p) => p >= 0),
+    `missing lines in:\n${lines.join("\n")}`,
+  ).toBe(true);
+  expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  await screenshot(page, "startup");
+});

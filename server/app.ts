@@ -1,0 +1,122 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { extname, join, normalize, resolve } from "node:path";
+import { Hono } from "hono";
+import type { ServiceContext } from "./context";
+import { type FaultRule, faultMiddleware } from "./faults";
+import { routeFamilies } from "./routes/index";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
+};
+
+export interface ApiAppOptions {
+  hostIndex: number;
+  /** The built app to serve at "/", when present. */
+  distDir?: string;
+  /** Written into the served page so the app finds this service's addresses without a rebuild. */
+  localConfig?: () => Record<string, string>;
+  /** Called by the test control to switch a listener off or on. */
+  setHostDown?: (index: number, down: boolean) => Promise<void>;
+  domainList?: { get(): unknown; set(value: unknown): void };
+}
+
+/** One API listener: the service's paths, media, the test control (test mode only) and the built app. */
+export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono {
+  const app = new Hono();
+
+  // The app may be served from another local port after a host switch; loopback origins only.
+  app.use("*", async (c, next) => {
+    const origin = c.req.header("origin");
+    const allowed = origin !== undefined && /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
+    if (c.req.method === "OPTIONS" && allowed) {
+      return new Response(null, {
+        status: 204,
+        headers: {
+          "access-control-allow-origin": origin,
+          "access-control-allow-methods": "GET, POST, PUT, DELETE, HEAD, OPTIONS",
+          "access-control-allow-headers": c.req.header("access-control-request-headers") ?? "*",
+          "access-control-max-age": "600",
+        },
+      });
+    }
+    await next();
+    if (allowed) {
+      c.res.headers.set("access-control-allow-origin", origin);
+      c.res.headers.set("vary", "Origin");
+    }
+  });
+
+  if (ctx.testMode) {
+    app.post("/__test/reset", (c) => {
+      ctx.state.reset();
+      ctx.faults.clear();
+      return c.json({ ok: true });
+    });
+    app.post("/__test/faults", async (c) => {
+      const body = (await c.req.json()) as { rules?: FaultRule[]; add?: FaultRule };
+      if (body.rules) ctx.faults.set(body.rules);
+      if (body.add) ctx.faults.add(body.add);
+      return c.json({ ok: true });
+    });
+    app.post("/__test/host", async (c) => {
+      const body = (await c.req.json()) as { index: number; down: boolean };
+      await options.setHostDown?.(body.index, body.down);
+      return c.json({ ok: true });
+    });
+    app.post("/__test/domains", async (c) => {
+      options.domainList?.set(await c.req.json());
+      return c.json({ ok: true });
+    });
+  }
+
+  app.use("*", faultMiddleware(ctx.faults, options.hostIndex));
+
+  for (const family of routeFamilies) family(app, ctx);
+
+  if (options.distDir) serveApp(app, resolve(options.distDir), options.localConfig);
+  return app;
+}
+
+function serveApp(app: Hono, dist: string, localConfig?: () => Record<string, string>): void {
+  const indexPath = join(dist, "index.html");
+  app.get("*", (c) => {
+    const requested = normalize(decodeURIComponent(c.req.path)).replace(/^([/\\])+/, "");
+    const file = resolve(dist, requested);
+    // Never outside the build folder.
+    if (file.startsWith(dist) && file !== dist && existsSync(file) && statSync(file).isFile()) {
+      const type = TYPES[extname(file)] ?? "application/octet-stream";
+      const immutable = file.includes(`${join(dist, "assets")}`);
+      return c.body(readFileSync(file), 200, {
+        "content-type": type,
+        "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      });
+    }
+    if (!existsSync(indexPath)) return c.text("The app is not built: run npm run build", 404);
+    let html = readFileSync(indexPath, "utf8");
+    if (localConfig) {
+      const json = JSON.stringify(localConfig()).replace(/</g, "\\u003c");
+      html = html.replace("<!--tavrinelle-local-config-->", `<script>window.__TAVRINELLE_LOCAL__=${json};</script>`);
+    }
+    return c.html(html, 200, { "cache-control": "no-cache" });
+  });
+}
+
+/** The separate host of the remote domain list. */
+export function createDomainListApp(domainList: { get(): unknown }): Hono {
+  const app = new Hono();
+  app.use("*", async (c, next) => {
+    await next();
+    c.res.headers.set("access-control-allow-origin", "*");
+  });
+  app.get("/config.json", (c) => c.json(domainList.get()));
+  return app;
+}

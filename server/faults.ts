@@ -1,0 +1,89 @@
+import type { MiddlewareHandler } from "hono";
+
+/**
+ * Faults a test can switch on: a delay, an error status, a dropped connection, a body that is not the JSON the
+ * client expects. Only a service started in test mode accepts them.
+ */
+export type FaultKind = "delay" | "status" | "drop" | "malformed" | "html" | "bom" | "hang";
+
+export interface FaultRule {
+  /** Matched against the request path (substring), or every path when absent. */
+  path?: string;
+  method?: string;
+  /** Index of the API listener the rule applies to (0 = the default host); every listener when absent. */
+  host?: number;
+  kind: FaultKind;
+  /** Milliseconds for "delay". */
+  ms?: number;
+  /** Status for "status". */
+  status?: number;
+  /** How many requests the rule applies to before it lapses; forever when absent. */
+  times?: number;
+}
+
+export class FaultInjector {
+  private rules: FaultRule[] = [];
+
+  set(rules: FaultRule[]): void {
+    this.rules = rules.map((r) => ({ ...r }));
+  }
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The first rule that matches, consuming one of its uses. */
+  take(hostIndex: number, method: string, path: string): FaultRule | undefined {
+    const rule = this.rules.find(
+      (r) =>
+        (r.host === undefined || r.host === hostIndex) &&
+        (r.method === undefined || r.method.toUpperCase() === method.toUpperCase()) &&
+        (r.path === undefined || path.includes(r.path)),
+    );
+    if (!rule) return undefined;
+    if (rule.times !== undefined) {
+      rule.times--;
+      if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    }
+    return rule;
+  }
+}
+
+export function faultMiddleware(faults: FaultInjector, hostIndex: number): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.path.startsWith("/__test/")) return next();
+    const rule = faults.take(hostIndex, c.req.method, c.req.path);
+    if (!rule) return next();
+    switch (rule.kind) {
+      case "delay":
+        await new Promise((r) => setTimeout(r, rule.ms ?? 1000));
+        return next();
+      case "hang":
+        // Never answers; the client's time-out must end the request.
+        await new Promise((r) => setTimeout(r, rule.ms ?? 120_000));
+        return c.text("", 504);
+      case "status":
+        return c.json({ message: "fault injected" }, (rule.status ?? 500) as 500);
+      case "drop": {
+        // Cut the socket without an answer, as a failing network does.
+        const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+        incoming?.socket?.destroy();
+        return c.text("", 500);
+      }
+      case "malformed":
+        return c.body('{"broken": [1, 2', 200, { "content-type": "application/json" });
+      case "html":
+        return c.html("<!doctype html><html><body><h1>Bad gateway</h1></body></html>", 200);
+      case "bom": {
+        await next();
+        const text = await c.res.text();
+        c.res = new Response(`\uFEFF${text}`, { status: c.res.status, headers: c.res.headers });
+        return;
+      }
+    }
+  };
+}

@@ -1,0 +1,109 @@
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { createApiApp, createDomainListApp } from "./app";
+import type { ServiceContext } from "./context";
+import { FaultInjector } from "./faults";
+import { ServiceState } from "./state";
+
+export interface LocalServiceOptions {
+  /** Fault injection and the test control; only tests turn it on. */
+  testMode?: boolean;
+  /** Ports of the API listeners; 0 picks a free one. Two listeners let fail-over be tested for real. */
+  apiPorts?: number[];
+  domainListPort?: number;
+  distDir?: string;
+  hostname?: string;
+}
+
+export interface LocalService {
+  urls: string[];
+  url: string;
+  domainListUrl: string;
+  state: ServiceState;
+  faults: FaultInjector;
+  setHostDown(index: number, down: boolean): Promise<void>;
+  setDomainList(value: unknown): void;
+  close(): Promise<void>;
+}
+
+function listen(fetch: (req: Request, env: unknown) => Response | Promise<Response>, port: number, hostname: string) {
+  return new Promise<Server>((resolve) => {
+    const server = serve({ fetch, port, hostname }, () => resolve(server as Server)) as Server;
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections?.();
+    server.close(() => resolve());
+  });
+}
+
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
+  const hostname = options.hostname ?? "127.0.0.1";
+  const testMode = options.testMode ?? false;
+  const state = new ServiceState();
+  const faults = new FaultInjector();
+  const apiPorts = options.apiPorts ?? [0, 0];
+  const servers: (Server | null)[] = [];
+  const urls: string[] = [];
+  let domainList: unknown = null;
+
+  const ctx: ServiceContext = {
+    state,
+    faults,
+    testMode,
+    baseUrl: (i = 0) => urls[i] ?? urls[0] ?? "",
+    mediaUrl: (path) => `${urls[0]}/media/${path.replace(/^\/+/, "")}`,
+  };
+
+  const domainListApp = createDomainListApp({ get: () => domainList });
+  const domainServer = await listen(domainListApp.fetch, options.domainListPort ?? 0, hostname);
+  const domainListUrl = `http://${hostname}:${(domainServer.address() as AddressInfo).port}/config.json`;
+
+  const apps = apiPorts.map((_, index) =>
+    createApiApp(ctx, {
+      hostIndex: index,
+      distDir: options.distDir,
+      localConfig: () => ({ VITE_DEFAULT_HOST: urls[0] ?? "", VITE_DOMAIN_LIST_URL: domainListUrl }),
+      setHostDown: (i, down) => setHostDown(i, down),
+      domainList: { get: () => domainList, set: (v) => (domainList = v) },
+    }),
+  );
+  for (const [index, port] of apiPorts.entries()) {
+    const server = await listen(apps[index]!.fetch, port, hostname);
+    servers.push(server);
+    urls.push(`http://${hostname}:${(server.address() as AddressInfo).port}`);
+  }
+  domainList = { force_check: false, domains: [...urls] };
+
+  async function setHostDown(index: number, down: boolean): Promise<void> {
+    const current = servers[index];
+    if (down && current) {
+      servers[index] = null;
+      await closeServer(current);
+    } else if (!down && !current) {
+      const port = Number(new URL(urls[index]!).port);
+      servers[index] = await listen(apps[index]!.fetch, port, hostname);
+    }
+  }
+
+  return {
+    urls,
+    url: urls[0]!,
+    domainListUrl,
+    state,
+    faults,
+    setHostDown,
+    setDomainList: (value) => {
+      domainList = value;
+    },
+    async close() {
+      await Promise.all([
+        ...servers.filter((s): s is Server => s !== null).map(closeServer),
+        closeServer(domainServer),
+      ]);
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { type ReactElement, useEffect } from "react";
+import type { AppLocale, ThemeMode } from "../core/services/settings_persistence_service";
+import { languageCodeOf } from "../core/services/settings_persistence_service";
+import { MainScreen } from "../features/main_navigation/main_screen";
+import { navigation, ROOT_NAV } from "./navigation/navigation";
+import { NavigatorHost } from "./navigation/navigator_host";
+
+export const APP_TITLE = "تاورینل";
+
+const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
+
+export function directionOf(locale: string): "rtl" | "ltr" {
+  return RTL_LANGUAGES.has(languageCodeOf(locale)) ? "rtl" : "ltr";
+}
+
+setupIonicReact({ mode: "md" });
+
+// The root page never changes identity, or IonNav would start over.
+const rootPage = (): ReactElement => <MainScreen />;
+
+export interface TavrinelleAppProps {
+  themeMode: ThemeMode;
+  locale: AppLocale;
+}
+
+/** The root view: the app shell with the root navigator, whose first page is the main screen with its tabs. */
+export function TavrinelleApp({ themeMode, locale }: TavrinelleAppProps): ReactElement {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const html = document.documentElement;
+    html.lang = languageCodeOf(locale);
+    html.dir = directionOf(locale);
+    html.classList.toggle("ion-palette-dark", themeMode === "dark");
+  }, [themeMode, locale]);
+
+  useEffect(() => navigation.installBrowserBack(), []);
+
+  return (
+    <IonApp>
+      <NavigatorHost id={ROOT_NAV} root={rootPage} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,62 @@
+import type { KeyValueStore } from "../../platform/key_value_store";
+
+export type ThemeMode = "light" | "dark";
+export type AppLocale = "fa_IR" | "en_US" | "ar_AR" | "tr_TR";
+
+const THEME_KEY = "themeMode";
+const LOCALE_KEY = "locale";
+const NOTIFICATIONS_KEY = "notificationsEnabled";
+
+const THEME_TEXT: Record<ThemeMode, string> = { light: "ThemeMode.light", dark: "ThemeMode.dark" };
+
+/** Maps a stored or chosen language code to its table's locale; anything unknown is Persian. */
+export function localeForLanguageCode(code: string | null | undefined): AppLocale {
+  switch (code) {
+    case "en":
+      return "en_US";
+    case "ar":
+      return "ar_AR";
+    case "tr":
+      return "tr_TR";
+    default:
+      return "fa_IR";
+  }
+}
+
+export function languageCodeOf(locale: string): string {
+  return locale.split("_")[0] ?? locale;
+}
+
+/** The three local preferences: theme, language and the notification switch. */
+export class SettingsPersistenceService {
+  constructor(private readonly store: KeyValueStore) {}
+
+  async init(): Promise<this> {
+    await this.store.init();
+    return this;
+  }
+
+  getThemeMode(): ThemeMode {
+    return this.store.getString(THEME_KEY) === THEME_TEXT.dark ? "dark" : "light";
+  }
+
+  saveThemeMode(mode: ThemeMode): Promise<void> {
+    return this.store.set(THEME_KEY, THEME_TEXT[mode]);
+  }
+
+  getLocale(): AppLocale {
+    return localeForLanguageCode(this.store.getString(LOCALE_KEY));
+  }
+
+  saveLocale(locale: AppLocale): Promise<void> {
+    return this.store.set(LOCALE_KEY, languageCodeOf(locale));
+  }
+
+  getNotificationPreference(): boolean {
+    return this.store.getBool(NOTIFICATIONS_KEY) ?? true;
+  }
+
+  saveNotificationPreference(enabled: boolean): Promise<void> {
+    return this.store.set(NOTIFICATIONS_KEY, enabled);
+  }
+}

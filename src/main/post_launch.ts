@@ -1,0 +1,22 @@
+import type { Locator } from "../core/locator/locator";
+import { log } from "../core/utils/log";
+import type { Platform } from "../platform/platform";
+
+const TAG = " M [main - PostLaunch]";
+
+/**
+ * The tasks after the first frames: app links, the update check, then the start-up notices 3 s later. Nothing waits
+ * for them and each failure is only logged. The services they call join as they are built.
+ */
+export async function runPostLaunchTasks(platform: Platform, _locator: Locator): Promise<void> {
+  log(`${TAG} Running tasks (Optimized Non-Blocking Flow)...`);
+  log(`${TAG} 1. Home page load is left to the home screen.`);
+
+  try {
+    await platform.clock.delay(3000);
+    log(`${TAG} 4. Waited 3 seconds for UI to settle.`);
+  } catch (error) {
+    log(` M [main - PostLaunch Error] (Awaiting Home Load or Showing Notifications): ${String(error)}`);
+  }
+  log(`${TAG} All post-launch tasks INITIATED.`);
+}

@@ -1,0 +1,76 @@
+import { locator as defaultLocator, type Locator } from "../core/locator/locator";
+import {
+  type AppLocale,
+  SettingsPersistenceService,
+  type ThemeMode,
+} from "../core/services/settings_persistence_service";
+import { errorText, log } from "../core/utils/log";
+import type { Platform } from "../platform/platform";
+import { initServices } from "./init_services";
+import { runPostLaunchTasks } from "./post_launch";
+
+export interface StartupView {
+  /** Shows the root view with the start-up theme and locale. */
+  showRoot(initial: { themeMode: ThemeMode; locale: AppLocale }): void;
+  /** Start-up could not reach the root view; the view offers a retry that runs start-up again. */
+  showFatal(error: unknown, retry: () => void): void;
+}
+
+export interface StartupResult {
+  ok: boolean;
+  postLaunch?: Promise<void>;
+}
+
+/**
+ * The start-up sequence after the crash reporter: push platform, box store, service registration, initial
+ * settings, root view, then the post-launch tasks 100 ms later.
+ */
+export async function runStartup(
+  platform: Platform,
+  view: StartupView,
+  locator: Locator = defaultLocator,
+): Promise<StartupResult> {
+  try {
+    await platform.push.initialize();
+    log(" M [main] Firebase initialized.");
+  } catch (error) {
+    log(` M [main] ❌ ERROR initializing Firebase: ${errorText(error)}`);
+  }
+
+  try {
+    await platform.boxStore.init();
+    log(" M [main] Box store initialized.");
+  } catch (error) {
+    log(` M [main] ❌ ERROR initializing box store: ${errorText(error)}`);
+  }
+
+  try {
+    await initServices(platform, locator);
+    log(" M [main] initServices completed.");
+  } catch (error) {
+    log(` M [main] ❌ CRITICAL ERROR during initServices: ${errorText(error)}`);
+    platform.crashReporter.captureException(error);
+    // The launch screen would otherwise stay for good: offer a retry from a clean locator.
+    view.showFatal(error, () => {
+      locator.reset();
+      void runStartup(platform, view, locator);
+    });
+    return { ok: false };
+  }
+
+  let themeMode: ThemeMode = "light";
+  let locale: AppLocale = "fa_IR";
+  try {
+    const settings = locator.find(SettingsPersistenceService);
+    themeMode = settings.getThemeMode();
+    locale = settings.getLocale();
+    log(" M [main] Initial settings loaded.");
+  } catch (error) {
+    log(` M [main] ⚠️ WARN: Could not load initial settings: ${errorText(error)}.`);
+  }
+
+  view.showRoot({ themeMode, locale });
+
+  const postLaunch = platform.clock.delay(100).then(() => runPostLaunchTasks(platform, locator));
+  return { ok: true, postLaunch };
+}

@@ -1,0 +1,91 @@
+/**
+ * The persistent key-value store: one default container of strings, integers, booleans and string lists. Reads are
+ * synchronous from the in-memory copy loaded by `init`; writes complete once persisted.
+ */
+export type StoredValue = string | number | boolean | string[];
+
+export interface KeyValueStore {
+  init(): Promise<void>;
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): string[] | undefined;
+  set(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** Shared by the browser adapter and the test fake: typed reads over a map of stored values. */
+export abstract class MapBackedStore implements KeyValueStore {
+  protected values = new Map<string, StoredValue>();
+
+  abstract init(): Promise<void>;
+  protected abstract persist(key: string, value: StoredValue | undefined): Promise<void>;
+
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === "string" ? v : undefined;
+  }
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === "number" && Number.isInteger(v) ? v : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === "boolean" ? v : undefined;
+  }
+  getStringList(key: string): string[] | undefined {
+    const v = this.values.get(key);
+    return Array.isArray(v) ? [...v] : undefined;
+  }
+  async set(key: string, value: StoredValue): Promise<void> {
+    this.values.set(key, Array.isArray(value) ? [...value] : value);
+    await this.persist(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.persist(key, undefined);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+}
+
+const PREFIX = "tavrinelle.";
+
+/** Browser adapter: each value is kept as JSON under a prefixed `localStorage` key, so its type survives a reload. */
+export class LocalStorageKeyValueStore extends MapBackedStore {
+  constructor(private readonly storage: Storage = globalThis.localStorage) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    this.values.clear();
+    for (let i = 0; i < this.storage.length; i++) {
+      const raw = this.storage.key(i);
+      if (raw === null || !raw.startsWith(PREFIX)) continue;
+      const text = this.storage.getItem(raw);
+      if (text === null) continue;
+      try {
+        const value = JSON.parse(text) as unknown;
+        if (isStoredValue(value)) this.values.set(raw.slice(PREFIX.length), value);
+      } catch {
+        // A value another program wrote by hand is not ours to read.
+      }
+    }
+  }
+
+  protected async persist(key: string, value: StoredValue | undefined): Promise<void> {
+    if (value === undefined) this.storage.removeItem(PREFIX + key);
+    else this.storage.setItem(PREFIX + key, JSON.stringify(value));
+  }
+}
+
+function isStoredValue(value: unknown): value is StoredValue {
+  return (
+    typeof value === "string" ||
+    typeof value === "number" ||
+    typeof value === "boolean" ||
+    (Array.isArray(value) && value.every((v) => typeof v === "string"))
+  );
+}

@@ -1,0 +1,32 @@
+import { AppConfig } from "../core/constants/config";
+import { type BoxStore, IndexedDbBoxStore } from "./box_store";
+import { type Clock, type RandomSource, systemClock, systemRandom } from "./clock";
+import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
+import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store";
+import { FirebasePushPlatform, type PushPlatform } from "./push_platform";
+
+/**
+ * The platform interfaces the services are built on, gathered so start-up can hand them out and tests can swap any
+ * of them for a fake.
+ */
+export class Platform {
+  constructor(
+    readonly clock: Clock,
+    readonly random: RandomSource,
+    readonly keyValueStore: KeyValueStore,
+    readonly boxStore: BoxStore,
+    readonly crashReporter: CrashReporter,
+    readonly push: PushPlatform,
+  ) {}
+
+  static browser(): Platform {
+    return new Platform(
+      systemClock,
+      systemRandom,
+      new LocalStorageKeyValueStore(),
+      new IndexedDbBoxStore(),
+      new SentryCrashReporter(AppConfig.sentryDsn),
+      new FirebasePushPlatform(AppConfig.firebaseOptions),
+    );
+  }
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.ts", "server/**/*.test.ts"],
+    environment: "node",
+    setupFiles: ["src/platform/testing/vitest_setup.ts"],
+    testTimeout: 15000,
+    env: { TZ: "Asia/Tehran" },
+  },
+});
