@@ -17,6 +17,11 @@ test("the app starts in right-to-left Persian and logs its start-up steps in ord
   const expected = [
     " M [main - initServices] Starting service registration...",
     " M [main - initServices] SettingsPersistenceService registered.",
+    " M [main - initServices] CacheService registered.",
+    "👍 DomainService: Force check is FALSE. Proceeding normally.",
+    " M [main - initServices] DomainService registered.",
+    " M [main - initServices] ApiService registered.",
+    " M [main - initServices] ✅ API Data Version loaded successfully.",
     " M [main - initServices] ✅ All core services registered (Home Eager, Others Lazy).",
     " M [main] initServices completed.",
     " M [main] Initial settings loaded.",

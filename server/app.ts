@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { Hono } from "hono";
 import type { ServiceContext } from "./context";
 import { type FaultRule, faultMiddleware } from "./faults";
+import { recordRequests } from "./request_log";
 import { routeFamilies } from "./routes/index";
 
 const TYPES: Record<string, string> = {
@@ -56,6 +57,7 @@ export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono 
   });
 
   if (ctx.testMode) {
+    app.use("*", recordRequests(ctx.state, options.hostIndex));
     app.post("/__test/reset", (c) => {
       ctx.state.reset();
       ctx.faults.clear();

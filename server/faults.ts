@@ -66,8 +66,14 @@ export function faultMiddleware(faults: FaultInjector, hostIndex: number): Middl
         // Never answers; the client's time-out must end the request.
         await new Promise((r) => setTimeout(r, rule.ms ?? 120_000));
         return c.text("", 504);
-      case "status":
-        return c.json({ message: "fault injected" }, (rule.status ?? 500) as 500);
+      case "status": {
+        const status = rule.status ?? 500;
+        // These statuses, and every answer to HEAD, carry no body.
+        if (status === 204 || status === 205 || status === 304 || c.req.method === "HEAD") {
+          return new Response(null, { status });
+        }
+        return c.json({ message: "fault injected" }, status as 500);
+      }
       case "drop": {
         // Cut the socket without an answer, as a failing network does.
         const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;

@@ -48,7 +48,14 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const apiPorts = options.apiPorts ?? [0, 0];
   const servers: (Server | null)[] = [];
   const urls: string[] = [];
-  let domainList: unknown = null;
+  // Kept in the state so a test reset restores the default list.
+  const defaultDomainList = () => ({ force_check: false, domains: [...urls] });
+  const domainList = {
+    get: () => state.slice<{ value: unknown }>("domain_list", () => ({ value: defaultDomainList() })).value,
+    set: (value: unknown) => {
+      state.slice<{ value: unknown }>("domain_list", () => ({ value })).value = value;
+    },
+  };
 
   const ctx: ServiceContext = {
     state,
@@ -58,7 +65,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     mediaUrl: (path) => `${urls[0]}/media/${path.replace(/^\/+/, "")}`,
   };
 
-  const domainListApp = createDomainListApp({ get: () => domainList });
+  const domainListApp = createDomainListApp(domainList);
   const domainServer = await listen(domainListApp.fetch, options.domainListPort ?? 0, hostname);
   const domainListUrl = `http://${hostname}:${(domainServer.address() as AddressInfo).port}/config.json`;
 
@@ -66,9 +73,14 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     createApiApp(ctx, {
       hostIndex: index,
       distDir: options.distDir,
-      localConfig: () => ({ VITE_DEFAULT_HOST: urls[0] ?? "", VITE_DOMAIN_LIST_URL: domainListUrl }),
+      localConfig: () => ({
+        VITE_DEFAULT_HOST: urls[0] ?? "",
+        VITE_DOMAIN_LIST_URL: domainListUrl,
+        // Lets the page offer its test hooks (signing in without the one-time code); never set outside test mode.
+        ...(testMode ? { TAVRINELLE_TEST_MODE: "1" } : {}),
+      }),
       setHostDown: (i, down) => setHostDown(i, down),
-      domainList: { get: () => domainList, set: (v) => (domainList = v) },
+      domainList,
     }),
   );
   for (const [index, port] of apiPorts.entries()) {
@@ -76,7 +88,6 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     servers.push(server);
     urls.push(`http://${hostname}:${(server.address() as AddressInfo).port}`);
   }
-  domainList = { force_check: false, domains: [...urls] };
 
   async function setHostDown(index: number, down: boolean): Promise<void> {
     const current = servers[index];
@@ -96,9 +107,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     state,
     faults,
     setHostDown,
-    setDomainList: (value) => {
-      domainList = value;
-    },
+    setDomainList: (value) => domainList.set(value),
     async close() {
       await Promise.all([
         ...servers.filter((s): s is Server => s !== null).map(closeServer),

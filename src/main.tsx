@@ -7,9 +7,11 @@ import "./styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "./app/tavrinelle_app";
+import { locator } from "./core/locator/locator";
 import { errorText, log } from "./core/utils/log";
 import { FatalView } from "./main/fatal_view";
 import { runStartup } from "./main/startup";
+import { installTestHooks } from "./main/test_hooks";
 import { Platform } from "./platform/platform";
 
 async function main(): Promise<void> {
@@ -24,7 +26,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error("no root element");
   const root = createRoot(container);
 
-  await runStartup(platform, {
+  const started = await runStartup(platform, {
     showRoot: ({ themeMode, locale }) =>
       root.render(
         <StrictMode>
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
       ),
     showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
   });
+  if (started.ok) installTestHooks(locator);
 }
 
 main().catch((error: unknown) => {

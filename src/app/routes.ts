@@ -1,8 +1,41 @@
-/** The named routes; every other page is pushed as a screen. */
+import { createElement, type ReactElement } from "react";
+import { log } from "../core/utils/log";
+import { MainScreen } from "../features/main_navigation/main_screen";
+import { PlainPage } from "../widgets/plain_page";
+import { navigation } from "./navigation/navigation";
+
+export interface NamedRoute {
+  readonly name: string;
+  /** Builds the page anew, without arguments, each time the route is opened. */
+  readonly page: () => ReactElement;
+}
+
+export const INITIAL_ROUTE = "/";
+
+// The publishing screens take these places when they are built.
+const myDjTracksPage = (): ReactElement => createElement(PlainPage, { title: "/my-dj-tracks" });
+const musicSubmissionPage = (): ReactElement => createElement(PlainPage, { title: "/music-submission" });
+
+let routes: readonly NamedRoute[] | undefined;
+
+/** The named routes; every other page is pushed as a page of its own, without a name. */
 export const AppPages = {
-  routes: {
-    root: "/",
-    myDjTracks: "/my-dj-tracks",
-    musicSubmission: "/music-submission",
+  get routes(): readonly NamedRoute[] {
+    routes ??= Object.freeze([
+      { name: INITIAL_ROUTE, page: (): ReactElement => createElement(MainScreen) },
+      { name: "/my-dj-tracks", page: myDjTracksPage },
+      { name: "/music-submission", page: musicSubmissionPage },
+    ]);
+    return routes;
   },
-} as const;
+
+  /** Opens a named page on the root navigator, above the shell; the root route itself is always there. */
+  async toNamed(name: string): Promise<boolean> {
+    const route = AppPages.routes.find((r) => r.name === name);
+    if (!route || name === INITIAL_ROUTE) {
+      log(`[AppPages] No page to open for route ${name}.`);
+      return false;
+    }
+    return navigation.pushPlain({ render: route.page, kind: name });
+  },
+};

@@ -1,7 +1,18 @@
+import { AppConfig } from "../core/constants/config";
 import { locator as defaultLocator, type Locator } from "../core/locator/locator";
+import { AccessService } from "../core/services/access_service";
+import { AnalyticsService } from "../core/services/analytics_service";
+import { CacheService } from "../core/services/cache_service";
 import { DeviceIdService } from "../core/services/device_id_service";
+import { DomainService } from "../core/services/domain_service";
+import { FavoriteService } from "../core/services/favorite_service";
 import { SettingsPersistenceService } from "../core/services/settings_persistence_service";
-import { log } from "../core/utils/log";
+import { SettingsService } from "../core/services/settings_service";
+import { UserService } from "../core/services/user_service";
+import { errorText, log } from "../core/utils/log";
+import { ApiService } from "../data/network/api_service";
+import { MainController } from "../features/main_navigation/main_controller";
+import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
 
 const TAG = " M [main - initServices]";
@@ -10,11 +21,18 @@ function registered(name: string, suffix = ""): void {
   log(`${TAG} ${name} registered${suffix}.`);
 }
 
+/** The build settings start-up reads; tests point them at their own local service. */
+export type StartupConfig = Pick<typeof AppConfig, "defaultHost" | "domainListUrl" | "appVersion">;
+
 /**
  * Registers the long-lived services in their fixed order; each awaited factory completes before the next line.
  * Only the data-version step is guarded: any other failure ends registration with that error.
  */
-export async function initServices(platform: Platform, locator: Locator = defaultLocator): Promise<void> {
+export async function initServices(
+  platform: Platform,
+  locator: Locator = defaultLocator,
+  config: StartupConfig = AppConfig,
+): Promise<void> {
   log(`${TAG} Starting service registration...`);
   locator.put(Platform, platform, { permanent: true });
 
@@ -24,6 +42,100 @@ export async function initServices(platform: Platform, locator: Locator = defaul
   );
   DeviceIdService.configure(platform.keyValueStore, platform.random);
   registered("SettingsPersistenceService");
+
+  // 2. Fails when the box store could not start, which ends start-up here.
+  await locator.putAsync(CacheService, () => new CacheService(platform.boxStore, platform.clock).init());
+  registered("CacheService");
+
+  // 3. With "force_check" the host search finishes before the API client exists.
+  const domainService = await locator.putAsync(
+    DomainService,
+    () =>
+      new DomainService({
+        store: platform.keyValueStore,
+        http: platform.http,
+        clock: platform.clock,
+        defaultHost: config.defaultHost,
+        domainListUrls: [config.domainListUrl],
+      }).init(),
+    { permanent: true },
+  );
+  registered("DomainService");
+
+  const api = locator.put(
+    ApiService,
+    new ApiService({
+      domainService,
+      http: platform.http,
+      clock: platform.clock,
+      appVersion: config.appVersion,
+      // The session's owner is registered after the API client.
+      session: () => locator.tryFind(UserService),
+    }),
+    { permanent: true },
+  );
+  registered("ApiService");
+
+  // 5. The only guarded step: start-up goes on with the version it has.
+  try {
+    await api.loadDataVersion({ reportFailure: true });
+    log(`${TAG} ✅ API Data Version loaded successfully.`);
+  } catch (error) {
+    log(`${TAG} ❌ CRITICAL ERROR loading API Data Version: ${errorText(error)}`);
+  }
+
+  // 6. The remote general settings are loaded before anything that reads them is registered.
+  await locator.putAsync(
+    SettingsService,
+    async () => {
+      const settings = new SettingsService(api, locator.find(CacheService));
+      await settings.loadSettings();
+      return settings;
+    },
+    { permanent: true },
+  );
+  registered("SettingsService");
+
+  // 8. Its start hook checks the stored session token.
+  const userService = locator.put(
+    UserService,
+    new UserService({
+      secureStore: platform.secureStore,
+      clock: platform.clock,
+      crashReporter: platform.crashReporter,
+      lifecycle: platform.lifecycle,
+      api: () => locator.find(ApiService),
+      favorites: () => locator.tryFind(FavoriteService),
+    }),
+    { permanent: true },
+  );
+  registered("UserService", " (Eager)");
+
+  // 9. Its start hook loads every favourite id whenever a user is logged in.
+  locator.put(FavoriteService, new FavoriteService(api, userService), { permanent: true });
+  registered("FavoriteService", " (Eager)");
+
+  locator.put(AccessService, new AccessService(userService, locator.find(SettingsService)), { permanent: true });
+  registered("AccessService", " (Eager)");
+
+  // 19. The selected tab of the root screen; it checks the API client and the session are registered before it.
+  locator.put(MainController, new MainController(locator), { permanent: true });
+  registered("MainController");
+
+  // 24. Its start schedules the heartbeat 5 s later; nothing here waits for the heartbeat itself.
+  await locator.putAsync(
+    AnalyticsService,
+    () =>
+      new AnalyticsService(platform.keyValueStore, {
+        clock: platform.clock,
+        random: platform.random,
+        deviceInfo: new BrowserDeviceInfoSource(config.appVersion),
+        api: () => locator.find(ApiService),
+        userId: () => (userService.isLoggedIn ? (userService.currentUser?.data.id ?? null) : null),
+      }).init(),
+    { permanent: true },
+  );
+  registered("AnalyticsService");
 
   log(`${TAG} ✅ All core services registered (Home Eager, Others Lazy).`);
 }

@@ -1,9 +1,13 @@
 import { AppConfig } from "../core/constants/config";
+import { type AppLifecycle, DocumentAppLifecycle } from "./app_lifecycle";
 import { type BoxStore, IndexedDbBoxStore } from "./box_store";
 import { type Clock, type RandomSource, systemClock, systemRandom } from "./clock";
 import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
+import { BrowserHttpClient, type HttpClient } from "./http";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store";
+import { BrowserPlaybackPlatform, type PlaybackPlatform } from "./playback_platform";
 import { FirebasePushPlatform, type PushPlatform } from "./push_platform";
+import { type SecureStore, WebCryptoSecureStore } from "./secure_store";
 
 /**
  * The platform interfaces the services are built on, gathered so start-up can hand them out and tests can swap any
@@ -17,6 +21,10 @@ export class Platform {
     readonly boxStore: BoxStore,
     readonly crashReporter: CrashReporter,
     readonly push: PushPlatform,
+    readonly http: HttpClient,
+    readonly secureStore: SecureStore,
+    readonly lifecycle: AppLifecycle,
+    readonly playback: PlaybackPlatform,
   ) {}
 
   static browser(): Platform {
@@ -27,6 +35,10 @@ export class Platform {
       new IndexedDbBoxStore(),
       new SentryCrashReporter(AppConfig.sentryDsn),
       new FirebasePushPlatform(AppConfig.firebaseOptions),
+      new BrowserHttpClient(systemClock),
+      new WebCryptoSecureStore(),
+      new DocumentAppLifecycle(),
+      new BrowserPlaybackPlatform(systemClock, systemRandom),
     );
   }
 }

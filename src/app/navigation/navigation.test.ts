@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type NavElement, Navigation, ROOT_NAV } from "./navigation";
+import { type NavElement, Navigation, type PageSpec, ROOT_NAV } from "./navigation";
 
 class FakeNav implements NavElement {
   length = 1;
@@ -68,6 +68,16 @@ describe("Navigation", () => {
     expect(await nav.pushPlain(page("detail", released, "1"))).toBe(true);
     expect(await nav.pushPlain(page("detail", released, "1"))).toBe(false);
     expect(await nav.pushPlain(page("detail", released, "2"))).toBe(true);
+    expect(await nav.pushPlain(page("category", released))).toBe(true);
+    expect(await nav.pushPlain(page("category", released))).toBe(false);
+    expect(nav.depth(ROOT_NAV)).toBe(3);
+  });
+
+  it("always pushes a plain page that names no kind", async () => {
+    const { nav } = setup();
+    const untyped = { render: () => null as never };
+    await nav.pushPlain(untyped);
+    await nav.pushPlain(untyped);
     expect(nav.depth(ROOT_NAV)).toBe(2);
   });
 
@@ -80,5 +90,175 @@ describe("Navigation", () => {
     nav.reconcile(1, tabs[1]!.length);
     expect(released).toEqual(["y"]);
     expect(nav.depth(1)).toBe(1);
+  });
+});
+
+class FakeHistory {
+  constructor(private readonly win: FakeWindow) {}
+  get state(): unknown {
+    return this.win.entries[this.win.index];
+  }
+  pushState(state: unknown): void {
+    this.win.entries.splice(this.win.index + 1, Number.POSITIVE_INFINITY, state);
+    this.win.index++;
+  }
+  back(): void {
+    void this.win.go(-1);
+  }
+}
+
+/** The part of a browser window that back uses: a history list and popstate, delivered later as browsers do. */
+class FakeWindow {
+  entries: unknown[] = [null];
+  index = 0;
+  readonly history = new FakeHistory(this);
+  private listeners: ((e: PopStateEvent) => void)[] = [];
+  private queued: Promise<void> = Promise.resolve();
+  setTimeout(callback: () => void, ms: number): number {
+    return globalThis.setTimeout(callback, ms) as unknown as number;
+  }
+  clearTimeout(id: number): void {
+    globalThis.clearTimeout(id);
+  }
+  addEventListener(_type: string, listener: (e: PopStateEvent) => void) {
+    this.listeners.push(listener);
+  }
+  removeEventListener(_type: string, listener: (e: PopStateEvent) => void) {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+  /** The user's back button, or the page's own history.back(). */
+  go(delta: number): Promise<void> {
+    this.queued = this.queued.then(async () => {
+      const next = this.index + delta;
+      if (next < 0 || next >= this.entries.length) return;
+      this.index = next;
+      const event = { state: this.entries[next] } as PopStateEvent;
+      for (const l of [...this.listeners]) l(event);
+      await settle();
+    });
+    return this.queued;
+  }
+  /** Entries above the app's first one. */
+  get above(): number {
+    return this.index;
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function spec(kind?: string, key?: string, removed?: string[]): PageSpec {
+  return { render: () => null as never, kind, key, onRemoved: () => removed?.push(`${kind}:${key}`) };
+}
+
+function setupWithHistory() {
+  const navigation = new Navigation();
+  const elements = new Map<string, FakeNav>();
+  for (const id of [ROOT_NAV, 0, 1, 2, 3, 4] as const) {
+    const el = new FakeNav();
+    elements.set(String(id), el);
+    navigation.attach(id, el);
+  }
+  let tab = 2;
+  navigation.setSelectedTabSource(() => tab);
+  return {
+    navigation,
+    element: (id: string | number) => elements.get(String(id))!,
+    selectTab: (t: number) => {
+      tab = t;
+      navigation.notifyChanged();
+    },
+  };
+}
+
+describe("back layers", () => {
+  it("closes a layer first, then the root navigator's pages, then the shown tab's", async () => {
+    const { navigation, selectTab } = setupWithHistory();
+    const removed: string[] = [];
+    await navigation.push(2, spec("tab2", "a", removed));
+    await navigation.push(0, spec("tab0", "a", removed));
+    await navigation.push(ROOT_NAV, spec("root", "a", removed));
+    let dialogOpen = true;
+    navigation.addBackLayer({ canGoBack: () => dialogOpen, goBack: () => (dialogOpen = false) });
+
+    expect(await navigation.back()).toBe(true);
+    expect(dialogOpen).toBe(false);
+    expect(removed).toEqual([]);
+    await navigation.back();
+    expect(removed).toEqual(["root:a"]);
+    await navigation.back();
+    expect(removed).toEqual(["root:a", "tab2:a"]);
+    expect(await navigation.back()).toBe(false);
+    selectTab(0);
+    expect(await navigation.back()).toBe(true);
+    expect(removed).toEqual(["root:a", "tab2:a", "tab0:a"]);
+    expect(navigation.canGoBack()).toBe(false);
+  });
+});
+
+describe("browser back", () => {
+  it("keeps one history entry while there is something to go back from", async () => {
+    const { navigation, element } = setupWithHistory();
+    const win = new FakeWindow();
+    navigation.installBrowserBack(win as unknown as Window);
+    expect(win.above).toBe(0);
+
+    await navigation.push(2, spec("a"));
+    await navigation.push(2, spec("b"));
+    expect(win.above).toBe(1);
+
+    await win.go(-1);
+    expect(navigation.depth(2)).toBe(1);
+    expect(element(2).length).toBe(2);
+    expect(win.above).toBe(1);
+
+    await win.go(-1);
+    expect(navigation.depth(2)).toBe(0);
+    expect(win.above).toBe(0);
+  });
+
+  it("takes its entry away when the app itself went back to the first page", async () => {
+    const { navigation } = setupWithHistory();
+    const win = new FakeWindow();
+    navigation.installBrowserBack(win as unknown as Window);
+    await navigation.push(2, spec("a"));
+    await navigation.push(2, spec("b"));
+    await navigation.popToFirst(2);
+    await settle();
+    expect(win.above).toBe(0);
+    // The removal's own popstate must not pop anything else.
+    await navigation.push(2, spec("c"));
+    expect(win.above).toBe(1);
+    expect(navigation.depth(2)).toBe(1);
+  });
+
+  it("follows the shown tab: a tab with stacked pages gets the entry back", async () => {
+    const { navigation, selectTab } = setupWithHistory();
+    const win = new FakeWindow();
+    navigation.installBrowserBack(win as unknown as Window);
+    await navigation.push(2, spec("a"));
+    selectTab(0);
+    await settle();
+    expect(win.above).toBe(0);
+    selectTab(2);
+    expect(win.above).toBe(1);
+    await win.go(-1);
+    expect(navigation.depth(2)).toBe(0);
+  });
+
+  it("a page pushed while the entry is being taken away still gets one", async () => {
+    const { navigation } = setupWithHistory();
+    const win = new FakeWindow();
+    navigation.installBrowserBack(win as unknown as Window);
+    await navigation.push(2, spec("a"));
+    const popping = navigation.pop(2);
+    await popping;
+    // history.back() is on its way; a push lands before its popstate.
+    const pushing = navigation.push(2, spec("b"));
+    await pushing;
+    await settle();
+    expect(navigation.depth(2)).toBe(1);
+    expect(win.above).toBe(1);
   });
 });

@@ -7,9 +7,9 @@ export type NavigatorId = typeof ROOT_NAV | 0 | 1 | 2 | 3 | 4;
 export interface PageSpec {
   /** Renders the page; IonNav calls it as a plain function, so it must not be a memo or observer component. */
   render: () => ReactElement;
-  /** What kind of page this is; a plain push skips a page whose kind (and key) equals the one on top. */
+  /** What kind of page this is; a plain push is skipped while a page of the same kind is on top. */
   kind?: string;
-  /** Distinguishes two pages of one kind (a detail page per post id). */
+  /** Distinguishes two pages of one kind (a detail page per post id), for their controllers' tags. */
   key?: string;
   /** Releases the page's controllers when its route is removed. */
   onRemoved?: () => void;
@@ -27,6 +27,19 @@ interface NavigatorState {
   stack: PageSpec[];
 }
 
+/** Something above the pages that back closes first, such as an open dialog. */
+export interface BackLayer {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+/** The history entry that stands for "there is something to go back from". */
+const BACK_ENTRY = { tavrinelleBack: true } as const;
+
+function isBackEntry(state: unknown): boolean {
+  return typeof state === "object" && state !== null && (state as { tavrinelleBack?: unknown }).tavrinelleBack === true;
+}
+
 /**
  * The root navigator and the five tab navigators, reachable by id so services (notification routing, app links) can
  * open pages without a view at hand. Each navigator keeps our own record of the pages above its first one, so their
@@ -35,8 +48,15 @@ interface NavigatorState {
 export class Navigation {
   private readonly navigators = new Map<NavigatorId, NavigatorState>();
   private selectedTab: () => number = () => 2;
-  private historyDepth = 0;
   private listeners = new Set<() => void>();
+  private readonly layers = new Set<BackLayer>();
+  private history: History | null = null;
+  /** Whether the current history entry is our back entry. */
+  private onBackEntry = false;
+  /** Our own `history.back()` that removes a back entry no longer needed; its popstate is not a user's back. */
+  private removingBackEntry = false;
+  private removalTimer: number | undefined;
+  private win: Window | null = null;
 
   attach(id: NavigatorId, element: NavElement): void {
     const existing = this.navigators.get(id);
@@ -66,19 +86,43 @@ export class Navigation {
     return () => this.listeners.delete(listener);
   }
 
+  /** Adds a layer that back closes before any page; the returned function removes it. */
+  addBackLayer(layer: BackLayer): () => void {
+    this.layers.add(layer);
+    return () => {
+      this.layers.delete(layer);
+      this.changed();
+    };
+  }
+
+  /** Tells navigation that what back would close has changed outside it (a tab switch, a dialog). */
+  notifyChanged(): void {
+    this.changed();
+  }
+
+  /** Whether back has something to close: a layer, a page on the root navigator or in the shown tab. */
+  canGoBack(): boolean {
+    for (const layer of this.layers) if (layer.canGoBack()) return true;
+    return this.depth(ROOT_NAV) > 0 || this.depth(this.selectedTab() as NavigatorId) > 0;
+  }
+
   async push(id: NavigatorId, page: PageSpec): Promise<boolean> {
     const nav = this.navigators.get(id);
     if (!nav) return false;
     nav.stack.push(page);
-    this.recordHistory();
+    this.syncHistory();
     await nav.element.push(page.render);
     this.changed();
     return true;
   }
 
-  /** A push on the root navigator that does nothing when the page on top is already of this kind (and key). */
+  /**
+   * A push on the root navigator, above the whole shell, that does nothing while the page on top is of the same
+   * kind (a second detail page asked for while one is on top, whatever its post).
+   */
   async pushPlain(page: PageSpec): Promise<boolean> {
     const top = this.top(ROOT_NAV);
+    // A detail page of another post opens over the one on top; only the same page again is skipped.
     if (top && page.kind !== undefined && top.kind === page.kind && top.key === page.key) return false;
     return this.push(ROOT_NAV, page);
   }
@@ -117,33 +161,81 @@ export class Navigation {
   }
 
   /**
-   * Back from the browser or the phone: pops the topmost page, the root navigator's first, then the shown tab's.
-   * Answers false when there is nothing to pop, so the caller may leave the app.
+   * Back from the browser or the phone: closes the topmost layer (a dialog), else pops the topmost page, the root
+   * navigator's first, then the shown tab's. Answers false when there is nothing to close, so the platform's own
+   * back applies.
    */
   async back(): Promise<boolean> {
+    const layers = [...this.layers].reverse();
+    const layer = layers.find((l) => l.canGoBack());
+    if (layer) {
+      layer.goBack();
+      this.changed();
+      return true;
+    }
     if (this.depth(ROOT_NAV) > 0) return this.pop(ROOT_NAV);
     const tab = this.selectedTab() as NavigatorId;
     if (this.depth(tab) > 0) return this.pop(tab);
     return false;
   }
 
-  /** Installs the browser's back: each push adds a history entry, and popstate pops the topmost page. */
+  /**
+   * Installs the browser's back. While there is something to go back from, one history entry of ours stands above
+   * the app's own; the browser's back (Android's back in the installed app) consumes it, and we close the topmost
+   * page. When there is nothing left, the entry is taken away again, so the next back is the platform's.
+   */
   installBrowserBack(win: Window = window): () => void {
-    const onPop = () => {
-      this.historyDepth = Math.max(0, this.historyDepth - 1);
-      void this.back();
+    this.history = win.history;
+    this.onBackEntry = isBackEntry(win.history.state);
+    this.win = win;
+    const onPop = (event: PopStateEvent) => {
+      this.onBackEntry = isBackEntry(event.state);
+      // The popstate that answers our own removal is not the user's back, wherever it landed.
+      const ours = this.removingBackEntry;
+      this.endRemoval();
+      if (!ours && !this.onBackEntry) void this.back();
+      this.syncHistory();
     };
     win.addEventListener("popstate", onPop);
-    return () => win.removeEventListener("popstate", onPop);
+    this.syncHistory();
+    return () => {
+      win.removeEventListener("popstate", onPop);
+      this.endRemoval();
+      if (this.history === win.history) {
+        this.history = null;
+        this.win = null;
+      }
+    };
   }
 
-  private recordHistory(): void {
-    if (typeof window === "undefined" || typeof history === "undefined") return;
-    this.historyDepth++;
-    history.pushState({ tavrinelleDepth: this.historyDepth }, "");
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.removingBackEntry) return;
+    const wanted = this.canGoBack();
+    if (wanted && !this.onBackEntry) {
+      history.pushState(BACK_ENTRY, "");
+      this.onBackEntry = true;
+    } else if (!wanted && this.onBackEntry) {
+      this.removingBackEntry = true;
+      this.onBackEntry = false;
+      history.back();
+      // Should the browser drop that traversal, read where history stands rather than wait for good.
+      this.removalTimer = this.win?.setTimeout(() => {
+        this.endRemoval();
+        this.onBackEntry = isBackEntry(this.history?.state);
+        this.syncHistory();
+      }, 1000);
+    }
+  }
+
+  private endRemoval(): void {
+    this.removingBackEntry = false;
+    if (this.removalTimer !== undefined) this.win?.clearTimeout(this.removalTimer);
+    this.removalTimer = undefined;
   }
 
   private changed(): void {
+    this.syncHistory();
     for (const l of this.listeners) l();
   }
 }

@@ -1,18 +1,43 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
+import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
+import type { NavigatorId } from "../../app/navigation/navigation";
+import { NavigatorHost } from "../../app/navigation/navigator_host";
+import { type TranslationKey, tr } from "../../core/localization/app_translations";
+import { locator } from "../../core/locator/locator";
+import { MainController } from "./main_controller";
+import { MiniPlayerSlot } from "./mini_player_slot";
+import { TAB_ICONS } from "./tab_icons";
+import { TAB_ROOTS } from "./tab_roots";
+import "./main_screen.css";
 
-/** The root screen; its five tab navigators come with the shell. */
-export function MainScreen(): ReactElement {
+export const TAB_LABEL_KEYS: readonly TranslationKey[] = ["search", "playlists", "home", "my_music", "profile"];
+
+/**
+ * The root screen: the five tab navigators, all built at once and each keeping its pages while another is shown,
+ * the mini player's place beneath them, and the fixed bottom bar.
+ */
+export const MainScreen = observer(function MainScreen(): ReactElement {
+  const controller = locator.find(MainController);
+  const selected = controller.selectedIndex;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>تاورینل</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" data-testid="main-screen">
-        <p>تاورینل</p>
-      </IonContent>
+      <div className="main-screen__tabs" data-testid="main-screen">
+        {TAB_ROOTS.map((root, index) => (
+          <div key={TAB_LABEL_KEYS[index]} className="main-screen__tab" hidden={index !== selected}>
+            <NavigatorHost id={index as NavigatorId} root={root} />
+          </div>
+        ))}
+      </div>
+      <MiniPlayerSlot />
+      <IonTabBar className="main-screen__bar">
+        {TAB_LABEL_KEYS.map((key, index) => (
+          <IonTabButton key={key} tab={key} selected={index === selected} onClick={() => controller.changeIndex(index)}>
+            <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
+            <IonLabel>{tr(key)}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
     </>
   );
-}
+});

@@ -1,0 +1,200 @@
+import { expect, type Page, test } from "@playwright/test";
+import { faIR } from "../src/core/localization/fa_ir";
+import { collectConsole, control, screenshot } from "./helpers";
+
+type TabKey = "search" | "playlists" | "home" | "my_music" | "profile";
+const TAB_KEYS: readonly TabKey[] = ["search", "playlists", "home", "my_music", "profile"];
+
+interface Hooks {
+  pushPage(id: number | "root", title: string): Promise<boolean>;
+  pushPlain(title: string, kind: string): Promise<boolean>;
+  depth(id: number | "root"): number;
+  setLoggedIn(value: boolean): Promise<unknown>;
+  showSnackbar(options: Record<string, unknown>): void;
+  showConfirmDialog(title: string, text: string): void;
+  withProgressDialog(ms: number): Promise<void>;
+}
+
+function hooks<T>(page: Page, run: (h: Hooks) => T | Promise<T>): Promise<T> {
+  return page.evaluate(
+    // The function travels as text; rebuild it inside the page.
+    (source) =>
+      new Function("h", `return (${source})(h);`)((window as unknown as { __tavrinelle: Hooks }).__tavrinelle),
+    run.toString(),
+  ) as Promise<T>;
+}
+
+const tab = (page: Page, key: TabKey) => page.getByRole("tab", { name: faIR[key], exact: true });
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+
+async function expectShownTab(page: Page, key: TabKey, pageTitle: string = faIR[key]): Promise<void> {
+  for (const other of TAB_KEYS) {
+    if (other === key) await expect(tab(page, other)).toHaveAttribute("aria-selected", "true");
+    else await expect(tab(page, other)).not.toHaveAttribute("aria-selected", "true");
+  }
+  await expect(heading(page, pageTitle)).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+  await page.addInitScript(() => {
+    (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+});
+
+test("a fresh start shows Home; each tab shows its own root page", async ({ page }) => {
+  await expectShownTab(page, "home");
+  await expect(page.getByRole("tab")).toHaveCount(5);
+  for (const key of TAB_KEYS) {
+    await tab(page, key).click();
+    await expectShownTab(page, key, key === "my_music" ? faIR.login_signup : faIR[key]);
+  }
+});
+
+test("tabs keep their stacks; a tap on the selected tab returns it to its first page", async ({ page }) => {
+  await hooks(page, (h) => h.pushPage(2, "Stacked A"));
+  await hooks(page, (h) => h.pushPage(2, "Stacked B"));
+  await expect(heading(page, "Stacked B")).toBeVisible();
+
+  await tab(page, "search").click();
+  await expectShownTab(page, "search");
+  await tab(page, "home").click();
+  await expect(heading(page, "Stacked B")).toBeVisible();
+  await expect(tab(page, "home")).toHaveAttribute("aria-selected", "true");
+
+  // One tap takes the tab back to its first page, past both stacked pages.
+  await tab(page, "home").click();
+  await expectShownTab(page, "home");
+  await expect.poll(() => hooks(page, (h) => h.depth(2))).toBe(0);
+  await expect(heading(page, "Stacked A")).toHaveCount(0);
+
+  // Again, with only the first page shown: nothing changes.
+  await tab(page, "home").click();
+  await expectShownTab(page, "home");
+});
+
+test("taps on tabs 1, 3 and 4 are logged, also when already selected", async ({ page }) => {
+  const lines = collectConsole(page);
+  for (const key of ["search", "playlists", "playlists", "home", "my_music", "profile"] as const) {
+    await tab(page, key).click();
+  }
+  const tabLines = () => lines.filter((l) => l.startsWith("🚀 [MainController]"));
+  await expect
+    .poll(tabLines)
+    .toEqual([
+      "🚀 [MainController] Playlist tab clicked.",
+      "🚀 [MainController] Playlist tab clicked.",
+      "🚀 [MainController] My Playlists tab clicked.",
+      "🚀 [MainController] Profile tab clicked.",
+    ]);
+});
+
+test("browser back pops the page on top of the shown tab, then of the root navigator first", async ({ page }) => {
+  await hooks(page, (h) => h.pushPage(2, "Stacked A"));
+  await hooks(page, (h) => h.pushPage(2, "Stacked B"));
+  await expect(heading(page, "Stacked B")).toBeVisible();
+
+  await page.goBack();
+  await expect(heading(page, "Stacked A")).toBeVisible();
+  await expect.poll(() => hooks(page, (h) => h.depth(2))).toBe(1);
+
+  // A plain push lies above the whole shell, bar included, and is not repeated for a page of its kind.
+  expect(await hooks(page, (h) => h.pushPlain("Detail 1", "detail"))).toBe(true);
+  expect(await hooks(page, (h) => h.pushPlain("Detail 2", "detail"))).toBe(false);
+  await expect(heading(page, "Detail 1")).toBeVisible();
+  await expect(tab(page, "home")).toBeHidden();
+
+  await page.goBack();
+  await expect(heading(page, "Detail 1")).toHaveCount(0);
+  await expect(tab(page, "home")).toBeVisible();
+  await expect(heading(page, "Stacked A")).toBeVisible();
+
+  await page.goBack();
+  await expectShownTab(page, "home");
+  await expect.poll(() => hooks(page, (h) => h.depth(2))).toBe(0);
+});
+
+test("tab 3 swaps login and personal playlists on the login flag, keeping pages stacked above", async ({ page }) => {
+  await tab(page, "my_music").click();
+  await expect(heading(page, faIR.login_signup)).toBeVisible();
+  await hooks(page, (h) => h.setLoggedIn(true));
+  await expect(heading(page, faIR.my_playlists)).toBeVisible();
+
+  await hooks(page, (h) => h.pushPage(3, "Playlist page"));
+  await expect(heading(page, "Playlist page")).toBeVisible();
+  await tab(page, "home").click();
+  await hooks(page, (h) => h.setLoggedIn(false));
+  await tab(page, "my_music").click();
+  await expect(heading(page, "Playlist page")).toBeVisible();
+  await tab(page, "my_music").click();
+  await expect(heading(page, faIR.login_signup)).toBeVisible();
+  await expect(tab(page, "my_music")).toHaveAttribute("aria-selected", "true");
+});
+
+test("snackbars come one at a time, in order, and outlive the page that asked", async ({ page }) => {
+  await hooks(page, (h) => h.pushPlain("Asking page", "asking"));
+  await hooks(page, (h) => {
+    h.showSnackbar({ title: "First", message: "one", tone: "success", durationMs: 1500 });
+    h.showSnackbar({ title: "Second", message: "two" });
+  });
+  await page.goBack();
+  await expect(heading(page, "Asking page")).toHaveCount(0);
+
+  const toast = page.locator("ion-toast.app-snackbar");
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toContainText("First");
+  await expect(toast).toHaveCSS("--background", "#4caf50");
+  await screenshot(page, "shell-snackbar");
+  await expect(toast).toContainText("Second", { timeout: 5000 });
+  await expect(toast).not.toContainText("First");
+});
+
+test("the progress dialog closes before the result; back closes a dialog before the page beneath", async ({ page }) => {
+  await hooks(page, (h) => h.pushPage(2, "Under dialog"));
+  const progress = page.locator("ion-loading.app-progress-dialog");
+  const done = hooks(page, (h) => h.withProgressDialog(1200));
+  await expect(progress).toBeVisible();
+  await page.waitForFunction(() => {
+    const loading = document.querySelector("ion-loading");
+    const wrapper = (loading?.shadowRoot ?? loading)?.querySelector(".loading-wrapper");
+    return wrapper !== null && wrapper !== undefined && Number(getComputedStyle(wrapper).opacity) >= 0.99;
+  });
+  await screenshot(page, "shell-progress");
+  await done;
+  await expect(progress).toHaveCount(0);
+
+  await hooks(page, (h) => h.showConfirmDialog("Delete?", "Sure?"));
+  const dialog = page.getByRole("alertdialog", { name: "Delete?" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole("button", { name: faIR.cancel })).toBeVisible();
+  await expect(dialog.getByRole("button", { name: faIR.confirm })).toBeVisible();
+  // Let the dialog finish coming in before the picture.
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector("ion-modal")?.shadowRoot?.querySelector(".modal-wrapper");
+    return wrapper !== null && wrapper !== undefined && Number(getComputedStyle(wrapper).opacity) >= 0.99;
+  });
+  await screenshot(page, "shell-dialog");
+
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(heading(page, "Under dialog")).toBeVisible();
+
+  await hooks(page, (h) => h.showConfirmDialog("Again?", "Sure?"));
+  await page.getByRole("button", { name: faIR.cancel }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(heading(page, "Under dialog")).toBeVisible();
+});
+
+test("screenshots of the shell in light and dark", async ({ page }) => {
+  await expect(page.locator("html")).not.toHaveClass(/ion-palette-dark/);
+  await expect(heading(page, faIR.home)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot(page, "shell-light");
+  await expect(page.locator("body")).toHaveCSS("background-color", "rgb(245, 245, 245)");
+
+  await page.evaluate(() => document.documentElement.classList.add("ion-palette-dark"));
+  await expect(page.locator("body")).toHaveCSS("background-color", "rgb(18, 18, 18)");
+  await screenshot(page, "shell-dark");
+});

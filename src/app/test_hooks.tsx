@@ -1,0 +1,26 @@
+import { showConfirmDialog, withProgressDialog } from "../core/ui/dialogs";
+import { showSnackbar } from "../core/ui/snackbar_service";
+import { PlainPage } from "../widgets/plain_page";
+import { type NavigatorId, navigation } from "./navigation/navigation";
+
+/**
+ * Handles for the browser tests, which switch them on before the app loads; a normal run never sees them. They
+ * stack pages and show overlays the way the program's own services do.
+ */
+export function installTestHooks(win: Window = window): void {
+  const host = win as unknown as { __TAVRINELLE_TEST_HOOKS__?: boolean; __tavrinelle?: unknown };
+  if (host.__TAVRINELLE_TEST_HOOKS__ !== true) return;
+  host.__tavrinelle = {
+    pushPage: (id: NavigatorId, title: string) =>
+      navigation.push(id, { render: () => <PlainPage title={title} />, kind: title }),
+    pushPlain: (title: string, kind: string) =>
+      navigation.pushPlain({ render: () => <PlainPage title={title} />, kind }),
+    depth: (id: NavigatorId) => navigation.depth(id),
+    // Signs in or out through the session, as a finished login or logout would.
+    setLoggedIn: (value: boolean) => (value ? win.__tavrinelleTest?.signIn() : win.__tavrinelleTest?.signOut()),
+    showSnackbar,
+    showConfirmDialog: (title: string, text: string) =>
+      showConfirmDialog({ title, text, onConfirm: (close) => close() }),
+    withProgressDialog: (ms: number) => withProgressDialog(() => new Promise((resolve) => setTimeout(resolve, ms))),
+  };
+}

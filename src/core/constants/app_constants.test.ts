@@ -1,0 +1,14 @@
+import { afterEach, expect, it } from "vitest";
+import { currentLocale, setLocale } from "../localization/app_translations";
+import { AppConstants } from "./app_constants";
+
+const initial = currentLocale();
+afterEach(() => setLocale(initial));
+
+it("reads the slogan in the language of the moment", () => {
+  setLocale("fa_IR");
+  const persian = AppConstants.appSlogan;
+  setLocale("en_US");
+  expect(AppConstants.appSlogan).toBe("Only sound remains...");
+  expect(persian).not.toBe(AppConstants.appSlogan);
+});

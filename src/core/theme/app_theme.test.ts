@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { APP_TEXT_STYLE_NAMES, AppTextStyles, textStylesCss } from "./app_text_styles";
+import { AppTheme, appThemeCss, cssColor, TEXT_THEME_SLOTS, themeVariables } from "./app_theme";
+
+describe("AppTextStyles", () => {
+  it("holds the 37 styles, all on Meem and none with a colour", () => {
+    expect(APP_TEXT_STYLE_NAMES).toHaveLength(37);
+    for (const name of APP_TEXT_STYLE_NAMES) {
+      const style = AppTextStyles[name] as unknown as Record<string, unknown>;
+      expect(style.fontFamily).toBe("Meem");
+      expect(style).not.toHaveProperty("color");
+    }
+  });
+
+  it.each([
+    ["headlineLarge", { fontSize: 28, fontWeight: 700 }],
+    ["profileCodeText", { fontSize: 18, fontWeight: 700, letterSpacing: 1.5 }],
+    ["playlistTitleLarge", { fontSize: 16.5, fontWeight: 700 }],
+    ["aboutParagraph", { fontSize: 16, fontWeight: 400, lineHeight: 1.8 }],
+    ["aboutButtonText", { fontSize: 15, fontWeight: 500 }],
+    ["size13", { fontSize: 13 }],
+    ["size10", { fontSize: 10 }],
+  ] as const)("%s", (name, expected) => {
+    expect(AppTextStyles[name]).toEqual({ fontFamily: "Meem", ...expected });
+  });
+
+  it("leaves the weight to the surroundings for the plain size styles", () => {
+    expect(AppTextStyles.size18).not.toHaveProperty("fontWeight");
+    expect(textStylesCss()).toContain('.app-text-size18{font-family:"Meem",system-ui,sans-serif;font-size:18px}');
+  });
+});
+
+describe("AppTheme", () => {
+  const light = AppTheme.lightTheme;
+  const dark = AppTheme.darkTheme;
+
+  it("is built once", () => {
+    expect(AppTheme.lightTheme).toBe(light);
+    expect(AppTheme.darkTheme).toBe(dark);
+  });
+
+  it("gives every text theme slot the named style's size and weight; only the colours differ", () => {
+    for (const slot of TEXT_THEME_SLOTS) {
+      const { color: lightColor, ...lightRest } = light.textTheme[slot];
+      const { color: darkColor, ...darkRest } = dark.textTheme[slot];
+      expect(lightRest).toEqual(AppTextStyles[slot]);
+      expect(darkRest).toEqual(AppTextStyles[slot]);
+      if (slot !== "labelLarge") expect(lightColor).not.toBe(darkColor);
+    }
+    expect(light.textTheme.bodyMedium.color).toBe("#757575");
+    expect(dark.textTheme.labelSmall.color).toBe("#bdbdbd");
+  });
+
+  it("turns the colour table into Ionic's palette and our own variables", () => {
+    const l = themeVariables(light);
+    const d = themeVariables(dark);
+    expect(l["--ion-color-primary"]).toBe("#f45b49");
+    expect(l["--ion-color-primary-rgb"]).toBe("244, 91, 73");
+    expect(l["--ion-color-primary-contrast"]).toBe("#ffffff");
+    expect(l["--ion-color-danger"]).toBe("#f44336");
+    expect(l["--ion-background-color"]).toBe("#f5f5f5");
+    expect(d["--ion-background-color"]).toBe("#121212");
+    expect(d["--ion-toolbar-background"]).toBe("#1e1e1e");
+    expect(d["--app-color-surface-variant"]).toBe("#2c2c2c");
+    expect(l["--ion-font-family"]).toContain('"Meem"');
+    expect(appThemeCss()).toContain(":root.ion-palette-dark.md,:root.ion-palette-dark.ios{");
+  });
+
+  it.each([
+    [0xfff45b49, "#f45b49"],
+    [0xff000000, "#000000"],
+    [0xe63f51b5, "rgba(63, 81, 181, 0.902)"],
+  ])("writes ARGB %s as %s", (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+});

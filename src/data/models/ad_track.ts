@@ -1,0 +1,22 @@
+import type { JsonMap } from "../../core/utils/json_read";
+import { strictText, strictTextOrNull } from "../../core/utils/json_strict";
+
+/** One voice advertisement of the remote general settings. */
+export class AdTrack {
+  constructor(
+    readonly title: string,
+    /** The URL of the advertisement's audio. */
+    readonly link: string,
+    readonly image: string | null,
+  ) {}
+
+  /** Throws a `TypeError` when a field holds another kind than a text. */
+  static fromJson(json: JsonMap): AdTrack {
+    const title = strictText(json, "title", "تبلیغ");
+    const link = strictText(json, "link", "");
+    // Checked like the others but not kept: nothing shows it.
+    strictTextOrNull(json, "content");
+    const image = strictTextOrNull(json, "image");
+    return new AdTrack(title, link, image);
+  }
+}

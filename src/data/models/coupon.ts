@@ -1,0 +1,57 @@
+import { formatJalaliLong, instantOf, parseIsoDateTime } from "../../core/utils/jalali";
+import { type JsonMap, readIntOrNull } from "../../core/utils/json_read";
+import { strictText, textFormOrNull, typeMismatch } from "../../core/utils/json_strict";
+import { formatGroupedFa } from "../../core/utils/number_format";
+import { systemClock } from "../../platform/clock";
+
+/** A public or personal discount code as the service lists it. */
+export class Coupon {
+  constructor(
+    readonly code: string,
+    readonly description: string,
+    /** The Jalali expiry date, present only for a code that expires in the future. */
+    readonly expiryText: string | null,
+    /** Expired, or its expiry date cannot be read. */
+    readonly isExpired: boolean,
+    /** The products the code applies to; empty means every subscription. */
+    readonly products: string[],
+    readonly discountText: string,
+  ) {}
+
+  /**
+   * Throws a `TypeError` when a text field or a product holds another JSON kind. `now` decides expiry and comes from
+   * the caller's clock.
+   */
+  static fromJson(json: JsonMap, now: number = systemClock.now()): Coupon {
+    const code = strictText(json, "code", "نامشخص");
+    const description = strictText(json, "description", "بدون توضیحات");
+    const discountType = strictText(json, "discount_type", "");
+    const amount = strictText(json, "amount", "0");
+    const { expiryText, isExpired } = readExpiry(json.date_expires, now);
+    const products: string[] = [];
+    if (Array.isArray(json.products)) {
+      for (const product of json.products) {
+        if (typeof product !== "string") throw typeMismatch("products", "a list of texts", product);
+        products.push(product);
+      }
+    }
+    return new Coupon(code, description, expiryText, isExpired, products, discountTextOf(discountType, amount));
+  }
+}
+
+function discountTextOf(type: string, amount: string): string {
+  if (type === "percent") return `${amount}% تخفیف`;
+  if (type === "fixed_cart") {
+    const whole = readIntOrNull(amount);
+    return `${whole === null ? amount : formatGroupedFa(whole)} تومان تخفیف`;
+  }
+  return `${amount} تخفیف`;
+}
+
+function readExpiry(value: unknown, now: number): { expiryText: string | null; isExpired: boolean } {
+  const text = textFormOrNull(value)?.trim() ?? "";
+  if (text === "") return { expiryText: null, isExpired: false };
+  const fields = parseIsoDateTime(text);
+  if (fields === null || instantOf(fields) < now) return { expiryText: null, isExpired: true };
+  return { expiryText: formatJalaliLong(fields), isExpired: false };
+}

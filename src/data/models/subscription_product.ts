@@ -1,0 +1,54 @@
+import { type JsonMap, readNumber } from "../../core/utils/json_read";
+import { strictText, textForm, typeMismatch } from "../../core/utils/json_strict";
+
+/** One VIP plan with its prices. */
+export class SubscriptionProduct {
+  /** Derived again on every read, never stored. */
+  readonly discountPercent: number;
+
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly description: string,
+    readonly regularPrice: number,
+    readonly salePrice: number,
+  ) {
+    this.discountPercent =
+      regularPrice > 0 && regularPrice > salePrice
+        ? roundHalfAway(((regularPrice - salePrice) / regularPrice) * 100)
+        : 0;
+  }
+
+  /** Throws a `TypeError` when "id" is not a whole JSON number or a text field is not a text. */
+  static fromJson(json: JsonMap): SubscriptionProduct {
+    const id = json.id;
+    if (id !== undefined && id !== null && !(typeof id === "number" && Number.isInteger(id))) {
+      throw typeMismatch("id", "an integer", id);
+    }
+    return new SubscriptionProduct(
+      typeof id === "number" ? id : 0,
+      strictText(json, "name", "بدون نام"),
+      strictText(json, "description", ""),
+      readPrice(json.regular_price),
+      readPrice(json.sale_price),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      regular_price: this.regularPrice,
+      sale_price: this.salePrice,
+    };
+  }
+}
+
+function readPrice(value: unknown): number {
+  return value === undefined || value === null ? 0 : readNumber(textForm(value), 0);
+}
+
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}

@@ -1,0 +1,122 @@
+/**
+ * What the write and upload operations share: decoding answers, the answer's message, the common error snackbar,
+ * the signed-in user's account data, and multipart uploads through the HTTP port.
+ */
+import { showSnackbar } from "../../../core/ui/snackbar_service";
+import { isJsonMap, type JsonMap } from "../../../core/utils/json_read";
+import { mimeTypeForFileName } from "../../../core/utils/mime_types";
+import type { UserData, UserProfile } from "../../../features/auth/models/user_profile";
+import type { ApiResponse, ApiService, HeaderMap } from "../api_service";
+
+export const ERROR_TITLE = "خطا";
+export const SUCCESS_TITLE = "موفقیت";
+export const CONNECTION_ERROR = "خطا در ارتباط با سرور";
+/** The green of confirmations. */
+export const SUCCESS_BACKGROUND = "#4CAF50";
+
+/** The body decoded as JSON; throws for a body that is not JSON. */
+export function decodeJson(body: string): unknown {
+  return JSON.parse(body) as unknown;
+}
+
+/** The body decoded as a JSON object; throws for anything else. */
+export function decodeObject(body: string, what: string): JsonMap {
+  const decoded = decodeJson(body);
+  if (!isJsonMap(decoded)) throw new TypeError(`the ${what} answer is not a JSON object`);
+  return decoded;
+}
+
+/** The decoded body, or undefined when it is not JSON. */
+export function tryDecode(body: string): unknown {
+  try {
+    return decodeJson(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The text to show for a refused answer: its "message" when the body is a JSON object holding a text there, the
+ * fallback when it holds none; null (show nothing) when the body is no JSON object or its "message" is no text.
+ */
+export function refusalMessage(body: string, fallback: string): string | null {
+  const decoded = tryDecode(body);
+  if (!isJsonMap(decoded)) return null;
+  const message = decoded.message;
+  if (message === undefined || message === null) return fallback;
+  return typeof message === "string" ? message : null;
+}
+
+/** A text under "message" of an object answer, else undefined. */
+export function messageOf(decoded: unknown): string | undefined {
+  return isJsonMap(decoded) && typeof decoded.message === "string" ? decoded.message : undefined;
+}
+
+export function errorSnackbar(message: string | null, title = ERROR_TITLE): void {
+  if (message !== null) showSnackbar({ title, message });
+}
+
+/** The session's owner as far as it also holds the profile (`UserService`). */
+interface ProfileOwner {
+  readonly isLoggedIn: boolean;
+  readonly currentUser: UserProfile | null;
+  fetchUserProfile(force: boolean): Promise<boolean>;
+}
+
+function profileOwner(api: ApiService): ProfileOwner | null {
+  const session = api.session as Partial<ProfileOwner> | null;
+  return session && "currentUser" in session && typeof session.fetchUserProfile === "function"
+    ? (session as ProfileOwner)
+    : null;
+}
+
+/** Loads the profile when none is loaded yet (a session restored while offline); the account data after that. */
+export async function loadedUserData(api: ApiService): Promise<UserData | null> {
+  const owner = profileOwner(api);
+  if (!owner) return null;
+  if (!owner.currentUser && owner.isLoggedIn) await owner.fetchUserProfile(false);
+  return owner.currentUser?.data ?? null;
+}
+
+/**
+ * The content type a file part carries: the one the picker reported for the file, else the one its name gives,
+ * else the operation's fallback.
+ */
+export function contentTypeOf(file: File, fallback: string): string {
+  return file.type || mimeTypeForFileName(file.name) || fallback;
+}
+
+/** Adds a file part with its name and content type; the bytes are the picked file's own, unchanged. */
+export function appendFile(form: FormData, field: string, file: File, fileName: string, contentType: string): void {
+  const part = file.type === contentType ? file : file.slice(0, file.size, contentType);
+  form.append(field, part, fileName);
+}
+
+/** Header maps with "Content-Type" left out: a multipart body names its own type and boundary. */
+export function withoutContentType(headers: HeaderMap): HeaderMap {
+  const out: HeaderMap = {};
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== "content-type") out[name] = value;
+  return out;
+}
+
+/**
+ * A multipart POST of its own: no data version, no soft authentication, no host fall-back. The time limit covers
+ * sending and the answer's status; the body is then read in full.
+ */
+export async function sendMultipart(
+  api: ApiService,
+  url: string,
+  headers: HeaderMap,
+  form: FormData,
+  timeoutMs: number,
+): Promise<ApiResponse> {
+  const answer = await api.http.send({
+    method: "POST",
+    url,
+    headers: withoutContentType(headers),
+    body: form,
+    timeoutMs,
+    timeoutCovers: "headers",
+  });
+  return { status: answer.status, headers: answer.headers, body: answer.body };
+}

@@ -1,0 +1,265 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { isFailure } from "../failure_values";
+import {
+  API,
+  bodies,
+  type Harness,
+  harness,
+  INSTALLED_VERSION,
+  lastBody,
+  only,
+  received,
+  V1,
+} from "./testing/family_harness";
+
+let s: LocalService;
+let h: Harness;
+
+beforeAll(async () => {
+  s = await startLocalService({ testMode: true });
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  s.state.reset();
+  s.faults.clear();
+});
+afterEach(() => h?.stop());
+
+const LOGIN_REQUIRED = { success: false, requires_login: true, status_code: 401 };
+const CONNECTION_FAILED = { success: false, message: "خطا در برقراری ارتباط با سرور", status_code: 500 };
+
+describe("result map A: comments, likes, lyrics", () => {
+  const cases = [
+    {
+      name: "addComment",
+      path: `${API}/comment/add`,
+      call: (hh: Harness) => hh.api.addComment("  سلام دنیا  ", 1001),
+      body: '{"post_id":1001,"content":"سلام دنیا"}',
+      loginMessage: "برای ارسال نظر باید وارد شوید.",
+    },
+    {
+      name: "toggleLikePost",
+      path: `${API}/post/like`,
+      call: (hh: Harness) => hh.api.toggleLikePost(1001),
+      body: '{"post_id":1001}',
+      loginMessage: "برای لایک کردن باید وارد شوید.",
+    },
+    {
+      name: "addLyrics",
+      path: `${API}/post/add/text-music`,
+      call: (hh: Harness) => hh.api.addLyrics("\nخط اول\nخط دوم  ", 1001),
+      body: '{"post_id":1001,"content":"خط اول\\nخط دوم"}',
+      loginMessage: "برای ارسال متن آهنگ باید وارد شوید.",
+    },
+  ];
+
+  it.each(cases)("$name posts its trimmed body with the bearer token and reads a 200 answer", async (c) => {
+    h = await harness(s);
+    const result = await c.call(h);
+    expect(result).toMatchObject({ success: true, status_code: 200, data: { success: true } });
+    const request = only(s, c.path);
+    expect(request.method).toBe("POST");
+    expect(request.headers.authorization).toMatch(/^Bearer tvr\./);
+    expect(request.headers["content-type"]).toBe("application/json");
+    expect(request.query).toEqual({});
+    expect(lastBody(s, c.path).text).toBe(c.body);
+  });
+
+  it.each(cases)("$name without a session gives the login-required result and sends nothing", async (c) => {
+    h = await harness(s, null);
+    expect(await c.call(h)).toEqual({ ...LOGIN_REQUIRED, message: c.loginMessage });
+    expect(received(s, c.path)).toHaveLength(0);
+  });
+
+  it.each(cases)("$name answered with HTML gives the connection failure", async (c) => {
+    h = await harness(s);
+    s.faults.add({ path: c.path, kind: "html" });
+    expect(await c.call(h)).toEqual(CONNECTION_FAILED);
+  });
+
+  it("a 201 or a refused answer is no success but keeps its body and status", async () => {
+    h = await harness(s);
+    s.faults.add({ path: `${API}/post/like`, kind: "status", status: 401, times: 1 });
+    expect(await h.api.toggleLikePost(1001)).toEqual({
+      success: false,
+      status_code: 401,
+      data: { message: "fault injected" },
+    });
+  });
+
+  it("blank texts are refused before sending", async () => {
+    h = await harness(s);
+    expect(await h.api.addComment("   ", 1001)).toEqual({
+      success: false,
+      message: "متن نظر نمیتواند خالی باشد.",
+      status_code: 400,
+    });
+    expect(await h.api.addLyrics("\n\t", 1001)).toEqual({
+      success: false,
+      message: "متن آهنگ نمیتواند خالی باشد.",
+      status_code: 400,
+    });
+    expect(bodies(s, `${API}/comment/add`)).toHaveLength(0);
+    expect(bodies(s, `${API}/post/add/text-music`)).toHaveLength(0);
+  });
+
+  it("a posted comment is listed and a like toggles", async () => {
+    h = await harness(s);
+    await h.api.addComment("نظر تازه", 1001);
+    const comments = await h.api.getComments(1001);
+    expect(comments.map((c) => c.text)).toContain("نظر تازه");
+    const first = await h.api.toggleLikePost(1001);
+    const second = await h.api.toggleLikePost(1001);
+    expect(first.data).toMatchObject({ is_like: true });
+    expect(second.data).toMatchObject({ is_like: false });
+    expect((first.data as { like_count: number }).like_count).toBe(
+      (second.data as { like_count: number }).like_count + 1,
+    );
+  });
+
+  it("the trace writes the request and the answer but never the token", async () => {
+    h = await harness(s);
+    await h.api.addComment("سلام", 1001);
+    expect(h.logs).toEqual([
+      "--- 📤 Sending Comment ---",
+      `URL: ${s.url}${API}/comment/add`,
+      'Body: {"post_id":1001,"content":"سلام"}',
+      "--- 📥 Comment Response ---",
+      "Status Code: 200",
+      expect.stringMatching(/^Response Body: \{"success":true/),
+      "-".repeat(27),
+    ]);
+    expect(h.logs.join("\n")).not.toContain("tvr.");
+  });
+});
+
+describe("result map B: reports and suggestions", () => {
+  it("a report goes to v1 with its type and an empty description and succeeds on 201", async () => {
+    h = await harness(s);
+    const result = await h.api.reportSongIssue("  ", 1001, "دریافت لینک دانلود ناموفق بود.");
+    expect(result).toEqual({ success: true, message: "گزارش شما ثبت شد.", code: "report_created", status_code: 201 });
+    expect(lastBody(s, `${V1}/post/report`).text).toBe(
+      '{"post_id":1001,"report_type":"دریافت لینک دانلود ناموفق بود.","description":""}',
+    );
+    expect(only(s, `${V1}/post/report`).headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it("a suggestion sends trimmed names and its source post", async () => {
+    h = await harness(s);
+    const result = await h.api.suggestNewSong(" ابی ", " گنجشکک اشی مشی ", 1002);
+    expect(result).toMatchObject({ success: true, code: "suggestion_created", status_code: 201 });
+    expect(lastBody(s, `${V1}/suggestions/add`).text).toBe(
+      '{"artist_name":"ابی","song_name":"گنجشکک اشی مشی","source_post_id":1002}',
+    );
+  });
+
+  it("an empty name is refused before sending", async () => {
+    h = await harness(s);
+    expect(await h.api.suggestNewSong("ابی", "  ", 1002)).toEqual({
+      success: false,
+      message: "نام خواننده و آهنگ نمیتواند خالی باشد.",
+      status_code: 400,
+    });
+    expect(received(s, `${V1}/suggestions/add`)).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: "reportSongIssue",
+      call: (hh: Harness) => hh.api.reportSongIssue("", 1001, "x"),
+      message: "برای ارسال گزارش باید وارد شوید.",
+    },
+    {
+      name: "suggestNewSong",
+      call: (hh: Harness) => hh.api.suggestNewSong("ابی", "آهنگ", 1001),
+      message: "برای ارسال پیشنهاد باید وارد شوید.",
+    },
+  ])("$name without a session offers the login instead of a network error", async (c) => {
+    h = await harness(s, null);
+    expect(await c.call(h)).toEqual({ ...LOGIN_REQUIRED, message: c.message });
+  });
+
+  it("a 200 answer counts as failure; a refusal without message says so; a broken connection is the 500 map", async () => {
+    h = await harness(s);
+    s.faults.add({ path: `${V1}/post/report`, kind: "status", status: 200, times: 1 });
+    expect(await h.api.reportSongIssue("", 1001, "x")).toEqual({
+      success: false,
+      message: "fault injected",
+      code: null,
+      status_code: 200,
+    });
+    // The service refuses a post it does not know with its own message.
+    expect(await h.api.reportSongIssue("", 999_999, "x")).toMatchObject({ success: false, status_code: 404 });
+    s.faults.add({ path: `${V1}/post/report`, kind: "html", times: 1 });
+    expect(await h.api.reportSongIssue("", 1001, "x")).toEqual({
+      success: false,
+      message: "خطای نامشخص",
+      code: null,
+      status_code: 200,
+    });
+    s.faults.add({ path: `${V1}/post/report`, kind: "drop", times: 1 });
+    expect(await h.api.reportSongIssue("", 1001, "x")).toEqual(CONNECTION_FAILED);
+  });
+});
+
+describe("comments", () => {
+  it("lists a post's comments with soft authentication and the data version", async () => {
+    h = await harness(s);
+    const comments = await h.api.getComments(1001);
+    expect(comments.map((c) => c.text)).toEqual(['خیلی قشنگه "عالی" & شنیدنی', "سلام"]);
+    expect(comments[0]!.replies[0]).toMatchObject({ isAdminReply: true });
+    const request = only(s, `${API}/comment/1001`);
+    expect(request.method).toBe("GET");
+    expect(request.headers.authorization).toMatch(/^Bearer /);
+    expect(request.headers["user-agent"]).toContain(`TavrinelleApp/${INSTALLED_VERSION}`);
+    expect(request.query._v).toBe(h.api.dataVersion);
+  });
+
+  it("a failed request gives an empty list marked as a failure; an empty one is not", async () => {
+    h = await harness(s, null);
+    expect(isFailure(await h.api.getComments(1002))).toBe(false);
+    s.faults.add({ path: `${API}/comment/1001`, kind: "status", status: 403, times: 1 });
+    const refused = await h.api.getComments(1001);
+    expect(refused).toEqual([]);
+    expect(isFailure(refused)).toBe(true);
+    expect(h.logs).toContain("Error getComments (1001): Status code 403");
+  });
+});
+
+describe("submissions: views and votes", () => {
+  it("a view goes without a token even for a signed-in listener and counts", async () => {
+    h = await harness(s);
+    await h.api.viewSubmission(7001);
+    const request = only(s, `${API}/submissions/view`);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers["user-agent"]).toContain(INSTALLED_VERSION);
+    expect(lastBody(s, `${API}/submissions/view`).text).toBe('{"id":7001}');
+  });
+
+  it("a failed view is only logged", async () => {
+    h = await harness(s);
+    s.faults.add({ path: `${API}/submissions/view`, kind: "drop" });
+    await expect(h.api.viewSubmission(7001)).resolves.toBeUndefined();
+    expect(h.logs.some((l) => l.startsWith("Error viewSubmission: "))).toBe(true);
+  });
+
+  it("a vote gives the answer object, a second one takes it back", async () => {
+    h = await harness(s);
+    const first = await h.api.voteSubmission(7002, 1);
+    expect(first).toMatchObject({ success: true, user_vote: 1 });
+    expect(lastBody(s, `${API}/submissions/vote`).text).toBe('{"id":7002,"vote":1}');
+    const second = await h.api.voteSubmission(7002, 1);
+    expect(second).toMatchObject({ user_vote: 0, likes: (first!.likes as number) - 1 });
+  });
+
+  it.each([
+    { name: "without a session", user: null, fault: undefined },
+    { name: "answered 500", user: "listener", fault: { kind: "status" as const, status: 500 } },
+    { name: "answered with broken JSON", user: "listener", fault: { kind: "malformed" as const } },
+  ])("a vote $name gives null", async (c) => {
+    h = await harness(s, c.user);
+    if (c.fault) s.faults.add({ path: `${API}/submissions/vote`, ...c.fault });
+    expect(await h.api.voteSubmission(7002, -1)).toBeNull();
+  });
+});

@@ -1,0 +1,640 @@
+import { isJsonMap, type JsonMap, parseListLeniently } from "../../../core/utils/json_read";
+import { errorText, log } from "../../../core/utils/log";
+import { extensionOf } from "../../../core/utils/mime_types";
+import type { UserData } from "../../../features/auth/models/user_profile";
+import { UserSubmission } from "../../models/user_submission";
+import type { ApiResultMap, ApiService, HeaderMap } from "../api_service";
+import { failedList, markFailed } from "../failure_values";
+import {
+  appendFile,
+  CONNECTION_ERROR,
+  contentTypeOf,
+  decodeJson,
+  decodeObject,
+  errorSnackbar,
+  loadedUserData,
+  messageOf,
+  refusalMessage,
+  sendMultipart,
+} from "./family_support";
+
+const UPLOAD_TIMEOUT_MS = 300_000;
+const EDIT_TIMEOUT_MS = 600_000;
+const FREE_REQUEST_TIMEOUT_MS = 60_000;
+/** A resent request carries a whole new work, like an edited one; it gets the same long limit, never none. */
+const RESUBMIT_TIMEOUT_MS = 600_000;
+const DJ_AVATAR_TIMEOUT_MS = 45_000;
+const OCTET_STREAM = "application/octet-stream";
+
+const PROFILE_NOT_LOADED = "اطلاعات حساب شما دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.";
+const NO_PHONE = "شماره موبایل حساب شما در دسترس نیست. لطفاً با پشتیبانی تماس بگیرید.";
+
+/** A work a listener uploads for review. */
+export interface SubmissionUpload {
+  title: string;
+  /** "audio" or "video". */
+  type: string;
+  artistNameFa: string;
+  artistNameEn: string;
+  songNameEn: string;
+  mediaFile: File;
+  coverFile: File | null;
+}
+
+/** The correction of a work in the needs-modification state; files only when they change. */
+export interface SubmissionEdit {
+  submissionId: number;
+  title: string;
+  artistNameFa: string;
+  artistNameEn: string;
+  songNameEn: string;
+  userReply: string;
+  mediaFile: File | null;
+  coverFile: File | null;
+}
+
+/** A free publication request: of a DJ's mix, or of an ordinary user's exclusive mix. */
+export interface MusicSubmission {
+  artistNameFa: string;
+  artistNameEn: string;
+  songNameFa: string;
+  songNameEn: string;
+  lyrics: string;
+  releaseType: string;
+  musicFile: File;
+  coverFile: File;
+}
+
+/** A corrected free request, sent again under its order; files only when they change. */
+export interface MusicResubmission {
+  orderId: number;
+  artistNameFa: string;
+  artistNameEn: string;
+  songNameFa: string;
+  songNameEn: string;
+  lyrics: string;
+  musicFile: File | null;
+  coverFile: File | null;
+}
+
+export interface PaidPublishOrder {
+  addonIds: number[];
+  artistNameFa: string;
+  artistNameEn: string;
+  songNameFa: string;
+  songNameEn: string;
+  lyrics: string;
+  releaseType: string;
+  platformType: string;
+  planId: number;
+  gatewayId: string;
+  couponCode: string | null;
+  coverFile: File;
+  music128File: File | null;
+  music320File: File | null;
+  zipFile: File | null;
+  videoFile: File | null;
+}
+
+function bearerOnly(token: string): HeaderMap {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * The account data for an order that carries the contact phone. Never made up: the profile is loaded first when
+ * none is, and an account without a phone is refused before anything is sent.
+ */
+async function orderingUser(api: ApiService): Promise<{ user: UserData } | { refusal: string }> {
+  const user = await loadedUserData(api);
+  if (!user) return { refusal: PROFILE_NOT_LOADED };
+  if (!user.billingPhone) return { refusal: NO_PHONE };
+  return { user };
+}
+
+function textFields(form: FormData, fields: [string, string][]): void {
+  for (const [name, value] of fields) form.append(name, value);
+}
+
+function isObjectAnswer(decoded: unknown): decoded is JsonMap {
+  return isJsonMap(decoded);
+}
+
+/** Sends a mix request with the bearer header only; the answer must be a JSON object, whatever its status. */
+async function sendMixRequest(
+  api: ApiService,
+  url: string,
+  token: string,
+  form: FormData,
+  timeoutMs: number,
+): Promise<{ status: number; decoded: JsonMap; body: string }> {
+  const answer = await sendMultipart(api, url, bearerOnly(token), form, timeoutMs);
+  const decoded = decodeJson(answer.body);
+  if (!isObjectAnswer(decoded)) throw new TypeError("the answer is not a JSON object");
+  return { status: answer.status, decoded, body: answer.body };
+}
+
+function resubmitForm(
+  request: MusicResubmission,
+  musicName: (file: File) => string,
+  coverName: (file: File) => string,
+): FormData {
+  const form = new FormData();
+  textFields(form, [
+    ["order_id", String(request.orderId)],
+    ["artist_name_fa", request.artistNameFa],
+    ["song_name_fa", request.songNameFa],
+    ["artist_name_en", request.artistNameEn],
+    ["song_name_en", request.songNameEn],
+    ["song_lyrics", request.lyrics],
+    ["user_note", ""],
+  ]);
+  if (request.musicFile) {
+    appendFile(
+      form,
+      "music_file",
+      request.musicFile,
+      musicName(request.musicFile),
+      contentTypeOf(request.musicFile, OCTET_STREAM),
+    );
+  }
+  if (request.coverFile) {
+    appendFile(
+      form,
+      "cover_file",
+      request.coverFile,
+      coverName(request.coverFile),
+      contentTypeOf(request.coverFile, OCTET_STREAM),
+    );
+  }
+  return form;
+}
+
+function freeRequestFields(request: MusicSubmission, phone: string, name: string): [string, string][] {
+  return [
+    ["artist_name_fa", request.artistNameFa],
+    ["artist_name_en", request.artistNameEn],
+    ["song_name_fa", request.songNameFa],
+    ["song_name_en", request.songNameEn],
+    ["song_lyrics", request.lyrics],
+    ["release_type", request.releaseType],
+    ["phone_number", phone],
+    ["full_name", name],
+  ];
+}
+
+/** The ordinary user's sends count as done only when the service says so: status 200 and "success" true. */
+function ordinaryUserResult(status: number, decoded: JsonMap, successFallback: string): ApiResultMap {
+  const message = messageOf(decoded);
+  if (status === 200 && decoded.success === true) return { success: true, message: message ?? successFallback };
+  return { success: false, message: message ?? "خطا" };
+}
+
+export const publishingOps = {
+  /** The user's own works with their review states; `cacheBust` asks the way past every cache. */
+  async getMySubmissions(this: ApiService, cacheBust = false): Promise<UserSubmission[]> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      let url = `${this.getBaseUrl()}/submissions/my`;
+      if (cacheBust) url += `${url.includes("?") ? "&" : "?"}_cb=${this.clock.now()}`;
+      const answer = await this._performGetRequest(url, headers);
+      const decoded = answer.status === 200 ? decodeJson(answer.body) : undefined;
+      if (!isJsonMap(decoded) || decoded.success !== true || !Array.isArray(decoded.data)) return failedList();
+      return parseListLeniently(
+        decoded.data,
+        (element) => {
+          if (!isJsonMap(element)) throw new TypeError("a submission is not a JSON object");
+          return UserSubmission.fromJson(element);
+        },
+        "getMySubmissions",
+        log,
+      );
+    } catch (error) {
+      log(`Error getMySubmissions: ${errorText(error)}`);
+      return failedList();
+    }
+  },
+
+  /** Sends a new voice or video work with its cover, each file with its own name and real content type. */
+  async uploadSubmission(this: ApiService, upload: SubmissionUpload): Promise<ApiResultMap> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      const form = new FormData();
+      textFields(form, [
+        ["title", upload.title],
+        ["type", upload.type],
+        ["artist_name_fa", upload.artistNameFa],
+        ["artist_name_en", upload.artistNameEn],
+        ["song_name_en", upload.songNameEn],
+      ]);
+      const mediaFallback = upload.type === "video" ? "video/mp4" : "audio/mpeg";
+      appendFile(form, "file", upload.mediaFile, upload.mediaFile.name, contentTypeOf(upload.mediaFile, mediaFallback));
+      if (upload.coverFile) {
+        appendFile(
+          form,
+          "cover",
+          upload.coverFile,
+          upload.coverFile.name,
+          contentTypeOf(upload.coverFile, "image/jpeg"),
+        );
+      }
+      const answer = await sendMultipart(
+        this,
+        `${this.getBaseUrl()}/submissions/upload`,
+        headers,
+        form,
+        UPLOAD_TIMEOUT_MS,
+      );
+      const decoded = decodeObject(answer.body, "upload");
+      const message = messageOf(decoded);
+      if (answer.status === 200 && decoded.success === true) return { success: true, message };
+      return { success: false, message: message ?? "خطا در آپلود فایل." };
+    } catch (error) {
+      log(`Error uploadSubmission: ${errorText(error)}`);
+      return { success: false, message: "خطا در برقراری ارتباط با سرور" };
+    }
+  },
+
+  /** Sends the corrections of a work; new files only when they were picked. */
+  async updateSubmission(this: ApiService, edit: SubmissionEdit): Promise<ApiResultMap> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      const form = new FormData();
+      textFields(form, [
+        ["title", edit.title],
+        ["artist_name_fa", edit.artistNameFa],
+        ["artist_name_en", edit.artistNameEn],
+        ["song_name_en", edit.songNameEn],
+        ["user_reply", edit.userReply],
+      ]);
+      if (edit.mediaFile) {
+        appendFile(form, "file", edit.mediaFile, edit.mediaFile.name, contentTypeOf(edit.mediaFile, OCTET_STREAM));
+      }
+      if (edit.coverFile) {
+        appendFile(form, "cover", edit.coverFile, edit.coverFile.name, contentTypeOf(edit.coverFile, "image/jpeg"));
+      }
+      const url = `${this.getBaseUrl()}/submissions/edit/${edit.submissionId}`;
+      const answer = await sendMultipart(this, url, headers, form, EDIT_TIMEOUT_MS);
+      if (answer.status !== 200) {
+        log(`Server Error: ${answer.status} - Body: ${answer.body}`);
+        return { success: false, message: `خطای سرور (${answer.status}). لطفاً مجدداً تلاش کنید.` };
+      }
+      const decoded = decodeObject(answer.body, "edit");
+      const message = messageOf(decoded);
+      if (decoded.success === true) return { success: true, message };
+      return { success: false, message: message ?? "خطا در ویرایش اثر." };
+    } catch (error) {
+      log(`Error updateSubmission: ${errorText(error)}`);
+      return { success: false, message: "خطا در برقراری ارتباط با سرور. اتصال اینترنت خود را بررسی کنید." };
+    }
+  },
+
+  /** Deletes a work, which also withdraws its request; true only when the service says "success" true. */
+  async deleteSubmission(this: ApiService, submissionId: number): Promise<boolean> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      const answer = await this._performPostRequest(
+        `${this.getBaseUrl()}/submissions/delete`,
+        JSON.stringify({ id: submissionId }),
+        headers,
+      );
+      if (answer.status !== 200) return false;
+      return decodeObject(answer.body, "delete").success === true;
+    } catch (error) {
+      log(`Error deleteSubmission: ${errorText(error)}`);
+      return false;
+    }
+  },
+
+  /** A DJ's free publication request, with the installed version and the account's own contact phone. */
+  async submitMobileMusicSubmission(this: ApiService, request: MusicSubmission): Promise<ApiResultMap> {
+    const url = `${this.getV1BaseUrl()}/music/app-submit`;
+    try {
+      log("--- 📱 Sending Mobile Music Submission ---");
+      log(`URL: ${url}`);
+      if (!this.isLoggedIn) {
+        return { success: false, message: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.", requires_login: true };
+      }
+      const token = await this._getToken();
+      if (!token) return { success: false, message: "مشکل در احراز هویت. لطفاً مجدداً وارد شوید.", requires_login: true };
+      const ordering = await orderingUser(this);
+      if ("refusal" in ordering) return { success: false, message: ordering.refusal };
+      const name = ordering.user.appDisplayName;
+      log(`👤 User Display Name: ${name}`);
+      log("📦 Mobile Submission Fields:");
+      log(`  - Artist FA: ${request.artistNameFa}`);
+      log(`  - Artist EN: ${request.artistNameEn}`);
+      log(`  - Song FA: ${request.songNameFa}`);
+      log(`  - Song EN: ${request.songNameEn}`);
+      log(`  - Release Type: ${request.releaseType}`);
+      log(`  - User Name: ${name}`);
+      log("  - Plan: FREE (Mobile App)");
+      const form = new FormData();
+      textFields(form, [
+        ...freeRequestFields(request, ordering.user.billingPhone ?? "", name),
+        ["app_version", this.appVersion],
+      ]);
+      appendFile(
+        form,
+        "music_file",
+        request.musicFile,
+        `music_${this.clock.now()}.mp3`,
+        contentTypeOf(request.musicFile, OCTET_STREAM),
+      );
+      appendFile(
+        form,
+        "cover_file",
+        request.coverFile,
+        `cover_${this.clock.now()}.${extensionOf(request.coverFile.name).toLowerCase()}`,
+        contentTypeOf(request.coverFile, OCTET_STREAM),
+      );
+      const answer = await sendMultipart(this, url, bearerOnly(token), form, FREE_REQUEST_TIMEOUT_MS);
+      log("--- 📱 Mobile Submission Response ---");
+      log(`Status Code: ${answer.status}`);
+      log(`Response Body: ${answer.body}`);
+      log("-".repeat(35));
+      const decoded = decodeObject(answer.body, "submission");
+      const message = messageOf(decoded);
+      if (answer.status === 200) {
+        return {
+          success: true,
+          message: message ?? "سفارش رایگان شما با موفقیت ثبت شد.",
+          data: decoded.data ?? decoded,
+        };
+      }
+      return {
+        success: false,
+        message: message ?? "خطا در ثبت سفارش",
+        error: typeof decoded.error === "string" ? decoded.error : undefined,
+        status_code: answer.status,
+      };
+    } catch (error) {
+      log("--- ❌ Exception in submitMobileMusicSubmission ---");
+      log(`Error: ${errorText(error)}`);
+      return { success: false, message: CONNECTION_ERROR };
+    }
+  },
+
+  /** Sends a DJ's corrected request again under its order, new files named for the edit. */
+  async resubmitMobileMusicSubmission(this: ApiService, request: MusicResubmission): Promise<ApiResultMap> {
+    try {
+      log("--- 🔄 Resubmitting Music Order (Full Edit) ---");
+      const token = await this._getToken();
+      if (!token) return { success: false, message: "نیاز به ورود مجدد" };
+      const form = resubmitForm(
+        request,
+        () => `edit_music_${this.clock.now()}.mp3`,
+        (file) => `edit_cover_${this.clock.now()}.${extensionOf(file.name)}`,
+      );
+      const { status, decoded } = await sendMixRequest(
+        this,
+        `${this.getV1BaseUrl()}/music/app-resubmit`,
+        token,
+        form,
+        RESUBMIT_TIMEOUT_MS,
+      );
+      const message = messageOf(decoded);
+      if (status === 200) return { success: true, message };
+      return { success: false, message: message ?? "خطا" };
+    } catch (error) {
+      log(`Error resubmit: ${errorText(error)}`);
+      return { success: false, message: "خطا در ارتباط" };
+    }
+  },
+
+  /** The DJ's mix requests with their review states: {"success", "submissions"}. */
+  async getUserMobileSubmissions(this: ApiService): Promise<JsonMap> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      const url = `${this.getV1BaseUrl()}/music/app-my-submissions?page=1&per_page=10&refresh=1`;
+      const answer = await this._performGetRequest(url, headers);
+      if (answer.status !== 200) {
+        return markFailed({ success: false, error: "خطا در دریافت سفارشات", status_code: answer.status });
+      }
+      return decodeObject(answer.body, "submissions");
+    } catch (error) {
+      log(`Error getUserMobileSubmissions: ${errorText(error)}`);
+      return markFailed({ success: false, error: "خطا در دریافت سفارشات" });
+    }
+  },
+
+  /** Whether the publishing side of the service accepts this session; only logged by its caller. */
+  async testMobileApiConnection(this: ApiService): Promise<JsonMap | null> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      const answer = await this._performGetRequest(`${this.getV1BaseUrl()}/music/app-auth-test`, headers);
+      if (answer.status !== 200) return { success: false, status_code: answer.status, error: "خطا در تست اتصال" };
+      const decoded = decodeJson(answer.body);
+      if (decoded === null) return null;
+      if (!isJsonMap(decoded)) throw new TypeError("the answer is not a JSON object");
+      return decoded;
+    } catch (error) {
+      log(`Error testMobileApiConnection: ${errorText(error)}`);
+      return { success: false, error: "خطا در تست اتصال" };
+    }
+  },
+
+  /** An ordinary user's request for an exclusive mix, with the account's own contact phone. */
+  async submitNormalUserMusicSubmission(this: ApiService, request: MusicSubmission): Promise<ApiResultMap> {
+    try {
+      const token = this.isLoggedIn ? await this._getToken() : null;
+      if (!token) return { success: false, message: "نیاز به ورود" };
+      const ordering = await orderingUser(this);
+      if ("refusal" in ordering) return { success: false, message: ordering.refusal };
+      const form = new FormData();
+      textFields(form, freeRequestFields(request, ordering.user.billingPhone ?? "", ordering.user.appDisplayName));
+      appendFile(
+        form,
+        "music_file",
+        request.musicFile,
+        request.musicFile.name,
+        contentTypeOf(request.musicFile, OCTET_STREAM),
+      );
+      appendFile(
+        form,
+        "cover_file",
+        request.coverFile,
+        request.coverFile.name,
+        contentTypeOf(request.coverFile, OCTET_STREAM),
+      );
+      const { status, decoded } = await sendMixRequest(
+        this,
+        `${this.getV1BaseUrl()}/user-music/app-submit`,
+        token,
+        form,
+        FREE_REQUEST_TIMEOUT_MS,
+      );
+      return ordinaryUserResult(status, decoded, "درخواست شما با موفقیت ثبت شد.");
+    } catch (error) {
+      log(`Error submitNormalUserMusicSubmission: ${errorText(error)}`);
+      return { success: false, message: CONNECTION_ERROR };
+    }
+  },
+
+  async resubmitNormalUserMusicSubmission(this: ApiService, request: MusicResubmission): Promise<ApiResultMap> {
+    try {
+      const token = await this._getToken();
+      if (!token) return { success: false, message: "نیاز به ورود" };
+      const form = resubmitForm(
+        request,
+        (file) => file.name,
+        (file) => file.name,
+      );
+      const { status, decoded } = await sendMixRequest(
+        this,
+        `${this.getV1BaseUrl()}/user-music/app-resubmit`,
+        token,
+        form,
+        RESUBMIT_TIMEOUT_MS,
+      );
+      return ordinaryUserResult(status, decoded, "اصلاحات شما با موفقیت ارسال شد.");
+    } catch (error) {
+      log(`Error resubmitNormalUserMusicSubmission: ${errorText(error)}`);
+      return { success: false, message: "خطا در ارتباط" };
+    }
+  },
+
+  /** The ordinary user's mix requests: {"success", "submissions"}. */
+  async getNormalUserSubmissions(this: ApiService): Promise<JsonMap> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      const url = `${this.getV1BaseUrl()}/user-music/app-my-submissions?page=1&per_page=10&_cb=${this.clock.now()}`;
+      const answer = await this._performGetRequest(url, headers);
+      if (answer.status !== 200) return markFailed({ success: false, error: "خطا در دریافت" });
+      return decodeObject(answer.body, "submissions");
+    } catch (error) {
+      log(`Error getNormalUserSubmissions: ${errorText(error)}`);
+      return markFailed({ success: false, error: "خطا در شبکه" });
+    }
+  },
+
+  /** The paid publication catalogue ({"success", "data"}), or null. */
+  async getPaidPublishProducts(this: ApiService): Promise<JsonMap | null> {
+    try {
+      const answer = await this._performGetRequest(`${this.getV2BaseUrl()}/music/app-products`);
+      if (answer.status !== 200) return null;
+      const decoded = decodeJson(answer.body);
+      if (decoded === null) return null;
+      if (!isJsonMap(decoded)) throw new TypeError("the catalogue is not a JSON object");
+      return decoded;
+    } catch (error) {
+      log(`Error getPaidPublishProducts: ${errorText(error)}`);
+      return null;
+    }
+  },
+
+  /**
+   * A paid publication order with its files; on success the payment page's address under "redirect_url", which the
+   * caller opens in the external browser.
+   */
+  async submitPaidPublishOrder(this: ApiService, order: PaidPublishOrder): Promise<ApiResultMap> {
+    try {
+      const token = await this._getToken();
+      if (!token) return { success: false, message: "نیاز به لاگین" };
+      const ordering = await orderingUser(this);
+      if ("refusal" in ordering) return { success: false, message: ordering.refusal };
+      const form = new FormData();
+      textFields(form, [
+        ["artist_name_fa", order.artistNameFa],
+        ["song_name_fa", order.songNameFa],
+        ["artist_name_en", order.artistNameEn],
+        ["song_name_en", order.songNameEn],
+        ["song_lyrics", order.lyrics],
+        ["release_type", order.releaseType],
+        ["platform_type", order.platformType],
+        ["planType", String(order.planId)],
+        ["phone_number", ordering.user.billingPhone ?? ""],
+        ["gateway_id", order.gatewayId],
+      ]);
+      if (order.couponCode) form.append("coupon_code", order.couponCode);
+      if (order.addonIds.length > 0) form.append("addons", JSON.stringify(order.addonIds));
+      const files: [string, File | null][] = [
+        ["cover_file", order.coverFile],
+        ["music_file_128", order.music128File],
+        ["music_file_320", order.music320File],
+        ["zip_file", order.zipFile],
+        ["video_file", order.videoFile],
+      ];
+      for (const [field, file] of files) {
+        if (file) appendFile(form, field, file, file.name, contentTypeOf(file, OCTET_STREAM));
+      }
+      const { status, decoded } = await sendMixRequest(
+        this,
+        `${this.getV2BaseUrl()}/music/app-submit`,
+        token,
+        form,
+        UPLOAD_TIMEOUT_MS,
+      );
+      if (status === 200 && decoded.success === true) {
+        if (!isJsonMap(decoded.data)) throw new TypeError('the order answer holds no "data" object');
+        return { success: true, redirect_url: decoded.data.redirect_url };
+      }
+      return { success: false, message: messageOf(decoded) ?? "خطا در ثبت سفارش" };
+    } catch (error) {
+      log(`Error submitPaidPublishOrder: ${errorText(error)}`);
+      return { success: false, message: CONNECTION_ERROR };
+    }
+  },
+
+  /** A new avatar for the DJ's page; the stored image's address for a 200 answer, else null after a snackbar. */
+  async uploadDjAvatar(this: ApiService, image: File): Promise<string | null> {
+    try {
+      log("--- 📤 Uploading DJ Avatar ---");
+      const headers = await this._getRequiredAuthHeaders();
+      const form = new FormData();
+      appendFile(form, "image", image, image.name, contentTypeOf(image, OCTET_STREAM));
+      const answer = await sendMultipart(
+        this,
+        `${this.getBaseUrl()}/dj/upload-avatar`,
+        headers,
+        form,
+        DJ_AVATAR_TIMEOUT_MS,
+      );
+      if (answer.status === 200) {
+        const url = decodeObject(answer.body, "avatar").image_url;
+        return typeof url === "string" ? url : null;
+      }
+      log(`Upload Error: ${answer.status} - ${answer.body}`);
+      errorSnackbar(refusalMessage(answer.body, "خطا در آپلود"));
+      return null;
+    } catch (error) {
+      log(`Exception uploadDjAvatar: ${errorText(error)}`);
+      errorSnackbar(CONNECTION_ERROR);
+      return null;
+    }
+  },
+
+  /** One page of a DJ's page ("artist", "posts", "pagination"), always fresh; null on any failure. */
+  async getDjPublishedTracks(this: ApiService, djTermId: number, page: number): Promise<JsonMap | null> {
+    try {
+      const url = `${this.getBaseUrl()}/tax/degais/${djTermId}?page=${page}&refresh=1`;
+      const answer = await this._performGetRequest(url, await this._getSignedInHeaders());
+      if (answer.status !== 200) return null;
+      const decoded = decodeJson(answer.body);
+      return isJsonMap(decoded) ? decoded : null;
+    } catch (error) {
+      log(`Error getDjPublishedTracks (${djTermId}): ${errorText(error)}`);
+      return null;
+    }
+  },
+
+  /** One page of a user's exclusive-mix page, by username; fresh only when asked. */
+  async getUserPublishedTracks(
+    this: ApiService,
+    username: string,
+    page: number,
+    options: { forceRefresh?: boolean } = {},
+  ): Promise<JsonMap | null> {
+    try {
+      // The username is the user's own text: encoded, it can only ever name one path segment.
+      let url = `${this.getBaseUrl()}/tax/degais/${encodeURIComponent(username)}?page=${page}`;
+      if (options.forceRefresh) url += "&refresh=1";
+      const answer = await this._performGetRequest(url, await this._getSignedInHeaders());
+      if (answer.status !== 200) return null;
+      const decoded = decodeJson(answer.body);
+      return isJsonMap(decoded) ? decoded : null;
+    } catch (error) {
+      log(`Error getUserPublishedTracks (${username}): ${errorText(error)}`);
+      return null;
+    }
+  },
+};

@@ -1,0 +1,45 @@
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { tr } from "../../core/localization/app_translations";
+import { PlainPage } from "../../widgets/plain_page";
+import { isLoggedIn } from "./login_flag";
+
+/*
+ * The root page of each tab's navigator, one render function per tab. Until a tab's own screen is there, its root
+ * is a plain page with the tab's title. The navigators keep these functions for good, so each must stay the same
+ * function for the life of the program (a tab screen swaps what the function returns, not the function).
+ */
+
+/** Tab 0: the search screen. */
+export const searchTabRoot = (): ReactElement => <PlainPage title={() => tr("search")} />;
+
+/** Tab 1: the playlists screen. */
+export const playlistsTabRoot = (): ReactElement => <PlainPage title={() => tr("playlists")} />;
+
+/** Tab 2: the home screen. */
+export const homeTabRoot = (): ReactElement => <PlainPage title={() => tr("home")} />;
+
+/** Tab 3 while signed out: the login screen. */
+export const loginTabPage = (): ReactElement => <PlainPage title={() => tr("login_signup")} />;
+
+/** Tab 3 while signed in: the personal playlists screen. */
+export const myPlaylistsTabPage = (): ReactElement => <PlainPage title={() => tr("my_playlists")} />;
+
+/** Tab 4: the profile screen. */
+export const profileTabRoot = (): ReactElement => <PlainPage title={() => tr("profile")} />;
+
+// Logging in or out swaps the page at once, shown or not; pages stacked above it in the tab stay.
+const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {
+  return isLoggedIn() ? myPlaylistsTabPage() : loginTabPage();
+});
+
+/** Tab 3: login or personal playlists, by the logged-in flag. */
+export const myMusicTabRoot = (): ReactElement => <MyMusicRoot />;
+
+export const TAB_ROOTS: readonly (() => ReactElement)[] = [
+  searchTabRoot,
+  playlistsTabRoot,
+  homeTabRoot,
+  myMusicTabRoot,
+  profileTabRoot,
+];

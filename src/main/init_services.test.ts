@@ -1,0 +1,78 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "../../server/local_service";
+import { Locator } from "../core/locator/locator";
+import { CacheService } from "../core/services/cache_service";
+import { DomainService } from "../core/services/domain_service";
+import { captureLogs } from "../core/utils/log";
+import { ApiService } from "../data/network/api_service";
+import { MemoryBoxStore } from "../platform/box_store";
+import { NodeHttpClient } from "../platform/node_http";
+import { FakeClock } from "../platform/testing/fake_clock";
+import { fakePlatform } from "../platform/testing/fake_platform";
+import { initServices } from "./init_services";
+
+let s: LocalService;
+let logs = captureLogs();
+beforeAll(async () => {
+  s = await startLocalService({ testMode: true });
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  s.state.reset();
+  s.faults.clear();
+  s.setDomainList({ force_check: false, domains: s.urls });
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+function platformOn(options: { boxStore?: MemoryBoxStore } = {}) {
+  const clock = new FakeClock();
+  return fakePlatform({ clock, http: new NodeHttpClient(clock), boxStore: options.boxStore });
+}
+
+const config = () => ({ defaultHost: s.url, domainListUrl: s.domainListUrl, appVersion: "1.4.0" });
+
+describe("initServices: the network core", () => {
+  it("registers cache, host and API client in order, then loads the data version", async () => {
+    const platform = platformOn();
+    await platform.boxStore.init();
+    const locator = new Locator();
+    await initServices(platform, locator, config());
+    const order = [
+      " M [main - initServices] SettingsPersistenceService registered.",
+      " M [main - initServices] CacheService registered.",
+      `✅ DomainService: Initial domain is ${s.url}`,
+      "👍 DomainService: Force check is FALSE. Proceeding normally.",
+      " M [main - initServices] DomainService registered.",
+      " M [main - initServices] ApiService registered.",
+      " M [main - initServices] ✅ API Data Version loaded successfully.",
+      " M [main - initServices] ✅ All core services registered (Home Eager, Others Lazy).",
+    ].map((line) => logs.lines.indexOf(line));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(locator.find(ApiService).dataVersion).toBe("1");
+    expect(locator.find(ApiService).domainService).toBe(locator.find(DomainService));
+    expect(locator.isRegistered(CacheService)).toBe(true);
+  });
+
+  it("goes on with version 0 when the data version cannot be read, and says why", async () => {
+    s.faults.add({ path: "/refresh_data", kind: "status", status: 502 });
+    const platform = platformOn();
+    await platform.boxStore.init();
+    const locator = new Locator();
+    await initServices(platform, locator, config());
+    expect(logs.lines).toContain(
+      " M [main - initServices] ❌ CRITICAL ERROR loading API Data Version: Status code 502",
+    );
+    expect(logs.lines).not.toContain(" M [main - initServices] ✅ API Data Version loaded successfully.");
+    expect(locator.find(ApiService).dataVersion).toBe("0");
+  });
+
+  it("ends with the box store's error when the cache cannot open its boxes", async () => {
+    const platform = platformOn({ boxStore: new MemoryBoxStore({ failInit: true }) });
+    const locator = new Locator();
+    await expect(initServices(platform, locator, config())).rejects.toThrow("not initialised");
+    expect(locator.isRegistered(DomainService)).toBe(false);
+    expect(locator.isRegistered(ApiService)).toBe(false);
+  });
+});

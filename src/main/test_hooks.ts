@@ -1,0 +1,42 @@
+import { AppConfig } from "../core/constants/config";
+import type { Locator } from "../core/locator/locator";
+import { UserService } from "../core/services/user_service";
+import { log } from "../core/utils/log";
+
+interface TestHooks {
+  /** Signs in as a fixture account of the local test service, as a finished login would. */
+  signIn(user?: string): Promise<boolean>;
+  signOut(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __tavrinelleTest?: TestHooks;
+  }
+}
+
+function servedInTestMode(): boolean {
+  const local = (globalThis as { __TAVRINELLE_LOCAL__?: Record<string, unknown> }).__TAVRINELLE_LOCAL__;
+  return local?.TAVRINELLE_TEST_MODE === "1";
+}
+
+/**
+ * Hooks for browser tests and the demo, offered only on a page that the local service serves in test mode: they sign
+ * in through the service's test control while the app has no login screen of its own to do it.
+ */
+export function installTestHooks(locator: Locator): void {
+  if (!servedInTestMode() || typeof window === "undefined") return;
+  window.__tavrinelleTest = {
+    async signIn(user = "listener") {
+      const answer = await fetch(`${AppConfig.defaultHost}/__test/session`, {
+        method: "POST",
+        body: JSON.stringify({ user, device_id: "browser" }),
+      });
+      if (!answer.ok) throw new Error(`the test session was refused (${answer.status})`);
+      const { token } = (await answer.json()) as { token: string };
+      return locator.find(UserService).login(token);
+    },
+    signOut: () => locator.find(UserService).logout(),
+  };
+  log(" M [main] Test hooks installed (local test service).");
+}

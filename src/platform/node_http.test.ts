@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "../../server/local_service";
+import { NetworkError, TimeoutError } from "./http";
+import { NodeHttpClient } from "./node_http";
+import { FakeClock } from "./testing/fake_clock";
+
+let s: LocalService;
+beforeAll(async () => {
+  s = await startLocalService({ testMode: true });
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  s.state.reset();
+  s.faults.clear();
+  await s.setHostDown(1, false);
+});
+
+function settled(promise: Promise<unknown>): { done: boolean } {
+  const state = { done: false };
+  promise.then(
+    () => (state.done = true),
+    () => (state.done = true),
+  );
+  return state;
+}
+
+describe("the Node HTTP adapter", () => {
+  it("sends method, headers and body as given, User-Agent included, and answers status, headers and text", async () => {
+    const http = new NodeHttpClient(new FakeClock());
+    const answer = await http.send({
+      method: "PUT",
+      url: `${s.url}/__test/echo?a=1`,
+      headers: { "User-Agent": "Probe/1", "X-Thing": "x" },
+      body: "سلام",
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toContain("application/json");
+    const echo = JSON.parse(answer.body);
+    expect(echo).toMatchObject({ method: "PUT", search: "?a=1", body: "سلام" });
+    expect(echo.headers).toMatchObject({ "user-agent": "Probe/1", "x-thing": "x" });
+  });
+
+  it("sends form data with its own multipart boundary even when the headers name JSON", async () => {
+    const form = new FormData();
+    form.append("title", "t");
+    const answer = await new NodeHttpClient(new FakeClock()).send({
+      method: "POST",
+      url: `${s.url}/__test/echo`,
+      headers: { "Content-Type": "application/json" },
+      body: form,
+    });
+    const echo = JSON.parse(answer.body);
+    expect(echo.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(echo.body).toContain('name="title"');
+  });
+
+  it.each([
+    ["a refused connection", async () => s.setHostDown(1, true), () => `${s.urls[1]}/wp-json/`],
+    [
+      "a connection cut without an answer",
+      async () => s.faults.add({ path: "/cut", kind: "drop" }),
+      () => `${s.url}/cut`,
+    ],
+  ])("reports %s as a network error", async (_name, arrange, url) => {
+    await arrange();
+    const failure = new NodeHttpClient(new FakeClock()).send({ method: "GET", url: url(), timeoutMs: 25_000 });
+    await expect(failure).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it.each(["not a url", "ftp://127.0.0.1/x"])("refuses %s as a plain error before connecting", async (url) => {
+    const failure = new NodeHttpClient(new FakeClock()).send({ method: "GET", url });
+    await expect(failure).rejects.toThrow();
+    await expect(failure).rejects.not.toBeInstanceOf(NetworkError);
+  });
+
+  it("ends a request at its time limit on the injected clock", async () => {
+    s.faults.add({ path: "/slow", kind: "hang", ms: 30_000 });
+    const clock = new FakeClock();
+    const pending = new NodeHttpClient(clock).send({ method: "GET", url: `${s.url}/slow`, timeoutMs: 25_000 });
+    const state = settled(pending);
+    await clock.advance(24_999);
+    expect(state.done).toBe(false);
+    await clock.advance(1);
+    await expect(pending).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it("ends with the caller's reason when the caller aborts", async () => {
+    s.faults.add({ path: "/slow", kind: "hang", ms: 30_000 });
+    const caller = new AbortController();
+    const pending = new NodeHttpClient(new FakeClock()).send({
+      method: "GET",
+      url: `${s.url}/slow`,
+      signal: caller.signal,
+    });
+    caller.abort(new Error("superseded"));
+    await expect(pending).rejects.toThrow("superseded");
+  });
+});

@@ -1,0 +1,53 @@
+import { type AppExit, BrowserAppExit } from "./app_exit";
+import { type AudioPlayer, BrowserAudioPlayer } from "./audio_player";
+import { type Clock, type RandomSource, systemClock, systemRandom } from "./clock";
+import { BrowserConnectivity, type Connectivity } from "./connectivity";
+import { createBrowserFileCache, type FileCache, musicAudioCacheConfig } from "./file_cache";
+import { type LocalAudioFiles, OpfsLocalAudioFiles } from "./local_audio_files";
+import { BrowserMediaSession, type MediaSessionPort } from "./media_session";
+
+/** What playback needs of a file cache: a lookup of a valid file by address, and a download into the store. */
+export type AudioFileStore = Pick<FileCache, "getFileFromCache" | "hasFile" | "downloadFile">;
+
+/**
+ * The platform interfaces of playback, gathered so start-up can hand them to the media handler and the play queue
+ * and tests can swap them for fakes.
+ */
+export interface PlaybackPlatform {
+  /** The one player of the program is made from this, once. */
+  createAudioPlayer<T>(): AudioPlayer<T>;
+  readonly mediaSession: MediaSessionPort;
+  /** "musicAudioCache": the prefetch fills it and making a source looks there first. */
+  readonly audioCache: AudioFileStore;
+  readonly connectivity: Connectivity;
+  readonly localFiles: LocalAudioFiles;
+  readonly appExit: AppExit;
+}
+
+/** The browser adapters; the file cache (and its SQLite worker) is only made when playback first needs it. */
+export class BrowserPlaybackPlatform implements PlaybackPlatform {
+  private cache: FileCache | null = null;
+  private session: MediaSessionPort | null = null;
+  readonly connectivity: Connectivity = new BrowserConnectivity();
+  readonly localFiles: LocalAudioFiles = new OpfsLocalAudioFiles();
+  readonly appExit: AppExit = new BrowserAppExit();
+
+  constructor(
+    private readonly clock: Clock = systemClock,
+    private readonly random: RandomSource = systemRandom,
+  ) {}
+
+  createAudioPlayer<T>(): AudioPlayer<T> {
+    return new BrowserAudioPlayer<T>({ random: this.random });
+  }
+
+  get mediaSession(): MediaSessionPort {
+    this.session ??= new BrowserMediaSession();
+    return this.session;
+  }
+
+  get audioCache(): AudioFileStore {
+    this.cache ??= createBrowserFileCache(musicAudioCacheConfig, this.clock, this.random);
+    return this.cache;
+  }
+}

@@ -1,0 +1,64 @@
+import "fake-indexeddb/auto";
+import { openDB } from "idb";
+import { describe, expect, it } from "vitest";
+import { WebCryptoSecureStore } from "./secure_store";
+
+let n = 0;
+const freshName = () => `secure_test_${++n}`;
+
+async function rawContents(name: string): Promise<{ keys: unknown[]; values: unknown[] }> {
+  const db = await openDB(name);
+  const out = { keys: await db.getAll("keys"), values: await db.getAll("values") };
+  db.close();
+  return out;
+}
+
+describe("the browser secure store", () => {
+  it("gives back what it sealed, also to the next run, and never keeps it in clear", async () => {
+    const name = freshName();
+    const token = "tvr.3b1f-session-token";
+    await new WebCryptoSecureStore(name).write("auth_token", token);
+
+    expect(await new WebCryptoSecureStore(name).read("auth_token")).toBe(token);
+    const { keys, values } = await rawContents(name);
+    const key = keys[0] as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+    const sealed = values[0] as { data: ArrayBuffer };
+    const bytes = new TextDecoder().decode(new Uint8Array(sealed.data));
+    expect(bytes).not.toContain("session-token");
+    expect(JSON.stringify(values)).not.toContain("session-token");
+  });
+
+  it("reads nothing after a delete, and the last of overlapping writes wins", async () => {
+    const store = new WebCryptoSecureStore(freshName());
+    expect(await store.read("auth_token")).toBeNull();
+    void store.write("auth_token", "first");
+    void store.write("auth_token", "second");
+    expect(await store.read("auth_token")).toBe("second");
+    await store.delete("auth_token");
+    expect(await store.read("auth_token")).toBeNull();
+  });
+
+  it("drops a value sealed under a key that is gone instead of failing", async () => {
+    const name = freshName();
+    await new WebCryptoSecureStore(name).write("auth_token", "old");
+    const db = await openDB(name);
+    await db.delete("keys", "master");
+    db.close();
+    const store = new WebCryptoSecureStore(name);
+    expect(await store.read("auth_token")).toBeNull();
+    await store.write("auth_token", "new");
+    expect(await store.read("auth_token")).toBe("new");
+  });
+
+  it("binds a sealed value to its own key name", async () => {
+    const name = freshName();
+    const store = new WebCryptoSecureStore(name);
+    await store.write("auth_token", "mine");
+    const db = await openDB(name);
+    await db.put("values", await db.get("values", "auth_token"), "other_key");
+    db.close();
+    expect(await new WebCryptoSecureStore(name).read("other_key")).toBeNull();
+  });
+});

@@ -1,0 +1,112 @@
+import { type IDBPDatabase, openDB } from "idb";
+import { errorText, log } from "../core/utils/log";
+
+/**
+ * Storage for credentials (the session token). The browser adapter never keeps a value in clear: each is sealed
+ * with AES-GCM under a key that WebCrypto made non-extractable, so the key itself cannot be read out, only used.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const KEYS = "keys";
+const VALUES = "values";
+const MASTER = "master";
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Browser adapter: the key and the sealed values live in IndexedDB. */
+export class WebCryptoSecureStore implements SecureStore {
+  private db: Promise<IDBPDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+  // Writes and deletes keep their order, so a logout never loses to a login's late write.
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly databaseName = "tavrinelle_secure",
+    private readonly subtleCrypto: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+  ) {}
+
+  /** WebCrypto exists only in secure contexts (https, or the loopback host). */
+  private get subtle(): SubtleCrypto {
+    if (!this.subtleCrypto) throw new Error("WebCrypto is not available here");
+    return this.subtleCrypto;
+  }
+
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= openDB(this.databaseName, 1, {
+      upgrade(db) {
+        db.createObjectStore(KEYS);
+        db.createObjectStore(VALUES);
+      },
+    });
+    this.db.catch(() => (this.db = null));
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await this.open();
+      const stored = (await db.get(KEYS, MASTER)) as CryptoKey | undefined;
+      if (stored) return stored;
+      const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      // A second tab may have made its key first: keep whichever was stored.
+      const tx = db.transaction(KEYS, "readwrite");
+      const raced = (await tx.store.get(MASTER)) as CryptoKey | undefined;
+      if (!raced) await tx.store.put(made, MASTER);
+      await tx.done;
+      return raced ?? made;
+    })();
+    this.key.catch(() => (this.key = null));
+    return this.key;
+  }
+
+  async read(key: string): Promise<string | null> {
+    await this.tail;
+    const db = await this.open();
+    const sealed = (await db.get(VALUES, key)) as SealedValue | undefined;
+    if (!sealed) return null;
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+        await this.masterKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch (error) {
+      // Sealed under a key that is gone (storage partly cleared) or tampered with: it can never be read again.
+      log(`⚠️ [SecureStore] Dropped an unreadable value: ${errorText(error)}`);
+      await db.delete(VALUES, key);
+      return null;
+    }
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.enqueue(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
+        await this.masterKey(),
+        new TextEncoder().encode(value),
+      );
+      await (await this.open()).put(VALUES, { iv, data } satisfies SealedValue, key);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.enqueue(async () => {
+      await (await this.open()).delete(VALUES, key);
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const next = this.tail.then(step);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
