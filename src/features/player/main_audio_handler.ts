@@ -360,8 +360,7 @@ export class MainAudioHandler {
     try {
       await this.deps.clock.delay(AUTO_SKIP_DELAY_MS);
       const current = this._player.currentIndex;
-      const stillLocked =
-        current !== null && isVipItem(this._player.sequenceState?.children[current]?.tag ?? null);
+      const stillLocked = current !== null && isVipItem(this._player.sequenceState?.children[current]?.tag ?? null);
       if (!stillLocked) return;
       if (this._player.hasNext) await this.skipToNext({ isAutoPlay: true, autoPlay: true });
       else await this._player.pause();
