@@ -31,7 +31,8 @@ export default defineConfig({
   webServer: {
     command: "npx tsx server/e2e_server.ts",
     url: `http://127.0.0.1:${port}/`,
-    env: { E2E_PORT: String(port) },
+    // DIST_DIR lets several people test their own builds side by side, each on its own E2E_PORT.
+    env: { E2E_PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? "dist" },
     reuseExistingServer: false,
     timeout: 30_000,
   },
