@@ -61,12 +61,6 @@ export async function jsonBody(c: Context): Promise<Json> {
   return decoded;
 }
 
-/** A body that may be absent; when present it must still be a JSON object. */
-export async function optionalJsonBody(c: Context): Promise<Json> {
-  const text = await c.req.raw.clone().text();
-  return text.trim() === "" ? {} : jsonBody(c);
-}
-
 function missing(key: string): Refusal {
   return badRequest(`Missing parameter: ${key}`, "rest_missing_callback_param");
 }

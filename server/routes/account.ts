@@ -78,7 +78,13 @@ const PRODUCTS = [
     regular_price: "120000",
     sale_price: "99000",
   },
-  { id: 12, name: "اشتراک سه ماهه", description: "دسترسی کامل برای ۹۰ روز", regular_price: "330000", sale_price: "" },
+  {
+    id: 12,
+    name: "اشتراک سه ماهه",
+    description: "دسترسی کامل برای ۹۰ روز",
+    regular_price: "330000",
+    sale_price: "330000",
+  },
   {
     id: 13,
     name: "اشتراک یک ساله",

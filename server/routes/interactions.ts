@@ -33,6 +33,8 @@ interface InteractionState {
   lyrics: Sent[];
   reports: Sent[];
   suggestions: Sent[];
+  /** Raw entries a test put in a post's comment list, such as one the client cannot read. */
+  rawComments: Map<number, unknown[]>;
 }
 
 /** Likes a post has from listeners outside this service's accounts. */
@@ -112,6 +114,7 @@ export const interactionRoutes: RouteFamily = (app, ctx) => {
       lyrics: [],
       reports: [],
       suggestions: [],
+      rawComments: new Map(),
     }));
 
   app.get(
@@ -122,10 +125,13 @@ export const interactionRoutes: RouteFamily = (app, ctx) => {
       const comments = state().comments.get(postId) ?? [];
       return c.json({
         post_id: postId,
-        comments: comments.map((cm) => ({
-          ...replyJson(cm, "is_admin_comment"),
-          replies: cm.replies.map((r) => replyJson(r, "is_admin_reply")),
-        })),
+        comments: [
+          ...comments.map((cm) => ({
+            ...replyJson(cm, "is_admin_comment"),
+            replies: cm.replies.map((r) => replyJson(r, "is_admin_reply")),
+          })),
+          ...(state().rawComments.get(postId) ?? []),
+        ],
       });
     }),
   );
@@ -249,6 +255,14 @@ export const interactionRoutes: RouteFamily = (app, ctx) => {
   );
 
   if (!ctx.testMode) return;
+
+  // {"post_id", "comment"}: a raw entry at the end of a post's comments.
+  app.post("/__test/raw_comment", async (c) => {
+    const body = (await c.req.json()) as { post_id?: number; comment?: unknown };
+    const raw = state().rawComments;
+    raw.set(body.post_id ?? 0, [...(raw.get(body.post_id ?? 0) ?? []), body.comment]);
+    return c.json({ ok: true });
+  });
 
   // What listeners sent for review: {"lyrics", "reports", "suggestions"}.
   app.get("/__test/interactions", (c) => {

@@ -460,7 +460,8 @@ export const myPlaylistRoutes: RouteFamily = (app, ctx) => {
   app.post(
     "/__test/playlist_review",
     checked(async (c) => {
-      const body = await jsonBody(c);
+      // Test controls take a JSON body whatever content type it is sent with.
+      const body = (await c.req.json()) as Record<string, unknown>;
       const p = playlistState(ctx).list.find((x) => x.id === body.id);
       if (!p) throw notFound("No such playlist.");
       if (typeof body.rejection_reason === "string") p.rejectionReason = body.rejection_reason;

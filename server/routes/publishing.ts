@@ -550,7 +550,8 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
   app.post(
     "/__test/publishing_review",
     checked(async (c) => {
-      const body = await jsonBody(c);
+      // Test controls take a JSON body whatever content type it is sent with.
+      const body = (await c.req.json()) as Record<string, unknown>;
       if (typeof body.submission_id === "number") {
         const s = submissionState(ctx).list.find((x) => x.id === body.submission_id);
         if (!s) throw notFound("No such submission.");

@@ -312,7 +312,8 @@ export const supportRoutes: RouteFamily = (app, ctx) => {
   app.post(
     "/__test/ticket_answer",
     checked(async (c) => {
-      const body = await jsonBody(c);
+      // Test controls take a JSON body whatever content type it is sent with.
+      const body = (await c.req.json()) as Record<string, unknown>;
       const ticket = state(ctx).tickets.find((t) => t.id === body.id);
       if (!ticket) throw notFound("No such ticket.");
       if (typeof body.content === "string") {

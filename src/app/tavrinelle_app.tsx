@@ -1,8 +1,11 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
-import { type ReactElement, useEffect } from "react";
+import { autorun } from "mobx";
+import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
+import { currentLocale, setLocale } from "../core/localization/app_translations";
 import type { AppLocale, ThemeMode } from "../core/services/settings_persistence_service";
 import { languageCodeOf } from "../core/services/settings_persistence_service";
 import { installAppTheme } from "../core/theme/app_theme";
+import { currentThemeMode, setThemeMode } from "../core/theme/theme_mode";
 import { connectDialogsToBack } from "../core/ui/dialog_service";
 import { DialogHost, SnackbarHost } from "../core/ui/overlay_hosts";
 import { navigation, ROOT_NAV } from "./navigation/navigation";
@@ -32,13 +35,22 @@ export interface TavrinelleAppProps {
 
 /** The root view: the app shell with the root navigator, whose first page is the main screen with its tabs. */
 export function TavrinelleApp({ themeMode, locale }: TavrinelleAppProps): ReactElement {
-  useEffect(() => {
+  // The stored choices apply before the first page builds; the settings screen changes them later.
+  useState(() => {
+    setLocale(locale);
+    setThemeMode(themeMode);
+  });
+  // Language, direction and theme follow the current choices for the life of the app.
+  useLayoutEffect(() => {
     document.title = APP_TITLE;
-    const html = document.documentElement;
-    html.lang = languageCodeOf(locale);
-    html.dir = directionOf(locale);
-    html.classList.toggle("ion-palette-dark", themeMode === "dark");
-  }, [themeMode, locale]);
+    return autorun(() => {
+      const html = document.documentElement;
+      const current = currentLocale();
+      html.lang = languageCodeOf(current);
+      html.dir = directionOf(current);
+      html.classList.toggle("ion-palette-dark", currentThemeMode() === "dark");
+    });
+  }, []);
 
   useEffect(() => navigation.installBrowserBack(), []);
   useEffect(() => connectDialogsToBack(), []);

@@ -6,12 +6,18 @@ import { CacheService } from "../core/services/cache_service";
 import { DeviceIdService } from "../core/services/device_id_service";
 import { DomainService } from "../core/services/domain_service";
 import { FavoriteService } from "../core/services/favorite_service";
+import { PlayerQueueService } from "../core/services/player_queue_service";
 import { SettingsPersistenceService } from "../core/services/settings_persistence_service";
 import { SettingsService } from "../core/services/settings_service";
+import { SleepTimerService } from "../core/services/sleep_timer_service";
 import { UserService } from "../core/services/user_service";
+import { dialogs } from "../core/ui/dialog_service";
 import { errorText, log } from "../core/utils/log";
 import { ApiService } from "../data/network/api_service";
 import { MainController } from "../features/main_navigation/main_controller";
+import { MainAudioHandler } from "../features/player/main_audio_handler";
+import { startMediaSession } from "../features/player/media_session_start";
+import { PlayerStateRx } from "../features/player/player_state_rx";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
 
@@ -118,9 +124,73 @@ export async function initServices(
   locator.put(AccessService, new AccessService(userService, locator.find(SettingsService)), { permanent: true });
   registered("AccessService", " (Eager)");
 
+  // 12. The media session, with the one audio handler; the playback services find it by its type.
+  log(`${TAG} Starting the media session (MainAudioHandler)...`);
+  const playback = platform.playback;
+  await locator.putAsync(
+    MainAudioHandler,
+    () =>
+      startMediaSession(
+        () =>
+          new MainAudioHandler({
+            player: playback.createAudioPlayer(),
+            mediaSession: playback.mediaSession,
+            cache: playback.audioCache,
+            localFiles: playback.localFiles,
+            clock: platform.clock,
+            access: locator.tryFind(AccessService) ?? null,
+            queue: () => locator.tryFind(PlayerQueueService),
+            placeholderImageHost: AppConfig.placeholderImageHost,
+          }),
+      ),
+    { permanent: true },
+  );
+  log(`${TAG} MainAudioHandler registered as the media session's handler.`);
+
+  // 13. Its start hook finds the handler and follows the published playback state.
+  locator.put(
+    PlayerQueueService,
+    new PlayerQueueService({
+      api,
+      settings: locator.find(SettingsService),
+      access: locator.find(AccessService),
+      clock: platform.clock,
+      audioCache: playback.audioCache,
+      connectivity: playback.connectivity,
+      findHandler: () => locator.find(MainAudioHandler),
+    }),
+    { permanent: true },
+  );
+  registered("PlayerQueueService");
+
+  locator.put(
+    PlayerStateRx,
+    new PlayerStateRx({
+      findHandler: () => locator.find(MainAudioHandler),
+      findAccess: () => locator.find(AccessService),
+      isDialogShowing: () => dialogs.openDialogs.length > 0,
+      clock: platform.clock,
+    }),
+    { permanent: true },
+  );
+  registered("PlayerStateRx");
+
   // 19. The selected tab of the root screen; it checks the API client and the session are registered before it.
   locator.put(MainController, new MainController(locator), { permanent: true });
   registered("MainController");
+
+  // 22. Made at its first lookup, and again after a release; a countdown ends with its instance.
+  locator.lazyPut(
+    SleepTimerService,
+    () =>
+      new SleepTimerService({
+        clock: platform.clock,
+        findHandler: () => locator.find(MainAudioHandler),
+        exitApp: () => playback.appExit.exitApp(),
+      }),
+    { fenix: true },
+  );
+  registered("SleepTimerService", " (lazy)");
 
   // 24. Its start schedules the heartbeat 5 s later; nothing here waits for the heartbeat itself.
   await locator.putAsync(

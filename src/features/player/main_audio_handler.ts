@@ -427,7 +427,7 @@ export class MainAudioHandler {
             : {
                 durationMs: this._player.durationMs ?? this.mediaItem.value.duration,
                 positionMs: state.updatePosition,
-                playbackRate: state.playing ? state.speed : 0,
+                playbackRate: state.speed,
               },
         );
       }),

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { control } from "../../../core/services/testing/local_session";
 import { isFailure } from "../failure_values";
 import {
   API,
@@ -214,6 +215,15 @@ describe("comments", () => {
     expect(request.headers.authorization).toMatch(/^Bearer /);
     expect(request.headers["user-agent"]).toContain(`TavrinelleApp/${INSTALLED_VERSION}`);
     expect(request.query._v).toBe(h.api.dataVersion);
+  });
+
+  it("a comment that cannot be read is left out and logged, the others stay", async () => {
+    h = await harness(s, null);
+    await control(s, "raw_comment", { post_id: 1001, comment: { author: 42, text: "x" } });
+    await control(s, "raw_comment", { post_id: 1001, comment: "not an object" });
+    const comments = await h.api.getComments(1001);
+    expect(comments).toHaveLength(2);
+    expect(h.logs.filter((l) => l.startsWith("⚠️ [getComments (1001)] skipped unreadable element at "))).toHaveLength(2);
   });
 
   it("a failed request gives an empty list marked as a failure; an empty one is not", async () => {

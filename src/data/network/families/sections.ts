@@ -215,6 +215,16 @@ export const sectionOps = {
    * "track_" and a post id, "X/tops" for a top list, "taxonomy/term id", or a post-list key.
    */
   async getSectionTrackIds(this: ApiService, sectionId: string, page: number): Promise<JsonMap> {
+    return (
+      (await this._getSectionTrackIdsOrNull(sectionId, page)) ?? { ids: [], total_pages: page, current_page: page }
+    );
+  },
+
+  /**
+   * As `getSectionTrackIds`, but none when the page could not be fetched, so the play queue can tell a failed
+   * page (asked for again later) from the end of the list.
+   */
+  async _getSectionTrackIdsOrNull(this: ApiService, sectionId: string, page: number): Promise<JsonMap | null> {
     const none = { ids: [], total_pages: 0, current_page: 0 };
     try {
       if (sectionId.startsWith("track_")) {
@@ -233,6 +243,8 @@ export const sectionOps = {
         section = new ContentSection({ type: "post-list", kind: "post-list", key: sectionId, name: "" });
       }
       const result = await this.getContentForSectionPaginated(section, page);
+      // An empty map is the failure value of a page request; a page the server answered always has a list.
+      if (Object.keys(result).length === 0) return null;
       const ids: number[] = [];
       let totalPages = page;
       if (Object.keys(result).length > 0) {

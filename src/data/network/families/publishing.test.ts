@@ -1,0 +1,496 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { control, eventually } from "../../../core/services/testing/local_session";
+import type { FakeClock } from "../../../platform/testing/fake_clock";
+import { isFailure } from "../failure_values";
+import type { MusicResubmission, MusicSubmission, PaidPublishOrder } from "./publishing";
+import {
+  API,
+  type Harness,
+  harness,
+  INSTALLED_VERSION,
+  lastBody,
+  only,
+  picked,
+  received,
+  V1,
+  V2,
+} from "./testing/family_harness";
+
+let s: LocalService;
+let h: Harness;
+
+beforeAll(async () => {
+  s = await startLocalService({ testMode: true });
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  s.state.reset();
+  s.faults.clear();
+});
+afterEach(() => h?.stop());
+
+const textParts = (path: string) =>
+  (lastBody(s, path).parts ?? []).flatMap((p) => ("value" in p ? [[p.name, p.value]] : []));
+const fileParts = (path: string) =>
+  (lastBody(s, path).parts ?? []).flatMap((p) => ("fileName" in p ? [[p.name, p.fileName, p.type]] : []));
+const partNames = (path: string) => (lastBody(s, path).parts ?? []).map((p) => p.name);
+
+function mix(overrides: Partial<MusicSubmission> = {}): MusicSubmission {
+  return {
+    artistNameFa: "آرش",
+    artistNameEn: "Arash",
+    songNameFa: "شب",
+    songNameEn: "Night",
+    lyrics: "",
+    releaseType: "single",
+    musicFile: picked("mix.wav"),
+    coverFile: picked("Cover.PNG"),
+    ...overrides,
+  };
+}
+
+function resubmission(orderId: number, overrides: Partial<MusicResubmission> = {}): MusicResubmission {
+  return {
+    orderId,
+    artistNameFa: "آرش",
+    artistNameEn: "Arash",
+    songNameFa: "شب تازه",
+    songNameEn: "New Night",
+    lyrics: "متن",
+    musicFile: picked("fixed.mp3"),
+    coverFile: picked("Art.JPG"),
+    ...overrides,
+  };
+}
+
+function paidOrder(overrides: Partial<PaidPublishOrder> = {}): PaidPublishOrder {
+  return {
+    addonIds: [191, 192],
+    artistNameFa: "سارا",
+    artistNameEn: "Sara",
+    songNameFa: "بهار",
+    songNameEn: "Spring",
+    lyrics: "",
+    releaseType: "singleSong",
+    platformType: "all_platforms",
+    planId: 101,
+    gatewayId: "zarinpal",
+    couponCode: "TAVRI20",
+    coverFile: picked("cover.jpg"),
+    music128File: null,
+    music320File: picked("song.mp3"),
+    zipFile: null,
+    videoFile: null,
+    ...overrides,
+  };
+}
+
+describe("the listener's works", () => {
+  it("a voice work is uploaded with its cover and then listed as pending", async () => {
+    h = await harness(s);
+    const result = await h.api.uploadSubmission({
+      title: "صدای من",
+      type: "audio",
+      artistNameFa: "سارا",
+      artistNameEn: "Sara",
+      songNameEn: "My Voice",
+      mediaFile: picked("voice.m4a"),
+      coverFile: picked("c.PNG"),
+    });
+    expect(result).toEqual({ success: true, message: "اثر شما ارسال شد و پس از بررسی منتشر می‌شود." });
+    const path = `${API}/submissions/upload`;
+    expect(textParts(path)).toEqual([
+      ["title", "صدای من"],
+      ["type", "audio"],
+      ["artist_name_fa", "سارا"],
+      ["artist_name_en", "Sara"],
+      ["song_name_en", "My Voice"],
+    ]);
+    expect(fileParts(path)).toEqual([
+      ["file", "voice.m4a", "audio/mp4"],
+      ["cover", "c.PNG", "image/png"],
+    ]);
+    const request = only(s, path);
+    expect(request.headers.authorization).toMatch(/^Bearer /);
+    expect(request.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.query).toEqual({});
+
+    const mine = await h.api.getMySubmissions(true);
+    expect(mine.map((x) => [x.title, x.statusCode])).toEqual([
+      ["صدای من", 0],
+      ["نغمه شب", 3],
+    ]);
+    expect(only(s, `${API}/submissions/my`).query).toEqual({ _cb: String(h.api.clock.now()), _v: h.api.dataVersion });
+  });
+
+  it("a video whose name says nothing goes as video/mp4; an unreadable answer is a connection failure", async () => {
+    h = await harness(s);
+    const upload = {
+      title: "اجرا",
+      type: "video",
+      artistNameFa: "سارا",
+      artistNameEn: "Sara",
+      songNameEn: "Live",
+      mediaFile: picked("clip.xyz"),
+      coverFile: null,
+    };
+    expect(await h.api.uploadSubmission(upload)).toMatchObject({ success: true });
+    expect(fileParts(`${API}/submissions/upload`)).toEqual([["file", "clip.xyz", "video/mp4"]]);
+    s.faults.add({ path: "submissions/upload", kind: "html" });
+    expect(await h.api.uploadSubmission(upload)).toEqual({ success: false, message: "خطا در برقراری ارتباط با سرور" });
+  });
+
+  it("a work that needs changes is corrected with the text fields only, or refused with the status", async () => {
+    h = await harness(s);
+    const edit = {
+      submissionId: 502,
+      title: "نغمه شب",
+      artistNameFa: "سارا",
+      artistNameEn: "Sara",
+      songNameEn: "Night Tune",
+      userReply: "فایل بهتر را فرستادم",
+      mediaFile: null,
+      coverFile: null,
+    };
+    expect(await h.api.updateSubmission(edit)).toMatchObject({ success: true });
+    expect(partNames(`${API}/submissions/edit/502`)).toEqual([
+      "title",
+      "artist_name_fa",
+      "artist_name_en",
+      "song_name_en",
+      "user_reply",
+    ]);
+    expect((await h.api.getMySubmissions()).find((x) => x.id === 502)?.statusCode).toBe(0);
+    s.faults.add({ path: "submissions/edit", kind: "status", status: 502 });
+    expect(await h.api.updateSubmission(edit)).toEqual({
+      success: false,
+      message: "خطای سرور (502). لطفاً مجدداً تلاش کنید.",
+    });
+    expect(h.logs).toContain('Server Error: 502 - Body: {"message":"fault injected"}');
+  });
+
+  it("a work is deleted only by its owner", async () => {
+    h = await harness(s);
+    expect(await h.api.deleteSubmission(501)).toBe(false);
+    expect(await h.api.deleteSubmission(502)).toBe(true);
+    expect(lastBody(s, `${API}/submissions/delete`).text).toBe('{"id":502}');
+    expect(await h.api.getMySubmissions()).toEqual([]);
+  });
+
+  it("without a session the list is a failure and nothing is uploaded", async () => {
+    h = await harness(s, null);
+    expect(isFailure(await h.api.getMySubmissions())).toBe(true);
+    expect(await h.api.deleteSubmission(502)).toBe(false);
+    expect(received(s, `${API}/submissions/my`)).toHaveLength(0);
+  });
+});
+
+describe("a DJ's free requests", () => {
+  it("go with the account's phone, its display name and the installed version, files named for the request", async () => {
+    h = await harness(s, "dj");
+    const now = h.api.clock.now();
+    const result = await h.api.submitMobileMusicSubmission(mix());
+    expect(result).toMatchObject({
+      success: true,
+      message: "درخواست انتشار ثبت شد.",
+      data: { order_id: expect.any(Number) },
+    });
+    const path = `${V1}/music/app-submit`;
+    expect(textParts(path)).toEqual([
+      ["artist_name_fa", "آرش"],
+      ["artist_name_en", "Arash"],
+      ["song_name_fa", "شب"],
+      ["song_name_en", "Night"],
+      ["song_lyrics", ""],
+      ["release_type", "single"],
+      ["phone_number", "09120000105"],
+      ["full_name", "دی‌جی آرش"],
+      ["app_version", INSTALLED_VERSION],
+    ]);
+    expect(fileParts(path)).toEqual([
+      ["music_file", `music_${now}.mp3`, "audio/wav"],
+      ["cover_file", `cover_${now}.png`, "image/png"],
+    ]);
+    const request = only(s, path);
+    expect(Object.keys(request.headers).filter((k) => k === "authorization" || k === "device-id")).toEqual([
+      "authorization",
+    ]);
+    expect(h.logs.join("\n")).not.toContain("09120000105");
+    expect(h.logs.at(-1)).toBe("-".repeat(35));
+
+    const list = await h.api.getUserMobileSubmissions();
+    expect((list.submissions as { submission_status: string }[])[0]).toMatchObject({
+      submission_status: "در انتظار بررسی مدیر",
+    });
+    expect(only(s, `${V1}/music/app-my-submissions`).query).toMatchObject({ page: "1", per_page: "10", refresh: "1" });
+  });
+
+  it("without a session asks for the login; a listener who is no DJ is refused by the service", async () => {
+    h = await harness(s, null);
+    expect(await h.api.submitMobileMusicSubmission(mix())).toEqual({
+      success: false,
+      message: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.",
+      requires_login: true,
+    });
+    expect(received(s, `${V1}/music/app-submit`)).toHaveLength(0);
+    h.stop();
+    h = await harness(s, "listener");
+    expect(await h.api.submitMobileMusicSubmission(mix())).toEqual({
+      success: false,
+      message: "این بخش فقط برای دی‌جی‌ها فعال است.",
+      error: undefined,
+      status_code: 403,
+    });
+  });
+
+  it("never sends a made-up phone: the profile is loaded first, or the request is refused", async () => {
+    s.faults.add({ path: "/user/profile", kind: "status", status: 500 });
+    h = await harness(s, "dj");
+    expect(h.users.isLoggedIn).toBe(true);
+    expect(h.users.currentUser).toBeNull();
+    const refused = await h.api.submitMobileMusicSubmission(mix());
+    expect(refused).toEqual({
+      success: false,
+      message: "اطلاعات حساب شما دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
+    });
+    expect(received(s, `${V1}/music/app-submit`)).toHaveLength(0);
+
+    s.faults.clear();
+    expect(await h.api.submitMobileMusicSubmission(mix())).toMatchObject({ success: true });
+    expect(textParts(`${V1}/music/app-submit`)).toContainEqual(["phone_number", "09120000105"]);
+
+    await control(s, "user", { user: "dj", data: { billing_phone: null } });
+    await h.users.fetchUserProfile(true);
+    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({
+      success: false,
+      message: "شماره موبایل حساب شما در دسترس نیست. لطفاً با پشتیبانی تماس بگیرید.",
+    });
+  });
+
+  it("a broken connection is reported without the raw error, which goes to the log", async () => {
+    h = await harness(s, "dj");
+    s.faults.add({ path: "music/app-submit", kind: "drop" });
+    expect(await h.api.submitMobileMusicSubmission(mix())).toEqual({
+      success: false,
+      message: "خطا در ارتباط با سرور",
+    });
+    expect(h.logs).toContain("--- ❌ Exception in submitMobileMusicSubmission ---");
+    expect(h.logs.some((l) => l.startsWith("Error: NetworkError"))).toBe(true);
+  });
+
+  it("a corrected request goes again under its order, the new files named for the edit", async () => {
+    h = await harness(s, "dj");
+    const now = h.api.clock.now();
+    expect(await h.api.resubmitMobileMusicSubmission(resubmission(3101))).toEqual({
+      success: true,
+      message: "اصلاحات ارسال شد.",
+    });
+    const path = `${V1}/music/app-resubmit`;
+    expect(partNames(path)).toEqual([
+      "order_id",
+      "artist_name_fa",
+      "song_name_fa",
+      "artist_name_en",
+      "song_name_en",
+      "song_lyrics",
+      "user_note",
+      "music_file",
+      "cover_file",
+    ]);
+    expect(textParts(path)[0]).toEqual(["order_id", "3101"]);
+    expect(textParts(path).at(-1)).toEqual(["user_note", ""]);
+    expect(fileParts(path)).toEqual([
+      ["music_file", `edit_music_${now}.mp3`, "audio/mpeg"],
+      ["cover_file", `edit_cover_${now}.JPG`, "image/jpeg"],
+    ]);
+    expect(await h.api.resubmitMobileMusicSubmission(resubmission(3101))).toEqual({
+      success: false,
+      message: "این سفارش نیازی به اصلاح ندارد.",
+    });
+  });
+
+  it("a resent request that gets no answer ends at its time limit", async () => {
+    h = await harness(s, "dj");
+    const clock = h.api.clock as FakeClock;
+    s.faults.add({ path: "music/app-resubmit", kind: "hang", ms: 2000 });
+    let settled: unknown = "pending";
+    const sending = h.api.resubmitMobileMusicSubmission(resubmission(3101)).then((r) => (settled = r));
+    await eventually(() => received(s, `${V1}/music/app-resubmit`).length === 1, "the resubmission to arrive");
+    await clock.advance(599_999);
+    expect(settled).toBe("pending");
+    await clock.advance(1);
+    await sending;
+    expect(settled).toEqual({ success: false, message: "خطا در ارتباط" });
+  });
+
+  it("the connection test and the request list need a session and never show raw errors", async () => {
+    h = await harness(s, "dj");
+    expect(await h.api.testMobileApiConnection()).toMatchObject({ success: true, is_dj: true });
+    s.faults.add({ path: "app-auth-test", kind: "status", status: 403, times: 1 });
+    expect(await h.api.testMobileApiConnection()).toEqual({
+      success: false,
+      status_code: 403,
+      error: "خطا در تست اتصال",
+    });
+    h.stop();
+    h = await harness(s, null);
+    expect(await h.api.testMobileApiConnection()).toEqual({ success: false, error: "خطا در تست اتصال" });
+    const list = await h.api.getUserMobileSubmissions();
+    expect([list, isFailure(list)]).toEqual([{ success: false, error: "خطا در دریافت سفارشات" }, true]);
+  });
+});
+
+describe("an ordinary user's exclusive mixes", () => {
+  it("are sent with their own file names and listed; a correction goes under the order", async () => {
+    h = await harness(s, "listener");
+    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({
+      success: true,
+      message: "درخواست انتشار ثبت شد.",
+    });
+    const path = `${V1}/user-music/app-submit`;
+    expect(partNames(path)).not.toContain("app_version");
+    expect(textParts(path)).toContainEqual(["full_name", "سارا"]);
+    expect(fileParts(path)).toEqual([
+      ["music_file", "mix.wav", "audio/wav"],
+      ["cover_file", "Cover.PNG", "image/png"],
+    ]);
+    const list = await h.api.getNormalUserSubmissions();
+    const entry = (list.submissions as { order_id: number }[])[0]!;
+    expect(only(s, `${V1}/user-music/app-my-submissions`).query).toMatchObject({
+      page: "1",
+      per_page: "10",
+      _cb: String(h.api.clock.now()),
+    });
+
+    await control(s, "publishing_review", { order_id: entry.order_id, status: "needs_modification" });
+    expect(
+      await h.api.resubmitNormalUserMusicSubmission(resubmission(entry.order_id, { musicFile: null })),
+    ).toMatchObject({
+      success: true,
+    });
+    expect(fileParts(`${V1}/user-music/app-resubmit`)).toEqual([["cover_file", "Art.JPG", "image/jpeg"]]);
+  });
+
+  it("count as sent only when the service says success", async () => {
+    h = await harness(s, "listener");
+    s.faults.add({ path: "user-music/app-submit", kind: "status", status: 200 });
+    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({ success: false, message: "fault injected" });
+    s.faults.add({ path: "user-music/app-resubmit", kind: "status", status: 200 });
+    expect(await h.api.resubmitNormalUserMusicSubmission(resubmission(1))).toEqual({
+      success: false,
+      message: "fault injected",
+    });
+  });
+
+  it("without a session nothing is sent", async () => {
+    h = await harness(s, null);
+    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({ success: false, message: "نیاز به ورود" });
+    expect(await h.api.resubmitNormalUserMusicSubmission(resubmission(1))).toEqual({
+      success: false,
+      message: "نیاز به ورود",
+    });
+    const list = await h.api.getNormalUserSubmissions();
+    expect(list).toEqual({ success: false, error: "خطا در شبکه" });
+  });
+});
+
+describe("paid publication", () => {
+  it("reads the catalogue with the basic headers", async () => {
+    h = await harness(s, null);
+    const catalogue = await h.api.getPaidPublishProducts();
+    expect(catalogue).toMatchObject({ success: true, data: { singleSong: { addon_products: expect.any(Array) } } });
+    expect(only(s, `${V2}/music/app-products`).headers["user-agent"]).toContain(INSTALLED_VERSION);
+    s.faults.add({ path: "app-products", kind: "status", status: 500 });
+    expect(await h.api.getPaidPublishProducts()).toBeNull();
+  });
+
+  it("an order with add-ons and a coupon gives its payment page", async () => {
+    h = await harness(s, "listener");
+    const result = await h.api.submitPaidPublishOrder(paidOrder());
+    expect(result).toEqual({ success: true, redirect_url: expect.stringMatching(/\/checkout\/pay\/\d+\/\?key=/) });
+    const path = `${V2}/music/app-submit`;
+    expect(textParts(path)).toEqual([
+      ["artist_name_fa", "سارا"],
+      ["song_name_fa", "بهار"],
+      ["artist_name_en", "Sara"],
+      ["song_name_en", "Spring"],
+      ["song_lyrics", ""],
+      ["release_type", "singleSong"],
+      ["platform_type", "all_platforms"],
+      ["planType", "101"],
+      ["phone_number", "09120000101"],
+      ["gateway_id", "zarinpal"],
+      ["coupon_code", "TAVRI20"],
+      ["addons", "[191,192]"],
+    ]);
+    expect(fileParts(path)).toEqual([
+      ["cover_file", "cover.jpg", "image/jpeg"],
+      ["music_file_320", "song.mp3", "audio/mpeg"],
+    ]);
+    expect(Object.keys(only(s, path).headers)).not.toContain("device-id");
+  });
+
+  it("leaves out an empty coupon and no add-ons; a plan of another work type is refused", async () => {
+    h = await harness(s, "listener");
+    await h.api.submitPaidPublishOrder(paidOrder({ couponCode: "", addonIds: [] }));
+    const names = partNames(`${V2}/music/app-submit`);
+    expect(names).not.toContain("coupon_code");
+    expect(names).not.toContain("addons");
+    expect(await h.api.submitPaidPublishOrder(paidOrder({ planId: 201 }))).toEqual({
+      success: false,
+      message: "The plan does not belong to this release type and platform.",
+    });
+  });
+
+  it("without a session asks for the login; without an answer says the connection failed", async () => {
+    h = await harness(s, null);
+    expect(await h.api.submitPaidPublishOrder(paidOrder())).toEqual({ success: false, message: "نیاز به لاگین" });
+    h.stop();
+    h = await harness(s, "listener");
+    s.faults.add({ path: `${V2}/music/app-submit`, kind: "drop" });
+    expect(await h.api.submitPaidPublishOrder(paidOrder())).toEqual({
+      success: false,
+      message: "خطا در ارتباط با سرور",
+    });
+  });
+});
+
+describe("DJ page", () => {
+  it("a new avatar shows on the DJ's page, whose pages are always fresh", async () => {
+    h = await harness(s, "dj");
+    const url = await h.api.uploadDjAvatar(picked("face.webp"));
+    expect(fileParts(`${API}/dj/upload-avatar`)).toEqual([["image", "face.webp", "image/webp"]]);
+    const page = await h.api.getDjPublishedTracks(77, 1);
+    expect(page).toMatchObject({ artist: { id: 77, image: url }, pagination: { total_pages: 2 } });
+    expect((page!.posts as unknown[]).length).toBe(20);
+    const request = only(s, `${API}/tax/degais/77`);
+    expect(request.query).toMatchObject({ page: "1", refresh: "1" });
+    expect(request.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it("an avatar refused or not sent ends in null after its snackbar", async () => {
+    h = await harness(s, "listener");
+    expect(await h.api.uploadDjAvatar(picked("face.png"))).toBeNull();
+    expect(h.logs.some((l) => l.startsWith("Upload Error: 403 - "))).toBe(true);
+    h.stop();
+    h = await harness(s, null);
+    expect(await h.api.uploadDjAvatar(picked("face.png"))).toBeNull();
+    expect(h.snacks.map((x) => x.message)).toEqual(["خطا در ارتباط با سرور"]);
+  });
+
+  it("a user's exclusive page is read by username, fresh only when asked", async () => {
+    h = await harness(s, null);
+    expect(await h.api.getUserPublishedTracks("09120000101", 1)).toMatchObject({
+      artist: { title: "سارا" },
+      posts: [],
+    });
+    expect(only(s, `${API}/tax/degais/09120000101`).query.refresh).toBeUndefined();
+    expect(only(s, `${API}/tax/degais/09120000101`).headers.authorization).toBeUndefined();
+    await h.api.getUserPublishedTracks("09120000101", 2, { forceRefresh: true });
+    expect(received(s, `${API}/tax/degais/09120000101`)[1]?.query).toMatchObject({ page: "2", refresh: "1" });
+    // A name can only ever be one path segment.
+    expect(await h.api.getUserPublishedTracks("../../general", 1)).toBeNull();
+    expect(received(s, `${API}/general`)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,493 @@
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Subscription } from "rxjs";
+import type { Lifecycle } from "../../../core/locator/locator";
+import { locator } from "../../../core/locator/locator";
+import { CacheService } from "../../../core/services/cache_service";
+import { snackbars as appSnackbars, type SnackbarService } from "../../../core/ui/snackbar_service";
+import { isJsonMap, type JsonMap, readIntOrNull } from "../../../core/utils/json_read";
+import { textForm } from "../../../core/utils/json_strict";
+import { errorText, log } from "../../../core/utils/log";
+import type { Comment } from "../../../data/models/comment";
+import type { AlbumTrack, ContentItem } from "../../../data/models/content_item";
+import type { ContentSection } from "../../../data/models/home_section";
+import { ApiService } from "../../../data/network/api_service";
+import { isFailure } from "../../../data/network/failure_values";
+import { MainAudioHandler } from "../../player/main_audio_handler";
+import { isAdItem, MediaExtras, type MediaItem } from "../../player/media_item";
+import {
+  CHECK_CONNECTION,
+  LOAD_FAILED_PREFIX,
+  SERVER_UNREACHABLE,
+  TITLE_ERROR,
+  TITLE_SUCCESS,
+  UNKNOWN_SINGER,
+  VOTE_FAILED,
+  VOTE_SAVED,
+} from "../detail_texts";
+import { contentOf, displayOf, postIdText } from "./post_display";
+
+export const PageState = {
+  /** The first load runs; the page shows its skeleton. */
+  initializing: "initializing",
+  /** A reload of a page already shown runs; the content stays visible. */
+  syncing: "syncing",
+  ready: "ready",
+  /** The page shows `errorMessage` and a retry button. */
+  error: "error",
+} as const;
+export type PageState = (typeof PageState)[keyof typeof PageState];
+
+/** The cache key of an opened post's JSON. */
+export function detailCacheKey(postId: number | string): string {
+  return `music_detail_${postId}`;
+}
+
+/** What the page needs of the media handler: its current item, whether it plays, and a pause. */
+export type DetailPlayer = Pick<MainAudioHandler, "mediaItem" | "playbackState" | "pause">;
+
+export interface DetailPageDeps {
+  api: ApiService;
+  cache: Pick<CacheService, "get" | "put">;
+  /** None while no media handler is registered: the page then does not follow the player. */
+  player: DetailPlayer | null;
+  snackbars: Pick<SnackbarService, "show">;
+  /** Runs its argument once the page's first frame is drawn. */
+  afterFirstFrame: (run: () => void) => void;
+}
+
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+  else queueMicrotask(run);
+}
+
+function depsFromLocator(): DetailPageDeps {
+  return {
+    api: locator.find(ApiService),
+    cache: locator.find(CacheService),
+    player: locator.tryFind(MainAudioHandler) ?? null,
+    snackbars: appSnackbars,
+    afterFirstFrame: nextFrame,
+  };
+}
+
+function isSubmissionItem(item: ContentItem): boolean {
+  return item.extras?.is_submission === true;
+}
+
+/** An integer read from the text form of a value; null when it is missing or not one. */
+function intFromText(value: unknown): number | null {
+  return value === undefined || value === null ? null : readIntOrNull(textForm(value));
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/**
+ * What the detail page of one post shows: the post (built from a listener's submission, read from the API cache or
+ * fetched), its header, the body it needs, its comments and a submission's votes. While the page is open it follows
+ * the player: when the player moves on to another post, the page shows that post.
+ *
+ * Loads may overlap (the first load, a retry, the player moving on); only the newest one's answer is applied.
+ */
+export class DetailPageController implements Lifecycle {
+  pageState: PageState = PageState.initializing;
+  errorMessage: string | null = null;
+  postData: JsonMap | null = null;
+  displayTitle: string;
+  displayArtist: string;
+  displayImageUrl: string;
+  displayIsVip: boolean;
+  contentType: string;
+  albumTracks: AlbumTrack[] = [];
+  videoLinks: Record<string, string> = {};
+  comments: Comment[] = [];
+  isLoadingComments = false;
+  /** The last comment request failed: an empty `comments` then means "unknown", not "none". */
+  commentsFailed = false;
+  likeCount = 0;
+  dislikeCount = 0;
+  isVoting = false;
+
+  readonly item: ContentItem;
+  readonly section: ContentSection | null;
+  /** The id of the post whose data is shown, as decimal text. */
+  currentPostId: string;
+  _mediaItemSubscription: Subscription | null = null;
+  _isFirstMediaEvent = true;
+  _hasLoaded = false;
+
+  private readonly deps: DetailPageDeps;
+  private closed = false;
+  /** Goes up with every load; an answer that arrives after a newer load started is dropped. */
+  private loadTicket = 0;
+  private commentsTicket = 0;
+  /** Whose comments `comments` holds. */
+  private commentsPostId: string | null = null;
+
+  constructor(item: ContentItem, options: { section?: ContentSection | null } = {}, deps?: DetailPageDeps) {
+    this.deps = deps ?? depsFromLocator();
+    this.item = item;
+    this.section = options.section ?? null;
+    this.currentPostId = String(item.id);
+    this.displayTitle = item.title;
+    this.displayArtist = item.artist?.name ?? UNKNOWN_SINGER;
+    this.displayImageUrl = item.image ?? "";
+    this.displayIsVip = item.vip;
+    this.contentType = item.type;
+    makeObservable<DetailPageController>(this, {
+      pageState: observable,
+      errorMessage: observable,
+      postData: observableRef,
+      displayTitle: observable,
+      displayArtist: observable,
+      displayImageUrl: observable,
+      displayIsVip: observable,
+      contentType: observable,
+      albumTracks: observableRef,
+      videoLinks: observableRef,
+      comments: observableRef,
+      isLoadingComments: observable,
+      commentsFailed: observable,
+      likeCount: observable,
+      dislikeCount: observable,
+      isVoting: observable,
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onInit(): void {
+    runInAction(() => {
+      this.pageState = PageState.initializing;
+    });
+    const player = this.deps.player;
+    if (this.contentType === "video" && player?.playbackState.value.playing === true) {
+      player.pause().catch(() => {});
+    }
+    this.deps.afterFirstFrame(() => {
+      if (this.closed) return;
+      void this.loadFullDetails(this.item.id);
+      this.followPlayer();
+    });
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this._mediaItemSubscription?.unsubscribe();
+    this._mediaItemSubscription = null;
+  }
+
+  /** Loads a post and makes it the shown one; never fails. */
+  async loadFullDetails(postId: number): Promise<void> {
+    const ticket = ++this.loadTicket;
+    runInAction(() => {
+      this.errorMessage = null;
+      if (this.pageState === PageState.ready || this.pageState === PageState.error) {
+        this.pageState = PageState.syncing;
+      }
+    });
+    try {
+      if (isSubmissionItem(this.item)) {
+        this.showSubmission(postId);
+        return;
+      }
+      await this.loadPost(postId, ticket);
+    } catch (error) {
+      log(`⚠️ [DetailPageController] Loading post ${postId} failed: ${errorText(error)}`);
+      if (this.isStale(ticket)) return;
+      this.fail(error);
+    }
+  }
+
+  private isStale(ticket: number): boolean {
+    return this.closed || ticket !== this.loadTicket;
+  }
+
+  /** A listener's submission is shown from its own item; the network only counts the view. */
+  private showSubmission(postId: number): void {
+    void Promise.resolve()
+      .then(() => this.deps.api.viewSubmission(postId))
+      .catch(() => {});
+    const item = this.item;
+    const extras = item.extras ?? {};
+    const likes = intFromText(extras.likes) ?? 0;
+    const dislikes = intFromText(extras.dislikes) ?? 0;
+    const post: JsonMap = {
+      id: item.id,
+      ID: item.id,
+      title: item.title,
+      name_singer: item.artist?.name ?? null,
+      image: item.image,
+      content_type: item.type,
+      is_like: false,
+      likes,
+      views: item.views,
+      matnmusic: "",
+      linkdl1080: item.type === "video" && extras.video_uri != null ? textForm(extras.video_uri) : null,
+    };
+    runInAction(() => {
+      this.likeCount = likes;
+      this.dislikeCount = dislikes;
+      this.postData = post;
+      this.currentPostId = String(item.id);
+      this.applyPost(post);
+      this.pageState = PageState.ready;
+    });
+  }
+
+  private readCache(key: string): { post: JsonMap; text: string } | null {
+    const text = this.deps.cache.get(key);
+    if (text === null) return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return isJsonMap(decoded) ? { post: decoded, text } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A cache write that fails only costs the next visit its head start; the page still shows what it fetched. */
+  private async store(key: string, text: string): Promise<void> {
+    try {
+      await this.deps.cache.put(key, text);
+    } catch (error) {
+      log(`⚠️ [DetailPageController] Could not cache ${key}: ${errorText(error)}`);
+    }
+  }
+
+  private async loadPost(postId: number, ticket: number): Promise<void> {
+    const key = detailCacheKey(postId);
+    const cached = this.readCache(key);
+    let post: JsonMap;
+    if (cached !== null) {
+      post = cached.post;
+    } else {
+      const answer = await this.deps.api.getMusicDetail(postId);
+      if (this.isStale(ticket)) return;
+      if (answer === null) {
+        this.fail(new Error(CHECK_CONNECTION));
+        return;
+      }
+      post = answer;
+      await this.store(key, JSON.stringify(answer));
+      if (this.isStale(ticket)) return;
+    }
+    runInAction(() => {
+      this.postData = post;
+      this.currentPostId = postIdText(post) ?? this.currentPostId;
+      this.applyPost(post);
+      this._hasLoaded = true;
+      this.pageState = PageState.ready;
+    });
+    void this.loadComments(postId);
+    if (cached !== null) void this.refreshInBackground(postId, cached.text, ticket);
+  }
+
+  private fail(error: unknown): void {
+    this._hasLoaded = false;
+    if (this.closed) return;
+    runInAction(() => {
+      this.errorMessage = `${LOAD_FAILED_PREFIX}\n${failureText(error)}`;
+      this.pageState = PageState.error;
+    });
+  }
+
+  /** Header, then body; a header that cannot be read leaves the previous one. */
+  private applyPost(post: JsonMap): void {
+    try {
+      const display = displayOf(post, this.item);
+      this.displayTitle = display.title;
+      this.displayArtist = display.artist;
+      this.displayImageUrl = display.imageUrl;
+      this.displayIsVip = display.isVip;
+    } catch (error) {
+      log(`⚠️ [DetailPageController] Could not read the header of the post: ${errorText(error)}`);
+    }
+    const content = contentOf(post);
+    this.contentType = content.contentType;
+    this.albumTracks = content.albumTracks;
+    this.videoLinks = content.videoLinks;
+  }
+
+  /** After a cache hit: the server's post replaces the cached one when it differs. */
+  private async refreshInBackground(postId: number, cachedText: string, ticket: number): Promise<void> {
+    try {
+      const answer = await this.deps.api.getMusicDetail(postId);
+      if (answer === null || this.isStale(ticket) || String(postId) !== this.currentPostId) return;
+      const text = JSON.stringify(answer);
+      if (text === cachedText) return;
+      runInAction(() => {
+        this.postData = answer;
+        this.applyPost(answer);
+      });
+      void this.loadComments(postId);
+      await this.store(detailCacheKey(postId), text);
+    } catch (error) {
+      log(`⚠️ [DetailPageController] Background refresh of post ${postId} failed: ${errorText(error)}`);
+    }
+  }
+
+  private async loadComments(postId: number): Promise<void> {
+    const ticket = ++this.commentsTicket;
+    const id = String(postId);
+    const before = this.commentsPostId === id ? this.comments : [];
+    runInAction(() => {
+      this.isLoadingComments = true;
+      this.comments = [];
+    });
+    try {
+      const answer = await this.deps.api.getComments(postId);
+      if (this.closed || ticket !== this.commentsTicket || id !== this.currentPostId) return;
+      const failed = isFailure(answer);
+      runInAction(() => {
+        // A failed request keeps what this post showed before rather than claiming it has no comments.
+        this.comments = failed ? before : answer;
+        this.commentsFailed = failed;
+        this.commentsPostId = id;
+      });
+    } catch (error) {
+      log(`⚠️ [DetailPageController] Comments of post ${postId} failed: ${errorText(error)}`);
+    } finally {
+      if (!this.closed && ticket === this.commentsTicket) {
+        runInAction(() => {
+          this.isLoadingComments = false;
+        });
+      }
+    }
+  }
+
+  /** Reloads the comments of the shown post, once the page has one. */
+  async refreshComments(): Promise<void> {
+    const id = readIntOrNull(this.currentPostId);
+    if (id === null || String(id) !== this.currentPostId.trim() || this.pageState === PageState.initializing) return;
+    await this.loadComments(id);
+  }
+
+  /** Whether a local write may go into `postData`: it is loaded and is the shown post. */
+  private writablePost(): JsonMap | null {
+    const post = this.postData;
+    if (this.closed || post === null || postIdText(post) !== this.currentPostId) return null;
+    return post;
+  }
+
+  private writeLocally(post: JsonMap): void {
+    runInAction(() => {
+      this.postData = post;
+    });
+    void this.store(detailCacheKey(this.currentPostId), JSON.stringify(post));
+  }
+
+  updateLikeData(likes: number, isLiked: boolean): void {
+    const post = this.writablePost();
+    if (post === null) return;
+    this.writeLocally({ ...post, likes, is_like: isLiked });
+  }
+
+  updateLyricsLocally(lyrics: string): void {
+    const post = this.writablePost();
+    if (post === null) return;
+    const clean = lyrics
+      .replaceAll("<br>", "\n")
+      .replaceAll("<br />", "\n")
+      .replaceAll("\r", "")
+      .replace(/<[/]?p>/g, "\n")
+      .trim();
+    this.writeLocally({ ...post, matnmusic: clean });
+  }
+
+  async voteSubmission(vote: 1 | -1): Promise<void> {
+    if (this.isVoting) return;
+    runInAction(() => {
+      this.isVoting = true;
+    });
+    try {
+      const answer = await this.deps.api.voteSubmission(this.item.id, vote);
+      if (answer !== null && answer.success === true) {
+        const likes = intFromText(answer.likes) ?? this.likeCount;
+        const dislikes = intFromText(answer.dislikes) ?? this.dislikeCount;
+        runInAction(() => {
+          this.likeCount = likes;
+          this.dislikeCount = dislikes;
+        });
+        if (this.item.extras) {
+          this.item.extras.likes = likes;
+          this.item.extras.dislikes = dislikes;
+        }
+        this.deps.snackbars.show({ title: TITLE_SUCCESS, message: VOTE_SAVED, durationMs: 1000 });
+      } else {
+        this.deps.snackbars.show({ title: TITLE_ERROR, message: VOTE_FAILED });
+      }
+    } catch (error) {
+      log(`⚠️ [DetailPageController] Vote failed: ${errorText(error)}`);
+      this.deps.snackbars.show({ title: TITLE_ERROR, message: SERVER_UNREACHABLE });
+    } finally {
+      runInAction(() => {
+        this.isVoting = false;
+      });
+    }
+  }
+
+  /** The play queue's section id of the list the item was opened from. */
+  createSectionIdFromSection(section: ContentSection | null): string {
+    const itemId = this.item.id;
+    if (section === null) return `track_${itemId}`;
+    const { kind, key, id } = section;
+    if (kind === "taxonomy" && id !== null) return `${key}/${id}`;
+    if (kind === "post-list") return key;
+    if (kind === "post-type") return key === "artist" ? "artists" : key === "degai" ? "degais" : key;
+    if (kind === "get-tax") return id !== null ? `${key}/${id}` : key;
+    if (kind === "tax-tops") return `${key}/tops`;
+    return key !== "" ? key : `unknown_${itemId}`;
+  }
+
+  // Following the player.
+
+  private followPlayer(): void {
+    const player = this.deps.player;
+    if (player === null) return;
+    this._mediaItemSubscription?.unsubscribe();
+    this._isFirstMediaEvent = true;
+    this._mediaItemSubscription = player.mediaItem.subscribe({
+      next: (mediaItem) => this.onMediaItem(mediaItem),
+      error: () => {},
+    });
+  }
+
+  private onMediaItem(mediaItem: MediaItem | null): void {
+    if (this.closed) {
+      this._mediaItemSubscription?.unsubscribe();
+      return;
+    }
+    if (this.pageState !== PageState.ready && !this._hasLoaded) return;
+    if (this.contentType === "video") return;
+    const shownId = this.currentPostId;
+    if (mediaItem === null || isAdItem(mediaItem)) return;
+    const albumId = mediaItem.extras[MediaExtras.originalAlbumId];
+    const hasAlbumId = albumId !== undefined && albumId !== null;
+    const targetId = hasAlbumId ? textForm(albumId) : mediaItem.id;
+    if (this._isFirstMediaEvent) {
+      this._isFirstMediaEvent = false;
+      if (targetId !== shownId) return;
+    }
+    if (targetId === shownId) {
+      if (this.contentType === "album" && hasAlbumId) {
+        runInAction(() => {
+          this.displayTitle = mediaItem.title;
+          if (mediaItem.artUri !== null) this.displayImageUrl = mediaItem.artUri;
+        });
+      }
+      return;
+    }
+    runInAction(() => {
+      this.displayTitle = mediaItem.title;
+      this.displayArtist = mediaItem.artist !== "" ? mediaItem.artist : UNKNOWN_SINGER;
+      if (mediaItem.artUri !== null) this.displayImageUrl = mediaItem.artUri;
+      this.currentPostId = targetId;
+    });
+    const next = readIntOrNull(targetId);
+    if (next !== null && next > 0) void this.loadFullDetails(next);
+  }
+}

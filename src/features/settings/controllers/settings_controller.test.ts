@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { currentDirection, currentLocale, setLocale } from "../../../core/localization/app_translations";
+import { SettingsPersistenceService } from "../../../core/services/settings_persistence_service";
+import { currentThemeMode, setThemeMode } from "../../../core/theme/theme_mode";
+import type { SnackbarOptions } from "../../../core/ui/snackbar_service";
+import { captureLogs } from "../../../core/utils/log";
+import { FakeClock } from "../../../platform/testing/fake_clock";
+import { MemoryKeyValueStore } from "../../../platform/testing/memory_key_value_store";
+import { SettingsController } from "./settings_controller";
+
+async function started(seed: Record<string, string | boolean> = {}, opener = async () => false) {
+  const store = new MemoryKeyValueStore(seed);
+  const clock = new FakeClock();
+  const snackbars: SnackbarOptions[] = [];
+  const asked: number[] = [];
+  const controller = new SettingsController({
+    persistence: await new SettingsPersistenceService(store).init(),
+    clock,
+    snackbar: (options) => snackbars.push(options),
+    systemSettings: {
+      openAppSettings: () => {
+        asked.push(clock.now());
+        return opener();
+      },
+    },
+  });
+  controller.onInit();
+  return { store, clock, controller, snackbars, asked };
+}
+
+afterEach(() => {
+  setLocale("fa_IR");
+  setThemeMode("light");
+});
+
+describe("SettingsController", () => {
+  it("starts from light, Persian and notifications on when nothing is stored, else from what is", async () => {
+    const fresh = (await started()).controller;
+    expect([fresh.themeMode, fresh.locale, fresh.notificationsEnabled]).toEqual(["light", "fa_IR", true]);
+    const stored = (await started({ themeMode: "ThemeMode.dark", locale: "tr", notificationsEnabled: false }))
+      .controller;
+    expect([stored.themeMode, stored.locale, stored.notificationsEnabled]).toEqual(["dark", "tr_TR", false]);
+  });
+
+  it("switches and stores the other theme, and does nothing for the one selected", async () => {
+    const { controller, store } = await started();
+    await controller.changeTheme("light");
+    expect(store.writes).toEqual([]);
+
+    await controller.changeTheme("dark");
+    expect(controller.themeMode).toBe("dark");
+    expect(currentThemeMode()).toBe("dark");
+    expect(store.writes).toEqual([["themeMode", "ThemeMode.dark"]]);
+  });
+
+  it.each([
+    ["ar", "ar_AR", "rtl", "ar"],
+    ["tr", "tr_TR", "ltr", "tr"],
+    ["en", "en_US", "ltr", "en"],
+  ])("applies the language %s as %s, %s, and stores %s", async (code, locale, direction, stored) => {
+    const { controller, store } = await started();
+    await controller.changeLanguage(code);
+    expect([controller.locale, currentLocale(), currentDirection()]).toEqual([locale, locale, direction]);
+    expect(store.writes).toEqual([["locale", stored]]);
+  });
+
+  it("treats a code other than the four as Persian, and the language selected as nothing to do", async () => {
+    const { controller, store } = await started({ locale: "en" });
+    setLocale("en_US");
+    await controller.changeLanguage("en");
+    expect(store.writes).toEqual([]);
+
+    await controller.changeLanguage("de");
+    expect([controller.locale, currentLocale(), currentDirection()]).toEqual(["fa_IR", "fa_IR", "rtl"]);
+    expect(store.writes).toEqual([["locale", "fa"]]);
+  });
+
+  it("stores the notification switch", async () => {
+    const { controller, store } = await started();
+    await controller.toggleNotifications(false);
+    expect(controller.notificationsEnabled).toBe(false);
+    expect(store.writes).toEqual([["notificationsEnabled", false]]);
+  });
+
+  it("shows the notice at the bottom, then asks for the system settings a second later", async () => {
+    const { controller, clock, snackbars, asked } = await started();
+    setLocale("en_US");
+    const logs = captureLogs();
+    const done = controller.openAppSystemSettings();
+    expect(snackbars).toEqual([
+      { title: "Notice", message: "Redirecting to system settings...", position: "bottom", durationMs: 3000 },
+    ]);
+    const start = clock.now();
+    await clock.advance(999);
+    expect(asked).toEqual([]);
+    await clock.advance(1);
+    await done;
+    expect(asked).toEqual([start + 1000]);
+    expect(logs.lines).toEqual(["Could not open system settings automatically."]);
+    logs.stop();
+  });
+
+  it("logs a failure of the platform and shows nothing more", async () => {
+    const { controller, clock, snackbars } = await started({}, async () => {
+      throw new Error("no settings activity");
+    });
+    const logs = captureLogs();
+    const done = controller.openAppSystemSettings();
+    await clock.advance(1000);
+    await done;
+    expect(logs.lines).toEqual(["Could not open system settings: no settings activity"]);
+    expect(snackbars).toHaveLength(1);
+    logs.stop();
+  });
+});

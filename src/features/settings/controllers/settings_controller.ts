@@ -1,0 +1,115 @@
+import { action, makeObservable, observable } from "mobx";
+import { setLocale, tr } from "../../../core/localization/app_translations";
+import {
+  type AppLocale,
+  languageCodeOf,
+  localeForLanguageCode,
+  type SettingsPersistenceService,
+  type ThemeMode,
+} from "../../../core/services/settings_persistence_service";
+import { setThemeMode } from "../../../core/theme/theme_mode";
+import { type SnackbarOptions, showSnackbar } from "../../../core/ui/snackbar_service";
+import { errorText, log } from "../../../core/utils/log";
+import type { Clock } from "../../../platform/clock";
+import { browserSystemSettings, type SystemSettingsOpener } from "../../../platform/system_settings";
+
+export interface SettingsControllerDeps {
+  persistence: SettingsPersistenceService;
+  clock: Clock;
+  systemSettings?: SystemSettingsOpener;
+  snackbar?: (options: SnackbarOptions) => void;
+}
+
+/** The wait between the notice and the hand-over to the system settings, so the notice can be read. */
+export const SYSTEM_SETTINGS_DELAY_MS = 1000;
+
+/**
+ * The settings page's controller: theme, language and the notification switch. The stored values are read once,
+ * when the controller starts; each opening of the page has a controller of its own.
+ */
+export class SettingsController {
+  themeMode: ThemeMode = "light";
+  locale: AppLocale = "fa_IR";
+  notificationsEnabled = true;
+
+  private readonly persistence: SettingsPersistenceService;
+  private readonly clock: Clock;
+  private readonly systemSettings: SystemSettingsOpener;
+  private readonly snackbar: (options: SnackbarOptions) => void;
+
+  constructor(deps: SettingsControllerDeps) {
+    this.persistence = deps.persistence;
+    this.clock = deps.clock;
+    this.systemSettings = deps.systemSettings ?? browserSystemSettings;
+    this.snackbar = deps.snackbar ?? showSnackbar;
+    makeObservable<SettingsController, "setThemeField" | "setLocaleField" | "setNotificationsField">(this, {
+      themeMode: observable,
+      locale: observable,
+      notificationsEnabled: observable,
+      onInit: action,
+      setThemeField: action,
+      setLocaleField: action,
+      setNotificationsField: action,
+    });
+  }
+
+  onInit(): void {
+    this.themeMode = this.persistence.getThemeMode();
+    this.locale = this.persistence.getLocale();
+    this.notificationsEnabled = this.persistence.getNotificationPreference();
+  }
+
+  async changeTheme(mode: ThemeMode): Promise<void> {
+    if (mode === this.themeMode) return;
+    setThemeMode(mode);
+    this.setThemeField(mode);
+    await this.persistence.saveThemeMode(mode);
+  }
+
+  /** Takes a bare language code; any code but "en", "ar" and "tr" means Persian. */
+  async changeLanguage(code: string): Promise<void> {
+    if (languageCodeOf(this.locale) === code) return;
+    const locale = localeForLanguageCode(code);
+    // Views that look their texts up rebuild from the lookup's locale, direction included.
+    setLocale(locale);
+    this.setLocaleField(locale);
+    await this.persistence.saveLocale(locale);
+  }
+
+  /**
+   * Only the stored switch changes: the notification service starts once per run and does not read it, so pushes
+   * and local notifications go on either way.
+   */
+  async toggleNotifications(value: boolean): Promise<void> {
+    this.setNotificationsField(value);
+    await this.persistence.saveNotificationPreference(value);
+  }
+
+  async openAppSystemSettings(): Promise<void> {
+    try {
+      this.snackbar({
+        title: tr("notice"),
+        message: tr("redirecting_to_settings_msg"),
+        position: "bottom",
+        durationMs: 3000,
+      });
+      await this.clock.delay(SYSTEM_SETTINGS_DELAY_MS);
+      const opened = await this.systemSettings.openAppSettings();
+      if (!opened) log("Could not open system settings automatically.");
+    } catch (error) {
+      log(`Could not open system settings: ${errorText(error)}`);
+    }
+  }
+
+  private setThemeField(mode: ThemeMode): void {
+    this.themeMode = mode;
+  }
+
+  private setLocaleField(locale: AppLocale): void {
+    this.locale = locale;
+  }
+
+  private setNotificationsField(value: boolean): void {
+    this.notificationsEnabled = value;
+  }
+}
