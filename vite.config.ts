@@ -11,8 +11,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // The second page is the browser tests' harness of the platform ports.
-      input: { main: page("./index.html"), audio_harness: page("./e2e/harness/audio.html") },
+      // The other pages are the browser tests' harnesses: the platform ports, and playback before the home screen.
+      input: {
+        main: page("./index.html"),
+        audio_harness: page("./e2e/harness/audio.html"),
+        playback_harness: page("./e2e/harness/playback.html"),
+      },
     },
   },
   worker: { format: "es" },

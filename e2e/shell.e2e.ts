@@ -24,10 +24,17 @@ function hooks<T>(page: Page, run: (h: Hooks) => T | Promise<T>): Promise<T> {
   ) as Promise<T>;
 }
 
+/** The home tab's first page is headed by the app's name rather than the tab's. */
+const HOME_TITLE = "تاورینل";
+
 const tab = (page: Page, key: TabKey) => page.getByRole("tab", { name: faIR[key], exact: true });
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
-async function expectShownTab(page: Page, key: TabKey, pageTitle: string = faIR[key]): Promise<void> {
+async function expectShownTab(
+  page: Page,
+  key: TabKey,
+  pageTitle: string = key === "home" ? HOME_TITLE : faIR[key],
+): Promise<void> {
   for (const other of TAB_KEYS) {
     if (other === key) await expect(tab(page, other)).toHaveAttribute("aria-selected", "true");
     else await expect(tab(page, other)).not.toHaveAttribute("aria-selected", "true");
@@ -49,7 +56,7 @@ test("a fresh start shows Home; each tab shows its own root page", async ({ page
   await expect(page.getByRole("tab")).toHaveCount(5);
   for (const key of TAB_KEYS) {
     await tab(page, key).click();
-    await expectShownTab(page, key, key === "my_music" ? faIR.login_signup : faIR[key]);
+    await expectShownTab(page, key, key === "my_music" ? faIR.login_signup : undefined);
   }
 });
 
@@ -189,7 +196,7 @@ test("the progress dialog closes before the result; back closes a dialog before 
 
 test("screenshots of the shell in light and dark", async ({ page }) => {
   await expect(page.locator("html")).not.toHaveClass(/ion-palette-dark/);
-  await expect(heading(page, faIR.home)).toBeVisible();
+  await expect(heading(page, HOME_TITLE)).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await screenshot(page, "shell-light");
   await expect(page.locator("body")).toHaveCSS("background-color", "rgb(245, 245, 245)");

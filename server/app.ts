@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve } from "node:path";
 import { Hono } from "hono";
 import type { ServiceContext } from "./context";
-import { type FaultRule, faultMiddleware } from "./faults";
+import { DOMAIN_LIST_HOST, type FaultInjector, type FaultRule, faultMiddleware } from "./faults";
 import { recordRequests } from "./request_log";
 import { routeFamilies } from "./routes/index";
 
@@ -112,13 +112,17 @@ function serveApp(app: Hono, dist: string, localConfig?: () => Record<string, st
   });
 }
 
-/** The separate host of the remote domain list. */
-export function createDomainListApp(domainList: { get(): unknown }): Hono {
+/**
+ * The separate host of the remote domain list. Given the faults (test mode), it takes the rules that name it, so
+ * a test can make the list slow or unreadable.
+ */
+export function createDomainListApp(domainList: { get(): unknown }, faults?: FaultInjector): Hono {
   const app = new Hono();
   app.use("*", async (c, next) => {
     await next();
     c.res.headers.set("access-control-allow-origin", "*");
   });
+  if (faults) app.use("*", faultMiddleware(faults, DOMAIN_LIST_HOST, true));
   app.get("/config.json", (c) => c.json(domainList.get()));
   return app;
 }

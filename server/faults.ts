@@ -10,7 +10,10 @@ export interface FaultRule {
   /** Matched against the request path (substring), or every path when absent. */
   path?: string;
   method?: string;
-  /** Index of the API listener the rule applies to (0 = the default host); every listener when absent. */
+  /**
+   * Index of the API listener the rule applies to (0 = the default host); every API listener when absent.
+   * `DOMAIN_LIST_HOST` names the host of the remote domain list, which only takes rules that name it.
+   */
   host?: number;
   kind: FaultKind;
   /** Milliseconds for "delay". */
@@ -20,6 +23,9 @@ export interface FaultRule {
   /** How many requests the rule applies to before it lapses; forever when absent. */
   times?: number;
 }
+
+/** The `host` of a rule meant for the remote domain list's own host. */
+export const DOMAIN_LIST_HOST = -1;
 
 export class FaultInjector {
   private rules: FaultRule[] = [];
@@ -36,11 +42,11 @@ export class FaultInjector {
     this.rules = [];
   }
 
-  /** The first rule that matches, consuming one of its uses. */
-  take(hostIndex: number, method: string, path: string): FaultRule | undefined {
+  /** The first rule that matches, consuming one of its uses; `namedOnly` skips rules that name no host. */
+  take(hostIndex: number, method: string, path: string, namedOnly = false): FaultRule | undefined {
     const rule = this.rules.find(
       (r) =>
-        (r.host === undefined || r.host === hostIndex) &&
+        (r.host === hostIndex || (r.host === undefined && !namedOnly)) &&
         (r.method === undefined || r.method.toUpperCase() === method.toUpperCase()) &&
         (r.path === undefined || path.includes(r.path)),
     );
@@ -53,10 +59,10 @@ export class FaultInjector {
   }
 }
 
-export function faultMiddleware(faults: FaultInjector, hostIndex: number): MiddlewareHandler {
+export function faultMiddleware(faults: FaultInjector, hostIndex: number, namedOnly = false): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.path.startsWith("/__test/")) return next();
-    const rule = faults.take(hostIndex, c.req.method, c.req.path);
+    const rule = faults.take(hostIndex, c.req.method, c.req.path, namedOnly);
     if (!rule) return next();
     switch (rule.kind) {
       case "delay":

@@ -65,7 +65,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     mediaUrl: (path) => `${urls[0]}/media/${path.replace(/^\/+/, "")}`,
   };
 
-  const domainListApp = createDomainListApp(domainList);
+  const domainListApp = createDomainListApp(domainList, testMode ? faults : undefined);
   const domainServer = await listen(domainListApp.fetch, options.domainListPort ?? 0, hostname);
   const domainListUrl = `http://${hostname}:${(domainServer.address() as AddressInfo).port}/config.json`;
 

@@ -152,7 +152,7 @@ function filterPosts(categoryId: number): Post[] {
 }
 
 function registerLists(app: Hono, ctx: ServiceContext): void {
-  app.get(`${API}/home_page`, (c) => sendJson(c, homeLayout()));
+  app.get(`${API}/home_page`, (c) => sendJson(c, homeLayoutOverride(ctx).layout ?? homeLayout()));
 
   for (const [path, ids] of Object.entries(PINNED)) {
     app.get(`${API}/${path}/pinned`, (c) =>
@@ -310,6 +310,11 @@ function registerPosts(app: Hono, ctx: ServiceContext): void {
   });
 }
 
+/** A layout a test answers in place of the fixture's, until the next reset. */
+function homeLayoutOverride(ctx: ServiceContext): { layout: unknown } {
+  return ctx.state.slice<{ layout: unknown }>("home_layout", () => ({ layout: null }));
+}
+
 function feedExtras(ctx: ServiceContext): unknown[] {
   return ctx.state.slice<unknown[]>("feed_extras", () => []);
 }
@@ -322,6 +327,12 @@ export const contentRoutes: RouteFamily = (app, ctx) => {
   app.post("/__test/feed_entries", async (c) => {
     const body = (await c.req.json()) as { entries?: unknown[] };
     feedExtras(ctx).push(...(body.entries ?? []));
+    return c.json({ ok: true });
+  });
+  // {"layout": [...]}: the home layout answered from now on; null gives the fixture's again.
+  app.post("/__test/home_layout", async (c) => {
+    const body = (await c.req.json()) as { layout?: unknown };
+    homeLayoutOverride(ctx).layout = body.layout ?? null;
     return c.json({ ok: true });
   });
 };

@@ -1,5 +1,11 @@
+import { locator } from "../core/locator/locator";
+import { SleepTimerService } from "../core/services/sleep_timer_service";
 import { showConfirmDialog, withProgressDialog } from "../core/ui/dialogs";
 import { showSnackbar } from "../core/ui/snackbar_service";
+import type { JsonMap } from "../core/utils/json_read";
+import { ContentItem } from "../data/models/content_item";
+import { ContentSection, type ContentSectionFields } from "../data/models/home_section";
+import { listedItemVipFlag, openDetailPage } from "../features/music/open_detail_page";
 import { PlainPage } from "../widgets/plain_page";
 import { type NavigatorId, navigation } from "./navigation/navigation";
 
@@ -16,6 +22,15 @@ export function installTestHooks(win: Window = window): void {
     pushPlain: (title: string, kind: string) =>
       navigation.pushPlain({ render: () => <PlainPage title={title} />, kind }),
     depth: (id: NavigatorId) => navigation.depth(id),
+    // Opens a post's detail page as a tap on a list entry does: the post as the list held it, through the VIP gate.
+    openDetail: (post: JsonMap, section?: ContentSectionFields, options: { gate?: boolean } = {}) => {
+      const item = ContentItem.fromJson(post);
+      return openDetailPage(item, {
+        vip: options.gate === false ? undefined : listedItemVipFlag(item),
+        section: section ? new ContentSection(section) : null,
+      });
+    },
+    startSleepTimer: (ms: number) => locator.find(SleepTimerService).startTimer(ms),
     // Signs in or out through the session, as a finished login or logout would.
     setLoggedIn: (value: boolean) => (value ? win.__tavrinelleTest?.signIn() : win.__tavrinelleTest?.signOut()),
     showSnackbar,

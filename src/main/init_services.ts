@@ -5,6 +5,7 @@ import { AnalyticsService } from "../core/services/analytics_service";
 import { CacheService } from "../core/services/cache_service";
 import { DeviceIdService } from "../core/services/device_id_service";
 import { DomainService } from "../core/services/domain_service";
+import { DownloadManagerService } from "../core/services/download_manager_service";
 import { FavoriteService } from "../core/services/favorite_service";
 import { PlayerQueueService } from "../core/services/player_queue_service";
 import { SettingsPersistenceService } from "../core/services/settings_persistence_service";
@@ -14,12 +15,14 @@ import { UserService } from "../core/services/user_service";
 import { dialogs } from "../core/ui/dialog_service";
 import { errorText, log } from "../core/utils/log";
 import { ApiService } from "../data/network/api_service";
+import { HomeController } from "../features/home/controllers/home_controller";
 import { MainController } from "../features/main_navigation/main_controller";
 import { MainAudioHandler } from "../features/player/main_audio_handler";
 import { startMediaSession } from "../features/player/media_session_start";
 import { PlayerStateRx } from "../features/player/player_state_rx";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
+import { createContentDecoder } from "../workers/content_decoder";
 
 const TAG = " M [main - initServices]";
 
@@ -102,6 +105,20 @@ export async function initServices(
   );
   registered("SettingsService");
 
+  // 7. Created at once, so the home page starts loading before its tab is first shown.
+  await locator.putAsync(
+    HomeController,
+    async () =>
+      new HomeController({
+        api,
+        cache: locator.find(CacheService),
+        settings: locator.find(SettingsService),
+        decoder: createContentDecoder(),
+      }),
+    { permanent: true },
+  );
+  registered("HomeController", " (EAGER)");
+
   // 8. Its start hook checks the stored session token.
   const userService = locator.put(
     UserService,
@@ -116,6 +133,7 @@ export async function initServices(
     { permanent: true },
   );
   registered("UserService", " (Eager)");
+  userService.hooks.refreshHome = () => void locator.tryFind(HomeController)?.loadHomePage({ isManualRefresh: true });
 
   // 9. Its start hook loads every favourite id whenever a user is logged in.
   locator.put(FavoriteService, new FavoriteService(api, userService), { permanent: true });
@@ -178,6 +196,10 @@ export async function initServices(
   // 19. The selected tab of the root screen; it checks the API client and the session are registered before it.
   locator.put(MainController, new MainController(locator), { permanent: true });
   registered("MainController");
+
+  // 21. The download queue, made by its first reader.
+  locator.lazyPut(DownloadManagerService, () => new DownloadManagerService(), { fenix: true });
+  registered("DownloadManagerService", " (lazy)");
 
   // 22. Made at its first lookup, and again after a release; a countdown ends with its instance.
   locator.lazyPut(

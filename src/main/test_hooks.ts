@@ -1,5 +1,6 @@
 import { AppConfig } from "../core/constants/config";
 import type { Locator } from "../core/locator/locator";
+import { SettingsService } from "../core/services/settings_service";
 import { UserService } from "../core/services/user_service";
 import { log } from "../core/utils/log";
 
@@ -7,6 +8,8 @@ interface TestHooks {
   /** Signs in as a fixture account of the local test service, as a finished login would. */
   signIn(user?: string): Promise<boolean>;
   signOut(): Promise<void>;
+  /** Loads the remote general settings again by force, as a manual refresh of the home page does. */
+  reloadSettings(): Promise<void>;
 }
 
 declare global {
@@ -37,6 +40,7 @@ export function installTestHooks(locator: Locator): void {
       return locator.find(UserService).login(token);
     },
     signOut: () => locator.find(UserService).logout(),
+    reloadSettings: () => locator.find(SettingsService).loadSettings({ forceRefresh: true }),
   };
   log(" M [main] Test hooks installed (local test service).");
 }

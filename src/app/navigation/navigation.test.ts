@@ -91,6 +91,29 @@ describe("Navigation", () => {
     expect(released).toEqual(["y"]);
     expect(nav.depth(1)).toBe(1);
   });
+
+  it("keeps a page pushed while the element still finishes an earlier pop", async () => {
+    const { nav, root } = setup();
+    const released: string[] = [];
+    await nav.push(ROOT_NAV, page("first", released));
+    // The element runs one transition at a time: the push waits behind the pop's animation.
+    let finishPop = () => {};
+    root.pop = () =>
+      new Promise<boolean>((resolve) => {
+        finishPop = () => {
+          root.length--;
+          resolve(true);
+        };
+      });
+    const popped = nav.pop(ROOT_NAV);
+    const pushed = nav.pushPlain(page("second", released));
+    // The pop's change event arrives while the element shows only its first page.
+    finishPop();
+    nav.reconcile(ROOT_NAV, 1);
+    await Promise.all([popped, pushed]);
+    expect(released).toEqual(["first"]);
+    expect(nav.depth(ROOT_NAV)).toBe(1);
+  });
 });
 
 class FakeHistory {

@@ -25,6 +25,8 @@ export interface NavElement {
 interface NavigatorState {
   element: NavElement;
   stack: PageSpec[];
+  /** Our own pushes and pops the element has not finished yet. */
+  pending: number;
 }
 
 /** Something above the pages that back closes first, such as an open dialog. */
@@ -60,7 +62,8 @@ export class Navigation {
 
   attach(id: NavigatorId, element: NavElement): void {
     const existing = this.navigators.get(id);
-    this.navigators.set(id, { element, stack: existing?.element === element ? existing.stack : [] });
+    const same = existing?.element === element;
+    this.navigators.set(id, { element, stack: same ? existing.stack : [], pending: same ? existing.pending : 0 });
   }
 
   detach(id: NavigatorId, element: NavElement): void {
@@ -111,7 +114,7 @@ export class Navigation {
     if (!nav) return false;
     nav.stack.push(page);
     this.syncHistory();
-    await nav.element.push(page.render);
+    await this.whileBusy(nav, () => nav.element.push(page.render));
     this.changed();
     return true;
   }
@@ -131,7 +134,7 @@ export class Navigation {
     const nav = this.navigators.get(id);
     const page = nav?.stack.pop();
     if (!nav || !page) return false;
-    await nav.element.pop();
+    await this.whileBusy(nav, () => nav.element.pop());
     page.onRemoved?.();
     this.changed();
     return true;
@@ -141,7 +144,7 @@ export class Navigation {
     const nav = this.navigators.get(id);
     if (!nav || nav.stack.length === 0) return;
     const removed = nav.stack.splice(0);
-    await nav.element.popToRoot();
+    await this.whileBusy(nav, () => nav.element.popToRoot());
     for (const page of removed.reverse()) page.onRemoved?.();
     this.changed();
   }
@@ -152,12 +155,23 @@ export class Navigation {
    */
   reconcile(id: NavigatorId, elementLength: number): void {
     const nav = this.navigators.get(id);
-    if (!nav) return;
+    // While our own transitions are under way the element lags behind our record (a push queued behind a pop's
+    // animation); its length then says nothing about pages it dropped.
+    if (!nav || nav.pending > 0) return;
     const above = Math.max(0, elementLength - 1);
     if (nav.stack.length <= above) return;
     const removed = nav.stack.splice(above);
     for (const page of removed.reverse()) page.onRemoved?.();
     this.changed();
+  }
+
+  private async whileBusy(nav: NavigatorState, run: () => Promise<boolean>): Promise<void> {
+    nav.pending++;
+    try {
+      await run();
+    } finally {
+      nav.pending--;
+    }
   }
 
   /**

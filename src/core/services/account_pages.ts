@@ -12,10 +12,13 @@ export interface AccountPages {
   openSubscription(): void;
   /** Shows `AccountDeactivatedDialog` as not coming from the login flow, not dismissible by tapping beside it. */
   showAccountDeactivated(): void;
+  /** Opens `TicketsListScreen`, the user's support tickets, as a new page. */
+  openTicketsList(): void;
 }
 
 export const accountPages: AccountPages = {
   openLogin: () => log(" M [AccountPages] The login page is not available yet."),
   openSubscription: () => log(" M [AccountPages] The subscription page is not available yet."),
   showAccountDeactivated: () => log(" M [AccountPages] The account-deactivated dialog is not available yet."),
+  openTicketsList: () => log(" M [AccountPages] The ticket list is not available yet."),
 };

@@ -188,7 +188,8 @@ describe("SettingsService against the local service", () => {
     expect(logs.lines).toContain("Failed to fetch settings from network (ApiService returned null)");
     await settings.loadSettings();
     expect(settings.isLoaded).toBe(true);
-    expect(await requests(s, "/general")).toHaveLength(2);
+    // The home page's start may be the next call that fetches them: either way the failure was asked again.
+    expect((await requests(s, "/general")).length).toBeGreaterThanOrEqual(2);
   });
 
   it("applies nothing of an answer that is not a JSON object", async () => {

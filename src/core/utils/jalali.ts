@@ -72,7 +72,11 @@ export function parseIsoDateTime(text: string): DateTimeFields | null {
       offsetMinutes = m[9] === "-" ? -size : size;
     }
   }
-  return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+  const fields = { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+  // A date before the first Jalali year or beyond what a Date holds cannot be shown: the conversion would give
+  // "NaN" or throw, and the record that holds it would be lost.
+  if (!Number.isFinite(instantOf(fields)) || !(toJalali(year, month, day).year >= 1)) return null;
+  return fields;
 }
 
 /** The moment the fields name, in ms since the epoch: a local time when no offset was written. */
@@ -101,6 +105,7 @@ export function toJalali(year: number, month: number, day: number): JalaliDate {
   const at = new Date(Date.UTC(2000, month - 1, day, 12));
   at.setUTCFullYear(year);
   const out: JalaliDate = { year: 0, month: 0, day: 0 };
+  if (Number.isNaN(at.getTime())) return { year: Number.NaN, month: Number.NaN, day: Number.NaN };
   for (const part of persianCalendar.formatToParts(at)) {
     if (part.type === "year" || part.type === "month" || part.type === "day") out[part.type] = Number(part.value);
   }

@@ -18,7 +18,8 @@ export function asList(value: unknown): unknown[] {
 
 /**
  * An integer: a whole JSON number, or text that is a decimal integer. Fractions read as the fallback, as the
- * service's integer fields are never fractional and a fraction is a sign of a different field.
+ * service's integer fields are never fractional and a fraction is a sign of a different field. So do whole numbers
+ * beyond 2^53: JSON.parse has already rounded them, and an id rounded to a neighbour names another record.
  */
 export function readInt(value: unknown, fallback = 0): number {
   const n = readIntOrNull(value);
@@ -26,7 +27,7 @@ export function readInt(value: unknown, fallback = 0): number {
 }
 
 export function readIntOrNull(value: unknown): number | null {
-  if (typeof value === "number") return Number.isInteger(value) ? value : null;
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
   if (typeof value === "string") {
     const t = value.trim();
     if (/^[+-]?\d+$/.test(t)) {

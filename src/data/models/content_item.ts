@@ -198,8 +198,9 @@ export class ContentItem {
     const type = firstNonNull(json, "content_type", "type");
     const duration = json.duration;
 
-    const extras: JsonMap = {};
-    if (isJsonMap(json.extras)) Object.assign(extras, json.extras);
+    // Copied as data entries: assigning them would let a "__proto__" key of the answer replace the map's prototype
+    // and slip keys such as "audio_uri" in unseen.
+    const extras: JsonMap = isJsonMap(json.extras) ? Object.fromEntries(Object.entries(json.extras)) : {};
     extras.dj_id = djId;
     extras.dj_name = dj?.name ?? null;
     extras.artist_id = artistId;

@@ -78,11 +78,10 @@ function otherKey(entry: JsonMap, type: string): string {
   return type;
 }
 
+/** Built from entries, so that a parameter named "__proto__" stays a parameter instead of being lost. */
 function readParams(value: unknown): Record<string, string> | null {
   if (!isJsonMap(value)) return null;
-  const params: Record<string, string> = {};
-  for (const [key, v] of Object.entries(value)) params[key] = textForm(v);
-  return params;
+  return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, textForm(v)]));
 }
 
 function contentSection(

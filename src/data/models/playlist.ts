@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, readNumber } from "../../core/utils/json_read";
+import { isJsonMap, type JsonMap, readIntOrNull, readNumber } from "../../core/utils/json_read";
 import {
   strictBoolOrNull,
   strictListOrNull,
@@ -8,14 +8,10 @@ import {
 } from "../../core/utils/json_strict";
 import { resolveAvatar } from "./default_avatar";
 
-// Integers as the playlist answers write them: a whole number or its digits; a fraction or a boolean is no count.
+// Integers as the playlist answers write them: a whole number or its digits; a fraction or a boolean is no count,
+// nor is a number too large to be held exactly (it would name another playlist).
 function parseCount(value: unknown): number {
-  if (typeof value === "number") return Number.isInteger(value) ? value : 0;
-  if (typeof value === "string") {
-    const t = value.trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  }
-  return 0;
+  return readIntOrNull(value) ?? 0;
 }
 
 function parseBool(value: unknown): boolean {

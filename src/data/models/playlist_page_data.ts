@@ -10,11 +10,14 @@ import {
 import { log } from "../../core/utils/log";
 import { ContentItem } from "./content_item";
 
-/** A whole JSON number; a text or a fraction is another field than this one. */
+/**
+ * A whole JSON number; a text or a fraction is another field than this one. One beyond 2^53 has been rounded on the
+ * way in and would name another playlist, so it fails the same way.
+ */
 function strictInt(map: JsonMap, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== "number" || !Number.isInteger(value)) throw typeMismatch(key, "an integer", value);
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw typeMismatch(key, "an integer", value);
   return value;
 }
 

@@ -13,16 +13,18 @@ export class SubscriptionProduct {
     readonly regularPrice: number,
     readonly salePrice: number,
   ) {
+    // A sale price below zero is no price at all; the plan is never cheaper than free.
     this.discountPercent =
       regularPrice > 0 && regularPrice > salePrice
-        ? roundHalfAway(((regularPrice - salePrice) / regularPrice) * 100)
+        ? Math.min(100, roundHalfAway(((regularPrice - salePrice) / regularPrice) * 100))
         : 0;
   }
 
   /** Throws a `TypeError` when "id" is not a whole JSON number or a text field is not a text. */
   static fromJson(json: JsonMap): SubscriptionProduct {
     const id = json.id;
-    if (id !== undefined && id !== null && !(typeof id === "number" && Number.isInteger(id))) {
+    // An id beyond 2^53 was rounded on the way in: buying it would buy another plan.
+    if (id !== undefined && id !== null && !(typeof id === "number" && Number.isSafeInteger(id))) {
       throw typeMismatch("id", "an integer", id);
     }
     return new SubscriptionProduct(

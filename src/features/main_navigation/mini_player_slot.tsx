@@ -1,9 +1,7 @@
 import type { ReactElement } from "react";
+import { MiniPlayerWidget } from "../music/widgets/mini_player_widget";
 
-/**
- * The place of the mini player, between the tab content and the bottom bar. It takes no room while nothing is
- * loaded; the mini player itself comes with playback.
- */
-export function MiniPlayerSlot(): ReactElement | null {
-  return null;
+/** The place of the mini player, between the tab content and the bottom bar; it takes no room while nothing plays. */
+export function MiniPlayerSlot(): ReactElement {
+  return <MiniPlayerWidget />;
 }

@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { tr } from "../../core/localization/app_translations";
 import { PlainPage } from "../../widgets/plain_page";
+import { HomeScreen } from "../home/screens/home_screen";
 import { isLoggedIn } from "./login_flag";
+import { ProfileStandIn } from "./profile_stand_in";
 
 /*
  * The root page of each tab's navigator, one render function per tab. Until a tab's own screen is there, its root
@@ -17,7 +19,7 @@ export const searchTabRoot = (): ReactElement => <PlainPage title={() => tr("sea
 export const playlistsTabRoot = (): ReactElement => <PlainPage title={() => tr("playlists")} />;
 
 /** Tab 2: the home screen. */
-export const homeTabRoot = (): ReactElement => <PlainPage title={() => tr("home")} />;
+export const homeTabRoot = (): ReactElement => <HomeScreen />;
 
 /** Tab 3 while signed out: the login screen. */
 export const loginTabPage = (): ReactElement => <PlainPage title={() => tr("login_signup")} />;
@@ -26,7 +28,7 @@ export const loginTabPage = (): ReactElement => <PlainPage title={() => tr("logi
 export const myPlaylistsTabPage = (): ReactElement => <PlainPage title={() => tr("my_playlists")} />;
 
 /** Tab 4: the profile screen. */
-export const profileTabRoot = (): ReactElement => <PlainPage title={() => tr("profile")} />;
+export const profileTabRoot = (): ReactElement => <ProfileStandIn />;
 
 // Logging in or out swaps the page at once, shown or not; pages stacked above it in the tab stay.
 const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {

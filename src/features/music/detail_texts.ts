@@ -34,3 +34,11 @@ export const TOOLTIP_PLAY = "پخش";
 export function lockedItemMessage(title: string): string {
   return `${VIP_MESSAGE_START}"${title}"${VIP_MESSAGE_END}`;
 }
+
+// Accessible names of controls that show no text of their own; the translation tables have no entries for them.
+export const SEEK_LABEL = "Seek";
+export const SHUFFLE_LABEL = "Shuffle";
+export const REPEAT_LABEL = "Repeat";
+export const SHARE_LABEL = "Share";
+export const BOOKMARK_LABEL = "Bookmark";
+export const LIKE_LABEL = "Like";

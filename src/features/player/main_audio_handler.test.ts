@@ -209,6 +209,21 @@ describe("publishing", () => {
   });
 });
 
+describe("starting", () => {
+  test("play does nothing without a source; a refused start is only reported", async () => {
+    const { handler, load, player } = setup();
+    const failures: unknown[] = [];
+    handler.playStartFailures.subscribe((error) => failures.push(error));
+    await handler.play();
+    expect([player.playing, failures]).toEqual([false, []]);
+    await load([item("1")]);
+    player.refuseStart(new DOMException("play() needs a user gesture", "NotAllowedError"));
+    await handler.play();
+    expect(player.playing).toBe(false);
+    expect(failures).toHaveLength(1);
+  });
+});
+
 describe("repeat and the end of playback", () => {
   test.each<["none" | "one" | "all" | "group", string, boolean]>([
     ["none", "off", true],

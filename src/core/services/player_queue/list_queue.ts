@@ -30,46 +30,7 @@ export async function preparePlaylistFromList(
   q._setBusy(true);
   q._resetPrefetchFlags();
   try {
-    const handler = q.handler;
-    if (q.isItemAlreadyActive(handler.mediaItem.value, target.id, q.sectionId, sectionId)) {
-      const index = q.audioQueue.children.findIndex((child) => child.tag.id === String(target.id));
-      if (index >= 0 && index !== q.currentIndex) {
-        await handler.skipToQueueItem(index);
-        await q.clock.delay(SETTLE_MS);
-      }
-      if (!handler.playbackState.value.playing) q.playItem();
-      return;
-    }
-
-    await handler.stop();
-    q.audioQueue.clear();
-    q._clearInternalQueueState();
-    q.queueItems = [...items];
-    q.sectionId = sectionId;
-    q.currentPage = 1;
-    q.totalPages = 1;
-
-    const allowLocal = sectionId === DOWNLOADS_SECTION_ID;
-    const sources: AudioSource<MediaItem>[] = [];
-    const queued = new Set<number>();
-    for (const item of items) {
-      if (item.type === "video" || queued.has(item.id)) continue;
-      const source = await handler.createCachingAudioSourceInternal(
-        handler.contentItemToMediaItemInternal(item, { allowLocal }),
-      );
-      if (source === null) continue;
-      sources.push(source);
-      queued.add(item.id);
-    }
-    if (sources.length === 0) throw new Error("the list has no playable item");
-
-    q.audioQueue.addAll(sources);
-    const found = sources.findIndex((source) => source.tag.id === String(target.id));
-    const start = Math.max(found, 0);
-    handler.publishMediaItem(sources[start]!.tag);
-    if (!(await setQueueSource(q, start))) return;
-    await q.clock.delay(SETTLE_MS);
-    q.playItem();
+    await buildList(q, items, sectionId, target);
   } catch (error) {
     log(`❌ [PlayerQueueService] The list could not be queued: ${errorText(error)}`);
     showQueueError();
@@ -77,4 +38,52 @@ export async function preparePlaylistFromList(
     q._setBusy(false);
   }
   await q._processPendingCommands();
+}
+
+async function buildList(
+  q: PlayerQueueService,
+  items: readonly ContentItem[],
+  sectionId: string,
+  target: ContentItem,
+): Promise<void> {
+  const handler = q.handler;
+  if (q.isItemAlreadyActive(handler.mediaItem.value, target.id, q.sectionId, sectionId)) {
+    const index = q.audioQueue.children.findIndex((child) => child.tag.id === String(target.id));
+    if (index >= 0 && index !== q.currentIndex) {
+      await handler.skipToQueueItem(index);
+      await q.clock.delay(SETTLE_MS);
+    }
+    if (!handler.playbackState.value.playing) q.playItem();
+    return;
+  }
+
+  await handler.stop();
+  q.audioQueue.clear();
+  q._clearInternalQueueState();
+  q.queueItems = [...items];
+  q.sectionId = sectionId;
+  q.currentPage = 1;
+  q.totalPages = 1;
+
+  const allowLocal = sectionId === DOWNLOADS_SECTION_ID;
+  const sources: AudioSource<MediaItem>[] = [];
+  const queued = new Set<number>();
+  for (const item of items) {
+    if (item.type === "video" || queued.has(item.id)) continue;
+    const source = await handler.createCachingAudioSourceInternal(
+      handler.contentItemToMediaItemInternal(item, { allowLocal }),
+    );
+    if (source === null) continue;
+    sources.push(source);
+    queued.add(item.id);
+  }
+  if (sources.length === 0) throw new Error("the list has no playable item");
+
+  q.audioQueue.addAll(sources);
+  const found = sources.findIndex((source) => source.tag.id === String(target.id));
+  const start = Math.max(found, 0);
+  handler.publishMediaItem(sources[start]!.tag);
+  if (!(await setQueueSource(q, start))) return;
+  await q.clock.delay(SETTLE_MS);
+  q.playItem();
 }

@@ -18,7 +18,11 @@ export async function recoverPlaybackAfterNetworkChange(q: PlayerQueueService): 
 
   const position = handler.player.positionMs;
   const generation = q.buildGeneration;
-  const outdated = () => generation !== q.buildGeneration || q.isBusy || handler.mediaItem.value?.id !== item.id;
+  const outdated = () => {
+    const gone = generation !== q.buildGeneration || q.isBusy || handler.mediaItem.value?.id !== item.id;
+    if (gone) log("↩️ [PlayerQueueService] Recovery after the network change dropped: the queue changed meanwhile.");
+    return gone;
+  };
   try {
     await q.clock.delay(SETTLE_MS);
     if (outdated()) return;

@@ -19,17 +19,13 @@ const TRIGGER_MIN_DURATION_MS = 10_000;
 export function setupListeners(q: PlayerQueueService): void {
   const handler = q.handler;
   q.subscriptions.push(
-    handler.playbackState
-      .pipe(
-        map((state) => state.queueIndex),
-        distinctUntilChanged(),
-      )
-      .subscribe((index) => {
-        if (index === null || index === q.currentIndex) return;
-        q.currentIndex = index;
-        q.positionTriggered = false;
-        q._scheduleEnsurePrefetched();
-      }),
+    // Compared with the queue's own index rather than the last value seen: a new queue starts again from -1.
+    handler.playbackState.pipe(map((state) => state.queueIndex)).subscribe((index) => {
+      if (index === null || index === q.currentIndex) return;
+      q.currentIndex = index;
+      q.positionTriggered = false;
+      q._scheduleEnsurePrefetched();
+    }),
     combineLatest([
       handler.player.positionStream.pipe(distinctUntilChanged()),
       handler.mediaItem.pipe(

@@ -39,6 +39,7 @@ export async function buildRestOfQueue(q: PlayerQueueService, plan: RestOfQueueP
   } catch (error) {
     log(`⚠️ [PlayerQueueService] Building the rest of the queue failed: ${errorText(error)}`);
   }
+  if (stale()) log(`↩️ [PlayerQueueService] The rest of the queue of ${plan.item.id} was dropped: a newer queue plays.`);
   await q._processPendingCommands();
 }
 
@@ -102,19 +103,26 @@ async function buildSectionWindow(q: PlayerQueueService, plan: RestOfQueuePlan, 
   q.totalPages = page.totalPages ?? 1;
   q.currentPage = 1;
   const ids = page.ids;
-  if (ids.length === 0) return;
+  const alone = (why: string) => log(`ℹ️ [PlayerQueueService] ${plan.item.id} plays alone: ${why}.`);
+  if (ids.length === 0) {
+    alone(`no track ids for ${plan.sectionId}`);
+    return;
+  }
 
   const at = ids.indexOf(plan.item.id);
   if (at < 0) {
     q.totalPages = 1;
+    alone(`not listed in ${plan.sectionId}`);
     return;
   }
   const beforeIds = ids.slice(Math.max(0, at - WINDOW_BEFORE), at);
   const afterIds = ids.slice(at + 1, at + 1 + WINDOW_AFTER);
-  const details = await q.api.getTracksDetails([...beforeIds, ...afterIds]);
+  const details =
+    beforeIds.length + afterIds.length === 0 ? [] : await q.api.getTracksDetails([...beforeIds, ...afterIds]);
   if (stale()) return;
   if (details.length === 0) {
     q.totalPages = 1;
+    alone("no tracks around it");
     return;
   }
 

@@ -2,9 +2,13 @@ import { isJsonMap, type JsonMap, readIntOrNull } from "../../../core/utils/json
 import { textForm, textFormOrNull, typeMismatch } from "../../../core/utils/json_strict";
 import { resolveAvatar } from "../../../data/models/default_avatar";
 
-// Counts may come as numbers, digits or fractions (cut toward zero); anything else counts as 0.
+// Counts may come as numbers, digits or fractions (cut toward zero); anything else counts as 0, and so does a number
+// too large to be held exactly.
 function parseCount(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === "number") {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : 0;
+  }
   if (typeof value === "string") return readIntOrNull(value) ?? 0;
   return 0;
 }

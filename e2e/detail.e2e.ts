@@ -1,0 +1,313 @@
+import { expect, type Page, test } from "@playwright/test";
+import { faIR } from "../src/core/localization/fa_ir";
+import { collectConsole, control, screenshot } from "./helpers";
+
+type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown };
+type SectionFields = { type: string; kind: string; key: string; name: string; id?: number | null };
+
+interface Hooks {
+  openDetail(post: Post, section?: SectionFields, options?: { gate?: boolean }): Promise<boolean>;
+  startSleepTimer(ms: number): void;
+  depth(id: number | "root"): number;
+}
+
+function hooks<T>(page: Page, run: (h: Hooks) => T | Promise<T>): Promise<T> {
+  return page.evaluate(
+    (source) =>
+      new Function("h", `return (${source})(h);`)((window as unknown as { __tavrinelle: Hooks }).__tavrinelle),
+    run.toString(),
+  ) as Promise<T>;
+}
+
+const NEW_SONGS: SectionFields = { type: "post-list", kind: "post-list", key: "new_songs", name: "جدیدترین‌ها" };
+
+/** The posts of a list as the home page holds them. */
+async function listed(page: Page, path = "post-list/new_songs"): Promise<Post[]> {
+  const answer = await page.request.get(`/wp-json/api/${path}?n=30`);
+  return ((await answer.json()) as { posts: Post[] }).posts;
+}
+
+async function open(page: Page, post: Post, section: SectionFields | null = NEW_SONGS, gate = true) {
+  return page.evaluate(
+    ([p, s, g]) =>
+      (window as unknown as { __tavrinelle: Hooks }).__tavrinelle.openDetail(p as Post, s ?? undefined, {
+        gate: g as boolean,
+      }),
+    [post, section, gate] as const,
+  );
+}
+
+const detail = (page: Page, id: number) => page.getByTestId(`detail-page-${id}`);
+const snackbar = (page: Page) => page.locator("ion-toast.app-snackbar");
+
+async function start(page: Page, storage: Record<string, string> = {}) {
+  await control(page, "reset");
+  await page.addInitScript((values) => {
+    (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tavrinelle.${key}`, JSON.stringify(value));
+    // The share sheet of the browser stands in for the system's: keep what was shared.
+    (window as unknown as { __shared: string[] }).__shared = [];
+    Object.defineProperty(navigator, "share", {
+      value: async (data: { text: string }) => (window as unknown as { __shared: string[] }).__shared.push(data.text),
+    });
+  }, storage);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+}
+
+async function signIn(page: Page, user: string) {
+  await page.evaluate((u) => window.__tavrinelleTest?.signIn(u), user);
+}
+
+/** Seconds shown under the seek bar. */
+async function shownPosition(page: Page, id: number): Promise<number> {
+  const text = (await detail(page, id).getByTestId("seek-position").textContent()) ?? "";
+  const [m, s] = text.split(":").map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+}
+
+test.describe("the detail page", () => {
+  test("shows a listed track, its cached form first on a second visit", async ({ page }) => {
+    await start(page);
+    const [first] = await listed(page);
+    if (!first) throw new Error("no posts listed");
+    expect(await open(page, first)).toBe(true);
+    const page1 = detail(page, first.ID);
+    await expect(page1.getByRole("heading", { name: first.namemusic, exact: true })).toBeVisible();
+    await expect(page1.getByTestId("stats-row")).toContainText(" بازدید");
+    await expect(page1.getByTestId("stats-row")).toContainText(/\d{4}\/\d{2}\/\d{2}/);
+    await expect(page.getByRole("tab")).toBeHidden();
+
+    // The same post again is not stacked twice.
+    expect(await open(page, first)).toBe(false);
+    await page.goBack();
+    await expect(page1).toHaveCount(0);
+
+    // Second visit with the service not answering: the cached post shows all the same.
+    await control(page, "faults", { rules: [{ path: `/post/${first.ID}`, kind: "hang", ms: 20_000 }] });
+    expect(await open(page, first)).toBe(true);
+    await expect(detail(page, first.ID).getByRole("heading", { name: first.namemusic, exact: true })).toBeVisible();
+    await expect(detail(page, first.ID).getByTestId("detail-skeleton")).toHaveCount(0);
+  });
+
+  test("opens another post's page over a detail page", async ({ page }) => {
+    await start(page);
+    const [a, b] = await listed(page);
+    if (!a || !b) throw new Error("no posts listed");
+    await open(page, a);
+    await expect(detail(page, a.ID)).toBeVisible();
+    expect(await open(page, b)).toBe(true);
+    await expect(detail(page, b.ID).getByRole("heading", { name: b.namemusic, exact: true })).toBeVisible();
+    expect(await hooks(page, (h) => h.depth("root"))).toBe(2);
+  });
+
+  test("shows the error view when the post cannot be loaded, and retry loads it", async ({ page }) => {
+    await start(page);
+    const [post] = await listed(page);
+    if (!post) throw new Error("no posts listed");
+    await control(page, "faults", { rules: [{ path: `/post/${post.ID}`, kind: "status", status: 500 }] });
+    await open(page, post);
+    const alert = detail(page, post.ID).getByRole("alert");
+    await expect(alert).toContainText("خطا در دریافت اطلاعات:");
+    await expect(alert).toContainText("لطفاً اتصال اینترنت خود را بررسی کنید!");
+    await screenshot(page, "detail-error");
+    await control(page, "faults", { rules: [] });
+    await alert.getByRole("button", { name: faIR.retry }).click();
+    await expect(detail(page, post.ID).getByRole("heading", { name: post.namemusic, exact: true })).toBeVisible();
+  });
+
+  test("a locked VIP item shows the VIP prompt instead of its page, and its lock when opened ungated", async ({
+    page,
+  }) => {
+    await start(page);
+    const vipPost = (await listed(page)).find((p) => p.vip === true || p.vip === "1");
+    if (!vipPost) throw new Error("no VIP post listed");
+    expect(await open(page, vipPost)).toBe(false);
+    await expect(snackbar(page)).toContainText("محتوای ویژه");
+    await expect(snackbar(page)).toContainText(faIR.upgrade_prompt);
+    expect(await hooks(page, (h) => h.depth("root"))).toBe(0);
+
+    // Opened without the gate (as the mini player does), the page shows the lock and a grey, still seek bar.
+    expect(await open(page, vipPost, NEW_SONGS, false)).toBe(true);
+    const locked = detail(page, vipPost.ID);
+    await expect(locked.getByRole("slider")).toBeDisabled();
+    await locked.getByRole("button", { name: "پخش", exact: true }).click();
+    await expect(snackbar(page)).toContainText(`آهنگ "${vipPost.namemusic}" فقط برای کاربران ویژه است.`);
+    await expect(locked.getByTestId("seek-position")).toHaveText("00:00");
+  });
+
+  test("asks a signed-out listener to sign in before a like, and toggles the like when signed in", async ({ page }) => {
+    const lines = collectConsole(page);
+    await start(page);
+    const [post] = await listed(page);
+    if (!post) throw new Error("no posts listed");
+    await open(page, post);
+    const like = detail(page, post.ID).getByRole("button", { name: "Like" });
+    await like.click();
+    await expect(snackbar(page)).toContainText("برای لایک کردن باید وارد شوید.");
+    await expect.poll(() => lines.some((l) => l.includes("The login page is not available yet."))).toBe(true);
+
+    await signIn(page, "listener");
+    const before = Number(((await like.textContent()) ?? "").replace(/\D/g, ""));
+    await like.click();
+    await expect(like).toHaveAttribute("aria-pressed", "true");
+    await expect(like).toContainText(`${before + 1} لایک`);
+  });
+
+  test("shares the post's link and shows a running sleep countdown", async ({ page }) => {
+    await start(page);
+    const [post] = await listed(page);
+    if (!post) throw new Error("no posts listed");
+    await open(page, post);
+    const shown = detail(page, post.ID);
+    await shown.getByRole("button", { name: "Share" }).click();
+    const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toContain(`«${post.namemusic}»`);
+    expect(shared[0]).toMatch(new RegExp(`/post/${post.ID}$`));
+
+    await expect(shown.getByTestId("sleep-badge")).toHaveCount(0);
+    await hooks(page, (h) => h.startSleepTimer(125_000));
+    await expect(shown.getByTestId("sleep-badge")).toHaveText(/02:0[45]/);
+  });
+});
+
+test.describe("playing from the detail page", () => {
+  test("plays, seeks, skips, repeats and shuffles; the mini player follows under every tab", async ({ page }) => {
+    await start(page);
+    const posts = (await listed(page)).filter((p) => !(p.vip === true || p.vip === "1"));
+    const [first] = posts;
+    if (!first) throw new Error("no posts listed");
+    await open(page, first);
+    const shown = detail(page, first.ID);
+    await screenshot(page, "detail-light-fa");
+
+    await shown.getByRole("button", { name: "پخش", exact: true }).click();
+    await expect(shown.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
+    await expect.poll(() => shownPosition(page, first.ID)).toBeGreaterThan(0);
+    await expect(shown.getByTestId("seek-duration")).not.toHaveText("00:00");
+
+    // Seek near the end of the generated track.
+    const slider = shown.getByRole("slider");
+    await expect(slider).toBeEnabled();
+    const max = Number(await slider.getAttribute("max"));
+    await slider.fill(String(max - 3000));
+    await expect.poll(() => shownPosition(page, first.ID)).toBeGreaterThanOrEqual(Math.floor((max - 3000) / 1000));
+
+    await screenshot(page, "detail-playing-light-fa");
+
+    // Pause and resume.
+    await shown.getByRole("button", { name: "توقف", exact: true }).click();
+    await expect(shown.getByRole("button", { name: "پخش", exact: true })).toBeVisible();
+    await shown.getByRole("button", { name: "پخش", exact: true }).click();
+    await expect(shown.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
+
+    // Repeat: none, all, one, none.
+    const repeat = shown.getByRole("button", { name: "Repeat" });
+    await repeat.click();
+    await expect(repeat).toHaveAttribute("aria-pressed", "true");
+    await repeat.click();
+    await expect(repeat).toContainText("1");
+    await repeat.click();
+    await expect(repeat).toHaveAttribute("aria-pressed", "false");
+
+    // Shuffle needs a subscription.
+    const shuffle = shown.getByRole("button", { name: "Shuffle" });
+    await shuffle.click();
+    await expect(snackbar(page)).toContainText("قابلیت پرمیوم");
+    await expect(shuffle).toHaveAttribute("aria-pressed", "false");
+    await signIn(page, "vip");
+    await shuffle.click();
+    await expect(shuffle).toHaveAttribute("aria-pressed", "true");
+    await shuffle.click();
+    await expect(shuffle).toHaveAttribute("aria-pressed", "false");
+
+    // Next, once the rest of the queue is there: the page follows the player to the next post.
+    const second = posts[1];
+    if (!second) throw new Error("one post only");
+    // The rest of the queue is built a few seconds after the first play; until then there is no next track.
+    const title = shown.getByRole("heading", { level: 2 });
+    await expect(async () => {
+      await shown.getByRole("button", { name: "بعدی", exact: true }).click();
+      await expect(title).not.toHaveText(first.namemusic, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    const nextTitle = (await title.textContent()) ?? "";
+    await shown.getByRole("button", { name: "قبلی", exact: true }).click();
+    await expect(title).toHaveText(first.namemusic, { timeout: 10_000 });
+
+    // The mini player, under every tab.
+    await page.goBack();
+    await expect(detail(page, first.ID)).toHaveCount(0);
+    const mini = page.getByTestId("mini-player");
+    await expect(mini).toBeVisible();
+    await expect(mini).toContainText(first.namemusic);
+    await expect(snackbar(page)).toBeHidden({ timeout: 10_000 });
+    await screenshot(page, "mini-player-light-fa");
+    await page.evaluate(() => document.documentElement.classList.add("ion-palette-dark"));
+    await screenshot(page, "mini-player-dark-fa");
+    await page.evaluate(() => document.documentElement.classList.remove("ion-palette-dark"));
+    for (const key of ["search", "playlists", "my_music", "profile", "home"] as const) {
+      await page.getByRole("tab", { name: faIR[key], exact: true }).click();
+      await expect(mini).toBeVisible();
+    }
+    await expect
+      .poll(async () => Number(await mini.getByTestId("mini-player-progress").getAttribute("data-progress")))
+      .toBeGreaterThan(0);
+    await mini.getByRole("button", { name: "توقف", exact: true }).click();
+    await expect(mini.getByRole("button", { name: "پخش", exact: true })).toBeVisible();
+    await mini.getByRole("button", { name: "بعدی", exact: true }).click();
+    await expect(mini).toContainText(nextTitle);
+    await mini.getByRole("button", { name: "قبلی", exact: true }).click();
+    await expect(mini).toContainText(first.namemusic);
+
+    // A tap on the bar opens the current item's page.
+    await mini.getByText(first.namemusic).click();
+    await expect(detail(page, first.ID).getByRole("heading", { name: first.namemusic, exact: true })).toBeVisible();
+  });
+});
+
+test.describe("screenshots", () => {
+  const cases: { name: string; storage: Record<string, string> }[] = [
+    { name: "detail-dark-fa", storage: { themeMode: "ThemeMode.dark" } },
+    { name: "detail-light-en", storage: { locale: "en" } },
+    { name: "detail-dark-en", storage: { themeMode: "ThemeMode.dark", locale: "en" } },
+  ];
+  for (const { name, storage } of cases) {
+    test(name, async ({ page }) => {
+      await start(page, storage);
+      const [post] = await listed(page);
+      if (!post) throw new Error("no posts listed");
+      await open(page, post);
+      await expect(detail(page, post.ID).getByRole("heading", { name: post.namemusic, exact: true })).toBeVisible();
+      await page.waitForTimeout(300);
+      await screenshot(page, name);
+    });
+  }
+
+  test("an album, a video and the skeleton", async ({ page }) => {
+    await start(page);
+    const album = (await listed(page, "post-type/album")).find((p) => !(p.vip === true || p.vip === "1"));
+    if (!album) throw new Error("no album listed");
+    await open(page, album, null);
+    await expect(detail(page, album.ID).getByTestId("album-tracks").getByRole("listitem")).not.toHaveCount(0);
+    await screenshot(page, "detail-album");
+    await page.goBack();
+
+    const video = (await listed(page, "post-type/video")).find((p) => !(p.vip === true || p.vip === "1"));
+    if (!video) throw new Error("no video listed");
+    await open(page, video, null);
+    const videoPage = detail(page, video.ID);
+    await expect(videoPage.locator("video")).toHaveCount(1);
+    await expect(videoPage.getByRole("slider")).toHaveCount(0);
+    await expect(videoPage.getByRole("button", { name: faIR.next_queue })).toBeDisabled();
+    await screenshot(page, "detail-video");
+    await page.goBack();
+
+    await control(page, "faults", { rules: [{ path: "/post/", kind: "delay", ms: 3000 }] });
+    const [other] = await listed(page, "post-list/trending");
+    if (!other) throw new Error("no posts listed");
+    await open(page, other);
+    await expect(detail(page, other.ID).getByTestId("detail-skeleton")).toBeVisible();
+    await screenshot(page, "detail-skeleton");
+  });
+});

@@ -1,0 +1,261 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { enUS } from "../src/core/localization/en_us";
+import { faIR } from "../src/core/localization/fa_ir";
+import { control, screenshot } from "./helpers";
+
+interface Recorded {
+  path: string;
+  query: Record<string, string>;
+}
+
+const API = "/wp-json/api";
+
+async function requests(page: Page): Promise<Recorded[]> {
+  return (await (await page.request.get("/__test/requests")).json()) as Recorded[];
+}
+
+const asked = async (page: Page, path: string) => (await requests(page)).filter((r) => r.path === `${API}${path}`);
+
+async function start(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((values) => {
+    // Set once, before the first start: later starts keep what the app stored.
+    if (sessionStorage.getItem("home-test-prefs") !== null) return;
+    sessionStorage.setItem("home-test-prefs", "1");
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tavrinelle.${key}`, JSON.stringify(value));
+  }, storage);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+}
+
+const list = (page: Page) => page.getByTestId("home-list");
+const section = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
+const cardsOf = (region: Locator) => region.getByRole("listitem");
+
+/** Scrolls the home list, down or up, until the section is built (sections far off are not built yet). */
+async function scrollTo(page: Page, name: string, direction: 1 | -1 = 1): Promise<Locator> {
+  const target = section(page, name);
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await list(page).evaluate((el, d) => el.scrollBy(0, el.clientHeight * 0.8 * d), direction);
+    await page.waitForTimeout(60);
+  }
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Every picture on screen shown (those beside it wait, lazily, for a scroll), for at most 3 s.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>("img.home-image")].every((img) => {
+          const r = img.getBoundingClientRect();
+          const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+          return !onScreen || (img.complete && img.style.opacity !== "0");
+        }),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+});
+
+test("the first three sections load at once, the others as they come on screen", async ({ page }) => {
+  await start(page);
+  await expect(cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first()).toBeVisible();
+  await expect(cardsOf(section(page, "برترین دی‌جی‌ها")).first()).toBeVisible();
+  await expect.poll(async () => (await asked(page, "/post-type/album")).length).toBe(1);
+  expect(await asked(page, "/post-list/new_songs")).toHaveLength(1);
+  expect(await asked(page, "/tax/degais/tops")).toHaveLength(1);
+  // Their answers were decoded off the page's thread.
+  expect(page.workers().some((w) => w.url().includes("content_worker"))).toBe(true);
+  // Nothing further down has been asked for.
+  for (const path of ["/sorted-terms/artists", "/post-list/weekly_top", "/submissions/feed", "/post-list/trending"]) {
+    expect(await asked(page, path)).toEqual([]);
+  }
+
+  // Straight to the end: the last sections load, those scrolled past without being shown do not.
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(async () => (await asked(page, "/post-list/trending")).length).toBe(1);
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const trending = await scrollTo(page, "پرطرفدارترین‌ها");
+  await expect(cardsOf(trending).first()).toBeVisible();
+  expect(await asked(page, "/post-list/weekly_top")).toEqual([]);
+
+  // Coming back up, a section loads when more than a tenth of it shows, once.
+  const weekly = await scrollTo(page, "داغ‌ترین‌های هفته", -1);
+  await expect(cardsOf(weekly).first()).toBeVisible();
+  await list(page).evaluate((el) => el.scrollBy(0, -200));
+  await list(page).evaluate((el) => el.scrollBy(0, 200));
+  await page.waitForTimeout(300);
+  expect(await asked(page, "/post-list/weekly_top")).toHaveLength(1);
+});
+
+test("a second start shows the cached layout and sections at once, without asking again", async ({ page }) => {
+  await start(page);
+  const first = section(page, "تازه‌ترین آهنگ‌ها");
+  await expect(cardsOf(first).first()).toBeVisible();
+  await expect.poll(async () => (await asked(page, "/post-type/album")).length).toBe(1);
+
+  await control(page, "reset");
+  // Were anything asked again, it would not come back in time.
+  await control(page, "faults", { rules: [{ path: "/home_page", kind: "delay", ms: 20_000 }] });
+  await page.reload();
+  await expect(cardsOf(first).first()).toBeVisible({ timeout: 3000 });
+  await expect(section(page, "برترین دی‌جی‌ها")).toBeVisible();
+  expect(await asked(page, "/home_page")).toEqual([]);
+  expect(await asked(page, "/post-list/new_songs")).toEqual([]);
+});
+
+test("pulling the list down forces a refresh that brings a new layout", async ({ page }) => {
+  await start(page);
+  await expect(cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first()).toBeVisible();
+  await expect.poll(async () => (await asked(page, "/post-type/album")).length).toBe(1);
+  await control(page, "home_layout", {
+    layout: [
+      { type: "post-list", key: "trending", name: "تازه‌ترین آهنگ‌ها" },
+      { type: "post-list", key: "new_songs", name: "آهنگ‌های تازه‌وارد" },
+    ],
+  });
+
+  const box = await list(page).boundingBox();
+  if (!box) throw new Error("no list on screen");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 25 });
+  await page.mouse.up();
+
+  await expect(section(page, "آهنگ‌های تازه‌وارد")).toBeVisible();
+  const forced = (await requests(page)).filter((r) => r.query.refresh === "1").map((r) => r.path);
+  expect(forced).toEqual(expect.arrayContaining([`${API}/general`, `${API}/home_page`]));
+  await expect
+    .poll(async () => (await asked(page, "/post-list/new_songs")).filter((r) => r.query.refresh === "1").length)
+    .toBe(1);
+  await expect(section(page, "برترین دی‌جی‌ها")).toHaveCount(0);
+});
+
+test("a tapped track opens its detail page and plays with its section's queue", async ({ page }) => {
+  await start(page);
+  const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
+  const label = (await card.getAttribute("aria-label")) ?? "";
+  await card.click();
+  await expect(page.getByRole("heading", { name: label.split(",")[0]!, exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "پخش", exact: true }).click();
+  await expect(page.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
+  // The rest of the queue comes from the section the track was listed under.
+  await expect
+    .poll(async () => (await asked(page, "/post-list/new_songs")).filter((r) => r.query.n === "20").length, {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+});
+
+test("a voice plays in place from its card, and pauses", async ({ page }) => {
+  await start(page);
+  const voices = await scrollTo(page, faIR.user_voice_audio);
+  const play = voices.getByRole("button", { name: /^Play: / }).first();
+  await expect(play).toBeVisible();
+  const title = ((await play.getAttribute("aria-label")) ?? "").replace(/^Play: /, "");
+  await play.click();
+  const pause = voices.getByRole("button", { name: `Pause: ${title}`, exact: true });
+  await expect(pause).toBeVisible();
+  // The home page is still there: nothing was opened over it.
+  await expect(list(page)).toBeVisible();
+  await expect(voices.locator(".home-waveform__bar--on").nth(1)).toBeVisible({ timeout: 10_000 });
+  await pause.click();
+  await expect(voices.getByRole("button", { name: `Play: ${title}`, exact: true })).toBeVisible();
+});
+
+test("long lists build only what is near the screen", async ({ page }) => {
+  await start(page);
+  const newest = section(page, "تازه‌ترین آهنگ‌ها");
+  await expect(cardsOf(newest).first()).toBeVisible();
+  // Ten items in the row, a few of them built; the sections far below are not built at all.
+  expect(await cardsOf(newest).count()).toBeLessThan(8);
+  await expect(section(page, "پاپ")).toHaveCount(0);
+  const first = (await cardsOf(newest).first().getByRole("button").getAttribute("aria-label")) ?? "";
+  // Scrolled to its far end (negative in a right-to-left row), the first cards are let go and the last built.
+  await newest.locator(".home-row").evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
+  await expect(newest.getByRole("button", { name: first, exact: true })).toHaveCount(0);
+  await expect(cardsOf(newest).last()).toBeInViewport();
+  expect(await cardsOf(newest).count()).toBeLessThan(8);
+});
+
+test("the parallax slider moves on by itself and follows a swipe", async ({ page }) => {
+  await start(page);
+  const slider = page.locator(".home-slider").first();
+  const current = () =>
+    slider
+      .locator(".home-slider__dot")
+      .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains("home-slider__dot--on")));
+  await expect.poll(current).toBe(0);
+  await expect.poll(current, { timeout: 6000 }).toBe(1);
+
+  const box = await slider.locator(".home-slider__box").boundingBox();
+  if (!box) throw new Error("no slider on screen");
+  const y = box.y + box.height / 2;
+  // Right to left: the next slide lies to the left, so it is pulled in from there.
+  await page.mouse.move(box.x + 80, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 300, y, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(current).toBe(2);
+  // Let the page and the dots finish moving before the picture.
+  await page.waitForTimeout(700);
+  await screenshot(page, "home-fa-light-slider");
+});
+
+test("a first start whose layout cannot be fetched says so and retries on request", async ({ page }) => {
+  await control(page, "faults", { rules: [{ path: "/home_page", kind: "status", status: 503 }] });
+  await start(page);
+  const retry = page.getByRole("button", { name: faIR.retry, exact: true });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText("خطا در به\u200cروزرسانی اطلاعات", { exact: true })).toBeVisible();
+  await screenshot(page, "home-fa-light-error");
+  await control(page, "faults", { rules: [] });
+  await retry.click();
+  await expect(cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first()).toBeVisible();
+});
+
+test("free mode shows no slider and no banner", async ({ page }) => {
+  await control(page, "general", { settings: { app_all_features_free: true } });
+  await start(page);
+  await expect(cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first()).toBeVisible();
+  await expect(page.locator(".home-slider, .home-banner")).toHaveCount(0);
+  await scrollTo(page, "آلبوم‌های تازه");
+  await expect(page.locator(".home-slider, .home-banner")).toHaveCount(0);
+});
+
+for (const [language, locale, texts] of [
+  ["fa", "fa", faIR],
+  ["en", "en", enUS],
+] as const) {
+  for (const theme of ["light", "dark"] as const) {
+    test(`every section style, ${language}, ${theme}`, async ({ page }) => {
+      await start(page, { locale, themeMode: theme === "dark" ? "ThemeMode.dark" : "ThemeMode.light" });
+      await expect(cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first()).toBeVisible();
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText("تاورینل");
+      await settle(page);
+      await screenshot(page, `home-${language}-${theme}-top`);
+
+      const shots: [string, string][] = [
+        ["آلبوم‌های تازه", "special-circle"],
+        ["داغ‌ترین‌های هفته", "weekly-voices"],
+        [texts.user_video_visual, "videos-remix"],
+        ["دی‌جی‌ها", "dj-monthly"],
+        ["برترین‌های سال", "yearly"],
+      ];
+      for (const [name, shot] of shots) {
+        const target = await scrollTo(page, name);
+        await expect(target.getByRole("listitem").first()).toBeVisible();
+        await target.evaluate((el) => el.scrollIntoView({ block: "start" }));
+        await settle(page);
+        await screenshot(page, `home-${language}-${theme}-${shot}`);
+      }
+    });
+  }
+}

@@ -1,0 +1,62 @@
+import { IonContent, IonIcon, IonRippleEffect } from "@ionic/react";
+import { headsetOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import type { PageSpec } from "../../app/navigation/navigation";
+import { tr } from "../../core/localization/app_translations";
+import { locator } from "../../core/locator/locator";
+import { accountPages } from "../../core/services/account_pages";
+import { UserService } from "../../core/services/user_service";
+import { AppTextStyles } from "../../core/theme/app_text_styles";
+import { AppTheme } from "../../core/theme/app_theme";
+import { showSnackbar } from "../../core/ui/snackbar_service";
+import { PageBar } from "../../widgets/page_bar";
+import "./contact_us_screen.css";
+
+const CONTACT_TEXT = "برای تماس با تاورینل میتوانید از منوی پروفایل من گزینه تیکت پشتیبانی را بزنید.";
+const LOGIN_FIRST_TITLE = "توجه";
+const LOGIN_FIRST_MESSAGE = "برای دسترسی به این بخش، ابتدا وارد حساب کاربری خود شوید.";
+
+/** Contact goes through support tickets; the login state is read at the tap, as the user may have logged in since. */
+export function openSupportTickets(): void {
+  if (locator.tryFind(UserService)?.isLoggedIn === true) {
+    accountPages.openTicketsList();
+    return;
+  }
+  showSnackbar({ title: LOGIN_FIRST_TITLE, message: LOGIN_FIRST_MESSAGE });
+  accountPages.openLogin();
+}
+
+/** The contact page: how to reach the service, and the way to the support tickets. */
+export const ContactUsScreen = observer(function ContactUsScreen(): ReactElement {
+  return (
+    <>
+      <PageBar title={tr("contact_us")} />
+      <IonContent className="contact-screen">
+        <div className="contact-screen__body">
+          <IonIcon icon={headsetOutline} className="contact-screen__icon" aria-hidden="true" />
+          <p
+            className="contact-screen__text"
+            style={{ ...AppTextStyles.titleMedium, lineHeight: 1.6, color: AppTheme.textColor("titleMedium") }}
+          >
+            {CONTACT_TEXT}
+          </p>
+          <div className="contact-screen__card">
+            <button type="button" className="contact-screen__entry ion-activatable" onClick={openSupportTickets}>
+              <IonIcon icon={headsetOutline} className="contact-screen__entry-icon" aria-hidden="true" />
+              <span className="contact-screen__entry-texts">
+                <span className="contact-screen__entry-title">{tr("user_support")}</span>
+                <span className="contact-screen__entry-subtitle">{tr("user_support_ticket")}</span>
+              </span>
+              <IonRippleEffect />
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+});
+
+export function contactUsPage(): PageSpec {
+  return { kind: "contact_us", render: () => <ContactUsScreen /> };
+}

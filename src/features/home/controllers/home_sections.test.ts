@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../../../core/localization/app_translations";
+import { BannerSection, ContentSection, SectionLink } from "../../../data/models/home_section";
+import { UserSubmission } from "../../../data/models/user_submission";
+import {
+  isSubmissionSection,
+  makeUniqueKey,
+  processSubmissionSections,
+  submissionToContentItem,
+  submissionTypeOf,
+} from "./home_sections";
+
+const cs = (fields: Partial<ConstructorParameters<typeof ContentSection>[0]>) =>
+  new ContentSection({ type: "post-list", kind: "post-list", key: "k", name: "n", ...fields });
+
+afterEach(() => setLocale("fa_IR"));
+
+describe("the unique section key", () => {
+  it.each([
+    [cs({ kind: "taxonomy", key: "category", id: 302, name: "سنتی" }), "taxonomy_category_302_سنتی"],
+    [cs({ kind: "post-list", key: "new_songs", name: "تازه" }), "post-list_new_songs__تازه"],
+    [cs({ kind: "", key: "x", name: "" }), "_x__"],
+  ])("%#", (section, key) => {
+    expect(makeUniqueKey(section)).toBe(key);
+  });
+});
+
+describe("the layout rule for submissions", () => {
+  it("replaces the first match by a voice and a video section at its place and drops later matches", () => {
+    const banner = new BannerSection("b.svg", new SectionLink("no_link", "", null));
+    const first = cs({
+      type: "taxonomy",
+      kind: "taxonomy",
+      key: "a",
+      name: "صدای شما",
+      id: 4,
+      vip: true,
+      params: { p: "1" },
+    });
+    const list = [cs({ key: "before" }), first, banner, cs({ key: "x", name: "ویدیو شما" }), cs({ key: "after" })];
+    const out = processSubmissionSections(list);
+    expect(out.map((x) => (x instanceof ContentSection ? x.key : "banner"))).toEqual([
+      "before",
+      "user_submissions_audio",
+      "user_submissions_video",
+      "banner",
+      "after",
+    ]);
+    const [voices, videos] = [out[1] as ContentSection, out[2] as ContentSection];
+    expect(voices).toMatchObject({
+      type: "taxonomy",
+      kind: "taxonomy",
+      id: 4,
+      vip: true,
+      params: { p: "1" },
+      count: 10,
+    });
+    expect([voices.name, videos.name]).toEqual(["صدای شما", "ویدیو شما"]);
+  });
+
+  it.each([
+    ["the key", cs({ key: "user_submissions" }), true],
+    ["the type", cs({ type: "user_submissions" }), true],
+    ["the word of uploads", cs({ name: "آثار ارسالی" }), true],
+    ["the listeners' word alone", cs({ name: "کاربران برتر" }), false],
+    ["an ordinary section", cs({ name: "تازه‌ها" }), false],
+  ])("%s: replaced %s", (_, section, replaced) => {
+    expect(processSubmissionSections([section])).toHaveLength(replaced ? 2 : 1);
+  });
+
+  it("names the new sections in the language of the moment", () => {
+    setLocale("en_US");
+    const out = processSubmissionSections([cs({ key: "user_submissions" })]) as ContentSection[];
+    expect(out.map((x) => x.name)).toEqual(["Your Voice", "Your Video"]);
+  });
+});
+
+describe("the loading rule and the feed type", () => {
+  it.each([
+    [{ key: "user_submissions_audio", name: "" }, true, "audio"],
+    [{ key: "user_submissions_video", name: "" }, true, "video"],
+    [{ key: "user_submissions", name: "" }, true, "audio"],
+    [{ key: "x", name: "صداهای کاربران" }, true, "audio"],
+    [{ key: "x", name: "ویدیو شما" }, true, "video"],
+    [{ key: "x", name: "موزیک ویدیو" }, false, "video"],
+    [{ key: "x", name: "تازه" }, false, "audio"],
+  ] as const)("%o", (fields, submission, type) => {
+    expect(isSubmissionSection(cs(fields))).toBe(submission);
+    expect(submissionTypeOf(cs(fields))).toBe(type);
+  });
+});
+
+describe("a submission as an item", () => {
+  const work = (type: string) =>
+    UserSubmission.fromJson({
+      id: "9",
+      title: "t",
+      type,
+      file_url: "https://x/f",
+      views: 3,
+      likes: 2,
+      dislikes: 1,
+      date: "2025-01-01",
+      user: { id: 7, name: "سینا" },
+    });
+
+  it.each([
+    ["audio", "https://x/f", { audio_uri: "https://x/f", video_uri: null }],
+    ["video", null, { audio_uri: null, video_uri: "https://x/f" }],
+  ])("%s", (type, link, uris) => {
+    const item = submissionToContentItem(work(type));
+    expect(item).toMatchObject({ id: 9, title: "t", image: "", vip: false, views: 3, type, linkdl128: link });
+    expect(item.artist).toMatchObject({ id: 7, name: "سینا" });
+    expect(item.extras).toEqual({ ...uris, is_submission: true, likes: 2, dislikes: 1, created_at: "2025-01-01" });
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * The rules the home page applies to its layout: which sections carry listeners' submissions, and the key under
+ * which a section's items are kept.
+ */
+import { tr } from "../../../core/localization/app_translations";
+import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
+import { ContentSection, type HomeSection } from "../../../data/models/home_section";
+import type { UserSubmission } from "../../../data/models/user_submission";
+
+export type SubmissionType = "audio" | "video";
+
+const LAYOUT_SUBMISSION_WORDS = ["صدای شما", "ویدیو شما", "ارسالی"];
+const LOADING_SUBMISSION_KEYS = ["user_submissions", "user_submissions_audio", "user_submissions_video"];
+const LOADING_SUBMISSION_WORDS = ["ارسالی", "صدای شما", "ویدیو شما", "کاربران"];
+
+/** Two sections of one layout with the same kind, key, term id and name share their items. */
+export function makeUniqueKey(section: ContentSection): string {
+  return `${section.kind}_${section.key}_${section.id === null ? "" : String(section.id)}_${section.name}`;
+}
+
+function matchesLayoutRule(section: ContentSection): boolean {
+  return (
+    section.key === "user_submissions" ||
+    section.type === "user_submissions" ||
+    LAYOUT_SUBMISSION_WORDS.some((word) => section.name.includes(word))
+  );
+}
+
+/**
+ * The first section of the listeners' works becomes two, voices then videos, in its place; later ones are dropped.
+ * Their names are looked up now, so they follow the language of the moment the layout is read.
+ */
+export function processSubmissionSections(list: readonly HomeSection[]): HomeSection[] {
+  const out: HomeSection[] = [];
+  let replaced = false;
+  for (const section of list) {
+    if (!(section instanceof ContentSection) || !matchesLayoutRule(section)) {
+      out.push(section);
+      continue;
+    }
+    if (replaced) continue;
+    replaced = true;
+    const copy = (key: string, name: string) =>
+      new ContentSection({
+        type: section.type,
+        kind: section.kind,
+        key,
+        name,
+        id: section.id,
+        vip: section.vip,
+        params: section.params,
+        count: 10,
+      });
+    out.push(
+      copy("user_submissions_audio", tr("user_voice_audio")),
+      copy("user_submissions_video", tr("user_video_visual")),
+    );
+  }
+  return out;
+}
+
+/** A section whose items come from the listeners' submissions feed rather than from a content address. */
+export function isSubmissionSection(section: ContentSection): boolean {
+  return (
+    LOADING_SUBMISSION_KEYS.includes(section.key) ||
+    LOADING_SUBMISSION_WORDS.some((word) => section.name.includes(word))
+  );
+}
+
+export function submissionTypeOf(section: ContentSection): SubmissionType {
+  return section.key === "user_submissions_video" || section.name.includes("ویدیو") ? "video" : "audio";
+}
+
+/** The cache key of a submissions list, before the data version is added. */
+export function submissionListKey(type: SubmissionType): string {
+  return `user_submissions_${type}_list_cache`;
+}
+
+/** A listener's work as the home page lists it; its file is the voice's audio link or the video's address. */
+export function submissionToContentItem(submission: UserSubmission): ContentItem {
+  const isAudio = submission.type === "audio";
+  const isVideo = submission.type === "video";
+  return new ContentItem({
+    id: submission.id,
+    title: submission.title,
+    artist: new ArtistInfo(submission.user.id, submission.user.name),
+    image: submission.coverUrl ?? "",
+    vip: false,
+    views: submission.views,
+    type: submission.type,
+    linkdl128: isAudio ? submission.fileUrl : null,
+    extras: {
+      audio_uri: isAudio ? submission.fileUrl : null,
+      video_uri: isVideo ? submission.fileUrl : null,
+      is_submission: true,
+      likes: submission.likes,
+      dislikes: submission.dislikes,
+      created_at: submission.date,
+    },
+  });
+}

@@ -1,0 +1,251 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from "@ionic/react";
+import { menuOutline, search } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+import { tr } from "../../../core/localization/app_translations";
+import { locator } from "../../../core/locator/locator";
+import { AccessService } from "../../../core/services/access_service";
+import { SettingsService } from "../../../core/services/settings_service";
+import { withProgressDialog } from "../../../core/ui/dialog_service";
+import { showSnackbar } from "../../../core/ui/snackbar_service";
+import { errorText, log } from "../../../core/utils/log";
+import { openExternalLink } from "../../../core/utils/open_link";
+import type { ContentItem } from "../../../data/models/content_item";
+import {
+  BannerSection,
+  ContentSection,
+  type HomeSection,
+  type SectionLink,
+  SliderSection,
+} from "../../../data/models/home_section";
+import { ApiService } from "../../../data/network/api_service";
+import { HomeController } from "../controllers/home_controller";
+import { onItemTap } from "../home_item_tap";
+import { homePages } from "../home_pages";
+import { MenuDrawer, openSideMenu, SIDE_MENU_CONTENT_ID } from "../side_menu";
+import { BannerSectionWidget } from "../widgets/banner_section";
+import type { ItemTap } from "../widgets/card_support";
+import { ContentSectionWidget, SECTION_HEADER_HEIGHT } from "../widgets/content_section";
+import { placeholderHeight } from "../widgets/section_placeholders";
+import { placeholderOf, sectionTests } from "../widgets/section_style";
+import { SliderSectionWidget } from "../widgets/slider_section";
+import { NearViewport, ScrollRootContext } from "../widgets/viewport";
+import "../home.css";
+
+/** Slides and banners follow their links; the code that does so loads with the first tap. */
+function followLink(link: SectionLink): void {
+  void (async () => {
+    try {
+      const { handleSectionLink } = await import("../home_links");
+      await handleSectionLink(link, {
+        api: locator.find(ApiService),
+        access: locator.find(AccessService),
+        settings: locator.find(SettingsService),
+        pages: homePages,
+        withProgress: withProgressDialog,
+        showSnackbar,
+        openExternal: openExternalLink,
+      });
+    } catch (error) {
+      log(` M [HomeScreen] Could not follow the link: ${errorText(error)}`);
+    }
+  })();
+}
+
+const itemTap: ItemTap = (item: ContentItem, section, access, items, settings) =>
+  onItemTap(homePages, item, section, access, items, settings);
+
+/** The room kept for a content section before it is built. */
+function estimatedHeight(section: ContentSection): number {
+  return SECTION_HEADER_HEIGHT + placeholderHeight(placeholderOf(sectionTests(section)));
+}
+
+/** One content section of the list, which asks for its items once more than a tenth of it is on screen. */
+const ContentEntry = observer(function ContentEntry({
+  section,
+  controller,
+  settings,
+}: {
+  section: ContentSection;
+  controller: HomeController;
+  settings: SettingsService;
+}): ReactElement | null {
+  const key = controller.makeUniqueKey(section);
+  const items = controller.sectionContents.get(key);
+  const visible = useRef(0);
+
+  const loadIfWanted = () => {
+    const now = controller.sectionContents.get(key);
+    if (visible.current > 0.1 && (!now || now.length === 0)) void controller.loadSectionContentIfNeeded(section);
+  };
+  // A section on screen whose items are taken away (a new page load) asks again without waiting for a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the entry itself matters here
+  useEffect(() => {
+    if (items === null || items === undefined) loadIfWanted();
+  }, [items]);
+
+  // Empty sections of listeners' works are left out.
+  if (controller.isSubmissionSection(section) && items?.length === 0) return null;
+  return (
+    <NearViewport
+      className="home-list__entry"
+      estimatedHeight={estimatedHeight(section)}
+      onVisibility={(fraction) => {
+        visible.current = fraction;
+        loadIfWanted();
+      }}
+    >
+      <ContentSectionWidget section={section} controller={controller} settingsService={settings} onItemTap={itemTap} />
+    </NearViewport>
+  );
+});
+
+const Entry = observer(function Entry({
+  section,
+  isFirst,
+  controller,
+  settings,
+}: {
+  section: HomeSection;
+  isFirst: boolean;
+  controller: HomeController;
+  settings: SettingsService;
+}): ReactElement | null {
+  if (section instanceof ContentSection) {
+    return <ContentEntry section={section} controller={controller} settings={settings} />;
+  }
+  // Free mode shows no slider and no banner.
+  if (settings.allFeaturesFree) return null;
+  if (section instanceof SliderSection) return <SliderSectionWidget section={section} onLink={followLink} />;
+  if (section instanceof BannerSection) {
+    return <BannerSectionWidget section={section} isFirst={isFirst} onLink={followLink} />;
+  }
+  return null;
+});
+
+function entryKeys(sections: readonly HomeSection[], controller: HomeController): string[] {
+  const seen = new Map<string, number>();
+  return sections.map((section, index) => {
+    const base = section instanceof ContentSection ? controller.makeUniqueKey(section) : `entry-${index}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return `${base}#${count}`;
+  });
+}
+
+const HomeBody = observer(function HomeBody({
+  controller,
+  settings,
+}: {
+  controller: HomeController;
+  settings: SettingsService;
+}): ReactElement {
+  const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
+  const sections = controller.sections;
+  const empty = sections.length === 0;
+
+  if (controller.isLoading && empty) {
+    return (
+      <div className="home-center">
+        <IonSpinner name="circular" aria-label={tr("loading")} />
+      </div>
+    );
+  }
+  if (controller.errorMessage !== "" && empty) {
+    return (
+      <div className="home-center home-error">
+        <p>{controller.errorMessage}</p>
+        <IonButton onClick={() => void controller.loadHomePage()}>{tr("retry")}</IonButton>
+      </div>
+    );
+  }
+
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    try {
+      await controller.loadHomePage({ isManualRefresh: true });
+    } finally {
+      event.detail.complete();
+    }
+  };
+  const keys = entryKeys(sections, controller);
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ion-content-scroll-host home-list" ref={setScrollRoot} data-testid="home-list">
+        <ScrollRootContext.Provider value={scrollRoot}>
+          {sections.map((section, index) => (
+            <Entry
+              key={keys[index]}
+              section={section}
+              isFirst={index === 0}
+              controller={controller}
+              settings={settings}
+            />
+          ))}
+          {/* While the first layout is on its way, the list stays refreshable and says it is coming. */}
+          {empty && controller.isRefreshInFlight ? (
+            <div className="home-center">
+              <IonSpinner name="circular" aria-label={tr("loading")} />
+            </div>
+          ) : null}
+        </ScrollRootContext.Provider>
+      </div>
+    </>
+  );
+});
+
+/**
+ * The first page of the home tab: the app bar with the title, the side menu and the search, and below it the home
+ * page's sections in the server's order, pulled down to refresh.
+ */
+export const HomeScreen = observer(function HomeScreen(): ReactElement {
+  const controller = locator.find(HomeController);
+  const settings = locator.find(SettingsService);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void controller.loadHomePage();
+  }, [controller]);
+
+  return (
+    <>
+      <MenuDrawer />
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            {/* The toolkit's own tooltip text, which is not translated. */}
+            <IonButton aria-label="Open navigation menu" onClick={() => void openSideMenu()}>
+              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="home-title" role="heading" aria-level={1}>
+            {controller.appTitle}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={tr("search")} onClick={() => homePages.openSearch()}>
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent id={SIDE_MENU_CONTENT_ID} scrollY={false} className="home-content">
+        <HomeBody controller={controller} settings={settings} />
+      </IonContent>
+    </>
+  );
+});

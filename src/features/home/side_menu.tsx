@@ -1,0 +1,169 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
+import { homeOutline, mailOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useEffect, useRef } from "react";
+import { navigation } from "../../app/navigation/navigation";
+import tavrinelleLogo from "../../assets/images/tavrinelle.svg";
+import { AppConfig } from "../../core/constants/config";
+import { tr } from "../../core/localization/app_translations";
+import { locator } from "../../core/locator/locator";
+import { SettingsService } from "../../core/services/settings_service";
+import { openContactUsScreen } from "../contact_us/open_contact_us";
+import {
+  type ChannelEntry,
+  CONTACT_HEADER,
+  contactShown,
+  openMenuLink,
+  SOCIAL_HEADER,
+  shownChannels,
+} from "./side_menu_entries";
+import "./side_menu.css";
+
+export const SIDE_MENU_ID = "side-menu";
+/** The id the home page gives its main content, beside which the drawer opens. */
+export const SIDE_MENU_CONTENT_ID = "home-side-menu-content";
+
+let mountedMenu: HTMLIonMenuElement | null = null;
+
+/** Opens the side menu of the home page; false when it is not there or already open. */
+export function openSideMenu(): Promise<boolean> {
+  return mountedMenu?.open() ?? Promise.resolve(false);
+}
+
+export function closeSideMenu(): Promise<boolean> {
+  return mountedMenu?.close() ?? Promise.resolve(false);
+}
+
+function settings(): SettingsService | undefined {
+  return locator.tryFind(SettingsService);
+}
+
+/**
+ * The home page's side drawer: the logo, the web site, the service's channels and the way to the contact page. The
+ * home page renders it beside its content, which carries `SIDE_MENU_CONTENT_ID`, and opens it with `openSideMenu`.
+ */
+export function MenuDrawer(): ReactElement {
+  const ref = useRef<HTMLIonMenuElement>(null);
+  const removeBackLayer = useRef<(() => void) | null>(null);
+  const opened = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    mountedMenu = ref.current;
+    return () => {
+      if (mountedMenu === ref.current) mountedMenu = null;
+      removeBackLayer.current?.();
+      removeBackLayer.current = null;
+    };
+  }, []);
+
+  // From the moment it starts to open, back closes the drawer before any page.
+  const onOpening = () => {
+    removeBackLayer.current?.();
+    let state: "opening" | "open" | "closing" = "opening";
+    const remove = navigation.addBackLayer({
+      canGoBack: () => state !== "closing",
+      goBack: () => {
+        // A drawer still sliding in closes once it is in.
+        const wasOpen = state === "open";
+        state = "closing";
+        if (wasOpen) void closeSideMenu();
+      },
+    });
+    opened.current = () => {
+      if (state === "closing") void closeSideMenu();
+      else state = "open";
+    };
+    removeBackLayer.current = () => {
+      state = "closing";
+      remove();
+    };
+    navigation.notifyChanged();
+  };
+  const onClosed = () => {
+    removeBackLayer.current?.();
+    removeBackLayer.current = null;
+    opened.current = null;
+  };
+
+  return (
+    <IonMenu
+      ref={ref}
+      menuId={SIDE_MENU_ID}
+      contentId={SIDE_MENU_CONTENT_ID}
+      type="overlay"
+      side="start"
+      swipeGesture={false}
+      className="side-menu"
+      onIonWillOpen={onOpening}
+      onIonDidOpen={() => opened.current?.()}
+      onIonDidClose={onClosed}
+    >
+      <div className="side-menu__header">
+        <img className="side-menu__logo" src={tavrinelleLogo} alt="Tavrinelle" />
+      </div>
+      <IonContent className="side-menu__content">
+        <IonList className="side-menu__list" lines="none">
+          <SiteEntry />
+          <ChannelSection />
+          <ContactSection />
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+const SiteEntry = observer(function SiteEntry(): ReactElement {
+  // The drawer stays open: the site opens outside the program.
+  return <MenuEntry icon={homeOutline} label={tr("site_url")} onClick={() => void openMenuLink(AppConfig.siteUrl)} />;
+});
+
+const ChannelSection = observer(function ChannelSection(): ReactElement | null {
+  const current = settings();
+  const channels = current ? shownChannels(current) : [];
+  if (channels.length === 0) return null;
+  return (
+    <section aria-labelledby="side-menu-social">
+      <h2 id="side-menu-social" className="side-menu__section-header">
+        {SOCIAL_HEADER}
+      </h2>
+      {channels.map((entry) => (
+        <ChannelItem key={entry.label} entry={entry} />
+      ))}
+    </section>
+  );
+});
+
+const ChannelItem = observer(function ChannelItem({ entry }: { entry: ChannelEntry }): ReactElement {
+  const onClick = () => {
+    // The link as it is at the moment of the tap.
+    const current = settings();
+    if (current) void openMenuLink(entry.link(current));
+  };
+  return <MenuEntry icon={entry.icon} label={tr(entry.label)} onClick={onClick} />;
+});
+
+const ContactSection = observer(function ContactSection(): ReactElement | null {
+  const current = settings();
+  if (current && !contactShown(current)) return null;
+  const onClick = async () => {
+    await closeSideMenu();
+    await openContactUsScreen();
+  };
+  return (
+    <section aria-labelledby="side-menu-contact">
+      <h2 id="side-menu-contact" className="side-menu__section-header">
+        {CONTACT_HEADER}
+      </h2>
+      <MenuEntry icon={mailOutline} label={tr("contact_us")} onClick={() => void onClick()} />
+    </section>
+  );
+});
+
+function MenuEntry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }): ReactElement {
+  return (
+    <IonItem button detail={false} className="side-menu__entry" onClick={onClick}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}

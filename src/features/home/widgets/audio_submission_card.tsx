@@ -1,0 +1,151 @@
+import { IonIcon } from "@ionic/react";
+import { eyeOutline, heartOutline, mic, musicalNote, pause, person, play } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { MouseEvent, ReactElement } from "react";
+import { locator } from "../../../core/locator/locator";
+import { PlayerQueueService } from "../../../core/services/player_queue_service";
+import { readIntOrNull } from "../../../core/utils/json_read";
+import { errorText, log } from "../../../core/utils/log";
+import { NumberFormatter } from "../../../core/utils/number_formatter";
+import type { ContentItem } from "../../../data/models/content_item";
+import { MainAudioHandler } from "../../player/main_audio_handler";
+import { MediaControls } from "../../player/playback_state";
+import { PlayerStateRx } from "../../player/player_state_rx";
+import { type CardContext, cardLabel, FallbackIcon, tapItem, tapProps } from "./card_support";
+import { LazyRow } from "./lazy_row";
+import { NetworkImage } from "./network_image";
+import {
+  barFilled,
+  playActionFor,
+  progressOf,
+  SUBMISSIONS_QUEUE_ID,
+  showsPause,
+  WAVEFORM,
+} from "./submission_playback";
+
+const UNKNOWN_SENDER = "کاربر ناشناس";
+
+function mirror(): PlayerStateRx | undefined {
+  return locator.tryFind(PlayerStateRx);
+}
+
+function likesOf(item: ContentItem): number {
+  const likes = item.extras?.likes;
+  return likes === undefined || likes === null ? 0 : (readIntOrNull(likes) ?? 0);
+}
+
+/** Plays the voice through the play queue, or pauses, resumes or replays it when it is the current item. */
+function onPlayTap(ctx: CardContext, item: ContentItem): void {
+  const vip = ctx.settings.allFeaturesFree || ctx.settings.hideSubscription ? false : item.vip;
+  ctx.access.requireVipAccess(vip, () => {
+    const state = mirror();
+    const queue = locator.tryFind(PlayerQueueService);
+    const handler = locator.tryFind(MainAudioHandler);
+    if (!state || !queue || !handler) {
+      log(" M [HomeScreen] The player is not ready; the voice cannot be played.");
+      return;
+    }
+    const fail = (error: unknown) => log(` M [HomeScreen] Playing the voice failed: ${errorText(error)}`);
+    switch (playActionFor(state, item)) {
+      case "startQueue":
+        queue.prepareItemAndBuildQueue(SUBMISSIONS_QUEUE_ID, item).catch(fail);
+        break;
+      case "replay":
+        handler
+          .seek(0)
+          .then(() => handler.play())
+          .catch(fail);
+        break;
+      case "pause":
+        handler.pause().catch(fail);
+        break;
+      case "resume":
+        handler.play().catch(fail);
+        break;
+    }
+  });
+}
+
+// Only these two parts follow the player; the rest of the card is built with its section.
+
+const PlayButton = observer(function PlayButton({ ctx, item }: { ctx: CardContext; item: ContentItem }) {
+  const state = mirror();
+  const pausing = state ? showsPause(state, item) : false;
+  return (
+    <button
+      type="button"
+      className="home-audio-card__play"
+      aria-label={`${(pausing ? MediaControls.pause : MediaControls.play).label}: ${item.title}`}
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        onPlayTap(ctx, item);
+      }}
+    >
+      <IonIcon icon={pausing ? pause : play} aria-hidden="true" />
+    </button>
+  );
+});
+
+const Waveform = observer(function Waveform({ item }: { item: ContentItem }) {
+  const state = mirror();
+  const progress = state ? progressOf(state, item) : 0;
+  return (
+    <div className="home-waveform" dir="ltr" aria-hidden="true">
+      {WAVEFORM.map((height, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the bars are fixed and never reorder
+          key={i}
+          className={`home-waveform__bar ${barFilled(i, progress) ? "home-waveform__bar--on" : ""}`}
+          style={{ height: height * 28 }}
+        />
+      ))}
+    </div>
+  );
+});
+
+function AudioSubmissionCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
+  const sender = item.artist?.name ? item.artist.name : UNKNOWN_SENDER;
+  return (
+    <div className="home-audio-card" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+      <div className="home-audio-card__cover">
+        <NetworkImage
+          src={item.image}
+          loading={<div className="home-audio-card__loading" />}
+          fallback={<FallbackIcon icon={musicalNote} color="#9E9E9E" />}
+        />
+        <span className="home-mark home-mark--dark" style={{ right: 4, bottom: 4 }}>
+          <IonIcon icon={mic} style={{ fontSize: 12 }} aria-hidden="true" />
+        </span>
+      </div>
+      <div className="home-audio-card__body">
+        <div className="home-audio-card__title home-line-1">{item.title}</div>
+        <div className="home-audio-card__sender">
+          <IonIcon icon={person} aria-hidden="true" />
+          <span className="home-line-1">{sender}</span>
+        </div>
+        <div className="home-audio-card__stats">
+          <IonIcon icon={eyeOutline} aria-hidden="true" />
+          <span>{NumberFormatter.format(item.views)}</span>
+          <IonIcon icon={heartOutline} aria-hidden="true" style={{ marginInlineStart: 12 }} />
+          <span>{NumberFormatter.format(likesOf(item))}</span>
+        </div>
+        <div className="home-audio-card__player">
+          <PlayButton ctx={ctx} item={item} />
+          <Waveform item={item} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function AudioSubmissionList({ ctx }: { ctx: CardContext }): ReactElement {
+  return (
+    <LazyRow
+      count={ctx.items.length}
+      itemExtent={288}
+      height={135}
+      label={ctx.section.name}
+      renderItem={(i) => <AudioSubmissionCard ctx={ctx} item={ctx.items[i]!} />}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+import { IonIcon } from "@ionic/react";
+import { star } from "ionicons/icons";
+import type { KeyboardEvent, ReactElement } from "react";
+import type { AccessService } from "../../../core/services/access_service";
+import type { SettingsService } from "../../../core/services/settings_service";
+import type { ContentItem } from "../../../data/models/content_item";
+import type { ContentSection } from "../../../data/models/home_section";
+
+/** The home page's item tap: the item, its section, access rights, the list the section shows, the settings. */
+export type ItemTap = (
+  item: ContentItem,
+  section: ContentSection,
+  access: AccessService,
+  items: readonly ContentItem[],
+  settings: SettingsService,
+) => void;
+
+/** What every card of a section is drawn with. */
+export interface CardContext {
+  /** The list the section shows, after its count cut; this is what a tap hands on. */
+  items: readonly ContentItem[];
+  section: ContentSection;
+  access: AccessService;
+  settings: SettingsService;
+  onItemTap: ItemTap;
+  /** Persian interface: marks placed by the language sit at the right edge. */
+  isFa: boolean;
+}
+
+export function tapItem(ctx: CardContext, item: ContentItem): void {
+  ctx.onItemTap(item, ctx.section, ctx.access, ctx.items, ctx.settings);
+}
+
+/** Makes a card a button for the pointer and the keyboard alike. */
+export function tapProps(onTap: () => void, label: string) {
+  return {
+    role: "button",
+    tabIndex: 0,
+    "aria-label": label,
+    onClick: onTap,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === "Enter" || event.key === " ") {
+        event.preventDefault();
+        onTap();
+      }
+    },
+  } as const;
+}
+
+export function artistName(item: ContentItem): string {
+  return item.artist?.name ?? "";
+}
+
+/** The accessible name of a card: its title and, when there is one, its artist. */
+export function cardLabel(item: ContentItem): string {
+  const artist = artistName(item);
+  return artist === "" ? item.title : `${item.title}, ${artist}`;
+}
+
+/** The edge of a picture for marks placed by the language. */
+export function languageEdge(isFa: boolean): "right" | "left" {
+  return isFa ? "right" : "left";
+}
+
+export function rankColor(rank: number): string {
+  if (rank === 1) return "#FFC107";
+  if (rank === 2) return "#9E9E9E";
+  if (rank === 3) return "#E65100";
+  return "#2196F3";
+}
+
+/** The amber disc with a star on the pictures of VIP items, whatever the free-mode settings say. */
+export function VipMark({ isFa }: { isFa: boolean }): ReactElement {
+  return (
+    <span className="home-mark home-mark--vip" style={{ top: 4, [languageEdge(isFa)]: 4 }}>
+      <IonIcon icon={star} aria-hidden="true" />
+    </span>
+  );
+}
+
+export function FallbackIcon({ icon, size, color }: { icon: string; size?: number; color?: string }): ReactElement {
+  return (
+    <span className="home-fallback" aria-hidden="true">
+      <IonIcon icon={icon} style={{ fontSize: size ?? 24, color }} />
+    </span>
+  );
+}

@@ -1,0 +1,85 @@
+import { type ReactElement, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+
+interface LazyRowProps {
+  count: number;
+  /** The room one item takes along the row, margins included. */
+  itemExtent: number;
+  height: number;
+  renderItem: (index: number) => ReactNode;
+  /** Items built beyond each edge of the visible part. */
+  overscan?: number;
+  className?: string;
+  label?: string;
+}
+
+/**
+ * A horizontal list that builds its items as they scroll into view: only those on screen and a few beyond each
+ * edge exist at a time. It runs from the start edge, so it follows the text direction.
+ */
+export function LazyRow({
+  count,
+  itemExtent,
+  height,
+  renderItem,
+  overscan = 2,
+  className,
+  label,
+}: LazyRowProps): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<[number, number]>([0, Math.min(count, 4)]);
+  const frame = useRef<number | null>(null);
+
+  const measure = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Scrolled towards the end is negative in a right-to-left row.
+    const offset = Math.abs(el.scrollLeft);
+    const width = el.clientWidth || itemExtent * 4;
+    const first = Math.max(0, Math.floor(offset / itemExtent) - overscan);
+    const last = Math.min(count, Math.ceil((offset + width) / itemExtent) + overscan);
+    setRange((current) => (current[0] === first && current[1] === last ? current : [first, last]));
+  }, [count, itemExtent, overscan]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    measure();
+    const onScroll = () => {
+      if (frame.current !== null) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        measure();
+      });
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(el);
+    return () => {
+      el.removeEventListener("scroll", onScroll);
+      resize.disconnect();
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+  }, [measure]);
+
+  const items: ReactElement[] = [];
+  for (let index = range[0]; index < Math.min(range[1], count); index++) {
+    items.push(
+      <li
+        key={index}
+        className="home-row__slot"
+        style={{ insetInlineStart: index * itemExtent, width: itemExtent, height }}
+      >
+        {renderItem(index)}
+      </li>,
+    );
+  }
+
+  return (
+    <div ref={ref} className={`home-row ${className ?? ""}`} style={{ height }}>
+      <ul className="home-row__track" style={{ width: count * itemExtent, height }} aria-label={label}>
+        {items}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,297 @@
+import { IonIcon } from "@ionic/react";
+import { eyeOutline, heartOutline, mic, musicalNote, person, play, ribbon, trophy, videocam } from "ionicons/icons";
+import type { ReactElement } from "react";
+import { tr } from "../../../core/localization/app_translations";
+import { readIntOrNull } from "../../../core/utils/json_read";
+import { NumberFormatter } from "../../../core/utils/number_formatter";
+import type { ContentItem } from "../../../data/models/content_item";
+import {
+  artistName,
+  type CardContext,
+  cardLabel,
+  FallbackIcon,
+  languageEdge,
+  rankColor,
+  tapItem,
+  tapProps,
+  VipMark,
+} from "./card_support";
+import { LazyRow } from "./lazy_row";
+import { NetworkImage } from "./network_image";
+
+const GREY = "#757575";
+const FALLBACK_GREY = "#BDBDBD";
+
+function Views({
+  item,
+  size = 16,
+  gap = 2,
+  color = GREY,
+}: {
+  item: ContentItem;
+  size?: number;
+  gap?: number;
+  color?: string;
+}) {
+  return (
+    <span className="home-card__views" style={{ color, gap }}>
+      <IonIcon icon={play} style={{ fontSize: size }} aria-hidden="true" />
+      <span>{NumberFormatter.format(item.views)}</span>
+    </span>
+  );
+}
+
+// ---- normal
+
+function NormalCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
+  return (
+    <div className="home-card home-card--normal" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+      <div className="home-card__picture home-card__picture--fill">
+        <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} />} />
+        {item.vip ? <VipMark isFa={ctx.isFa} /> : null}
+      </div>
+      <div className="home-card__text" style={{ height: 80 }}>
+        <div className="home-card__title home-line-1">{item.title}</div>
+        <div>
+          <div className="home-card__artist home-line-1">{artistName(item)}</div>
+          <div className="home-card__end" style={{ marginTop: 2 }}>
+            <Views item={item} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function NormalList({ ctx }: { ctx: CardContext }): ReactElement {
+  return (
+    <LazyRow
+      count={ctx.items.length}
+      itemExtent={148}
+      height={220}
+      label={ctx.section.name}
+      renderItem={(i) => <NormalCard ctx={ctx} item={ctx.items[i]!} />}
+    />
+  );
+}
+
+// ---- special
+
+function SpecialCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
+  const submission = item.extras?.is_submission === true;
+  const likes = submission && item.extras?.likes != null ? readIntOrNull(item.extras.likes) : null;
+  return (
+    <div className="home-card home-card--special" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+      <div className="home-card__picture" style={{ height: 160 }}>
+        <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} />} />
+        {item.vip ? <VipMark isFa={ctx.isFa} /> : null}
+        {submission ? (
+          <span className="home-mark home-mark--dark" style={{ right: 6, bottom: 6 }}>
+            <IonIcon icon={videocam} style={{ fontSize: 14 }} aria-hidden="true" />
+          </span>
+        ) : null}
+      </div>
+      <div className="home-card__text" style={{ height: 80 }}>
+        <div className="home-card__title home-card__title--14 home-line-2">{item.title}</div>
+        <div>
+          <div className="home-card__row">
+            {submission ? <IonIcon icon={person} className="home-card__person" aria-hidden="true" /> : null}
+            <span className="home-card__artist home-line-1">{artistName(item)}</span>
+          </div>
+          <div className="home-card__end home-card__stats" style={{ marginTop: 4 }}>
+            {likes !== null ? (
+              <span className="home-card__stat" style={{ marginInlineEnd: 8 }}>
+                <IonIcon icon={heartOutline} aria-hidden="true" />
+                <span>{NumberFormatter.format(likes)}</span>
+              </span>
+            ) : null}
+            <span className="home-card__stat">
+              <IonIcon icon={eyeOutline} aria-hidden="true" />
+              <span>{NumberFormatter.format(item.views)}</span>
+            </span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function SpecialList({ ctx }: { ctx: CardContext }): ReactElement {
+  return (
+    <LazyRow
+      count={ctx.items.length}
+      itemExtent={188}
+      height={260}
+      label={ctx.section.name}
+      renderItem={(i) => <SpecialCard ctx={ctx} item={ctx.items[i]!} />}
+    />
+  );
+}
+
+// ---- circle
+
+function CircleItem({ ctx, item, dj }: { ctx: CardContext; item: ContentItem; dj: boolean }): ReactElement {
+  return (
+    <div className="home-circle" {...tapProps(() => tapItem(ctx, item), item.title)}>
+      <div className={`home-circle__avatar ${dj ? "home-circle__avatar--dj" : ""}`}>
+        <div className="home-circle__clip">
+          <NetworkImage
+            src={item.image}
+            fallback={<FallbackIcon icon={dj ? mic : person} size={30} color={FALLBACK_GREY} />}
+          />
+        </div>
+        {dj ? (
+          <span className="home-circle__dj">
+            <IonIcon icon={musicalNote} aria-hidden="true" />
+          </span>
+        ) : null}
+      </div>
+      <div className="home-circle__title home-line-1">{item.title}</div>
+    </div>
+  );
+}
+
+export function CircleList({ ctx, dj }: { ctx: CardContext; dj: boolean }): ReactElement {
+  return (
+    <LazyRow
+      count={ctx.items.length}
+      itemExtent={108}
+      height={150}
+      label={ctx.section.name}
+      renderItem={(i) => <CircleItem ctx={ctx} item={ctx.items[i]!} dj={dj} />}
+    />
+  );
+}
+
+// ---- weekly top
+
+function WeeklyTopCard({ ctx, item, rank }: { ctx: CardContext; item: ContentItem; rank: number }): ReactElement {
+  const edge = languageEdge(ctx.isFa);
+  return (
+    <div
+      className={`home-card home-card--weekly ${rank <= 3 ? "home-card--tinted-blue" : ""}`}
+      {...tapProps(() => tapItem(ctx, item), cardLabel(item))}
+    >
+      <div className="home-card__picture home-card__picture--top12" style={{ height: 120 }}>
+        <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} size={40} color={FALLBACK_GREY} />} />
+        {rank <= 5 ? (
+          <span className="home-badge-new" style={{ top: 6, [edge]: 6 }}>
+            NEW
+          </span>
+        ) : null}
+        <span className="home-rank-disc" style={{ bottom: 6, [edge]: 6, background: rankColor(rank) }}>
+          {rank}
+        </span>
+      </div>
+      <div className="home-card__text" style={{ height: 80 }}>
+        <div className="home-card__title home-line-1">{item.title}</div>
+        <div className="home-card__artist home-card__artist--grey home-line-1">{artistName(item)}</div>
+        <div className="home-card__end">
+          <Views item={item} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function WeeklyTopList({ ctx }: { ctx: CardContext }): ReactElement {
+  return (
+    <LazyRow
+      count={ctx.items.length}
+      itemExtent={168}
+      height={240}
+      label={ctx.section.name}
+      renderItem={(i) => <WeeklyTopCard ctx={ctx} item={ctx.items[i]!} rank={i + 1} />}
+    />
+  );
+}
+
+// ---- yearly top
+
+function YearlyMark({ rank }: { rank: number }): ReactElement | null {
+  if (rank === 1) return <IonIcon icon={ribbon} style={{ fontSize: 32, color: "#FFB300" }} aria-hidden="true" />;
+  if (rank === 2 || rank === 3) {
+    const color = rank === 2 ? "#757575" : "#EF6C00";
+    return <IonIcon icon={trophy} style={{ fontSize: 28, color }} aria-hidden="true" />;
+  }
+  return null;
+}
+
+function YearlyTopCard({ ctx, item, rank }: { ctx: CardContext; item: ContentItem; rank: number }): ReactElement {
+  return (
+    <div
+      className={`home-card home-card--yearly ${rank <= 3 ? "home-card--tinted-amber" : "home-card--tinted-grey"}`}
+      {...tapProps(() => tapItem(ctx, item), cardLabel(item))}
+    >
+      <div className="home-card__picture home-card__picture--top16" style={{ height: 140 }}>
+        <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} size={50} color={FALLBACK_GREY} />} />
+        <span className="home-yearly-mark" style={{ top: 8, [languageEdge(ctx.isFa)]: 8 }}>
+          <YearlyMark rank={rank} />
+        </span>
+      </div>
+      <div className="home-card__text home-card__text--spread" style={{ height: 100, padding: 10 }}>
+        <span className="home-rank-label" style={{ background: rankColor(rank) }}>
+          {tr("rank", { rank })}
+        </span>
+        <div className="home-card__title home-card__title--bold home-line-2">{item.title}</div>
+        <div>
+          <div className="home-card__artist home-card__artist--grey home-line-1">{artistName(item)}</div>
+          <Views item={item} size={14} gap={4} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function YearlyTopList({ ctx }: { ctx: CardContext }): ReactElement {
+  return (
+    <LazyRow
+      count={ctx.items.length}
+      itemExtent={188}
+      height={280}
+      label={ctx.section.name}
+      renderItem={(i) => <YearlyTopCard ctx={ctx} item={ctx.items[i]!} rank={i + 1} />}
+    />
+  );
+}
+
+// ---- monthly top (also the top DJs): every row at once, scrolling with the page
+
+function MonthlyTopItem({ ctx, item, rank }: { ctx: CardContext; item: ContentItem; rank: number }): ReactElement {
+  const color = rankColor(rank);
+  const n = ctx.items.length;
+  return (
+    <li className="home-monthly">
+      <div className="home-monthly__row" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+        <span className="home-monthly__rank" style={{ color, borderColor: color, background: `${color}1A` }}>
+          {rank}
+        </span>
+        <div className="home-monthly__picture">
+          <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} color={FALLBACK_GREY} />} />
+        </div>
+        <div className="home-monthly__middle">
+          <div className="home-card__title home-line-1">{item.title}</div>
+          <div className="home-card__artist home-card__artist--grey home-line-1">{artistName(item)}</div>
+          <div className="home-monthly__track">
+            <div className="home-monthly__fill" style={{ width: `${((n - rank + 1) / n) * 100}%` }} />
+          </div>
+        </div>
+        <div className="home-monthly__plays">
+          <Views item={item} color="#1976D2" />
+          <span className="home-monthly__plays-label">{tr("play_count")}</span>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+export function MonthlyTopList({ ctx }: { ctx: CardContext }): ReactElement {
+  return (
+    <ul className="home-monthly-list" aria-label={ctx.section.name}>
+      {ctx.items.map((item, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a rank is a place in the list, and one post may hold two
+        <MonthlyTopItem key={`${i}-${item.id}`} ctx={ctx} item={item} rank={i + 1} />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,80 @@
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+
+/** The element the home list scrolls in; what is "on screen" is measured against it. */
+export const ScrollRootContext = createContext<Element | null>(null);
+
+/** How far beyond the visible part of the list an entry is still built. */
+const NEAR_MARGIN = "150% 0px";
+
+/** Fine steps around a tenth, so a section just past it is reported as such. */
+const VISIBILITY_STEPS = [0, 0.05, 0.1, 0.1001, 0.11, 0.15, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
+
+interface NearViewportProps {
+  /** The height an entry is expected to take before it has been built once. */
+  estimatedHeight: number;
+  /** Told how much of the entry's area is on screen whenever that changes (0 to 1). */
+  onVisibility?: (fraction: number) => void;
+  children: ReactNode;
+  className?: string;
+}
+
+/**
+ * One entry of a long vertical list. Its content is built only while it lies near the visible part of the list;
+ * elsewhere a box of the height it last had stands in its place, so the scroll position never jumps.
+ */
+export function NearViewport({ estimatedHeight, onVisibility, children, className }: NearViewportProps): ReactElement {
+  const root = useContext(ScrollRootContext);
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const height = useRef(estimatedHeight);
+  const report = useRef(onVisibility);
+  report.current = onVisibility;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || root === null) return;
+    const nearObserver = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      root,
+      rootMargin: NEAR_MARGIN,
+    });
+    const shownObserver = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) report.current?.(last.intersectionRatio);
+      },
+      { root, threshold: VISIBILITY_STEPS },
+    );
+    nearObserver.observe(el);
+    shownObserver.observe(el);
+    return () => {
+      nearObserver.disconnect();
+      shownObserver.disconnect();
+    };
+  }, [root]);
+
+  // The last height it had while built, for the box that stands in for it.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !near) return;
+    const observer = new ResizeObserver(() => {
+      if (el.offsetHeight > 0) height.current = el.offsetHeight;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+
+  return (
+    <div ref={ref} className={className} style={near ? undefined : { height: height.current }}>
+      {near ? children : null}
+    </div>
+  );
+}

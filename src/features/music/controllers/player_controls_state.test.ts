@@ -1,0 +1,182 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LocalService, startLocalService } from "../../../../server/local_service";
+import type { Locator } from "../../../core/locator/locator";
+import { CacheService } from "../../../core/services/cache_service";
+import { PlayerQueueService } from "../../../core/services/player_queue_service";
+import { sessionToken, startApp, type TestPlatform } from "../../../core/services/testing/local_session";
+import { UserService } from "../../../core/services/user_service";
+import { type SnackbarOptions, snackbars } from "../../../core/ui/snackbar_service";
+import { captureLogs } from "../../../core/utils/log";
+import { ContentItem } from "../../../data/models/content_item";
+import { ApiService } from "../../../data/network/api_service";
+import { MainAudioHandler } from "../../player/main_audio_handler";
+import { PlayerStateRx } from "../../player/player_state_rx";
+import { DetailPageController } from "./detail_page_controller";
+import { PlayerControlsState, playerControlsDepsFromLocator } from "./player_controls_state";
+
+let s: LocalService;
+let logs = captureLogs();
+let shown: SnackbarOptions[] = [];
+
+beforeAll(async () => {
+  s = await startLocalService({ testMode: true });
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  s.state.reset();
+  s.faults.clear();
+  logs = captureLogs();
+  shown = [];
+  vi.spyOn(snackbars, "show").mockImplementation((options) => {
+    shown.push(options);
+    return { id: shown.length, title: options.title, message: options.message, position: "top", durationMs: 3000 };
+  });
+});
+afterEach(() => {
+  logs.stop();
+  vi.restoreAllMocks();
+});
+
+interface Page {
+  platform: TestPlatform;
+  locator: Locator;
+  controls: PlayerControlsState;
+  controller: DetailPageController;
+  pageItem: ContentItem;
+  logins: number;
+}
+
+/** The app started against the service, with the detail page of a post built as the screen builds it. */
+async function openPage(postId: number, user: string | null = null): Promise<Page> {
+  const { platform, locator } = await startApp(s);
+  if (user !== null) await locator.find(UserService).login(await sessionToken(s, user));
+  const api = locator.find(ApiService);
+  const post = await api.getMusicDetail(postId);
+  if (post === null) throw new Error(`post ${postId} is missing`);
+  const pageItem = ContentItem.fromJson(post);
+  const controller = new DetailPageController(
+    pageItem,
+    {},
+    {
+      api,
+      cache: locator.find(CacheService),
+      player: locator.find(MainAudioHandler),
+      snackbars,
+      afterFirstFrame: () => {},
+    },
+  );
+  await controller.loadFullDetails(postId);
+  const page: Page = { platform, locator, controller, pageItem, logins: 0, controls: null as never };
+  page.controls = new PlayerControlsState({
+    ...playerControlsDepsFromLocator(locator),
+    openLogin: () => {
+      page.logins++;
+    },
+  });
+  return page;
+}
+
+/** Runs work that waits on the player while the fake clock moves on. */
+async function withClock<T>(platform: TestPlatform, work: Promise<T>): Promise<T> {
+  let done = false;
+  const result = work.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 400 && !done; i++) await platform.clock.advance(25);
+  return result;
+}
+
+describe("the play button", () => {
+  it("builds the page item's queue and plays it; a second tap pauses, a third resumes", async () => {
+    const page = await openPage(1001);
+    const state = page.locator.find(PlayerStateRx);
+    await withClock(page.platform, page.controls.play(page.controller, page.pageItem, null));
+    expect(page.controls.isPreparing).toBe(false);
+    expect(state.mediaItem?.id).toBe("1001");
+    expect(page.locator.find(PlayerQueueService).sectionId).toBe("track_1001");
+    await page.platform.clock.advance(100);
+    expect(state.isPlaying).toBe(true);
+    expect(page.controls.isCurrent("1001", { excludeAds: true })).toBe(true);
+
+    await page.controls.play(page.controller, page.pageItem, null);
+    expect(state.isPlaying).toBe(false);
+    await withClock(page.platform, page.controls.play(page.controller, page.pageItem, null));
+    await page.platform.clock.advance(100);
+    expect(state.isPlaying).toBe(true);
+  });
+
+  it("clears the preparing flag however the preparation ends", async () => {
+    const page = await openPage(1002);
+    const queue = page.locator.find(PlayerQueueService);
+    let fail: (error: Error) => void = () => {};
+    vi.spyOn(queue, "prepareItemAndBuildQueue").mockImplementation(
+      () => new Promise<void>((_, reject) => (fail = reject)),
+    );
+    const play = page.controls.play(page.controller, page.pageItem, null);
+    expect(page.controls.isPreparing).toBe(true);
+    fail(new Error("the queue broke"));
+    await play;
+    expect(page.controls.isPreparing).toBe(false);
+    expect(logs.lines.some((l) => l.includes("Playing 1002 failed: the queue broke"))).toBe(true);
+  });
+
+  it("shows the VIP prompt for a locked item and plays nothing", async () => {
+    const page = await openPage(1005);
+    expect(page.controller.displayIsVip).toBe(true);
+    await page.controls.play(page.controller, page.pageItem, null);
+    expect(shown.map((o) => [o.title, o.message])).toEqual([
+      ["محتوای ویژه", `آهنگ "${page.pageItem.title}" فقط برای کاربران ویژه است.`],
+    ]);
+    expect(page.locator.find(PlayerStateRx).mediaItem).toBeNull();
+  });
+});
+
+describe("repeat and shuffle", () => {
+  it("cycles repeat from none through all and one back to none", async () => {
+    const page = await openPage(1001);
+    const state = page.locator.find(PlayerStateRx);
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      page.controls.cycleRepeat();
+      await page.platform.clock.advance(100);
+      seen.push(state.repeatMode);
+    }
+    expect(seen).toEqual(["all", "one", "none"]);
+  });
+
+  it("shows the premium notice without the right to shuffle, and toggles shuffle with it", async () => {
+    const ordinary = await openPage(1001, "listener");
+    ordinary.controls.toggleShuffle();
+    expect(shown.map((o) => o.title)).toEqual(["قابلیت پرمیوم"]);
+    expect(ordinary.locator.find(PlayerStateRx).shuffleMode).toBe("none");
+
+    const vip = await openPage(1001, "vip");
+    const state = vip.locator.find(PlayerStateRx);
+    vip.controls.toggleShuffle();
+    await vip.platform.clock.advance(100);
+    expect(state.shuffleMode).toBe("all");
+    vip.controls.toggleShuffle();
+    await vip.platform.clock.advance(100);
+    expect(state.shuffleMode).toBe("none");
+  });
+});
+
+describe("the like chip", () => {
+  it("asks a signed-out listener to sign in", async () => {
+    const page = await openPage(1001);
+    await page.controls.toggleLike(page.controller, 1001);
+    expect(shown.map((o) => [o.title, o.message])).toEqual([["نیاز به ورود", "برای لایک کردن باید وارد شوید."]]);
+    expect(page.logins).toBe(1);
+  });
+
+  it("writes the new like state into the page's post", async () => {
+    const page = await openPage(1001, "listener");
+    const before = Number(page.controller.postData?.likes);
+    const like = page.controls.toggleLike(page.controller, 1001);
+    expect(page.controls.isLiking).toBe(true);
+    await like;
+    expect(page.controls.isLiking).toBe(false);
+    expect(page.controller.postData).toMatchObject({ likes: before + 1, is_like: true });
+    expect(shown.at(-1)?.title).toBe("موفق");
+  });
+});

@@ -1,0 +1,222 @@
+import { diamond } from "ionicons/icons";
+import { makeObservable, observable, runInAction } from "mobx";
+import { locator as appLocator, type Locator } from "../../../core/locator/locator";
+import { AccessService } from "../../../core/services/access_service";
+import { accountPages } from "../../../core/services/account_pages";
+import { PlayerQueueService } from "../../../core/services/player_queue_service";
+import { UserService } from "../../../core/services/user_service";
+import { snackbars as appSnackbars, type SnackbarService } from "../../../core/ui/snackbar_service";
+import { asMap, readBool, readInt } from "../../../core/utils/json_read";
+import { textForm } from "../../../core/utils/json_strict";
+import { errorText, log } from "../../../core/utils/log";
+import type { ContentItem } from "../../../data/models/content_item";
+import { ApiService } from "../../../data/network/api_service";
+import { MainAudioHandler } from "../../player/main_audio_handler";
+import { isAdItem, MediaExtras } from "../../player/media_item";
+import type { RepeatMode } from "../../player/playback_state";
+import { PlayerStateRx } from "../../player/player_state_rx";
+import {
+  LIKE_FAILED,
+  LIKED,
+  LOGIN_NEEDED_TITLE,
+  LOGIN_TO_LIKE,
+  lockedItemMessage,
+  PREMIUM_SHUFFLE,
+  PREMIUM_TITLE,
+  TITLE_ERROR,
+  TITLE_SUCCESS,
+  UNLIKED,
+  VIP_TITLE,
+} from "../detail_texts";
+import type { DetailPageController } from "./detail_page_controller";
+
+export interface PlayerControlsDeps {
+  handler: Pick<
+    MainAudioHandler,
+    "pause" | "skipToNext" | "skipToPrevious" | "seek" | "setRepeatMode" | "setShuffleMode"
+  >;
+  queue: Pick<PlayerQueueService, "prepareItemAndBuildQueue" | "playItem" | "isBusy" | "isSearchContext">;
+  state: Pick<PlayerStateRx, "mediaItem" | "isPlaying" | "isLoading" | "repeatMode" | "shuffleMode">;
+  access: Pick<AccessService, "canAccessContent" | "canDownloadContent" | "showVipUpgradeDialog">;
+  user: { readonly isLoggedIn: boolean };
+  api: ApiService;
+  snackbars: Pick<SnackbarService, "show">;
+  openLogin: () => void;
+}
+
+export function playerControlsDepsFromLocator(locator: Locator = appLocator): PlayerControlsDeps {
+  return {
+    handler: locator.find(MainAudioHandler),
+    queue: locator.find(PlayerQueueService),
+    state: locator.find(PlayerStateRx),
+    access: locator.find(AccessService),
+    user: locator.find(UserService),
+    api: locator.find(ApiService),
+    snackbars: appSnackbars,
+    openLogin: () => accountPages.openLogin(),
+  };
+}
+
+const NEXT_REPEAT: Readonly<Record<RepeatMode, RepeatMode>> = { none: "all", all: "one", one: "none", group: "none" };
+
+/** Red 700, the ground of the premium notice. */
+const PREMIUM_RED = "#d32f2f";
+
+/**
+ * The state and actions of one detail page's player block. Whether the player's current item is this page's item
+ * decides everything: only then do the play button, the seek bar and the times reflect the player.
+ */
+export class PlayerControlsState {
+  /** True while the first play of the page's item is being prepared. */
+  isPreparing = false;
+  /** True while a like toggle is in flight. */
+  isLiking = false;
+  private shown = true;
+
+  constructor(private readonly deps: PlayerControlsDeps = playerControlsDepsFromLocator()) {
+    makeObservable(this, { isPreparing: observable, isLiking: observable });
+  }
+
+  /** The block is on screen (again). */
+  attach(): void {
+    this.shown = true;
+  }
+
+  /** The block is no longer on screen; a preparation that ends later leaves it alone. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  get state(): PlayerControlsDeps["state"] {
+    return this.deps.state;
+  }
+
+  get queueBusy(): boolean {
+    return this.deps.queue.isBusy;
+  }
+
+  /** The current item is the page's item: the same id, or a track of the album with that id. */
+  isCurrent(referenceId: string, options: { excludeAds: boolean }): boolean {
+    const current = this.deps.state.mediaItem;
+    if (current === null) return false;
+    if (options.excludeAds && isAdItem(current)) return false;
+    const albumId = current.extras[MediaExtras.originalAlbumId];
+    return (
+      current.id === referenceId || (albumId !== undefined && albumId !== null && textForm(albumId) === referenceId)
+    );
+  }
+
+  isLocked(isVip: boolean): boolean {
+    return isVip && !this.deps.access.canAccessContent(isVip);
+  }
+
+  get isAdPlaying(): boolean {
+    return isAdItem(this.deps.state.mediaItem);
+  }
+
+  showLockedPrompt(title: string): void {
+    this.deps.access.showVipUpgradeDialog({ title: VIP_TITLE, message: lockedItemMessage(title) });
+  }
+
+  /**
+   * The play button: pause or resume when the page's item is current, else build its queue and play. The preparing
+   * flag is cleared however the preparation ends, so the spinner never stays up.
+   */
+  async play(
+    controller: DetailPageController,
+    pageItem: ContentItem,
+    playlistContext: readonly ContentItem[] | null,
+  ): Promise<void> {
+    if (this.isLocked(controller.displayIsVip)) {
+      this.showLockedPrompt(pageItem.title);
+      return;
+    }
+    const { handler, queue, state } = this.deps;
+    const sectionId =
+      controller.section === null ? `track_${pageItem.id}` : controller.createSectionIdFromSection(controller.section);
+    if (this.isCurrent(String(pageItem.id), { excludeAds: true })) {
+      if (state.isPlaying) await handler.pause();
+      else await queue.playItem();
+      return;
+    }
+    runInAction(() => {
+      this.isPreparing = true;
+    });
+    try {
+      await queue.prepareItemAndBuildQueue(sectionId, pageItem, { fromSearch: queue.isSearchContext(playlistContext) });
+      await queue.playItem();
+    } catch (error) {
+      log(`⚠️ [PlayerControls] Playing ${pageItem.id} failed: ${errorText(error)}`);
+    } finally {
+      if (this.shown) {
+        runInAction(() => {
+          this.isPreparing = false;
+        });
+      }
+    }
+  }
+
+  toggleShuffle(): void {
+    if (!this.deps.access.canDownloadContent()) {
+      this.deps.snackbars.show({
+        title: PREMIUM_TITLE,
+        message: PREMIUM_SHUFFLE,
+        position: "top",
+        durationMs: 3000,
+        backgroundColor: PREMIUM_RED,
+        textColor: "#ffffff",
+        icon: diamond,
+      });
+      return;
+    }
+    void this.deps.handler.setShuffleMode(this.deps.state.shuffleMode === "none" ? "all" : "none");
+  }
+
+  cycleRepeat(): void {
+    void this.deps.handler.setRepeatMode(NEXT_REPEAT[this.deps.state.repeatMode]);
+  }
+
+  skipToNext(): void {
+    void this.deps.handler.skipToNext();
+  }
+
+  skipToPrevious(): void {
+    void this.deps.handler.skipToPrevious();
+  }
+
+  seek(positionMs: number): void {
+    void this.deps.handler.seek(Math.trunc(positionMs));
+  }
+
+  async toggleLike(controller: DetailPageController, postId: number): Promise<void> {
+    const { user, api, snackbars, openLogin } = this.deps;
+    if (!user.isLoggedIn) {
+      snackbars.show({ title: LOGIN_NEEDED_TITLE, message: LOGIN_TO_LIKE });
+      openLogin();
+      return;
+    }
+    if (this.isLiking) return;
+    runInAction(() => {
+      this.isLiking = true;
+    });
+    let result: Record<string, unknown>;
+    try {
+      result = await api.toggleLikePost(postId);
+    } finally {
+      runInAction(() => {
+        this.isLiking = false;
+      });
+    }
+    if (result.success === true) {
+      const data = asMap(result.data) ?? {};
+      const liked = readBool(data.is_like);
+      controller.updateLikeData(readInt(data.like_count, 0), liked);
+      const message = typeof data.message === "string" && data.message !== "" ? data.message : null;
+      snackbars.show({ title: TITLE_SUCCESS, message: message ?? (liked ? LIKED : UNLIKED) });
+      return;
+    }
+    const message = typeof result.message === "string" && result.message !== "" ? result.message : LIKE_FAILED;
+    snackbars.show({ title: TITLE_ERROR, message });
+    if (result.requires_login === true) openLogin();
+  }
+}

@@ -1,0 +1,48 @@
+import { navigation } from "../../app/navigation/navigation";
+import { locator } from "../../core/locator/locator";
+import { AccessService } from "../../core/services/access_service";
+import { SettingsService } from "../../core/services/settings_service";
+import type { ContentItem } from "../../data/models/content_item";
+import type { ContentSection } from "../../data/models/home_section";
+
+export interface OpenDetailOptions {
+  /** The list the item belongs to; the play button builds the queue's section id from it. */
+  section?: ContentSection | null;
+  /** The list that was shown. */
+  playlistContext?: readonly ContentItem[] | null;
+  /**
+   * The VIP flag to pass through the VIP gate; without it the page opens ungated (the mini player, which checks the
+   * lock itself).
+   */
+  vip?: boolean;
+}
+
+/**
+ * The VIP flag that list items pass to the gate: the item's own, but never set while every feature is free or the
+ * subscription is hidden.
+ */
+export function listedItemVipFlag(item: ContentItem): boolean {
+  const settings = locator.tryFind(SettingsService);
+  if (settings?.allFeaturesFree === true || settings?.hideSubscription === true) return false;
+  return item.vip;
+}
+
+/**
+ * Opens the detail page of an item above the whole shell. A listener who may not open a VIP item gets the VIP
+ * prompt instead. Answers whether a page was pushed: the same post's page on top is not opened again, while
+ * another post's page opens over it.
+ */
+export async function openDetailPage(item: ContentItem, options: OpenDetailOptions = {}): Promise<boolean> {
+  if (options.vip !== undefined) {
+    let allowed = false;
+    locator.find(AccessService).requireVipAccess(options.vip, () => {
+      allowed = true;
+    });
+    if (!allowed) return false;
+  }
+  // The page and its controller load as a chunk of their own on first use.
+  const { detailPageSpec } = await import("./screens/base_music_detail_screen");
+  return navigation.pushPlain(
+    detailPageSpec(item, { section: options.section ?? null, playlistContext: options.playlistContext ?? null }),
+  );
+}

@@ -1,0 +1,198 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import {
+  chatbubbleOutline,
+  checkmarkCircle,
+  documentText,
+  downloadOutline,
+  ellipsisVertical,
+  list,
+  stop,
+  thumbsDown,
+  thumbsUp,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { tr } from "../../../core/localization/app_translations";
+import { locator } from "../../../core/locator/locator";
+import { DownloadManagerService } from "../../../core/services/download_manager_service";
+import type { ContentItem } from "../../../data/models/content_item";
+import type { DetailPageController } from "../controllers/detail_page_controller";
+import { type DetailSheetContext, detailSheets } from "../detail_sheets";
+
+interface Props {
+  pageItem: ContentItem;
+  controller: DetailPageController;
+  isVideo: boolean;
+  requireLogin: (action: () => void) => void;
+}
+
+function isSubmission(item: ContentItem): boolean {
+  return item.extras?.is_submission === true;
+}
+
+function VoteButton(props: { tone: "up" | "down"; count: number; label: string; onClick: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      className={`vote-button vote-button--${props.tone}`}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <IonIcon icon={props.tone === "up" ? thumbsUp : thumbsDown} aria-hidden="true" />
+      <span className="vote-button__count">{props.count}</span>
+    </button>
+  );
+}
+
+const VoteRow = observer(function VoteRow({
+  controller,
+  requireLogin,
+}: {
+  controller: DetailPageController;
+  requireLogin: (action: () => void) => void;
+}): ReactElement {
+  return (
+    <div className="vote-row">
+      <VoteButton
+        tone="up"
+        label="+1"
+        count={controller.likeCount}
+        onClick={() => requireLogin(() => void controller.voteSubmission(1))}
+      />
+      <VoteButton
+        tone="down"
+        label="-1"
+        count={controller.dislikeCount}
+        onClick={() => requireLogin(() => void controller.voteSubmission(-1))}
+      />
+    </div>
+  );
+});
+
+/** The download state of the page's post: saved, on its way, or not yet asked for. */
+const DownloadStateButton = observer(function DownloadStateButton({
+  context,
+}: {
+  context: DetailSheetContext;
+}): ReactElement {
+  const manager = locator.tryFind(DownloadManagerService);
+  const entries = manager?.entriesOf(context.pageItem.id) ?? [];
+  const finished = entries.find((e) => e.status === "completed" && e.contentUri !== null);
+  const active = entries.find((e) => e.status === "downloading" || e.status === "queued" || e.status === "paused");
+  const open = detailSheets.openDownload;
+  const onClick = open === null ? undefined : () => open(context);
+  if (finished) {
+    return (
+      <button
+        type="button"
+        className="secondary-button secondary-button--done"
+        title={tr("published_status")}
+        aria-label={tr("published_status")}
+        disabled={onClick === undefined}
+        onClick={onClick}
+      >
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      </button>
+    );
+  }
+  if (active) {
+    const known = active.progress >= 0;
+    return (
+      <button
+        type="button"
+        className="secondary-button download-ring"
+        aria-label={tr("downloading_in_progress")}
+        disabled={onClick === undefined}
+        onClick={onClick}
+      >
+        {known ? (
+          <svg viewBox="0 0 24 24" className="download-ring__svg" aria-hidden="true">
+            <circle cx="12" cy="12" r="10" className="download-ring__rest" />
+            <circle
+              cx="12"
+              cy="12"
+              r="10"
+              className="download-ring__done"
+              pathLength={100}
+              strokeDasharray={`${Math.min(active.progress, 1) * 100} 100`}
+            />
+          </svg>
+        ) : (
+          <IonSpinner name="circular" className="download-ring__spinner" />
+        )}
+        <IonIcon icon={stop} className="download-ring__stop" aria-hidden="true" />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="secondary-button"
+      title={tr("download")}
+      aria-label={tr("download")}
+      disabled={onClick === undefined}
+      onClick={onClick}
+    >
+      <IonIcon icon={downloadOutline} aria-hidden="true" />
+    </button>
+  );
+});
+
+/** The row under the player block: votes for a listener's submission, else the page's other actions. */
+export const DetailSecondaryControls = observer(function DetailSecondaryControls({
+  pageItem,
+  controller,
+  isVideo,
+  requireLogin,
+}: Props): ReactElement {
+  if (isSubmission(pageItem) || isSubmission(controller.item)) {
+    return <VoteRow controller={controller} requireLogin={requireLogin} />;
+  }
+  const context: DetailSheetContext = { controller, pageItem, contentType: controller.contentType };
+  const opener = (open: ((c: DetailSheetContext) => void) | null) => (open === null ? undefined : () => open(context));
+  const upNext = isVideo ? undefined : opener(detailSheets.openUpNext);
+  return (
+    <div className="secondary-row" data-testid="secondary-row">
+      <button
+        type="button"
+        className="secondary-button"
+        title={tr("options")}
+        aria-label={tr("options")}
+        disabled={detailSheets.openOptions === null}
+        onClick={opener(detailSheets.openOptions)}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="secondary-button"
+        title={tr("comments")}
+        aria-label={tr("comments")}
+        disabled={detailSheets.openComments === null}
+        onClick={opener(detailSheets.openComments)}
+      >
+        <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="secondary-button secondary-button--text"
+        disabled={detailSheets.openLyrics === null}
+        onClick={opener(detailSheets.openLyrics)}
+      >
+        <IonIcon icon={documentText} aria-hidden="true" />
+        <span>{tr("lyrics")}</span>
+      </button>
+      <button
+        type="button"
+        className="secondary-button"
+        title={tr("next_queue")}
+        aria-label={tr("next_queue")}
+        disabled={upNext === undefined}
+        onClick={upNext}
+      >
+        <IonIcon icon={list} aria-hidden="true" />
+      </button>
+      <DownloadStateButton context={context} />
+    </div>
+  );
+});

@@ -1,0 +1,186 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { lockClosed, pause, play, playSkipBack, playSkipForward } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { CSSProperties, ReactElement } from "react";
+import { locator } from "../../../core/locator/locator";
+import { AccessService } from "../../../core/services/access_service";
+import { showSnackbar } from "../../../core/ui/snackbar_service";
+import { readIntOrNull } from "../../../core/utils/json_read";
+import { textForm } from "../../../core/utils/json_strict";
+import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
+import { MainAudioHandler } from "../../player/main_audio_handler";
+import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../player/media_item";
+import { PlayerStateRx } from "../../player/player_state_rx";
+import {
+  lockedItemMessage,
+  TITLE_ERROR,
+  TOOLTIP_NEXT,
+  TOOLTIP_PAUSE,
+  TOOLTIP_PLAY,
+  TOOLTIP_PREVIOUS,
+  TRACK_NOT_FOUND,
+  UNKNOWN_SINGER,
+  VIP_TITLE,
+} from "../detail_texts";
+import { openDetailPage } from "../open_detail_page";
+import { CoverImage } from "./cover_image";
+import "./mini_player.css";
+
+/** The minimal item of the detail page for the current media item: an album track stands for its album. */
+export function mediaItemToContentItem(mediaItem: MediaItem, vip: boolean): ContentItem {
+  const albumValue = mediaItem.extras[MediaExtras.originalAlbumId];
+  const albumId = albumValue === undefined || albumValue === null ? null : readIntOrNull(textForm(albumValue));
+  const isAlbum = albumId !== null && albumId >= 1;
+  const artist = mediaItem.artist !== "" ? mediaItem.artist : mediaItem.album !== "" ? mediaItem.album : UNKNOWN_SINGER;
+  return new ContentItem({
+    id: isAlbum ? albumId : (readIntOrNull(mediaItem.id) ?? 0),
+    type: isAlbum ? "album" : "single",
+    title: mediaItem.title,
+    artist: new ArtistInfo(0, artist),
+    image: mediaItem.artUri,
+    vip,
+    views: 0,
+  });
+}
+
+function ControlButton(props: {
+  icon: string;
+  label: string;
+  onClick?: () => void;
+  size?: number;
+  testId?: string;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="mini-player__button"
+      title={props.label}
+      aria-label={props.label}
+      disabled={props.onClick === undefined}
+      data-testid={props.testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onClick?.();
+      }}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: props.size ?? 24 }} aria-hidden="true" />
+    </button>
+  );
+}
+
+const ProgressLine = observer(function ProgressLine({
+  state,
+  locked,
+}: {
+  state: PlayerStateRx;
+  locked: boolean;
+}): ReactElement {
+  const { position, duration } = state.positionData;
+  let fraction = 0;
+  if (!locked && duration > 0) {
+    const value = Math.trunc(position) / Math.trunc(duration);
+    fraction = Number.isFinite(value) ? Math.min(Math.max(value, 0), 1) : 0;
+  }
+  return (
+    <div
+      className={`mini-player__progress${locked ? " mini-player__progress--locked" : ""}`}
+      dir="ltr"
+      style={{ "--mini-progress": `${fraction * 100}%` } as CSSProperties}
+      data-testid="mini-player-progress"
+      data-progress={fraction.toFixed(3)}
+    />
+  );
+});
+
+/**
+ * The compact player bar under the tabs: the current item with its cover, title and artist, previous, play or
+ * pause and next, and a thin progress line. A tap opens the item's detail page. Nothing at all while no item is
+ * current.
+ */
+export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactElement | null {
+  const state = locator.tryFind(PlayerStateRx);
+  const handler = locator.tryFind(MainAudioHandler);
+  const access = locator.tryFind(AccessService);
+  const item = state?.mediaItem ?? null;
+  if (state === undefined || handler === undefined || item === null) return null;
+
+  const ad = isAdItem(item);
+  const vip = isVipItem(item);
+  const locked = vip && access?.canAccessContent(vip) === false;
+  const showLockedPrompt = () =>
+    access?.showVipUpgradeDialog({ title: VIP_TITLE, message: lockedItemMessage(item.title) });
+  const subtitle = item.artist !== "" ? item.artist : item.album;
+
+  const openPage = () => {
+    if (ad) return;
+    if (locked) {
+      showLockedPrompt();
+      return;
+    }
+    const contentItem = mediaItemToContentItem(item, vip);
+    if (contentItem.id < 1) {
+      showSnackbar({ title: TITLE_ERROR, message: TRACK_NOT_FOUND });
+      return;
+    }
+    void openDetailPage(contentItem);
+  };
+
+  const spinner = state.isLoading && !ad && !locked;
+  const playIcon = locked ? lockClosed : state.isPlaying ? pause : play;
+  const playAction = ad
+    ? undefined
+    : locked
+      ? showLockedPrompt
+      : state.isPlaying
+        ? () => void handler.pause()
+        : () => void handler.play();
+
+  return (
+    <div className="mini-player" data-testid="mini-player">
+      {/* The whole row opens the page; its buttons stop the tap from reaching it. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own, which a button cannot */}
+      <div
+        className="mini-player__row"
+        role="button"
+        tabIndex={0}
+        aria-label={item.title}
+        onClick={openPage}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") openPage();
+        }}
+      >
+        <CoverImage url={item.artUri ?? ""} iconSize={22} className="mini-player__art" noteWhileLoading={false} />
+        <div className="mini-player__texts">
+          <div className="mini-player__title">{item.title}</div>
+          <div className="mini-player__subtitle">{subtitle}</div>
+        </div>
+        <div className="mini-player__controls">
+          <ControlButton
+            icon={playSkipForward}
+            label={TOOLTIP_NEXT}
+            onClick={ad ? undefined : () => void handler.skipToNext()}
+          />
+          <div className="mini-player__centre" key={spinner ? "spinner" : playIcon}>
+            {spinner ? (
+              <IonSpinner name="circular" className="mini-player__spinner" data-testid="mini-player-spinner" />
+            ) : (
+              <ControlButton
+                icon={playIcon}
+                size={30}
+                label={state.isPlaying ? TOOLTIP_PAUSE : TOOLTIP_PLAY}
+                onClick={playAction}
+                testId="mini-player-play"
+              />
+            )}
+          </div>
+          <ControlButton
+            icon={playSkipBack}
+            label={TOOLTIP_PREVIOUS}
+            onClick={ad ? undefined : () => void handler.skipToPrevious()}
+          />
+        </div>
+      </div>
+      <ProgressLine state={state} locked={locked} />
+    </div>
+  );
+});

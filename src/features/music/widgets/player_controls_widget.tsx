@@ -1,0 +1,236 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import {
+  calendar,
+  heart,
+  heartOutline,
+  lockClosed,
+  pause,
+  play,
+  playCircle,
+  playSkipBack,
+  playSkipForward,
+  repeat,
+  shuffle,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { formatJalaliNumeric, parseIsoDateTime } from "../../../core/utils/jalali";
+import { type JsonMap, readBool, readInt, readIntOrNull } from "../../../core/utils/json_read";
+import { NumberFormatter } from "../../../core/utils/number_formatter";
+import type { ContentItem } from "../../../data/models/content_item";
+import type { DetailPageController } from "../controllers/detail_page_controller";
+import { PlayerControlsState } from "../controllers/player_controls_state";
+import {
+  LIKE_LABEL,
+  LIKES_SUFFIX,
+  REPEAT_LABEL,
+  SHUFFLE_LABEL,
+  TOOLTIP_NEXT,
+  TOOLTIP_PAUSE,
+  TOOLTIP_PLAY,
+  TOOLTIP_PREVIOUS,
+  UNKNOWN_DATE,
+  VIEWS_SUFFIX,
+} from "../detail_texts";
+import { PlayerProgressBar } from "./player_progress_bar";
+
+interface Props {
+  /** The page's post data when the page was built. */
+  postData: JsonMap;
+  controller: DetailPageController;
+  pageItem: ContentItem;
+  pageIdText: string;
+  /** The seek bar and the transport row; false for videos. */
+  showTransport: boolean;
+  /** The list the page was opened from; a play from search results builds its queue from them. */
+  playlistContext: readonly ContentItem[] | null;
+}
+
+/** The release date as a Jalali year/month/day; "نامشخص" when there is none or it cannot be read. */
+export function releaseDateText(data: JsonMap): string {
+  for (const key of ["post_date", "created_at", "date"]) {
+    const value = data[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== "string") return UNKNOWN_DATE;
+    const fields = parseIsoDateTime(value);
+    return fields === null ? UNKNOWN_DATE : formatJalaliNumeric(fields, { padded: true });
+  }
+  return UNKNOWN_DATE;
+}
+
+function InfoChip({ icon, text, color }: { icon: string; text: string; color?: string }): ReactElement {
+  return (
+    <span className="info-chip">
+      <IonIcon icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
+      <span className="info-chip__text">{text}</span>
+    </span>
+  );
+}
+
+const StatsRow = observer(function StatsRow({
+  postData,
+  controller,
+  pageItem,
+  controls,
+}: {
+  postData: JsonMap;
+  controller: DetailPageController;
+  pageItem: ContentItem;
+  controls: PlayerControlsState;
+}): ReactElement {
+  const data = controller.postData ?? postData;
+  const postId = readIntOrNull(data.ID) ?? readIntOrNull(data.id) ?? pageItem.id;
+  const likes = readInt(data.likes);
+  const views = readInt(data.views);
+  const liked = readBool(data.is_like);
+  return (
+    <div className="stats-row" data-testid="stats-row">
+      <InfoChip icon={playCircle} text={`${NumberFormatter.format(views)}${VIEWS_SUFFIX}`} />
+      <button
+        type="button"
+        className="stats-row__like"
+        aria-label={LIKE_LABEL}
+        aria-pressed={liked}
+        onClick={() => void controls.toggleLike(controller, postId)}
+      >
+        <InfoChip
+          icon={liked ? heart : heartOutline}
+          color={liked ? "var(--detail-red)" : undefined}
+          text={`${NumberFormatter.format(likes)}${LIKES_SUFFIX}`}
+        />
+      </button>
+      <InfoChip icon={calendar} text={releaseDateText(data)} />
+    </div>
+  );
+});
+
+function TransportButton(props: {
+  label: string;
+  size: number;
+  icon: string;
+  onClick?: () => void;
+  active?: boolean;
+  pressed?: boolean;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={`transport-button${props.active ? " transport-button--active" : ""}`}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      disabled={props.onClick === undefined}
+      onClick={props.onClick}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: props.size }} aria-hidden="true" />
+      {props.children}
+    </button>
+  );
+}
+
+const MainControls = observer(function MainControls({
+  controller,
+  pageItem,
+  controls,
+  playlistContext,
+}: {
+  controller: DetailPageController;
+  pageItem: ContentItem;
+  controls: PlayerControlsState;
+  playlistContext: readonly ContentItem[] | null;
+}): ReactElement {
+  const state = controls.state;
+  const ad = controls.isAdPlaying;
+  const current = controls.isCurrent(String(pageItem.id), { excludeAds: true });
+  const playing = current && state.isPlaying;
+  const loading = current && state.isLoading;
+  const locked = controls.isLocked(controller.displayIsVip);
+  const spinner = (loading && !locked) || controls.isPreparing || controls.queueBusy;
+  const repeatMode = state.repeatMode;
+  const shuffleOn = state.shuffleMode !== "none";
+  return (
+    <div className="transport-row">
+      <TransportButton
+        label={SHUFFLE_LABEL}
+        size={28}
+        icon={shuffle}
+        active={shuffleOn}
+        pressed={shuffleOn}
+        onClick={ad ? undefined : () => controls.toggleShuffle()}
+      />
+      <TransportButton
+        label={TOOLTIP_NEXT}
+        size={36}
+        icon={playSkipForward}
+        onClick={ad ? undefined : () => controls.skipToNext()}
+      />
+      <div className="play-slot">
+        {spinner ? (
+          <IonSpinner name="circular" className="play-slot__spinner" data-testid="play-spinner" />
+        ) : (
+          <button
+            type="button"
+            className={`play-button${locked ? " play-button--locked" : ""}`}
+            aria-label={playing ? TOOLTIP_PAUSE : TOOLTIP_PLAY}
+            disabled={ad}
+            onClick={() => void controls.play(controller, pageItem, playlistContext)}
+          >
+            <IonIcon icon={locked ? lockClosed : playing ? pause : play} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <TransportButton
+        label={TOOLTIP_PREVIOUS}
+        size={36}
+        icon={playSkipBack}
+        onClick={ad ? undefined : () => controls.skipToPrevious()}
+      />
+      <TransportButton
+        label={REPEAT_LABEL}
+        size={28}
+        icon={repeat}
+        active={repeatMode !== "none"}
+        pressed={repeatMode !== "none"}
+        onClick={() => controls.cycleRepeat()}
+      >
+        {repeatMode === "one" ? <span className="transport-button__one">1</span> : null}
+      </TransportButton>
+    </div>
+  );
+});
+
+/**
+ * The player block of the detail page: the statistics row, and for everything but videos the seek bar and the
+ * transport row. It only reads the player through the mirror and commands it through the handler and the queue.
+ */
+export const PlayerControlsWidget = observer(function PlayerControlsWidget({
+  postData,
+  controller,
+  pageItem,
+  pageIdText,
+  showTransport,
+  playlistContext,
+}: Props): ReactElement {
+  const [controls] = useState(() => new PlayerControlsState());
+  useEffect(() => {
+    controls.attach();
+    return () => controls.dispose();
+  }, [controls]);
+  return (
+    <div className="player-controls">
+      <StatsRow postData={postData} controller={controller} pageItem={pageItem} controls={controls} />
+      <div style={{ height: 8 }} />
+      {showTransport ? (
+        <>
+          <PlayerProgressBar pageIdText={pageIdText} isVip={pageItem.vip} controls={controls} />
+          <MainControls
+            controller={controller}
+            pageItem={pageItem}
+            controls={controls}
+            playlistContext={playlistContext}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+});

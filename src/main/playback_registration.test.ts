@@ -1,0 +1,63 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { type LocalService, startLocalService } from "../../server/local_service";
+import { PlayerQueueService } from "../core/services/player_queue_service";
+import { SleepTimerService } from "../core/services/sleep_timer_service";
+import { platformFor, startApp } from "../core/services/testing/local_session";
+import { captureLogs } from "../core/utils/log";
+import { MainAudioHandler } from "../features/player/main_audio_handler";
+import { PlayerStateRx } from "../features/player/player_state_rx";
+
+let s: LocalService;
+let logs = captureLogs();
+beforeAll(async () => {
+  s = await startLocalService({ testMode: true });
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+const TAG = " M [main - initServices]";
+
+describe("start-up registers playback", () => {
+  test("the media session with its handler, the queue and the mirror after the access rights, the sleep timer lazily", async () => {
+    const platform = platformFor();
+    const { locator } = await startApp(s, platform);
+    const order = [
+      `${TAG} AccessService registered (Eager).`,
+      `${TAG} Starting the media session (MainAudioHandler)...`,
+      `${TAG} MainAudioHandler registered as the media session's handler.`,
+      `${TAG} PlayerQueueService registered.`,
+      `${TAG} PlayerStateRx registered.`,
+      `${TAG} MainController registered.`,
+      `${TAG} SleepTimerService registered (lazy).`,
+    ].map((line) => logs.lines.indexOf(line));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+
+    const handler = locator.find(MainAudioHandler);
+    expect(locator.find(PlayerQueueService)._audioHandler).toBe(handler);
+    expect(locator.find(PlayerStateRx)._audioHandler).toBe(handler);
+    expect(platform.playback.mediaSession.handler).toBe(handler.sessionControls);
+    expect(locator.delete(MainAudioHandler)).toBe(false);
+    expect(locator.isPrepared(SleepTimerService)).toBe(false);
+  });
+
+  test("the sleep timer is made at its first lookup and again after a release; its end stops playback and leaves", async () => {
+    const platform = platformFor();
+    const { locator } = await startApp(s, platform);
+    const first = locator.find(SleepTimerService);
+    first.startTimer(60_000);
+    locator.delete(SleepTimerService);
+    expect(first.isActive).toBe(false);
+    const second = locator.find(SleepTimerService);
+    expect(second).not.toBe(first);
+    expect([second.isActive, second.remaining]).toEqual([false, 0]);
+
+    second.startTimer(0);
+    await platform.clock.advance(1_000);
+    expect(platform.playback.appExit.exits).toBe(1);
+    expect(locator.find(MainAudioHandler).playbackState.value.processingState).toBe("idle");
+  });
+});
