@@ -4,6 +4,9 @@ import { defineConfig } from "vite";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// A build for the real service sets its host; the browser tests' harness pages are left out of it.
+const forRealService = Boolean(process.env.VITE_DEFAULT_HOST);
+
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -12,10 +15,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       // The other pages are the browser tests' harnesses: the platform ports, and playback before the home screen.
-      input: {
-        main: page("./index.html"),
-        audio_harness: page("./e2e/harness/audio.html"),
-        playback_harness: page("./e2e/harness/playback.html"),
+      input: forRealService
+        ? { main: page("./index.html") }
+        : {
+            main: page("./index.html"),
+            audio_harness: page("./e2e/harness/audio.html"),
+            playback_harness: page("./e2e/harness/playback.html"),
+          },
+      // Ionic's React package imports every component; only those the app uses need to stay.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/](react|core[\\/]components)[\\/]/.test(id),
       },
     },
   },

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 import { Hono } from "hono";
 import type { ServiceContext } from "./context";
 import { DOMAIN_LIST_HOST, type FaultInjector, type FaultRule, faultMiddleware } from "./faults";
@@ -88,19 +89,39 @@ export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono 
   return app;
 }
 
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+const gzipCache = new Map<string, { mtime: number; bytes: ArrayBuffer }>();
+
+function gzipped(file: string): ArrayBuffer {
+  const mtime = statSync(file).mtimeMs;
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtime === mtime) return hit.bytes;
+  const zipped = gzipSync(readFileSync(file));
+  const bytes = zipped.buffer.slice(zipped.byteOffset, zipped.byteOffset + zipped.byteLength) as ArrayBuffer;
+  gzipCache.set(file, { mtime, bytes });
+  return bytes;
+}
+
 function serveApp(app: Hono, dist: string, localConfig?: () => Record<string, string>): void {
   const indexPath = join(dist, "index.html");
   app.get("*", (c) => {
     const requested = normalize(decodeURIComponent(c.req.path)).replace(/^([/\\])+/, "");
     const file = resolve(dist, requested);
     // Never outside the build folder.
-    if (file.startsWith(dist) && file !== dist && existsSync(file) && statSync(file).isFile()) {
+    if (file.startsWith(dist + sep) && existsSync(file) && statSync(file).isFile()) {
       const type = TYPES[extname(file)] ?? "application/octet-stream";
-      const immutable = file.includes(`${join(dist, "assets")}`);
-      return c.body(readFileSync(file), 200, {
+      const immutable = file.startsWith(join(dist, "assets") + sep);
+      const headers: Record<string, string> = {
         "content-type": type,
         "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-      });
+        vary: "Accept-Encoding",
+      };
+      // Compressed as a real web server would send it, so load times measured here mean something.
+      if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(c.req.header("accept-encoding") ?? "")) {
+        headers["content-encoding"] = "gzip";
+        return c.body(gzipped(file), 200, headers);
+      }
+      return c.body(readFileSync(file), 200, headers);
     }
     if (!existsSync(indexPath)) return c.text("The app is not built: run npm run build", 404);
     let html = readFileSync(indexPath, "utf8");

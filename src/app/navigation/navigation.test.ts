@@ -171,7 +171,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-function spec(kind?: string, key?: string, removed?: string[]): PageSpec {
+function pageSpec(kind?: string, key?: string, removed?: string[]): PageSpec {
   return { render: () => null as never, kind, key, onRemoved: () => removed?.push(`${kind}:${key}`) };
 }
 
@@ -199,9 +199,9 @@ describe("back layers", () => {
   it("closes a layer first, then the root navigator's pages, then the shown tab's", async () => {
     const { navigation, selectTab } = setupWithHistory();
     const removed: string[] = [];
-    await navigation.push(2, spec("tab2", "a", removed));
-    await navigation.push(0, spec("tab0", "a", removed));
-    await navigation.push(ROOT_NAV, spec("root", "a", removed));
+    await navigation.push(2, pageSpec("tab2", "a", removed));
+    await navigation.push(0, pageSpec("tab0", "a", removed));
+    await navigation.push(ROOT_NAV, pageSpec("root", "a", removed));
     let dialogOpen = true;
     navigation.addBackLayer({ canGoBack: () => dialogOpen, goBack: () => (dialogOpen = false) });
 
@@ -227,8 +227,8 @@ describe("browser back", () => {
     navigation.installBrowserBack(win as unknown as Window);
     expect(win.above).toBe(0);
 
-    await navigation.push(2, spec("a"));
-    await navigation.push(2, spec("b"));
+    await navigation.push(2, pageSpec("a"));
+    await navigation.push(2, pageSpec("b"));
     expect(win.above).toBe(1);
 
     await win.go(-1);
@@ -245,13 +245,13 @@ describe("browser back", () => {
     const { navigation } = setupWithHistory();
     const win = new FakeWindow();
     navigation.installBrowserBack(win as unknown as Window);
-    await navigation.push(2, spec("a"));
-    await navigation.push(2, spec("b"));
+    await navigation.push(2, pageSpec("a"));
+    await navigation.push(2, pageSpec("b"));
     await navigation.popToFirst(2);
     await settle();
     expect(win.above).toBe(0);
     // The removal's own popstate must not pop anything else.
-    await navigation.push(2, spec("c"));
+    await navigation.push(2, pageSpec("c"));
     expect(win.above).toBe(1);
     expect(navigation.depth(2)).toBe(1);
   });
@@ -260,7 +260,7 @@ describe("browser back", () => {
     const { navigation, selectTab } = setupWithHistory();
     const win = new FakeWindow();
     navigation.installBrowserBack(win as unknown as Window);
-    await navigation.push(2, spec("a"));
+    await navigation.push(2, pageSpec("a"));
     selectTab(0);
     await settle();
     expect(win.above).toBe(0);
@@ -274,11 +274,11 @@ describe("browser back", () => {
     const { navigation } = setupWithHistory();
     const win = new FakeWindow();
     navigation.installBrowserBack(win as unknown as Window);
-    await navigation.push(2, spec("a"));
+    await navigation.push(2, pageSpec("a"));
     const popping = navigation.pop(2);
     await popping;
     // history.back() is on its way; a push lands before its popstate.
-    const pushing = navigation.push(2, spec("b"));
+    const pushing = navigation.push(2, pageSpec("b"));
     await pushing;
     await settle();
     expect(navigation.depth(2)).toBe(1);

@@ -77,7 +77,7 @@ function build([size, weight, extra]: StyleSpec): AppTextStyle {
 }
 
 export const AppTextStyles: Readonly<Record<AppTextStyleName, AppTextStyle>> = Object.freeze(
-  Object.fromEntries(Object.entries(SPECS).map(([name, spec]) => [name, build(spec)])) as Record<
+  Object.fromEntries(Object.entries(SPECS).map(([name, style]) => [name, build(style)])) as Record<
     AppTextStyleName,
     AppTextStyle
   >,

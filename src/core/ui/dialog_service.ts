@@ -63,15 +63,15 @@ export class DialogService {
     return this.entries.filter((e) => e.open);
   }
 
-  open(spec: DialogSpec): DialogHandle {
+  open(options: DialogSpec): DialogHandle {
     const entry: DialogEntry = observable(
       {
         id: this.nextId++,
-        kind: spec.kind ?? "custom",
-        dismissible: spec.dismissible ?? true,
-        render: spec.render,
-        label: spec.label,
-        onDismissed: spec.onDismissed,
+        kind: options.kind ?? "custom",
+        dismissible: options.dismissible ?? true,
+        render: options.render,
+        label: options.label,
+        onDismissed: options.onDismissed,
         open: true,
       },
       { render: false, onDismissed: false },

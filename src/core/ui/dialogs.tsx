@@ -7,8 +7,8 @@ import { type DialogHandle, type DialogSpec, dialogs } from "./dialog_service";
 export { closeTopDialog, showProgressDialog, withProgressDialog } from "./dialog_service";
 
 /** Shows a dialog built by the caller (usually a `ReusableAlertDialog`); `close` in the render closes it. */
-export function showAppDialog(spec: Omit<DialogSpec, "kind">): DialogHandle {
-  return dialogs.open({ ...spec, kind: "custom" });
+export function showAppDialog(options: Omit<DialogSpec, "kind">): DialogHandle {
+  return dialogs.open({ ...options, kind: "custom" });
 }
 
 export interface ConfirmDialogOptions {

@@ -79,7 +79,7 @@ export class DetailRoute {
   }
 }
 
-/** The page spec of a detail page, for a plain push on the root navigator. */
+/** The page description of a detail page, for a plain push on the root navigator. */
 export function detailPageSpec(item: ContentItem, args: DetailPageArgs = {}): PageSpec {
   const route = new DetailRoute(item, args.section ?? null);
   const playlistContext = args.playlistContext ?? null;

@@ -77,7 +77,7 @@ export const SettingsScreen = observer(function SettingsScreen(): ReactElement {
   );
 });
 
-/** The page spec that opens the page and releases its controller with the route. */
+/** The page description that opens the page and releases its controller with the route. */
 export function settingsPage(): PageSpec {
   return {
     kind: "settings",
