@@ -68,6 +68,21 @@ describe("initServices: the network core", () => {
     expect(locator.find(ApiService).dataVersion).toBe("0");
   });
 
+  it("goes on with the last run's data version when none can be read, so the cache is still found", async () => {
+    const platform = platformOn();
+    await platform.boxStore.init();
+    await initServices(platform, new Locator(), config());
+
+    s.faults.add({ path: "/refresh_data", kind: "drop" });
+    const locator = new Locator();
+    await initServices(platform, locator, config());
+    expect(logs.lines).toContain(" M [main - initServices] Going on with the data version of the last run (1).");
+    const api = locator.find(ApiService);
+    expect(api.dataVersion).toBe("1");
+    // It still counts as not read: the next load asks the service.
+    expect(api.lastVersionLoadTime).toBeNull();
+  });
+
   it("ends with the box store's error when the cache cannot open its boxes", async () => {
     const platform = platformOn({ boxStore: new MemoryBoxStore({ failInit: true }) });
     const locator = new Locator();

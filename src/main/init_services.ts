@@ -80,6 +80,7 @@ export async function initServices(
       appVersion: config.appVersion,
       // The session's owner is registered after the API client.
       session: () => locator.tryFind(UserService),
+      store: platform.keyValueStore,
     }),
     { permanent: true },
   );
@@ -91,6 +92,10 @@ export async function initServices(
     log(`${TAG} ✅ API Data Version loaded successfully.`);
   } catch (error) {
     log(`${TAG} ❌ CRITICAL ERROR loading API Data Version: ${errorText(error)}`);
+    // Without it nothing cached would be found while the service cannot be reached.
+    if (api.takeLastKnownDataVersion()) {
+      log(`${TAG} Going on with the data version of the last run (${api.dataVersion}).`);
+    }
   }
 
   // 6. The remote general settings are loaded before anything that reads them is registered.

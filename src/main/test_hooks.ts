@@ -1,12 +1,20 @@
 import { AppConfig } from "../core/constants/config";
 import type { Locator } from "../core/locator/locator";
+import { DeviceIdService } from "../core/services/device_id_service";
 import { SettingsService } from "../core/services/settings_service";
 import { UserService } from "../core/services/user_service";
+import { isJsonMap } from "../core/utils/json_read";
 import { log } from "../core/utils/log";
+import { ApiService } from "../data/network/api_service";
 
 interface TestHooks {
   /** Signs in as a fixture account of the local test service, as a finished login would. */
   signIn(user?: string): Promise<boolean>;
+  /**
+   * Signs in by one-time code through the program's own login operations, as the login page does: the code is
+   * asked for, then checked, and the token of the answer starts the session. True when a session started.
+   */
+  signInWithCode(mobile: string, code: string): Promise<boolean>;
   signOut(): Promise<void>;
   /** Loads the remote general settings again by force, as a manual refresh of the home page does. */
   reloadSettings(): Promise<void>;
@@ -38,6 +46,15 @@ export function installTestHooks(locator: Locator): void {
       if (!answer.ok) throw new Error(`the test session was refused (${answer.status})`);
       const { token } = (await answer.json()) as { token: string };
       return locator.find(UserService).login(token);
+    },
+    async signInWithCode(mobile, code) {
+      const api = locator.find(ApiService);
+      if ((await api.sendOtp(mobile)).status_code !== 200) return false;
+      const answer = await api.verifyOtp(mobile, code, await DeviceIdService.getDeviceId());
+      const token = isJsonMap(answer.body) && isJsonMap(answer.body.token) ? answer.body.token.token : undefined;
+      if (answer.status_code !== 200 || typeof token !== "string" || token === "") return false;
+      await locator.find(UserService).login(token);
+      return true;
     },
     signOut: () => locator.find(UserService).logout(),
     reloadSettings: () => locator.find(SettingsService).loadSettings({ forceRefresh: true }),

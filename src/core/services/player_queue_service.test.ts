@@ -293,18 +293,23 @@ describe("growth by pages", () => {
     expect(a.queue()).toEqual(ids.slice(at - 3, at + 6));
   });
 
-  test("the next three children of the queue, an advertisement among them, are downloaded where sources are looked for", async () => {
+  test("the next three children of the queue, an advertisement among them, are downloaded and then played from there", async () => {
     const cache = new MemoryAudioFileStore();
     const a = await app({ cache });
     await windowAround(a);
+    const playing = a.q.audioQueue.at(3)!;
     await a.clock.advance(500);
     await a.waitFor(() => cache.downloads.length === 3, "the prefetch", 100);
     const next = [4, 5, 6].map((i) => a.q.audioQueue.at(i)!.tag);
     expect(next.map((t) => t.extras.is_ad)).toEqual([false, false, true]);
     expect(cache.downloads).toEqual(next.map((t) => t.extras.audio_uri));
-    expect((await a.handler.createCachingAudioSourceInternal(next[0]!))?.uri).toBe(
-      `cached:${next[0]!.extras.audio_uri}`,
-    );
+    // The children were made before their files came, so they streamed; now they play the files, without a
+    // connection too. The child that is playing is left as it is.
+    const uris = () => [4, 5, 6].map((i) => a.q.audioQueue.at(i)!.uri);
+    await a.waitFor(() => uris().every((uri) => uri.startsWith("cached:")), "the children made from the files", 50);
+    expect(uris()).toEqual(next.map((t) => `cached:${t.extras.audio_uri}`));
+    expect(a.q.audioQueue.at(3)).toBe(playing);
+    expect(a.player.currentIndex).toBe(3);
   });
 });
 
@@ -571,6 +576,22 @@ describe("a lost connection", () => {
     await a.clock.advance(2_000);
     await a.waitFor(() => a.player.playing, "playback after the connection is back", 20);
     expect(a.handler.mediaItem.value?.id).toBe(idOf(item!));
+  });
+
+  test("one return of the connection reported twice, as browsers do, recovers once", async () => {
+    const a = await app();
+    const [item] = await openItems("new_songs", 1);
+    const uri = String(a.handler.contentItemToMediaItemInternal(item!).extras.audio_uri);
+    a.player.failLoad(uri, "network");
+    await playItem(a, `track_${item!.id}`, item!);
+    a.player.clearFailure(uri);
+    a.playback.connectivity.set(["other"]);
+    a.playback.connectivity.set(["other"]);
+    await a.clock.advance(2_000);
+    await a.waitFor(() => a.player.playing, "playback after the connection is back", 20);
+    // Within the 5 s before the rest of the queue is built, which loads again.
+    await a.clock.advance(1_000);
+    expect(logs.lines.filter((l) => l.includes("Connection back: resuming"))).toHaveLength(1);
   });
 
   test("connectivity coming back while paused changes nothing", async () => {

@@ -12,6 +12,7 @@ import { isJsonMap } from "../../core/utils/json_read";
 import { errorText, log } from "../../core/utils/log";
 import type { Clock } from "../../platform/clock";
 import { type HttpClient, isNetworkFailure } from "../../platform/http";
+import type { KeyValueStore } from "../../platform/key_value_store";
 import type { ApiFamilies } from "./families/index";
 import { applyFamilies } from "./families/index";
 
@@ -66,7 +67,11 @@ export interface ApiServiceOptions {
   appVersion: string;
   /** Looked up on every request, as the session's owner is registered after the API client. */
   session?: () => SessionTokenSource | null | undefined;
+  /** Keeps the last data version read, for a later start that cannot read one (`takeLastKnownDataVersion`). */
+  store?: KeyValueStore;
 }
+
+const LAST_DATA_VERSION_KEY = "last_data_version";
 
 const REQUEST_TIMEOUT_MS = 25_000;
 const DATA_VERSION_TIMEOUT_MS = 10_000;
@@ -117,6 +122,7 @@ export class ApiService {
   readonly appVersion: string;
   private readonly userAgent: string;
   private readonly sessionLookup: () => SessionTokenSource | null | undefined;
+  private readonly store: KeyValueStore | null;
 
   constructor(options: ApiServiceOptions) {
     this.domainService = options.domainService;
@@ -125,6 +131,7 @@ export class ApiService {
     this.appVersion = options.appVersion;
     this.userAgent = `TavrinelleApp/${options.appVersion} (Android; Ionic React)`;
     this.sessionLookup = options.session ?? (() => null);
+    this.store = options.store ?? null;
   }
 
   // ---- bases, read per call so a host switch applies to every later request
@@ -341,10 +348,33 @@ export class ApiService {
       else if (typeof value === "string") this.dataVersion = value;
       else throw new Error('the answer holds no "refresh_Data"');
       this.lastVersionLoadTime = this.clock.now();
+      await this.rememberDataVersion();
     } catch (error) {
       if (options.reportFailure) throw error;
     } finally {
       this.isLoadingVersion = false;
+    }
+  }
+
+  /**
+   * For a start whose data version could not be read: the version read in an earlier run, so that what was
+   * cached under it (the home page and its sections) is still found while the service cannot be reached. True when
+   * one was taken; a version read later replaces it as usual.
+   */
+  takeLastKnownDataVersion(): boolean {
+    if (this.dataVersion !== "0" || this.store === null) return false;
+    const stored = this.store.getString(LAST_DATA_VERSION_KEY);
+    if (stored === undefined || stored === "" || stored === "0") return false;
+    this.dataVersion = stored;
+    return true;
+  }
+
+  private async rememberDataVersion(): Promise<void> {
+    if (this.store === null || this.store.getString(LAST_DATA_VERSION_KEY) === this.dataVersion) return;
+    try {
+      await this.store.set(LAST_DATA_VERSION_KEY, this.dataVersion);
+    } catch (error) {
+      log(`⚠️ [ApiService] The data version could not be kept: ${errorText(error)}`);
     }
   }
 

@@ -1,7 +1,15 @@
+import type { MediaItem } from "../../../features/player/media_item";
 import { errorText, log } from "../../utils/log";
 import type { PlayerQueueService } from "../player_queue_service";
 
 const SETTLE_MS = 2000;
+
+/**
+ * Queues with a recovery under way. The browser reports one return of the connection more than once (the
+ * connection's own change and "online"); the recovery already waiting covers the later reports, so the track is
+ * not loaded twice and sent back to where the first report found it.
+ */
+const recovering = new WeakSet<PlayerQueueService>();
 
 /**
  * The connection came back: the current track's source is made again and it plays on from where it was. Nothing
@@ -15,7 +23,20 @@ export async function recoverPlaybackAfterNetworkChange(q: PlayerQueueService): 
   if (item === null) return;
   const state = handler.playbackState.value;
   if (!state.playing && state.processingState !== "idle" && state.processingState !== "error") return;
+  if (recovering.has(q)) return;
+  recovering.add(q);
+  try {
+    await recover(q, handler, item);
+  } finally {
+    recovering.delete(q);
+  }
+}
 
+async function recover(
+  q: PlayerQueueService,
+  handler: NonNullable<PlayerQueueService["_audioHandler"]>,
+  item: MediaItem,
+): Promise<void> {
   const position = handler.player.positionMs;
   const generation = q.buildGeneration;
   const outdated = () => {

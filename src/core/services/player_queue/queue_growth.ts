@@ -180,14 +180,42 @@ async function prefetchChild(q: PlayerQueueService, p: number, start: number, ge
   if (uri === null || !/^https?:/i.test(uri) || q.prefetchingUrls.has(uri)) return;
   const urls = q.prefetchingUrls;
   try {
-    if (await q.audioCache.hasFile(uri)) return;
-    urls.add(uri);
-    await q.audioCache.downloadFile(uri);
-    log(`📥 [PlayerQueueService] Prefetched ${item.title}`);
+    if (!(await q.audioCache.hasFile(uri))) {
+      urls.add(uri);
+      await q.audioCache.downloadFile(uri);
+      log(`📥 [PlayerQueueService] Prefetched ${item.title}`);
+    }
   } catch (error) {
     log(`⚠️ [PlayerQueueService] Prefetch of ${item.title} failed: ${errorText(error)}`);
+    return;
   } finally {
     urls.delete(uri);
+  }
+  await playFromCachedFile(q, p, item, generation);
+}
+
+/**
+ * A queue's children are made when it is built, before the prefetch has fetched their files, so they would stream
+ * what is already on the device and fall silent without a connection. Once the file is held, a child that is not
+ * the one playing is made again from it.
+ */
+async function playFromCachedFile(
+  q: PlayerQueueService,
+  p: number,
+  item: MediaItem,
+  generation: number,
+): Promise<void> {
+  const child = q.audioQueue.at(p);
+  const unchanged = () =>
+    generation === q.buildGeneration && q.audioQueue.at(p) === child && q.handler.player.currentIndex !== p;
+  if (child === undefined || !unchanged()) return;
+  try {
+    const source = await q.handler.createCachingAudioSourceInternal(item);
+    if (source === null || source.uri === child.uri || !unchanged()) return;
+    q.audioQueue.replaceAt(p, source);
+    log(`📥 [PlayerQueueService] ${item.title} now plays from its prefetched file.`);
+  } catch (error) {
+    log(`⚠️ [PlayerQueueService] The prefetched file of ${item.title} could not be used: ${errorText(error)}`);
   }
 }
 
