@@ -216,12 +216,11 @@ export class FileCache {
         local = this.objectUrls.create(blob);
         this.liveUrls.set(row.localName, local);
       }
-      // The player waits for this answer; the use is recorded behind it (the index runs its statements in order).
-      db.run("UPDATE cached_files SET last_used = ? WHERE cache_name = ? AND url = ?", [
+      await db.run("UPDATE cached_files SET last_used = ? WHERE cache_name = ? AND url = ?", [
         this.deps.clock.now(),
         this.config.name,
         url,
-      ]).catch((error: unknown) => console.log(`⚠️ [FileCache] Could not record a use of ${url}: ${String(error)}`));
+      ]);
       return local;
     });
   }
