@@ -34,11 +34,20 @@ const cardsOf = (region: Locator) => region.getByRole("listitem");
 /** Scrolls the home list, down or up, until the section is built (sections far off are not built yet). */
 async function scrollTo(page: Page, name: string, direction: 1 | -1 = 1): Promise<Locator> {
   const target = section(page, name);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await list(page).evaluate((el, d) => el.scrollBy(0, el.clientHeight * 0.8 * d), direction);
-    await page.waitForTimeout(60);
-  }
-  await target.scrollIntoViewIfNeeded();
+  // A background refresh may rebuild the list while it scrolls; past its end, sweep again from the other end.
+  await expect(async () => {
+    for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+      const atEnd = await list(page).evaluate((el, d) => {
+        el.scrollBy(0, el.clientHeight * 0.8 * d);
+        return d > 0 ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0;
+      }, direction);
+      await page.waitForTimeout(60);
+      if (atEnd && (await target.count()) === 0) {
+        await list(page).evaluate((el, d) => el.scrollTo(0, d > 0 ? 0 : el.scrollHeight), direction);
+      }
+    }
+    await target.scrollIntoViewIfNeeded({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   return target;
 }
 
