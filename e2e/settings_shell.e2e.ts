@@ -55,7 +55,10 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const host = window as unknown as { __settledSince?: number };
     const moving =
-      document.getAnimations().some((a) => a.playState === "running") ||
+      // Endless ones (loading shimmers, spinners) never finish, so only animations that end count as movement.
+      document
+        .getAnimations()
+        .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) ||
       document.querySelector(".ion-page-invisible") !== null ||
       [...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden)")].some(
         (el) => el.offsetParent !== null && Number(getComputedStyle(el).opacity) < 1,
