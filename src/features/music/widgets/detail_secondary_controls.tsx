@@ -138,6 +138,30 @@ const DownloadStateButton = observer(function DownloadStateButton({
   );
 });
 
+/** An icon-only action of the row; shown disabled while its sheet is not available. */
+function SecondaryIconButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  onClick: (() => void) | undefined;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="secondary-button"
+      title={label}
+      aria-label={label}
+      disabled={onClick === undefined}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
 /** The row under the player block: votes for a listener's submission, else the page's other actions. */
 export const DetailSecondaryControls = observer(function DetailSecondaryControls({
   pageItem,
@@ -153,26 +177,12 @@ export const DetailSecondaryControls = observer(function DetailSecondaryControls
   const upNext = isVideo ? undefined : opener(detailSheets.openUpNext);
   return (
     <div className="secondary-row" data-testid="secondary-row">
-      <button
-        type="button"
-        className="secondary-button"
-        title={tr("options")}
-        aria-label={tr("options")}
-        disabled={detailSheets.openOptions === null}
-        onClick={opener(detailSheets.openOptions)}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
-        className="secondary-button"
-        title={tr("comments")}
-        aria-label={tr("comments")}
-        disabled={detailSheets.openComments === null}
+      <SecondaryIconButton label={tr("options")} icon={ellipsisVertical} onClick={opener(detailSheets.openOptions)} />
+      <SecondaryIconButton
+        label={tr("comments")}
+        icon={chatbubbleOutline}
         onClick={opener(detailSheets.openComments)}
-      >
-        <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-      </button>
+      />
       <button
         type="button"
         className="secondary-button secondary-button--text"
@@ -182,16 +192,7 @@ export const DetailSecondaryControls = observer(function DetailSecondaryControls
         <IonIcon icon={documentText} aria-hidden="true" />
         <span>{tr("lyrics")}</span>
       </button>
-      <button
-        type="button"
-        className="secondary-button"
-        title={tr("next_queue")}
-        aria-label={tr("next_queue")}
-        disabled={upNext === undefined}
-        onClick={upNext}
-      >
-        <IonIcon icon={list} aria-hidden="true" />
-      </button>
+      <SecondaryIconButton label={tr("next_queue")} icon={list} onClick={upNext} />
       <DownloadStateButton context={context} />
     </div>
   );
