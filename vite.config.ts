@@ -9,6 +9,8 @@ const forRealService = Boolean(process.env.VITE_DEFAULT_HOST);
 
 export default defineConfig({
   plugins: [react()],
+  // The test entry (src/main/test_entry) is built in only for the local service.
+  define: { __TAVRINELLE_TEST_ENTRY__: JSON.stringify(!forRealService) },
   build: {
     target: "es2022",
     sourcemap: false,

@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
-    setupFiles: ["src/platform/testing/vitest_setup.ts"],
+    setupFiles: ["src/testing/fakes/vitest_setup.ts"],
     testTimeout: 15000,
     env: { TZ: "Asia/Tehran" },
   },

@@ -1,6 +1,6 @@
-import { API_CACHE_BOX, CacheService } from "../src/core/services/cache_service";
+import { API_CACHE_BOX, CacheService } from "../src/data/cache/cache_service";
 import type { BoxStore } from "../src/platform/box_store";
-import { systemClock } from "../src/platform/clock";
+import { systemClock } from "../src/shared/clock";
 import { median } from "./stats";
 
 /** Per-operation times (µs) of the response cache at its 200-entry limit and of a plain Map doing the same. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { faIR } from "../src/core/localization/fa_ir";
+import { faIR } from "../src/shared/localization/fa_ir";
 import { collectConsole, control, screenshot } from "./helpers";
 
 type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown };

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { enUS } from "../src/core/localization/en_us";
-import { faIR } from "../src/core/localization/fa_ir";
+import { enUS } from "../src/shared/localization/en_us";
+import { faIR } from "../src/shared/localization/fa_ir";
 import { control, screenshot } from "./helpers";
 
 interface Recorded {

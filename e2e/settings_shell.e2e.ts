@@ -1,10 +1,10 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { generalSettings } from "../server/fixtures/general_settings";
-import { arAR } from "../src/core/localization/ar_ar";
-import { enUS } from "../src/core/localization/en_us";
-import { faIR } from "../src/core/localization/fa_ir";
-import { trTR } from "../src/core/localization/tr_tr";
 import { CONTACT_HEADER, SOCIAL_HEADER } from "../src/features/home/side_menu_entries";
+import { arAR } from "../src/shared/localization/ar_ar";
+import { enUS } from "../src/shared/localization/en_us";
+import { faIR } from "../src/shared/localization/fa_ir";
+import { trTR } from "../src/shared/localization/tr_tr";
 import { collectConsole, control, screenshot } from "./helpers";
 
 type Table = Readonly<Record<keyof typeof faIR, string>>;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { faIR } from "../src/core/localization/fa_ir";
+import { faIR } from "../src/shared/localization/fa_ir";
 import { collectConsole, control, screenshot } from "./helpers";
 
 type TabKey = "search" | "playlists" | "home" | "my_music" | "profile";

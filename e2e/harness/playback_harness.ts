@@ -1,11 +1,11 @@
-import { locator } from "../../src/core/locator/locator";
-import { PlayerQueueService } from "../../src/core/services/player_queue_service";
 import { ContentItem } from "../../src/data/models/content_item";
 import { ContentSection } from "../../src/data/models/home_section";
 import { ApiService } from "../../src/data/network/api_service";
-import { MainAudioHandler } from "../../src/features/player/main_audio_handler";
 import { initServices } from "../../src/main/init_services";
 import { Platform } from "../../src/platform/platform";
+import { MainAudioHandler } from "../../src/services/player/main_audio_handler";
+import { PlayerQueueService } from "../../src/services/player/queue/player_queue_service";
+import { locator } from "../../src/shared/locator/locator";
 
 /**
  * A page for the browser tests of playback before the home screen exists: the program's own start-up (services

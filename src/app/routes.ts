@@ -1,8 +1,8 @@
 import { createElement, type ReactElement } from "react";
-import { log } from "../core/utils/log";
-import { MainScreen } from "../features/main_navigation/main_screen";
-import { PlainPage } from "../widgets/plain_page";
-import { navigation } from "./navigation/navigation";
+import { navigation } from "../shared/navigation/navigation";
+import { log } from "../shared/utils/log";
+import { PlainPage } from "../ui/plain_page";
+import { MainScreen } from "./shell/main_screen";
 
 export interface NamedRoute {
   readonly name: string;

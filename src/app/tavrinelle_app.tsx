@@ -1,17 +1,15 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { autorun } from "mobx";
 import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
-import { currentLocale, setLocale } from "../core/localization/app_translations";
-import type { AppLocale, ThemeMode } from "../core/services/settings_persistence_service";
-import { languageCodeOf } from "../core/services/settings_persistence_service";
-import { installAppTheme } from "../core/theme/app_theme";
-import { currentThemeMode, setThemeMode } from "../core/theme/theme_mode";
-import { connectDialogsToBack } from "../core/ui/dialog_service";
-import { DialogHost, SnackbarHost } from "../core/ui/overlay_hosts";
-import { navigation, ROOT_NAV } from "./navigation/navigation";
-import { NavigatorHost } from "./navigation/navigator_host";
+import { currentLocale, setLocale } from "../shared/localization/app_translations";
+import { type AppLocale, languageCodeOf } from "../shared/localization/locales";
+import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
+import { installAppTheme } from "../shared/theme/app_theme";
+import { currentThemeMode, setThemeMode, type ThemeMode } from "../shared/theme/theme_mode";
+import { connectDialogsToBack } from "../shared/ui_state/dialog_service";
+import { NavigatorHost } from "../ui/navigator_host";
+import { DialogHost, SnackbarHost } from "../ui/overlays/overlay_hosts";
 import { AppPages, INITIAL_ROUTE } from "./routes";
-import { installTestHooks } from "./test_hooks";
 
 export const APP_TITLE = "تاورینل";
 
@@ -23,7 +21,6 @@ export function directionOf(locale: string): "rtl" | "ltr" {
 
 setupIonicReact({ mode: "md" });
 installAppTheme();
-installTestHooks();
 
 // The root page never changes identity, or IonNav would start over.
 const rootPage: () => ReactElement = AppPages.routes.find((route) => route.name === INITIAL_ROUTE)!.page;

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../server/local_service";
-import { Locator } from "../core/locator/locator";
-import { CacheService } from "../core/services/cache_service";
-import { DomainService } from "../core/services/domain_service";
-import { captureLogs } from "../core/utils/log";
+import { CacheService } from "../data/cache/cache_service";
 import { ApiService } from "../data/network/api_service";
+import { DomainService } from "../data/network/domain_service";
 import { MemoryBoxStore } from "../platform/box_store";
 import { NodeHttpClient } from "../platform/node_http";
-import { FakeClock } from "../platform/testing/fake_clock";
-import { fakePlatform } from "../platform/testing/fake_platform";
+import { Locator } from "../shared/locator/locator";
+import { captureLogs } from "../shared/utils/log";
+import { FakeClock } from "../testing/fakes/fake_clock";
+import { fakePlatform } from "../testing/fakes/fake_platform";
 import { initServices } from "./init_services";
 
 let s: LocalService;

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type LocalService, startLocalService } from "../../server/local_service";
-import { PlayerQueueService } from "../core/services/player_queue_service";
-import { SleepTimerService } from "../core/services/sleep_timer_service";
-import { platformFor, startApp } from "../core/services/testing/local_session";
-import { captureLogs } from "../core/utils/log";
-import { MainAudioHandler } from "../features/player/main_audio_handler";
-import { PlayerStateRx } from "../features/player/player_state_rx";
+import { MainAudioHandler } from "../services/player/main_audio_handler";
+import { PlayerStateRx } from "../services/player/player_state_rx";
+import { PlayerQueueService } from "../services/player/queue/player_queue_service";
+import { SleepTimerService } from "../services/player/sleep_timer_service";
+import { captureLogs } from "../shared/utils/log";
+import { platformFor, startApp } from "../testing/local_session";
 
 let s: LocalService;
 let logs = captureLogs();

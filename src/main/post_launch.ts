@@ -1,6 +1,6 @@
-import type { Locator } from "../core/locator/locator";
-import { log } from "../core/utils/log";
 import type { Platform } from "../platform/platform";
+import type { Locator } from "../shared/locator/locator";
+import { log } from "../shared/utils/log";
 
 const TAG = " M [main - PostLaunch]";
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Locator } from "../core/locator/locator";
-import { captureLogs } from "../core/utils/log";
-import { fakePlatform } from "../platform/testing/fake_platform";
-import { MemoryKeyValueStore } from "../platform/testing/memory_key_value_store";
+import { Locator } from "../shared/locator/locator";
+import { captureLogs } from "../shared/utils/log";
+import { fakePlatform } from "../testing/fakes/fake_platform";
+import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
 import { runStartup, type StartupView } from "./startup";
 
 function recordingView() {

@@ -1,11 +1,7 @@
-import { locator as defaultLocator, type Locator } from "../core/locator/locator";
-import {
-  type AppLocale,
-  SettingsPersistenceService,
-  type ThemeMode,
-} from "../core/services/settings_persistence_service";
-import { errorText, log } from "../core/utils/log";
 import type { Platform } from "../platform/platform";
+import { type AppLocale, SettingsPersistenceService, type ThemeMode } from "../services/settings_persistence_service";
+import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
+import { errorText, log } from "../shared/utils/log";
 import { initServices } from "./init_services";
 import { runPostLaunchTasks } from "./post_launch";
 

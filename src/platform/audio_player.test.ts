@@ -1,4 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { FakeAudioPlayer } from "../testing/fakes/fake_audio_player";
+import { FakeClock } from "../testing/fakes/fake_clock";
 import {
   AudioLoadError,
   audioSource,
@@ -6,8 +8,6 @@ import {
   isAbortedLoad,
   type ProcessingState,
 } from "./audio_player";
-import { FakeAudioPlayer } from "./testing/fake_audio_player";
-import { FakeClock } from "./testing/fake_clock";
 
 const url = (name: string) => `https://h/${name}.mp3`;
 

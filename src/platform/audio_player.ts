@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable, Subject } from "rxjs";
-import { type RandomSource, systemRandom } from "./clock";
+import { type RandomSource, systemRandom } from "../shared/clock";
 import {
   type ConcatenatingAudioSource,
   type LoopMode,

@@ -1,4 +1,4 @@
-import { log } from "../core/utils/log";
+import { log } from "../shared/utils/log";
 
 /** Crash and performance reporting. Off when no DSN is configured. */
 export interface CrashReporter {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type LocalService, startLocalService } from "../../server/local_service";
+import { FakeClock, FakeRandom } from "../testing/fakes/fake_clock";
+import { MemoryFileBytesStore } from "../testing/fakes/memory_file_bytes_store";
 import { FileCache, type FileCacheConfig, musicAudioCacheConfig, type ObjectUrls } from "./file_cache";
 import { openMemorySqlDatabase, type SqlDatabase } from "./sqlite";
-import { FakeClock, FakeRandom } from "./testing/fake_clock";
-import { MemoryFileBytesStore } from "./testing/memory_file_bytes_store";
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,5 +1,5 @@
-import { errorText, log } from "../core/utils/log";
-import { type Clock, type RandomSource, systemClock, systemRandom } from "./clock";
+import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
+import { errorText, log } from "../shared/utils/log";
 import { openMemorySqlDatabase, type SqlDatabase, type SqlRow, WorkerSqlDatabase } from "./sqlite";
 
 /**
@@ -430,7 +430,7 @@ export function browserFileCacheIndex(clock: Clock = systemClock): Promise<SqlDa
   browserIndex ??= (async () => {
     let worker: Worker | null = null;
     try {
-      worker = new Worker(new URL("../workers/sqlite_worker.ts", import.meta.url), { type: "module" });
+      worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
       const db = new WorkerSqlDatabase(worker);
       const timer = clock.setTimeout(
         () => db.fail(new Error(`no answer within ${WORKER_OPEN_LIMIT_MS} ms`)),

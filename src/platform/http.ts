@@ -1,4 +1,4 @@
-import type { Clock } from "./clock";
+import type { Clock } from "../shared/clock";
 
 /**
  * The HTTP port. Every request of the program goes through `HttpClient.send`; its time-out runs on the injected

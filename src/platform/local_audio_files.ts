@@ -1,4 +1,4 @@
-import { errorText, log } from "../core/utils/log";
+import { errorText, log } from "../shared/utils/log";
 
 /**
  * Audio files kept on the device (downloads): a saved location becomes an address the audio player can play, or

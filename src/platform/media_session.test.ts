@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { captureLogs } from "../core/utils/log";
+import { captureLogs } from "../shared/utils/log";
+import { flushMicrotasks } from "../testing/fakes/fake_clock";
 import { BrowserMediaSession, type MediaSessionAction, type MediaSessionHandler } from "./media_session";
-import { flushMicrotasks } from "./testing/fake_clock";
 
 /** What the platform's session object holds: the handlers it was given and the last position state. */
 class PlatformSession {

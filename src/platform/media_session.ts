@@ -1,4 +1,4 @@
-import { errorText, log } from "../core/utils/log";
+import { errorText, log } from "../shared/utils/log";
 
 /**
  * The media session port: what the system shows of the current item (notification, lock screen) and the controls
@@ -140,6 +140,10 @@ export function validPositionState(
 }
 
 /** The browser adapter over `navigator.mediaSession`. */
+function browserMediaSession(): MediaSession | null {
+  return typeof navigator !== "undefined" && "mediaSession" in navigator ? navigator.mediaSession : null;
+}
+
 export class BrowserMediaSession implements MediaSessionPort {
   private handler: MediaSessionHandler | null = null;
   private enabled = new Set<MediaSessionAction>(ALL_MEDIA_SESSION_ACTIONS);
@@ -147,9 +151,7 @@ export class BrowserMediaSession implements MediaSessionPort {
 
   constructor(
     private readonly config: MediaSessionConfig = defaultMediaSessionConfig,
-    session: MediaSession | null = typeof navigator !== "undefined" && "mediaSession" in navigator
-      ? navigator.mediaSession
-      : null,
+    session: MediaSession | null = browserMediaSession(),
   ) {
     this.session = session;
   }

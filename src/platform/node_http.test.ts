@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../server/local_service";
+import { FakeClock } from "../testing/fakes/fake_clock";
 import { NetworkError, TimeoutError } from "./http";
 import { NodeHttpClient } from "./node_http";
-import { FakeClock } from "./testing/fake_clock";
 
 let s: LocalService;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
-import { AppConfig } from "../core/constants/config";
+import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
+import { AppConfig } from "../shared/constants/config";
 import { type AppLifecycle, DocumentAppLifecycle } from "./app_lifecycle";
 import { type BoxStore, IndexedDbBoxStore } from "./box_store";
-import { type Clock, type RandomSource, systemClock, systemRandom } from "./clock";
 import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
 import { BrowserHttpClient, type HttpClient } from "./http";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store";

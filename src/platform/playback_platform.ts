@@ -1,6 +1,6 @@
+import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
 import { type AppExit, BrowserAppExit } from "./app_exit";
 import { type AudioPlayer, BrowserAudioPlayer } from "./audio_player";
-import { type Clock, type RandomSource, systemClock, systemRandom } from "./clock";
 import { BrowserConnectivity, type Connectivity } from "./connectivity";
 import { createBrowserFileCache, type FileCache, musicAudioCacheConfig } from "./file_cache";
 import { type LocalAudioFiles, OpfsLocalAudioFiles } from "./local_audio_files";

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { RandomSource } from "./clock";
+import type { RandomSource } from "../shared/clock";
+import { FakeRandom } from "../testing/fakes/fake_clock";
 import {
   audioSource,
   ConcatenatingAudioSource,
@@ -7,7 +8,6 @@ import {
   type PlaylistChange,
   PlaylistModel,
 } from "./playlist_model";
-import { FakeRandom } from "./testing/fake_clock";
 
 /** A repeatable random source with some spread, so shuffle orders are not trivially the list order. */
 function seeded(seed: number): RandomSource {

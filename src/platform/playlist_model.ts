@@ -1,4 +1,4 @@
-import type { RandomSource } from "./clock";
+import type { RandomSource } from "../shared/clock";
 
 /**
  * The playlist behind the audio player, kept apart from any media element so the browser adapter and the test

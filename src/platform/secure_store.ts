@@ -1,5 +1,5 @@
 import { type IDBPDatabase, openDB } from "idb";
-import { errorText, log } from "../core/utils/log";
+import { errorText, log } from "../shared/utils/log";
 
 /**
  * Storage for credentials (the session token). The browser adapter never keeps a value in clear: each is sealed

@@ -1,4 +1,4 @@
-import { createContentDecoder, inlineContentDecoder } from "../../../src/workers/content_decoder";
+import { createContentDecoder, inlineContentDecoder } from "../../../src/data/decoding/content_decoder";
 
 /**
  * Times a piece of work while a heartbeat of message-channel tasks runs on the page's thread: the longest gap

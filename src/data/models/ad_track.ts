@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../core/utils/json_read";
-import { strictText, strictTextOrNull } from "../../core/utils/json_strict";
+import type { JsonMap } from "../../shared/utils/json_read";
+import { strictText, strictTextOrNull } from "../../shared/utils/json_strict";
 
 /** One voice advertisement of the remote general settings. */
 export class AdTrack {

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../core/utils/json_read";
+import type { JsonMap } from "../../shared/utils/json_read";
 import { chosenInt, chosenText, trueOrOne } from "./record_fields";
 
 export interface ArtistProfileFields {

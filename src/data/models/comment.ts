@@ -1,7 +1,7 @@
 import he from "he";
-import { isJsonMap, type JsonMap } from "../../core/utils/json_read";
-import { strictBoolOrNull, strictText, strictTextOrNull } from "../../core/utils/json_strict";
-import { errorText, log } from "../../core/utils/log";
+import { isJsonMap, type JsonMap } from "../../shared/utils/json_read";
+import { strictBoolOrNull, strictText, strictTextOrNull } from "../../shared/utils/json_strict";
+import { errorText, log } from "../../shared/utils/log";
 
 const NUMERIC_REFERENCE = /(&#(?:[0-9]+|x[0-9a-fA-F]+);)/;
 

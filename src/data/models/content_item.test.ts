@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { JsonMap } from "../../core/utils/json_read";
-import { captureLogs } from "../../core/utils/log";
+import type { JsonMap } from "../../shared/utils/json_read";
+import { captureLogs } from "../../shared/utils/log";
 import { AlbumTrack, ContentItem } from "./content_item";
 
 const NO_TITLE = "بدون عنوان";

@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap, readBool, readInt, readIntOrNull } from "../../core/utils/json_read";
-import { strictText, textForm, textFormOrNull } from "../../core/utils/json_strict";
-import { errorText, log } from "../../core/utils/log";
+import { isJsonMap, type JsonMap, readBool, readInt, readIntOrNull } from "../../shared/utils/json_read";
+import { strictText, textForm, textFormOrNull } from "../../shared/utils/json_strict";
+import { errorText, log } from "../../shared/utils/log";
 
 const NO_TITLE = "بدون عنوان";
 

@@ -1,8 +1,8 @@
-import { formatJalaliLong, instantOf, parseIsoDateTime } from "../../core/utils/jalali";
-import { type JsonMap, readIntOrNull } from "../../core/utils/json_read";
-import { strictText, textFormOrNull, typeMismatch } from "../../core/utils/json_strict";
-import { formatGroupedFa } from "../../core/utils/number_format";
-import { systemClock } from "../../platform/clock";
+import { systemClock } from "../../shared/clock";
+import { formatJalaliLong, instantOf, parseIsoDateTime } from "../../shared/utils/jalali";
+import { type JsonMap, readIntOrNull } from "../../shared/utils/json_read";
+import { strictText, textFormOrNull, typeMismatch } from "../../shared/utils/json_strict";
+import { formatGroupedFa } from "../../shared/utils/number_format";
 
 /** A public or personal discount code as the service lists it. */
 export class Coupon {

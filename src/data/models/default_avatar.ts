@@ -1,11 +1,19 @@
-import { locator } from "../../core/locator/locator";
-import { SettingsService } from "../../core/services/settings_service";
-import { textForm } from "../../core/utils/json_strict";
+import { textForm } from "../../shared/utils/json_strict";
 
-/** The fallback avatar of the remote settings; a missing or unreadable settings service gives none. */
+/**
+ * Where the remote settings' fallback avatar comes from. Records are read below the services that hold the
+ * settings, so the settings service names its own getter here when it starts; until then there is none.
+ */
+let defaultAvatarSource: () => string | null | undefined = () => null;
+
+export function setDefaultAvatarSource(source: () => string | null | undefined): void {
+  defaultAvatarSource = source;
+}
+
+/** The fallback avatar of the remote settings; a missing or failing source gives none. */
 function defaultAvatar(): string | null {
   try {
-    const avatar = locator.tryFind(SettingsService)?.defaultAvatar;
+    const avatar = defaultAvatarSource();
     return avatar ? avatar : null;
   } catch {
     return null;

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../core/utils/json_read";
-import { strictText } from "../../core/utils/json_strict";
+import type { JsonMap } from "../../shared/utils/json_read";
+import { strictText } from "../../shared/utils/json_strict";
 
 /** A support department a ticket is addressed to. */
 export class Department {

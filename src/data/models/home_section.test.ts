@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureLogs } from "../../core/utils/log";
+import { captureLogs } from "../../shared/utils/log";
 import { BannerSection, ContentSection, readHomeSection, SectionLink, SliderItem, SliderSection } from "./home_section";
 
 function content(entry: unknown): ContentSection {

@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap, readIntOrNull } from "../../core/utils/json_read";
-import { strictBoolOrNull, strictText, strictTextOrNull, textForm, typeMismatch } from "../../core/utils/json_strict";
-import { errorText, log } from "../../core/utils/log";
+import { isJsonMap, type JsonMap, readIntOrNull } from "../../shared/utils/json_read";
+import { strictBoolOrNull, strictText, strictTextOrNull, textForm, typeMismatch } from "../../shared/utils/json_strict";
+import { errorText, log } from "../../shared/utils/log";
 
 /** The kinds of list a `ContentSection` can name; the empty kind is a home entry of another type. */
 export type SectionKind = "post-list" | "post-type" | "taxonomy" | "get-tax" | "tax-tops" | "custom" | "";

@@ -1,6 +1,6 @@
-import { formatJalaliWithTime, parseIsoDateTime } from "../../core/utils/jalali";
-import { isJsonMap, type JsonMap } from "../../core/utils/json_read";
-import { strictText, textFormOrNull, typeMismatch } from "../../core/utils/json_strict";
+import { formatJalaliWithTime, parseIsoDateTime } from "../../shared/utils/jalali";
+import { isJsonMap, type JsonMap } from "../../shared/utils/json_read";
+import { strictText, textFormOrNull, typeMismatch } from "../../shared/utils/json_strict";
 
 /** One of the user's purchases. */
 export class Order {

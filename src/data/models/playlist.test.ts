@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { locator } from "../../core/locator/locator";
-import { SettingsService } from "../../core/services/settings_service";
+import { setDefaultAvatarSource } from "./default_avatar";
 import { Playlist, PlaylistOwner } from "./playlist";
 
 function withDefaultAvatar(avatar: string): void {
-  const never = () => Promise.reject(new Error("not used"));
-  const settings = new SettingsService(
-    { getBaseUrl: () => "", getRawJson: never, getVersionedCacheKey: (k) => k },
-    { put: never },
-  );
-  settings.defaultAvatar = avatar;
-  locator.put(SettingsService, settings);
+  setDefaultAvatarSource(() => avatar);
 }
 
-afterEach(() => locator.reset());
+afterEach(() => setDefaultAvatarSource(() => null));
 
 describe("Playlist", () => {
   it("reads a bare id as a private playlist with every default", () => {

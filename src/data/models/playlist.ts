@@ -1,11 +1,11 @@
-import { isJsonMap, type JsonMap, readIntOrNull, readNumber } from "../../core/utils/json_read";
+import { isJsonMap, type JsonMap, readIntOrNull, readNumber } from "../../shared/utils/json_read";
 import {
   strictBoolOrNull,
   strictListOrNull,
   strictText,
   strictTextOrNull,
   textForm,
-} from "../../core/utils/json_strict";
+} from "../../shared/utils/json_strict";
 import { resolveAvatar } from "./default_avatar";
 
 // Integers as the playlist answers write them: a whole number or its digits; a fraction or a boolean is no count,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { JsonMap } from "../../core/utils/json_read";
-import { captureLogs } from "../../core/utils/log";
+import type { JsonMap } from "../../shared/utils/json_read";
+import { captureLogs } from "../../shared/utils/log";
 import { PlaylistItem, PlaylistPageData } from "./playlist_page_data";
 
 describe("PlaylistItem.fromJson", () => {

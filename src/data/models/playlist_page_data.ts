@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../core/utils/json_read";
+import { isJsonMap, type JsonMap, parseListLeniently } from "../../shared/utils/json_read";
 import {
   strictBoolOrNull,
   strictListOrNull,
@@ -6,8 +6,8 @@ import {
   strictTextOrNull,
   textForm,
   typeMismatch,
-} from "../../core/utils/json_strict";
-import { log } from "../../core/utils/log";
+} from "../../shared/utils/json_strict";
+import { log } from "../../shared/utils/log";
 import { ContentItem } from "./content_item";
 
 /**

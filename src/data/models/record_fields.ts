@@ -2,8 +2,8 @@
  * Field readers of the term, artist-profile and comment records: a key holding null counts as missing, a later
  * alternative key is read only when every earlier one is missing, and a text field must hold a JSON text.
  */
-import { type JsonMap, readInt } from "../../core/utils/json_read";
-import { typeMismatch } from "../../core/utils/json_strict";
+import { type JsonMap, readInt } from "../../shared/utils/json_read";
+import { typeMismatch } from "../../shared/utils/json_strict";
 
 /** The first of several keys that is present and not null; a later key is only read when the earlier ones are missing. */
 export function chosenKey(map: JsonMap, ...keys: string[]): string | null {

@@ -1,5 +1,5 @@
-import { type JsonMap, readNumber } from "../../core/utils/json_read";
-import { strictText, textForm, typeMismatch } from "../../core/utils/json_strict";
+import { type JsonMap, readNumber } from "../../shared/utils/json_read";
+import { strictText, textForm, typeMismatch } from "../../shared/utils/json_strict";
 
 /** One VIP plan with its prices. */
 export class SubscriptionProduct {

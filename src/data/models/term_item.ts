@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap, readInt } from "../../core/utils/json_read";
-import { textForm } from "../../core/utils/json_strict";
-import { errorText, log } from "../../core/utils/log";
+import { isJsonMap, type JsonMap, readInt } from "../../shared/utils/json_read";
+import { textForm } from "../../shared/utils/json_strict";
+import { errorText, log } from "../../shared/utils/log";
 import { resolveAvatar } from "./default_avatar";
 import { chosenInt, chosenText, trueOrOne } from "./record_fields";
 

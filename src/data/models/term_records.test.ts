@@ -1,22 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { locator } from "../../core/locator/locator";
-import { SettingsService } from "../../core/services/settings_service";
-import type { JsonMap } from "../../core/utils/json_read";
-import { captureLogs } from "../../core/utils/log";
+import type { JsonMap } from "../../shared/utils/json_read";
+import { captureLogs } from "../../shared/utils/log";
 import { ArtistProfile } from "./artist_profile";
+import { setDefaultAvatarSource } from "./default_avatar";
 import { TermItem } from "./term_item";
 
 function withDefaultAvatar(avatar: string): void {
-  const never = () => Promise.reject(new Error("not used"));
-  const settings = new SettingsService(
-    { getBaseUrl: () => "", getRawJson: never, getVersionedCacheKey: (k) => k },
-    { put: never },
-  );
-  settings.defaultAvatar = avatar;
-  locator.put(SettingsService, settings);
+  setDefaultAvatarSource(() => avatar);
 }
 
-afterEach(() => locator.reset());
+afterEach(() => setDefaultAvatarSource(() => null));
 
 describe("TermItem.fromJson", () => {
   it("reads a full term", () => {

@@ -1,4 +1,4 @@
-import { asMap, isJsonMap, type JsonMap, readIntOrNull } from "../../core/utils/json_read";
+import { asMap, isJsonMap, type JsonMap, readIntOrNull } from "../../shared/utils/json_read";
 import {
   strictBoolOrNull,
   strictListOrNull,
@@ -6,8 +6,8 @@ import {
   strictTextOrNull,
   textForm,
   typeMismatch,
-} from "../../core/utils/json_strict";
-import { log } from "../../core/utils/log";
+} from "../../shared/utils/json_strict";
+import { log } from "../../shared/utils/log";
 
 const UNKNOWN_AUTHOR = "ناشناس";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonMap } from "../../core/utils/json_read";
+import type { JsonMap } from "../../shared/utils/json_read";
 import { UserSubmission } from "./user_submission";
 
 describe("UserSubmission.fromJson", () => {

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap, readInt, readIntOrNull } from "../../core/utils/json_read";
-import { strictText, strictTextOrNull, typeMismatch } from "../../core/utils/json_strict";
+import { isJsonMap, type JsonMap, readInt, readIntOrNull } from "../../shared/utils/json_read";
+import { strictText, strictTextOrNull, typeMismatch } from "../../shared/utils/json_strict";
 import { ArtistInfo, ContentItem } from "./content_item";
 
 /** The listener who sent a submission. */

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../server/local_service";
 import { type RecordedRequest, requestLog } from "../../../server/request_log";
-import { DomainService } from "../../core/services/domain_service";
-import { captureLogs } from "../../core/utils/log";
 import { NetworkError, TimeoutError } from "../../platform/http";
 import { NodeHttpClient } from "../../platform/node_http";
-import { FakeClock } from "../../platform/testing/fake_clock";
-import { MemoryKeyValueStore } from "../../platform/testing/memory_key_value_store";
+import { captureLogs } from "../../shared/utils/log";
+import { FakeClock } from "../../testing/fakes/fake_clock";
+import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
 import { ApiService, isMissingTokenError, MISSING_TOKEN_MESSAGE, type SessionTokenSource } from "./api_service";
+import { DomainService } from "./domain_service";
 
 let s: LocalService;
 let A: string;

@@ -7,12 +7,12 @@
  * it to `families/index.ts` (both the object and its type in `ApiFamilies`).
  */
 
-import { type DomainService, isLoopback } from "../../core/services/domain_service";
-import { isJsonMap } from "../../core/utils/json_read";
-import { errorText, log } from "../../core/utils/log";
-import type { Clock } from "../../platform/clock";
 import { type HttpClient, isNetworkFailure } from "../../platform/http";
 import type { KeyValueStore } from "../../platform/key_value_store";
+import type { Clock } from "../../shared/clock";
+import { isJsonMap } from "../../shared/utils/json_read";
+import { errorText, log } from "../../shared/utils/log";
+import { type DomainService, isLoopback } from "./domain_service";
 import type { ApiFamilies } from "./families/index";
 import { applyFamilies } from "./families/index";
 

@@ -8,12 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { FaultRule } from "../../../server/faults";
 import { type LocalService, startLocalService } from "../../../server/local_service";
 import { requestLog } from "../../../server/request_log";
-import { captureLogs } from "../../core/utils/log";
-import type { FakeClock } from "../../platform/testing/fake_clock";
+import { captureLogs } from "../../shared/utils/log";
+import { contentTestClient, signIn } from "../../testing/content_test_client";
+import type { FakeClock } from "../../testing/fakes/fake_clock";
 import { ContentSection } from "../models/home_section";
 import type { ApiService, SessionTokenSource } from "./api_service";
 import { isFailure } from "./failure_values";
-import { contentTestClient, signIn } from "./families/content_test_client";
 import { ProfileAnswerError, statusOfProfileFailure } from "./families/user";
 
 let s: LocalService;

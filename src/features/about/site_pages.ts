@@ -1,5 +1,5 @@
-import { AppConfig } from "../../core/constants/config";
-import type { TranslationKey } from "../../core/localization/app_translations";
+import { AppConfig } from "../../shared/constants/config";
+import type { TranslationKey } from "../../shared/localization/app_translations";
 
 /** The pages of the service's web site that the about page leads to, in the order of its buttons. */
 export const SITE_PAGES: readonly { label: TranslationKey; path: string }[] = [

@@ -1,4 +1,4 @@
-import { navigation } from "../../app/navigation/navigation";
+import { navigation } from "../../shared/navigation/navigation";
 
 /** Opens the contact page above the shell; its screen loads on first use. */
 export async function openContactUsScreen(): Promise<boolean> {

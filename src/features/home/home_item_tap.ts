@@ -1,6 +1,6 @@
-import type { AccessService } from "../../core/services/access_service";
 import type { ContentItem } from "../../data/models/content_item";
 import { ContentSection } from "../../data/models/home_section";
+import type { AccessService } from "../../services/access_service";
 import type { HomePages } from "./home_pages";
 
 /** What the gate of a tap reads of the remote settings. */

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../server/local_service";
-import { faIR } from "../../core/localization/fa_ir";
-import { AccessService } from "../../core/services/access_service";
-import { type SnackbarOptions, SnackbarService } from "../../core/ui/snackbar_service";
 import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, SectionLink } from "../../data/models/home_section";
 import type { ApiService } from "../../data/network/api_service";
-import { contentTestClient } from "../../data/network/families/content_test_client";
-import { FakeClock } from "../../platform/testing/fake_clock";
+import { AccessService } from "../../services/access_service";
+import { faIR } from "../../shared/localization/fa_ir";
+import { type SnackbarOptions, SnackbarService } from "../../shared/ui_state/snackbar_service";
+import { contentTestClient } from "../../testing/content_test_client";
+import { FakeClock } from "../../testing/fakes/fake_clock";
 import { onItemTap } from "./home_item_tap";
 import { handleSectionLink } from "./home_links";
 import type { HomePages } from "./home_pages";

@@ -1,11 +1,11 @@
-import { tr } from "../../core/localization/app_translations";
-import type { AccessService } from "../../core/services/access_service";
-import type { SnackbarOptions } from "../../core/ui/snackbar_service";
-import { readIntOrNull } from "../../core/utils/json_read";
-import { errorText, log } from "../../core/utils/log";
 import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type SectionLink } from "../../data/models/home_section";
 import type { ApiService } from "../../data/network/api_service";
+import type { AccessService } from "../../services/access_service";
+import { tr } from "../../shared/localization/app_translations";
+import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
+import { readIntOrNull } from "../../shared/utils/json_read";
+import { errorText, log } from "../../shared/utils/log";
 import { gatedVip, type TapSettings } from "./home_item_tap";
 import type { HomePages } from "./home_pages";
 

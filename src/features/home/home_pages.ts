@@ -1,9 +1,9 @@
 import { createElement } from "react";
-import { navigation } from "../../app/navigation/navigation";
-import { tr } from "../../core/localization/app_translations";
 import type { ContentItem } from "../../data/models/content_item";
 import type { ContentSection } from "../../data/models/home_section";
-import { PlainPage } from "../../widgets/plain_page";
+import { tr } from "../../shared/localization/app_translations";
+import { navigation } from "../../shared/navigation/navigation";
+import { PlainPage } from "../../ui/plain_page";
 import { openDetailPage } from "../music/open_detail_page";
 
 /** The pages the home page opens. */

@@ -2,12 +2,12 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic
 import { homeOutline, mailOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef } from "react";
-import { navigation } from "../../app/navigation/navigation";
 import tavrinelleLogo from "../../assets/images/tavrinelle.svg";
-import { AppConfig } from "../../core/constants/config";
-import { tr } from "../../core/localization/app_translations";
-import { locator } from "../../core/locator/locator";
-import { SettingsService } from "../../core/services/settings_service";
+import { SettingsService } from "../../services/settings_service";
+import { AppConfig } from "../../shared/constants/config";
+import { tr } from "../../shared/localization/app_translations";
+import { locator } from "../../shared/locator/locator";
+import { navigation } from "../../shared/navigation/navigation";
 import { openContactUsScreen } from "../contact_us/open_contact_us";
 import {
   type ChannelEntry,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureLogs } from "../../core/utils/log";
+import { captureLogs } from "../../shared/utils/log";
 import { contactShown, openMenuLink, type SideMenuSettings, shownChannels } from "./side_menu_entries";
 
 const ALL_LINKS: SideMenuSettings = {

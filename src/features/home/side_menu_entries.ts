@@ -5,10 +5,10 @@ import {
   logoWhatsapp,
   paperPlaneOutline,
 } from "ionicons/icons";
-import type { TranslationKey } from "../../core/localization/app_translations";
-import type { SettingsService } from "../../core/services/settings_service";
-import { log } from "../../core/utils/log";
-import { openExternalLink } from "../../core/utils/open_link";
+import type { SettingsService } from "../../services/settings_service";
+import type { TranslationKey } from "../../shared/localization/app_translations";
+import { log } from "../../shared/utils/log";
+import { openExternalLink } from "../../shared/utils/open_link";
 
 /** The section headers of the side menu, the same in every language. */
 export const SOCIAL_HEADER = "شبکههای اجتماعی";

@@ -1,9 +1,9 @@
-import { navigation } from "../../app/navigation/navigation";
-import { locator } from "../../core/locator/locator";
-import { AccessService } from "../../core/services/access_service";
-import { SettingsService } from "../../core/services/settings_service";
 import type { ContentItem } from "../../data/models/content_item";
 import type { ContentSection } from "../../data/models/home_section";
+import { AccessService } from "../../services/access_service";
+import { SettingsService } from "../../services/settings_service";
+import { locator } from "../../shared/locator/locator";
+import { navigation } from "../../shared/navigation/navigation";
 
 export interface OpenDetailOptions {
   /** The list the item belongs to; the play button builds the queue's section id from it. */

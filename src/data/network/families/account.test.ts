@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
-import { AppConfig } from "../../../core/constants/config";
-import { control } from "../../../core/services/testing/local_session";
-import { isFailure } from "../failure_values";
+import { AppConfig } from "../../../shared/constants/config";
 import {
   API,
   type Harness,
@@ -12,7 +10,9 @@ import {
   only,
   picked,
   received,
-} from "./testing/family_harness";
+} from "../../../testing/family_harness";
+import { control } from "../../../testing/local_session";
+import { isFailure } from "../failure_values";
 
 let s: LocalService;
 let h: Harness;

@@ -1,8 +1,8 @@
-import { AppConfig } from "../../../core/constants/config";
-import { showSnackbar } from "../../../core/ui/snackbar_service";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
-import { extensionOf, mimeTypeForFileName } from "../../../core/utils/mime_types";
+import { AppConfig } from "../../../shared/constants/config";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
+import { extensionOf, mimeTypeForFileName } from "../../../shared/utils/mime_types";
 import { Coupon } from "../../models/coupon";
 import { Order } from "../../models/order";
 import { SubscriptionProduct } from "../../models/subscription_product";

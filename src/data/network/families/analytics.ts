@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import type { JsonMap } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import type { ApiService } from "../api_service";
 
 export const analyticsOps = {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { requestLog } from "../../../../server/request_log";
-import { captureLogs } from "../../../core/utils/log";
+import { captureLogs } from "../../../shared/utils/log";
+import { contentTestClient, signIn } from "../../../testing/content_test_client";
 import { ContentItem } from "../../models/content_item";
 import { TRACK_DETAILS_CONCURRENCY } from "./content";
-import { contentTestClient, signIn } from "./content_test_client";
 
 let s: LocalService;
 let logs = captureLogs();

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { UserSubmission } from "../../models/user_submission";
 import type { ApiService } from "../api_service";

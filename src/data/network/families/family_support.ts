@@ -2,10 +2,10 @@
  * What the write and upload operations share: decoding answers, the answer's message, the common error snackbar,
  * the signed-in user's account data, and multipart uploads through the HTTP port.
  */
-import { showSnackbar } from "../../../core/ui/snackbar_service";
-import { isJsonMap, type JsonMap } from "../../../core/utils/json_read";
-import { mimeTypeForFileName } from "../../../core/utils/mime_types";
-import type { UserData, UserProfile } from "../../../features/auth/models/user_profile";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
+import { mimeTypeForFileName } from "../../../shared/utils/mime_types";
+import type { UserData, UserProfile } from "../../models/user_profile";
 import type { ApiResponse, ApiService, HeaderMap } from "../api_service";
 
 export const ERROR_TITLE = "خطا";

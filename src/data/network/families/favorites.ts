@@ -1,6 +1,6 @@
-import { showSnackbar } from "../../../core/ui/snackbar_service";
-import { isJsonMap, type JsonMap } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import type { ApiService } from "../api_service";
 
 /** The service lists favourites in pages of this size. */

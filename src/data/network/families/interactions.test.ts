@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
-import { control } from "../../../core/services/testing/local_session";
-import { isFailure } from "../failure_values";
 import {
   API,
   bodies,
@@ -12,7 +10,9 @@ import {
   only,
   received,
   V1,
-} from "./testing/family_harness";
+} from "../../../testing/family_harness";
+import { control } from "../../../testing/local_session";
+import { isFailure } from "../failure_values";
 
 let s: LocalService;
 let h: Harness;

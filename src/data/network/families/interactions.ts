@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import { Comment } from "../../models/comment";
 import { type ApiResultMap, type ApiService, isMissingTokenError } from "../api_service";
 import { failedList } from "../failure_values";

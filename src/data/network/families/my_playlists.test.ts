@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { POSTS } from "../../../../server/fixtures/catalogue";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { API, type Harness, harness, lastBody, only, received, V1 } from "../../../testing/family_harness";
 import { isFailure } from "../failure_values";
-import { API, type Harness, harness, lastBody, only, received, V1 } from "./testing/family_harness";
 
 let s: LocalService;
 let h: Harness;

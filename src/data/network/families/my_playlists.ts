@@ -1,6 +1,6 @@
-import { showSnackbar } from "../../../core/ui/snackbar_service";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { Playlist } from "../../models/playlist";
 import { type ApiResponse, type ApiService, isMissingTokenError } from "../api_service";

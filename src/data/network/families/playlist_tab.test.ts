@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { requestLog } from "../../../../server/request_log";
-import { captureLogs } from "../../../core/utils/log";
-import { contentTestClient, signIn } from "./content_test_client";
+import { captureLogs } from "../../../shared/utils/log";
+import { contentTestClient, signIn } from "../../../testing/content_test_client";
 
 let s: LocalService;
 let logs = captureLogs();

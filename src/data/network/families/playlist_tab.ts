@@ -1,5 +1,5 @@
-import { isJsonMap, parseListLeniently } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import { Playlist } from "../../models/playlist";
 import { PlaylistItem, PlaylistPageData } from "../../models/playlist_page_data";
 import type { ApiService } from "../api_service";

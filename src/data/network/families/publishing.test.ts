@@ -1,9 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
-import { control, eventually } from "../../../core/services/testing/local_session";
-import type { FakeClock } from "../../../platform/testing/fake_clock";
-import { isFailure } from "../failure_values";
-import type { MusicResubmission, MusicSubmission, PaidPublishOrder } from "./publishing";
+import type { FakeClock } from "../../../testing/fakes/fake_clock";
 import {
   API,
   type Harness,
@@ -15,7 +12,10 @@ import {
   received,
   V1,
   V2,
-} from "./testing/family_harness";
+} from "../../../testing/family_harness";
+import { control, eventually } from "../../../testing/local_session";
+import { isFailure } from "../failure_values";
+import type { MusicResubmission, MusicSubmission, PaidPublishOrder } from "./publishing";
 
 let s: LocalService;
 let h: Harness;

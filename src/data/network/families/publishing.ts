@@ -1,7 +1,7 @@
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
-import { extensionOf } from "../../../core/utils/mime_types";
-import type { UserData } from "../../../features/auth/models/user_profile";
+import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
+import { extensionOf } from "../../../shared/utils/mime_types";
+import type { UserData } from "../../models/user_profile";
 import { UserSubmission } from "../../models/user_submission";
 import type { ApiResultMap, ApiService, HeaderMap } from "../api_service";
 import { failedList, markFailed } from "../failure_values";

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { requestLog } from "../../../../server/request_log";
-import type { JsonMap } from "../../../core/utils/json_read";
-import { captureLogs } from "../../../core/utils/log";
+import type { JsonMap } from "../../../shared/utils/json_read";
+import { captureLogs } from "../../../shared/utils/log";
+import { contentTestClient } from "../../../testing/content_test_client";
 import type { ApiService } from "../api_service";
-import { contentTestClient } from "./content_test_client";
 
 let s: LocalService;
 let logs = captureLogs();

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import type { ApiResponse, ApiService } from "../api_service";
 import { pathSegment, queryValue } from "./encoding";
 

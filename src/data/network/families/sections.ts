@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap, parseListLeniently, readInt, readIntOrNull } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { isJsonMap, type JsonMap, parseListLeniently, readInt, readIntOrNull } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { ContentSection, type HomeSection, readHomeSection } from "../../models/home_section";
 import type { ApiService } from "../api_service";

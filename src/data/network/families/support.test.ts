@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
-import { control } from "../../../core/services/testing/local_session";
+import { API, type Harness, harness, lastBody, only, picked, received } from "../../../testing/family_harness";
+import { control } from "../../../testing/local_session";
 import { isFailure } from "../failure_values";
-import { API, type Harness, harness, lastBody, only, picked, received } from "./testing/family_harness";
 
 let s: LocalService;
 let h: Harness;

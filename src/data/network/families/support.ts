@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap, parseListLeniently, readIntOrNull } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { isJsonMap, type JsonMap, parseListLeniently, readIntOrNull } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import { Department } from "../../models/department";
 import { TicketDetail } from "../../models/ticket_detail";
 import { type ApiResponse, type ApiService, isMissingTokenError } from "../api_service";

@@ -1,6 +1,6 @@
-import { DeviceIdService } from "../../../core/services/device_id_service";
-import { isJsonMap, type JsonMap } from "../../../core/utils/json_read";
-import { errorText, log } from "../../../core/utils/log";
+import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
+import { DeviceIdService } from "../../device_id_service";
 import type { ApiService } from "../api_service";
 
 /** A profile request that failed with an HTTP status; the session rules read the status. */

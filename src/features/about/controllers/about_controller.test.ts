@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { flushMicrotasks } from "../../../platform/testing/fake_clock";
+import { flushMicrotasks } from "../../../testing/fakes/fake_clock";
 import { AboutController } from "./about_controller";
 
 function deferred<T>() {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { errorText, log } from "../../../core/utils/log";
 import type { DeviceInfoSource } from "../../../platform/device_info";
+import { errorText, log } from "../../../shared/utils/log";
 
 /** The installed version name for the pages that show it; "..." until the package information has come. */
 export class AboutController {

@@ -1,12 +1,12 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import type { PageSpec } from "../../../app/navigation/navigation";
 import logoUrl from "../../../assets/images/logo.svg";
-import { tr } from "../../../core/localization/app_translations";
-import { AppTextStyles } from "../../../core/theme/app_text_styles";
-import { AppTheme } from "../../../core/theme/app_theme";
-import { PageBar } from "../../../widgets/page_bar";
+import { tr } from "../../../shared/localization/app_translations";
+import type { PageSpec } from "../../../shared/navigation/navigation";
+import { AppTextStyles } from "../../../shared/theme/app_text_styles";
+import { AppTheme } from "../../../shared/theme/app_theme";
+import { PageBar } from "../../../ui/page_bar";
 import "./about_screen.css";
 
 /** The long about text. */

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { errorText, log } from "../../../core/utils/log";
+import type { ContentDecoder } from "../../../data/decoding/content_decoder";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
-import type { ContentDecoder } from "../../../workers/content_decoder";
+import { errorText, log } from "../../../shared/utils/log";
 import {
   isSubmissionSection,
   makeUniqueKey,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLocale } from "../../../core/localization/app_translations";
 import { BannerSection, ContentSection, SectionLink } from "../../../data/models/home_section";
 import { UserSubmission } from "../../../data/models/user_submission";
+import { setLocale } from "../../../shared/localization/app_translations";
 import {
   isSubmissionSection,
   makeUniqueKey,

@@ -2,10 +2,11 @@
  * The rules the home page applies to its layout: which sections carry listeners' submissions, and the key under
  * which a section's items are kept.
  */
-import { tr } from "../../../core/localization/app_translations";
+
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
+import { tr } from "../../../shared/localization/app_translations";
 
 export type SubmissionType = "audio" | "video";
 

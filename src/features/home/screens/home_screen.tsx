@@ -14,14 +14,6 @@ import {
 import { menuOutline, search } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { tr } from "../../../core/localization/app_translations";
-import { locator } from "../../../core/locator/locator";
-import { AccessService } from "../../../core/services/access_service";
-import { SettingsService } from "../../../core/services/settings_service";
-import { withProgressDialog } from "../../../core/ui/dialog_service";
-import { showSnackbar } from "../../../core/ui/snackbar_service";
-import { errorText, log } from "../../../core/utils/log";
-import { openExternalLink } from "../../../core/utils/open_link";
 import type { ContentItem } from "../../../data/models/content_item";
 import {
   BannerSection,
@@ -31,6 +23,14 @@ import {
   SliderSection,
 } from "../../../data/models/home_section";
 import { ApiService } from "../../../data/network/api_service";
+import { AccessService } from "../../../services/access_service";
+import { SettingsService } from "../../../services/settings_service";
+import { tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
+import { withProgressDialog } from "../../../shared/ui_state/dialog_service";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { errorText, log } from "../../../shared/utils/log";
+import { openExternalLink } from "../../../shared/utils/open_link";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
 import { homePages } from "../home_pages";

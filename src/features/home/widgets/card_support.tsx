@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { star } from "ionicons/icons";
 import type { KeyboardEvent, ReactElement } from "react";
-import type { AccessService } from "../../../core/services/access_service";
-import type { SettingsService } from "../../../core/services/settings_service";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
+import type { AccessService } from "../../../services/access_service";
+import type { SettingsService } from "../../../services/settings_service";
 
 /** The home page's item tap: the item, its section, access rights, the list the section shows, the settings. */
 export type ItemTap = (

@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { currentLanguageCode, tr } from "../../../core/localization/app_translations";
-import { locator } from "../../../core/locator/locator";
-import { AccessService } from "../../../core/services/access_service";
-import type { SettingsService } from "../../../core/services/settings_service";
 import type { ContentSection } from "../../../data/models/home_section";
+import { AccessService } from "../../../services/access_service";
+import type { SettingsService } from "../../../services/settings_service";
+import { currentLanguageCode, tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
 import type { HomeController } from "../controllers/home_controller";
 import { homePages } from "../home_pages";
 import { AudioSubmissionList } from "./audio_submission_card";

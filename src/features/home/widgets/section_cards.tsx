@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { eyeOutline, heartOutline, mic, musicalNote, person, play, ribbon, trophy, videocam } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { tr } from "../../../core/localization/app_translations";
-import { readIntOrNull } from "../../../core/utils/json_read";
-import { NumberFormatter } from "../../../core/utils/number_formatter";
 import type { ContentItem } from "../../../data/models/content_item";
+import { tr } from "../../../shared/localization/app_translations";
+import { readIntOrNull } from "../../../shared/utils/json_read";
+import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import {
   artistName,
   type CardContext,

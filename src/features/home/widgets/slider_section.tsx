@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { type PointerEvent, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { currentDirection } from "../../../core/localization/app_translations";
 import type { SectionLink, SliderSection } from "../../../data/models/home_section";
+import { currentDirection } from "../../../shared/localization/app_translations";
 import { NetworkImage } from "./network_image";
 
 interface Props {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ContentItem } from "../../../data/models/content_item";
-import type { AudioProcessingState } from "../../player/playback_state";
+import type { AudioProcessingState } from "../../../services/player/playback_state";
 import {
   barFilled,
   isFinished,

@@ -3,7 +3,7 @@
  * can be checked on their own.
  */
 import type { ContentItem } from "../../../data/models/content_item";
-import type { AudioProcessingState } from "../../player/playback_state";
+import type { AudioProcessingState } from "../../../services/player/playback_state";
 
 /** The part of the playback mirror a card reads; positions in milliseconds. */
 export interface PlaybackReading {

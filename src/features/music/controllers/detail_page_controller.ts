@@ -1,19 +1,19 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Subscription } from "rxjs";
-import type { Lifecycle } from "../../../core/locator/locator";
-import { locator } from "../../../core/locator/locator";
-import { CacheService } from "../../../core/services/cache_service";
-import { snackbars as appSnackbars, type SnackbarService } from "../../../core/ui/snackbar_service";
-import { isJsonMap, type JsonMap, readIntOrNull } from "../../../core/utils/json_read";
-import { textForm } from "../../../core/utils/json_strict";
-import { errorText, log } from "../../../core/utils/log";
+import { CacheService } from "../../../data/cache/cache_service";
 import type { Comment } from "../../../data/models/comment";
 import type { AlbumTrack, ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { ApiService } from "../../../data/network/api_service";
 import { isFailure } from "../../../data/network/failure_values";
-import { MainAudioHandler } from "../../player/main_audio_handler";
-import { isAdItem, MediaExtras, type MediaItem } from "../../player/media_item";
+import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { isAdItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
+import type { Lifecycle } from "../../../shared/locator/locator";
+import { locator } from "../../../shared/locator/locator";
+import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
+import { isJsonMap, type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
+import { textForm } from "../../../shared/utils/json_strict";
+import { errorText, log } from "../../../shared/utils/log";
 import {
   CHECK_CONNECTION,
   LOAD_FAILED_PREFIX,

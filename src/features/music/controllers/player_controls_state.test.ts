@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
-import type { Locator } from "../../../core/locator/locator";
-import { CacheService } from "../../../core/services/cache_service";
-import { PlayerQueueService } from "../../../core/services/player_queue_service";
-import { sessionToken, startApp, type TestPlatform } from "../../../core/services/testing/local_session";
-import { UserService } from "../../../core/services/user_service";
-import { type SnackbarOptions, snackbars } from "../../../core/ui/snackbar_service";
-import { captureLogs } from "../../../core/utils/log";
+import { CacheService } from "../../../data/cache/cache_service";
 import { ContentItem } from "../../../data/models/content_item";
 import { ApiService } from "../../../data/network/api_service";
-import { MainAudioHandler } from "../../player/main_audio_handler";
-import { PlayerStateRx } from "../../player/player_state_rx";
+import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { UserService } from "../../../services/user_service";
+import type { Locator } from "../../../shared/locator/locator";
+import { type SnackbarOptions, snackbars } from "../../../shared/ui_state/snackbar_service";
+import { captureLogs } from "../../../shared/utils/log";
+import { sessionToken, startApp, type TestPlatform } from "../../../testing/local_session";
 import { DetailPageController } from "./detail_page_controller";
 import { PlayerControlsState, playerControlsDepsFromLocator } from "./player_controls_state";
 

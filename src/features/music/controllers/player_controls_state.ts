@@ -1,20 +1,20 @@
 import { diamond } from "ionicons/icons";
 import { makeObservable, observable, runInAction } from "mobx";
-import { locator as appLocator, type Locator } from "../../../core/locator/locator";
-import { AccessService } from "../../../core/services/access_service";
-import { accountPages } from "../../../core/services/account_pages";
-import { PlayerQueueService } from "../../../core/services/player_queue_service";
-import { UserService } from "../../../core/services/user_service";
-import { snackbars as appSnackbars, type SnackbarService } from "../../../core/ui/snackbar_service";
-import { asMap, readBool, readInt } from "../../../core/utils/json_read";
-import { textForm } from "../../../core/utils/json_strict";
-import { errorText, log } from "../../../core/utils/log";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ApiService } from "../../../data/network/api_service";
-import { MainAudioHandler } from "../../player/main_audio_handler";
-import { isAdItem, MediaExtras } from "../../player/media_item";
-import type { RepeatMode } from "../../player/playback_state";
-import { PlayerStateRx } from "../../player/player_state_rx";
+import { AccessService } from "../../../services/access_service";
+import { accountPages } from "../../../services/account_pages";
+import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { isAdItem, MediaExtras } from "../../../services/player/media_item";
+import type { RepeatMode } from "../../../services/player/playback_state";
+import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { UserService } from "../../../services/user_service";
+import { locator as appLocator, type Locator } from "../../../shared/locator/locator";
+import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
+import { asMap, readBool, readInt } from "../../../shared/utils/json_read";
+import { textForm } from "../../../shared/utils/json_strict";
+import { errorText, log } from "../../../shared/utils/log";
 import {
   LIKE_FAILED,
   LIKED,

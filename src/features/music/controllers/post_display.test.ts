@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { captureLogs } from "../../../core/utils/log";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
+import { captureLogs } from "../../../shared/utils/log";
 import { UNKNOWN_ARTIST } from "../detail_texts";
 import { contentOf, displayOf } from "./post_display";
 

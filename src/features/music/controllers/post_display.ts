@@ -1,7 +1,7 @@
-import { isJsonMap, type JsonMap, readBool } from "../../../core/utils/json_read";
-import { textForm } from "../../../core/utils/json_strict";
-import { errorText, log } from "../../../core/utils/log";
 import { AlbumTrack, type ContentItem } from "../../../data/models/content_item";
+import { isJsonMap, type JsonMap, readBool } from "../../../shared/utils/json_read";
+import { textForm } from "../../../shared/utils/json_strict";
+import { errorText, log } from "../../../shared/utils/log";
 import { UNKNOWN_ARTIST } from "../detail_texts";
 
 /** What the page header shows of a post. */

@@ -12,10 +12,10 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { tr } from "../../../core/localization/app_translations";
-import { locator } from "../../../core/locator/locator";
-import { DownloadManagerService } from "../../../core/services/download_manager_service";
 import type { ContentItem } from "../../../data/models/content_item";
+import { DownloadManagerService } from "../../../services/download_manager_service";
+import { tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { type DetailSheetContext, detailSheets } from "../detail_sheets";
 

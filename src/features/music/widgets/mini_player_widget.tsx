@@ -2,15 +2,15 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { lockClosed, pause, play, playSkipBack, playSkipForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactElement } from "react";
-import { locator } from "../../../core/locator/locator";
-import { AccessService } from "../../../core/services/access_service";
-import { showSnackbar } from "../../../core/ui/snackbar_service";
-import { readIntOrNull } from "../../../core/utils/json_read";
-import { textForm } from "../../../core/utils/json_strict";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
-import { MainAudioHandler } from "../../player/main_audio_handler";
-import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../player/media_item";
-import { PlayerStateRx } from "../../player/player_state_rx";
+import { AccessService } from "../../../services/access_service";
+import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
+import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { locator } from "../../../shared/locator/locator";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { readIntOrNull } from "../../../shared/utils/json_read";
+import { textForm } from "../../../shared/utils/json_strict";
 import {
   lockedItemMessage,
   TITLE_ERROR,

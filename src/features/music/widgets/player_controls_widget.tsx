@@ -14,10 +14,10 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, type ReactNode, useEffect, useState } from "react";
-import { formatJalaliNumeric, parseIsoDateTime } from "../../../core/utils/jalali";
-import { type JsonMap, readBool, readInt, readIntOrNull } from "../../../core/utils/json_read";
-import { NumberFormatter } from "../../../core/utils/number_formatter";
 import type { ContentItem } from "../../../data/models/content_item";
+import { formatJalaliNumeric, parseIsoDateTime } from "../../../shared/utils/jalali";
+import { type JsonMap, readBool, readInt, readIntOrNull } from "../../../shared/utils/json_read";
+import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { PlayerControlsState } from "../controllers/player_controls_state";
 import {

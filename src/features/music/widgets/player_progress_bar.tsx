@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useState } from "react";
-import { locator } from "../../../core/locator/locator";
-import { PlayerStateRx } from "../../player/player_state_rx";
+import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { locator } from "../../../shared/locator/locator";
 import type { PlayerControlsState } from "../controllers/player_controls_state";
 import { SEEK_LABEL } from "../detail_texts";
 import { formatDuration } from "./format_duration";

@@ -2,8 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { moon } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { locator } from "../../../core/locator/locator";
-import { SleepTimerService } from "../../../core/services/sleep_timer_service";
+import { SleepTimerService } from "../../../services/player/sleep_timer_service";
+import { locator } from "../../../shared/locator/locator";
 import { formatDuration } from "./format_duration";
 
 /** The remaining time of a running sleep countdown; nothing while none runs. */

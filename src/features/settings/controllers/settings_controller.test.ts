@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { currentDirection, currentLocale, setLocale } from "../../../core/localization/app_translations";
-import { SettingsPersistenceService } from "../../../core/services/settings_persistence_service";
-import { currentThemeMode, setThemeMode } from "../../../core/theme/theme_mode";
-import type { SnackbarOptions } from "../../../core/ui/snackbar_service";
-import { captureLogs } from "../../../core/utils/log";
-import { FakeClock } from "../../../platform/testing/fake_clock";
-import { MemoryKeyValueStore } from "../../../platform/testing/memory_key_value_store";
+import { SettingsPersistenceService } from "../../../services/settings_persistence_service";
+import { currentDirection, currentLocale, setLocale } from "../../../shared/localization/app_translations";
+import { currentThemeMode, setThemeMode } from "../../../shared/theme/theme_mode";
+import type { SnackbarOptions } from "../../../shared/ui_state/snackbar_service";
+import { captureLogs } from "../../../shared/utils/log";
+import { FakeClock } from "../../../testing/fakes/fake_clock";
+import { MemoryKeyValueStore } from "../../../testing/fakes/memory_key_value_store";
 import { SettingsController } from "./settings_controller";
 
 async function started(seed: Record<string, string | boolean> = {}, opener = async () => false) {

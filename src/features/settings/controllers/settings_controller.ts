@@ -1,17 +1,17 @@
 import { action, makeObservable, observable } from "mobx";
-import { setLocale, tr } from "../../../core/localization/app_translations";
+import { browserSystemSettings, type SystemSettingsOpener } from "../../../platform/system_settings";
 import {
   type AppLocale,
   languageCodeOf,
   localeForLanguageCode,
   type SettingsPersistenceService,
   type ThemeMode,
-} from "../../../core/services/settings_persistence_service";
-import { setThemeMode } from "../../../core/theme/theme_mode";
-import { type SnackbarOptions, showSnackbar } from "../../../core/ui/snackbar_service";
-import { errorText, log } from "../../../core/utils/log";
-import type { Clock } from "../../../platform/clock";
-import { browserSystemSettings, type SystemSettingsOpener } from "../../../platform/system_settings";
+} from "../../../services/settings_persistence_service";
+import type { Clock } from "../../../shared/clock";
+import { setLocale, tr } from "../../../shared/localization/app_translations";
+import { setThemeMode } from "../../../shared/theme/theme_mode";
+import { type SnackbarOptions, showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { errorText, log } from "../../../shared/utils/log";
 
 export interface SettingsControllerDeps {
   persistence: SettingsPersistenceService;

@@ -1,0 +1,7 @@
+import { UserService } from "../../services/user_service";
+import { locator } from "../../shared/locator/locator";
+
+/** Tab 3 swaps its root page on the session's observable logged-in flag. */
+export function isLoggedIn(): boolean {
+  return locator.tryFind(UserService)?.isLoggedIn ?? false;
+}

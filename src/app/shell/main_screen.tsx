@@ -1,0 +1,43 @@
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { type TranslationKey, tr } from "../../shared/localization/app_translations";
+import { locator } from "../../shared/locator/locator";
+import type { NavigatorId } from "../../shared/navigation/navigation";
+import { NavigatorHost } from "../../ui/navigator_host";
+import { MainController } from "./main_controller";
+import { MiniPlayerSlot } from "./mini_player_slot";
+import { TAB_ICONS } from "./tab_icons";
+import { TAB_ROOTS } from "./tab_roots";
+import "./main_screen.css";
+
+export const TAB_LABEL_KEYS: readonly TranslationKey[] = ["search", "playlists", "home", "my_music", "profile"];
+
+/**
+ * The root screen: the five tab navigators, all built at once and each keeping its pages while another is shown,
+ * the mini player's place beneath them, and the fixed bottom bar.
+ */
+export const MainScreen = observer(function MainScreen(): ReactElement {
+  const controller = locator.find(MainController);
+  const selected = controller.selectedIndex;
+  return (
+    <>
+      <div className="main-screen__tabs" data-testid="main-screen">
+        {TAB_ROOTS.map((root, index) => (
+          <div key={TAB_LABEL_KEYS[index]} className="main-screen__tab" hidden={index !== selected}>
+            <NavigatorHost id={index as NavigatorId} root={root} />
+          </div>
+        ))}
+      </div>
+      <MiniPlayerSlot />
+      <IonTabBar className="main-screen__bar">
+        {TAB_LABEL_KEYS.map((key, index) => (
+          <IonTabButton key={key} tab={key} selected={index === selected} onClick={() => controller.changeIndex(index)}>
+            <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
+            <IonLabel>{tr(key)}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </>
+  );
+});

@@ -1,0 +1,47 @@
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { HomeScreen } from "../../features/home/screens/home_screen";
+import { tr } from "../../shared/localization/app_translations";
+import { PlainPage } from "../../ui/plain_page";
+import { isLoggedIn } from "./login_flag";
+import { ProfileStandIn } from "./profile_stand_in";
+
+/*
+ * The root page of each tab's navigator, one render function per tab. Until a tab's own screen is there, its root
+ * is a plain page with the tab's title. The navigators keep these functions for good, so each must stay the same
+ * function for the life of the program (a tab screen swaps what the function returns, not the function).
+ */
+
+/** Tab 0: the search screen. */
+export const searchTabRoot = (): ReactElement => <PlainPage title={() => tr("search")} />;
+
+/** Tab 1: the playlists screen. */
+export const playlistsTabRoot = (): ReactElement => <PlainPage title={() => tr("playlists")} />;
+
+/** Tab 2: the home screen. */
+export const homeTabRoot = (): ReactElement => <HomeScreen />;
+
+/** Tab 3 while signed out: the login screen. */
+export const loginTabPage = (): ReactElement => <PlainPage title={() => tr("login_signup")} />;
+
+/** Tab 3 while signed in: the personal playlists screen. */
+export const myPlaylistsTabPage = (): ReactElement => <PlainPage title={() => tr("my_playlists")} />;
+
+/** Tab 4: the profile screen. */
+export const profileTabRoot = (): ReactElement => <ProfileStandIn />;
+
+// Logging in or out swaps the page at once, shown or not; pages stacked above it in the tab stay.
+const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {
+  return isLoggedIn() ? myPlaylistsTabPage() : loginTabPage();
+});
+
+/** Tab 3: login or personal playlists, by the logged-in flag. */
+export const myMusicTabRoot = (): ReactElement => <MyMusicRoot />;
+
+export const TAB_ROOTS: readonly (() => ReactElement)[] = [
+  searchTabRoot,
+  playlistsTabRoot,
+  homeTabRoot,
+  myMusicTabRoot,
+  profileTabRoot,
+];

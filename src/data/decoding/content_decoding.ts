@@ -1,0 +1,64 @@
+/**
+ * Turning a section answer into content items. Kept free of any controller state so that it runs the same on the
+ * background worker and, where no worker can be had (tests, an old browser), on the page itself.
+ */
+import { isJsonMap } from "../../shared/utils/json_read";
+import { errorText, log } from "../../shared/utils/log";
+import { AlbumTrack, ArtistInfo, ContentItem } from "../models/content_item";
+
+/**
+ * The items of a section answer: a list of posts or terms, or an object holding one under "posts", "terms" or
+ * "items". Throws when the text is not JSON, is neither a list nor an object, or names something other than a list;
+ * an element that is not an object, or that cannot be read, is skipped.
+ */
+export function parseContentInIsolate(text: string): ContentItem[] {
+  const decoded: unknown = JSON.parse(text);
+  let list: unknown = decoded;
+  if (!Array.isArray(decoded)) {
+    if (!isJsonMap(decoded)) throw new TypeError("the section answer is neither a list nor an object");
+    list = decoded.posts ?? decoded.terms ?? decoded.items;
+  }
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError("the section answer holds no list");
+  const items: ContentItem[] = [];
+  list.forEach((element: unknown, index: number) => {
+    if (!isJsonMap(element)) return;
+    try {
+      items.push(ContentItem.fromJson(element));
+    } catch (error) {
+      log(`⚠️ [HomeController] Skipped unreadable item ${index}: ${errorText(error)}`);
+    }
+  });
+  return items;
+}
+
+/** What a structured clone leaves of a `ContentItem`: its fields, without the classes. */
+type ClonedItem = {
+  [K in keyof ContentItem]: ContentItem[K] extends ArtistInfo | null
+    ? { id: number; name: string } | null
+    : ContentItem[K] extends AlbumTrack[] | null
+      ? { singerName: string; link128: string | null; link320: string | null; link720: string | null }[] | null
+      : ContentItem[K];
+};
+
+/** Gives an item that crossed from the worker its classes back, without reading the answer again. */
+export function reviveContentItem(cloned: ClonedItem): ContentItem {
+  return new ContentItem({
+    ...cloned,
+    artist: cloned.artist ? new ArtistInfo(cloned.artist.id, cloned.artist.name) : null,
+    onlineLinks: cloned.onlineLinks
+      ? cloned.onlineLinks.map((t) => new AlbumTrack(t.singerName, t.link128, t.link320, t.link720))
+      : null,
+  });
+}
+
+export interface DecodeRequest {
+  id: number;
+  text: string;
+}
+
+export type DecodeResponse = { id: number; ok: true; items: ContentItem[] } | { id: number; ok: false; error: string };
+
+export function revivedItems(items: readonly unknown[]): ContentItem[] {
+  return items.map((item) => reviveContentItem(item as ClonedItem));
+}

@@ -1,0 +1,216 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import type { HttpClient } from "../../platform/http";
+import type { KeyValueStore } from "../../platform/key_value_store";
+import type { Clock } from "../../shared/clock";
+import { isJsonMap } from "../../shared/utils/json_read";
+import { errorText, log } from "../../shared/utils/log";
+
+const ACTIVE_DOMAIN_KEY = "active_domain";
+const LIST_TIMEOUT_MS = 7000;
+const PROBE_TIMEOUT_MS = 5000;
+
+export interface DomainServiceOptions {
+  store: KeyValueStore;
+  http: HttpClient;
+  clock: Clock;
+  /** The build's API host: scheme and host, no trailing slash. */
+  defaultHost: string;
+  /** Addresses of the remote domain list, tried in order. */
+  domainListUrls: string[];
+}
+
+/** 127.0.0.0/8, localhost and ::1 (as `URL.hostname` writes it). */
+export function isLoopback(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The host an entry names, as scheme and host, or null when the program must not send requests there. The domain
+ * list comes from a host of its own without any signature, and whatever it names receives every request with the
+ * session token, for this run and the next ones: so only plain HTTPS hosts (no path, query or credentials) are
+ * taken. Loopback hosts, over http as well, only when the build itself talks to a loopback host, as the local
+ * service does; a list must never move a real build onto the device itself.
+ */
+export function acceptableHost(entry: string, defaultHost: string): string | null {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(entry.trim());
+    base = new URL(defaultHost);
+  } catch {
+    return null;
+  }
+  if (url.username || url.password || url.search || url.hash || (url.pathname !== "/" && url.pathname !== "")) {
+    return null;
+  }
+  // The build's own host is trusted whatever its form.
+  if (url.origin === base.origin) return url.origin;
+  const localBuild = isLoopback(base.hostname);
+  if (isLoopback(url.hostname)) {
+    return localBuild && (url.protocol === "https:" || url.protocol === "http:") ? url.origin : null;
+  }
+  return url.protocol === "https:" ? url.origin : null;
+}
+
+interface RemoteList {
+  forceCheck: boolean;
+  domains: unknown;
+}
+
+/**
+ * The active API host. It is kept across runs; at every start the remote domain list may order a search for the
+ * first working host of its list ("force_check"), which also turns on the request layer's host fall-back.
+ */
+export class DomainService {
+  _activeBaseUrl: string;
+  isForceCheckEnabled = false;
+  private readonly remoteListUrls: string[];
+
+  constructor(private readonly options: DomainServiceOptions) {
+    this._activeBaseUrl = options.defaultHost;
+    this.remoteListUrls = [...options.domainListUrls];
+    makeObservable(this, { _activeBaseUrl: observable, isForceCheckEnabled: observable });
+  }
+
+  get activeBaseUrl(): string {
+    return this._activeBaseUrl;
+  }
+
+  async init(): Promise<this> {
+    const stored = this.options.store.getString(ACTIVE_DOMAIN_KEY);
+    let host = this.options.defaultHost;
+    if (stored !== undefined) {
+      const accepted = acceptableHost(stored, this.options.defaultHost);
+      if (accepted) host = accepted;
+      else log(`⚠️ DomainService: Ignoring stored domain that is not an allowed host: ${stored}`);
+    }
+    runInAction(() => {
+      this._activeBaseUrl = host;
+    });
+    log(`✅ DomainService: Initial domain is ${host}`);
+    await this._checkForcedUpdate();
+    return this;
+  }
+
+  async _checkForcedUpdate(): Promise<void> {
+    log("ℹ️ DomainService: Checking for forced domain update...");
+    this.setForceCheck(false);
+    for (const address of this.remoteListUrls) {
+      try {
+        const answer = await this.fetchList(address);
+        if (answer === null) continue;
+        const list = readRemoteList(answer);
+        this.setForceCheck(list.forceCheck);
+        log(`ℹ️ DomainService: isForceCheckEnabled set to: ${list.forceCheck}`);
+        if (!list.forceCheck) {
+          log("👍 DomainService: Force check is FALSE. Proceeding normally.");
+          return;
+        }
+        log("🚨 DomainService: Force check is TRUE. Ignoring cached domain and finding a new one.");
+        const domains = readDomains(list.domains);
+        if (domains === null) {
+          // A file that orders a search but lists nothing to search is not a readable order.
+          this.setForceCheck(false);
+          throw new Error('"domains" is not a list');
+        }
+        await this.findAndUpdateDomain({ domains });
+        return;
+      } catch (error) {
+        log(`⚠️ DomainService: Could not fetch config from ${address}. Trying next...`);
+        log(`⚠️ DomainService: ${errorText(error)}`);
+      }
+    }
+    log("⚠️ DomainService: Could not fetch any config file. isForceCheckEnabled remains false.");
+  }
+
+  async findAndUpdateDomain(options: { domains?: string[] } = {}): Promise<boolean> {
+    log("🔍 DomainService: Starting domain fallback process...");
+    const domains = options.domains ?? (await this.readDomainsAgain());
+    for (const entry of domains ?? []) {
+      const host = acceptableHost(entry, this.options.defaultHost);
+      if (host === null) {
+        log(`⚠️ DomainService: Skipping a listed domain that is not an allowed host: ${entry}`);
+        continue;
+      }
+      if (await this._testDomain(host)) {
+        log(`✅ DomainService: Found working domain: ${host}`);
+        await this._updateActiveDomain(host);
+        return true;
+      }
+    }
+    log("❌ DomainService: Failed to find any working domain.");
+    return false;
+  }
+
+  async _testDomain(host: string): Promise<boolean> {
+    const probe = new URL(`${host}/wp-json/`);
+    probe.searchParams.set("_cb_health", String(this.options.clock.now()));
+    log(`🧪 Testing new domain (cache-busted): ${probe}`);
+    try {
+      const answer = await this.options.http.send({
+        method: "HEAD",
+        url: probe.toString(),
+        timeoutMs: PROBE_TIMEOUT_MS,
+      });
+      return answer.status >= 200 && answer.status < 400;
+    } catch (error) {
+      log(`Failed to connect to ${host}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async _updateActiveDomain(host: string): Promise<void> {
+    runInAction(() => {
+      this._activeBaseUrl = host;
+    });
+    await this.options.store.set(ACTIVE_DOMAIN_KEY, host);
+  }
+
+  private setForceCheck(value: boolean): void {
+    runInAction(() => {
+      this.isForceCheckEnabled = value;
+    });
+  }
+
+  /** The decoded list at an address, or null when it answered with another status than 200. */
+  private async fetchList(address: string): Promise<unknown> {
+    const answer = await this.options.http.send({ method: "GET", url: address, timeoutMs: LIST_TIMEOUT_MS });
+    if (answer.status !== 200) return null;
+    return JSON.parse(answer.body) as unknown;
+  }
+
+  /** For a search of the fall-back: the first list that gives its domains; failures are not logged. */
+  private async readDomainsAgain(): Promise<string[] | null> {
+    for (const address of this.remoteListUrls) {
+      try {
+        const answer = await this.fetchList(address);
+        if (answer === null || !isJsonMap(answer)) continue;
+        const domains = readDomains(answer.domains);
+        if (domains !== null) return domains;
+      } catch {
+        // The next address may answer.
+      }
+    }
+    return null;
+  }
+}
+
+function readRemoteList(answer: unknown): RemoteList {
+  if (!isJsonMap(answer)) throw new Error("the domain list is not a JSON object");
+  const flag = answer.force_check;
+  if (flag !== undefined && flag !== null && typeof flag !== "boolean") {
+    throw new Error('"force_check" is not a boolean');
+  }
+  return { forceCheck: flag === true, domains: answer.domains };
+}
+
+/** The texts of a list; one entry that is not a text is skipped and logged, not the whole list. */
+function readDomains(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  const domains: string[] = [];
+  value.forEach((entry, index) => {
+    if (typeof entry === "string") domains.push(entry);
+    else log(`⚠️ DomainService: Skipping domain entry ${index}: not a text`);
+  });
+  return domains;
+}

@@ -1,0 +1,45 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "../app/styles.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { TavrinelleApp } from "../app/tavrinelle_app";
+import { Platform } from "../platform/platform";
+import { locator } from "../shared/locator/locator";
+import { errorText, log } from "../shared/utils/log";
+import { FatalView } from "./fatal_view";
+import { runStartup } from "./startup";
+
+async function main(): Promise<void> {
+  // A build for the real service holds no test hooks: the switch is fixed at build time and the import goes with it.
+  const testEntry = __TAVRINELLE_TEST_ENTRY__ ? await import("./test_entry/test_entry") : null;
+  testEntry?.installAppHooks();
+  const platform = Platform.browser();
+  // The crash reporter comes first so every later failure reaches it.
+  try {
+    await platform.crashReporter.init();
+  } catch (error) {
+    log(` M [main] Crash reporter could not start: ${errorText(error)}`);
+  }
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no root element");
+  const root = createRoot(container);
+
+  const started = await runStartup(platform, {
+    showRoot: ({ themeMode, locale }) =>
+      root.render(
+        <StrictMode>
+          <TavrinelleApp themeMode={themeMode} locale={locale} />
+        </StrictMode>,
+      ),
+    showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
+  });
+  if (started.ok) testEntry?.installServiceHooks(locator);
+}
+
+main().catch((error: unknown) => {
+  log(` M [main] ❌ Unhandled start-up error: ${errorText(error)}`);
+});

@@ -1,0 +1,41 @@
+import { ContentItem } from "../../data/models/content_item";
+import { ContentSection, type ContentSectionFields } from "../../data/models/home_section";
+import { listedItemVipFlag, openDetailPage } from "../../features/music/open_detail_page";
+import { SleepTimerService } from "../../services/player/sleep_timer_service";
+import { locator } from "../../shared/locator/locator";
+import { type NavigatorId, navigation } from "../../shared/navigation/navigation";
+import { showSnackbar } from "../../shared/ui_state/snackbar_service";
+import type { JsonMap } from "../../shared/utils/json_read";
+import { showConfirmDialog, withProgressDialog } from "../../ui/overlays/dialogs";
+import { PlainPage } from "../../ui/plain_page";
+
+/**
+ * Handles for the browser tests, which switch them on before the app loads; a normal run never sees them. They
+ * stack pages and show overlays the way the program's own services do.
+ */
+export function installTestHooks(win: Window = window): void {
+  const host = win as unknown as { __TAVRINELLE_TEST_HOOKS__?: boolean; __tavrinelle?: unknown };
+  if (host.__TAVRINELLE_TEST_HOOKS__ !== true) return;
+  host.__tavrinelle = {
+    pushPage: (id: NavigatorId, title: string) =>
+      navigation.push(id, { render: () => <PlainPage title={title} />, kind: title }),
+    pushPlain: (title: string, kind: string) =>
+      navigation.pushPlain({ render: () => <PlainPage title={title} />, kind }),
+    depth: (id: NavigatorId) => navigation.depth(id),
+    // Opens a post's detail page as a tap on a list entry does: the post as the list held it, through the VIP gate.
+    openDetail: (post: JsonMap, section?: ContentSectionFields, options: { gate?: boolean } = {}) => {
+      const item = ContentItem.fromJson(post);
+      return openDetailPage(item, {
+        vip: options.gate === false ? undefined : listedItemVipFlag(item),
+        section: section ? new ContentSection(section) : null,
+      });
+    },
+    startSleepTimer: (ms: number) => locator.find(SleepTimerService).startTimer(ms),
+    // Signs in or out through the session, as a finished login or logout would.
+    setLoggedIn: (value: boolean) => (value ? win.__tavrinelleTest?.signIn() : win.__tavrinelleTest?.signOut()),
+    showSnackbar,
+    showConfirmDialog: (title: string, text: string) =>
+      showConfirmDialog({ title, text, onConfirm: (close) => close() }),
+    withProgressDialog: (ms: number) => withProgressDialog(() => new Promise((resolve) => setTimeout(resolve, ms))),
+  };
+}

@@ -1,0 +1,25 @@
+import { AudioLoadError } from "../../../platform/audio_player";
+import { errorText, log } from "../../../shared/utils/log";
+import type { PlayerQueueService } from "./player_queue_service";
+import { showQueueError } from "./queue_snackbars";
+
+/** A load that failed for want of a connection: the queue stays in place and the network recovery resumes it. */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof AudioLoadError && error.kind === "network";
+}
+
+/**
+ * Makes the queue the player's source from `index`. A lost connection is told to the listener and answered "false"
+ * (nothing to play yet); any other failure reaches the caller.
+ */
+export async function setQueueSource(q: PlayerQueueService, index: number): Promise<boolean> {
+  try {
+    await q.handler.setAudioSourceInternal(q.audioQueue, index);
+    return true;
+  } catch (error) {
+    if (!isConnectionFailure(error)) throw error;
+    log(`⚠️ [PlayerQueueService] The first track could not load (connection): ${errorText(error)}`);
+    showQueueError();
+    return false;
+  }
+}

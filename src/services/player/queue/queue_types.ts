@@ -1,0 +1,45 @@
+import type { AdTrack } from "../../../data/models/ad_track";
+import type { ContentItem } from "../../../data/models/content_item";
+import type { JsonMap } from "../../../shared/utils/json_read";
+
+/** What the play queue needs of the API client. */
+export interface QueueApi {
+  getMusicDetail(postId: number): Promise<JsonMap | null>;
+  /** One page of a section's post ids; none when the page could not be fetched (not the end of the list). */
+  _getSectionTrackIdsOrNull(sectionId: string, page: number): Promise<JsonMap | null>;
+  getTracksDetails(postIds: number[]): Promise<ContentItem[]>;
+}
+
+/** The remote settings read each time advertisements are placed. */
+export interface QueueSettings {
+  readonly chunkAds: number;
+  readonly voiceAds: readonly AdTrack[];
+}
+
+export interface QueueAccess {
+  readonly shouldPlayAds: boolean;
+}
+
+export interface ItemPlayOptions {
+  /**
+   * The play starts from search results (the detail page was opened from them): only then does the queue come
+   * from `searchContextItems`.
+   */
+  fromSearch?: boolean;
+}
+
+/** A command held back while a queue is being built. */
+export type PendingCommand =
+  | { readonly kind: "play" }
+  | {
+      readonly kind: "list";
+      readonly items: readonly ContentItem[];
+      readonly sectionId: string;
+      readonly startIndex: number;
+    }
+  | {
+      readonly kind: "item";
+      readonly sectionId: string;
+      readonly item: ContentItem;
+      readonly options: ItemPlayOptions;
+    };

@@ -1,0 +1,311 @@
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { UserProfile } from "../data/models/user_profile";
+import type { SessionTokenSource } from "../data/network/api_service";
+import { statusOfProfileFailure } from "../data/network/families/user";
+import type { AppLifecycle, AppLifecycleState } from "../platform/app_lifecycle";
+import type { CrashReporter } from "../platform/crash_reporter";
+import type { SecureStore } from "../platform/secure_store";
+import type { Clock } from "../shared/clock";
+import { tr } from "../shared/localization/app_translations";
+import type { Lifecycle } from "../shared/locator/locator";
+import { showSnackbar } from "../shared/ui_state/snackbar_service";
+import type { JsonMap } from "../shared/utils/json_read";
+import { errorText, log } from "../shared/utils/log";
+import { accountPages } from "./account_pages";
+
+export const AUTH_TOKEN_KEY = "auth_token";
+
+const THROTTLE_MINUTES = 60;
+const RESUME_REFRESH_SECONDS = 10;
+const SESSION_EXPIRED = "نشست شما منقضی شده است.";
+const SIGNED_IN_ELSEWHERE = "این حساب کاربری در دستگاه دیگری وارد شده است.";
+
+/** What the session needs of the API client. */
+export interface UserApi {
+  getUserProfile(token: string, force: boolean): Promise<JsonMap | null>;
+  checkForNewDataVersion(): Promise<boolean>;
+}
+
+/** What logout empties besides the session. */
+export interface FavoriteIds {
+  clearFavorites(): void;
+}
+
+/**
+ * Work of other services that the session starts. Those services attach themselves here when they start; a hook
+ * nobody attached is skipped.
+ */
+export interface SessionHooks {
+  /** `NotificationService.getAndSendToken`, started after a login. */
+  sendPushToken?: () => void;
+  /** `HomeController.loadHomePage({ isManualRefresh: true })`, started when the server's data changed. */
+  refreshHome?: () => void;
+}
+
+export interface UserServiceDeps {
+  secureStore: SecureStore;
+  clock: Clock;
+  crashReporter: CrashReporter;
+  lifecycle: AppLifecycle;
+  /** Looked up at first use: the API client and the favourites are registered around this service. */
+  api: () => UserApi;
+  favorites: () => FavoriteIds | undefined;
+  /** Runs a callback after the next drawn frame. */
+  afterNextFrame?: (callback: () => void) => void;
+}
+
+function nextFrame(clock: Clock): (callback: () => void) => void {
+  return (callback) => {
+    if (typeof globalThis.requestAnimationFrame === "function") globalThis.requestAnimationFrame(() => callback());
+    else clock.setTimeout(callback, 0);
+  };
+}
+
+/** True when the profile shows a subscription now or in the past. */
+function purchaseHistoryOf(profile: UserProfile | null): boolean {
+  if (!profile) return false;
+  return (
+    profile.hasActiveSubscription ||
+    (profile.lastSubscriptionEndDate !== null && profile.lastSubscriptionEndDate !== "") ||
+    profile.subscriptionDays > 0
+  );
+}
+
+/**
+ * The user's session: the token the service issued at login (kept sealed in the secure store), the logged-in flag
+ * and the current profile, refreshed at most hourly unless forced. Every other part of the program reads the
+ * session through this service.
+ */
+export class UserService implements SessionTokenSource, Lifecycle {
+  isLoggedIn = false;
+  currentUser: UserProfile | null = null;
+  hasPurchaseHistory = false;
+  /** Counts the sessions begun in this run (the stored one at start, each login), so watchers see a new user. */
+  signInCount = 0;
+  readonly hooks: SessionHooks = {};
+
+  private token: string | null = null;
+  /** Settles once the token stored by an earlier run has been read. */
+  private tokenReady: Promise<void> = Promise.resolve();
+  private _lastFetchTime: number | null = null;
+  private _pausedAt: number | null = null;
+  /** Counts logins and logouts, so an answer that belongs to an ended session is dropped. */
+  private session = 0;
+  private stopLifecycle: (() => void) | null = null;
+  private readonly afterNextFrame: (callback: () => void) => void;
+
+  constructor(private readonly deps: UserServiceDeps) {
+    this.afterNextFrame = deps.afterNextFrame ?? nextFrame(deps.clock);
+    makeObservable<UserService>(this, {
+      isLoggedIn: observable,
+      currentUser: observableRef,
+      hasPurchaseHistory: observable,
+      signInCount: observable,
+    });
+  }
+
+  onInit(): void {
+    this.stopLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    void this._checkLoginStatus();
+  }
+
+  onClose(): void {
+    this.stopLifecycle?.();
+  }
+
+  /** The stored token; answers as soon as the stored token has been read at start. */
+  async getToken(): Promise<string | null> {
+    await this.tokenReady;
+    return this.token;
+  }
+
+  private async _checkLoginStatus(): Promise<void> {
+    const session = this.session;
+    const reading = this.readStoredToken(session);
+    this.tokenReady = reading;
+    await reading;
+    // A login or logout that came first owns the session now.
+    if (session !== this.session) return;
+    if (this.token === null) {
+      runInAction(() => {
+        this.isLoggedIn = false;
+        this.currentUser = null;
+        this.hasPurchaseHistory = false;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.isLoggedIn = true;
+      this.signInCount++;
+    });
+    await this.fetchUserProfile(true);
+  }
+
+  private async readStoredToken(session: number): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.deps.secureStore.read(AUTH_TOKEN_KEY);
+    } catch (error) {
+      log(`⚠️ [UserService] Could not read the stored session: ${errorText(error)}`);
+    }
+    if (session === this.session) this.token = stored ? stored : null;
+  }
+
+  /** Stores the token and loads the profile; true when the account is deactivated (its dialog is then on its way). */
+  async login(token: string): Promise<boolean> {
+    const session = ++this.session;
+    await this.deps.secureStore.write(AUTH_TOKEN_KEY, token);
+    if (session !== this.session) return false;
+    const sameToken = this.token === token;
+    this.token = token;
+    this.tokenReady = Promise.resolve();
+    // Nothing of another account may stay on show while the new profile loads.
+    if (!sameToken) {
+      this.deps.favorites()?.clearFavorites();
+      this.deps.crashReporter.setUser(null);
+    }
+    runInAction(() => {
+      this.isLoggedIn = true;
+      this.signInCount++;
+      if (!sameToken) {
+        this.currentUser = null;
+        this.hasPurchaseHistory = false;
+      }
+    });
+    this._lastFetchTime = null;
+    const deactivated = await this.fetchUserProfile(true);
+    try {
+      const sendPushToken = this.hooks.sendPushToken;
+      if (!sendPushToken) throw new Error("NotificationService is not registered");
+      sendPushToken();
+      log("🚀 [UserService] Triggered NotificationService to send token after login.");
+    } catch (error) {
+      log(`❌ [UserService] Error triggering NotificationService after login: ${errorText(error)}`);
+    }
+    return deactivated;
+  }
+
+  /** Ends the session: the token, the flag, the profile and the favourite ids go; caches and downloads stay. */
+  async logout(options: { showMessage?: boolean; message?: string } = {}): Promise<void> {
+    this.session++;
+    this.token = null;
+    this.tokenReady = Promise.resolve();
+    try {
+      await this.deps.secureStore.delete(AUTH_TOKEN_KEY);
+    } catch (error) {
+      log(`⚠️ [UserService] Could not remove the stored session: ${errorText(error)}`);
+    }
+    runInAction(() => {
+      this.isLoggedIn = false;
+      this.currentUser = null;
+      this.hasPurchaseHistory = false;
+    });
+    this._lastFetchTime = null;
+    this.deps.favorites()?.clearFavorites();
+    this.deps.crashReporter.setUser(null);
+    if (options.showMessage) {
+      showSnackbar({ title: tr("logout_confirm_title"), message: options.message ?? "", position: "bottom" });
+    }
+  }
+
+  /**
+   * Refreshes the profile, at most once an hour unless forced. True when the account is deactivated and its dialog
+   * has been scheduled; false otherwise, also on every failure. Never fails.
+   */
+  async fetchUserProfile(force = false): Promise<boolean> {
+    const token = await this.getToken();
+    const session = this.session;
+    if (token === null) {
+      if (this.isLoggedIn) await this.logout();
+      return false;
+    }
+    if (!force && this._lastFetchTime !== null) {
+      const minutes = Math.trunc((this.deps.clock.now() - this._lastFetchTime) / 60_000);
+      // A clock set back gives a negative age, which is no reason to keep an old profile.
+      if (minutes >= 0 && minutes < THROTTLE_MINUTES) {
+        log(`⏳ [UserService] Profile fetch skipped (Throttled). Last fetch was ${minutes} mins ago.`);
+        return this.currentUser === null ? false : this._handleDeactivationCheck(this.currentUser);
+      }
+    }
+
+    let answer: JsonMap | null;
+    try {
+      answer = await this.deps.api().getUserProfile(token, force);
+    } catch (error) {
+      if (session !== this.session) return this.dropStale();
+      const status = statusOfProfileFailure(error);
+      if (status === 401 || status === 403) {
+        log("🚨 [UserService] Unauthorized access (403/401). Logging out...");
+        await this.logout({ showMessage: true, message: SIGNED_IN_ELSEWHERE });
+      } else {
+        log(`⚠️ [UserService] Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
+      }
+      return false;
+    }
+    if (session !== this.session) return this.dropStale();
+    if (answer === null) {
+      if (this.isLoggedIn) await this.logout({ showMessage: true, message: SESSION_EXPIRED });
+      return false;
+    }
+    let profile: UserProfile;
+    try {
+      profile = UserProfile.fromJson(answer);
+    } catch (error) {
+      log(`⚠️ [UserService] Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
+      return false;
+    }
+    runInAction(() => {
+      this.currentUser = profile;
+      this.hasPurchaseHistory = purchaseHistoryOf(profile);
+    });
+    this._lastFetchTime = this.deps.clock.now();
+    this.updateCrashReporterUser(profile);
+    return this._handleDeactivationCheck(profile);
+  }
+
+  private dropStale(): boolean {
+    log(" M [UserService] Dropped a profile answer of a session that has ended.");
+    return false;
+  }
+
+  /** Only an id goes to the crash reporter: no phone number, no email. */
+  private updateCrashReporterUser(profile: UserProfile): void {
+    const data = profile.data;
+    const id = data.codeUser !== "" ? data.codeUser : data.id !== 0 ? String(data.id) : null;
+    this.deps.crashReporter.setUser(id);
+  }
+
+  private _handleDeactivationCheck(profile: UserProfile): boolean {
+    if (!profile.data.isDeactivated) return false;
+    this.afterNextFrame(() => accountPages.showAccountDeactivated());
+    return true;
+  }
+
+  /** Back in the foreground after at least 10 s: a new data version reloads the home page; the profile refreshes. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const now = this.deps.clock.now();
+    if (state === "paused") {
+      this._pausedAt = now;
+      return;
+    }
+    const seconds = this._pausedAt === null ? 0 : Math.trunc((now - this._pausedAt) / 1000);
+    if (seconds < RESUME_REFRESH_SECONDS) {
+      log(`⏱️ [UserService] App resumed too quickly (${seconds} sec). Ignoring lifecycle refresh.`);
+      return;
+    }
+    log(`🚀 [UserService] App resumed after ${seconds} seconds. Refreshing data...`);
+    void this._checkServerCacheVersion();
+    if (this.isLoggedIn) void this.fetchUserProfile(false);
+  }
+
+  private async _checkServerCacheVersion(): Promise<void> {
+    try {
+      if (await this.deps.api().checkForNewDataVersion()) {
+        log("♻️ Server cache was cleared! Refreshing app UI...");
+        this.hooks.refreshHome?.();
+      }
+    } catch (error) {
+      log(`⚠️ [UserService] Data version check failed: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { IonButton } from "@ionic/react";
+import type { ReactNode } from "react";
+import { tr } from "../../shared/localization/app_translations";
+import { type DialogHandle, type DialogSpec, dialogs } from "../../shared/ui_state/dialog_service";
+import { ReusableAlertDialog } from "../reusable_alert_dialog";
+
+export { closeTopDialog, showProgressDialog, withProgressDialog } from "../../shared/ui_state/dialog_service";
+
+/** Shows a dialog built by the caller (usually a `ReusableAlertDialog`); `close` in the render closes it. */
+export function showAppDialog(options: Omit<DialogSpec, "kind">): DialogHandle {
+  return dialogs.open({ ...options, kind: "custom" });
+}
+
+export interface ConfirmDialogOptions {
+  title: string;
+  /** The body as text, or `content` as a view. */
+  text?: string;
+  content?: ReactNode;
+  /** Default: the translation of "confirm". */
+  confirmLabel?: string;
+  /** Default: the translation of "cancel". */
+  cancelLabel?: string;
+  /** Runs alone on confirm; it closes the dialog itself, when it is done, with `close`. */
+  onConfirm: (close: () => void) => void;
+  /** Runs on cancel, then the dialog closes. */
+  onCancel?: () => void;
+  /** A tap outside closes the dialog unless this is false. */
+  dismissible?: boolean;
+}
+
+/** The standard confirmation dialog: a title, a text or a content, a confirm and a cancel button. */
+export function showConfirmDialog(options: ConfirmDialogOptions): DialogHandle {
+  return showAppDialog({
+    dismissible: options.dismissible ?? true,
+    render: (close) => (
+      <ReusableAlertDialog
+        title={options.title}
+        content={options.content ?? <p className="app-dialog-text">{options.text ?? ""}</p>}
+        actions={[
+          <IonButton
+            key="cancel"
+            fill="clear"
+            onClick={() => {
+              options.onCancel?.();
+              close();
+            }}
+          >
+            {options.cancelLabel ?? tr("cancel")}
+          </IonButton>,
+          <IonButton key="confirm" fill="solid" onClick={() => options.onConfirm(close)}>
+            {options.confirmLabel ?? tr("confirm")}
+          </IonButton>,
+        ]}
+      />
+    ),
+  });
+}
