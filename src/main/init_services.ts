@@ -203,7 +203,7 @@ export async function initServices(
   registered("MainController");
 
   // 21. The download queue, made by its first reader.
-  locator.lazyPut(DownloadManagerService, () => new DownloadManagerService(), { fenix: true });
+  locator.lazyPut(DownloadManagerService, () => new DownloadManagerService(), { recreateAfterDelete: true });
   registered("DownloadManagerService", " (lazy)");
 
   // 22. Made at its first lookup, and again after a release; a countdown ends with its instance.
@@ -215,7 +215,7 @@ export async function initServices(
         findHandler: () => locator.find(MainAudioHandler),
         exitApp: () => playback.appExit.exitApp(),
       }),
-    { fenix: true },
+    { recreateAfterDelete: true },
   );
   registered("SleepTimerService", " (lazy)");
 

@@ -2,7 +2,7 @@ import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type SectionLink } from "../../data/models/home_section";
 import type { ApiService } from "../../data/network/api_service";
 import type { AccessService } from "../../services/access_service";
-import { tr } from "../../shared/localization/app_translations";
+import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
@@ -28,7 +28,7 @@ function idOf(target: string): number | null {
 
 /** Follows the link of a slide or a banner. */
 export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps): Promise<void> {
-  const error = (message: string) => deps.showSnackbar({ title: tr("error"), message: tr(message) });
+  const error = (message: TranslationKey) => deps.showSnackbar({ title: tr("error"), message: tr(message) });
   const taxonomy = (key: string, name: string, id: number) =>
     new ContentSection({ type: "taxonomy", kind: "taxonomy", key, name, id, vip: false });
 

@@ -1,9 +1,41 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTranslations, fillPlaceholders, setLocale, textDirectionFor, tr, translate } from "./app_translations";
 
 const placeholders = (text: string) => [...new Set(text.match(/@[a-zA-Z][a-zA-Z0-9]*/g) ?? [])].sort();
 
 afterEach(() => setLocale("fa_IR"));
+
+const SOURCE_ROOT = join(import.meta.dirname, "../..");
+
+function productSources(dir = SOURCE_ROOT): { file: string; text: string }[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === "testing" ? [] : productSources(path);
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
+    return [{ file: path.slice(SOURCE_ROOT.length + 1), text: readFileSync(path, "utf8") }];
+  });
+}
+
+/**
+ * The keys the code looks up: the first argument of every `tr` call written with a literal key, and the labels of
+ * the lists whose entries are typed as keys. The parameter names are those of a literal object given with the key.
+ */
+function keysUsedInCode(): { key: string; params: string[] | null; file: string }[] {
+  const used: { key: string; params: string[] | null; file: string }[] = [];
+  for (const { file, text } of productSources()) {
+    for (const match of text.matchAll(/\btr\(\s*"([^"]+)"\s*(?:,\s*\{([^}]*)\})?/g)) {
+      const params = match[2]?.split(",").map((entry) => /^\s*([A-Za-z_$][\w$]*)/.exec(entry)?.[1] ?? entry);
+      used.push({ key: match[1]!, params: params?.sort() ?? null, file });
+    }
+    if (!text.includes("TranslationKey")) continue;
+    for (const match of text.matchAll(/\blabel:\s*"([^"]+)"/g)) used.push({ key: match[1]!, params: null, file });
+    for (const list of text.matchAll(/TranslationKey\[\]\s*=\s*\[([^\]]*)\]/g))
+      for (const match of list[1]!.matchAll(/"([^"]+)"/g)) used.push({ key: match[1]!, params: null, file });
+  }
+  return used;
+}
 
 describe("translation tables", () => {
   const tables = [...AppTranslations.keys.entries()];
@@ -24,6 +56,22 @@ describe("translation tables", () => {
       }
     }
     expect(mismatches).toEqual([]);
+  });
+
+  it("hold every key the code looks up, with the parameters the code gives", () => {
+    const used = keysUsedInCode();
+    // The scan itself must see the code's lookups, or an empty list would pass.
+    expect(used.map((u) => u.key)).toEqual(expect.arrayContaining(["retry", "share_text", "home", "rules_farsi"]));
+    const faults: string[] = [];
+    for (const { key, params, file } of used) {
+      for (const [name, table] of tables) {
+        const text = (table as Record<string, string>)[key];
+        if (text === undefined) faults.push(`${file}: "${key}" is missing in ${name}`);
+        else if (params !== null && placeholders(text).join() !== params.map((p) => `@${p}`).join())
+          faults.push(`${file}: "${key}" in ${name} takes ${placeholders(text).join()} but is given ${params.join()}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 
   it.each([

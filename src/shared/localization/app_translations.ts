@@ -89,7 +89,7 @@ export function fillPlaceholders(text: string, params: Record<string, string | n
 }
 
 /** The lookup every view and service uses: `tr("retry")`, `tr("rank", { rank: 3 })`. */
-export function tr(key: TranslationKey | (string & {}), params?: Record<string, string | number>): string {
+export function tr(key: TranslationKey, params?: Record<string, string | number>): string {
   const text = translate(key);
   return params ? fillPlaceholders(text, params) : text;
 }

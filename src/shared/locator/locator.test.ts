@@ -81,7 +81,7 @@ describe("Locator", () => {
     expect(calls).toBe(1);
   });
 
-  it("forgets a plain lazy registration when deleted, but re-creates a fenix one", () => {
+  it("forgets a plain lazy registration when deleted, but re-creates one registered to be re-created", () => {
     const loc = new Locator();
     loc.lazyPut(Tracked, () => new Tracked());
     const plain = loc.find(Tracked);
@@ -89,7 +89,7 @@ describe("Locator", () => {
     expect(plain.events).toEqual(["init", "close"]);
     expect(() => loc.find(Tracked)).toThrow(LocatorError);
 
-    loc.lazyPut(Tracked, () => new Tracked(), { fenix: true });
+    loc.lazyPut(Tracked, () => new Tracked(), { recreateAfterDelete: true });
     const first = loc.find(Tracked);
     loc.delete(Tracked);
     expect(first.events).toEqual(["init", "close"]);

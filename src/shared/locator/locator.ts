@@ -1,7 +1,7 @@
 /**
  * The service locator. Services are found by their class, optionally under a tag (one page controller per section,
  * playlist or post id). Registration kinds: permanent (`put`), awaited factory (`putAsync`), lazy (`lazyPut`) and lazy
- * re-created (`lazyPut(..., { fenix: true })`).
+ * re-created (`lazyPut(..., { recreateAfterDelete: true })`).
  */
 
 export interface Lifecycle {
@@ -16,7 +16,7 @@ interface Entry<T> {
   instance?: T;
   factory?: () => T;
   /** Re-created after `delete`: the factory is kept when the instance goes. */
-  fenix: boolean;
+  recreateAfterDelete: boolean;
   permanent: boolean;
 }
 
@@ -50,7 +50,7 @@ export class Locator {
   put<T>(type: ServiceType<T>, instance: T, options: { tag?: string; permanent?: boolean } = {}): T {
     const existing = this.slot(type, options.tag);
     if (existing?.instance !== undefined) return existing.instance;
-    this.setSlot(type, options.tag, { instance, fenix: false, permanent: options.permanent ?? false });
+    this.setSlot(type, options.tag, { instance, recreateAfterDelete: false, permanent: options.permanent ?? false });
     runInit(instance);
     return instance;
   }
@@ -66,10 +66,18 @@ export class Locator {
   }
 
   /** Stores the factory; the instance is made, and its start hook run, at its first lookup. */
-  lazyPut<T>(type: ServiceType<T>, factory: () => T, options: { tag?: string; fenix?: boolean } = {}): void {
+  lazyPut<T>(
+    type: ServiceType<T>,
+    factory: () => T,
+    options: { tag?: string; recreateAfterDelete?: boolean } = {},
+  ): void {
     const existing = this.slot(type, options.tag);
     if (existing) return;
-    this.setSlot(type, options.tag, { factory, fenix: options.fenix ?? false, permanent: false });
+    this.setSlot(type, options.tag, {
+      factory,
+      recreateAfterDelete: options.recreateAfterDelete ?? false,
+      permanent: false,
+    });
   }
 
   find<T>(type: ServiceType<T>, tag?: string): T {
@@ -102,7 +110,7 @@ export class Locator {
   }
 
   /**
-   * Releases an instance and runs its close hook. A re-created (fenix) registration keeps its factory, so the next
+   * Releases an instance and runs its close hook. A re-created registration keeps its factory, so the next
    * lookup builds a new instance; anything else is forgotten. Permanent registrations are only released with `force`.
    */
   delete(type: ServiceType<unknown>, options: { tag?: string; force?: boolean } = {}): boolean {
@@ -110,7 +118,7 @@ export class Locator {
     if (!entry) return false;
     if (entry.permanent && !options.force) return false;
     const instance = entry.instance;
-    if (entry.fenix && entry.factory) {
+    if (entry.recreateAfterDelete && entry.factory) {
       entry.instance = undefined;
     } else {
       this.entries.get(type)?.delete(options.tag ?? "");
