@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from "@ionic/react";
 import { autorun } from "mobx";
 import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
 import { currentLocale, setLocale } from "../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type AppLocale, languageCodeOf } from "../shared/localization/locales";
 import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
 import { installAppTheme } from "../shared/theme/app_theme";
@@ -11,7 +12,7 @@ import { NavigatorHost } from "../ui/navigator_host";
 import { DialogHost, SnackbarHost } from "../ui/overlays/overlay_hosts";
 import { AppPages, INITIAL_ROUTE } from "./routes";
 
-export const APP_TITLE = "تاورینل";
+export const APP_TITLE = FIXED_TEXTS.appName;
 
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
 

@@ -1,5 +1,6 @@
 import { ribbonOutline } from "ionicons/icons";
 import { tr } from "../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { snackbars as appSnackbars, type SnackbarService } from "../shared/ui_state/snackbar_service";
 import { accountPages } from "./account_pages";
 
@@ -13,7 +14,6 @@ export interface AccessSettings {
   readonly allFeaturesFree: boolean;
 }
 
-const VIP_TITLE = "محتوای ویژه";
 const AMBER = "#ffc107";
 const VIP_PROMPT_MS = 4000;
 
@@ -59,7 +59,7 @@ export class AccessService {
   showVipUpgradeDialog(options: { message?: string; title?: string } = {}): void {
     const snackbars = this.snackbars;
     snackbars.show({
-      title: options.title ?? VIP_TITLE,
+      title: options.title ?? FIXED_TEXTS.vipContentTitle,
       message: options.message ?? tr("upgrade_prompt"),
       position: "bottom",
       durationMs: VIP_PROMPT_MS,

@@ -7,6 +7,7 @@ import type { CrashReporter } from "../platform/crash_reporter";
 import type { SecureStore } from "../platform/secure_store";
 import type { Clock } from "../shared/clock";
 import { tr } from "../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Lifecycle } from "../shared/locator/locator";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../shared/utils/json_read";
@@ -17,8 +18,6 @@ export const AUTH_TOKEN_KEY = "auth_token";
 
 const THROTTLE_MINUTES = 60;
 const RESUME_REFRESH_SECONDS = 10;
-const SESSION_EXPIRED = "نشست شما منقضی شده است.";
-const SIGNED_IN_ELSEWHERE = "این حساب کاربری در دستگاه دیگری وارد شده است.";
 
 /** What the session needs of the API client. */
 export interface UserApi {
@@ -236,7 +235,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
       const status = statusOfProfileFailure(error);
       if (status === 401 || status === 403) {
         log("🚨 [UserService] Unauthorized access (403/401). Logging out...");
-        await this.logout({ showMessage: true, message: SIGNED_IN_ELSEWHERE });
+        await this.logout({ showMessage: true, message: FIXED_TEXTS.signedInElsewhere });
       } else {
         log(`⚠️ [UserService] Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
       }
@@ -244,7 +243,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     }
     if (session !== this.session) return this.dropStale();
     if (answer === null) {
-      if (this.isLoggedIn) await this.logout({ showMessage: true, message: SESSION_EXPIRED });
+      if (this.isLoggedIn) await this.logout({ showMessage: true, message: FIXED_TEXTS.sessionExpired });
       return false;
     }
     let profile: UserProfile;

@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import type { JsonMap } from "../../shared/utils/json_read";
 import { chosenInt, chosenText, trueOrOne } from "./record_fields";
 
@@ -47,7 +48,7 @@ export class ArtistProfile implements ArtistProfileFields {
   static fromJson(json: JsonMap): ArtistProfile {
     return new ArtistProfile({
       id: chosenInt(json, "id"),
-      title: chosenText(json, "title") ?? "هنرمند",
+      title: chosenText(json, "title") ?? FIXED_TEXTS.artist,
       image: chosenText(json, "image"),
       tik: trueOrOne(json.tik),
       insta: chosenText(json, "insta"),

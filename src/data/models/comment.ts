@@ -1,4 +1,5 @@
 import he from "he";
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap } from "../../shared/utils/json_read";
 import { strictBoolOrNull, strictText, strictTextOrNull } from "../../shared/utils/json_strict";
 import { errorText, log } from "../../shared/utils/log";
@@ -35,7 +36,7 @@ export class CommentReply {
   /** Throws a `TypeError` when "author", "author_avatar", "text" or "date" is not a text, or "is_admin_reply" not a boolean. */
   static fromJson(json: JsonMap): CommentReply {
     return new CommentReply(
-      strictText(json, "author", "ناشناس"),
+      strictText(json, "author", FIXED_TEXTS.anonymous),
       strictTextOrNull(json, "author_avatar"),
       commentText(json),
       strictText(json, "date", ""),
@@ -60,7 +61,7 @@ export class Comment {
    * read is left out and logged, so one broken reply does not hide the comment.
    */
   static fromJson(json: JsonMap): Comment {
-    const author = strictText(json, "author", "ناشناس");
+    const author = strictText(json, "author", FIXED_TEXTS.anonymous);
     const authorAvatar = strictTextOrNull(json, "author_avatar");
     const text = commentText(json);
     const date = strictText(json, "date", "");

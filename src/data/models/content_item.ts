@@ -1,8 +1,7 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap, readBool, readInt, readIntOrNull } from "../../shared/utils/json_read";
 import { strictText, textForm, textFormOrNull } from "../../shared/utils/json_strict";
 import { errorText, log } from "../../shared/utils/log";
-
-const NO_TITLE = "بدون عنوان";
 
 function hasKey(map: JsonMap, key: string): boolean {
   return Object.hasOwn(map, key);
@@ -45,7 +44,7 @@ export class AlbumTrack {
   /** Throws a `TypeError` when "singerName" is present and not a text. */
   static fromJson(json: JsonMap): AlbumTrack {
     return new AlbumTrack(
-      strictText(json, "singerName", NO_TITLE),
+      strictText(json, "singerName", FIXED_TEXTS.untitled),
       AlbumTrack.decodeUrl(textFormOrNull(json.link128)),
       AlbumTrack.decodeUrl(textFormOrNull(json.link320)),
       AlbumTrack.decodeUrl(textFormOrNull(json.link720)),
@@ -169,7 +168,7 @@ export class ContentItem {
     if (title === null && isJsonMap(json.title) && typeof json.title.rendered === "string") {
       title = nonBlankTrimmed(json.title.rendered);
     }
-    const finalTitle = title ?? NO_TITLE;
+    const finalTitle = title ?? FIXED_TEXTS.untitled;
 
     let singerName: string | null = nonBlankTrimmed(json.namesinger) ?? nonBlankTrimmed(json.name_singer);
 

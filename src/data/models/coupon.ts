@@ -1,4 +1,6 @@
 import { systemClock } from "../../shared/clock";
+import { fillPlaceholders } from "../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { formatJalaliLong, instantOf, parseIsoDateTime } from "../../shared/utils/jalali";
 import { type JsonMap, readIntOrNull } from "../../shared/utils/json_read";
 import { strictText, textFormOrNull, typeMismatch } from "../../shared/utils/json_strict";
@@ -23,8 +25,8 @@ export class Coupon {
    * the caller's clock.
    */
   static fromJson(json: JsonMap, now: number = systemClock.now()): Coupon {
-    const code = strictText(json, "code", "نامشخص");
-    const description = strictText(json, "description", "بدون توضیحات");
+    const code = strictText(json, "code", FIXED_TEXTS.unknown);
+    const description = strictText(json, "description", FIXED_TEXTS.noDescription);
     const discountType = strictText(json, "discount_type", "");
     const amount = strictText(json, "amount", "0");
     const { expiryText, isExpired } = readExpiry(json.date_expires, now);
@@ -40,12 +42,12 @@ export class Coupon {
 }
 
 function discountTextOf(type: string, amount: string): string {
-  if (type === "percent") return `${amount}% تخفیف`;
+  if (type === "percent") return fillPlaceholders(FIXED_TEXTS.percentOff, { amount });
   if (type === "fixed_cart") {
     const whole = readIntOrNull(amount);
-    return `${whole === null ? amount : formatGroupedFa(whole)} تومان تخفیف`;
+    return fillPlaceholders(FIXED_TEXTS.tomanOff, { amount: whole === null ? amount : formatGroupedFa(whole) });
   }
-  return `${amount} تخفیف`;
+  return fillPlaceholders(FIXED_TEXTS.amountOff, { amount });
 }
 
 function readExpiry(value: unknown, now: number): { expiryText: string | null; isExpired: boolean } {

@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import type { JsonMap } from "../../shared/utils/json_read";
 import { strictText } from "../../shared/utils/json_strict";
 
@@ -11,6 +12,6 @@ export class Department {
 
   /** Throws a `TypeError` when "ID" or "name" is not a text. */
   static fromJson(json: JsonMap): Department {
-    return new Department(strictText(json, "ID", ""), strictText(json, "name", "نامشخص"));
+    return new Department(strictText(json, "ID", ""), strictText(json, "name", FIXED_TEXTS.unknown));
   }
 }

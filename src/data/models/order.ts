@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { formatJalaliWithTime, parseIsoDateTime } from "../../shared/utils/jalali";
 import { isJsonMap, type JsonMap } from "../../shared/utils/json_read";
 import { strictText, textFormOrNull, typeMismatch } from "../../shared/utils/json_strict";
@@ -19,10 +20,10 @@ export class Order {
   static fromJson(json: JsonMap): Order {
     return new Order(
       textFormOrNull(json.order_number) ?? "-",
-      strictText(json, "status", "نامشخص"),
+      strictText(json, "status", FIXED_TEXTS.unknown),
       textFormOrNull(json.total) ?? "0",
       readDateCreated(json.date_created),
-      strictText(json, "payment_method", "نامشخص"),
+      strictText(json, "payment_method", FIXED_TEXTS.unknown),
       readProductName(json.line_items),
     );
   }
@@ -37,7 +38,7 @@ function readDateCreated(value: unknown): string {
 }
 
 function readProductName(items: unknown): string {
-  const fallback = "محصول نامشخص";
+  const fallback = FIXED_TEXTS.unknownProduct;
   if (!Array.isArray(items) || items.length === 0) return fallback;
   const first: unknown = items[0];
   if (!isJsonMap(first)) throw typeMismatch("line_items", "a list of objects", first);

@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap, readIntOrNull, readNumber } from "../../shared/utils/json_read";
 import {
   strictBoolOrNull,
@@ -48,7 +49,7 @@ export class PlaylistOwner {
   }
 
   get fullName(): string {
-    return this.appDisplayName !== "" ? this.appDisplayName : "کاربر تاورینل";
+    return this.appDisplayName !== "" ? this.appDisplayName : FIXED_TEXTS.tavrinelleUser;
   }
 
   toJson(): JsonMap {
@@ -64,16 +65,16 @@ export class PlaylistOwner {
 }
 
 const REJECTION_TEXTS: Record<string, string> = {
-  low_quality: "رد شده: کیفیت پایین / گلچین نشده",
-  few_tracks: "رد شده: تعداد کم آهنگ",
-  copycat: "رد شده: کپی بودن پلیلیست",
-  fake_views: "رد شده: تقلب در تعداد بازدید",
+  low_quality: FIXED_TEXTS.rejectedLowQuality,
+  few_tracks: FIXED_TEXTS.rejectedFewTracks,
+  copycat: FIXED_TEXTS.rejectedCopycat,
+  fake_views: FIXED_TEXTS.rejectedFakeViews,
 };
 
 const EDIT_REJECTION_TEXTS: Record<string, string> = {
-  bad_title: "عنوان انتخابی شما نامناسب است.",
-  bad_desc: "توضیحات نوشته شده نامناسب است.",
-  other: "عدم رعایت قوانین در ویرایش پلیلیست.",
+  bad_title: FIXED_TEXTS.editRejectedBadTitle,
+  bad_desc: FIXED_TEXTS.editRejectedBadDescription,
+  other: FIXED_TEXTS.editRejectedOther,
 };
 
 export interface PlaylistFields {
@@ -151,7 +152,7 @@ export class Playlist implements PlaylistFields {
     const ownerMap = isJsonMap(json.owner) ? json.owner : json;
     return new Playlist({
       playlistId: parseCount(json.playlist_id),
-      playlistName: strictText(json, "playlist_name", "بدون نام"),
+      playlistName: strictText(json, "playlist_name", FIXED_TEXTS.unnamed),
       playlistSlug: strictText(json, "playlist_slug", ""),
       playlistDescription: strictTextOrNull(json, "playlist_description"),
       playlistCover: strictTextOrNull(json, "playlist_cover"),
@@ -172,7 +173,7 @@ export class Playlist implements PlaylistFields {
       isFollowed: strictBoolOrNull(json, "is_followed"),
       averageRating: parseDouble(json.average_rating),
       userRating: parseCount(json.user_rating),
-      publishStatusText: strictText(json, "publish_status_text", "خصوصی"),
+      publishStatusText: strictText(json, "publish_status_text", FIXED_TEXTS.private),
       trackCount: parseCount(json.track_count),
       rejectionReason: strictText(json, "rejection_reason", "none"),
       ratingCount: parseCount(json.rating_count),
@@ -224,7 +225,7 @@ export class Playlist implements PlaylistFields {
   /** The text shown for a rejected edit. */
   get editRejectionText(): string {
     const reason = this.editRejectionReason;
-    if (reason === null || reason.trim() === "") return "ویرایش شما تایید نشد.";
+    if (reason === null || reason.trim() === "") return FIXED_TEXTS.editNotApproved;
     return EDIT_REJECTION_TEXTS[reason] ?? reason;
   }
 }

@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../shared/utils/json_read";
 import {
   strictBoolOrNull,
@@ -46,7 +47,7 @@ export class PlaylistItem {
    */
   static fromJson(json: JsonMap): PlaylistItem {
     const id = strictInt(json, "id");
-    const name = strictText(json, "name", "بدون نام");
+    const name = strictText(json, "name", FIXED_TEXTS.unnamed);
     const image = strictTextOrNull(json, "image");
     const vip = strictBoolOrNull(json, "vip") ?? false;
     const view = strictInt(json, "view");

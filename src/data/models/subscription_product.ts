@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { type JsonMap, readNumber } from "../../shared/utils/json_read";
 import { strictText, textForm, typeMismatch } from "../../shared/utils/json_strict";
 
@@ -29,7 +30,7 @@ export class SubscriptionProduct {
     }
     return new SubscriptionProduct(
       typeof id === "number" ? id : 0,
-      strictText(json, "name", "بدون نام"),
+      strictText(json, "name", FIXED_TEXTS.unnamed),
       strictText(json, "description", ""),
       readPrice(json.regular_price),
       readPrice(json.sale_price),

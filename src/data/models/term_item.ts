@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap, readInt } from "../../shared/utils/json_read";
 import { textForm } from "../../shared/utils/json_strict";
 import { errorText, log } from "../../shared/utils/log";
@@ -52,7 +53,7 @@ export class TermItem {
 
     return new TermItem(
       readInt(json.id),
-      chosenText(json, "name", "title", "caption") ?? "بدون عنوان",
+      chosenText(json, "name", "title", "caption") ?? FIXED_TEXTS.untitled,
       chosenText(json, "image", "cover_url", "cover"),
       chosenInt(json, "view", "views"),
       chosenInt(json, "likes_count", "likes"),

@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { asMap, isJsonMap, type JsonMap, readIntOrNull } from "../../shared/utils/json_read";
 import {
   strictBoolOrNull,
@@ -8,8 +9,6 @@ import {
   typeMismatch,
 } from "../../shared/utils/json_strict";
 import { log } from "../../shared/utils/log";
-
-const UNKNOWN_AUTHOR = "ناشناس";
 
 /** Ids come as numbers or as their digits. */
 function readId(value: unknown): number {
@@ -82,8 +81,8 @@ export class TicketReply {
       strictBoolOrNull(json, "from_admin") ?? false,
       strictText(json, "content", ""),
       strictText(json, "create_date", ""),
-      givenUsername ?? UNKNOWN_AUTHOR,
-      joined !== "" ? joined : (givenUsername ?? UNKNOWN_AUTHOR),
+      givenUsername ?? FIXED_TEXTS.anonymous,
+      joined !== "" ? joined : (givenUsername ?? FIXED_TEXTS.anonymous),
       strictTextOrNull(user, "avatar"),
     );
   }

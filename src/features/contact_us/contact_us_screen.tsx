@@ -12,10 +12,7 @@ import { AppTheme } from "../../shared/theme/app_theme";
 import { showSnackbar } from "../../shared/ui_state/snackbar_service";
 import { PageBar } from "../../ui/page_bar";
 import "./contact_us_screen.css";
-
-const CONTACT_TEXT = "برای تماس با تاورینل میتوانید از منوی پروفایل من گزینه تیکت پشتیبانی را بزنید.";
-const LOGIN_FIRST_TITLE = "توجه";
-const LOGIN_FIRST_MESSAGE = "برای دسترسی به این بخش، ابتدا وارد حساب کاربری خود شوید.";
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 
 /** Contact goes through support tickets; the login state is read at the tap, as the user may have logged in since. */
 export function openSupportTickets(): void {
@@ -23,7 +20,7 @@ export function openSupportTickets(): void {
     accountPages.openTicketsList();
     return;
   }
-  showSnackbar({ title: LOGIN_FIRST_TITLE, message: LOGIN_FIRST_MESSAGE });
+  showSnackbar({ title: FIXED_TEXTS.noticeTitle, message: FIXED_TEXTS.loginFirstMessage });
   accountPages.openLogin();
 }
 
@@ -39,7 +36,7 @@ export const ContactUsScreen = observer(function ContactUsScreen(): ReactElement
             className="contact-screen__text"
             style={{ ...AppTextStyles.titleMedium, lineHeight: 1.6, color: AppTheme.textColor("titleMedium") }}
           >
-            {CONTACT_TEXT}
+            {FIXED_TEXTS.contactUsText}
           </p>
           <div className="contact-screen__card">
             <button type="button" className="contact-screen__entry ion-activatable" onClick={openSupportTickets}>

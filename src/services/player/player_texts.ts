@@ -1,15 +1,18 @@
 /** The player's own fixed texts (the media items, the VIP prompt). */
 
+import { fillPlaceholders } from "../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+
 /** The album of a media item whose post names no singer: the app's name. */
-export const DEFAULT_ALBUM = "تاورینل";
-export const UNKNOWN_SINGER = "خواننده نامشخص";
+export const DEFAULT_ALBUM = FIXED_TEXTS.appName;
+export const UNKNOWN_SINGER = FIXED_TEXTS.unknownSinger;
 /** An album track without a name reads this followed by its number. */
-export const UNNAMED_TRACK_PREFIX = "ترک ";
-export const AD_ALBUM = "تبلیغات";
-export const AD_ARTIST = "اسپانسر";
-export const VIP_PROMPT_TITLE = "محتوای ویژه";
+export const UNNAMED_TRACK_PREFIX = FIXED_TEXTS.unnamedTrackPrefix;
+export const AD_ALBUM = FIXED_TEXTS.advertisementsAlbum;
+export const AD_ARTIST = FIXED_TEXTS.sponsor;
+export const VIP_PROMPT_TITLE = FIXED_TEXTS.vipContentTitle;
 
 /** The message of the VIP prompt for a locked track. */
 export function vipTrackMessage(title: string): string {
-  return ` آهنگ "${title}" فقط برای کاربران ویژه است.`;
+  return ` ${fillPlaceholders(FIXED_TEXTS.lockedTrackMessage, { title })}`;
 }

@@ -7,6 +7,7 @@ import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { MediaControls } from "../../../services/player/playback_state";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
@@ -22,8 +23,6 @@ import {
   showsPause,
   WAVEFORM,
 } from "./submission_playback";
-
-const UNKNOWN_SENDER = "کاربر ناشناس";
 
 function mirror(): PlayerStateRx | undefined {
   return locator.tryFind(PlayerStateRx);
@@ -104,7 +103,7 @@ const Waveform = observer(function Waveform({ item }: { item: ContentItem }) {
 });
 
 function AudioSubmissionCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
-  const sender = item.artist?.name ? item.artist.name : UNKNOWN_SENDER;
+  const sender = item.artist?.name ? item.artist.name : FIXED_TEXTS.anonymousUser;
   return (
     <div className="home-audio-card" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
       <div className="home-audio-card__cover">
