@@ -1,8 +1,10 @@
 import { createElement, type ReactElement } from "react";
 import { navigation } from "../shared/navigation/navigation";
-import { log } from "../shared/utils/log";
+import { logger } from "../shared/utils/log";
 import { PlainPage } from "../ui/plain_page";
 import { MainScreen } from "./shell/main_screen";
+
+const logs = logger("AppPages");
 
 export interface NamedRoute {
   readonly name: string;
@@ -33,7 +35,7 @@ export const AppPages = {
   async toNamed(name: string): Promise<boolean> {
     const route = AppPages.routes.find((r) => r.name === name);
     if (!route || name === INITIAL_ROUTE) {
-      log(`[AppPages] No page to open for route ${name}.`);
+      logs.mark("", `No page to open for route ${name}.`);
       return false;
     }
     return navigation.pushPlain({ render: route.page, kind: name });

@@ -22,12 +22,12 @@ import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
 import { dialogs } from "../shared/ui_state/dialog_service";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
 
-const TAG = " M [main - initServices]";
+const logs = logger("main - initServices");
 
 function registered(name: string, suffix = ""): void {
-  log(`${TAG} ${name} registered${suffix}.`);
+  logs(`${name} registered${suffix}.`);
 }
 
 /** The build settings start-up reads; tests point them at their own local service. */
@@ -42,7 +42,7 @@ export async function initServices(
   locator: Locator = defaultLocator,
   config: StartupConfig = AppConfig,
 ): Promise<void> {
-  log(`${TAG} Starting service registration...`);
+  logs("Starting service registration...");
   locator.put(Platform, platform, { permanent: true });
 
   // 1. Every later user of the key-value store comes after this.
@@ -89,12 +89,12 @@ export async function initServices(
   // 5. The only guarded step: start-up goes on with the version it has.
   try {
     await api.loadDataVersion({ reportFailure: true });
-    log(`${TAG} ✅ API Data Version loaded successfully.`);
+    logs("✅ API Data Version loaded successfully.");
   } catch (error) {
-    log(`${TAG} ❌ CRITICAL ERROR loading API Data Version: ${errorText(error)}`);
+    logs(`❌ CRITICAL ERROR loading API Data Version: ${errorText(error)}`);
     // Without it nothing cached would be found while the service cannot be reached.
     if (api.takeLastKnownDataVersion()) {
-      log(`${TAG} Going on with the data version of the last run (${api.dataVersion}).`);
+      logs(`Going on with the data version of the last run (${api.dataVersion}).`);
     }
   }
 
@@ -148,7 +148,7 @@ export async function initServices(
   registered("AccessService", " (Eager)");
 
   // 12. The media session, with the one audio handler; the playback services find it by its type.
-  log(`${TAG} Starting the media session (MainAudioHandler)...`);
+  logs("Starting the media session (MainAudioHandler)...");
   const playback = platform.playback;
   await locator.putAsync(
     MainAudioHandler,
@@ -168,7 +168,7 @@ export async function initServices(
       ),
     { permanent: true },
   );
-  log(`${TAG} MainAudioHandler registered as the media session's handler.`);
+  logs("MainAudioHandler registered as the media session's handler.");
 
   // 13. Its start hook finds the handler and follows the published playback state.
   locator.put(
@@ -234,5 +234,5 @@ export async function initServices(
   );
   registered("AnalyticsService");
 
-  log(`${TAG} ✅ All core services registered (Home Eager, Others Lazy).`);
+  logs("✅ All core services registered (Home Eager, Others Lazy).");
 }

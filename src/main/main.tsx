@@ -9,9 +9,11 @@ import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "../app/tavrinelle_app";
 import { Platform } from "../platform/platform";
 import { locator } from "../shared/locator/locator";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
 import { FatalView } from "./fatal_view";
 import { runStartup } from "./startup";
+
+const logs = logger("main");
 
 async function main(): Promise<void> {
   // A build for the real service holds no test hooks: the switch is fixed at build time and the import goes with it.
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
   try {
     await platform.crashReporter.init();
   } catch (error) {
-    log(` M [main] Crash reporter could not start: ${errorText(error)}`);
+    logs(`Crash reporter could not start: ${errorText(error)}`);
   }
   const container = document.getElementById("root");
   if (!container) throw new Error("no root element");
@@ -41,5 +43,5 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  log(` M [main] ❌ Unhandled start-up error: ${errorText(error)}`);
+  logs(`❌ Unhandled start-up error: ${errorText(error)}`);
 });

@@ -1,22 +1,22 @@
 import type { Platform } from "../platform/platform";
 import type { Locator } from "../shared/locator/locator";
-import { log } from "../shared/utils/log";
+import { log, logger } from "../shared/utils/log";
 
-const TAG = " M [main - PostLaunch]";
+const logs = logger("main - PostLaunch");
 
 /**
  * The tasks after the first frames: app links, the update check, then the start-up notices 3 s later. Nothing waits
  * for them and each failure is only logged. The services they call join as they are built.
  */
 export async function runPostLaunchTasks(platform: Platform, _locator: Locator): Promise<void> {
-  log(`${TAG} Running tasks (Optimized Non-Blocking Flow)...`);
-  log(`${TAG} 1. Home page load is left to the home screen.`);
+  logs("Running tasks (Optimized Non-Blocking Flow)...");
+  logs("1. Home page load is left to the home screen.");
 
   try {
     await platform.clock.delay(3000);
-    log(`${TAG} 4. Waited 3 seconds for UI to settle.`);
+    logs("4. Waited 3 seconds for UI to settle.");
   } catch (error) {
     log(` M [main - PostLaunch Error] (Awaiting Home Load or Showing Notifications): ${String(error)}`);
   }
-  log(`${TAG} All post-launch tasks INITIATED.`);
+  logs("All post-launch tasks INITIATED.");
 }

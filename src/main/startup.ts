@@ -1,9 +1,11 @@
 import type { Platform } from "../platform/platform";
 import { type AppLocale, SettingsPersistenceService, type ThemeMode } from "../services/settings_persistence_service";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
 import { initServices } from "./init_services";
 import { runPostLaunchTasks } from "./post_launch";
+
+const logs = logger("main");
 
 export interface StartupView {
   /** Shows the root view with the start-up theme and locale. */
@@ -28,23 +30,23 @@ export async function runStartup(
 ): Promise<StartupResult> {
   try {
     await platform.push.initialize();
-    log(" M [main] Firebase initialized.");
+    logs("Firebase initialized.");
   } catch (error) {
-    log(` M [main] ❌ ERROR initializing Firebase: ${errorText(error)}`);
+    logs(`❌ ERROR initializing Firebase: ${errorText(error)}`);
   }
 
   try {
     await platform.boxStore.init();
-    log(" M [main] Box store initialized.");
+    logs("Box store initialized.");
   } catch (error) {
-    log(` M [main] ❌ ERROR initializing box store: ${errorText(error)}`);
+    logs(`❌ ERROR initializing box store: ${errorText(error)}`);
   }
 
   try {
     await initServices(platform, locator);
-    log(" M [main] initServices completed.");
+    logs("initServices completed.");
   } catch (error) {
-    log(` M [main] ❌ CRITICAL ERROR during initServices: ${errorText(error)}`);
+    logs(`❌ CRITICAL ERROR during initServices: ${errorText(error)}`);
     platform.crashReporter.captureException(error);
     // The launch screen would otherwise stay for good: offer a retry from a clean locator.
     view.showFatal(error, () => {
@@ -60,9 +62,9 @@ export async function runStartup(
     const settings = locator.find(SettingsPersistenceService);
     themeMode = settings.getThemeMode();
     locale = settings.getLocale();
-    log(" M [main] Initial settings loaded.");
+    logs("Initial settings loaded.");
   } catch (error) {
-    log(` M [main] ⚠️ WARN: Could not load initial settings: ${errorText(error)}.`);
+    logs(`⚠️ WARN: Could not load initial settings: ${errorText(error)}.`);
   }
 
   view.showRoot({ themeMode, locale });

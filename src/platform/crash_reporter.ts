@@ -1,4 +1,6 @@
-import { log } from "../shared/utils/log";
+import { logger } from "../shared/utils/log";
+
+const logs = logger("CrashReporter");
 
 /** Crash and performance reporting. Off when no DSN is configured. */
 export interface CrashReporter {
@@ -50,7 +52,7 @@ export class RecordingCrashReporter implements CrashReporter {
   async init(): Promise<void> {}
   captureException(error: unknown): void {
     this.captured.push(error);
-    log(` M [CrashReporter] ${error instanceof Error ? error.message : String(error)}`);
+    logs(`${error instanceof Error ? error.message : String(error)}`);
   }
   setUser(userId: string | null): void {
     this.user = userId;

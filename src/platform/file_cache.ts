@@ -1,6 +1,8 @@
 import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, log, logger } from "../shared/utils/log";
 import { openMemorySqlDatabase, type SqlDatabase, type SqlRow, WorkerSqlDatabase } from "./sqlite";
+
+const logs = logger("FileCache");
 
 /**
  * File caches: a named store of downloaded files, each valid for a stale period, with at most so many files (the
@@ -413,7 +415,7 @@ export class FileCache {
       await this.deps.bytes.delete(localName);
     } catch (error) {
       // The index no longer names it; the next start's sweep takes it.
-      log(` M [FileCache] ${this.config.name}: could not delete ${localName}: ${errorText(error)}`);
+      logs(`${this.config.name}: could not delete ${localName}: ${errorText(error)}`);
     }
   }
 }
@@ -445,7 +447,7 @@ export function browserFileCacheIndex(clock: Clock = systemClock): Promise<SqlDa
       return db;
     } catch (error) {
       worker?.terminate();
-      log(` M [FileCache] No SQLite worker (${errorText(error)}); index kept in memory only.`);
+      logs(`No SQLite worker (${errorText(error)}); index kept in memory only.`);
       return openMemorySqlDatabase();
     }
   })();

@@ -1,4 +1,6 @@
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
+
+const logs = logger("LocalAudioFiles");
 
 /**
  * Audio files kept on the device (downloads): a saved location becomes an address the audio player can play, or
@@ -34,7 +36,7 @@ export class OpfsLocalAudioFiles implements LocalAudioFiles {
       return url;
     } catch (error) {
       if (!(error instanceof DOMException && error.name === "NotFoundError")) {
-        log(` M [LocalAudioFiles] could not open ${location}: ${errorText(error)}`);
+        logs(`could not open ${location}: ${errorText(error)}`);
       }
       return null;
     }

@@ -1,4 +1,6 @@
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
+
+const logs = logger("MediaSession");
 
 /**
  * The media session port: what the system shows of the current item (notification, lock screen) and the controls
@@ -124,7 +126,7 @@ export function dispatchMediaSessionAction(
       break;
   }
   // The system does not wait for an answer; a failure is only worth a line.
-  Promise.resolve(result).catch((error) => log(` M [MediaSession] ${action} failed: ${errorText(error)}`));
+  Promise.resolve(result).catch((error) => logs(`${action} failed: ${errorText(error)}`));
   return true;
 }
 
@@ -183,7 +185,7 @@ export class BrowserMediaSession implements MediaSessionPort {
       this.session.metadata = new MediaMetadata({ ...init, artwork: metadata.artwork.map((a) => ({ ...a })) });
     } catch (error) {
       // An artwork address the platform cannot read must not cost the title.
-      log(` M [MediaSession] artwork refused: ${errorText(error)}`);
+      logs(`artwork refused: ${errorText(error)}`);
       this.session.metadata = new MediaMetadata(init);
     }
   }
@@ -199,7 +201,7 @@ export class BrowserMediaSession implements MediaSessionPort {
       if (valid) this.session.setPositionState(valid);
       else this.session.setPositionState();
     } catch (error) {
-      log(` M [MediaSession] position state refused: ${errorText(error)}`);
+      logs(`position state refused: ${errorText(error)}`);
     }
   }
 

@@ -1,5 +1,7 @@
 import { type IDBPDatabase, openDB } from "idb";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
+
+const logs = logger("SecureStore");
 
 /**
  * Storage for credentials (the session token). The browser adapter never keeps a value in clear: each is sealed
@@ -80,7 +82,7 @@ export class WebCryptoSecureStore implements SecureStore {
       return new TextDecoder().decode(plain);
     } catch (error) {
       // Sealed under a key that is gone (storage partly cleared) or tampered with: it can never be read again.
-      log(`⚠️ [SecureStore] Dropped an unreadable value: ${errorText(error)}`);
+      logs.warn(`Dropped an unreadable value: ${errorText(error)}`);
       await db.delete(VALUES, key);
       return null;
     }

@@ -1,4 +1,6 @@
-import { log } from "../shared/utils/log";
+import { logger } from "../shared/utils/log";
+
+const logs = logger("AccountPages");
 
 /**
  * The pages of the account screens that core services open: the login page, the VIP purchase page and the
@@ -17,8 +19,8 @@ export interface AccountPages {
 }
 
 export const accountPages: AccountPages = {
-  openLogin: () => log(" M [AccountPages] The login page is not available yet."),
-  openSubscription: () => log(" M [AccountPages] The subscription page is not available yet."),
-  showAccountDeactivated: () => log(" M [AccountPages] The account-deactivated dialog is not available yet."),
-  openTicketsList: () => log(" M [AccountPages] The ticket list is not available yet."),
+  openLogin: () => logs("The login page is not available yet."),
+  openSubscription: () => logs("The subscription page is not available yet."),
+  showAccountDeactivated: () => logs("The account-deactivated dialog is not available yet."),
+  openTicketsList: () => logs("The ticket list is not available yet."),
 };

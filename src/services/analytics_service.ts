@@ -4,7 +4,9 @@ import type { Clock, RandomSource, TimerHandle } from "../shared/clock";
 import { currentLanguageCode } from "../shared/localization/app_translations";
 import type { Lifecycle } from "../shared/locator/locator";
 import type { JsonMap } from "../shared/utils/json_read";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
+
+const logs = logger("AnalyticsService");
 
 export const INSTALL_ID_KEY = "analytics_install_id";
 export const LAST_SYNC_TIME_KEY = "analytics_last_sync_time";
@@ -84,17 +86,17 @@ export class AnalyticsService implements Lifecycle {
       const lastVersion = this.store.getString(LAST_APP_VERSION_KEY) ?? "";
       const hours = Math.trunc((this.deps.clock.now() - lastSync) / MS_PER_HOUR);
       if (lastSync !== 0 && info.version === lastVersion && hours < SYNC_INTERVAL_HOURS) {
-        log("📊 [AnalyticsService] Skipped: Data synced less than 24h ago and version is unchanged.");
+        logs.mark("📊", "Skipped: Data synced less than 24h ago and version is unchanged.");
         return;
       }
       await this._gatherDataAndSend(info.version, info.installerPackage);
     } catch (error) {
-      log(`❌ [AnalyticsService] Error checking sync status: ${errorText(error)}`);
+      logs.error(`Error checking sync status: ${errorText(error)}`);
     }
   }
 
   async _gatherDataAndSend(version: string, installerPackage: string | null): Promise<void> {
-    log("📊 [AnalyticsService] Gathering device data for heartbeat...");
+    logs.mark("📊", "Gathering device data for heartbeat...");
     let installId = this.store.getString(INSTALL_ID_KEY) ?? "";
     if (installId === "") {
       installId = this.deps.random.uuid();
@@ -107,7 +109,7 @@ export class AnalyticsService implements Lifecycle {
       deviceModel = `${device.brand} ${device.model}`;
       androidVersion = device.release;
     } catch (error) {
-      log(`⚠️ [AnalyticsService] Error reading device info: ${errorText(error)}`);
+      logs.warn(`Error reading device info: ${errorText(error)}`);
     }
     const body: JsonMap = {
       install_id: installId,
@@ -120,11 +122,11 @@ export class AnalyticsService implements Lifecycle {
     };
     const api = this.api ?? this.deps.api();
     if (await api.sendAnalyticsHeartbeat(body)) {
-      log("✅ [AnalyticsService] Heartbeat synced successfully!");
+      logs.success("Heartbeat synced successfully!");
       await this.store.set(LAST_SYNC_TIME_KEY, this.deps.clock.now());
       await this.store.set(LAST_APP_VERSION_KEY, version);
     } else {
-      log("⚠️ [AnalyticsService] Heartbeat sync failed. Will retry on next app launch.");
+      logs.warn("Heartbeat sync failed. Will retry on next app launch.");
     }
   }
 }

@@ -3,8 +3,10 @@ import { tr } from "../shared/localization/app_translations";
 import type { Lifecycle } from "../shared/locator/locator";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../shared/utils/json_read";
-import { log } from "../shared/utils/log";
+import { logger } from "../shared/utils/log";
 import { accountPages } from "./account_pages";
+
+const logs = logger("FavoriteService");
 
 /** What the favourites need of the API client. */
 export interface FavoriteApi {
@@ -149,14 +151,14 @@ export class FavoriteService implements Lifecycle {
         if (ticket !== this.loadTicket) return;
         const list = answer.favorites;
         if (!Array.isArray(list)) {
-          log(`⚠️ [FavoriteService] Favourites page ${page} could not be loaded; the ids stay as they were.`);
+          logs.warn(`Favourites page ${page} could not be loaded; the ids stay as they were.`);
           return;
         }
         let added = 0;
         list.forEach((post, index) => {
           const id = isJsonMap(post) ? readIntOrNull(post.id) : null;
           if (id === null) {
-            log(`⚠️ [FavoriteService] skipped unreadable favourite at ${(page - 1) * PAGE_SIZE + index}`);
+            logs.warn(`skipped unreadable favourite at ${(page - 1) * PAGE_SIZE + index}`);
           } else if (!seen.has(id)) {
             seen.add(id);
             ids.push(id);
@@ -172,7 +174,7 @@ export class FavoriteService implements Lifecycle {
         for (const id of ids) if (mine.get(id) !== false) this.favoriteIds.add(id);
         for (const [id, favorite] of mine) if (favorite) this.favoriteIds.add(id);
       });
-      log(`✅ [FavoriteService] Loaded ${ids.length} favourite ids.`);
+      logs.success(`Loaded ${ids.length} favourite ids.`);
     } finally {
       if (ticket === this.loadTicket) {
         this.toggledDuringLoad = new Set();

@@ -2,8 +2,10 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { AdTrack } from "../data/models/ad_track";
 import { setDefaultAvatarSource } from "../data/models/default_avatar";
 import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, log, logger } from "../shared/utils/log";
 import { GENERAL_SETTINGS_DEFAULTS, type GeneralSettingsValues, readGeneralSettings } from "./general_settings";
+
+const logs = logger("SettingsService");
 
 /** What the settings need of the API client. */
 export interface SettingsApi {
@@ -116,7 +118,7 @@ export class SettingsService implements GeneralSettingsValues {
   async loadSettings(options: { forceRefresh?: boolean } = {}): Promise<void> {
     const forceRefresh = options.forceRefresh ?? false;
     if (this.isLoaded && !forceRefresh) {
-      log("✅ M [SettingsService] General settings already loaded in memory. Skipping network call.");
+      logs.mark("✅ M", "General settings already loaded in memory. Skipping network call.");
       return;
     }
     const ticket = ++this.requested;
@@ -132,12 +134,12 @@ export class SettingsService implements GeneralSettingsValues {
         await this.cache.put(cacheKey, text);
       } catch (error) {
         // The stored copy is never read back; losing it must not cost the run its settings.
-        log(`⚠️ [SettingsService] Could not cache general settings: ${errorText(error)}`);
+        logs.warn(`Could not cache general settings: ${errorText(error)}`);
       }
       const decoded: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
       if (!isJsonMap(decoded)) throw new TypeError("the general settings answer is not a JSON object");
       if (ticket < this.applied) {
-        log("⚠️ [SettingsService] Dropped a general settings answer older than the one applied.");
+        logs.warn("Dropped a general settings answer older than the one applied.");
         return;
       }
       this._applySettings(decoded);
@@ -154,7 +156,7 @@ export class SettingsService implements GeneralSettingsValues {
       current[key] = (this as unknown as Record<string, unknown>)[key];
     const { values, lines } = readGeneralSettings(json, current as unknown as GeneralSettingsValues);
     this.generalData = json;
-    log(" M [SettingsService] Raw general data stored for shared usage.");
+    logs("Raw general data stored for shared usage.");
     for (const line of lines) log(line);
     runInAction(() => {
       Object.assign(this, values);

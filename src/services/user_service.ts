@@ -11,8 +11,10 @@ import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Lifecycle } from "../shared/locator/locator";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../shared/utils/json_read";
-import { errorText, log } from "../shared/utils/log";
+import { errorText, log, logger } from "../shared/utils/log";
 import { accountPages } from "./account_pages";
+
+const logs = logger("UserService");
 
 export const AUTH_TOKEN_KEY = "auth_token";
 
@@ -145,7 +147,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     try {
       stored = await this.deps.secureStore.read(AUTH_TOKEN_KEY);
     } catch (error) {
-      log(`⚠️ [UserService] Could not read the stored session: ${errorText(error)}`);
+      logs.warn(`Could not read the stored session: ${errorText(error)}`);
     }
     if (session === this.session) this.token = stored ? stored : null;
   }
@@ -177,9 +179,9 @@ export class UserService implements SessionTokenSource, Lifecycle {
       const sendPushToken = this.hooks.sendPushToken;
       if (!sendPushToken) throw new Error("NotificationService is not registered");
       sendPushToken();
-      log("🚀 [UserService] Triggered NotificationService to send token after login.");
+      logs.mark("🚀", "Triggered NotificationService to send token after login.");
     } catch (error) {
-      log(`❌ [UserService] Error triggering NotificationService after login: ${errorText(error)}`);
+      logs.error(`Error triggering NotificationService after login: ${errorText(error)}`);
     }
     return deactivated;
   }
@@ -192,7 +194,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     try {
       await this.deps.secureStore.delete(AUTH_TOKEN_KEY);
     } catch (error) {
-      log(`⚠️ [UserService] Could not remove the stored session: ${errorText(error)}`);
+      logs.warn(`Could not remove the stored session: ${errorText(error)}`);
     }
     runInAction(() => {
       this.isLoggedIn = false;
@@ -222,7 +224,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
       const minutes = Math.trunc((this.deps.clock.now() - this._lastFetchTime) / 60_000);
       // A clock set back gives a negative age, which is no reason to keep an old profile.
       if (minutes >= 0 && minutes < THROTTLE_MINUTES) {
-        log(`⏳ [UserService] Profile fetch skipped (Throttled). Last fetch was ${minutes} mins ago.`);
+        logs.mark("⏳", `Profile fetch skipped (Throttled). Last fetch was ${minutes} mins ago.`);
         return this.currentUser === null ? false : this._handleDeactivationCheck(this.currentUser);
       }
     }
@@ -234,10 +236,10 @@ export class UserService implements SessionTokenSource, Lifecycle {
       if (session !== this.session) return this.dropStale();
       const status = statusOfProfileFailure(error);
       if (status === 401 || status === 403) {
-        log("🚨 [UserService] Unauthorized access (403/401). Logging out...");
+        logs.mark("🚨", "Unauthorized access (403/401). Logging out...");
         await this.logout({ showMessage: true, message: FIXED_TEXTS.signedInElsewhere });
       } else {
-        log(`⚠️ [UserService] Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
+        logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
       }
       return false;
     }
@@ -250,7 +252,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     try {
       profile = UserProfile.fromJson(answer);
     } catch (error) {
-      log(`⚠️ [UserService] Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
+      logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
       return false;
     }
     runInAction(() => {
@@ -263,7 +265,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
   }
 
   private dropStale(): boolean {
-    log(" M [UserService] Dropped a profile answer of a session that has ended.");
+    logs("Dropped a profile answer of a session that has ended.");
     return false;
   }
 
@@ -289,10 +291,10 @@ export class UserService implements SessionTokenSource, Lifecycle {
     }
     const seconds = this._pausedAt === null ? 0 : Math.trunc((now - this._pausedAt) / 1000);
     if (seconds < RESUME_REFRESH_SECONDS) {
-      log(`⏱️ [UserService] App resumed too quickly (${seconds} sec). Ignoring lifecycle refresh.`);
+      logs.mark("⏱️", `App resumed too quickly (${seconds} sec). Ignoring lifecycle refresh.`);
       return;
     }
-    log(`🚀 [UserService] App resumed after ${seconds} seconds. Refreshing data...`);
+    logs.mark("🚀", `App resumed after ${seconds} seconds. Refreshing data...`);
     void this._checkServerCacheVersion();
     if (this.isLoggedIn) void this.fetchUserProfile(false);
   }
@@ -304,7 +306,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
         this.hooks.refreshHome?.();
       }
     } catch (error) {
-      log(`⚠️ [UserService] Data version check failed: ${errorText(error)}`);
+      logs.warn(`Data version check failed: ${errorText(error)}`);
     }
   }
 }

@@ -1,6 +1,8 @@
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
 import type { ContentItem } from "../models/content_item";
 import { type DecodeRequest, type DecodeResponse, parseContentInIsolate, revivedItems } from "./content_decoding";
+
+const logs = logger("ContentDecoder");
 
 /** Decodes section answers into content items, away from the page's thread where it can. */
 export interface ContentDecoder {
@@ -68,7 +70,7 @@ export class WorkerContentDecoder implements ContentDecoder {
   }
 
   private giveUp(reason: string): void {
-    log(` M [ContentDecoder] Decoding on the page from now on: ${reason}`);
+    logs(`Decoding on the page from now on: ${reason}`);
     this.broken = true;
     this.worker?.terminate();
     this.worker = null;

@@ -3,8 +3,10 @@
  * background worker and, where no worker can be had (tests, an old browser), on the page itself.
  */
 import { isJsonMap } from "../../shared/utils/json_read";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
 import { AlbumTrack, ArtistInfo, ContentItem } from "../models/content_item";
+
+const logs = logger("HomeController");
 
 /**
  * The items of a section answer: a list of posts or terms, or an object holding one under "posts", "terms" or
@@ -26,7 +28,7 @@ export function parseContentInIsolate(text: string): ContentItem[] {
     try {
       items.push(ContentItem.fromJson(element));
     } catch (error) {
-      log(`⚠️ [HomeController] Skipped unreadable item ${index}: ${errorText(error)}`);
+      logs.warn(`Skipped unreadable item ${index}: ${errorText(error)}`);
     }
   });
   return items;

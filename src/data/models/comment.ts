@@ -2,7 +2,9 @@ import he from "he";
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap } from "../../shared/utils/json_read";
 import { strictBoolOrNull, strictText, strictTextOrNull } from "../../shared/utils/json_strict";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
+
+const logs = logger("Comment");
 
 const NUMERIC_REFERENCE = /(&#(?:[0-9]+|x[0-9a-fA-F]+);)/;
 
@@ -73,7 +75,7 @@ export class Comment {
           if (!isJsonMap(element)) throw new TypeError("a reply must be an object");
           replies.push(CommentReply.fromJson(element));
         } catch (error) {
-          log(`⚠️ [Comment] Skipped unreadable reply ${index}: ${errorText(error)}`);
+          logs.warn(`Skipped unreadable reply ${index}: ${errorText(error)}`);
         }
       });
     }

@@ -1,7 +1,9 @@
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap, readBool, readInt, readIntOrNull } from "../../shared/utils/json_read";
 import { strictText, textForm, textFormOrNull } from "../../shared/utils/json_strict";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
+
+const logs = logger("ContentItem");
 
 function hasKey(map: JsonMap, key: string): boolean {
   return Object.hasOwn(map, key);
@@ -119,7 +121,7 @@ function readOnlineLinks(value: unknown, postId: number): AlbumTrack[] | null {
     try {
       tracks.push(AlbumTrack.fromJson(element));
     } catch (error) {
-      log(`⚠️ [ContentItem] Skipped unreadable album track ${index} of post ${postId}: ${errorText(error)}`);
+      logs.warn(`Skipped unreadable album track ${index} of post ${postId}: ${errorText(error)}`);
     }
   });
   return tracks.length === 0 && value.some(isJsonMap) ? null : tracks;

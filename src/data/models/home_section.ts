@@ -1,6 +1,8 @@
 import { isJsonMap, type JsonMap, readIntOrNull } from "../../shared/utils/json_read";
 import { strictBoolOrNull, strictText, strictTextOrNull, textForm, typeMismatch } from "../../shared/utils/json_strict";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
+
+const logs = logger("HomeSection");
 
 /** The kinds of list a `ContentSection` can name; the empty kind is a home entry of another type. */
 export type SectionKind = "post-list" | "post-type" | "taxonomy" | "get-tax" | "tax-tops" | "custom" | "";
@@ -185,7 +187,7 @@ export class SliderSection extends HomeSection {
         if (!isJsonMap(element)) throw new TypeError("a slide must be an object");
         items.push(SliderItem.fromJson(element));
       } catch (error) {
-        log(`⚠️ [HomeSection] Skipped unreadable slide ${index}: ${errorText(error)}`);
+        logs.warn(`Skipped unreadable slide ${index}: ${errorText(error)}`);
       }
     });
     return new SliderSection(items, parallax);

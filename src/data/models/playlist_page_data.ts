@@ -8,8 +8,10 @@ import {
   textForm,
   typeMismatch,
 } from "../../shared/utils/json_strict";
-import { log } from "../../shared/utils/log";
+import { log, logger } from "../../shared/utils/log";
 import { ContentItem } from "./content_item";
+
+const logs = logger("MODEL PARSING");
 
 /**
  * A whole JSON number; a text or a fraction is another field than this one. One beyond 2^53 has been rounded on the
@@ -59,8 +61,9 @@ export class PlaylistItem {
       log,
     );
     const hasChildren = (strictBoolOrNull(json, "has_children") ?? false) || children.length > 0;
-    log(
-      `📦 [MODEL PARSING] Parsed playlist: '${textForm(json.name)}' (ID: ${textForm(json.id)}) HasChildrenAPI: ${textForm(json.has_children)} -> FinalChildren: ${children.length > 0}`,
+    logs.mark(
+      "📦",
+      `Parsed playlist: '${textForm(json.name)}' (ID: ${textForm(json.id)}) HasChildrenAPI: ${textForm(json.has_children)} -> FinalChildren: ${children.length > 0}`,
     );
     return new PlaylistItem(id, name, image, vip, view, children, hasChildren, count);
   }

@@ -1,9 +1,11 @@
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap, readInt } from "../../shared/utils/json_read";
 import { textForm } from "../../shared/utils/json_strict";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, log, logger } from "../../shared/utils/log";
 import { resolveAvatar } from "./default_avatar";
 import { chosenInt, chosenText, trueOrOne } from "./record_fields";
+
+const logs = logger("DEBUG TermItem");
 
 function kindOf(value: unknown): string {
   if (value === undefined || value === null) return "null";
@@ -43,7 +45,7 @@ export class TermItem {
   /** Throws a `TypeError` when the chosen name, an image key, "insta" or "telegram" holds another kind than a text. */
   static fromJson(json: JsonMap): TermItem {
     log("=".repeat(50));
-    log(`🔍 [DEBUG TermItem] در حال پارس کردن آیتم با ID: ${textForm(json.id)}`);
+    logs.mark("🔍", `در حال پارس کردن آیتم با ID: ${textForm(json.id)}`);
     log(`📄 Raw JSON: ${textForm(json)}`);
     log(
       `   👉 Name fields check: name=${textForm(json.name)}, title=${textForm(json.title)}, caption=${textForm(json.caption)}`,

@@ -8,7 +8,9 @@ import {
   textForm,
   typeMismatch,
 } from "../../shared/utils/json_strict";
-import { log } from "../../shared/utils/log";
+import { logger } from "../../shared/utils/log";
+
+const logs = logger("TicketDetail");
 
 /** Ids come as numbers or as their digits. */
 function readId(value: unknown): number {
@@ -129,7 +131,7 @@ export class TicketDetail {
         if (!isJsonMap(element)) throw typeMismatch("replies", "a list of objects", element);
         replies.push(TicketReply.fromJson(element));
       } catch (error) {
-        log(`⚠️ [TicketDetail] skipped unreadable reply at ${index}: ${(error as Error).message}`);
+        logs.warn(`skipped unreadable reply at ${index}: ${(error as Error).message}`);
       }
     });
     return new TicketDetail(ticket, replies);

@@ -5,7 +5,9 @@ import { UserService } from "../../services/user_service";
 import { AppConfig } from "../../shared/constants/config";
 import type { Locator } from "../../shared/locator/locator";
 import { isJsonMap } from "../../shared/utils/json_read";
-import { log } from "../../shared/utils/log";
+import { logger } from "../../shared/utils/log";
+
+const logs = logger("main");
 
 interface TestHooks {
   /** Signs in as a fixture account of the local test service, as a finished login would. */
@@ -59,5 +61,5 @@ export function installTestHooks(locator: Locator): void {
     signOut: () => locator.find(UserService).logout(),
     reloadSettings: () => locator.find(SettingsService).loadSettings({ forceRefresh: true }),
   };
-  log(" M [main] Test hooks installed (local test service).");
+  logs("Test hooks installed (local test service).");
 }

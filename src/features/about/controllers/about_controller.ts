@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import type { DeviceInfoSource } from "../../../platform/device_info";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
+
+const logs = logger("AboutController");
 
 /** The installed version name for the pages that show it; "..." until the package information has come. */
 export class AboutController {
@@ -20,7 +22,7 @@ export class AboutController {
       this.setVersion(details.version);
     } catch (error) {
       // The version stays "..."; nothing else depends on it.
-      log(` M [AboutController] Could not read the package information: ${errorText(error)}`);
+      logs(`Could not read the package information: ${errorText(error)}`);
     }
   }
 

@@ -29,7 +29,7 @@ import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { withProgressDialog } from "../../../shared/ui_state/dialog_service";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
@@ -43,6 +43,8 @@ import { placeholderOf, sectionTests } from "../widgets/section_style";
 import { SliderSectionWidget } from "../widgets/slider_section";
 import { NearViewport, ScrollRootContext } from "../widgets/viewport";
 import "../home.css";
+
+const logs = logger("HomeScreen");
 
 /** Slides and banners follow their links; the code that does so loads with the first tap. */
 function followLink(link: SectionLink): void {
@@ -59,7 +61,7 @@ function followLink(link: SectionLink): void {
         openExternal: openExternalLink,
       });
     } catch (error) {
-      log(` M [HomeScreen] Could not follow the link: ${errorText(error)}`);
+      logs(`Could not follow the link: ${errorText(error)}`);
     }
   })();
 }

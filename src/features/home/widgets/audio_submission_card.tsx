@@ -10,7 +10,7 @@ import { PlayerQueueService } from "../../../services/player/queue/player_queue_
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { readIntOrNull } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import { type CardContext, cardLabel, FallbackIcon, tapItem, tapProps } from "./card_support";
 import { LazyRow } from "./lazy_row";
@@ -23,6 +23,8 @@ import {
   showsPause,
   WAVEFORM,
 } from "./submission_playback";
+
+const logs = logger("HomeScreen");
 
 function mirror(): PlayerStateRx | undefined {
   return locator.tryFind(PlayerStateRx);
@@ -41,10 +43,10 @@ function onPlayTap(ctx: CardContext, item: ContentItem): void {
     const queue = locator.tryFind(PlayerQueueService);
     const handler = locator.tryFind(MainAudioHandler);
     if (!state || !queue || !handler) {
-      log(" M [HomeScreen] The player is not ready; the voice cannot be played.");
+      logs("The player is not ready; the voice cannot be played.");
       return;
     }
-    const fail = (error: unknown) => log(` M [HomeScreen] Playing the voice failed: ${errorText(error)}`);
+    const fail = (error: unknown) => logs(`Playing the voice failed: ${errorText(error)}`);
     switch (playActionFor(state, item)) {
       case "startQueue":
         queue.prepareItemAndBuildQueue(SUBMISSIONS_QUEUE_ID, item).catch(fail);

@@ -23,7 +23,7 @@ import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { DetailPageController, PageState } from "../controllers/detail_page_controller";
 import { detailSheets } from "../detail_sheets";
 import { BOOKMARK_LABEL, SHARE_LABEL } from "../detail_texts";
@@ -34,6 +34,8 @@ import { DetailSkeleton } from "../widgets/detail_skeleton";
 import { PlayerControlsWidget } from "../widgets/player_controls_widget";
 import { SleepTimerBadge } from "../widgets/sleep_timer_badge";
 import "../music.css";
+
+const logs = logger("BaseMusicDetailScreen");
 
 export const DETAIL_PAGE_KIND = "detail";
 
@@ -122,7 +124,7 @@ async function shareContent(controller: DetailPageController, sheet: ShareSheet 
   try {
     await sheet.shareText(text);
   } catch (error) {
-    log(`⚠️ [BaseMusicDetailScreen] Sharing failed: ${errorText(error)}`);
+    logs.warn(`Sharing failed: ${errorText(error)}`);
   }
 }
 
