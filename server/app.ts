@@ -6,6 +6,15 @@ import type { ServiceContext } from "./context";
 import { DOMAIN_LIST_HOST, type FaultInjector, type FaultRule, faultMiddleware } from "./faults";
 import { recordRequests } from "./request_log";
 import { routeFamilies } from "./routes/index";
+import {
+  apiNotFound,
+  contentSecurityPolicy,
+  jsonControlsOnly,
+  type PolicyOptions,
+  rejectUndecodablePaths,
+  scriptHash,
+  securityHeaders,
+} from "./web_server";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -29,11 +38,24 @@ export interface ApiAppOptions {
   /** Called by the test control to switch a listener off or on. */
   setHostDown?: (index: number, down: boolean) => Promise<void>;
   domainList?: { get(): unknown; set(value: unknown): void };
+  /** The origins the served app talks to and takes media from (this service's listeners). */
+  policy?: Omit<PolicyOptions, "scriptHashes">;
 }
 
 /** One API listener: the service's paths, media, the test control (test mode only) and the built app. */
 export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono {
   const app = new Hono();
+  const policy = options.policy ?? { connect: [], media: [] };
+
+  app.use("*", securityHeaders(contentSecurityPolicy(policy)));
+  app.use("*", rejectUndecodablePaths);
+  // A value that fails to decode deeper in (a parameter encoded twice) is the request's fault too.
+  app.onError((error, c) => {
+    if (error instanceof URIError)
+      return c.json({ code: "rest_invalid_path", message: error.message, data: { status: 400 } }, 400);
+    console.error(error);
+    return c.json({ code: "internal_server_error", message: "Internal error.", data: { status: 500 } }, 500);
+  });
 
   // The app may be served from another local port after a host switch; loopback origins only.
   app.use("*", async (c, next) => {
@@ -58,6 +80,7 @@ export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono 
   });
 
   if (ctx.testMode) {
+    app.use("/__test/*", jsonControlsOnly);
     app.use("*", recordRequests(ctx.state, options.hostIndex));
     app.post("/__test/reset", (c) => {
       ctx.state.reset();
@@ -84,8 +107,10 @@ export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono 
   app.use("*", faultMiddleware(ctx.faults, options.hostIndex));
 
   for (const family of routeFamilies) family(app, ctx);
+  // An API path no route took is the API's 404, never the app's page.
+  app.all("/wp-json/*", () => apiNotFound());
 
-  if (options.distDir) serveApp(app, resolve(options.distDir), options.localConfig);
+  if (options.distDir) serveApp(app, resolve(options.distDir), policy, options.localConfig);
   return app;
 }
 
@@ -102,7 +127,12 @@ function gzipped(file: string): ArrayBuffer {
   return bytes;
 }
 
-function serveApp(app: Hono, dist: string, localConfig?: () => Record<string, string>): void {
+function serveApp(
+  app: Hono,
+  dist: string,
+  policy: Omit<PolicyOptions, "scriptHashes">,
+  localConfig?: () => Record<string, string>,
+): void {
   const indexPath = join(dist, "index.html");
   app.get("*", (c) => {
     const requested = normalize(decodeURIComponent(c.req.path)).replace(/^([/\\])+/, "");
@@ -125,11 +155,14 @@ function serveApp(app: Hono, dist: string, localConfig?: () => Record<string, st
     }
     if (!existsSync(indexPath)) return c.text("The app is not built: run npm run build", 404);
     let html = readFileSync(indexPath, "utf8");
+    const headers: Record<string, string> = { "cache-control": "no-cache" };
     if (localConfig) {
       const json = JSON.stringify(localConfig()).replace(/</g, "\\u003c");
-      html = html.replace("<!--tavrinelle-local-config-->", `<script>window.__TAVRINELLE_LOCAL__=${json};</script>`);
+      const script = `window.__TAVRINELLE_LOCAL__=${json};`;
+      html = html.replace("<!--tavrinelle-local-config-->", `<script>${script}</script>`);
+      headers["content-security-policy"] = contentSecurityPolicy({ ...policy, scriptHashes: [scriptHash(script)] });
     }
-    return c.html(html, 200, { "cache-control": "no-cache" });
+    return c.html(html, 200, headers);
   });
 }
 
@@ -139,6 +172,7 @@ function serveApp(app: Hono, dist: string, localConfig?: () => Record<string, st
  */
 export function createDomainListApp(domainList: { get(): unknown }, faults?: FaultInjector): Hono {
   const app = new Hono();
+  app.use("*", securityHeaders(contentSecurityPolicy({ connect: [], media: [] })));
   app.use("*", async (c, next) => {
     await next();
     c.res.headers.set("access-control-allow-origin", "*");

@@ -81,6 +81,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       }),
       setHostDown: (i, down) => setHostDown(i, down),
       domainList,
+      // The app may move to another listener, reads the domain list from its own port, and plays media of any.
+      policy: { connect: [`http://${hostname}:*`], media: [`http://${hostname}:*`] },
     }),
   );
   for (const [index, port] of apiPorts.entries()) {

@@ -11,13 +11,40 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
+/**
+ * Recently made tones, least recently used dropped first once their bytes pass the bound: a long tone is megabytes,
+ * and every distinct name and length would otherwise stay for the life of the process.
+ */
+export const TONE_CACHE_BYTES = 24 * 1024 * 1024;
 const wavCache = new Map<string, Uint8Array>();
+let wavCacheBytes = 0;
+
+function remember(key: string, bytes: Uint8Array): void {
+  if (bytes.length > TONE_CACHE_BYTES) return;
+  wavCache.set(key, bytes);
+  wavCacheBytes += bytes.length;
+  for (const [oldKey, old] of wavCache) {
+    if (wavCacheBytes <= TONE_CACHE_BYTES) break;
+    wavCache.delete(oldKey);
+    wavCacheBytes -= old.length;
+  }
+}
+
+/** What the tone cache holds now, for the test of its bound. */
+export function toneCacheBytes(): number {
+  return wavCacheBytes;
+}
 
 /** A mono 16-bit WAV of `seconds` of a soft tone. */
 export function toneWav(name: string, seconds = 2, sampleRate = 8000): Uint8Array {
   const cacheKey = `${name}:${seconds}:${sampleRate}`;
   const cached = wavCache.get(cacheKey);
-  if (cached) return cached;
+  if (cached) {
+    // Moved to the end: the map's order is the order of use.
+    wavCache.delete(cacheKey);
+    wavCache.set(cacheKey, cached);
+    return cached;
+  }
   const samples = Math.round(seconds * sampleRate);
   const buffer = new ArrayBuffer(44 + samples * 2);
   const view = new DataView(buffer);
@@ -44,7 +71,7 @@ export function toneWav(name: string, seconds = 2, sampleRate = 8000): Uint8Arra
     view.setInt16(44 + i * 2, Math.round(value * 32767), true);
   }
   const bytes = new Uint8Array(buffer);
-  wavCache.set(cacheKey, bytes);
+  remember(cacheKey, bytes);
   return bytes;
 }
 

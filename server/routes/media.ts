@@ -3,8 +3,9 @@ import type { RouteFamily } from "../context";
 import { coverSvg, toneWav } from "../media";
 
 /**
- * Audio answers byte ranges strictly, as a real file host does: a valid Range gets 206 with Content-Range, an
- * unsatisfiable one 416, so a client cannot pass by ignoring ranges.
+ * Audio answers byte ranges as a real file host does: one satisfiable range gets 206 with Content-Range, and one
+ * that lies wholly past the end 416. A Range it cannot serve as one range (several of them, another unit, a range
+ * whose end comes before its start) is ignored, as HTTP allows, and the whole file goes out with 200.
  */
 function sendBytes(c: Context, bytes: Uint8Array, type: string): Response {
   const total = bytes.length;
@@ -14,15 +15,16 @@ function sendBytes(c: Context, bytes: Uint8Array, type: string): Response {
     "accept-ranges": "bytes",
     "cache-control": "public, max-age=86400",
   };
-  if (!range) {
+  const match = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  const usable =
+    match !== null &&
+    !(match[1] === "" && match[2] === "") &&
+    !(match[1] !== "" && match[2] !== "" && Number(match[2]) < Number(match[1]));
+  if (!usable || match === null) {
     return new Response(c.req.method === "HEAD" ? null : (bytes as BodyInit), {
       status: 200,
       headers: { ...headers, "content-length": String(total) },
     });
-  }
-  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-  if (!match || (match[1] === "" && match[2] === "")) {
-    return new Response(null, { status: 416, headers: { "content-range": `bytes */${total}` } });
   }
   let start: number;
   let end: number;
@@ -34,6 +36,7 @@ function sendBytes(c: Context, bytes: Uint8Array, type: string): Response {
     start = Number(match[1]);
     end = match[2] === "" ? total - 1 : Math.min(Number(match[2]), total - 1);
   }
+  // Past the end, or a suffix of no bytes.
   if (start >= total || start > end) {
     return new Response(null, { status: 416, headers: { "content-range": `bytes */${total}` } });
   }
@@ -53,7 +56,7 @@ export const mediaRoutes: RouteFamily = (app) => {
     return sendBytes(c, toneWav(name, seconds), "audio/wav");
   });
   app.get("/media/covers/:file", (c) => {
-    const name = decodeURIComponent(c.req.param("file").replace(/\.svg$/, ""));
+    const name = c.req.param("file").replace(/\.svg$/, "");
     return c.body(coverSvg(name), 200, { "content-type": "image/svg+xml", "cache-control": "public, max-age=86400" });
   });
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local_service";
 
+const JSON_TYPE = { "content-type": "application/json" };
 let s: LocalService;
 beforeAll(async () => {
   s = await startLocalService({ testMode: true });
@@ -8,7 +9,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function signIn(user: string, device_id = "device-a"): Promise<string> {
-  const r = await fetch(`${s.url}/__test/session`, { method: "POST", body: JSON.stringify({ user, device_id }) });
+  const r = await fetch(`${s.url}/__test/session`, {
+    method: "POST",
+    headers: JSON_TYPE,
+    body: JSON.stringify({ user, device_id }),
+  });
   return ((await r.json()) as { token: string }).token;
 }
 
@@ -47,7 +52,7 @@ describe("sessions of the local service", () => {
   it("offers the session control only in test mode", async () => {
     const plain = await startLocalService({ testMode: false });
     try {
-      const r = await fetch(`${plain.url}/__test/session`, { method: "POST", body: "{}" });
+      const r = await fetch(`${plain.url}/__test/session`, { method: "POST", headers: JSON_TYPE, body: "{}" });
       expect(r.status).toBe(404);
       expect((await fetch(`${plain.url}/wp-json/api/general`)).status).toBe(200);
     } finally {

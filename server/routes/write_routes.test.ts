@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local_service";
 
+const JSON_TYPE = { "content-type": "application/json" };
 let s: LocalService;
 let token: string;
 
@@ -10,7 +11,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(async () => {
   s.state.reset();
-  const answer = await fetch(`${s.url}/__test/session`, { method: "POST", body: JSON.stringify({ user: "listener" }) });
+  const answer = await fetch(`${s.url}/__test/session`, {
+    method: "POST",
+    headers: JSON_TYPE,
+    body: JSON.stringify({ user: "listener" }),
+  });
   token = ((await answer.json()) as { token: string }).token;
 });
 
@@ -103,7 +108,11 @@ describe("the write routes check what they receive as the service does", () => {
   });
 
   it("refuses the made-up phone of a free request and a login without the app's marker", async () => {
-    const session = await fetch(`${s.url}/__test/session`, { method: "POST", body: JSON.stringify({ user: "dj" }) });
+    const session = await fetch(`${s.url}/__test/session`, {
+      method: "POST",
+      headers: JSON_TYPE,
+      body: JSON.stringify({ user: "dj" }),
+    });
     const dj = ((await session.json()) as { token: string }).token;
     const fields: [string, string | File][] = [
       ["artist_name_fa", "آ"],

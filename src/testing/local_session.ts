@@ -28,7 +28,11 @@ export async function startApp(s: LocalService, platform: TestPlatform = platfor
 }
 
 export async function control(s: LocalService, path: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${s.url}/__test/${path}`, { method: "POST", body: JSON.stringify(body) });
+  const response = await fetch(`${s.url}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
   return response.json();
 }

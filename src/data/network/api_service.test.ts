@@ -339,6 +339,7 @@ describe("bases", () => {
 async function setServerVersion(value?: unknown): Promise<void> {
   await fetch(`${A}/__test/data_version`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify(value === undefined ? {} : { value }),
   });
 }

@@ -43,6 +43,7 @@ export function installTestHooks(locator: Locator): void {
     async signIn(user = "listener") {
       const answer = await fetch(`${AppConfig.defaultHost}/__test/session`, {
         method: "POST",
+        headers: { "content-type": "application/json" },
         body: JSON.stringify({ user, device_id: "browser" }),
       });
       if (!answer.ok) throw new Error(`the test session was refused (${answer.status})`);

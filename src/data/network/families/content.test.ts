@@ -113,6 +113,7 @@ describe("getSubmissionsFeed", () => {
   it("reads the senders and leaves out one work it cannot read", async () => {
     await fetch(`${s.url}/__test/feed_entries`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({
         entries: [{ id: 1, title: 123 }, "not a work", { id: "2", title: "کار تازه", user: { id: 7, name: "سینا" } }],
       }),

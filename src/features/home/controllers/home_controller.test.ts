@@ -71,7 +71,11 @@ const section = (key: string, kind: ContentSection["kind"] = "post-list", name =
   new ContentSection({ type: kind || "content", kind, key, name });
 
 async function setLayout(layout: unknown): Promise<void> {
-  await fetch(`${s.url}/__test/home_layout`, { method: "POST", body: JSON.stringify({ layout }) });
+  await fetch(`${s.url}/__test/home_layout`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ layout }),
+  });
 }
 
 describe("loadHomePage: cache first, then the service", () => {

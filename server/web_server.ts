@@ -1,0 +1,103 @@
+import { createHash } from "node:crypto";
+import type { MiddlewareHandler } from "hono";
+
+/**
+ * What the local service does as any careful web server would: refuse a path it cannot decode, answer unknown API
+ * paths in the API's own error shape, and send the security headers with everything it serves.
+ */
+
+/** A path with broken percent-encoding names nothing: 400, before any route tries to decode it and fails. */
+export const rejectUndecodablePaths: MiddlewareHandler = async (c, next) => {
+  try {
+    decodeURIComponent(new URL(c.req.url).pathname);
+  } catch {
+    return c.json(
+      { code: "rest_invalid_path", message: "The path is not valid percent-encoding.", data: { status: 400 } },
+      400,
+    );
+  }
+  return next();
+};
+
+/** The answer to an API path no route took, as the service itself writes it. */
+export function apiNotFound(): Response {
+  return Response.json(
+    {
+      code: "rest_no_route",
+      message: "No route was found matching the URL and request method.",
+      data: { status: 404 },
+    },
+    { status: 404 },
+  );
+}
+
+export interface PolicyOptions {
+  /** Origins the app may talk to besides its own: API hosts, the domain list, the crash reporter. */
+  connect: string[];
+  /** Origins of images and media (covers, placeholders, streamed audio). */
+  media: string[];
+  /** Hashes ('sha256-...') of inline scripts the server itself writes into the page. */
+  scriptHashes?: string[];
+}
+
+/**
+ * The app's Content-Security-Policy. Its needs: its own scripts and the SQLite WebAssembly ('wasm-unsafe-eval'), its
+ * workers from its own origin, Ionic's inline styles, icons given as data: addresses (which ionicons fetches), audio
+ * and images from blobs of the file caches, and the API hosts, which the remote domain list can switch at run time.
+ */
+export function contentSecurityPolicy(options: PolicyOptions): string {
+  const list = (...parts: string[]) => parts.filter((p) => p !== "").join(" ");
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...(options.scriptHashes ?? []).map((h) => `'${h}'`))}`,
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", "data:", "blob:", ...options.media)}`,
+    `media-src ${list("'self'", "blob:", ...options.media)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", "data:", "blob:", ...options.connect)}`,
+    "manifest-src 'self'",
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** The policy a static host of a build for the real service sends: any https host, as the domain list may move it. */
+export const STATIC_HOST_POLICY = contentSecurityPolicy({ connect: ["https:"], media: ["https:"] });
+
+export function scriptHash(script: string): string {
+  return `sha256-${createHash("sha256").update(script, "utf8").digest("base64")}`;
+}
+
+/**
+ * The headers every answer carries. The policy goes on all of them, not only on pages: a worker runs under the
+ * policy of its own script's answer.
+ */
+export function securityHeaders(policy: string): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const headers = c.res.headers;
+    headers.set("x-content-type-options", "nosniff");
+    headers.set("referrer-policy", "no-referrer");
+    // A page with a script of the server's own sets its policy with that script's hash.
+    if (!headers.has("content-security-policy")) headers.set("content-security-policy", policy);
+    headers.set("x-frame-options", "DENY");
+  };
+}
+
+/** Test controls change the service's state: only JSON, which a foreign page cannot send without asking first. */
+export const jsonControlsOnly: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === "POST" && c.req.path !== "/__test/echo") {
+    const type = (c.req.header("content-type") ?? "").toLowerCase();
+    if (!/^application\/json\s*(;|$)/.test(type)) {
+      return c.json(
+        { code: "rest_invalid_json", message: "Test controls take application/json.", data: { status: 415 } },
+        415,
+      );
+    }
+  }
+  return next();
+};
