@@ -1,9 +1,11 @@
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { isJsonMap, type JsonMap, readBool, readInt, readIntOrNull } from "../../shared/utils/json_read";
-import { strictText, textForm, textFormOrNull } from "../../shared/utils/json_strict";
+import { nestsWithin, strictText, textForm, textFormOrNull } from "../../shared/utils/json_strict";
 import { errorText, logger } from "../../shared/utils/log";
 
 const logs = logger("ContentItem");
+/** Extras are kept as they came and written back to the caches; one nested deeper than this is left out. */
+const EXTRAS_DEPTH = 16;
 
 function hasKey(map: JsonMap, key: string): boolean {
   return Object.hasOwn(map, key);
@@ -200,8 +202,16 @@ export class ContentItem {
     const duration = json.duration;
 
     // Copied as data entries: assigning them would let a "__proto__" key of the answer replace the map's prototype
-    // and slip keys such as "audio_uri" in unseen.
-    const extras: JsonMap = isJsonMap(json.extras) ? Object.fromEntries(Object.entries(json.extras)) : {};
+    // and slip keys such as "audio_uri" in unseen. One nested too deep for the caches to write out is dropped.
+    const extras: JsonMap = isJsonMap(json.extras)
+      ? Object.fromEntries(
+          Object.entries(json.extras).filter(([key, value]) => {
+            if (nestsWithin(value, EXTRAS_DEPTH)) return true;
+            logs.warn(`Dropped extra "${key}" of post ${id}: nested too deep`);
+            return false;
+          }),
+        )
+      : {};
     extras.dj_id = djId;
     extras.dj_name = dj?.name ?? null;
     extras.artist_id = artistId;

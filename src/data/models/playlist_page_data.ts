@@ -29,6 +29,9 @@ function asObject(element: unknown, what: string): JsonMap {
   return element;
 }
 
+/** The playlist tree is a few levels deep; children below this are left out rather than read by ever deeper calls. */
+export const PLAYLIST_TREE_DEPTH = 16;
+
 /** One node of the playlist tree of the playlists tab, with its children. */
 export class PlaylistItem {
   constructor(
@@ -47,16 +50,20 @@ export class PlaylistItem {
    * Takes each value in its own JSON kind: an id given as a text, a number under "vip" or a "children" that is not a
    * list throws a `TypeError`. A child that cannot be read is left out and logged.
    */
-  static fromJson(json: JsonMap): PlaylistItem {
+  static fromJson(json: JsonMap, depth = 0): PlaylistItem {
     const id = strictInt(json, "id");
     const name = strictText(json, "name", FIXED_TEXTS.unnamed);
     const image = strictTextOrNull(json, "image");
     const vip = strictBoolOrNull(json, "vip") ?? false;
     const view = strictInt(json, "view");
     const count = strictInt(json, "count");
+    const childList = strictListOrNull(json, "children") ?? [];
+    if (depth >= PLAYLIST_TREE_DEPTH && childList.length > 0) {
+      logger("PlaylistItem").warn(`Left out the children of playlist ${id}: the tree is nested too deep`);
+    }
     const children = parseListLeniently(
-      strictListOrNull(json, "children") ?? [],
-      (element) => PlaylistItem.fromJson(asObject(element, "a child playlist")),
+      depth >= PLAYLIST_TREE_DEPTH ? [] : childList,
+      (element) => PlaylistItem.fromJson(asObject(element, "a child playlist"), depth + 1),
       "PlaylistItem children",
       log,
     );

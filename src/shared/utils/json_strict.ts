@@ -42,20 +42,63 @@ export function strictListOrNull(map: JsonMap, key: string): unknown[] | null {
   return value;
 }
 
+/** Deeper than this, a list or object is written as "[…]" or "{…}": no field of a record is legitimately nested so. */
+export const TEXT_FORM_DEPTH = 32;
+
+type Piece = { text: string } | { value: unknown; depth: number };
+
 /**
  * The usual text form of any JSON value: texts as they are, numbers in digits, booleans as true/false, lists and
- * objects written out.
+ * objects written out. Written without recursion and cut at `TEXT_FORM_DEPTH`, so a hostile answer nested thousands
+ * of levels deep gives a short text instead of overflowing the stack.
  */
 export function textForm(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === null || value === undefined) return "null";
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  if (typeof value === "object") {
-    return `{${Object.entries(value as JsonMap)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(", ")}}`;
+  if (typeof value !== "object") return String(value);
+  const out: string[] = [];
+  const todo: Piece[] = [{ value, depth: 0 }];
+  while (todo.length > 0) {
+    const piece = todo.pop() as Piece;
+    if ("text" in piece) {
+      out.push(piece.text);
+      continue;
+    }
+    const { value: v, depth } = piece;
+    if (typeof v === "string") out.push(v);
+    else if (v === null || v === undefined) out.push("null");
+    else if (typeof v !== "object") out.push(String(v));
+    else if (depth >= TEXT_FORM_DEPTH) out.push(Array.isArray(v) ? "[…]" : "{…}");
+    else {
+      const list = Array.isArray(v);
+      const entries = list ? v.map((e): [string | null, unknown] => [null, e]) : Object.entries(v as JsonMap);
+      // Pushed in reverse, so they come off the stack in order.
+      todo.push({ text: list ? "]" : "}" });
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, element] = entries[i] as [string | null, unknown];
+        todo.push({ value: element, depth: depth + 1 });
+        if (key !== null) todo.push({ text: `${key}: ` });
+        if (i > 0) todo.push({ text: ", " });
+      }
+      todo.push({ text: list ? "[" : "{" });
+    }
   }
-  return String(value);
+  return out.join("");
+}
+
+/**
+ * Whether a JSON value nests no deeper than `limit` lists and objects; measured without recursion, so it answers for
+ * any depth. Values kept as they came (a post's extras) are checked with it before anything writes them out.
+ */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const todo: [unknown, number][] = [[value, 0]];
+  while (todo.length > 0) {
+    const [v, depth] = todo.pop() as [unknown, number];
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= limit) return false;
+    for (const element of Array.isArray(v) ? v : Object.values(v)) todo.push([element, depth + 1]);
+  }
+  return true;
 }
 
 /** The text form of a present value, or null when it is missing or null. */
