@@ -4,6 +4,7 @@ import { serve } from "@hono/node-server";
 import { createApiApp, createDomainListApp } from "./app";
 import type { ServiceContext } from "./context";
 import { FaultInjector } from "./faults";
+import { crashReportDsn } from "./routes/crash_reports";
 import { ServiceState } from "./state";
 
 export interface LocalServiceOptions {
@@ -77,7 +78,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         VITE_DEFAULT_HOST: urls[0] ?? "",
         VITE_DOMAIN_LIST_URL: domainListUrl,
         // Lets the page offer its test hooks (signing in without the one-time code); never set outside test mode.
-        ...(testMode ? { TAVRINELLE_TEST_MODE: "1" } : {}),
+        ...(testMode ? { TAVRINELLE_TEST_MODE: "1", VITE_SENTRY_DSN: crashReportDsn(state, urls[0] ?? "") } : {}),
       }),
       setHostDown: (i, down) => setHostDown(i, down),
       domainList,

@@ -4,6 +4,7 @@ import { analyticsRoutes } from "./analytics";
 import { bodyLogRoutes } from "./body_log";
 import { contentRoutes } from "./content";
 import { coreRoutes } from "./core";
+import { crashReportRoutes } from "./crash_reports";
 import { favoriteRoutes } from "./favorites";
 import { interactionRoutes } from "./interactions";
 import { mediaRoutes } from "./media";
@@ -33,6 +34,7 @@ export const routeFamilies: RouteFamily[] = [
   supportRoutes,
   publishingRoutes,
   analyticsRoutes,
+  crashReportRoutes,
   contentRoutes,
   termReactionRoutes,
 ];

@@ -1,4 +1,5 @@
 import { logger } from "../shared/utils/log";
+import { scrubBreadcrumb, scrubReport } from "./crash_report_scrub";
 
 const logs = logger("CrashReporter");
 
@@ -27,12 +28,22 @@ export class SentryCrashReporter implements CrashReporter {
     Sentry.init({
       dsn: this.dsn,
       tracesSampleRate: 1.0,
-      integrations: [Sentry.browserTracingIntegration()],
+      // The console integration would copy every log line into the breadcrumbs. The global handlers stay: they
+      // report each uncaught error and unhandled rejection once.
+      integrations: (defaults) => [
+        ...defaults.filter((integration) => integration.name !== "Console"),
+        Sentry.browserTracingIntegration(),
+      ],
+      // Headers carry the bearer token, bodies the answers, queries the login marker and search words.
+      dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
+      beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+      beforeSend: (event) =>
+        scrubReport({ ...event, breadcrumbs: event.breadcrumbs?.filter((b) => b.category !== "console") }),
+      beforeSendSpan: (span) => scrubReport(span),
       // The browser client takes no screenshots of the page, which also keeps login, profile and payment pages
       // out of reports.
     });
     this.sentry = Sentry;
-    globalThis.addEventListener?.("unhandledrejection", (event) => this.captureException(event.reason));
   }
 
   captureException(error: unknown): void {
