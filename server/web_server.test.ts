@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -110,5 +110,7 @@ describe("the local service as a web server", () => {
     // A static host has no script of its own to allow, and must let the domain list move the API to any https host.
     expect(STATIC_HOST_POLICY).not.toContain("sha256-");
     expect(STATIC_HOST_POLICY).toMatch(/connect-src [^;]*https:/);
+    // The README gives deployments the same policy.
+    expect(readFileSync("README.md", "utf8")).toContain(`Content-Security-Policy: ${STATIC_HOST_POLICY}`);
   });
 });

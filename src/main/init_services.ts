@@ -4,6 +4,7 @@ import { createContentDecoder } from "../data/decoding/content_decoder";
 import { DeviceIdService } from "../data/device_id_service";
 import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
+import { parseHostSuffixes } from "../data/network/host_trust";
 import { HomeController } from "../features/home/controllers/home_controller";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
@@ -31,7 +32,8 @@ function registered(name: string, suffix = ""): void {
 }
 
 /** The build settings start-up reads; tests point them at their own local service. */
-export type StartupConfig = Pick<typeof AppConfig, "defaultHost" | "domainListUrl" | "appVersion">;
+export type StartupConfig = Pick<typeof AppConfig, "defaultHost" | "domainListUrl" | "appVersion"> &
+  Partial<Pick<typeof AppConfig, "apiHostSuffixes">>;
 
 /**
  * Registers the long-lived services in their fixed order; each awaited factory completes before the next line.
@@ -66,6 +68,7 @@ export async function initServices(
         clock: platform.clock,
         defaultHost: config.defaultHost,
         domainListUrls: [config.domainListUrl],
+        hostSuffixes: parseHostSuffixes(config.apiHostSuffixes ?? ""),
       }).init(),
     { permanent: true },
   );

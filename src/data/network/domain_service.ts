@@ -4,6 +4,7 @@ import type { KeyValueStore } from "../../platform/key_value_store";
 import type { Clock } from "../../shared/clock";
 import { isJsonMap } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
+import { acceptableHost } from "./host_trust";
 
 const ACTIVE_DOMAIN_KEY = "active_domain";
 const LIST_TIMEOUT_MS = 7000;
@@ -17,40 +18,11 @@ export interface DomainServiceOptions {
   defaultHost: string;
   /** Addresses of the remote domain list, tried in order. */
   domainListUrls: string[];
+  /** When not empty, a listed host is taken only under one of these names (the build's `VITE_API_HOST_SUFFIXES`). */
+  hostSuffixes?: readonly string[];
 }
 
-/** 127.0.0.0/8, localhost and ::1 (as `URL.hostname` writes it). */
-export function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/**
- * The host an entry names, as scheme and host, or null when the program must not send requests there. The domain
- * list comes from a host of its own without any signature, and whatever it names receives every request with the
- * session token, for this run and the next ones: so only plain HTTPS hosts (no path, query or credentials) are
- * taken. Loopback hosts, over http as well, only when the build itself talks to a loopback host, as the local
- * service does; a list must never move a real build onto the device itself.
- */
-export function acceptableHost(entry: string, defaultHost: string): string | null {
-  let url: URL;
-  let base: URL;
-  try {
-    url = new URL(entry.trim());
-    base = new URL(defaultHost);
-  } catch {
-    return null;
-  }
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== "/" && url.pathname !== "")) {
-    return null;
-  }
-  // The build's own host is trusted whatever its form.
-  if (url.origin === base.origin) return url.origin;
-  const localBuild = isLoopback(base.hostname);
-  if (isLoopback(url.hostname)) {
-    return localBuild && (url.protocol === "https:" || url.protocol === "http:") ? url.origin : null;
-  }
-  return url.protocol === "https:" ? url.origin : null;
-}
+export { acceptableHost, isLoopback } from "./host_trust";
 
 interface RemoteList {
   forceCheck: boolean;
@@ -80,7 +52,7 @@ export class DomainService {
     const stored = this.options.store.getString(ACTIVE_DOMAIN_KEY);
     let host = this.options.defaultHost;
     if (stored !== undefined) {
-      const accepted = acceptableHost(stored, this.options.defaultHost);
+      const accepted = acceptableHost(stored, this.options.defaultHost, this.options.hostSuffixes);
       if (accepted) host = accepted;
       else log(`⚠️ DomainService: Ignoring stored domain that is not an allowed host: ${stored}`);
     }
@@ -127,7 +99,7 @@ export class DomainService {
     log("🔍 DomainService: Starting domain fallback process...");
     const domains = options.domains ?? (await this.readDomainsAgain());
     for (const entry of domains ?? []) {
-      const host = acceptableHost(entry, this.options.defaultHost);
+      const host = acceptableHost(entry, this.options.defaultHost, this.options.hostSuffixes);
       if (host === null) {
         log(`⚠️ DomainService: Skipping a listed domain that is not an allowed host: ${entry}`);
         continue;

@@ -24,6 +24,11 @@ export const AppConfig = {
   /** The API host: scheme and host, no trailing slash. */
   defaultHost: setting("VITE_DEFAULT_HOST", LOCAL_HOST).replace(/\/+$/, ""),
   domainListUrl: setting("VITE_DOMAIN_LIST_URL", "http://127.0.0.1:8788/config.json"),
+  /**
+   * Comma-separated host names ("example.org,example-mirror.net"); when set, a host of the remote domain list is
+   * used only when it lies under one of them. Empty lets the list name any https host.
+   */
+  apiHostSuffixes: setting("VITE_API_HOST_SUFFIXES", ""),
   shareHost: setting("VITE_SHARE_HOST", LOCAL_HOST),
   siteUrl: setting("VITE_SITE_URL", LOCAL_HOST),
   placeholderImageHost: setting("VITE_PLACEHOLDER_IMAGE_HOST", LOCAL_HOST),
