@@ -62,3 +62,53 @@ describe("the browser secure store", () => {
     expect(await new WebCryptoSecureStore(name).read("other_key")).toBeNull();
   });
 });
+
+/** WebCrypto whose next decryptions wait for the test, then fail with the given error or go through. */
+function gatedSubtle() {
+  const gates: { release: (failure: Error | null) => void }[] = [];
+  const subtle = new Proxy(crypto.subtle, {
+    get(target, prop) {
+      if (prop !== "decrypt") return Reflect.get(target, prop).bind(target);
+      return async (...args: Parameters<SubtleCrypto["decrypt"]>) => {
+        const failure = await new Promise<Error | null>((release) => gates.push({ release }));
+        if (failure) throw failure;
+        return target.decrypt(...args);
+      };
+    },
+  });
+  return { subtle, gates };
+}
+
+describe("the secure store's reads", () => {
+  it.each<[string, Error, string | null]>([
+    // Storage or the platform failed for a moment: the value stays for the next read.
+    ["another failure than decryption keeps the value", new DOMException("busy", "NotSupportedError"), "old"],
+    ["a value that does not decrypt is deleted", new DOMException("bad tag", "OperationError"), null],
+  ])("%s", async (_name, failure, left) => {
+    const name = freshName();
+    await new WebCryptoSecureStore(name).write("auth_token", "old");
+    const { subtle, gates } = gatedSubtle();
+    const read = new WebCryptoSecureStore(name, subtle).read("auth_token");
+    await expect.poll(() => gates.length).toBe(1);
+    gates[0]!.release(failure);
+    if (left === null) expect(await read).toBeNull();
+    else await expect(read).rejects.toThrow("busy");
+    expect(await new WebCryptoSecureStore(name).read("auth_token")).toBe(left);
+  });
+
+  it("keeps a login whose write lands while a read that fails is under way", async () => {
+    const name = freshName();
+    await new WebCryptoSecureStore(name).write("auth_token", "old");
+    const { subtle, gates } = gatedSubtle();
+    const store = new WebCryptoSecureStore(name, subtle);
+    const read = store.read("auth_token");
+    await expect.poll(() => gates.length).toBe(1);
+    const login = store.write("auth_token", "new");
+    // Time enough for a write that did not wait to finish first.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    gates[0]!.release(new DOMException("bad tag", "OperationError"));
+    expect(await read).toBeNull();
+    await login;
+    expect(await new WebCryptoSecureStore(name).read("auth_token")).toBe("new");
+  });
+});

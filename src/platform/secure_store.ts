@@ -26,7 +26,7 @@ interface SealedValue {
 export class WebCryptoSecureStore implements SecureStore {
   private db: Promise<IDBPDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
-  // Writes and deletes keep their order, so a logout never loses to a login's late write.
+  // Reads, writes and deletes keep their order, so a logout never loses to a login's late write.
   private tail: Promise<void> = Promise.resolve();
 
   constructor(
@@ -68,24 +68,33 @@ export class WebCryptoSecureStore implements SecureStore {
     return this.key;
   }
 
-  async read(key: string): Promise<string | null> {
-    await this.tail;
-    const db = await this.open();
-    const sealed = (await db.get(VALUES, key)) as SealedValue | undefined;
-    if (!sealed) return null;
-    try {
-      const plain = await this.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-        await this.masterKey(),
-        sealed.data,
-      );
+  /**
+   * Goes through the same queue as writes and deletes, so a read never sees half of a login and never removes what
+   * a later write stored. Only a value that fails to decrypt is deleted: any other failure (storage, the key)
+   * leaves it for the next read and reaches the caller.
+   */
+  read(key: string): Promise<string | null> {
+    return this.enqueue(async () => {
+      const db = await this.open();
+      const sealed = (await db.get(VALUES, key)) as SealedValue | undefined;
+      if (!sealed) return null;
+      const master = await this.masterKey();
+      let plain: ArrayBuffer;
+      try {
+        plain = await this.subtle.decrypt(
+          { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+          master,
+          sealed.data,
+        );
+      } catch (error) {
+        if (!isDecryptionFailure(error)) throw error;
+        // Sealed under a key that is gone (storage partly cleared) or tampered with: it can never be read again.
+        logs.warn(`Dropped an unreadable value: ${errorText(error)}`);
+        await db.delete(VALUES, key);
+        return null;
+      }
       return new TextDecoder().decode(plain);
-    } catch (error) {
-      // Sealed under a key that is gone (storage partly cleared) or tampered with: it can never be read again.
-      logs.warn(`Dropped an unreadable value: ${errorText(error)}`);
-      await db.delete(VALUES, key);
-      return null;
-    }
+    });
   }
 
   write(key: string, value: string): Promise<void> {
@@ -106,9 +115,17 @@ export class WebCryptoSecureStore implements SecureStore {
     });
   }
 
-  private enqueue(step: () => Promise<void>): Promise<void> {
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
     const next = this.tail.then(step);
-    this.tail = next.catch(() => undefined);
+    this.tail = next.then(
+      () => undefined,
+      () => undefined,
+    );
     return next;
   }
+}
+
+/** WebCrypto's answer to a value that does not open under the key: wrong key, other key name, or changed bytes. */
+function isDecryptionFailure(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "OperationError";
 }
