@@ -14,6 +14,7 @@ const steps = [
     "npx vitest run --reporter=default --reporter=json --outputFile.json=.test-output/vitest.json",
   ],
   ["build", "npx vite build"],
+  ["no test hooks in a build for the real service", "node scripts/check_real_build.mjs"],
 ];
 for (const [name, command] of steps) {
   console.log(`\n=== ${name}: ${command}`);
