@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../local_service";
+import { describe, expect, it } from "vitest";
+import { localServiceForFile } from "../../src/testing/local_service_fixture";
+import { startLocalService } from "../local_service";
 
 const JSON_TYPE = { "content-type": "application/json" };
-let s: LocalService;
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
+const s = localServiceForFile();
 
 async function signIn(user: string, device_id = "device-a"): Promise<string> {
   const r = await fetch(`${s.url}/__test/session`, {

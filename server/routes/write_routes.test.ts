@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../local_service";
+import { beforeEach, describe, expect, it } from "vitest";
+import { localServiceForFile } from "../../src/testing/local_service_fixture";
 
 const JSON_TYPE = { "content-type": "application/json" };
-let s: LocalService;
+const s = localServiceForFile();
 let token: string;
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  s.state.reset();
   const answer = await fetch(`${s.url}/__test/session`, {
     method: "POST",
     headers: JSON_TYPE,

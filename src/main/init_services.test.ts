@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { CacheService } from "../data/cache/cache_service";
 import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
 import { MemoryBoxStore } from "../platform/box_store";
-import { NodeHttpClient } from "../platform/node_http";
 import { Locator } from "../shared/locator/locator";
-import { captureLogs } from "../shared/utils/log";
 import { FakeClock } from "../testing/fakes/fake_clock";
-import { fakePlatform } from "../testing/fakes/fake_platform";
+import { localServiceForFile, logsPerTest } from "../testing/local_service_fixture";
+import { platformFor } from "../testing/test_client";
 import { initServices } from "./init_services";
 
-let s: LocalService;
-let logs = captureLogs();
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  s.setDomainList({ force_check: false, domains: s.urls });
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
-
-function platformOn(options: { boxStore?: MemoryBoxStore } = {}) {
-  const clock = new FakeClock();
-  return fakePlatform({ clock, http: new NodeHttpClient(clock), boxStore: options.boxStore });
-}
+const s = localServiceForFile();
+const logs = logsPerTest();
+const platformOn = (options: { boxStore?: MemoryBoxStore } = {}) => platformFor({ clock: new FakeClock(), ...options });
 
 const config = () => ({ defaultHost: s.url, domainListUrl: s.domainListUrl, appVersion: "1.4.0" });
 

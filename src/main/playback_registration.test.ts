@@ -1,22 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { describe, expect, test } from "vitest";
 import { MainAudioHandler } from "../services/player/main_audio_handler";
 import { PlayerStateRx } from "../services/player/player_state_rx";
 import { PlayerQueueService } from "../services/player/queue/player_queue_service";
 import { SleepTimerService } from "../services/player/sleep_timer_service";
-import { captureLogs } from "../shared/utils/log";
-import { platformFor, startApp } from "../testing/local_session";
+import { localServiceForFile, logsPerTest } from "../testing/local_service_fixture";
+import { platformFor, startApp } from "../testing/test_client";
 
-let s: LocalService;
-let logs = captureLogs();
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 const TAG = " M [main - initServices]";
 

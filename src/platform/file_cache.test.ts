@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { describe, expect, test } from "vitest";
 import { FakeClock, FakeRandom } from "../testing/fakes/fake_clock";
 import { MemoryFileBytesStore } from "../testing/fakes/memory_file_bytes_store";
+import { localServiceForFile } from "../testing/local_service_fixture";
 import { FileCache, type FileCacheConfig, musicAudioCacheConfig, type ObjectUrls } from "./file_cache";
 import { openMemorySqlDatabase, type SqlDatabase } from "./sqlite";
 
@@ -188,13 +188,7 @@ describe("the index", () => {
 });
 
 describe("downloads", () => {
-  let service: LocalService;
-  beforeAll(async () => {
-    service = await startLocalService({ testMode: true });
-  });
-  afterAll(async () => {
-    await service.close();
-  });
+  const service = localServiceForFile();
 
   test("a download stores the whole file; two downloads of one address make one request", async () => {
     let requests = 0;
@@ -221,7 +215,6 @@ describe("downloads", () => {
     const address = `${service.url}/media/audio/bad.wav`;
     await expect(cache.downloadFile(address)).rejects.toThrow();
     expect(await cache.cachedUrls()).toEqual([]);
-    service.faults.clear();
   });
 
   test("a download that does not finish in time fails", async () => {
@@ -231,7 +224,6 @@ describe("downloads", () => {
     const failed = expect(download).rejects.toThrow(/timed out/);
     await clock.advance(120_000);
     await failed;
-    service.faults.clear();
   });
 
   test.each(["file:///etc/passwd", "blob:https://h/x", "javascript:alert(1)", "not a url"])(

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { FakeClock } from "../testing/fakes/fake_clock";
+import { localServiceForFile } from "../testing/local_service_fixture";
 import { NetworkError, TimeoutError } from "./http";
 import { NodeHttpClient } from "./node_http";
 
-let s: LocalService;
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  s.state.reset();
-  s.faults.clear();
-  await s.setHostDown(1, false);
-});
+const s = localServiceForFile();
 
 function settled(promise: Promise<unknown>): { done: boolean } {
   const state = { done: false };

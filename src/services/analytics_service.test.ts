@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
-import { ApiService } from "../data/network/api_service";
-import { DomainService } from "../data/network/domain_service";
+import { describe, expect, it } from "vitest";
 import { initServices } from "../main/init_services";
-import { NodeHttpClient } from "../platform/node_http";
 import { Locator } from "../shared/locator/locator";
-import { captureLogs } from "../shared/utils/log";
 import { FakeClock, FakeRandom } from "../testing/fakes/fake_clock";
 import { FakeDeviceInfo } from "../testing/fakes/fake_device_info";
 import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
-import { platformFor, sessionToken } from "../testing/local_session";
+import { localServiceForFile, logsPerTest, sessionToken } from "../testing/local_service_fixture";
+import { platformFor, testClient } from "../testing/test_client";
 import {
   AnalyticsService,
   HEARTBEAT_DELAY_MS,
@@ -20,19 +16,8 @@ import {
 } from "./analytics_service";
 import { UserService } from "./user_service";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 const HOUR = 3_600_000;
 const START = Date.UTC(2026, 2, 1, 9, 0);
@@ -47,16 +32,12 @@ interface Setup {
 }
 
 async function started(setup: Setup = {}) {
-  const clock = new FakeClock(START);
-  const http = new NodeHttpClient(clock);
-  const domainService = await new DomainService({
-    store: new MemoryKeyValueStore(),
-    http,
-    clock,
-    defaultHost: s.url,
-    domainListUrls: [s.domainListUrl],
-  }).init();
-  const api = new ApiService({ domainService, http, clock, appVersion: "3.1.0" });
+  const { api, clock } = await testClient(s, {
+    clock: new FakeClock(START),
+    appVersion: "3.1.0",
+    dataVersion: null,
+    readDomainList: true,
+  });
   const store = setup.store ?? new MemoryKeyValueStore();
   const device = setup.device ?? new FakeDeviceInfo();
   const service = await new AnalyticsService(store, {

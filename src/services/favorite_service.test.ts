@@ -1,30 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../data/network/api_service";
 import { tr } from "../shared/localization/app_translations";
 import { snackbars } from "../shared/ui_state/snackbar_service";
-import { captureLogs } from "../shared/utils/log";
-import { control, eventually, requests, sessionToken, startApp } from "../testing/local_session";
+import {
+  control,
+  eventually,
+  localServiceForFile,
+  logsPerTest,
+  requests,
+  sessionToken,
+  settled,
+} from "../testing/local_service_fixture";
+import { startApp } from "../testing/test_client";
 import { accountPages } from "./account_pages";
 import { FavoriteService } from "./favorite_service";
 import { UserService } from "./user_service";
 
-let s: LocalService;
-let logs = captureLogs();
+const s = localServiceForFile();
+const logs = logsPerTest();
 const shown = vi.spyOn(snackbars, "show");
 const messages = () => shown.mock.calls.map(([o]) => [o.title, o.message]);
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await control(s, "reset");
+beforeEach(() => {
   snackbars.closeAll();
   shown.mockClear();
-  logs = captureLogs();
 });
-afterEach(() => logs.stop());
 
 const serverIds = async (user: string) => ((await control(s, "favorites", { user })) as { ids: number[] }).ids;
 
@@ -33,7 +32,7 @@ async function signedIn(user: string) {
   const app = await startApp(s);
   const favorites = app.locator.find(FavoriteService);
   await app.locator.find(UserService).login(await sessionToken(s, user));
-  await eventually(() => logs.lines.some((l) => l.startsWith("✅ [FavoriteService] Loaded")), "the favourites load");
+  await settled(() => !favorites.isLoading, "the favourites load");
   return { ...app, favorites, users: app.locator.find(UserService), api: app.locator.find(ApiService) };
 }
 
@@ -51,9 +50,9 @@ describe("FavoriteService", () => {
     const app = await startApp(s);
     const favorites = app.locator.find(FavoriteService);
     await app.locator.find(UserService).login(await sessionToken(s, "vip"));
-    await eventually(() => logs.lines.some((l) => l.includes("could not be loaded")), "the failed load");
+    await settled(() => !favorites.isLoading, "the failed load");
     expect(favorites.favoriteIds.size).toBe(0);
-    expect(favorites.isLoading).toBe(false);
+    expect(await requests(s, "/favorites")).toHaveLength(1);
   });
 
   it("sends a logged-out listener to the login page and touches nothing", async () => {
@@ -147,9 +146,8 @@ describe("FavoriteService", () => {
   it("loads the new account's favourites when another account signs in", async () => {
     const { favorites, users } = await signedIn("listener");
     expect(favorites.isFavorite(11)).toBe(true);
-    logs.lines.length = 0;
     await users.login(await sessionToken(s, "vip"));
-    await eventually(() => logs.lines.includes("✅ [FavoriteService] Loaded 40 favourite ids."), "the second load");
+    await settled(() => !favorites.isLoading, "the second load");
     expect([favorites.favoriteIds.size, favorites.isFavorite(11)]).toEqual([40, false]);
   });
 

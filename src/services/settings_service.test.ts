@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { CacheService } from "../data/cache/cache_service";
-import { captureLogs } from "../shared/utils/log";
-import { control, requests, startApp } from "../testing/local_session";
+import { control, localServiceForFile, logsPerTest, requests } from "../testing/local_service_fixture";
+import { startApp } from "../testing/test_client";
 import { GENERAL_SETTINGS_DEFAULTS, type GeneralSettingsValues, readGeneralSettings } from "./general_settings";
 import { SettingsService } from "./settings_service";
 
@@ -135,17 +134,8 @@ describe("reading the general settings", () => {
   });
 });
 
-let s: LocalService;
-let logs = captureLogs();
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await control(s, "reset");
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 describe("SettingsService against the local service", () => {
   it("loads the settings once at start-up, caches the answer and sends nothing for an unforced call", async () => {

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../data/network/api_service";
 import { tr } from "../shared/localization/app_translations";
 import { snackbars } from "../shared/ui_state/snackbar_service";
-import { captureLogs } from "../shared/utils/log";
 import { MemorySecureStore } from "../testing/fakes/memory_secure_store";
-import { control, eventually, platformFor, requests, sessionToken, startApp } from "../testing/local_session";
+import { control, localServiceForFile, logsPerTest, requests, sessionToken } from "../testing/local_service_fixture";
+import { platformFor, startApp } from "../testing/test_client";
 import { accountPages } from "./account_pages";
 import { FavoriteService } from "./favorite_service";
 import { AUTH_TOKEN_KEY, UserService } from "./user_service";
@@ -14,22 +13,14 @@ const EXPIRED = "نشست شما منقضی شده است.";
 const ELSEWHERE = "این حساب کاربری در دستگاه دیگری وارد شده است.";
 const MINUTE = 60_000;
 
-let s: LocalService;
-let logs = captureLogs();
+const s = localServiceForFile();
+const logs = logsPerTest();
 const shown = vi.spyOn(snackbars, "show");
 const messages = () => shown.mock.calls.map(([o]) => [o.title, o.message, o.position]);
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await control(s, "reset");
+beforeEach(() => {
   snackbars.closeAll();
   shown.mockClear();
-  logs = captureLogs();
 });
-afterEach(() => logs.stop());
 
 async function signedIn(user = "vip") {
   const app = await startApp(s);
@@ -68,10 +59,10 @@ describe("UserService: the session", () => {
     const platform = platformFor({ secureStore: new MemorySecureStore({ [AUTH_TOKEN_KEY]: token }) });
     const { locator } = await startApp(s, platform);
     const users = locator.find(UserService);
-    await eventually(
-      () => logs.lines.some((l) => l.startsWith("⚠️ [UserService] Real Network Error. Session KEPT ALIVE. Error: ")),
-      "the failed profile fetch",
-    );
+    await users.whenChecked();
+    expect(
+      logs.lines.some((l) => l.startsWith("⚠️ [UserService] Real Network Error. Session KEPT ALIVE. Error: ")),
+    ).toBe(true);
     expect([users.isLoggedIn, users.currentUser, await users.getToken()]).toEqual([true, null, token]);
     expect(platform.secureStore.values.get(AUTH_TOKEN_KEY)).toBe(token);
     expect(shown).not.toHaveBeenCalled();
@@ -176,16 +167,14 @@ describe("UserService: back in the foreground", () => {
     const { platform } = await signedIn("listener");
     platform.lifecycle.emit("paused");
     platform.clock.setNow(platform.clock.now() + ms);
-    platform.lifecycle.emit("resumed");
+    await platform.lifecycle.emit("resumed");
     if (refreshes) {
       expect(logs.lines).toContain("🚀 [UserService] App resumed after 10 seconds. Refreshing data...");
-      await eventually(async () => (await count("/refresh_data")) === 2, "the data version check");
+      expect(await count("/refresh_data")).toBe(2);
       // Within the hour of the login's fetch: the profile is not asked for again.
-      await eventually(
-        () =>
-          logs.lines.some((l) => l.startsWith("⏳ [UserService] Profile fetch skipped (Throttled). Last fetch was ")),
-        "the throttled fetch",
-      );
+      expect(
+        logs.lines.some((l) => l.startsWith("⏳ [UserService] Profile fetch skipped (Throttled). Last fetch was ")),
+      ).toBe(true);
       expect(await count("/user/profile")).toBe(1);
     } else {
       expect(logs.lines).toContain("⏱️ [UserService] App resumed too quickly (9 sec). Ignoring lifecycle refresh.");
@@ -207,10 +196,10 @@ describe("UserService: back in the foreground", () => {
     await control(s, "data_version", { value: 2 });
     platform.lifecycle.emit("paused");
     platform.clock.setNow(platform.clock.now() + 61 * MINUTE);
-    platform.lifecycle.emit("resumed");
-    await eventually(() => refreshHome.mock.calls.length === 1, "the home refresh");
+    await platform.lifecycle.emit("resumed");
+    expect(refreshHome).toHaveBeenCalledOnce();
     expect(logs.lines).toContain("♻️ Server cache was cleared! Refreshing app UI...");
-    await eventually(async () => (await count("/user/profile")) === 2, "the profile refresh");
+    expect(await count("/user/profile")).toBe(2);
     expect(users.isLoggedIn).toBe(true);
   });
 
@@ -220,14 +209,9 @@ describe("UserService: back in the foreground", () => {
     users.hooks.refreshHome = refreshHome;
     platform.lifecycle.emit("paused");
     platform.clock.setNow(platform.clock.now() + 30_000);
-    platform.lifecycle.emit("resumed");
-    await eventually(async () => (await count("/refresh_data")) === 2, "the data version check");
-    await eventually(
-      () =>
-        !users.isLoggedIn ||
-        logs.lines.some((l) => l.startsWith("⏳ [UserService] Profile fetch skipped (Throttled). Last fetch was ")),
-      "the resume",
-    );
+    await platform.lifecycle.emit("resumed");
+    expect(await count("/refresh_data")).toBe(2);
+    expect(users.isLoggedIn).toBe(true);
     expect(refreshHome).not.toHaveBeenCalled();
   });
 });

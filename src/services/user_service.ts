@@ -93,6 +93,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
   /** Counts logins and logouts, so an answer that belongs to an ended session is dropped. */
   private session = 0;
   private stopLifecycle: (() => void) | null = null;
+  private startupCheck: Promise<void> = Promise.resolve();
   private readonly afterNextFrame: (callback: () => void) => void;
 
   constructor(private readonly deps: UserServiceDeps) {
@@ -107,7 +108,12 @@ export class UserService implements SessionTokenSource, Lifecycle {
 
   onInit(): void {
     this.stopLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    void this._checkLoginStatus();
+    this.startupCheck = this._checkLoginStatus();
+  }
+
+  /** Settles when the start-up check of the stored token has finished, its profile fetch included. */
+  whenChecked(): Promise<void> {
+    return this.startupCheck;
   }
 
   onClose(): void {
@@ -282,21 +288,25 @@ export class UserService implements SessionTokenSource, Lifecycle {
     return true;
   }
 
-  /** Back in the foreground after at least 10 s: a new data version reloads the home page; the profile refreshes. */
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  /**
+   * Back in the foreground after at least 10 s: a new data version reloads the home page; the profile refreshes.
+   * Settles when the refreshes it started have finished; the platform does not wait for them.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     const now = this.deps.clock.now();
     if (state === "paused") {
       this._pausedAt = now;
-      return;
+      return Promise.resolve();
     }
     const seconds = this._pausedAt === null ? 0 : Math.trunc((now - this._pausedAt) / 1000);
     if (seconds < RESUME_REFRESH_SECONDS) {
       logs.mark("⏱️", `App resumed too quickly (${seconds} sec). Ignoring lifecycle refresh.`);
-      return;
+      return Promise.resolve();
     }
     logs.mark("🚀", `App resumed after ${seconds} seconds. Refreshing data...`);
-    void this._checkServerCacheVersion();
-    if (this.isLoggedIn) void this.fetchUserProfile(false);
+    const version = this._checkServerCacheVersion();
+    const profile = this.isLoggedIn ? this.fetchUserProfile(false) : null;
+    return Promise.all([version, profile]).then(() => undefined);
   }
 
   private async _checkServerCacheVersion(): Promise<void> {

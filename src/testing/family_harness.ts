@@ -8,12 +8,11 @@ import type { LocalService } from "../../server/local_service";
 import { type RecordedRequest, requestLog } from "../../server/request_log";
 import type { ReceivedBody } from "../../server/routes/body_log";
 import { ApiService } from "../data/network/api_service";
-import { initServices } from "../main/init_services";
 import { UserService } from "../services/user_service";
-import { Locator } from "../shared/locator/locator";
 import { type SnackbarOptions, snackbars } from "../shared/ui_state/snackbar_service";
 import { captureLogs } from "../shared/utils/log";
-import { platformFor, sessionToken } from "./local_session";
+import { sessionToken } from "./local_service_fixture";
+import { platformFor, startApp } from "./test_client";
 
 /** The installed version of the app under test; the User-Agent and "app_version" must carry it. */
 export const INSTALLED_VERSION = "2.5.1";
@@ -28,14 +27,7 @@ export interface Harness {
 
 /** A started app, signed in as a fixture account unless `user` is null. */
 export async function harness(s: LocalService, user: string | null = "listener"): Promise<Harness> {
-  const platform = platformFor();
-  const locator = new Locator();
-  await platform.boxStore.init();
-  await initServices(platform, locator, {
-    defaultHost: s.url,
-    domainListUrl: s.domainListUrl,
-    appVersion: INSTALLED_VERSION,
-  });
+  const { locator } = await startApp(s, platformFor(), { appVersion: INSTALLED_VERSION });
   const api = locator.find(ApiService);
   const users = locator.find(UserService);
   if (user !== null) await users.login(await sessionToken(s, user));

@@ -7,14 +7,14 @@
  */
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startLocalService } from "../../../server/local_service";
+import type { LocalService } from "../../../server/local_service";
 import type { HttpRequest } from "../../platform/http";
 import { GENERAL_SETTINGS_DEFAULTS, readGeneralSettings } from "../../services/general_settings";
 import { asList, asMap, isJsonMap, type JsonMap, parseListLeniently } from "../../shared/utils/json_read";
 import { type CannedAnswer, CannedHttpClient } from "../../testing/fakes/canned_http_client";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
-import { sessionToken } from "../../testing/local_session";
+import { localServiceForFile, sessionToken } from "../../testing/local_service_fixture";
 import { ApiService } from "../network/api_service";
 import { DomainService } from "../network/domain_service";
 import { AdTrack } from "./ad_track";
@@ -81,73 +81,69 @@ interface Fixtures {
   profile: JsonMap;
 }
 
+const s = localServiceForFile();
 let fx: Fixtures;
 
 function objects(value: unknown): JsonMap[] {
   return asList(value).filter(isJsonMap);
 }
 
-async function collectFixtures(): Promise<Fixtures> {
-  const s = await startLocalService({ testMode: true });
-  try {
-    const tokens = { listener: await sessionToken(s, "listener"), vip: await sessionToken(s, "vip") };
-    const get = async (path: string, user: keyof typeof tokens = "listener"): Promise<unknown> => {
-      const answer = await fetch(`${s.url}/wp-json/api${path}`, {
-        headers: { authorization: `Bearer ${tokens[user]}`, "device-id": "fixture-reader" },
-      });
-      if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-      return answer.json();
-    };
-    const map = async (path: string, user?: keyof typeof tokens) => asMap(await get(path, user)) ?? {};
+async function collectFixtures(s: LocalService): Promise<Fixtures> {
+  const tokens = { listener: await sessionToken(s, "listener"), vip: await sessionToken(s, "vip") };
+  const get = async (path: string, user: keyof typeof tokens = "listener"): Promise<unknown> => {
+    const answer = await fetch(`${s.url}/wp-json/api${path}`, {
+      headers: { authorization: `Bearer ${tokens[user]}`, "device-id": "fixture-reader" },
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return answer.json();
+  };
+  const map = async (path: string, user?: keyof typeof tokens) => asMap(await get(path, user)) ?? {};
 
-    const layout = objects(await get("/home_page"));
-    const singles = objects((await map("/post-list/new_songs?page=1&n=20")).posts);
-    const albums = objects((await map("/post-type/album?page=1&n=3")).posts);
-    const listed = [...singles, ...albums];
-    // Full answers too: they carry the lyrics and the tracks of an album.
-    const full = await Promise.all([...singles.slice(0, 3), ...albums].map((post) => map(`/post/${String(post.ID)}`)));
-    const artists = objects((await map("/sorted-terms/artists")).items);
-    const djs = objects((await map("/sorted-terms/degais")).items);
-    const publicPlaylists = objects((await map("/playlists/public")).playlists);
-    const artistHeaders = [
-      (await map(`/tax/artists/${String(artists[0]?.id)}?page=1&n=1`)).artist,
-      (await map(`/tax/degais/${String(djs[0]?.id)}?page=1&n=1`)).artist,
-    ].filter(isJsonMap);
-    const comments = objects((await map("/comment/1001")).comments);
-    // Three of each list are enough, and keep the runs quick.
-    const playlistPage = Object.fromEntries(
-      Object.entries(await map("/playlist_page")).map(([key, list]) => [key, asList(list).slice(0, 3)]),
-    );
-    const tree = objects(await get("/get-tax/playlist"));
-    const general = await map("/general");
-    const ticket = await map("/ticket/41");
-    return {
-      layout,
-      slides: layout.flatMap((entry) => objects(entry.items)),
-      posts: [...listed, ...full],
-      terms: [...artists, ...djs, ...tree.slice(0, 3), ...publicPlaylists.slice(0, 3)],
-      artistHeaders,
-      comments,
-      replies: comments.flatMap((comment) => objects(comment.replies)),
-      playlistPage,
-      playlistNodes: [...objects(playlistPage.latest).slice(0, 3), ...tree.slice(0, 3)],
-      playlists: [...objects((await map("/playlists")).data), ...publicPlaylists.slice(0, 3)],
-      submissions: [...objects((await map("/submissions/feed")).data), ...objects((await map("/submissions/my")).data)],
-      voiceAds: objects(general.voice_ads),
-      products: objects(await get("/products")),
-      coupons: [
-        ...objects((await map("/auth/public-coupons?page=1&n=20")).coupons),
-        ...objects((await map("/auth/user-coupons?page=1&n=20")).coupons),
-      ],
-      orders: objects((await map("/orders?page=1&per_page=10", "vip")).orders),
-      departments: objects((await map("/ticket/departemans")).departemans),
-      ticket,
-      ticketReplies: objects(ticket.replies),
-      profile: await map("/user/profile"),
-    };
-  } finally {
-    await s.close();
-  }
+  const layout = objects(await get("/home_page"));
+  const singles = objects((await map("/post-list/new_songs?page=1&n=20")).posts);
+  const albums = objects((await map("/post-type/album?page=1&n=3")).posts);
+  const listed = [...singles, ...albums];
+  // Full answers too: they carry the lyrics and the tracks of an album.
+  const full = await Promise.all([...singles.slice(0, 3), ...albums].map((post) => map(`/post/${String(post.ID)}`)));
+  const artists = objects((await map("/sorted-terms/artists")).items);
+  const djs = objects((await map("/sorted-terms/degais")).items);
+  const publicPlaylists = objects((await map("/playlists/public")).playlists);
+  const artistHeaders = [
+    (await map(`/tax/artists/${String(artists[0]?.id)}?page=1&n=1`)).artist,
+    (await map(`/tax/degais/${String(djs[0]?.id)}?page=1&n=1`)).artist,
+  ].filter(isJsonMap);
+  const comments = objects((await map("/comment/1001")).comments);
+  // Three of each list are enough, and keep the runs quick.
+  const playlistPage = Object.fromEntries(
+    Object.entries(await map("/playlist_page")).map(([key, list]) => [key, asList(list).slice(0, 3)]),
+  );
+  const tree = objects(await get("/get-tax/playlist"));
+  const general = await map("/general");
+  const ticket = await map("/ticket/41");
+  return {
+    layout,
+    slides: layout.flatMap((entry) => objects(entry.items)),
+    posts: [...listed, ...full],
+    terms: [...artists, ...djs, ...tree.slice(0, 3), ...publicPlaylists.slice(0, 3)],
+    artistHeaders,
+    comments,
+    replies: comments.flatMap((comment) => objects(comment.replies)),
+    playlistPage,
+    playlistNodes: [...objects(playlistPage.latest).slice(0, 3), ...tree.slice(0, 3)],
+    playlists: [...objects((await map("/playlists")).data), ...publicPlaylists.slice(0, 3)],
+    submissions: [...objects((await map("/submissions/feed")).data), ...objects((await map("/submissions/my")).data)],
+    voiceAds: objects(general.voice_ads),
+    products: objects(await get("/products")),
+    coupons: [
+      ...objects((await map("/auth/public-coupons?page=1&n=20")).coupons),
+      ...objects((await map("/auth/user-coupons?page=1&n=20")).coupons),
+    ],
+    orders: objects((await map("/orders?page=1&per_page=10", "vip")).orders),
+    departments: objects((await map("/ticket/departemans")).departemans),
+    ticket,
+    ticketReplies: objects(ticket.replies),
+    profile: await map("/user/profile"),
+  };
 }
 
 // ---- generated values
@@ -1219,7 +1215,7 @@ const OBJECTS: ObjectCase<unknown>[] = [
 let quiet: { mockRestore(): void };
 
 beforeAll(async () => {
-  fx = await collectFixtures();
+  fx = await collectFixtures(s);
   // The readers and operations log every step; thousands of runs would bury the report.
   quiet = vi.spyOn(console, "log").mockImplementation(() => {});
 }, 30_000);

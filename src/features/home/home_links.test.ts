@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../server/local_service";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, SectionLink } from "../../data/models/home_section";
 import type { ApiService } from "../../data/network/api_service";
 import { AccessService } from "../../services/access_service";
 import { faIR } from "../../shared/localization/fa_ir";
 import { type SnackbarOptions, SnackbarService } from "../../shared/ui_state/snackbar_service";
-import { contentTestClient } from "../../testing/content_test_client";
 import { FakeClock } from "../../testing/fakes/fake_clock";
+import { localServiceForFile } from "../../testing/local_service_fixture";
+import { testClient } from "../../testing/test_client";
 import { onItemTap } from "./home_item_tap";
 import { handleSectionLink } from "./home_links";
 import type { HomePages } from "./home_pages";
 
-let s: LocalService;
+const s = localServiceForFile();
 let api: ApiService;
 beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-  ({ api } = await contentTestClient(s));
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
+  ({ api } = await testClient(s));
 });
 
 type Opened = [string, ...unknown[]];
