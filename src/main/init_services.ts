@@ -13,6 +13,7 @@ import { AnalyticsService } from "../services/analytics_service";
 import { DownloadManagerService } from "../services/download_manager_service";
 import { FavoriteService } from "../services/favorite_service";
 import { MainAudioHandler } from "../services/player/main_audio_handler";
+import { MediaItemBuilder } from "../services/player/media_item_builder";
 import { startMediaSession } from "../services/player/media_session_start";
 import { PlayerStateRx } from "../services/player/player_state_rx";
 import { PlayerQueueService } from "../services/player/queue/player_queue_service";
@@ -151,8 +152,19 @@ export async function initServices(
   registered("AccessService", " (Eager)");
 
   // 12. The media session, with the one audio handler; the playback services find it by its type.
-  logs("Starting the media session (MainAudioHandler)...");
   const playback = platform.playback;
+  const mediaItems = locator.put(
+    MediaItemBuilder,
+    new MediaItemBuilder({
+      cache: playback.audioCache,
+      localFiles: playback.localFiles,
+      clock: platform.clock,
+      placeholderImageHost: AppConfig.placeholderImageHost,
+    }),
+    { permanent: true },
+  );
+  registered("MediaItemBuilder");
+  logs("Starting the media session (MainAudioHandler)...");
   await locator.putAsync(
     MainAudioHandler,
     () =>
@@ -161,12 +173,9 @@ export async function initServices(
           new MainAudioHandler({
             player: playback.createAudioPlayer(),
             mediaSession: playback.mediaSession,
-            cache: playback.audioCache,
-            localFiles: playback.localFiles,
             clock: platform.clock,
             access: locator.tryFind(AccessService) ?? null,
             queue: () => locator.tryFind(PlayerQueueService),
-            placeholderImageHost: AppConfig.placeholderImageHost,
           }),
       ),
     { permanent: true },
@@ -181,6 +190,7 @@ export async function initServices(
       settings: locator.find(SettingsService),
       access: locator.find(AccessService),
       clock: platform.clock,
+      items: mediaItems,
       audioCache: playback.audioCache,
       connectivity: playback.connectivity,
       findHandler: () => locator.find(MainAudioHandler),

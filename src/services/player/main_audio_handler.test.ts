@@ -3,8 +3,6 @@ import { audioSource, ConcatenatingAudioSource } from "../../platform/audio_play
 import { FakeAudioPlayer } from "../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../testing/fakes/fake_media_session";
-import { MemoryLocalAudioFiles } from "../../testing/fakes/fake_playback_platform";
-import { MemoryAudioFileStore } from "../../testing/fakes/memory_audio_file_store";
 import { MainAudioHandler } from "./main_audio_handler";
 import type { MediaItem } from "./media_item";
 
@@ -27,15 +25,11 @@ function setup(options: { vip?: boolean } = {}) {
   const clock = new FakeClock();
   const player = new FakeAudioPlayer<MediaItem>(clock, { loadDelayMs: 50, defaultDurationMs: 30_000 });
   const session = new FakeMediaSession();
-  const cache = new MemoryAudioFileStore();
-  const localFiles = new MemoryLocalAudioFiles();
   let completions = 0;
   const access = { vip: options.vip ?? false, canAccessContent: (isVip: unknown) => isVip !== true || access.vip };
   const handler = new MainAudioHandler({
     player,
     mediaSession: session,
-    cache,
-    localFiles,
     clock,
     access,
     queue: () => ({
@@ -43,7 +37,6 @@ function setup(options: { vip?: boolean } = {}) {
         completions++;
       },
     }),
-    placeholderImageHost: "https://img.example",
   });
   const queue = new ConcatenatingAudioSource<MediaItem>();
   async function load(items: MediaItem[], index = 0) {
@@ -60,8 +53,6 @@ function setup(options: { vip?: boolean } = {}) {
     clock,
     player,
     session,
-    cache,
-    localFiles,
     handler,
     queue,
     load,
@@ -282,28 +273,5 @@ describe("locked VIP tracks", () => {
     await clock.advance(200);
     expect(current()).toBe("1");
     expect(player.playing).toBe(false);
-  });
-});
-
-describe("sources", () => {
-  test("a cached file first, else the address streamed; no usable address, no source", async () => {
-    const { handler, cache } = setup();
-    await cache.downloadFile("https://cdn/1.mp3");
-    expect((await handler.createCachingAudioSourceInternal(item("1")))?.uri).toBe("cached:https://cdn/1.mp3");
-    expect((await handler.createCachingAudioSourceInternal(item("2")))?.uri).toBe("https://cdn/2.mp3");
-    expect(await handler.createCachingAudioSourceInternal(item("3", { audio_uri: "" }))).toBeNull();
-    expect(await handler.createCachingAudioSourceInternal(item("4", { audio_uri: null }))).toBeNull();
-    expect(await handler.createCachingAudioSourceInternal(item("5", { audio_uri: "Music/a.mp3" }))).toBeNull();
-  });
-
-  test("a downloaded file plays from the device; a failing cache falls back to streaming", async () => {
-    const { handler, localFiles, cache } = setup();
-    localFiles.files.set("file:///Music/Tavrinelle/a.mp3", "blob:local/a");
-    const offline = item("6", { audio_uri: "file:///Music/Tavrinelle/a.mp3", is_offline: true });
-    expect((await handler.createCachingAudioSourceInternal(offline))?.uri).toBe("blob:local/a");
-    cache.getFileFromCache = async () => {
-      throw new Error("index gone");
-    };
-    expect((await handler.createCachingAudioSourceInternal(item("7")))?.uri).toBe("https://cdn/7.mp3");
   });
 });

@@ -1,34 +1,22 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from "rxjs";
-import type { AdTrack } from "../../data/models/ad_track";
-import type { AlbumTrack, ContentItem } from "../../data/models/content_item";
 import {
   type AudioPlayer,
-  type AudioSource,
-  audioSource,
   type ConcatenatingAudioSource,
   isAbortedLoad,
   type LoopMode,
   type PlaybackEvent,
   type SequenceState,
 } from "../../platform/audio_player";
-import type { LocalAudioFiles } from "../../platform/local_audio_files";
 import {
   ALL_MEDIA_SESSION_ACTIONS,
   type MediaSessionAction,
   type MediaSessionHandler,
   type MediaSessionPort,
 } from "../../platform/media_session";
-import type { AudioFileStore } from "../../platform/playback_platform";
 import type { Clock } from "../../shared/clock";
 import { errorText, log } from "../../shared/utils/log";
 import type { AccessService } from "../access_service";
-import { audioUriOf, isAdItem, isVipItem, MediaExtras, type MediaItem, withDuration } from "./media_item";
-import {
-  adTrackToMediaItem,
-  albumTrackToMediaItem,
-  type ConversionOptions,
-  contentItemToMediaItem,
-} from "./media_item_conversions";
+import { isAdItem, isVipItem, type MediaItem, withDuration } from "./media_item";
 import {
   type AudioProcessingState,
   DEFAULT_PLAYBACK_STATE,
@@ -47,15 +35,11 @@ export interface PlaybackCompletionTarget {
 export interface MainAudioHandlerDeps {
   player: AudioPlayer<MediaItem>;
   mediaSession: MediaSessionPort;
-  /** The audio file store the prefetch fills; a source prefers a file found here to streaming. */
-  cache: AudioFileStore;
-  localFiles: LocalAudioFiles;
   clock: Clock;
   /** Found in the locator when the handler is made; without it every track counts as open to the listener. */
   access: Pick<AccessService, "canAccessContent"> | null;
   /** Looked up when playback ends, as the queue is registered after the handler. */
   queue: () => PlaybackCompletionTarget | undefined;
-  placeholderImageHost: string;
 }
 
 const SYSTEM_ACTIONS: readonly MediaAction[] = [
@@ -92,10 +76,10 @@ export function queuesAreDifferent(a: readonly MediaItem[], b: readonly MediaIte
 }
 
 /**
- * The program's one media-session handler. It owns the audio player, makes media items and their sources, carries
- * out the transport commands (an advertisement cannot be paused, skipped or sought) and publishes the current item,
- * the queue and the playback state to the media session and to the views. What is in the queue is decided by the
- * play queue alone; the end of playback is reported back to it.
+ * The program's one media-session handler. It owns the audio player, carries out the transport commands (an
+ * advertisement cannot be paused, skipped or sought) and publishes the current item, the queue and the playback
+ * state to the media session and to the views. What is in the queue, and how its items and sources are made, is the
+ * play queue's business (with `MediaItemBuilder`); the end of playback is reported back to it.
  */
 export class MainAudioHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
@@ -232,42 +216,6 @@ export class MainAudioHandler {
       if (isAbortedLoad(error)) return;
       throw error;
     }
-  }
-
-  /**
-   * The source of a media item: a file on the device for a downloaded item, else the cached file of its address,
-   * else the address itself, streamed. None for an item without a usable address.
-   */
-  async createCachingAudioSourceInternal(item: MediaItem): Promise<AudioSource<MediaItem> | null> {
-    const uri = audioUriOf(item);
-    if (uri === null) return null;
-    const isWeb = /^https?:/i.test(uri);
-    if (item.extras[MediaExtras.isOffline] === true || !isWeb) {
-      const local = await this.deps.localFiles.playableUrl(uri);
-      if (local !== null) return audioSource(local, item);
-    }
-    if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(uri)) return null;
-    if (isWeb) {
-      try {
-        const cached = await this.deps.cache.getFileFromCache(uri);
-        if (cached !== null) return audioSource(cached, item);
-      } catch (error) {
-        log(`⚠️ [MainAudioHandler] Cache lookup failed, streaming instead: ${errorText(error)}`);
-      }
-    }
-    return audioSource(uri, item);
-  }
-
-  contentItemToMediaItemInternal(item: ContentItem, options: ConversionOptions = {}): MediaItem {
-    return contentItemToMediaItem(item, this.deps.placeholderImageHost, options);
-  }
-
-  albumTrackToMediaItemInternal(album: ContentItem, track: AlbumTrack, id: number, index: number): MediaItem {
-    return albumTrackToMediaItem(album, track, id, index, this.deps.placeholderImageHost);
-  }
-
-  adTrackToMediaItemInternal(ad: AdTrack): MediaItem {
-    return adTrackToMediaItem(ad, this.deps.clock.now());
   }
 
   /** Publishes the current item ahead of the player, so the views show it while it loads. */

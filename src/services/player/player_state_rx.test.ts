@@ -3,8 +3,6 @@ import { audioSource, ConcatenatingAudioSource } from "../../platform/audio_play
 import { FakeAudioPlayer } from "../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../testing/fakes/fake_media_session";
-import { MemoryLocalAudioFiles } from "../../testing/fakes/fake_playback_platform";
-import { MemoryAudioFileStore } from "../../testing/fakes/memory_audio_file_store";
 import { MainAudioHandler } from "./main_audio_handler";
 import type { MediaItem } from "./media_item";
 import { type AudioProcessingState, DEFAULT_PLAYBACK_STATE } from "./playback_state";
@@ -37,12 +35,9 @@ function setup(options: { vip?: boolean; dialog?: boolean } = {}) {
   const handler = new MainAudioHandler({
     player,
     mediaSession: new FakeMediaSession(),
-    cache: new MemoryAudioFileStore(),
-    localFiles: new MemoryLocalAudioFiles(),
     clock,
     access,
     queue: () => undefined,
-    placeholderImageHost: "https://img.example",
   });
   const rx = new PlayerStateRx({
     findHandler: () => handler,

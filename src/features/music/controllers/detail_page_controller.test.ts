@@ -14,8 +14,6 @@ import { contentTestClient, signIn } from "../../../testing/content_test_client"
 import { FakeAudioPlayer } from "../../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../../testing/fakes/fake_media_session";
-import { MemoryLocalAudioFiles } from "../../../testing/fakes/fake_playback_platform";
-import { MemoryAudioFileStore } from "../../../testing/fakes/memory_audio_file_store";
 import { CHECK_CONNECTION, LOAD_FAILED_PREFIX, UNKNOWN_SINGER } from "../detail_texts";
 import { DetailPageController, detailCacheKey, PageState } from "./detail_page_controller";
 
@@ -81,12 +79,9 @@ async function setup(options: { signedIn?: boolean } = {}) {
   const handler = new MainAudioHandler({
     player: new FakeAudioPlayer<MediaItem>(clock),
     mediaSession: new FakeMediaSession(),
-    cache: new MemoryAudioFileStore(),
-    localFiles: new MemoryLocalAudioFiles(),
     clock,
     access: null,
     queue: () => undefined,
-    placeholderImageHost: "https://img.example",
   });
   const snacks: SnackbarOptions[] = [];
   const frames: (() => void)[] = [];

@@ -2,7 +2,7 @@ import type { AdTrack } from "../../../data/models/ad_track";
 import type { AudioSource } from "../../../platform/audio_player";
 import { errorText, log } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
-import type { PlayerQueueService } from "./player_queue_service";
+import type { QueueContext } from "./queue_context";
 
 /**
  * Voice advertisements among appended tracks: one after every `chunkAds` tracks, for listeners who get them, the
@@ -15,15 +15,15 @@ export class AdPlacement {
   readonly on: boolean;
 
   constructor(
-    private readonly q: PlayerQueueService,
+    private readonly ctx: Pick<QueueContext, "settings" | "access" | "items">,
     /** Tracks counted so far (the played item among them where it counts). */
     private counter: number,
     /** The next advertisement, by its place in the settings list. */
     private adIndex: number,
   ) {
-    this.ads = [...q.settings.voiceAds];
-    this.chunk = q.settings.chunkAds;
-    this.on = this.chunk >= 1 && this.ads.length > 0 && q.access.shouldPlayAds;
+    this.ads = [...ctx.settings.voiceAds];
+    this.chunk = ctx.settings.chunkAds;
+    this.on = this.chunk >= 1 && this.ads.length > 0 && ctx.access.shouldPlayAds;
   }
 
   /** Appends a track's source to `out`, then an advertisement when its turn has come and it has a source. */
@@ -34,8 +34,8 @@ export class AdPlacement {
     const ad = this.ads[this.adIndex % this.ads.length];
     if (ad === undefined) return;
     try {
-      const handler = this.q.handler;
-      const adSource = await handler.createCachingAudioSourceInternal(handler.adTrackToMediaItemInternal(ad));
+      const items = this.ctx.items;
+      const adSource = await items.createCachingAudioSourceInternal(items.adTrackToMediaItemInternal(ad));
       if (adSource === null) return;
       out.push(adSource);
       this.adIndex++;

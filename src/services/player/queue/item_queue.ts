@@ -3,13 +3,16 @@ import { readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { MediaExtras, type MediaItem } from "../media_item";
 import { albumTrackId } from "../media_item_conversions";
-import type { PlayerQueueService } from "./player_queue_service";
+import type { QueueContext } from "./queue_context";
 import { showAdPlaying, showQueueError } from "./queue_snackbars";
 import { setQueueSource } from "./queue_source";
 import type { ItemPlayOptions } from "./queue_types";
-import { buildRestOfQueue, type RestOfQueuePlan } from "./rest_of_queue";
+import type { RestOfQueue, RestOfQueuePlan } from "./rest_of_queue";
 
-const REST_OF_QUEUE_DELAY_MS = 5000;
+export type ItemQueueContext = Pick<
+  QueueContext,
+  "state" | "player" | "items" | "api" | "scheduler" | "pending" | "growth" | "isAdCurrent" | "clearQueue"
+> & { readonly restOfQueue: RestOfQueue };
 
 /**
  * Whether the media item already plays this content from the same list: a stored section id other than the new one
@@ -44,71 +47,72 @@ class QueueBuildError extends Error {}
  * replacing any commands waiting before it, and runs after that build.
  */
 export async function prepareItemAndBuildQueue(
-  q: PlayerQueueService,
+  ctx: ItemQueueContext,
   sectionId: string,
   item: ContentItem,
   options: ItemPlayOptions,
 ): Promise<void> {
-  if (q._isAdCurrent()) {
+  const { state, pending } = ctx;
+  if (ctx.isAdCurrent()) {
     showAdPlaying();
     return;
   }
-  q.pendingCommands = [];
-  if (q.isBusy) {
-    q.pendingCommands.push({ kind: "item", sectionId, item, options });
+  pending.clear();
+  if (state.isBusy) {
+    pending.hold({ kind: "item", sectionId, item, options });
     return;
   }
-  q._setBusy(true);
-  q._resetPrefetchFlags();
+  state.setBusy(true);
+  ctx.growth.reset();
   let plan: RestOfQueuePlan | null = null;
   try {
-    plan = await startItem(q, sectionId, item, options);
+    plan = await startItem(ctx, sectionId, item, options);
   } catch (error) {
     log(`❌ [PlayerQueueService] The item could not be played: ${errorText(error)}`);
     showQueueError();
   } finally {
-    q._setBusy(false);
+    state.setBusy(false);
   }
-  await q._processPendingCommands();
-  if (plan !== null && plan.generation === q.buildGeneration) scheduleRestOfQueue(q, plan);
+  await pending.process();
+  if (plan !== null && !plan.generation.stale) ctx.restOfQueue.schedule(plan);
 }
 
 /** Plays the item; answers what the rest of its queue is built from, or null when there is nothing to build. */
 async function startItem(
-  q: PlayerQueueService,
+  ctx: ItemQueueContext,
   sectionId: string,
   item: ContentItem,
   options: ItemPlayOptions,
 ): Promise<RestOfQueuePlan | null> {
-  const handler = q.handler;
+  const { state, player, items, api } = ctx;
   if (item.type === "video") {
     // Videos play in the detail page; the audio queue goes.
-    await handler.stop();
-    q._clearInternalQueueState();
-    q.audioQueue.clear();
+    await player.stop();
+    ctx.clearQueue();
+    state.audioQueue.clear();
     return null;
   }
-  if (q.isItemAlreadyActive(handler.mediaItem.value, item.id, q.sectionId, sectionId)) {
-    if (!handler.playbackState.value.playing) void handler.play();
+  if (isItemAlreadyActive(player.mediaItem.value, item.id, state.sectionId, sectionId)) {
+    if (!player.playbackState.value.playing) void player.play();
     return null;
   }
 
-  await handler.stop();
-  q.audioQueue.clear();
-  q._clearInternalQueueState();
-  q.sectionId = sectionId;
-  q.currentPage = 1;
-  const generation = q.buildGeneration;
+  await player.stop();
+  state.audioQueue.clear();
+  ctx.clearQueue();
+  state.sectionId = sectionId;
+  state.currentPage = 1;
+  const generation = ctx.scheduler.current();
 
   let current = item;
   let isAlbum = item.type === "album";
   if (!isAlbum && !hasAudioUriExtra(item) && !nonEmpty(item.linkdl128) && !nonEmpty(item.linkdl320)) {
-    const post = await q.api.getMusicDetail(item.id);
+    const post = await api.getMusicDetail(item.id);
     if (post === null) throw new QueueBuildError(`post ${item.id} could not be fetched`);
     current = ContentItem.fromJson(post);
     if (current.type === "album") isAlbum = true;
     if (current.type === "video") {
-      await handler.stop();
+      await player.stop();
       return null;
     }
   }
@@ -118,31 +122,20 @@ async function startItem(
   if (isAlbum) {
     album = current;
     if (!album.onlineLinks || album.onlineLinks.length === 0) {
-      const post = await q.api.getMusicDetail(album.id);
+      const post = await api.getMusicDetail(album.id);
       if (post !== null) album = ContentItem.fromJson(post);
     }
     const firstTrack = album.onlineLinks?.[0];
     if (firstTrack === undefined) throw new QueueBuildError(`album ${album.id} has no tracks`);
-    first = q._albumTrackToMediaItem(album, firstTrack, albumTrackId(album.id, 0), 0);
+    first = items._albumTrackToMediaItem(album, firstTrack, albumTrackId(album.id, 0), 0);
   } else {
-    first = handler.contentItemToMediaItemInternal(current);
+    first = items.contentItemToMediaItemInternal(current);
   }
 
-  const source = await handler.createCachingAudioSourceInternal(first);
+  const source = await items.createCachingAudioSourceInternal(first);
   if (source === null) throw new QueueBuildError(`item ${current.id} has no playable link`);
-  handler.publishMediaItem(first);
-  q.audioQueue.add(source);
-  if (await setQueueSource(q, 0)) void handler.play();
+  player.publishMediaItem(first);
+  state.audioQueue.add(source);
+  if (await setQueueSource(ctx, 0)) void player.play();
   return { generation, item: current, sectionId, isAlbum, album, fromSearch: options.fromSearch === true };
-}
-
-function scheduleRestOfQueue(q: PlayerQueueService, plan: RestOfQueuePlan): void {
-  q.restOfQueueTimer?.cancel();
-  q.restOfQueueTimer = q.clock.setTimeout(() => {
-    q.restOfQueueTimer = null;
-    if (plan.generation !== q.buildGeneration || q.sectionId !== plan.sectionId) return;
-    buildRestOfQueue(q, plan).catch((error) => {
-      log(`⚠️ [PlayerQueueService] The rest of the queue failed: ${errorText(error)}`);
-    });
-  }, REST_OF_QUEUE_DELAY_MS);
 }

@@ -2,76 +2,84 @@ import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
 import { errorText, log } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
-import type { PlayerQueueService } from "./player_queue_service";
+import { isItemAlreadyActive } from "./item_queue";
+import { playItem } from "./pending_commands";
+import type { QueueContext } from "./queue_context";
 import { showAdQueueBlocked, showQueueError } from "./queue_snackbars";
 import { setQueueSource } from "./queue_source";
 import { DOWNLOADS_SECTION_ID } from "./track_ids";
+
+export type ListQueueContext = Pick<
+  QueueContext,
+  "state" | "player" | "items" | "scheduler" | "pending" | "growth" | "isAdCurrent" | "clearQueue"
+>;
 
 const SETTLE_MS = 50;
 
 /** A queue of the whole list a screen shows, playing from `startIndex`; it never grows and gets no advertisements. */
 export async function preparePlaylistFromList(
-  q: PlayerQueueService,
+  ctx: ListQueueContext,
   items: readonly ContentItem[],
   sectionId: string,
   startIndex: number,
 ): Promise<void> {
-  if (q._isAdCurrent()) {
+  const { state, pending } = ctx;
+  if (ctx.isAdCurrent()) {
     showAdQueueBlocked();
     return;
   }
-  if (q.isBusy) {
-    q.pendingCommands.push({ kind: "list", items: [...items], sectionId, startIndex });
+  if (state.isBusy) {
+    pending.hold({ kind: "list", items: [...items], sectionId, startIndex });
     return;
   }
   const target = items[startIndex];
   if (target === undefined || startIndex < 0) return;
 
-  q._setBusy(true);
-  q._resetPrefetchFlags();
+  state.setBusy(true);
+  ctx.growth.reset();
   try {
-    await buildList(q, items, sectionId, target);
+    await buildList(ctx, items, sectionId, target);
   } catch (error) {
     log(`❌ [PlayerQueueService] The list could not be queued: ${errorText(error)}`);
     showQueueError();
   } finally {
-    q._setBusy(false);
+    state.setBusy(false);
   }
-  await q._processPendingCommands();
+  await pending.process();
 }
 
 async function buildList(
-  q: PlayerQueueService,
+  ctx: ListQueueContext,
   items: readonly ContentItem[],
   sectionId: string,
   target: ContentItem,
 ): Promise<void> {
-  const handler = q.handler;
-  if (q.isItemAlreadyActive(handler.mediaItem.value, target.id, q.sectionId, sectionId)) {
-    const index = q.audioQueue.children.findIndex((child) => child.tag.id === String(target.id));
-    if (index >= 0 && index !== q.currentIndex) {
-      await handler.skipToQueueItem(index);
-      await q.clock.delay(SETTLE_MS);
+  const { state, player, items: builder, scheduler } = ctx;
+  if (isItemAlreadyActive(player.mediaItem.value, target.id, state.sectionId, sectionId)) {
+    const index = state.audioQueue.children.findIndex((child) => child.tag.id === String(target.id));
+    if (index >= 0 && index !== state.currentIndex) {
+      await player.skipToQueueItem(index);
+      await scheduler.delay(SETTLE_MS);
     }
-    if (!handler.playbackState.value.playing) q.playItem();
+    if (!player.playbackState.value.playing) playItem(ctx);
     return;
   }
 
-  await handler.stop();
-  q.audioQueue.clear();
-  q._clearInternalQueueState();
-  q.queueItems = [...items];
-  q.sectionId = sectionId;
-  q.currentPage = 1;
-  q.totalPages = 1;
+  await player.stop();
+  state.audioQueue.clear();
+  ctx.clearQueue();
+  state.queueItems = [...items];
+  state.sectionId = sectionId;
+  state.currentPage = 1;
+  state.totalPages = 1;
 
   const allowLocal = sectionId === DOWNLOADS_SECTION_ID;
   const sources: AudioSource<MediaItem>[] = [];
   const queued = new Set<number>();
   for (const item of items) {
     if (item.type === "video" || queued.has(item.id)) continue;
-    const source = await handler.createCachingAudioSourceInternal(
-      handler.contentItemToMediaItemInternal(item, { allowLocal }),
+    const source = await builder.createCachingAudioSourceInternal(
+      builder.contentItemToMediaItemInternal(item, { allowLocal }),
     );
     if (source === null) continue;
     sources.push(source);
@@ -79,11 +87,11 @@ async function buildList(
   }
   if (sources.length === 0) throw new Error("the list has no playable item");
 
-  q.audioQueue.addAll(sources);
+  state.audioQueue.addAll(sources);
   const found = sources.findIndex((source) => source.tag.id === String(target.id));
   const start = Math.max(found, 0);
-  handler.publishMediaItem(sources[start]!.tag);
-  if (!(await setQueueSource(q, start))) return;
-  await q.clock.delay(SETTLE_MS);
-  q.playItem();
+  player.publishMediaItem(sources[start]!.tag);
+  if (!(await setQueueSource(ctx, start))) return;
+  await scheduler.delay(SETTLE_MS);
+  playItem(ctx);
 }

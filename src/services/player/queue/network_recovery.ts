@@ -1,68 +1,78 @@
 import { errorText, log } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
-import type { PlayerQueueService } from "./player_queue_service";
+import type { QueueContext } from "./queue_context";
+import type { QueueGeneration } from "./queue_scheduler";
+import type { RecoveryOutcome } from "./queue_types";
 
 const SETTLE_MS = 2000;
 
-/**
- * Queues with a recovery under way. The browser reports one return of the connection more than once (the
- * connection's own change and "online"); the recovery already waiting covers the later reports, so the track is
- * not loaded twice and sent back to where the first report found it.
- */
-const recovering = new WeakSet<PlayerQueueService>();
+export type RecoveryContext = Pick<QueueContext, "state" | "player" | "items" | "scheduler" | "isAdCurrent">;
 
 /**
  * The connection came back: the current track's source is made again and it plays on from where it was. Nothing
  * is done for a paused track, during an advertisement or a build, and nothing once a newer queue or another
  * current item has come meanwhile.
  */
-export async function recoverPlaybackAfterNetworkChange(q: PlayerQueueService): Promise<void> {
-  const handler = q._audioHandler;
-  if (handler === null || q.isBusy || handler._isAdPlaying()) return;
-  const item = handler.mediaItem.value;
-  if (item === null) return;
-  const state = handler.playbackState.value;
-  if (!state.playing && state.processingState !== "idle" && state.processingState !== "error") return;
-  if (recovering.has(q)) return;
-  recovering.add(q);
-  try {
-    await recover(q, handler, item);
-  } finally {
-    recovering.delete(q);
-  }
-}
+export class NetworkRecovery {
+  /** The latest recovery that was started, from its wait to its outcome. */
+  last: Promise<RecoveryOutcome> | null = null;
+  /**
+   * The browser reports one return of the connection more than once (the connection's own change and "online");
+   * the recovery already waiting covers the later reports, so the track is not loaded twice and sent back to where
+   * the first report found it.
+   */
+  private running = false;
 
-async function recover(
-  q: PlayerQueueService,
-  handler: NonNullable<PlayerQueueService["_audioHandler"]>,
-  item: MediaItem,
-): Promise<void> {
-  const position = handler.player.positionMs;
-  const generation = q.buildGeneration;
-  const outdated = () => {
-    const gone = generation !== q.buildGeneration || q.isBusy || handler.mediaItem.value?.id !== item.id;
-    if (gone) log("↩️ [PlayerQueueService] Recovery after the network change dropped: the queue changed meanwhile.");
-    return gone;
-  };
-  try {
-    await q.clock.delay(SETTLE_MS);
-    if (outdated()) return;
-    const source = await handler.createCachingAudioSourceInternal(item);
-    if (source === null || outdated()) return;
-    const index = q.currentIndex;
-    const inside = index >= 0 && index < q.audioQueue.length;
-    if (inside) {
-      q.audioQueue.replaceAt(index, source);
-    } else {
-      q.audioQueue.clear();
-      q.audioQueue.add(source);
+  constructor(private readonly ctx: RecoveryContext) {}
+
+  async recoverPlaybackAfterNetworkChange(): Promise<void> {
+    const { state, player } = this.ctx;
+    if (state.isBusy || this.ctx.isAdCurrent()) return;
+    const item = player.mediaItem.value;
+    if (item === null) return;
+    const playback = player.playbackState.value;
+    if (!playback.playing && playback.processingState !== "idle" && playback.processingState !== "error") return;
+    if (this.running) return;
+    this.running = true;
+    const run = this.recover(item, this.ctx.scheduler.current()).finally(() => {
+      this.running = false;
+    });
+    this.last = run;
+    await run;
+  }
+
+  private async recover(item: MediaItem, generation: QueueGeneration): Promise<RecoveryOutcome> {
+    const { state, player, items, scheduler } = this.ctx;
+    const position = player.player.positionMs;
+    const outdated = () => {
+      const gone = generation.stale || state.isBusy || player.mediaItem.value?.id !== item.id;
+      if (gone) log("↩️ [PlayerQueueService] Recovery after the network change dropped: the queue changed meanwhile.");
+      return gone;
+    };
+    try {
+      // A new queue ends the wait at once; `outdated` then sees it.
+      await scheduler.delay(SETTLE_MS);
+      if (outdated()) return "dropped";
+      const source = await items.createCachingAudioSourceInternal(item);
+      if (source === null) return "failed";
+      if (outdated()) return "dropped";
+      const index = state.currentIndex;
+      const inside = index >= 0 && index < state.audioQueue.length;
+      if (inside) {
+        state.audioQueue.replaceAt(index, source);
+      } else {
+        state.audioQueue.clear();
+        state.audioQueue.add(source);
+      }
+      const start = inside ? index : 0;
+      log(`🔄 [PlayerQueueService] Connection back: resuming ${item.title} at ${position} ms.`);
+      await player.setAudioSourceInternal(state.audioQueue, start);
+      await player.seekWithIndexInternal(position, start);
+      void player.play();
+      return "resumed";
+    } catch (error) {
+      log(`⚠️ [PlayerQueueService] Recovery after the network change failed: ${errorText(error)}`);
+      return "failed";
     }
-    const start = inside ? index : 0;
-    log(`🔄 [PlayerQueueService] Connection back: resuming ${item.title} at ${position} ms.`);
-    await handler.setAudioSourceInternal(q.audioQueue, start);
-    await handler.seekWithIndexInternal(position, start);
-    void handler.play();
-  } catch (error) {
-    log(`⚠️ [PlayerQueueService] Recovery after the network change failed: ${errorText(error)}`);
   }
 }

@@ -1,4 +1,4 @@
-import type { PlayerQueueService } from "./player_queue_service";
+import type { QueueContext } from "./queue_context";
 import { isPagedSection } from "./track_ids";
 
 const BUSY_POLL_MS = 500;
@@ -7,25 +7,27 @@ const BUSY_POLL_MS = 500;
  * The last child played to its end (loop mode not one). A paged section queue grows once more and plays on, else
  * playback stops; with repeat or shuffle on, nothing is done here. A queue replaced meanwhile is not touched.
  */
-export async function handlePlaybackCompletion(q: PlayerQueueService): Promise<void> {
-  const handler = q.handler;
-  const generation = q.buildGeneration;
+export async function handlePlaybackCompletion(
+  ctx: Pick<QueueContext, "state" | "player" | "scheduler" | "growth">,
+): Promise<void> {
+  const { state, player, scheduler, growth } = ctx;
+  const generation = scheduler.current();
   for (;;) {
-    if (handler.playbackState.value.shuffleMode === "all") return;
-    if (!q.isBusy && !q.isFetchingNextPage) break;
-    await q.clock.delay(BUSY_POLL_MS);
+    if (player.playbackState.value.shuffleMode === "all") return;
+    if (!state.isBusy && !growth.isFetchingNextPage) break;
+    if (!(await scheduler.delay(BUSY_POLL_MS))) return;
   }
-  if (generation !== q.buildGeneration) return;
-  if (handler.playbackState.value.repeatMode !== "none") return;
-  if (q.currentIndex < q.audioQueue.length - 1) return;
+  if (generation.stale) return;
+  if (player.playbackState.value.repeatMode !== "none") return;
+  if (state.currentIndex < state.audioQueue.length - 1) return;
 
-  if (!isPagedSection(q.sectionId, q.totalPages)) {
-    await handler.stop();
+  if (!isPagedSection(state.sectionId, state.totalPages)) {
+    await player.stop();
     return;
   }
-  const before = q.audioQueue.length;
-  await q.ensurePrefetched();
-  if (generation !== q.buildGeneration) return;
-  if (q.audioQueue.length > before) await handler.play();
-  else await handler.stop();
+  const before = state.audioQueue.length;
+  await growth.ensurePrefetched();
+  if (generation.stale) return;
+  if (state.audioQueue.length > before) await player.play();
+  else await player.stop();
 }

@@ -15,6 +15,7 @@ import { control, eventually, requests, sessionToken, startApp } from "../../../
 import { AccessService } from "../../access_service";
 import { UserService } from "../../user_service";
 import { MainAudioHandler } from "../main_audio_handler";
+import { MediaItemBuilder } from "../media_item_builder";
 import { PlayerQueueService } from "./player_queue_service";
 
 let s: LocalService;
@@ -62,6 +63,7 @@ async function app(options: { user?: string; durationMs?: number; cache?: Memory
   }
   const q = locator.find(PlayerQueueService);
   const handler = locator.find(MainAudioHandler);
+  const builder = locator.find(MediaItemBuilder);
   const player = playback.player!;
   /** The queue as ids, advertisements named by their place in the settings. */
   const queue = () =>
@@ -74,10 +76,21 @@ async function app(options: { user?: string; durationMs?: number; cache?: Memory
       await clock.advance(stepMs);
       return check();
     }, what);
-  return { clock, playback, q, handler, player, queue, waitFor, locator };
+  return { clock, playback, q, handler, builder, player, queue, waitFor, locator };
 }
 
 type App = Awaited<ReturnType<typeof app>>;
+
+/** How a piece of the queue's delayed work ended, moving the fake clock while it runs. */
+async function outcome<T>(a: App, work: Promise<T> | null, stepMs = 0): Promise<T> {
+  if (work === null) throw new Error("the work never started");
+  let settled: { value: T } | null = null;
+  void work.then((value) => {
+    settled = { value };
+  });
+  await a.waitFor(() => settled !== null, "the end of the work", stepMs);
+  return settled!.value;
+}
 
 /** Plays one item and lets its first track load. */
 async function playItem(a: App, sectionId: string, item: ContentItem, options = {}) {
@@ -157,7 +170,7 @@ describe("an item plays at once and gets its queue 5 s later", () => {
     const { item } = await playableAt("new_songs", 15);
     await playItem(a, sectionOf(item.id), item);
     await a.clock.advance(5_000);
-    await a.waitFor(() => logs.lines.some((l) => l.includes(`${item.id} plays alone`)), "the end of the build");
+    expect(await outcome(a, a.q.lastRestOfQueue)).toBe("alone");
     expect(a.q.totalPages).toBe(1);
     expect(a.queue()).toEqual([String(item.id)]);
   });
@@ -269,10 +282,7 @@ describe("growth by pages", () => {
     await windowAround(a);
     s.faults.add({ path: "/post-list/new_songs", kind: "status", status: 500, times: 1 });
     await a.clock.advance(500);
-    await a.waitFor(
-      () => logs.lines.some((l) => l.includes("Page 2 of new_songs could not be fetched")),
-      "the failure",
-    );
+    expect(await outcome(a, a.q.lastPageFetch)).toBe("failed");
     expect([a.q.currentPage, a.q.totalPages, a.queue().length]).toEqual([1, 3, 9]);
 
     await a.handler.skipToQueueItem(a.q.currentIndex + 1);
@@ -334,13 +344,14 @@ describe("the end of the queue", () => {
     await a.clock.advance(5_000);
     await a.waitFor(() => a.queue().length === 9, "the rest of the queue");
     s.faults.add({ path: "/post-list/new_songs", kind: "status", status: 500 });
-    const failures = () => logs.lines.filter((l) => l.includes("Page 2 of new_songs could not be fetched")).length;
     await a.clock.advance(500);
-    await a.waitFor(() => failures() === 1, "the failed page");
+    const first = a.q.lastPageFetch;
+    expect(await outcome(a, first)).toBe("failed");
     await a.handler.skipToQueueItem(8);
     void a.handler.play();
     await a.clock.advance(500);
-    await a.waitFor(() => failures() === 2, "the failed page again");
+    expect(a.q.lastPageFetch).not.toBe(first);
+    expect(await outcome(a, a.q.lastPageFetch)).toBe("failed");
     s.faults.clear();
     expect(a.q.isPrefetching).toBe(true);
 
@@ -481,7 +492,7 @@ describe("a newer command outdates delayed work", () => {
     await a.clock.advance(2_000);
     await playItem(a, `track_${second!.id}`, second!);
     await a.clock.advance(5_000);
-    await a.waitFor(() => logs.lines.some((l) => l.includes(`${second!.id} plays alone`)), "the second build");
+    expect(await outcome(a, a.q.lastRestOfQueue)).toBe("alone");
     await a.clock.advance(10_000);
     expect(a.queue()).toEqual([idOf(second!)]);
     expect(await pageRequests(1)).toBe(0);
@@ -495,11 +506,9 @@ describe("a newer command outdates delayed work", () => {
     await playItem(a, "new_songs", first.item);
     await a.clock.advance(5_000);
     await eventually(async () => (await pageRequests(1)) === 1, "the first build's request");
+    const overtaken = a.q.lastRestOfQueue;
     await playItem(a, `track_${second!.id}`, second!);
-    await a.waitFor(
-      () => logs.lines.some((l) => l.includes(`rest of the queue of ${first.item.id} was dropped`)),
-      "the drop",
-    );
+    expect(await outcome(a, overtaken)).toBe("dropped");
     expect(a.queue()).toEqual([idOf(second!)]);
   });
 
@@ -508,13 +517,14 @@ describe("a newer command outdates delayed work", () => {
     const [first, ...others] = await openItems("new_songs", 3);
     await playItem(a, `track_${first!.id}`, first!);
     a.playback.connectivity.set(["wifi"]);
+    const recovery = a.q.lastRecovery;
     await a.clock.advance(1_000);
     const done = a.q.preparePlaylistFromList(others, "my_playlist_5", 0);
     await a.waitFor(() => !a.q.isBusy, "the list", 20);
     await done;
     const loads = a.player.loads.length;
     await a.clock.advance(2_000);
-    await a.waitFor(() => logs.lines.some((l) => l.includes("Recovery after the network change dropped")), "the drop");
+    expect(await outcome(a, recovery)).toBe("dropped");
     expect(a.queue()).toEqual(others.map(idOf));
     expect(a.player.loads.length).toBe(loads);
   });
@@ -524,10 +534,10 @@ describe("search results and advertisements", () => {
   test("the search results make the queue only for a play that starts from them", async () => {
     const a = await app();
     const results = await openItems("new_songs", 7);
-    a.q.searchContextItems = results;
+    a.q.setSearchContext(results);
     await playItem(a, `track_${results[2]!.id}`, results[2]!);
     await a.clock.advance(5_000);
-    await a.waitFor(() => logs.lines.some((l) => l.includes(`${results[2]!.id} plays alone`)), "the lone build");
+    expect(await outcome(a, a.q.lastRestOfQueue)).toBe("alone");
     expect(a.queue()).toEqual([idOf(results[2]!)]);
 
     expect(a.q.isSearchContext(results)).toBe(true);
@@ -563,7 +573,7 @@ describe("a lost connection", () => {
     const a = await app();
     const shown = vi.spyOn(snackbars, "show");
     const [item] = await openItems("new_songs", 1);
-    const uri = String(a.handler.contentItemToMediaItemInternal(item!).extras.audio_uri);
+    const uri = String(a.builder.contentItemToMediaItemInternal(item!).extras.audio_uri);
     a.player.failLoad(uri, "network");
     await playItem(a, `track_${item!.id}`, item!);
     expect(shown.mock.calls.map(([o]) => o.message)).toEqual([tr("error_fetching_data")]);
@@ -581,17 +591,19 @@ describe("a lost connection", () => {
   test("one return of the connection reported twice, as browsers do, recovers once", async () => {
     const a = await app();
     const [item] = await openItems("new_songs", 1);
-    const uri = String(a.handler.contentItemToMediaItemInternal(item!).extras.audio_uri);
+    const uri = String(a.builder.contentItemToMediaItemInternal(item!).extras.audio_uri);
     a.player.failLoad(uri, "network");
     await playItem(a, `track_${item!.id}`, item!);
     a.player.clearFailure(uri);
     a.playback.connectivity.set(["other"]);
+    const recovery = a.q.lastRecovery;
+    // The second report starts no recovery of its own: every recovery that starts is the latest one.
     a.playback.connectivity.set(["other"]);
+    expect(recovery).not.toBeNull();
+    expect(a.q.lastRecovery).toBe(recovery);
     await a.clock.advance(2_000);
+    expect(await outcome(a, recovery, 20)).toBe("resumed");
     await a.waitFor(() => a.player.playing, "playback after the connection is back", 20);
-    // Within the 5 s before the rest of the queue is built, which loads again.
-    await a.clock.advance(1_000);
-    expect(logs.lines.filter((l) => l.includes("Connection back: resuming"))).toHaveLength(1);
   });
 
   test("connectivity coming back while paused changes nothing", async () => {

@@ -1,20 +1,32 @@
-import { makeObservable, observable, runInAction } from "mobx";
 import type { Subscription } from "rxjs";
-import type { AlbumTrack, ContentItem } from "../../../data/models/content_item";
-import { ConcatenatingAudioSource } from "../../../platform/audio_player";
+import type { ContentItem } from "../../../data/models/content_item";
+import type { AudioSource } from "../../../platform/audio_player";
 import type { Connectivity } from "../../../platform/connectivity";
 import type { AudioFileStore } from "../../../platform/playback_platform";
-import type { Clock, TimerHandle } from "../../../shared/clock";
+import type { Clock } from "../../../shared/clock";
 import { errorText, log } from "../../../shared/utils/log";
 import type { MainAudioHandler } from "../main_audio_handler";
 import type { MediaItem } from "../media_item";
 import { isItemAlreadyActive, prepareItemAndBuildQueue } from "./item_queue";
 import { preparePlaylistFromList } from "./list_queue";
-import { recoverPlaybackAfterNetworkChange } from "./network_recovery";
-import { handleHeldBackPlay, processPendingCommands } from "./pending_commands";
+import { NetworkRecovery } from "./network_recovery";
+import { PendingCommands, playItem } from "./pending_commands";
 import { handlePlaybackCompletion } from "./playback_completion";
-import { ensurePrefetched, resetPrefetchFlags, scheduleEnsurePrefetched, setupListeners } from "./queue_growth";
-import type { ItemPlayOptions, PendingCommand, QueueAccess, QueueApi, QueueSettings } from "./queue_types";
+import type { QueueContext, QueueItems, QueuePlayer } from "./queue_context";
+import { QueueGrowth } from "./queue_growth";
+import { QueueScheduler } from "./queue_scheduler";
+import { QueueState } from "./queue_state";
+import type {
+  ItemPlayOptions,
+  NextPageOutcome,
+  PendingCommand,
+  QueueAccess,
+  QueueApi,
+  QueueSettings,
+  RecoveryOutcome,
+  RestOfQueueOutcome,
+} from "./queue_types";
+import { RestOfQueue } from "./rest_of_queue";
 
 export type { ItemPlayOptions } from "./queue_types";
 
@@ -23,11 +35,20 @@ export interface PlayerQueueServiceDeps {
   settings: QueueSettings;
   access: QueueAccess;
   clock: Clock;
-  /** "musicAudioCache", the same store the handler makes sources from. */
+  /** Makes the media items and sources of the queue. */
+  items: QueueItems;
+  /** "musicAudioCache", the same store the sources are made from. */
   audioCache: AudioFileStore;
   connectivity: Connectivity;
   /** The media session's handler, looked up in the start hook. */
   findHandler: () => MainAudioHandler;
+}
+
+/** The queue as its readers see it: its children, never a way to change them. */
+export interface ReadonlyAudioQueue {
+  readonly children: readonly AudioSource<MediaItem>[];
+  readonly length: number;
+  at(index: number): AudioSource<MediaItem> | undefined;
 }
 
 /**
@@ -36,75 +57,64 @@ export interface PlayerQueueServiceDeps {
  * queue page by page with voice advertisements among the tracks, downloads the next tracks ahead, and picks
  * playback up again after a network loss. It drives the player only through the media handler.
  *
- * The operations live in `player_queue/`, one file per kind of work; their state lives here.
+ * The work lives in the files beside this one, one per kind; each gets the narrow part of the queue's context it
+ * needs. The state is theirs to write and everyone else's to read; delayed work runs through one scheduler, so a new
+ * queue cancels all of the old one's.
  */
 export class PlayerQueueService {
-  _audioHandler: MainAudioHandler | null = null;
-  /** The player's source from the first play on; its children are tracks and advertisements tagged with their media items. */
-  readonly audioQueue = new ConcatenatingAudioSource<MediaItem>();
-  queueItems: ContentItem[] = [];
-  sectionId: string | null = null;
-  /** The index of the current child of `audioQueue` (advertisements count), kept from the published state. */
-  currentIndex = -1;
-  currentPage = 1;
-  totalPages = 1;
-  isBusy = false;
-  pendingCommands: PendingCommand[] = [];
-  /** The track results of the last search, written by the search screen. */
-  searchContextItems: ContentItem[] | null = null;
+  private foundHandler: MainAudioHandler | null = null;
 
-  readonly audioCache: AudioFileStore;
-  isFetchingNextPage = false;
-  isPrefetching = false;
-  positionTriggered = false;
-  prefetchingUrls = new Set<string>();
-  prefetchTimer: TimerHandle | null = null;
+  private readonly state = new QueueState();
+  private readonly scheduler: QueueScheduler;
+  private readonly pending: PendingCommands;
+  private readonly growth: QueueGrowth;
+  private readonly restOfQueue: RestOfQueue;
+  private readonly recovery: NetworkRecovery;
+  private readonly context: QueueContext;
+  private subscriptions: (Subscription | (() => void))[] = [];
 
-  /**
-   * Goes up with every new queue. Delayed work (the rest of a queue, a page append, the prefetch, the network
-   * recovery) notes it when it starts and gives up once a newer queue exists, so two queues are never mixed.
-   */
-  buildGeneration = 0;
-  /** The 5 s wait before the rest of an item's queue is built. */
-  restOfQueueTimer: TimerHandle | null = null;
-  /** Ends a prefetch run's 8 s spacing. */
-  prefetchResetTimer: TimerHandle | null = null;
-  /** Told apart so that only the newest page fetch clears the flag. */
-  nextPageRun = 0;
-  subscriptions: (Subscription | (() => void))[] = [];
-
-  readonly api: QueueApi;
-  readonly settings: QueueSettings;
-  readonly access: QueueAccess;
-  readonly clock: Clock;
-  readonly connectivity: Connectivity;
-  private readonly findHandler: () => MainAudioHandler;
-
-  constructor(deps: PlayerQueueServiceDeps) {
-    this.api = deps.api;
-    this.settings = deps.settings;
-    this.access = deps.access;
-    this.clock = deps.clock;
-    this.audioCache = deps.audioCache;
-    this.connectivity = deps.connectivity;
-    this.findHandler = deps.findHandler;
-    makeObservable(this, { isBusy: observable });
+  constructor(private readonly deps: PlayerQueueServiceDeps) {
+    this.scheduler = new QueueScheduler(deps.clock);
+    this.pending = new PendingCommands(this);
+    const service = this;
+    this.context = {
+      state: this.state,
+      get player(): QueuePlayer {
+        return service.handler;
+      },
+      isAdCurrent: () => this.foundHandler?._isAdPlaying() ?? false,
+      items: deps.items,
+      api: deps.api,
+      settings: deps.settings,
+      access: deps.access,
+      scheduler: this.scheduler,
+      pending: this.pending,
+      get growth() {
+        return service.growth;
+      },
+      clearQueue: () => this._clearInternalQueueState(),
+    };
+    this.growth = new QueueGrowth(this.context, deps.audioCache);
+    this.restOfQueue = new RestOfQueue(this.context);
+    this.recovery = new NetworkRecovery(this.context);
   }
 
   onInit(): void {
     try {
-      this._audioHandler = this.findHandler();
-      setupListeners(this);
+      this.foundHandler = this.deps.findHandler();
+      this.subscriptions.push(
+        ...this.growth.listen(),
+        this.deps.connectivity.onChange((kinds) => {
+          if (kinds.length > 0 && kinds[0] !== "none") void this._recoverPlaybackAfterNetworkChange();
+        }),
+      );
     } catch (error) {
       log(`⚠️ [PlayerQueueService] Started without its listeners: ${errorText(error)}`);
     }
   }
 
   onClose(): void {
-    this.prefetchTimer?.cancel();
-    this.prefetchTimer = null;
-    this.restOfQueueTimer?.cancel();
-    this.prefetchResetTimer?.cancel();
+    this.scheduler.dispose();
     for (const subscription of this.subscriptions) {
       if (typeof subscription === "function") subscription();
       else subscription.unsubscribe();
@@ -112,32 +122,107 @@ export class PlayerQueueService {
     this.subscriptions = [];
   }
 
+  /** The handler registered as the media session's, as the start hook found it. */
+  get _audioHandler(): MainAudioHandler | null {
+    return this.foundHandler;
+  }
+
   /** The handler, or an error when the start hook found none. */
   get handler(): MainAudioHandler {
-    if (this._audioHandler === null) throw new Error("MainAudioHandler is not registered");
-    return this._audioHandler;
+    if (this.foundHandler === null) throw new Error("MainAudioHandler is not registered");
+    return this.foundHandler;
+  }
+
+  // What readers see (observable where views follow it).
+
+  get audioQueue(): ReadonlyAudioQueue {
+    return this.state.audioQueue;
+  }
+
+  get queueItems(): readonly ContentItem[] {
+    return this.state.queueItems;
+  }
+
+  get sectionId(): string | null {
+    return this.state.sectionId;
+  }
+
+  get currentIndex(): number {
+    return this.state.currentIndex;
+  }
+
+  get currentPage(): number {
+    return this.state.currentPage;
+  }
+
+  get totalPages(): number {
+    return this.state.totalPages;
+  }
+
+  /** A queue is being built (observable). */
+  get isBusy(): boolean {
+    return this.state.isBusy;
+  }
+
+  get pendingCommands(): readonly PendingCommand[] {
+    return this.pending.commands;
+  }
+
+  get searchContextItems(): readonly ContentItem[] | null {
+    return this.state.searchContextItems;
+  }
+
+  get isFetchingNextPage(): boolean {
+    return this.growth.isFetchingNextPage;
+  }
+
+  get isPrefetching(): boolean {
+    return this.growth.isPrefetching;
+  }
+
+  /** The rest of the latest item's queue, from the start of its 5 s wait to its outcome. */
+  get lastRestOfQueue(): Promise<RestOfQueueOutcome> | null {
+    return this.restOfQueue.last;
+  }
+
+  /** The latest page append. */
+  get lastPageFetch(): Promise<NextPageOutcome> | null {
+    return this.growth.lastPageFetch;
+  }
+
+  /** The latest recovery after a network loss. */
+  get lastRecovery(): Promise<RecoveryOutcome> | null {
+    return this.recovery.last;
   }
 
   // Commands.
 
   /** Plays `items[startIndex]` within a queue of the whole list. */
   preparePlaylistFromList(items: readonly ContentItem[], sectionId: string, startIndex: number): Promise<void> {
-    return preparePlaylistFromList(this, items, sectionId, startIndex);
+    return preparePlaylistFromList(this.context, items, sectionId, startIndex);
   }
 
   /** Plays one item at once and builds the rest of its queue 5 s later. */
   prepareItemAndBuildQueue(sectionId: string, item: ContentItem, options: ItemPlayOptions = {}): Promise<void> {
-    return prepareItemAndBuildQueue(this, sectionId, item, options);
+    return prepareItemAndBuildQueue({ ...this.context, restOfQueue: this.restOfQueue }, sectionId, item, options);
   }
 
   /** Resumes the current queue; held back while a queue is being built. */
   playItem(): void {
-    handleHeldBackPlay(this);
+    playItem(this.context);
+  }
+
+  /**
+   * The search screen hands over its track results just before it opens one of them; the same list goes to the
+   * detail page, which is how `isSearchContext` knows it.
+   */
+  setSearchContext(items: readonly ContentItem[] | null): void {
+    this.state.searchContextItems = items;
   }
 
   /** Whether `list` is the search context: a detail page opened with it plays with `fromSearch`. */
   isSearchContext(list: readonly ContentItem[] | null | undefined): boolean {
-    return list !== null && list !== undefined && list === this.searchContextItems;
+    return list !== null && list !== undefined && list === this.state.searchContextItems;
   }
 
   isItemAlreadyActive(
@@ -150,54 +235,33 @@ export class PlayerQueueService {
   }
 
   ensurePrefetched(): Promise<void> {
-    return ensurePrefetched(this);
+    return this.growth.ensurePrefetched();
   }
 
   handlePlaybackCompletion(): Promise<void> {
-    return handlePlaybackCompletion(this);
+    return handlePlaybackCompletion(this.context);
   }
 
   _recoverPlaybackAfterNetworkChange(): Promise<void> {
-    return recoverPlaybackAfterNetworkChange(this);
+    return this.recovery.recoverPlaybackAfterNetworkChange();
   }
 
   _scheduleEnsurePrefetched(): void {
-    scheduleEnsurePrefetched(this);
+    this.growth.scheduleEnsurePrefetched();
   }
 
   _resetPrefetchFlags(): void {
-    resetPrefetchFlags(this);
+    this.growth.reset();
   }
 
   _processPendingCommands(): Promise<void> {
-    return processPendingCommands(this);
+    return this.pending.process();
   }
 
-  _albumTrackToMediaItem(album: ContentItem, track: AlbumTrack, id: number, index: number): MediaItem {
-    return this.handler.albumTrackToMediaItemInternal(album, track, id, index);
-  }
-
-  /** Empties the queue's state; the queue that was there is outdated from now on. */
+  /** Empties the queue's state; the queue that was there is outdated from now on, and so is its delayed work. */
   _clearInternalQueueState(): void {
-    this.buildGeneration++;
-    this.restOfQueueTimer?.cancel();
-    this.restOfQueueTimer = null;
-    this.queueItems = [];
-    this.sectionId = null;
-    this.currentPage = 1;
-    this.totalPages = 1;
-    this.currentIndex = -1;
-    this._resetPrefetchFlags();
-  }
-
-  _setBusy(busy: boolean): void {
-    runInAction(() => {
-      this.isBusy = busy;
-    });
-  }
-
-  /** True when the handler's current item is an advertisement. */
-  _isAdCurrent(): boolean {
-    return this._audioHandler?._isAdPlaying() ?? false;
+    this.scheduler.renew();
+    this.state.clear();
+    this.growth.reset();
   }
 }

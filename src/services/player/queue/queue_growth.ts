@@ -1,10 +1,13 @@
-import { combineLatest, distinctUntilChanged, map } from "rxjs";
+import { combineLatest, distinctUntilChanged, map, type Subscription } from "rxjs";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
+import type { AudioFileStore } from "../../../platform/playback_platform";
 import { errorText, log } from "../../../shared/utils/log";
 import { audioUriOf, isAdItem, MediaExtras, type MediaItem } from "../media_item";
 import { AdPlacement } from "./ad_placement";
-import type { PlayerQueueService } from "./player_queue_service";
+import type { GrowthControl, QueueContext } from "./queue_context";
+import type { QueueGeneration } from "./queue_scheduler";
+import type { NextPageOutcome } from "./queue_types";
 import { isPagedSection, readTrackIdsPage } from "./track_ids";
 
 const SCHEDULE_DEBOUNCE_MS = 500;
@@ -15,219 +18,248 @@ const PREFETCH_SPACING_MS = 8000;
 const TRIGGER_RATIO = 0.7;
 const TRIGGER_MIN_DURATION_MS = 10_000;
 
-/** Follows the published state: the queue index, the position within long tracks, and the connection. */
-export function setupListeners(q: PlayerQueueService): void {
-  const handler = q.handler;
-  q.subscriptions.push(
-    // Compared with the queue's own index rather than the last value seen: a new queue starts again from -1.
-    handler.playbackState.pipe(map((state) => state.queueIndex)).subscribe((index) => {
-      if (index === null || index === q.currentIndex) return;
-      q.currentIndex = index;
-      q.positionTriggered = false;
-      q._scheduleEnsurePrefetched();
-    }),
-    combineLatest([
-      handler.player.positionStream.pipe(distinctUntilChanged()),
-      handler.mediaItem.pipe(
-        map((item) => item?.duration ?? null),
-        distinctUntilChanged(),
-      ),
-    ]).subscribe({
-      next: ([position, duration]) => onPosition(q, position, duration),
-      error: () => undefined,
-    }),
-    q.connectivity.onChange((kinds) => {
-      if (kinds.length > 0 && kinds[0] !== "none") void q._recoverPlaybackAfterNetworkChange();
-    }),
-  );
-}
+const DEBOUNCE = "ensurePrefetched";
+const SPACING = "prefetchSpacing";
 
-function onPosition(q: PlayerQueueService, position: number | null, duration: number | null): void {
-  if (position === null || duration === null) return;
-  if (duration <= TRIGGER_MIN_DURATION_MS || q.currentIndex === -1 || q.isPrefetching) return;
-  const whole = Math.trunc(duration);
-  const ratio = whole < 1 ? 0 : Math.trunc(position) / whole;
-  if (!q.positionTriggered && ratio > TRIGGER_RATIO) {
-    q.positionTriggered = true;
-    void q.ensurePrefetched();
-  }
-}
-
-/** Runs `ensurePrefetched` 500 ms after the last of a run of index changes, for paged section queues only. */
-export function scheduleEnsurePrefetched(q: PlayerQueueService): void {
-  if (!isPagedSection(q.sectionId, q.totalPages)) return;
-  q.prefetchTimer?.cancel();
-  q.prefetchTimer = q.clock.setTimeout(() => {
-    q.prefetchTimer = null;
-    void q.ensurePrefetched();
-  }, SCHEDULE_DEBOUNCE_MS);
-}
-
-/**
- * The next page when playback nears the end of a paged section queue, then the download of the next tracks. The
- * spacing of prefetch runs never holds back the page.
- */
-export async function ensurePrefetched(q: PlayerQueueService): Promise<void> {
-  if (q.currentIndex === -1) return;
-  await loadNextPageIfNear(q);
-  prefetchNextTracks(q);
-}
+export type GrowthContext = Pick<
+  QueueContext,
+  "state" | "player" | "items" | "api" | "settings" | "access" | "scheduler"
+>;
 
 function nonAdCount(children: readonly AudioSource<MediaItem>[]): number {
   return children.filter((child) => !isAdItem(child.tag)).length;
 }
 
 /**
- * Appends the next page of the section's track ids when the current child is within 10 tracks of the end. A page
- * that could not be fetched leaves the page numbers as they were, so a later trigger asks for it again; only an
- * empty page ends the growth.
+ * What keeps a section queue going once it plays: the next page near its end, with advertisements among the new
+ * tracks, and the download of the next tracks ahead. It follows the published queue index and position, and owns
+ * the flags that keep two appends or two prefetch runs from overlapping.
  */
-export async function loadNextPageIfNear(q: PlayerQueueService): Promise<void> {
-  if (q.isFetchingNextPage) return;
-  const sectionId = q.sectionId;
-  if (!isPagedSection(sectionId, q.totalPages)) return;
-  const children = q.audioQueue.children;
-  if (q.currentIndex < nonAdCount(children) - NEAR_END || q.currentPage >= q.totalPages) return;
+export class QueueGrowth implements GrowthControl {
+  isFetchingNextPage = false;
+  isPrefetching = false;
+  /** The 70 % trigger has fired for the current child. */
+  positionTriggered = false;
+  prefetchingUrls = new Set<string>();
+  /** The latest page append, from its request to its outcome. */
+  lastPageFetch: Promise<NextPageOutcome> | null = null;
+  /** Told apart so that only the newest page fetch clears the flag. */
+  private nextPageRun = 0;
 
-  const run = ++q.nextPageRun;
-  const generation = q.buildGeneration;
-  const stale = () => generation !== q.buildGeneration;
-  q.isFetchingNextPage = true;
-  try {
-    const requested = q.currentPage + 1;
-    const page = readTrackIdsPage(await q.api._getSectionTrackIdsOrNull(sectionId, requested));
-    if (stale()) return;
-    if (page.failed) {
-      log(
-        `⚠️ [PlayerQueueService] Page ${requested} of ${sectionId} could not be fetched; it is asked for again later.`,
-      );
+  constructor(
+    private readonly ctx: GrowthContext,
+    private readonly audioCache: AudioFileStore,
+  ) {}
+
+  /** Follows the published state: the queue index and the position within long tracks. */
+  listen(): Subscription[] {
+    const { state, player } = this.ctx;
+    return [
+      // Compared with the queue's own index rather than the last value seen: a new queue starts again from -1.
+      player.playbackState.pipe(map((s) => s.queueIndex)).subscribe((index) => {
+        if (index === null || index === state.currentIndex) return;
+        state.currentIndex = index;
+        this.positionTriggered = false;
+        this.scheduleEnsurePrefetched();
+      }),
+      combineLatest([
+        player.player.positionStream.pipe(distinctUntilChanged()),
+        player.mediaItem.pipe(
+          map((item) => item?.duration ?? null),
+          distinctUntilChanged(),
+        ),
+      ]).subscribe({
+        next: ([position, duration]) => this.onPosition(position, duration),
+        error: () => undefined,
+      }),
+    ];
+  }
+
+  private onPosition(position: number | null, duration: number | null): void {
+    if (position === null || duration === null) return;
+    if (duration <= TRIGGER_MIN_DURATION_MS || this.ctx.state.currentIndex === -1 || this.isPrefetching) return;
+    const whole = Math.trunc(duration);
+    const ratio = whole < 1 ? 0 : Math.trunc(position) / whole;
+    if (!this.positionTriggered && ratio > TRIGGER_RATIO) {
+      this.positionTriggered = true;
+      void this.ensurePrefetched();
+    }
+  }
+
+  /** Runs `ensurePrefetched` 500 ms after the last of a run of index changes, for paged section queues only. */
+  scheduleEnsurePrefetched(): void {
+    const { state, scheduler } = this.ctx;
+    if (!isPagedSection(state.sectionId, state.totalPages)) return;
+    scheduler.after(SCHEDULE_DEBOUNCE_MS, () => void this.ensurePrefetched(), { name: DEBOUNCE });
+  }
+
+  /**
+   * The next page when playback nears the end of a paged section queue, then the download of the next tracks. The
+   * spacing of prefetch runs never holds back the page.
+   */
+  async ensurePrefetched(): Promise<void> {
+    if (this.ctx.state.currentIndex === -1) return;
+    await this.loadNextPageIfNear();
+    this.prefetchNextTracks();
+  }
+
+  /**
+   * Appends the next page of the section's track ids when the current child is within 10 tracks of the end. A page
+   * that could not be fetched leaves the page numbers as they were, so a later trigger asks for it again; only an
+   * empty page ends the growth.
+   */
+  private async loadNextPageIfNear(): Promise<void> {
+    const { state, scheduler } = this.ctx;
+    if (this.isFetchingNextPage) return;
+    const sectionId = state.sectionId;
+    if (!isPagedSection(sectionId, state.totalPages)) return;
+    if (state.currentIndex < nonAdCount(state.audioQueue.children) - NEAR_END || state.currentPage >= state.totalPages)
+      return;
+
+    const run = ++this.nextPageRun;
+    this.isFetchingNextPage = true;
+    const fetch = this.appendNextPage(sectionId, scheduler.current()).finally(() => {
+      if (this.nextPageRun === run) this.isFetchingNextPage = false;
+    });
+    this.lastPageFetch = fetch;
+    await fetch;
+  }
+
+  private async appendNextPage(sectionId: string, generation: QueueGeneration): Promise<NextPageOutcome> {
+    const { state, api } = this.ctx;
+    try {
+      const requested = state.currentPage + 1;
+      const page = readTrackIdsPage(await api._getSectionTrackIdsOrNull(sectionId, requested));
+      if (generation.stale) return "dropped";
+      if (page.failed) {
+        log(
+          `⚠️ [PlayerQueueService] Page ${requested} of ${sectionId} could not be fetched; it is asked for again later.`,
+        );
+        return "failed";
+      }
+      const current = page.currentPage ?? requested;
+      if (page.ids.length === 0) {
+        state.currentPage = current;
+        state.totalPages = current;
+        return "ended";
+      }
+      const details = await api.getTracksDetails(page.ids);
+      if (generation.stale) return "dropped";
+      if (details.length === 0) {
+        log(
+          `⚠️ [PlayerQueueService] The tracks of page ${requested} could not be fetched; they are asked for again later.`,
+        );
+        return "failed";
+      }
+      const sources = await this.sourcesWithAds(details);
+      if (generation.stale) return "dropped";
+      state.queueItems.push(...details);
+      state.currentPage = current;
+      if (page.totalPages !== null) state.totalPages = page.totalPages;
+      state.audioQueue.addAll(sources);
+      log(`✅ [PlayerQueueService] Page ${current} of ${sectionId} appended (${sources.length} sources).`);
+      return "appended";
+    } catch (error) {
+      log(`⚠️ [PlayerQueueService] The next page failed: ${errorText(error)}`);
+      return "failed";
+    }
+  }
+
+  private async sourcesWithAds(items: readonly ContentItem[]): Promise<AudioSource<MediaItem>[]> {
+    const { state, items: builder } = this.ctx;
+    const children = state.audioQueue.children;
+    const ads = new AdPlacement(this.ctx, nonAdCount(children), children.length - nonAdCount(children));
+    const sources: AudioSource<MediaItem>[] = [];
+    for (const item of items) {
+      const mediaItem = builder.contentItemToMediaItemInternal(item);
+      if (audioUriOf(mediaItem) === null) continue;
+      const source = await builder.createCachingAudioSourceInternal(mediaItem);
+      if (source !== null) await ads.appendTrack(sources, source);
+    }
+    return sources;
+  }
+
+  /**
+   * Downloads the next three children of the queue into the audio file store, 200 ms apart, at most one run every
+   * 8 s. It reads the queue's own media items, so advertisements and tracks left out never shift what is fetched.
+   */
+  private prefetchNextTracks(): void {
+    const { state, scheduler } = this.ctx;
+    if (this.isPrefetching || state.currentIndex < 0) return;
+    this.isPrefetching = true;
+    const start = state.currentIndex;
+    const generation = scheduler.current();
+    const last = Math.max(0, Math.min(start + PREFETCH_AHEAD, state.audioQueue.length - 1));
+    for (let p = start + 1; p <= last; p++) {
+      scheduler.after((p - start - 1) * PREFETCH_STAGGER_MS, () => void this.prefetchChild(p, start, generation));
+    }
+    scheduler.after(
+      PREFETCH_SPACING_MS,
+      () => {
+        if (!this.isPrefetching) return;
+        this.isPrefetching = false;
+        this.prefetchingUrls.clear();
+      },
+      { name: SPACING },
+    );
+  }
+
+  private async prefetchChild(p: number, start: number, generation: QueueGeneration): Promise<void> {
+    const { state } = this.ctx;
+    if (state.currentIndex !== start || !this.isPrefetching || generation.stale) return;
+    const item = state.audioQueue.at(p)?.tag;
+    if (item === undefined || item.extras[MediaExtras.isOffline] === true) return;
+    let uri: string | null;
+    try {
+      uri = audioUriOf(item);
+    } catch {
       return;
     }
-    const current = page.currentPage ?? requested;
-    if (page.ids.length === 0) {
-      q.currentPage = current;
-      q.totalPages = current;
+    if (uri === null || !/^https?:/i.test(uri) || this.prefetchingUrls.has(uri)) return;
+    const urls = this.prefetchingUrls;
+    try {
+      if (!(await this.audioCache.hasFile(uri))) {
+        urls.add(uri);
+        await this.audioCache.downloadFile(uri);
+        log(`📥 [PlayerQueueService] Prefetched ${item.title}`);
+      }
+    } catch (error) {
+      log(`⚠️ [PlayerQueueService] Prefetch of ${item.title} failed: ${errorText(error)}`);
       return;
+    } finally {
+      urls.delete(uri);
     }
-    const details = await q.api.getTracksDetails(page.ids);
-    if (stale()) return;
-    if (details.length === 0) {
-      log(
-        `⚠️ [PlayerQueueService] The tracks of page ${requested} could not be fetched; they are asked for again later.`,
-      );
-      return;
+    await this.playFromCachedFile(p, item, generation);
+  }
+
+  /**
+   * A queue's children are made when it is built, before the prefetch has fetched their files, so they would stream
+   * what is already on the device and fall silent without a connection. Once the file is held, a child that is not
+   * the one playing is made again from it.
+   */
+  private async playFromCachedFile(p: number, item: MediaItem, generation: QueueGeneration): Promise<void> {
+    const { state, player, items } = this.ctx;
+    const child = state.audioQueue.at(p);
+    const unchanged = () => !generation.stale && state.audioQueue.at(p) === child && player.player.currentIndex !== p;
+    if (child === undefined || !unchanged()) return;
+    try {
+      const source = await items.createCachingAudioSourceInternal(item);
+      if (source === null || source.uri === child.uri || !unchanged()) return;
+      state.audioQueue.replaceAt(p, source);
+      log(`📥 [PlayerQueueService] ${item.title} now plays from its prefetched file.`);
+    } catch (error) {
+      log(`⚠️ [PlayerQueueService] The prefetched file of ${item.title} could not be used: ${errorText(error)}`);
     }
-    const sources = await sourcesWithAds(q, details);
-    if (stale()) return;
-    q.queueItems.push(...details);
-    q.currentPage = current;
-    if (page.totalPages !== null) q.totalPages = page.totalPages;
-    q.audioQueue.addAll(sources);
-    log(`✅ [PlayerQueueService] Page ${current} of ${sectionId} appended (${sources.length} sources).`);
-  } catch (error) {
-    log(`⚠️ [PlayerQueueService] The next page failed: ${errorText(error)}`);
-  } finally {
-    if (q.nextPageRun === run) q.isFetchingNextPage = false;
   }
-}
 
-async function sourcesWithAds(q: PlayerQueueService, items: readonly ContentItem[]): Promise<AudioSource<MediaItem>[]> {
-  const handler = q.handler;
-  const children = q.audioQueue.children;
-  const ads = new AdPlacement(q, nonAdCount(children), children.length - nonAdCount(children));
-  const sources: AudioSource<MediaItem>[] = [];
-  for (const item of items) {
-    const mediaItem = handler.contentItemToMediaItemInternal(item);
-    if (audioUriOf(mediaItem) === null) continue;
-    const source = await handler.createCachingAudioSourceInternal(mediaItem);
-    if (source !== null) await ads.appendTrack(sources, source);
+  reset(): void {
+    const { scheduler } = this.ctx;
+    scheduler.cancel(DEBOUNCE);
+    scheduler.cancel(SPACING);
+    this.isFetchingNextPage = false;
+    this.isPrefetching = false;
+    this.positionTriggered = false;
+    this.prefetchingUrls = new Set();
+    this.nextPageRun++;
   }
-  return sources;
-}
-
-/**
- * Downloads the next three children of the queue into the audio file store, 200 ms apart, at most one run every
- * 8 s. It reads the queue's own media items, so advertisements and tracks left out never shift what is fetched.
- */
-export function prefetchNextTracks(q: PlayerQueueService): void {
-  if (q.isPrefetching || q.currentIndex < 0) return;
-  q.isPrefetching = true;
-  const start = q.currentIndex;
-  const generation = q.buildGeneration;
-  const last = Math.max(0, Math.min(start + PREFETCH_AHEAD, q.audioQueue.length - 1));
-  for (let p = start + 1; p <= last; p++) {
-    q.clock.setTimeout(() => void prefetchChild(q, p, start, generation), (p - start - 1) * PREFETCH_STAGGER_MS);
-  }
-  q.prefetchResetTimer?.cancel();
-  q.prefetchResetTimer = q.clock.setTimeout(() => {
-    q.prefetchResetTimer = null;
-    if (!q.isPrefetching) return;
-    q.isPrefetching = false;
-    q.prefetchingUrls.clear();
-  }, PREFETCH_SPACING_MS);
-}
-
-async function prefetchChild(q: PlayerQueueService, p: number, start: number, generation: number): Promise<void> {
-  if (q.currentIndex !== start || !q.isPrefetching || generation !== q.buildGeneration) return;
-  const item = q.audioQueue.at(p)?.tag;
-  if (item === undefined || item.extras[MediaExtras.isOffline] === true) return;
-  let uri: string | null;
-  try {
-    uri = audioUriOf(item);
-  } catch {
-    return;
-  }
-  if (uri === null || !/^https?:/i.test(uri) || q.prefetchingUrls.has(uri)) return;
-  const urls = q.prefetchingUrls;
-  try {
-    if (!(await q.audioCache.hasFile(uri))) {
-      urls.add(uri);
-      await q.audioCache.downloadFile(uri);
-      log(`📥 [PlayerQueueService] Prefetched ${item.title}`);
-    }
-  } catch (error) {
-    log(`⚠️ [PlayerQueueService] Prefetch of ${item.title} failed: ${errorText(error)}`);
-    return;
-  } finally {
-    urls.delete(uri);
-  }
-  await playFromCachedFile(q, p, item, generation);
-}
-
-/**
- * A queue's children are made when it is built, before the prefetch has fetched their files, so they would stream
- * what is already on the device and fall silent without a connection. Once the file is held, a child that is not
- * the one playing is made again from it.
- */
-async function playFromCachedFile(
-  q: PlayerQueueService,
-  p: number,
-  item: MediaItem,
-  generation: number,
-): Promise<void> {
-  const child = q.audioQueue.at(p);
-  const unchanged = () =>
-    generation === q.buildGeneration && q.audioQueue.at(p) === child && q.handler.player.currentIndex !== p;
-  if (child === undefined || !unchanged()) return;
-  try {
-    const source = await q.handler.createCachingAudioSourceInternal(item);
-    if (source === null || source.uri === child.uri || !unchanged()) return;
-    q.audioQueue.replaceAt(p, source);
-    log(`📥 [PlayerQueueService] ${item.title} now plays from its prefetched file.`);
-  } catch (error) {
-    log(`⚠️ [PlayerQueueService] The prefetched file of ${item.title} could not be used: ${errorText(error)}`);
-  }
-}
-
-/** Every queue build starts from here: no debounce, fetch or prefetch of the old queue goes on. */
-export function resetPrefetchFlags(q: PlayerQueueService): void {
-  q.prefetchTimer?.cancel();
-  q.prefetchTimer = null;
-  q.prefetchResetTimer?.cancel();
-  q.prefetchResetTimer = null;
-  q.isFetchingNextPage = false;
-  q.isPrefetching = false;
-  q.positionTriggered = false;
-  q.prefetchingUrls = new Set();
-  q.nextPageRun++;
 }

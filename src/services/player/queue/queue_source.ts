@@ -1,6 +1,6 @@
 import { AudioLoadError } from "../../../platform/audio_player";
 import { errorText, log } from "../../../shared/utils/log";
-import type { PlayerQueueService } from "./player_queue_service";
+import type { QueueContext } from "./queue_context";
 import { showQueueError } from "./queue_snackbars";
 
 /** A load that failed for want of a connection: the queue stays in place and the network recovery resumes it. */
@@ -12,9 +12,9 @@ export function isConnectionFailure(error: unknown): boolean {
  * Makes the queue the player's source from `index`. A lost connection is told to the listener and answered "false"
  * (nothing to play yet); any other failure reaches the caller.
  */
-export async function setQueueSource(q: PlayerQueueService, index: number): Promise<boolean> {
+export async function setQueueSource(ctx: Pick<QueueContext, "state" | "player">, index: number): Promise<boolean> {
   try {
-    await q.handler.setAudioSourceInternal(q.audioQueue, index);
+    await ctx.player.setAudioSourceInternal(ctx.state.audioQueue, index);
     return true;
   } catch (error) {
     if (!isConnectionFailure(error)) throw error;

@@ -43,3 +43,12 @@ export type PendingCommand =
       readonly item: ContentItem;
       readonly options: ItemPlayOptions;
     };
+
+/** How the rest of an item's queue ended: put in place, the item left alone, failed, or dropped for a newer queue. */
+export type RestOfQueueOutcome = "built" | "alone" | "failed" | "dropped";
+
+/** How a page append ended: appended, the end of the section, a failure (asked for again later), or dropped. */
+export type NextPageOutcome = "appended" | "ended" | "failed" | "dropped";
+
+/** How a recovery after a network loss ended. */
+export type RecoveryOutcome = "resumed" | "failed" | "dropped";

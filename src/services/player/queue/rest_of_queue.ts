@@ -4,12 +4,14 @@ import { errorText, log } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
 import { albumTrackId } from "../media_item_conversions";
 import { AdPlacement } from "./ad_placement";
-import type { PlayerQueueService } from "./player_queue_service";
+import type { QueueContext } from "./queue_context";
+import type { QueueGeneration } from "./queue_scheduler";
+import type { RestOfQueueOutcome } from "./queue_types";
 import { readTrackIdsPage, type TrackIdsPage } from "./track_ids";
 
 /** What an item's queue is built from once it plays, and the queue it belongs to. */
 export interface RestOfQueuePlan {
-  readonly generation: number;
+  readonly generation: QueueGeneration;
   readonly item: ContentItem;
   readonly sectionId: string;
   readonly isAlbum: boolean;
@@ -17,113 +19,152 @@ export interface RestOfQueuePlan {
   readonly fromSearch: boolean;
 }
 
+export type RestContext = Pick<
+  QueueContext,
+  "state" | "items" | "api" | "settings" | "access" | "scheduler" | "pending" | "growth"
+>;
+
+const REST_OF_QUEUE_DELAY_MS = 5000;
+const WAIT = "restOfQueue";
 const ID_ATTEMPTS = 5;
 const ID_RETRY_MS = 3000;
 const WINDOW_BEFORE = 3;
 const WINDOW_AFTER = 5;
+
+/** The rest of a playing item's queue: 5 s after the item started, or at once when asked. */
+export class RestOfQueue {
+  /** The rest of the latest item's queue, from the start of its wait to its outcome. */
+  last: Promise<RestOfQueueOutcome> | null = null;
+
+  constructor(private readonly ctx: RestContext) {}
+
+  /** Builds the plan's rest 5 s from now; a newer queue drops it, waiting or under way. */
+  schedule(plan: RestOfQueuePlan): void {
+    const { scheduler, state } = this.ctx;
+    this.last = new Promise((resolve) => {
+      const build = () => {
+        if (plan.generation.stale || state.sectionId !== plan.sectionId) {
+          resolve("dropped");
+          return;
+        }
+        void buildRestOfQueue(this.ctx, plan).then(resolve);
+      };
+      scheduler.after(REST_OF_QUEUE_DELAY_MS, build, { name: WAIT, cancelled: () => resolve("dropped") });
+    });
+  }
+}
 
 /**
  * Builds the rest of a playing item's queue: the album's other tracks, the search results around it, or a window
  * of its section (3 before, 5 after). Every step first checks that no newer queue has been built meanwhile; a
  * build that finds one stops without touching the queue. Failures only end the build.
  */
-export async function buildRestOfQueue(q: PlayerQueueService, plan: RestOfQueuePlan): Promise<void> {
-  const stale = () => plan.generation !== q.buildGeneration;
+export async function buildRestOfQueue(ctx: RestContext, plan: RestOfQueuePlan): Promise<RestOfQueueOutcome> {
+  const { state } = ctx;
+  let outcome: RestOfQueueOutcome;
   try {
-    const searchIndex =
-      plan.fromSearch && q.searchContextItems ? q.searchContextItems.findIndex((r) => r.id === plan.item.id) : -1;
-    if (plan.isAlbum && plan.album !== null) await buildAlbum(q, plan.album, stale);
-    else if (searchIndex >= 0 && q.searchContextItems)
-      await buildFromSearch(q, q.searchContextItems, searchIndex, stale);
-    else await buildSectionWindow(q, plan, stale);
+    const results = state.searchContextItems;
+    const searchIndex = plan.fromSearch && results ? results.findIndex((r) => r.id === plan.item.id) : -1;
+    if (plan.isAlbum && plan.album !== null) outcome = await buildAlbum(ctx, plan.album, plan.generation);
+    else if (searchIndex >= 0 && results) outcome = await buildFromSearch(ctx, results, searchIndex, plan.generation);
+    else outcome = await buildSectionWindow(ctx, plan);
   } catch (error) {
     log(`⚠️ [PlayerQueueService] Building the rest of the queue failed: ${errorText(error)}`);
+    outcome = "failed";
   }
-  if (stale()) log(`↩️ [PlayerQueueService] The rest of the queue of ${plan.item.id} was dropped: a newer queue plays.`);
-  await q._processPendingCommands();
+  if (plan.generation.stale) {
+    log(`↩️ [PlayerQueueService] The rest of the queue of ${plan.item.id} was dropped: a newer queue plays.`);
+    outcome = "dropped";
+  }
+  await ctx.pending.process();
+  return outcome;
 }
 
-async function sourceOf(q: PlayerQueueService, item: ContentItem): Promise<AudioSource<MediaItem> | null> {
-  const handler = q.handler;
-  return handler.createCachingAudioSourceInternal(handler.contentItemToMediaItemInternal(item));
+async function sourceOf(ctx: RestContext, item: ContentItem): Promise<AudioSource<MediaItem> | null> {
+  return ctx.items.createCachingAudioSourceInternal(ctx.items.contentItemToMediaItemInternal(item));
 }
 
-async function buildAlbum(q: PlayerQueueService, album: ContentItem, stale: () => boolean): Promise<void> {
+async function buildAlbum(
+  ctx: RestContext,
+  album: ContentItem,
+  generation: QueueGeneration,
+): Promise<RestOfQueueOutcome> {
+  const { state, items } = ctx;
   const sources: AudioSource<MediaItem>[] = [];
   const tracks = album.onlineLinks ?? [];
   for (let index = 1; index < tracks.length; index++) {
-    const mediaItem = q._albumTrackToMediaItem(album, tracks[index]!, albumTrackId(album.id, index), index);
-    const source = await q.handler.createCachingAudioSourceInternal(mediaItem);
+    const mediaItem = items._albumTrackToMediaItem(album, tracks[index]!, albumTrackId(album.id, index), index);
+    const source = await items.createCachingAudioSourceInternal(mediaItem);
     if (source !== null) sources.push(source);
   }
-  if (stale()) return;
-  q.queueItems = [album];
-  q.audioQueue.addAll(sources);
-  q.totalPages = 1;
+  if (generation.stale) return "dropped";
+  state.queueItems = [album];
+  state.audioQueue.addAll(sources);
+  state.totalPages = 1;
+  return "built";
 }
 
 async function buildFromSearch(
-  q: PlayerQueueService,
+  ctx: RestContext,
   results: readonly ContentItem[],
   index: number,
-  stale: () => boolean,
-): Promise<void> {
+  generation: QueueGeneration,
+): Promise<RestOfQueueOutcome> {
+  const { state } = ctx;
   const before: AudioSource<MediaItem>[] = [];
   for (const item of results.slice(0, index)) {
     if (item.type === "video") continue;
-    const source = await sourceOf(q, item);
+    const source = await sourceOf(ctx, item);
     if (source !== null) before.push(source);
   }
   const after: AudioSource<MediaItem>[] = [];
-  const ads = new AdPlacement(q, index + 1, 0);
+  const ads = new AdPlacement(ctx, index + 1, 0);
   for (const item of results.slice(index + 1)) {
     if (item.type === "video") continue;
-    const source = await sourceOf(q, item);
+    const source = await sourceOf(ctx, item);
     if (source !== null) await ads.appendTrack(after, source);
   }
-  if (stale()) return;
-  q.queueItems = [...results];
-  q.audioQueue.insertAll(0, before);
-  q.audioQueue.addAll(after);
-  q.totalPages = 1;
+  if (generation.stale) return "dropped";
+  state.queueItems = [...results];
+  state.audioQueue.insertAll(0, before);
+  state.audioQueue.addAll(after);
+  state.totalPages = 1;
+  return "built";
 }
 
-async function buildSectionWindow(q: PlayerQueueService, plan: RestOfQueuePlan, stale: () => boolean): Promise<void> {
+async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Promise<RestOfQueueOutcome> {
+  const { state, api, scheduler } = ctx;
+  const { generation } = plan;
   let page: TrackIdsPage | null = null;
   for (let attempt = 1; attempt <= ID_ATTEMPTS; attempt++) {
-    page = readTrackIdsPage(await q.api._getSectionTrackIdsOrNull(plan.sectionId, 1));
-    if (stale()) return;
+    page = readTrackIdsPage(await api._getSectionTrackIdsOrNull(plan.sectionId, 1));
+    if (generation.stale) return "dropped";
     if (page.ids.length > 0) break;
-    if (attempt < ID_ATTEMPTS) {
-      await q.clock.delay(ID_RETRY_MS);
-      if (stale()) return;
-    }
+    if (attempt < ID_ATTEMPTS && !(await scheduler.delay(ID_RETRY_MS))) return "dropped";
   }
-  if (page === null) return;
-  q.totalPages = page.totalPages ?? 1;
-  q.currentPage = 1;
+  if (page === null) return "alone";
+  state.totalPages = page.totalPages ?? 1;
+  state.currentPage = 1;
   const ids = page.ids;
-  const alone = (why: string) => log(`ℹ️ [PlayerQueueService] ${plan.item.id} plays alone: ${why}.`);
-  if (ids.length === 0) {
-    alone(`no track ids for ${plan.sectionId}`);
-    return;
-  }
+  const alone = (why: string): RestOfQueueOutcome => {
+    log(`ℹ️ [PlayerQueueService] ${plan.item.id} plays alone: ${why}.`);
+    return "alone";
+  };
+  if (ids.length === 0) return alone(`no track ids for ${plan.sectionId}`);
 
   const at = ids.indexOf(plan.item.id);
   if (at < 0) {
-    q.totalPages = 1;
-    alone(`not listed in ${plan.sectionId}`);
-    return;
+    state.totalPages = 1;
+    return alone(`not listed in ${plan.sectionId}`);
   }
   const beforeIds = ids.slice(Math.max(0, at - WINDOW_BEFORE), at);
   const afterIds = ids.slice(at + 1, at + 1 + WINDOW_AFTER);
   const details =
-    beforeIds.length + afterIds.length === 0 ? [] : await q.api.getTracksDetails([...beforeIds, ...afterIds]);
-  if (stale()) return;
+    beforeIds.length + afterIds.length === 0 ? [] : await api.getTracksDetails([...beforeIds, ...afterIds]);
+  if (generation.stale) return "dropped";
   if (details.length === 0) {
-    q.totalPages = 1;
-    alone("no tracks around it");
-    return;
+    state.totalPages = 1;
+    return alone("no tracks around it");
   }
 
   const items = [
@@ -134,20 +175,21 @@ async function buildSectionWindow(q: PlayerQueueService, plan: RestOfQueuePlan, 
   const before: AudioSource<MediaItem>[] = [];
   for (const id of beforeIds) {
     const entry = items.find((e) => e.id === id);
-    const source = entry === undefined ? null : await sourceOf(q, entry);
+    const source = entry === undefined ? null : await sourceOf(ctx, entry);
     if (source !== null) before.push(source);
   }
   const after: AudioSource<MediaItem>[] = [];
-  const ads = new AdPlacement(q, 1, 0);
+  const ads = new AdPlacement(ctx, 1, 0);
   for (const id of afterIds) {
     const entry = items.find((e) => e.id === id);
-    const source = entry === undefined ? null : await sourceOf(q, entry);
+    const source = entry === undefined ? null : await sourceOf(ctx, entry);
     if (source !== null) await ads.appendTrack(after, source);
   }
-  if (stale()) return;
-  q.queueItems = items;
-  q.audioQueue.insertAll(0, before);
-  q.audioQueue.addAll(after);
+  if (generation.stale) return "dropped";
+  state.queueItems = items;
+  state.audioQueue.insertAll(0, before);
+  state.audioQueue.addAll(after);
   log(`✅ [PlayerQueueService] Queue built around ${plan.item.id}: ${before.length} before, ${after.length} after.`);
-  if (q.totalPages > 1) q._scheduleEnsurePrefetched();
+  if (state.totalPages > 1) ctx.growth.scheduleEnsurePrefetched();
+  return "built";
 }
