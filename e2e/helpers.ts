@@ -16,3 +16,29 @@ export async function control(page: Page, path: string, body: unknown = {}): Pro
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/**
+ * Waits until nothing has moved for a quarter of a second (page transitions, the drawer, the segment), so a picture
+ * shows the settled screen. A pushed page is in the document, and so "visible", before it fades in.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(() => {
+    (window as unknown as { __settledSince?: number }).__settledSince = undefined;
+  });
+  await page.waitForFunction(() => {
+    const host = window as unknown as { __settledSince?: number };
+    const moving =
+      // Endless ones (loading shimmers, spinners) never finish, so only animations that end count as movement.
+      document
+        .getAnimations()
+        .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) ||
+      document.querySelector(".ion-page-invisible") !== null ||
+      [...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden)")].some(
+        (el) => el.offsetParent !== null && Number(getComputedStyle(el).opacity) < 1,
+      );
+    if (moving) host.__settledSince = undefined;
+    else host.__settledSince ??= performance.now();
+    return host.__settledSince !== undefined && performance.now() - host.__settledSince > 250;
+  });
+}

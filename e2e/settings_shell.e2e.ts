@@ -5,7 +5,7 @@ import { arAR } from "../src/shared/localization/ar_ar";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { trTR } from "../src/shared/localization/tr_tr";
-import { collectConsole, control, screenshot } from "./helpers";
+import { collectConsole, control, screenshot, settle } from "./helpers";
 
 type Table = Readonly<Record<keyof typeof faIR, string>>;
 const TABLES = { fa: faIR, en: enUS, ar: arAR, tr: trTR } as const;
@@ -41,32 +41,6 @@ async function setGeneral(page: Page, change: Record<string, unknown>): Promise<
 /** Loads the remote settings again in the running app, as a manual refresh of the home page would. */
 async function reloadSettings(page: Page): Promise<void> {
   await page.evaluate(() => window.__tavrinelleTest?.reloadSettings());
-}
-
-/**
- * Waits until nothing has moved for a quarter of a second (page transitions, the drawer, the segment), so a picture
- * shows the settled screen. A pushed page is in the document, and so "visible", before it fades in.
- */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(() => {
-    (window as unknown as { __settledSince?: number }).__settledSince = undefined;
-  });
-  await page.waitForFunction(() => {
-    const host = window as unknown as { __settledSince?: number };
-    const moving =
-      // Endless ones (loading shimmers, spinners) never finish, so only animations that end count as movement.
-      document
-        .getAnimations()
-        .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) ||
-      document.querySelector(".ion-page-invisible") !== null ||
-      [...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden)")].some(
-        (el) => el.offsetParent !== null && Number(getComputedStyle(el).opacity) < 1,
-      );
-    if (moving) host.__settledSince = undefined;
-    else host.__settledSince ??= performance.now();
-    return host.__settledSince !== undefined && performance.now() - host.__settledSince > 250;
-  });
 }
 
 async function openSettings(page: Page, t: Table = faIR): Promise<void> {
@@ -141,7 +115,7 @@ test.describe("settings", () => {
 
     // The pages beneath follow at once: the shell's bar is dark too once the settings page is gone.
     await page.goBack();
-    await expect(heading(page, faIR.profile)).toBeVisible();
+    await expect(heading(page, faIR.profile_user)).toBeVisible();
     await expect(page.locator("ion-tab-bar")).toHaveCSS("background-color", "rgb(30, 30, 30)");
 
     await page.reload();
@@ -189,7 +163,7 @@ test.describe("settings", () => {
 
     // The page beneath and the bottom bar were built again in the new language.
     await page.goBack();
-    await expect(heading(page, enUS.profile)).toBeVisible();
+    await expect(heading(page, enUS.profile_user)).toBeVisible();
     await expect(tab(page, enUS, "home")).toBeVisible();
 
     await page.reload();
@@ -365,7 +339,9 @@ test.describe("side menu", () => {
     const toast = page.locator("ion-toast.app-snackbar");
     await expect(toast).toContainText("توجه");
     await expect(toast).toContainText("برای دسترسی به این بخش، ابتدا وارد حساب کاربری خود شوید.");
-    await expect.poll(() => lines).toContain(" M [AccountPages] The login page is not available yet.");
+    await expect(heading(page, faIR.login_signup)).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, faIR.contact_us)).toBeVisible();
 
     await page.evaluate(() => window.__tavrinelleTest?.signIn());
     await entry.click();
@@ -442,13 +418,13 @@ test("screenshots of the side menu, about, contact and settings in light and dar
       await screenshot(page, `about-tavrinelle-${suffix}`);
       await page.goBack();
       await page.goBack();
-      await expect(heading(page, t.profile)).toBeVisible();
+      await expect(heading(page, t.profile_user)).toBeVisible();
 
       await openSettings(page, t);
       await settle(page);
       await screenshot(page, `settings-${suffix}`);
       await page.goBack();
-      await expect(heading(page, t.profile)).toBeVisible();
+      await expect(heading(page, t.profile_user)).toBeVisible();
     }
   }
 });

@@ -33,7 +33,7 @@ const heading = (page: Page, name: string) => page.getByRole("heading", { name, 
 async function expectShownTab(
   page: Page,
   key: TabKey,
-  pageTitle: string = key === "home" ? HOME_TITLE : faIR[key],
+  pageTitle: string = key === "home" ? HOME_TITLE : key === "profile" ? faIR.profile_user : faIR[key],
 ): Promise<void> {
   for (const other of TAB_KEYS) {
     if (other === key) await expect(tab(page, other)).toHaveAttribute("aria-selected", "true");

@@ -6,6 +6,7 @@ import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
 import { parseHostSuffixes } from "../data/network/host_trust";
 import { HomeController } from "../features/home/controllers/home_controller";
+import { ProfileController } from "../features/profile/controllers/profile_controller";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
 import { AccessService } from "../services/access_service";
@@ -210,6 +211,10 @@ export async function initServices(
     { permanent: true },
   );
   registered("PlayerStateRx");
+
+  // 17. Made when the profile tab is first built; its start hook refreshes the profile.
+  locator.lazyPut(ProfileController, () => new ProfileController(userService));
+  registered("ProfileController", " (lazy)");
 
   // 19. The selected tab of the root screen; it checks the API client and the session are registered before it.
   locator.put(MainController, new MainController(locator), { permanent: true });

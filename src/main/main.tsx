@@ -7,6 +7,7 @@ import "../app/styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "../app/tavrinelle_app";
+import { installAuthPages } from "../features/auth/open_login";
 import { Platform } from "../platform/platform";
 import { locator } from "../shared/locator/locator";
 import { errorText, logger } from "../shared/utils/log";
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
   // A build for the real service holds no test hooks: the switch is fixed at build time and the import goes with it.
   const testEntry = __TAVRINELLE_TEST_ENTRY__ ? await import("./test_entry/test_entry") : null;
   testEntry?.installAppHooks();
+  // The session opens the login page and the deactivated-account dialog from the start of its first fetch.
+  installAuthPages();
   const platform = Platform.browser();
   // The crash reporter comes first so every later failure reaches it.
   try {

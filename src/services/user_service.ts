@@ -81,6 +81,10 @@ export class UserService implements SessionTokenSource, Lifecycle {
   isLoggedIn = false;
   currentUser: UserProfile | null = null;
   hasPurchaseHistory = false;
+  /** True while a profile request is on its way. */
+  isFetchingProfile = false;
+  /** The last profile fetch failed (the session kept); without a profile in hand the profile tab offers a retry. */
+  profileFetchFailed = false;
   /** Counts the sessions begun in this run (the stored one at start, each login), so watchers see a new user. */
   signInCount = 0;
   readonly hooks: SessionHooks = {};
@@ -102,6 +106,8 @@ export class UserService implements SessionTokenSource, Lifecycle {
       isLoggedIn: observable,
       currentUser: observableRef,
       hasPurchaseHistory: observable,
+      isFetchingProfile: observable,
+      profileFetchFailed: observable,
       signInCount: observable,
     });
   }
@@ -206,6 +212,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
       this.isLoggedIn = false;
       this.currentUser = null;
       this.hasPurchaseHistory = false;
+      this.profileFetchFailed = false;
     });
     this._lastFetchTime = null;
     this.deps.favorites()?.clearFavorites();
@@ -236,9 +243,11 @@ export class UserService implements SessionTokenSource, Lifecycle {
     }
 
     let answer: JsonMap | null;
+    this.setFetching(+1);
     try {
       answer = await this.deps.api().getUserProfile(token, force);
     } catch (error) {
+      this.setFetching(-1);
       if (session !== this.session) return this.dropStale();
       const status = statusOfProfileFailure(error);
       if (status === 401 || status === 403) {
@@ -246,9 +255,11 @@ export class UserService implements SessionTokenSource, Lifecycle {
         await this.logout({ showMessage: true, message: FIXED_TEXTS.signedInElsewhere });
       } else {
         logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
+        this.markFetchFailed();
       }
       return false;
     }
+    this.setFetching(-1);
     if (session !== this.session) return this.dropStale();
     if (answer === null) {
       if (this.isLoggedIn) await this.logout({ showMessage: true, message: FIXED_TEXTS.sessionExpired });
@@ -259,15 +270,32 @@ export class UserService implements SessionTokenSource, Lifecycle {
       profile = UserProfile.fromJson(answer);
     } catch (error) {
       logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
+      this.markFetchFailed();
       return false;
     }
     runInAction(() => {
       this.currentUser = profile;
       this.hasPurchaseHistory = purchaseHistoryOf(profile);
+      this.profileFetchFailed = false;
     });
     this._lastFetchTime = this.deps.clock.now();
     this.updateCrashReporterUser(profile);
     return this._handleDeactivationCheck(profile);
+  }
+
+  private inFlight = 0;
+
+  private setFetching(change: 1 | -1): void {
+    this.inFlight += change;
+    runInAction(() => {
+      this.isFetchingProfile = this.inFlight > 0;
+    });
+  }
+
+  private markFetchFailed(): void {
+    runInAction(() => {
+      this.profileFetchFailed = true;
+    });
   }
 
   private dropStale(): boolean {

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import type { CSSProperties, ReactElement } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import "./page_bar.css";
 
 interface Props {
@@ -9,13 +9,21 @@ interface Props {
   centered?: boolean;
   /** The bar takes the page's background instead of the app bar's. */
   onPageBackground?: boolean;
+  /** Buttons at the end of the bar (a save button, a settings icon). */
+  actions?: ReactNode;
 }
 
 /**
  * The app bar of a pushed page: its title, and the back button while the page lies above another. It must be a
  * direct child of the navigator's page for the back button to show.
  */
-export function PageBar({ title, titleStyle, centered = false, onPageBackground = false }: Props): ReactElement {
+export function PageBar({
+  title,
+  titleStyle,
+  centered = false,
+  onPageBackground = false,
+  actions,
+}: Props): ReactElement {
   const toolbarClass = onPageBackground ? "page-bar page-bar--on-page" : "page-bar";
   return (
     <IonHeader className="page-bar__header">
@@ -31,6 +39,7 @@ export function PageBar({ title, titleStyle, centered = false, onPageBackground 
         >
           {title}
         </IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

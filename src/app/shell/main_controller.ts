@@ -33,6 +33,7 @@ export class MainController {
 
   onInit(): void {
     this.navigation.setSelectedTabSource(() => this.selectedIndex);
+    this.navigation.setTabSelector((index) => this.changeIndex(index));
   }
 
   /**

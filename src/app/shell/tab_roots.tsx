@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
+import { LoginScreen } from "../../features/auth/screens/login_screen";
 import { HomeScreen } from "../../features/home/screens/home_screen";
+import { ProfileScreen } from "../../features/profile/screens/profile_screen";
 import { tr } from "../../shared/localization/app_translations";
 import { PlainPage } from "../../ui/plain_page";
 import { isLoggedIn } from "./login_flag";
-import { ProfileStandIn } from "./profile_stand_in";
 
 /*
  * The root page of each tab's navigator, one render function per tab. Until a tab's own screen is there, its root
@@ -22,13 +23,13 @@ export const playlistsTabRoot = (): ReactElement => <PlainPage title={() => tr("
 export const homeTabRoot = (): ReactElement => <HomeScreen />;
 
 /** Tab 3 while signed out: the login screen. */
-export const loginTabPage = (): ReactElement => <PlainPage title={() => tr("login_signup")} />;
+export const loginTabPage = (): ReactElement => <LoginScreen />;
 
 /** Tab 3 while signed in: the personal playlists screen. */
 export const myPlaylistsTabPage = (): ReactElement => <PlainPage title={() => tr("my_playlists")} />;
 
 /** Tab 4: the profile screen. */
-export const profileTabRoot = (): ReactElement => <ProfileStandIn />;
+export const profileTabRoot = (): ReactElement => <ProfileScreen />;
 
 // Logging in or out swaps the page at once, shown or not; pages stacked above it in the tab stay.
 const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {

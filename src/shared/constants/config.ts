@@ -37,6 +37,8 @@ export const AppConfig = {
   firebaseOptions: setting("VITE_FIREBASE_OPTIONS", ""),
   /** The value of the login operations' `is_app_safe` query parameter. Never logged. */
   loginMarker: setting("VITE_LOGIN_MARKER", "local-marker"),
+  /** The service's support account on the Telegram messenger, offered to a suspended account. */
+  supportChannelUrl: setting("VITE_SUPPORT_CHANNEL_URL", "https://t.me/tavrinelle_support"),
   appVersion: setting("VITE_APP_VERSION", "1.0.0"),
   buildNumber: setting("VITE_BUILD_NUMBER", "1"),
 } as const;

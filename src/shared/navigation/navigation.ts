@@ -50,6 +50,7 @@ function isBackEntry(state: unknown): boolean {
 export class Navigation {
   private readonly navigators = new Map<NavigatorId, NavigatorState>();
   private selectedTab: () => number = () => 2;
+  private tabSelector: ((index: number) => void) | null = null;
   private listeners = new Set<() => void>();
   private readonly layers = new Set<BackLayer>();
   private history: History | null = null;
@@ -73,6 +74,21 @@ export class Navigation {
   /** Tells back which tab's navigator is on show. */
   setSelectedTabSource(source: () => number): void {
     this.selectedTab = source;
+  }
+
+  /** The tab on show, as the shell's selection says; read inside a view or reaction, it follows the selection. */
+  selectedTabIndex(): number {
+    return this.selectedTab();
+  }
+
+  /** Lets pages switch tabs without a view of the shell at hand; the shell's controller installs itself here. */
+  setTabSelector(select: (index: number) => void): void {
+    this.tabSelector = select;
+  }
+
+  /** Selects a tab as a tap on it does: on the tab already selected, that tab goes back to its first page. */
+  selectTab(index: number): void {
+    this.tabSelector?.(index);
   }
 
   depth(id: NavigatorId): number {
