@@ -1,4 +1,6 @@
-import { errorText, log } from "../shared/utils/log";
+import { errorText, logger } from "../shared/utils/log";
+
+const logs = logger("ImagePicker");
 
 /** An image the user picked, ready to show and to upload. */
 export interface PickedImage {
@@ -87,7 +89,7 @@ export class BrowserImagePicker implements ImagePicker {
     try {
       file = await reencodeImage(chosen, options.quality);
     } catch (error) {
-      log(`⚠️ [ImagePicker] The picked file is not a readable image: ${errorText(error)}`);
+      logs.warn(`The picked file is not a readable image: ${errorText(error)}`);
       throw error;
     }
     return { name: file.name, path: URL.createObjectURL(file), file };

@@ -1,14 +1,16 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+
 /** The login pages' own texts, the same in every language. */
 export const AuthTexts = {
-  otpHeading: "کد تایید را وارد کنید",
-  otpSentToBefore: "کد ارسال شده به شماره ",
-  otpSentToAfter: " را وارد نمایید.",
-  otpLabel: "کد تایید",
-  otpHint: "مثال: 1234",
-  loginButton: "ورود",
-  resend: "ارسال مجدد کد",
-  resendCountingSuffix: " ثانیه) ارسال مجدد کد",
-  supportButton: "ارتباط با پشتیبانی",
-  errorTitle: "خطا",
-  linkNotOpened: "امکان باز کردن لینک وجود ندارد.",
+  otpHeading: FIXED_TEXTS.otpHeading,
+  otpSentToBefore: FIXED_TEXTS.otpSentToBefore,
+  otpSentToAfter: FIXED_TEXTS.otpSentToAfter,
+  otpLabel: FIXED_TEXTS.otpLabel,
+  otpHint: FIXED_TEXTS.otpHint,
+  loginButton: FIXED_TEXTS.loginButton,
+  resend: FIXED_TEXTS.resendCode,
+  resendCountingSuffix: FIXED_TEXTS.resendCountingSuffix,
+  supportButton: FIXED_TEXTS.contactSupport,
+  errorTitle: FIXED_TEXTS.errorTitle,
+  linkNotOpened: FIXED_TEXTS.linkNotOpened,
 } as const;

@@ -1,14 +1,16 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+
 /** The account pages' own texts, the same in every language. */
 export const ProfileTexts = {
-  errorTitle: "خطا",
-  noticeTitle: "توجه",
-  successTitle: "موفقیت",
-  firstNameRequired: "لطفاً نام خود را وارد کنید.",
-  lastNameRequired: "لطفاً نام خانوادگی خود را وارد کنید.",
-  displayNameRequired: "لطفاً نام نمایشی خود را وارد کنید.",
-  avatarNotUploaded: "عکس پروفایل آپلود نشد. لطفاً بعداً تلاش کنید.",
-  saved: "اطلاعات شما با موفقیت بهروز شد.",
-  savedWithoutAvatar: "اطلاعات متنی شما ذخیره شد، اما آپلود عکس ناموفق بود.",
-  textsNotSaved: "مشکلی در ذخیره اطلاعات متنی رخ داد.",
-  emailCannotBeCleared: "ایمیل را نمی‌توان خالی گذاشت؛ برای تغییر آن، ایمیل تازه‌ای وارد کنید.",
+  errorTitle: FIXED_TEXTS.errorTitle,
+  noticeTitle: FIXED_TEXTS.noticeTitle,
+  successTitle: FIXED_TEXTS.successTitle,
+  firstNameRequired: FIXED_TEXTS.firstNameRequired,
+  lastNameRequired: FIXED_TEXTS.lastNameRequired,
+  displayNameRequired: FIXED_TEXTS.displayNameRequired,
+  avatarNotUploaded: FIXED_TEXTS.avatarNotUploaded,
+  saved: FIXED_TEXTS.profileSaved,
+  savedWithoutAvatar: FIXED_TEXTS.profileSavedWithoutAvatar,
+  textsNotSaved: FIXED_TEXTS.profileTextsNotSaved,
+  emailCannotBeCleared: FIXED_TEXTS.emailCannotBeCleared,
 } as const;

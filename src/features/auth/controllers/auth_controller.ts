@@ -4,8 +4,10 @@ import type { Clock, TimerHandle } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { asciiDigits, normalizeMobileNumber } from "../mobile_number";
+
+const logs = logger("AuthController");
 
 export const RESEND_SECONDS = 120;
 
@@ -136,7 +138,7 @@ export class AuthController {
       this.mobileNumber = mobile;
     });
     const invite = this.inviteCodeToSend();
-    log(`📲 [AuthController] Requesting a one-time code${invite === "" ? "" : " with an invitation code"}.`);
+    logs.mark("📲", `Requesting a one-time code${invite === "" ? "" : " with an invitation code"}.`);
     let answer: LoginAnswer;
     try {
       answer = await this.deps.api.sendOtp(mobile, invite === "" ? null : invite);
@@ -147,7 +149,7 @@ export class AuthController {
     }
     const status = answer.status_code;
     const body = bodyOf(answer);
-    log(`📲 [AuthController] Code request answered with status ${status}.`);
+    logs.mark("📲", `Code request answered with status ${status}.`);
     if (status === 500) {
       showError(textOf(body.error) ?? tr("server_connection_error", { error: "" }));
     } else if (isTrue(body.is_deactivated)) {
@@ -189,20 +191,20 @@ export class AuthController {
     });
     try {
       const deviceId = await this.deps.deviceId();
-      log("🔐 [AuthController] Verifying the one-time code.");
+      logs.mark("🔐", "Verifying the one-time code.");
       const answer = await this.deps.api.verifyOtp(this.mobileNumber, code, deviceId, this.inviteCodeToSend());
       const body = bodyOf(answer);
       const token = isJsonMap(body.token) ? textOf(body.token.token) : null;
       if (answer.status_code !== 200 || token === null) {
-        log(`🔐 [AuthController] Code refused (status ${answer.status_code}).`);
+        logs.mark("🔐", `Code refused (status ${answer.status_code}).`);
         showError(textOf(body.message) ?? textOf(body.error) ?? tr("otp_error"));
         return;
       }
-      log("🔐 [AuthController] Code accepted; signing in.");
+      logs.mark("🔐", "Code accepted; signing in.");
       const deactivated = await this.deps.session.login(token);
       if (!deactivated) await this.deps.pages.finishLogin();
     } catch (error) {
-      log(`❌ [AuthController] Sign-in failed: ${errorText(error)}`);
+      logs.error(`Sign-in failed: ${errorText(error)}`);
       showError(tr("error"));
     } finally {
       runInAction(() => {

@@ -9,11 +9,14 @@ import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { DialogHandle } from "../../../shared/ui_state/dialog_service";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { errorText, log } from "../../../shared/utils/log";
+import { logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { showAppDialog } from "../../../ui/overlays/dialogs";
 import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 import { AuthTexts } from "../auth_texts";
+import { confirmAccountDeactivated } from "./deactivated_exit";
+
+const logs = logger("AccountDeactivatedDialog");
 
 /** The dialog's texts, looked up when they are read so they follow the language. */
 export const DialogTexts = {
@@ -27,31 +30,6 @@ export const DialogTexts = {
     return tr("confirm");
   },
 };
-
-export interface DeactivatedExit {
-  logout(): Promise<void>;
-  exitApp(): void;
-}
-
-/**
- * Confirm of the dialog. Opened from the login it only closes; otherwise the account is signed out and the program
- * closes, but only once the stored token is gone, so a closing that cuts the removal short cannot leave the
- * suspended session to be restored at the next start.
- */
-export async function confirmAccountDeactivated(
-  fromLogin: boolean,
-  close: () => void,
-  exit: DeactivatedExit,
-): Promise<void> {
-  close();
-  if (fromLogin) return;
-  try {
-    await exit.logout();
-  } catch (error) {
-    log(`❌ [AccountDeactivatedDialog] Logout failed: ${errorText(error)}`);
-  }
-  exit.exitApp();
-}
 
 async function openSupport(): Promise<void> {
   if (!(await openExternalLink(AppConfig.supportChannelUrl))) {
@@ -111,7 +89,7 @@ const AccountDeactivatedDialog = observer(function AccountDeactivatedDialog({
  * fetch, leaving it any other way than by its confirm would keep the suspended session going.
  */
 export function showAccountDeactivatedDialog(fromLogin: boolean): DialogHandle {
-  log(`🚫 [AccountDeactivatedDialog] Shown (${fromLogin ? "from the login" : "after a profile fetch"}).`);
+  logs.mark("🚫", `Shown (${fromLogin ? "from the login" : "after a profile fetch"}).`);
   return showAppDialog({
     dismissible: false,
     label: DialogTexts.accountSuspendedTitle,

@@ -4,8 +4,10 @@ import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
 import type { Clock } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { ProfileTexts } from "../profile_texts";
+
+const logs = logger("EditProfileController");
 
 export const AVATAR_QUALITY = 70;
 
@@ -74,7 +76,7 @@ export class EditProfileController {
       this.avatarUrl = data.avatar ?? this.deps.defaultAvatar();
     });
     this.loadedEmail = data.email;
-    log(`👤 [EditProfileController] Loaded the profile of ${data.appDisplayName}.`);
+    logs.mark("👤", `Loaded the profile of ${data.appDisplayName}.`);
   }
 
   onClose(): void {
@@ -94,7 +96,7 @@ export class EditProfileController {
     try {
       picked = await this.deps.picker.pickImage({ quality: AVATAR_QUALITY });
     } catch (error) {
-      log(`⚠️ [EditProfileController] Pick failed: ${errorText(error)}`);
+      logs.warn(`Pick failed: ${errorText(error)}`);
       showSnackbar({ title: ProfileTexts.errorTitle, message: tr("error") });
       return;
     }

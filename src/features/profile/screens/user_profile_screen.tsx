@@ -17,11 +17,13 @@ import { type TranslationKey, tr } from "../../../shared/localization/app_transl
 import { locator } from "../../../shared/locator/locator";
 import { navigation, type PageSpec } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { PageBar } from "../../../ui/page_bar";
 import { formatRegistrationDate } from "../profile_dates";
 import { AvatarCircle } from "../widgets/avatar_circle";
 import "../profile.css";
+
+const logs = logger("UserProfileScreen");
 
 /** The edit page is offered only while a profile is in hand: the button shows only then. */
 async function openEditProfileScreen(): Promise<void> {
@@ -34,7 +36,7 @@ async function copy(text: string, copiedKey: TranslationKey): Promise<void> {
     await browserClipboard.copyText(text);
     showSnackbar({ title: tr("success"), message: tr(copiedKey) });
   } catch (error) {
-    log(`⚠️ [UserProfileScreen] Could not copy: ${errorText(error)}`);
+    logs.warn(`Could not copy: ${errorText(error)}`);
     showSnackbar({ title: tr("error"), message: tr("error") });
   }
 }
