@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { faIR } from "../src/shared/localization/fa_ir";
-import { collectConsole, control, screenshot } from "./helpers";
+import { control, screenshot } from "./helpers";
 
 type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown };
 type SectionFields = { type: string; kind: string; key: string; name: string; id?: number | null };
@@ -137,7 +137,6 @@ test.describe("the detail page", () => {
   });
 
   test("asks a signed-out listener to sign in before a like, and toggles the like when signed in", async ({ page }) => {
-    const lines = collectConsole(page);
     await start(page);
     const [post] = await listed(page);
     if (!post) throw new Error("no posts listed");
@@ -145,7 +144,8 @@ test.describe("the detail page", () => {
     const like = detail(page, post.ID).getByRole("button", { name: "Like" });
     await like.click();
     await expect(snackbar(page)).toContainText("برای لایک کردن باید وارد شوید.");
-    await expect.poll(() => lines.some((l) => l.includes("The login page is not available yet."))).toBe(true);
+    await expect(page.getByRole("heading", { name: faIR.login_signup, exact: true })).toBeVisible();
+    await page.goBack();
 
     await signIn(page, "listener");
     const before = Number(((await like.textContent()) ?? "").replace(/\D/g, ""));
