@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -8,7 +9,25 @@ const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const forRealService = Boolean(process.env.VITE_DEFAULT_HOST);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // One worker of our own: it precaches the app's files and shows and routes notifications.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/main/service_worker",
+      filename: "sw.ts",
+      injectRegister: false,
+      // The manifest is public/manifest.webmanifest, linked from index.html.
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,wasm,webmanifest}"],
+        // The harness pages of the browser tests are no part of the app.
+        globIgnores: ["e2e/**", "**/*_harness*"],
+        // The SQLite wasm is larger than Workbox's default limit.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   // The test entry (src/main/test_entry) is built in only for the local service.
   define: { __TAVRINELLE_TEST_ENTRY__: JSON.stringify(!forRealService) },
   build: {

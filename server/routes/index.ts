@@ -14,6 +14,7 @@ import { publishingRoutes } from "./publishing";
 import { settingsRoutes } from "./settings";
 import { supportRoutes } from "./support";
 import { termReactionRoutes } from "./term_reactions";
+import { testPushRoutes } from "./test_push";
 import { uploadRoutes } from "./uploads";
 import { userRoutes } from "./user";
 
@@ -37,4 +38,5 @@ export const routeFamilies: RouteFamily[] = [
   crashReportRoutes,
   contentRoutes,
   termReactionRoutes,
+  testPushRoutes,
 ];

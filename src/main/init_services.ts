@@ -6,6 +6,8 @@ import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
 import { parseHostSuffixes } from "../data/network/host_trust";
 import { HomeController } from "../features/home/controllers/home_controller";
+import { openDetailPage } from "../features/music/open_detail_page";
+import { notificationTargets, showSecurityAlert } from "../features/notification_targets/open_notification_targets";
 import { ProfileController } from "../features/profile/controllers/profile_controller";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
@@ -13,6 +15,7 @@ import { AccessService } from "../services/access_service";
 import { AnalyticsService } from "../services/analytics_service";
 import { DownloadManagerService } from "../services/download_manager_service";
 import { FavoriteService } from "../services/favorite_service";
+import { type NotificationApi, NotificationService } from "../services/notifications/notification_service";
 import { MainAudioHandler } from "../services/player/main_audio_handler";
 import { MediaItemBuilder } from "../services/player/media_item_builder";
 import { startMediaSession } from "../services/player/media_session_start";
@@ -24,10 +27,25 @@ import { SettingsService } from "../services/settings_service";
 import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
+import { failed, ok, type Result } from "../shared/result";
 import { dialogs } from "../shared/ui_state/dialog_service";
+import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
 
 const logs = logger("main - initServices");
+
+function resultOf<T>(value: T | null): Result<T> {
+  return value === null ? failed({ kind: "unreadable" }) : ok(value);
+}
+
+/** The notification service speaks results; the operations it uses answer with null or false on failure. */
+function notificationApi(api: ApiService): NotificationApi {
+  return {
+    updateFcmToken: async (token) =>
+      (await api.updateFcmToken(token)) ? ok(undefined) : failed({ kind: "unreadable" }),
+    getMusicDetail: async (postId) => resultOf(await api.getMusicDetail(postId)),
+  };
+}
 
 function registered(name: string, suffix = ""): void {
   logs(`${name} registered${suffix}.`);
@@ -151,6 +169,38 @@ export async function initServices(
 
   locator.put(AccessService, new AccessService(userService, locator.find(SettingsService)), { permanent: true });
   registered("AccessService", " (Eager)");
+
+  // 11. Its start sets up the message handlers and schedules the token upload 2 to 11 s later.
+  const notifications = await locator.putAsync(
+    NotificationService,
+    () =>
+      new NotificationService({
+        push: platform.push,
+        store: platform.keyValueStore,
+        clock: platform.clock,
+        random: platform.random,
+        api: () => notificationApi(locator.find(ApiService)),
+        session: () => locator.find(UserService),
+        notificationsEnabled: () => locator.find(SettingsPersistenceService).getNotificationPreference(),
+        routing: {
+          selectTab: (index) => locator.find(MainController).changeIndex(index),
+          fetchUserProfile: () => locator.find(UserService).fetchUserProfile(true),
+          showSnackbar,
+          pages: {
+            openDetail: (item) => openDetailPage(item),
+            openTicket: (id) => notificationTargets.openTicket(id, (ticketId) => api.getTicketDetail(ticketId)),
+            openInvite: () => notificationTargets.openInvite(),
+            openCoupons: () => notificationTargets.openCoupons(),
+            openMySubmissions: () => notificationTargets.openMySubmissions(),
+            openMyPlaylists: () => notificationTargets.openMyPlaylists(),
+            showSecurityAlert,
+          },
+        },
+      }).init(),
+    { permanent: true },
+  );
+  registered("NotificationService", " (EAGER)");
+  userService.hooks.sendPushToken = () => void notifications.getAndSendToken();
 
   // 12. The media session, with the one audio handler; the playback services find it by its type.
   const playback = platform.playback;

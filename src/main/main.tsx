@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   testEntry?.installAppHooks();
   // The session opens the login page and the deactivated-account dialog from the start of its first fetch.
   installAuthPages();
-  const platform = Platform.browser();
+  const platform = Platform.browser(testEntry?.platformOverrides());
   // The crash reporter comes first so every later failure reaches it.
   try {
     await platform.crashReporter.init();
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
     showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
   });
   if (started.ok) testEntry?.installServiceHooks(locator);
+  // The worker never holds up the first frames: it keeps the app's files for the next start without network.
+  void platform.worker.registration();
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
 import { AppConfig } from "../shared/constants/config";
 import { type AppLifecycle, DocumentAppLifecycle } from "./app_lifecycle";
+import { type AppWorker, BrowserAppWorker } from "./app_worker";
 import { type BoxStore, IndexedDbBoxStore } from "./box_store";
 import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
 import { BrowserHttpClient, type HttpClient } from "./http";
@@ -8,6 +9,13 @@ import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store
 import { BrowserPlaybackPlatform, type PlaybackPlatform } from "./playback_platform";
 import { FirebasePushPlatform, type PushPlatform } from "./push_platform";
 import { type SecureStore, WebCryptoSecureStore } from "./secure_store";
+
+/** No service worker: where tests build a platform of fakes. */
+const NO_WORKER: AppWorker = {
+  registration: async () => null,
+  onMessage: () => () => {},
+  takeLaunchRecord: () => null,
+};
 
 /**
  * The platform interfaces the services are built on, gathered so start-up can hand them out and tests can swap any
@@ -25,20 +33,28 @@ export class Platform {
     readonly secureStore: SecureStore,
     readonly lifecycle: AppLifecycle,
     readonly playback: PlaybackPlatform,
+    /** The app's service worker: offline start, notifications and their taps. */
+    readonly worker: AppWorker = NO_WORKER,
   ) {}
 
-  static browser(): Platform {
+  /** `overrides` lets the browser tests' entry put fakes in place of single ports. */
+  static browser(
+    overrides: { worker?: AppWorker; push?: (worker: AppWorker) => PushPlatform; random?: RandomSource } = {},
+  ): Platform {
+    const worker = overrides.worker ?? new BrowserAppWorker(() => true);
+    const random = overrides.random ?? systemRandom;
     return new Platform(
       systemClock,
-      systemRandom,
+      random,
       new LocalStorageKeyValueStore(),
       new IndexedDbBoxStore(),
       new SentryCrashReporter(AppConfig.sentryDsn),
-      new FirebasePushPlatform(AppConfig.firebaseOptions),
+      overrides.push?.(worker) ?? new FirebasePushPlatform(AppConfig.firebaseOptions, worker),
       new BrowserHttpClient(systemClock),
       new WebCryptoSecureStore(),
       new DocumentAppLifecycle(),
       new BrowserPlaybackPlatform(systemClock, systemRandom),
+      worker,
     );
   }
 }

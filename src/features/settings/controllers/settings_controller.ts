@@ -18,6 +18,8 @@ export interface SettingsControllerDeps {
   clock: Clock;
   systemSettings?: SystemSettingsOpener;
   snackbar?: (options: SnackbarOptions) => void;
+  /** The registered notification service, started again when the switch is turned on. */
+  notifications?: () => { init(): Promise<unknown> } | null;
 }
 
 /** The wait between the notice and the hand-over to the system settings, so the notice can be read. */
@@ -36,12 +38,14 @@ export class SettingsController {
   private readonly clock: Clock;
   private readonly systemSettings: SystemSettingsOpener;
   private readonly snackbar: (options: SnackbarOptions) => void;
+  private readonly notifications: () => { init(): Promise<unknown> } | null;
 
   constructor(deps: SettingsControllerDeps) {
     this.persistence = deps.persistence;
     this.clock = deps.clock;
     this.systemSettings = deps.systemSettings ?? browserSystemSettings;
     this.snackbar = deps.snackbar ?? showSnackbar;
+    this.notifications = deps.notifications ?? (() => null);
     makeObservable<SettingsController, "setThemeField" | "setLocaleField" | "setNotificationsField">(this, {
       themeMode: observable,
       locale: observable,
@@ -77,12 +81,20 @@ export class SettingsController {
   }
 
   /**
-   * Only the stored switch changes: the notification service starts once per run and does not read it, so pushes
-   * and local notifications go on either way.
+   * The notification service reads the stored switch at each use: while it is off nothing is shown and the token is
+   * not uploaded. Turning it on starts the service again, which catches up on what it skipped.
    */
   async toggleNotifications(value: boolean): Promise<void> {
     this.setNotificationsField(value);
     await this.persistence.saveNotificationPreference(value);
+    if (!value) return;
+    const service = this.notifications();
+    if (!service) return;
+    try {
+      await service.init();
+    } catch (error) {
+      log(`Error re-initializing NotificationService: ${errorText(error)}`);
+    }
   }
 
   async openAppSystemSettings(): Promise<void> {

@@ -14,6 +14,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { type ReactElement, type ReactNode, useId, useState } from "react";
 import { Platform } from "../../../platform/platform";
+import { NotificationService } from "../../../services/notifications/notification_service";
 import { SettingsPersistenceService, type ThemeMode } from "../../../services/settings_persistence_service";
 import { SettingsService } from "../../../services/settings_service";
 import { languageOf, tr } from "../../../shared/localization/app_translations";
@@ -43,6 +44,7 @@ function useSettingsController(): SettingsController {
       new SettingsController({
         persistence: locator.find(SettingsPersistenceService),
         clock: locator.find(Platform).clock,
+        notifications: () => locator.tryFind(NotificationService) ?? null,
       }),
     );
   });

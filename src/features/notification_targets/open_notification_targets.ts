@@ -1,0 +1,27 @@
+import type { TicketDetail } from "../../data/models/ticket_detail";
+import { navigation } from "../../shared/navigation/navigation";
+
+async function pages() {
+  return import("./target_pages");
+}
+
+/** The pages a tapped notification opens, each above the shell by the plain push. */
+export const notificationTargets = {
+  async openTicket(ticketId: number, load: (id: number) => Promise<TicketDetail | null>): Promise<boolean> {
+    return navigation.pushPlain((await pages()).ticketPage(ticketId, load));
+  },
+  async openInvite(): Promise<boolean> {
+    return navigation.pushPlain((await pages()).targetPage("invite", "invite_friends"));
+  },
+  async openCoupons(): Promise<boolean> {
+    return navigation.pushPlain((await pages()).targetPage("coupons", "my_coupons"));
+  },
+  async openMySubmissions(): Promise<boolean> {
+    return navigation.pushPlain((await pages()).targetPage("my_submissions", "my_submissions"));
+  },
+  async openMyPlaylists(): Promise<boolean> {
+    return navigation.pushPlain((await pages()).targetPage("my_playlists", "my_playlists"));
+  },
+};
+
+export { showSecurityAlert } from "./security_alert";

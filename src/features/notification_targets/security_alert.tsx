@@ -1,0 +1,26 @@
+import { IonButton } from "@ionic/react";
+import { useId } from "react";
+import { NOTIFICATION_TEXTS } from "../../services/notifications/notification_texts";
+import { showAppDialog } from "../../ui/overlays/dialogs";
+
+function SecurityAlert({ close }: { close: () => void }) {
+  const titleId = useId();
+  return (
+    <div className="reusable-alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId} style={{ color: "#f44336", fontWeight: 700, fontSize: 20, margin: "0 0 12px" }}>
+        {NOTIFICATION_TEXTS.securityTitle}
+      </h2>
+      <p className="app-dialog-text">{NOTIFICATION_TEXTS.securityMessage}</p>
+      <div className="reusable-alert-dialog__actions">
+        <IonButton fill="clear" onClick={close}>
+          {NOTIFICATION_TEXTS.securityConfirm}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The plain alert of a security push; a tap outside also closes it. */
+export function showSecurityAlert(): void {
+  showAppDialog({ dismissible: true, render: (close) => <SecurityAlert close={close} /> });
+}

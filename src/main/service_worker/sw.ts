@@ -1,0 +1,170 @@
+/**
+ * The app's one service worker: it keeps the app's own files for a start without network (precached at install,
+ * replaced whole when a new version's worker takes over), shows pushes that come while no window of the app is on
+ * show, and routes a tapped notification back into the app, opening it when it is closed.
+ */
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { NetworkFirst } from "workbox-strategies";
+import {
+  LAUNCH_PARAM,
+  type NotificationRecord,
+  type PushMessage,
+  readNotificationRecord,
+  readPushText,
+  type WorkerMessage,
+} from "../../platform/notification_bridge";
+import {
+  HIGH_IMPORTANCE_CHANNEL,
+  NOTIFICATION_ICON,
+  notificationTag,
+} from "../../shared/constants/notification_channels";
+
+// The parts of the worker's global scope used here; the DOM and worker type libraries cannot both be loaded.
+interface WindowClientLike {
+  readonly url: string;
+  readonly visibilityState: string;
+  postMessage(message: unknown): void;
+  focus(): Promise<unknown>;
+}
+interface ExtendableEventLike extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface PushEventLike extends ExtendableEventLike {
+  readonly data: { text(): string } | null;
+}
+interface NotificationEventLike extends ExtendableEventLike {
+  readonly notification: { readonly data: unknown; close(): void };
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly registration: { showNotification(title: string, options: Record<string, unknown>): Promise<void> };
+  readonly clients: {
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  addEventListener(type: "install", listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: "push", listener: (event: PushEventLike) => void): void;
+  addEventListener(type: "notificationclick", listener: (event: NotificationEventLike) => void): void;
+}
+
+declare global {
+  interface Window {
+    /** The list of the app's files, written in by the build. */
+    readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  }
+}
+
+const scope = self as unknown as WorkerScope;
+
+// The build looks for this very expression to write the file list in. The page itself is not answered from the
+// precache: the local service writes its addresses into the page it serves, so the page goes through the route below.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: "" });
+cleanupOutdatedCaches();
+
+// Every address of the app is the same page; the last one served (with the local service's settings written into
+// it) answers all of them without network, else the precached page.
+const SHELL_KEY = new URL("/", scope.location.href).href;
+const PAGES_CACHE = "tavrinelle-pages";
+const pages = new NetworkFirst({
+  cacheName: PAGES_CACHE,
+  plugins: [{ cacheKeyWillBeUsed: async () => SHELL_KEY }],
+});
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      try {
+        return await pages.handle(options);
+      } catch (error) {
+        const precached = await matchPrecache("index.html");
+        if (precached) return precached;
+        throw error;
+      }
+    },
+    // The service's own addresses are never the app's page.
+    { denylist: [/^\/wp-json\//, /^\/__test\//, /^\/media\//] },
+  ),
+);
+
+// The first visit's page came before the worker: keep it now, as the next start without network will need it.
+scope.addEventListener("install", (event) => {
+  extend(
+    event,
+    (async () => {
+      try {
+        const answer = await fetch(SHELL_KEY, { cache: "no-store" });
+        if (answer.ok) await (await caches.open(PAGES_CACHE)).put(SHELL_KEY, answer);
+      } catch {
+        // Without it the precached page stands in.
+      }
+    })(),
+  );
+});
+
+/** Runs work past the handler; a synthetic event (dispatched by a test) cannot be extended and just runs it. */
+function extend(event: ExtendableEventLike, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    void work;
+  }
+}
+
+async function appWindows(): Promise<readonly WindowClientLike[]> {
+  return scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+}
+
+function post(client: WindowClientLike, message: WorkerMessage): void {
+  client.postMessage(message);
+}
+
+let shownCount = 0;
+
+async function onPush(message: PushMessage): Promise<void> {
+  const windows = await appWindows();
+  if (windows.some((w) => w.visibilityState === "visible")) {
+    // In the foreground the app shows it, following its own rules and the listener's switch.
+    for (const w of windows) post(w, { tavrinelle: "push", message });
+    return;
+  }
+  // In the background the platform shows a push with a notification part; a data-only push shows nothing.
+  if (!message.notification) return;
+  const record: NotificationRecord = { source: "push", payload: JSON.stringify(message.data) };
+  await scope.registration.showNotification(message.notification.title ?? "", {
+    body: message.notification.body ?? "",
+    icon: NOTIFICATION_ICON,
+    tag: notificationTag(HIGH_IMPORTANCE_CHANNEL, Date.now() + shownCount++),
+    data: record,
+  });
+}
+
+async function onTap(record: NotificationRecord): Promise<void> {
+  const windows = await appWindows();
+  const target = windows.find((w) => w.visibilityState === "visible") ?? windows[0];
+  if (target) {
+    post(target, { tavrinelle: "tap", record });
+    // Bringing the window forward needs the tap's user activation; without it the message is enough.
+    await target.focus().catch(() => undefined);
+    return;
+  }
+  const url = new URL("/", scope.location.href);
+  url.searchParams.set(LAUNCH_PARAM, JSON.stringify(record));
+  await scope.clients.openWindow(url.href);
+}
+
+scope.addEventListener("push", (event) => {
+  let text: string | null = null;
+  try {
+    text = event.data?.text() ?? null;
+  } catch {
+    text = null;
+  }
+  const message = readPushText(text);
+  if (message) extend(event, onPush(message));
+});
+
+scope.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const record = readNotificationRecord(event.notification.data);
+  if (record) extend(event, onTap(record));
+});

@@ -1,0 +1,128 @@
+import { ContentItem } from "../../data/models/content_item";
+import { tr } from "../../shared/localization/app_translations";
+import type { Result } from "../../shared/result";
+import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
+import type { JsonMap } from "../../shared/utils/json_read";
+
+/** The pages a tapped notification opens; start-up hands in the features' openers. */
+export interface NotificationPages {
+  /** `BaseMusicDetailScreen` by the plain push above the shell. */
+  openDetail(item: ContentItem): Promise<unknown>;
+  openTicket(ticketId: number): Promise<unknown>;
+  openInvite(): Promise<unknown>;
+  openCoupons(): Promise<unknown>;
+  openMySubmissions(): Promise<unknown>;
+  openMyPlaylists(): Promise<unknown>;
+  /** The plain security alert dialog. */
+  showSecurityAlert(): void;
+}
+
+export interface NotificationRoutingDeps {
+  getMusicDetail(postId: number): Promise<Result<JsonMap>>;
+  /** `MainController.changeIndex`; throws when the controller is not registered. */
+  selectTab(index: number): void;
+  /** A forced `UserService.fetchUserProfile`. */
+  fetchUserProfile(): Promise<unknown>;
+  pages: NotificationPages;
+  showSnackbar(options: SnackbarOptions): void;
+  /** A wait of 1 to `maxSeconds` whole seconds. */
+  randomDelay(maxSeconds: number): Promise<void>;
+  delay(ms: number): Promise<void>;
+}
+
+const PROFILE_TAB = 4;
+const MY_MUSIC_TAB = 3;
+
+/** The id of push data: a whole number written as decimal text, else 0 (no id). */
+export function pushDataId(text: string | undefined): number {
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return 0;
+  const value = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/**
+ * Opens the page a tapped notification is about, after the waiting message and a random wait that spreads the load
+ * of a push sent to everyone. Reports its own failures; nothing waits for it.
+ */
+export async function handleNotificationNavigation(
+  data: Readonly<Record<string, string>>,
+  deps: NotificationRoutingDeps,
+): Promise<void> {
+  const type = data.type ?? "";
+  const id = pushDataId(data.id);
+  const snackbar = (title: string, message: string) => deps.showSnackbar({ title: tr(title), message: tr(message) });
+  deps.showSnackbar({
+    title: tr("preparing_content"),
+    message: tr("preparing_msg"),
+    position: "top",
+    durationMs: 5000,
+  });
+  await deps.randomDelay(type === "post" ? 60 : 15);
+  await deps.delay(800);
+
+  const fetchItem = async (): Promise<ContentItem | null> => {
+    const post = await deps.getMusicDetail(id);
+    return post.ok ? ContentItem.fromJson(post.value) : null;
+  };
+
+  try {
+    switch (type) {
+      case "post":
+      case "new_release": {
+        if (id === 0) return;
+        const item = await fetchItem();
+        if (item) await deps.pages.openDetail(item);
+        else snackbar("error", "no_results");
+        return;
+      }
+      case "comment_reply":
+      case "artist_update": {
+        if (id === 0) return;
+        const item = await fetchItem();
+        if (!item) return;
+        await deps.pages.openDetail(item);
+        if (type === "comment_reply") snackbar("comments", "reply_comment_msg");
+        return;
+      }
+      case "invite_reward":
+        deps.selectTab(PROFILE_TAB);
+        await deps.pages.openInvite();
+        snackbar("invite_reward_title", "invite_reward_msg");
+        return;
+      case "ticket":
+        if (id !== 0) {
+          await deps.pages.openTicket(id);
+        } else {
+          deps.selectTab(PROFILE_TAB);
+          snackbar("notification", "ticket_reply_msg");
+        }
+        return;
+      case "charge_success":
+      case "payment_success":
+        await deps.fetchUserProfile();
+        deps.selectTab(PROFILE_TAB);
+        snackbar("account_charged_title", "account_charged_msg");
+        return;
+      case "security_alert":
+        deps.pages.showSecurityAlert();
+        return;
+      case "coupon":
+      case "new_coupon":
+        deps.selectTab(PROFILE_TAB);
+        await deps.pages.openCoupons();
+        return;
+      case "my_submissions":
+        deps.selectTab(PROFILE_TAB);
+        await deps.pages.openMySubmissions();
+        return;
+      case "my_playlist_status":
+        deps.selectTab(MY_MUSIC_TAB);
+        await deps.pages.openMyPlaylists();
+        return;
+      default:
+        return;
+    }
+  } catch {
+    snackbar("error", "error");
+  }
+}
