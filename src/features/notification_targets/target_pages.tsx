@@ -2,7 +2,7 @@ import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
 import type { TicketDetail } from "../../data/models/ticket_detail";
-import { tr } from "../../shared/localization/app_translations";
+import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import type { PageSpec } from "../../shared/navigation/navigation";
 import { PlainPage } from "../../ui/plain_page";
 
@@ -10,7 +10,7 @@ import { PlainPage } from "../../ui/plain_page";
  * The least pages that tapped notifications open until the account screens exist: each shows what it stands for,
  * its title and, where the notification names one, the id of its target.
  */
-function TargetPage({ titleKey, detail }: { titleKey: string; detail?: string }): ReactElement {
+function TargetPage({ titleKey, detail }: { titleKey: TranslationKey; detail?: string }): ReactElement {
   return (
     <PlainPage title={() => tr(titleKey)}>
       {detail ? <p data-testid="notification-target">{detail}</p> : null}
@@ -18,7 +18,7 @@ function TargetPage({ titleKey, detail }: { titleKey: string; detail?: string })
   );
 }
 
-export function targetPage(kind: string, titleKey: string): PageSpec {
+export function targetPage(kind: string, titleKey: TranslationKey): PageSpec {
   return { kind, render: () => <TargetPage titleKey={titleKey} /> };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../server/local_service";
-import { tr } from "../../shared/localization/app_translations";
+import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import { failed, ok } from "../../shared/result";
 import { type Harness, harness } from "../../testing/family_harness";
 import { handleNotificationNavigation, type NotificationRoutingDeps, pushDataId } from "./notification_routing";
@@ -47,7 +47,7 @@ async function route(data: Record<string, string>, change: Partial<NotificationR
   return steps;
 }
 
-const snack = (title: string, message: string) => `snackbar ${tr(title)} / ${tr(message)}`;
+const snack = (title: TranslationKey, message: TranslationKey) => `snackbar ${tr(title)} / ${tr(message)}`;
 const waiting = snack("preparing_content", "preparing_msg");
 
 describe("a tapped notification", () => {

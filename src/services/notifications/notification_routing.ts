@@ -1,5 +1,5 @@
 import { ContentItem } from "../../data/models/content_item";
-import { tr } from "../../shared/localization/app_translations";
+import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import type { Result } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
@@ -50,7 +50,8 @@ export async function handleNotificationNavigation(
 ): Promise<void> {
   const type = data.type ?? "";
   const id = pushDataId(data.id);
-  const snackbar = (title: string, message: string) => deps.showSnackbar({ title: tr(title), message: tr(message) });
+  const snackbar = (title: TranslationKey, message: TranslationKey) =>
+    deps.showSnackbar({ title: tr(title), message: tr(message) });
   deps.showSnackbar({
     title: tr("preparing_content"),
     message: tr("preparing_msg"),

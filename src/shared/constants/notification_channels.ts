@@ -1,4 +1,4 @@
-import { CHANNEL_TEXTS } from "./notification_channel_texts";
+import { FIXED_TEXTS } from "../localization/fixed_texts";
 
 export type ChannelImportance = "max" | "high";
 
@@ -12,15 +12,15 @@ export interface NotificationChannel {
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: "tavrinelle_high_importance_channel",
-  name: CHANNEL_TEXTS.highName,
-  description: CHANNEL_TEXTS.highDescription,
+  name: FIXED_TEXTS.channelHighName,
+  description: FIXED_TEXTS.channelHighDescription,
   importance: "max",
 };
 
 export const COUPON_CHANNEL: NotificationChannel = {
   id: "tavrinelle_coupon_channel",
-  name: CHANNEL_TEXTS.couponName,
-  description: CHANNEL_TEXTS.couponDescription,
+  name: FIXED_TEXTS.channelCouponName,
+  description: FIXED_TEXTS.channelCouponDescription,
   importance: "high",
 };
 
