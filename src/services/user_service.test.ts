@@ -48,9 +48,7 @@ describe("UserService: the session", () => {
     expect(sent?.headers.authorization).toBe(`Bearer ${await users.getToken()}`);
     expect(sent?.headers["device-id"]).toMatch(/^[0-9a-f-]{36}$/);
     expect(Number(sent?.query._cb)).toBe(platform.clock.now());
-    expect(logs.lines).toContain(
-      "❌ [UserService] Error triggering NotificationService after login: NotificationService is not registered",
-    );
+    expect(logs.lines).toContain("🚀 [UserService] Triggered NotificationService to send token after login.");
   });
 
   it("picks up a stored token at start and keeps it while the network fails", async () => {
