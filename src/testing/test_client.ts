@@ -14,6 +14,7 @@ import { NodeHttpClient } from "../platform/node_http";
 import { Locator } from "../shared/locator/locator";
 import { FakeClock } from "./fakes/fake_clock";
 import { fakePlatform } from "./fakes/fake_platform";
+import type { FakePlaybackPlatform } from "./fakes/fake_playback_platform";
 import { MemoryKeyValueStore } from "./fakes/memory_key_value_store";
 import type { MemorySecureStore } from "./fakes/memory_secure_store";
 import { sessionToken } from "./local_service_fixture";
@@ -115,9 +116,14 @@ export async function signIn(s: LocalService, user = "listener"): Promise<Sessio
   return { isLoggedIn: true, getToken: async () => token };
 }
 
-/** A platform whose HTTP reaches the service and whose clock and lifecycle the test drives. */
+/** A platform whose HTTP reaches the service and whose clock, lifecycle and player the test drives. */
 export function platformFor(
-  options: { secureStore?: MemorySecureStore; clock?: FakeClock; boxStore?: MemoryBoxStore } = {},
+  options: {
+    secureStore?: MemorySecureStore;
+    clock?: FakeClock;
+    boxStore?: MemoryBoxStore;
+    playback?: FakePlaybackPlatform;
+  } = {},
 ) {
   const clock = options.clock ?? new FakeClock(Date.UTC(2026, 0, 1, 8, 0));
   return fakePlatform({
@@ -125,6 +131,7 @@ export function platformFor(
     http: new NodeHttpClient(clock),
     secureStore: options.secureStore,
     boxStore: options.boxStore,
+    playback: options.playback,
   });
 }
 

@@ -14,7 +14,7 @@ import {
   type MediaSessionPort,
 } from "../../platform/media_session";
 import type { Clock } from "../../shared/clock";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
 import type { AccessService } from "../access_service";
 import { isAdItem, isVipItem, type MediaItem, withDuration } from "./media_item";
 import {
@@ -26,6 +26,8 @@ import {
   type RepeatMode,
   type ShuffleMode,
 } from "./playback_state";
+
+const logs = logger("MainAudioHandler");
 
 /** Where the end of playback is reported: the play queue. */
 export interface PlaybackCompletionTarget {
@@ -132,7 +134,7 @@ export class MainAudioHandler {
     try {
       await this._player.play();
     } catch (error) {
-      log(`⚠️ [MainAudioHandler] Playback could not start: ${errorText(error)}`);
+      logs.warn(`Playback could not start: ${errorText(error)}`);
       this.startFailures.next(error);
     }
   }
@@ -254,7 +256,7 @@ export class MainAudioHandler {
         if (state === "completed" && player.loopMode !== "one") {
           const queue = this.deps.queue();
           queue?.handlePlaybackCompletion().catch((error) => {
-            log(`⚠️ [MainAudioHandler] Completion handling failed: ${errorText(error)}`);
+            logs.warn(`Completion handling failed: ${errorText(error)}`);
           });
         }
       }),
@@ -267,7 +269,7 @@ export class MainAudioHandler {
       }),
       player.loadErrorStream.subscribe((error) => {
         if (isAbortedLoad(error)) return;
-        log(`⚠️ [MainAudioHandler] ${errorText(error)}`);
+        logs.warn(errorText(error));
         this.loadFailed = true;
         this.publishState({ ...this.playbackState.value, processingState: "error", playing: false });
       }),
@@ -313,7 +315,7 @@ export class MainAudioHandler {
       if (this._player.hasNext) await this.skipToNext({ isAutoPlay: true, autoPlay: true });
       else await this._player.pause();
     } catch (error) {
-      log(`⚠️ [MainAudioHandler] Skipping a locked track failed: ${errorText(error)}`);
+      logs.warn(`Skipping a locked track failed: ${errorText(error)}`);
     } finally {
       this._isAutoSkipping = false;
     }

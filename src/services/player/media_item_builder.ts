@@ -4,7 +4,7 @@ import { type AudioSource, audioSource } from "../../platform/audio_player";
 import type { LocalAudioFiles } from "../../platform/local_audio_files";
 import type { AudioFileStore } from "../../platform/playback_platform";
 import type { Clock } from "../../shared/clock";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
 import { audioUriOf, MediaExtras, type MediaItem } from "./media_item";
 import {
   adTrackToMediaItem,
@@ -12,6 +12,8 @@ import {
   type ConversionOptions,
   contentItemToMediaItem,
 } from "./media_item_conversions";
+
+const logs = logger("MediaItemBuilder");
 
 export interface MediaItemBuilderDeps {
   /** "musicAudioCache": the prefetch fills it, and a source prefers a file found here to streaming. */
@@ -60,7 +62,7 @@ export class MediaItemBuilder {
         const cached = await this.deps.cache.getFileFromCache(uri);
         if (cached !== null) return audioSource(cached, item);
       } catch (error) {
-        log(`⚠️ [MediaItemBuilder] Cache lookup failed, streaming instead: ${errorText(error)}`);
+        logs.warn(`Cache lookup failed, streaming instead: ${errorText(error)}`);
       }
     }
     return audioSource(uri, item);

@@ -1,6 +1,9 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { Clock, TimerHandle } from "../../shared/clock";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, logger } from "../../shared/utils/log";
+
+const logs = logger("SleepTimer");
+const serviceLogs = logger("SleepTimerService");
 
 /** What the sleep timer needs of the media handler. */
 export interface SleepTimerAudio {
@@ -35,7 +38,7 @@ export class SleepTimerService {
     try {
       this._audioHandler = this.deps.findHandler();
     } catch {
-      log("🚨 [SleepTimerService] AudioHandler not found yet.");
+      serviceLogs.mark("🚨", "AudioHandler not found yet.");
     }
   }
 
@@ -50,7 +53,7 @@ export class SleepTimerService {
       this.remaining = duration;
       this.isActive = true;
     });
-    log(`⏱️ [SleepTimer] Started for ${Math.floor(duration / 60_000)} minutes.`);
+    logs.mark("⏱️", `Started for ${Math.floor(duration / 60_000)} minutes.`);
     this.timer = this.deps.clock.setInterval(() => this.tick(), TICK_MS);
   }
 
@@ -61,7 +64,7 @@ export class SleepTimerService {
       this.isActive = false;
       this.remaining = 0;
     });
-    log("⏱️ [SleepTimer] Cancelled.");
+    logs.mark("⏱️", "Cancelled.");
   }
 
   /** The check comes before the decrement: N whole seconds stop playback on tick N + 1. */
@@ -77,14 +80,14 @@ export class SleepTimerService {
 
   async _triggerSleep(): Promise<void> {
     this.cancelTimer();
-    log("💤 [SleepTimer] Time is up! Stopping audio and closing app.");
+    logs.mark("💤", "Time is up! Stopping audio and closing app.");
     try {
       const handler = this._audioHandler;
       if (handler === null) throw new Error("no audio handler");
       await handler.stop();
       this.deps.exitApp();
     } catch (error) {
-      log(`❌ [SleepTimer] Error during sleep sequence: ${errorText(error)}`);
+      logs.error(`Error during sleep sequence: ${errorText(error)}`);
     }
   }
 }

@@ -1,8 +1,10 @@
 import type { AdTrack } from "../../../data/models/ad_track";
 import type { AudioSource } from "../../../platform/audio_player";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
 import type { QueueContext } from "./queue_context";
+
+const logs = logger("PlayerQueueService");
 
 /**
  * Voice advertisements among appended tracks: one after every `chunkAds` tracks, for listeners who get them, the
@@ -40,7 +42,7 @@ export class AdPlacement {
       out.push(adSource);
       this.adIndex++;
     } catch (error) {
-      log(`⚠️ [PlayerQueueService] Advertisement left out: ${errorText(error)}`);
+      logs.warn(`Advertisement left out: ${errorText(error)}`);
     }
   }
 }

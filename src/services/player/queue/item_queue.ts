@@ -1,6 +1,6 @@
 import { ContentItem } from "../../../data/models/content_item";
 import { readIntOrNull } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { MediaExtras, type MediaItem } from "../media_item";
 import { albumTrackId } from "../media_item_conversions";
 import type { QueueContext } from "./queue_context";
@@ -8,6 +8,8 @@ import { showAdPlaying, showQueueError } from "./queue_snackbars";
 import { setQueueSource } from "./queue_source";
 import type { ItemPlayOptions } from "./queue_types";
 import type { RestOfQueue, RestOfQueuePlan } from "./rest_of_queue";
+
+const logs = logger("PlayerQueueService");
 
 export type ItemQueueContext = Pick<
   QueueContext,
@@ -68,7 +70,7 @@ export async function prepareItemAndBuildQueue(
   try {
     plan = await startItem(ctx, sectionId, item, options);
   } catch (error) {
-    log(`❌ [PlayerQueueService] The item could not be played: ${errorText(error)}`);
+    logs.error(`The item could not be played: ${errorText(error)}`);
     showQueueError();
   } finally {
     state.setBusy(false);

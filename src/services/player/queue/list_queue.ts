@@ -1,6 +1,6 @@
 import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
 import { isItemAlreadyActive } from "./item_queue";
 import { playItem } from "./pending_commands";
@@ -8,6 +8,8 @@ import type { QueueContext } from "./queue_context";
 import { showAdQueueBlocked, showQueueError } from "./queue_snackbars";
 import { setQueueSource } from "./queue_source";
 import { DOWNLOADS_SECTION_ID } from "./track_ids";
+
+const logs = logger("PlayerQueueService");
 
 export type ListQueueContext = Pick<
   QueueContext,
@@ -40,7 +42,7 @@ export async function preparePlaylistFromList(
   try {
     await buildList(ctx, items, sectionId, target);
   } catch (error) {
-    log(`❌ [PlayerQueueService] The list could not be queued: ${errorText(error)}`);
+    logs.error(`The list could not be queued: ${errorText(error)}`);
     showQueueError();
   } finally {
     state.setBusy(false);

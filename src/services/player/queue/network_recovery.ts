@@ -1,8 +1,10 @@
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
 import type { QueueContext } from "./queue_context";
 import type { QueueGeneration } from "./queue_scheduler";
 import type { RecoveryOutcome } from "./queue_types";
+
+const logs = logger("PlayerQueueService");
 
 const SETTLE_MS = 2000;
 
@@ -46,7 +48,7 @@ export class NetworkRecovery {
     const position = player.player.positionMs;
     const outdated = () => {
       const gone = generation.stale || state.isBusy || player.mediaItem.value?.id !== item.id;
-      if (gone) log("↩️ [PlayerQueueService] Recovery after the network change dropped: the queue changed meanwhile.");
+      if (gone) logs.mark("↩️", "Recovery after the network change dropped: the queue changed meanwhile.");
       return gone;
     };
     try {
@@ -65,13 +67,13 @@ export class NetworkRecovery {
         state.audioQueue.add(source);
       }
       const start = inside ? index : 0;
-      log(`🔄 [PlayerQueueService] Connection back: resuming ${item.title} at ${position} ms.`);
+      logs.mark("🔄", `Connection back: resuming ${item.title} at ${position} ms.`);
       await player.setAudioSourceInternal(state.audioQueue, start);
       await player.seekWithIndexInternal(position, start);
       void player.play();
       return "resumed";
     } catch (error) {
-      log(`⚠️ [PlayerQueueService] Recovery after the network change failed: ${errorText(error)}`);
+      logs.warn(`Recovery after the network change failed: ${errorText(error)}`);
       return "failed";
     }
   }

@@ -1,7 +1,9 @@
 import type { ContentItem } from "../../../data/models/content_item";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { HeldBackCommands, QueueContext } from "./queue_context";
 import type { ItemPlayOptions, PendingCommand } from "./queue_types";
+
+const logs = logger("PlayerQueueService");
 
 /** The commands a held-back command runs again. */
 export interface QueueCommands {
@@ -55,7 +57,7 @@ export class PendingCommands implements HeldBackCommands {
             break;
         }
       } catch (error) {
-        log(`⚠️ [PlayerQueueService] A held-back command failed: ${errorText(error)}`);
+        logs.warn(`A held-back command failed: ${errorText(error)}`);
       }
     }
   }

@@ -1,36 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { generalSettings } from "../../../../server/fixtures/general_settings";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { ContentItem } from "../../../data/models/content_item";
-import { NodeHttpClient } from "../../../platform/node_http";
 import { tr } from "../../../shared/localization/app_translations";
 import { snackbars } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readBool } from "../../../shared/utils/json_read";
-import { captureLogs } from "../../../shared/utils/log";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
-import { fakePlatform } from "../../../testing/fakes/fake_platform";
 import { FakePlaybackPlatform } from "../../../testing/fakes/fake_playback_platform";
 import { MemoryAudioFileStore } from "../../../testing/fakes/memory_audio_file_store";
-import { control, eventually, requests, sessionToken, startApp } from "../../../testing/local_session";
+import {
+  control,
+  eventually,
+  localServiceForFile,
+  requests,
+  sessionToken,
+} from "../../../testing/local_service_fixture";
+import { platformFor, startApp } from "../../../testing/test_client";
 import { AccessService } from "../../access_service";
 import { UserService } from "../../user_service";
 import { MainAudioHandler } from "../main_audio_handler";
 import { MediaItemBuilder } from "../media_item_builder";
 import { PlayerQueueService } from "./player_queue_service";
 
-let s: LocalService;
-let logs = captureLogs();
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
+const s = localServiceForFile();
 beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
   snackbars.closeAll();
-  logs = captureLogs();
 });
-afterEach(() => logs.stop());
 
 const API = "/wp-json/api";
 
@@ -55,8 +49,7 @@ async function app(options: { user?: string; durationMs?: number; cache?: Memory
     player: { loadDelayMs: 50, defaultDurationMs: options.durationMs ?? 180_000 },
     audioCache: options.cache,
   });
-  const platform = fakePlatform({ clock, http: new NodeHttpClient(clock), playback });
-  const { locator } = await startApp(s, platform);
+  const { locator } = await startApp(s, platformFor({ clock, playback }));
   if (options.user) {
     await locator.find(UserService).login(await sessionToken(s, options.user));
     await eventually(() => locator.find(AccessService).isVipUser, "the VIP profile");

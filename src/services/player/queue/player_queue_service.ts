@@ -4,7 +4,7 @@ import type { AudioSource } from "../../../platform/audio_player";
 import type { Connectivity } from "../../../platform/connectivity";
 import type { AudioFileStore } from "../../../platform/playback_platform";
 import type { Clock } from "../../../shared/clock";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { MainAudioHandler } from "../main_audio_handler";
 import type { MediaItem } from "../media_item";
 import { isItemAlreadyActive, prepareItemAndBuildQueue } from "./item_queue";
@@ -27,6 +27,8 @@ import type {
   RestOfQueueOutcome,
 } from "./queue_types";
 import { RestOfQueue } from "./rest_of_queue";
+
+const logs = logger("PlayerQueueService");
 
 export type { ItemPlayOptions } from "./queue_types";
 
@@ -109,7 +111,7 @@ export class PlayerQueueService {
         }),
       );
     } catch (error) {
-      log(`⚠️ [PlayerQueueService] Started without its listeners: ${errorText(error)}`);
+      logs.warn(`Started without its listeners: ${errorText(error)}`);
     }
   }
 

@@ -2,13 +2,15 @@ import { combineLatest, distinctUntilChanged, map, type Subscription } from "rxj
 import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
 import type { AudioFileStore } from "../../../platform/playback_platform";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { audioUriOf, isAdItem, MediaExtras, type MediaItem } from "../media_item";
 import { AdPlacement } from "./ad_placement";
 import type { GrowthControl, QueueContext } from "./queue_context";
 import type { QueueGeneration } from "./queue_scheduler";
 import type { NextPageOutcome } from "./queue_types";
 import { isPagedSection, readTrackIdsPage } from "./track_ids";
+
+const logs = logger("PlayerQueueService");
 
 const SCHEDULE_DEBOUNCE_MS = 500;
 const NEAR_END = 10;
@@ -132,9 +134,7 @@ export class QueueGrowth implements GrowthControl {
       const page = readTrackIdsPage(await api._getSectionTrackIdsOrNull(sectionId, requested));
       if (generation.stale) return "dropped";
       if (page.failed) {
-        log(
-          `⚠️ [PlayerQueueService] Page ${requested} of ${sectionId} could not be fetched; it is asked for again later.`,
-        );
+        logs.warn(`Page ${requested} of ${sectionId} could not be fetched; it is asked for again later.`);
         return "failed";
       }
       const current = page.currentPage ?? requested;
@@ -146,9 +146,7 @@ export class QueueGrowth implements GrowthControl {
       const details = await api.getTracksDetails(page.ids);
       if (generation.stale) return "dropped";
       if (details.length === 0) {
-        log(
-          `⚠️ [PlayerQueueService] The tracks of page ${requested} could not be fetched; they are asked for again later.`,
-        );
+        logs.warn(`The tracks of page ${requested} could not be fetched; they are asked for again later.`);
         return "failed";
       }
       const sources = await this.sourcesWithAds(details);
@@ -157,10 +155,10 @@ export class QueueGrowth implements GrowthControl {
       state.currentPage = current;
       if (page.totalPages !== null) state.totalPages = page.totalPages;
       state.audioQueue.addAll(sources);
-      log(`✅ [PlayerQueueService] Page ${current} of ${sectionId} appended (${sources.length} sources).`);
+      logs.success(`Page ${current} of ${sectionId} appended (${sources.length} sources).`);
       return "appended";
     } catch (error) {
-      log(`⚠️ [PlayerQueueService] The next page failed: ${errorText(error)}`);
+      logs.warn(`The next page failed: ${errorText(error)}`);
       return "failed";
     }
   }
@@ -221,10 +219,10 @@ export class QueueGrowth implements GrowthControl {
       if (!(await this.audioCache.hasFile(uri))) {
         urls.add(uri);
         await this.audioCache.downloadFile(uri);
-        log(`📥 [PlayerQueueService] Prefetched ${item.title}`);
+        logs.mark("📥", `Prefetched ${item.title}`);
       }
     } catch (error) {
-      log(`⚠️ [PlayerQueueService] Prefetch of ${item.title} failed: ${errorText(error)}`);
+      logs.warn(`Prefetch of ${item.title} failed: ${errorText(error)}`);
       return;
     } finally {
       urls.delete(uri);
@@ -246,9 +244,9 @@ export class QueueGrowth implements GrowthControl {
       const source = await items.createCachingAudioSourceInternal(item);
       if (source === null || source.uri === child.uri || !unchanged()) return;
       state.audioQueue.replaceAt(p, source);
-      log(`📥 [PlayerQueueService] ${item.title} now plays from its prefetched file.`);
+      logs.mark("📥", `${item.title} now plays from its prefetched file.`);
     } catch (error) {
-      log(`⚠️ [PlayerQueueService] The prefetched file of ${item.title} could not be used: ${errorText(error)}`);
+      logs.warn(`The prefetched file of ${item.title} could not be used: ${errorText(error)}`);
     }
   }
 

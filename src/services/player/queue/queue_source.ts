@@ -1,7 +1,9 @@
 import { AudioLoadError } from "../../../platform/audio_player";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { QueueContext } from "./queue_context";
 import { showQueueError } from "./queue_snackbars";
+
+const logs = logger("PlayerQueueService");
 
 /** A load that failed for want of a connection: the queue stays in place and the network recovery resumes it. */
 export function isConnectionFailure(error: unknown): boolean {
@@ -18,7 +20,7 @@ export async function setQueueSource(ctx: Pick<QueueContext, "state" | "player">
     return true;
   } catch (error) {
     if (!isConnectionFailure(error)) throw error;
-    log(`⚠️ [PlayerQueueService] The first track could not load (connection): ${errorText(error)}`);
+    logs.warn(`The first track could not load (connection): ${errorText(error)}`);
     showQueueError();
     return false;
   }

@@ -1,6 +1,6 @@
 import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
 import { albumTrackId } from "../media_item_conversions";
 import { AdPlacement } from "./ad_placement";
@@ -8,6 +8,8 @@ import type { QueueContext } from "./queue_context";
 import type { QueueGeneration } from "./queue_scheduler";
 import type { RestOfQueueOutcome } from "./queue_types";
 import { readTrackIdsPage, type TrackIdsPage } from "./track_ids";
+
+const logs = logger("PlayerQueueService");
 
 /** What an item's queue is built from once it plays, and the queue it belongs to. */
 export interface RestOfQueuePlan {
@@ -69,11 +71,11 @@ export async function buildRestOfQueue(ctx: RestContext, plan: RestOfQueuePlan):
     else if (searchIndex >= 0 && results) outcome = await buildFromSearch(ctx, results, searchIndex, plan.generation);
     else outcome = await buildSectionWindow(ctx, plan);
   } catch (error) {
-    log(`⚠️ [PlayerQueueService] Building the rest of the queue failed: ${errorText(error)}`);
+    logs.warn(`Building the rest of the queue failed: ${errorText(error)}`);
     outcome = "failed";
   }
   if (plan.generation.stale) {
-    log(`↩️ [PlayerQueueService] The rest of the queue of ${plan.item.id} was dropped: a newer queue plays.`);
+    logs.mark("↩️", `The rest of the queue of ${plan.item.id} was dropped: a newer queue plays.`);
     outcome = "dropped";
   }
   await ctx.pending.process();
@@ -147,7 +149,7 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
   state.currentPage = 1;
   const ids = page.ids;
   const alone = (why: string): RestOfQueueOutcome => {
-    log(`ℹ️ [PlayerQueueService] ${plan.item.id} plays alone: ${why}.`);
+    logs.mark("ℹ️", `${plan.item.id} plays alone: ${why}.`);
     return "alone";
   };
   if (ids.length === 0) return alone(`no track ids for ${plan.sectionId}`);
@@ -189,7 +191,7 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
   state.queueItems = items;
   state.audioQueue.insertAll(0, before);
   state.audioQueue.addAll(after);
-  log(`✅ [PlayerQueueService] Queue built around ${plan.item.id}: ${before.length} before, ${after.length} after.`);
+  logs.success(`Queue built around ${plan.item.id}: ${before.length} before, ${after.length} after.`);
   if (state.totalPages > 1) ctx.growth.scheduleEnsurePrefetched();
   return "built";
 }
