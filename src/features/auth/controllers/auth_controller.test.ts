@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { afterEach, describe, expect, it } from "vitest";
 import { tr } from "../../../shared/localization/app_translations";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { API, bodies, type Harness, harness, received } from "../../../testing/family_harness";
+import { localServiceForFile } from "../../../testing/local_service_fixture";
 import { AuthController, RESEND_SECONDS } from "./auth_controller";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
 afterEach(() => h?.stop());
 
 const NEW_MOBILE = "09351234567";

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { afterEach, describe, expect, it } from "vitest";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { API, type Harness, harness, picked, received } from "../../../testing/family_harness";
+import { localServiceForFile } from "../../../testing/local_service_fixture";
 import { ProfileTexts } from "../profile_texts";
 import { addCacheBuster, EditProfileController } from "./edit_profile_controller";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
 afterEach(() => h?.stop());
 
 class OnePhotoPicker implements ImagePicker {

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { UserService } from "../../../services/user_service";
 import { MemorySecureStore } from "../../../testing/fakes/memory_secure_store";
-import { eventually, platformFor, requests, sessionToken, startApp } from "../../../testing/local_session";
+import { eventually, localServiceForFile, requests, sessionToken } from "../../../testing/local_service_fixture";
+import { platformFor, startApp } from "../../../testing/test_client";
 import { ProfileController } from "./profile_controller";
 
-let s: LocalService;
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
+const s = localServiceForFile();
 
 async function restoredSession() {
   const token = await sessionToken(s, "vip");
