@@ -47,6 +47,11 @@ function field(page: Page, label: string) {
   return page.getByRole("textbox", { name: label, exact: true });
 }
 
+async function profileRequests(page: Page): Promise<number> {
+  const all = (await (await page.request.get("/__test/requests")).json()) as { path: string }[];
+  return all.filter((r) => r.path.endsWith("/user/profile")).length;
+}
+
 async function storedSealedValues(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -187,10 +192,10 @@ test("the name and the avatar change and show after a reload; the photo's place 
   expect(text).not.toContain(PLACE_MARKER);
 });
 
-test("a failed profile fetch offers a retry, and the menu follows the login state", async ({ page }) => {
+test("a failed profile fetch offers a retry and is fetched again when the tab is shown", async ({ page }) => {
   await start(page);
   await tab(page, "profile").click();
-  // Signed out: the login notice, and the login page, for an entry that needs a session.
+  // Entries whose page is not there yet show disabled.
   await expect(page.getByRole("button", { name: faIR.downloads, exact: true })).toBeDisabled();
   await expect(page.getByRole("button", { name: faIR.about_us, exact: true })).toBeEnabled();
   await settle(page);
@@ -202,8 +207,17 @@ test("a failed profile fetch offers a retry, and the menu follows the login stat
   await expect(retry).toBeVisible();
   await expect(page.getByRole("alert")).toContainText(faIR.error_fetching_data);
 
-  await control(page, "faults", { rules: [] });
+  // A retry that fails again says so again, rather than spinning for good.
+  const before = await profileRequests(page);
   await retry.click();
+  await expect.poll(() => profileRequests(page)).toBeGreaterThan(before);
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText(faIR.error_fetching_data);
+
+  // Shown again once the service is back, the tab fetches the profile by itself.
+  await control(page, "faults", { rules: [] });
+  await page.getByRole("tab", { name: faIR.home, exact: true }).click();
+  await tab(page, "profile").click();
   await expect(page.getByRole("button", { name: /نیما/ })).toBeVisible();
   await expect(page.getByText(faIR.premium_user)).toBeVisible();
   await expect(page.getByText("اعتبار اشتراک شما تا تاریخ 12 مهر 1405 میباشد.")).toBeVisible();

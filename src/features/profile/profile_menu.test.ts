@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ProfileMenuContext, shownMenuEntries } from "./profile_menu";
+import { type ProfileMenuContext, type ProfileMenuEntry, shownMenuEntries, tapMenuEntry } from "./profile_menu";
 
 const titles = (context: ProfileMenuContext) => shownMenuEntries(context).map((e) => e.title);
 
@@ -44,5 +44,36 @@ describe("the profile menu", () => {
     },
   ])("shows $name its entries in order", (c) => {
     expect(titles(c.context)).toEqual(c.titles);
+  });
+});
+
+describe("a tap on a menu entry", () => {
+  const entry = (needsLogin: boolean, open?: () => void): ProfileMenuEntry => ({
+    page: "downloads",
+    title: "downloads",
+    icon: "",
+    shown: () => true,
+    needsLogin,
+    open,
+  });
+
+  it.each([
+    { name: "a page that needs a session, signed out", needsLogin: true, signedIn: false, result: "notice" },
+    { name: "a page that needs a session, signed in", needsLogin: true, signedIn: true, result: "page" },
+    { name: "a page for everyone, signed out", needsLogin: false, signedIn: false, result: "page" },
+  ])("on $name gives the $result", (c) => {
+    const taps: string[] = [];
+    tapMenuEntry(
+      entry(c.needsLogin, () => taps.push("page")),
+      c.signedIn,
+      () => taps.push("notice"),
+    );
+    expect(taps).toEqual([c.result]);
+  });
+
+  it("does nothing for an entry whose page is not there yet", () => {
+    const taps: string[] = [];
+    tapMenuEntry(entry(true), false, () => taps.push("notice"));
+    expect(taps).toEqual([]);
   });
 });

@@ -137,3 +137,14 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
 export function shownMenuEntries(context: ProfileMenuContext): ProfileMenuEntry[] {
   return PROFILE_MENU.filter((entry) => entry.shown(context));
 }
+
+/**
+ * A tap on an entry: its page, or, for a page that needs a session while nobody is signed in (at the moment of the
+ * tap), the login notice. An entry without a page does nothing.
+ */
+export function tapMenuEntry(entry: ProfileMenuEntry, signedIn: boolean, loginNotice: () => void): void {
+  const open = entry.open;
+  if (!open) return;
+  if (entry.needsLogin && !signedIn) loginNotice();
+  else void open();
+}

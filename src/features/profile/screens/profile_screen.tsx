@@ -18,7 +18,7 @@ import { openSettingsScreen } from "../../settings/open_settings";
 import { ProfileController } from "../controllers/profile_controller";
 import { openUserProfileScreen } from "../open_profile";
 import { formatExpiryDate } from "../profile_dates";
-import { PROFILE_MENU, type ProfileMenuEntry, shownMenuEntries } from "../profile_menu";
+import { PROFILE_MENU, type ProfileMenuEntry, shownMenuEntries, tapMenuEntry } from "../profile_menu";
 import { AvatarCircle } from "../widgets/avatar_circle";
 import "../profile.css";
 
@@ -222,28 +222,21 @@ const ProfileMenu = observer(function ProfileMenu({
 }): ReactElement {
   return (
     <nav className="profile-card profile-menu" aria-label={tr("profile_user")}>
-      {entries.map((entry) => {
-        const open = entry.open;
-        return (
-          <button
-            key={entry.page}
-            type="button"
-            className="profile-row ion-activatable"
-            disabled={open === undefined}
-            onClick={() => {
-              if (!open) return;
-              // The state at the moment of the tap: a login elsewhere may have happened since the menu was drawn.
-              if (entry.needsLogin && !signedIn()) loginNotice();
-              else void open();
-            }}
-          >
-            <IonIcon icon={entry.icon} className="profile-row__icon" aria-hidden="true" />
-            <span className="profile-row__title">{tr(entry.title)}</span>
-            <IonIcon icon={chevron()} className="profile-row__chevron" aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-        );
-      })}
+      {entries.map((entry) => (
+        <button
+          key={entry.page}
+          type="button"
+          className="profile-row ion-activatable"
+          disabled={entry.open === undefined}
+          // The state at the moment of the tap: a login elsewhere may have happened since the menu was drawn.
+          onClick={() => tapMenuEntry(entry, signedIn(), loginNotice)}
+        >
+          <IonIcon icon={entry.icon} className="profile-row__icon" aria-hidden="true" />
+          <span className="profile-row__title">{tr(entry.title)}</span>
+          <IonIcon icon={chevron()} className="profile-row__chevron" aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
+      ))}
     </nav>
   );
 });
