@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CacheService } from "../data/cache/cache_service";
+import { IndexedDbBoxStore } from "../platform/box_store";
+import { Platform } from "../platform/platform";
+import { WebCryptoSecureStore } from "../platform/secure_store";
+import { tr } from "../shared/localization/app_translations";
 import { Locator } from "../shared/locator/locator";
+import { snackbars } from "../shared/ui_state/snackbar_service";
 import { captureLogs } from "../shared/utils/log";
 import { fakePlatform } from "../testing/fakes/fake_platform";
 import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
-import { runStartup, type StartupView } from "./startup";
+import { runStartup, type StartupView, sayIfNothingIsKept } from "./startup";
 
 function recordingView() {
   const shown: { root?: unknown; fatal?: unknown; retry?: () => void } = {};
@@ -82,5 +88,48 @@ describe("start-up", () => {
     await platform.clock.advance(1);
     await result.postLaunch;
     expect(logs.lines).toContain(" M [main - PostLaunch] All post-launch tasks INITIATED.");
+  });
+
+  it("without IndexedDB starts on boxes and a session in memory, and says once that nothing is kept", async () => {
+    // Node has no IndexedDB: the browser adapters meet what a browser with storage blocked gives them.
+    const fake = fakePlatform();
+    const platform = new Platform(
+      fake.clock,
+      fake.random,
+      fake.keyValueStore,
+      new IndexedDbBoxStore(),
+      fake.crashReporter,
+      fake.push,
+      fake.http,
+      new WebCryptoSecureStore(),
+      fake.lifecycle,
+      fake.playback,
+    );
+    const locator = new Locator();
+    const { view, shown } = recordingView();
+    const result = await runStartup(platform, view, locator);
+    expect(result.ok).toBe(true);
+    expect(shown.fatal).toBeUndefined();
+    expect(shown.root).toEqual({ themeMode: "light", locale: "fa_IR" });
+
+    const cache = locator.find(CacheService);
+    await cache.put("k", "v");
+    expect(cache.get("k")).toBe("v");
+    await platform.secureStore.write("auth_token", "token");
+    expect(await platform.secureStore.read("auth_token")).toBe("token");
+    expect([platform.boxStore.persistent, platform.secureStore.persistent]).toEqual([false, false]);
+
+    const notices = () => logs.lines.filter((l) => l.includes("nothing is kept after the app is closed"));
+    expect(snackbars.current).toBeNull();
+    await fake.clock.advance(100);
+    expect(notices()).toHaveLength(1);
+    expect(snackbars.current?.message).toBe(tr("storage_not_kept"));
+    await fake.clock.advance(3000);
+    await result.postLaunch;
+    expect(notices()).toHaveLength(1);
+  });
+
+  it("says nothing where the stores keep what they are given", async () => {
+    expect(sayIfNothingIsKept(fakePlatform())).toBe(false);
   });
 });

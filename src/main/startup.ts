@@ -1,6 +1,8 @@
 import type { Platform } from "../platform/platform";
 import { type AppLocale, SettingsPersistenceService, type ThemeMode } from "../services/settings_persistence_service";
+import { tr } from "../shared/localization/app_translations";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
+import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
 import { initServices } from "./init_services";
 import { runPostLaunchTasks } from "./post_launch";
@@ -69,6 +71,21 @@ export async function runStartup(
 
   view.showRoot({ themeMode, locale });
 
-  const postLaunch = platform.clock.delay(100).then(() => runPostLaunchTasks(platform, locator));
+  const postLaunch = platform.clock.delay(100).then(() => {
+    sayIfNothingIsKept(platform);
+    return runPostLaunchTasks(platform, locator);
+  });
   return { ok: true, postLaunch };
+}
+
+/**
+ * Where the browser lets the app keep nothing (storage blocked, some private modes), the stores run in memory and
+ * the app works as usual; the listener is told once, as the session, settings and caches end with the page.
+ */
+export function sayIfNothingIsKept(platform: Platform): boolean {
+  const stores = [platform.boxStore, platform.secureStore, platform.keyValueStore];
+  if (stores.every((store) => store.persistent !== false)) return false;
+  logs.warn("Storage is not available: nothing is kept after the app is closed.");
+  showSnackbar({ title: tr("notice"), message: tr("storage_not_kept"), durationMs: 8000 });
+  return true;
 }

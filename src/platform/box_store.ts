@@ -1,4 +1,7 @@
 import { type IDBPDatabase, openDB } from "idb";
+import { errorText, logger } from "../shared/utils/log";
+
+const logs = logger("BoxStore");
 
 /**
  * The box store: named boxes of string-keyed values (texts or integers). A box keeps an in-memory mirror loaded
@@ -19,6 +22,8 @@ export interface Box<T> {
 export interface BoxStore {
   init(): Promise<void>;
   openBox<T extends string | number>(name: string): Promise<Box<T>>;
+  /** False once the boxes live in memory only (no IndexedDB here): nothing written lasts beyond this page. */
+  readonly persistent?: boolean;
 }
 
 interface BoxBackend<T> {
@@ -80,15 +85,29 @@ class MirroredBox<T> implements Box<T> {
 
 const STORE = "kv";
 
-/** Browser adapter: one IndexedDB database per box. */
+/**
+ * Browser adapter: one IndexedDB database per box. Where IndexedDB is missing or refuses to open (storage blocked,
+ * some private modes), boxes are kept in memory instead: the app works for this run and keeps nothing.
+ */
 export class IndexedDbBoxStore implements BoxStore {
   private ready = false;
+  private inMemory = false;
   private readonly open = new Map<string, Promise<Box<never>>>();
 
   constructor(private readonly prefix = "tavrinelle_box_") {}
 
+  get persistent(): boolean {
+    return !this.inMemory;
+  }
+
   async init(): Promise<void> {
-    if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
+    let available = false;
+    try {
+      available = globalThis.indexedDB !== undefined;
+    } catch {
+      // Reading it throws where storage is blocked.
+    }
+    if (!available) this.toMemory("IndexedDB is not available");
     this.ready = true;
   }
 
@@ -96,16 +115,36 @@ export class IndexedDbBoxStore implements BoxStore {
     if (!this.ready) return Promise.reject(new Error("The box store is not initialised"));
     let box = this.open.get(name);
     if (!box) {
-      box = openDB(this.prefix + name, 1, {
-        upgrade(db) {
-          db.createObjectStore(STORE);
-        },
-      }).then((db) => new MirroredBox<never>(name, idbBackend(db)).load());
+      box = this.inMemory
+        ? memoryBox(name, new Map<string, never>())
+        : openDB(this.prefix + name, 1, {
+            upgrade(db) {
+              db.createObjectStore(STORE);
+            },
+          })
+            .then((db) => new MirroredBox<never>(name, idbBackend(db)).load())
+            .catch((error: unknown) => {
+              this.toMemory(`IndexedDB refused box ${name}: ${errorText(error)}`);
+              return memoryBox(name, new Map<string, never>());
+            });
       this.open.set(name, box);
-      box.catch(() => this.open.delete(name));
     }
     return box as Promise<Box<T>>;
   }
+
+  private toMemory(reason: string): void {
+    if (!this.inMemory) logs.warn(`${reason}; the boxes are kept in memory for this run`);
+    this.inMemory = true;
+  }
+}
+
+function memoryBox<T>(name: string, store: Map<string, T>): Promise<MirroredBox<T>> {
+  return new MirroredBox<T>(name, {
+    loadAll: async () => [...store.entries()],
+    put: async (k, v) => void store.set(k, v),
+    delete: async (k) => void store.delete(k),
+    clear: async () => store.clear(),
+  }).load();
 }
 
 function idbBackend<T>(db: IDBPDatabase): BoxBackend<T> {
@@ -146,12 +185,6 @@ export class MemoryBoxStore implements BoxStore {
       map = new Map();
       this.data.set(name, map);
     }
-    const store = map as Map<string, T>;
-    return new MirroredBox<T>(name, {
-      loadAll: async () => [...store.entries()],
-      put: async (k, v) => void store.set(k, v),
-      delete: async (k) => void store.delete(k),
-      clear: async () => store.clear(),
-    }).load();
+    return memoryBox(name, map as Map<string, T>);
   }
 }

@@ -13,6 +13,8 @@ export interface KeyValueStore {
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /** False when values live in memory only (storage blocked here): nothing lasts beyond this page. */
+  readonly persistent?: boolean;
 }
 
 /** Shared by the browser adapter and the test fake: typed reads over a map of stored values. */
@@ -53,14 +55,31 @@ export abstract class MapBackedStore implements KeyValueStore {
 
 const PREFIX = "tavrinelle.";
 
-/** Browser adapter: each value is kept as JSON under a prefixed `localStorage` key, so its type survives a reload. */
+/** The page's `localStorage`, or null where reading it throws (storage blocked). */
+function pageLocalStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Browser adapter: each value is kept as JSON under a prefixed `localStorage` key, so its type survives a reload.
+ * Without `localStorage` the values live in memory for this run.
+ */
 export class LocalStorageKeyValueStore extends MapBackedStore {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {
+  constructor(private readonly storage: Storage | null = pageLocalStorage()) {
     super();
+  }
+
+  get persistent(): boolean {
+    return this.storage !== null;
   }
 
   async init(): Promise<void> {
     this.values.clear();
+    if (this.storage === null) return;
     for (let i = 0; i < this.storage.length; i++) {
       const raw = this.storage.key(i);
       if (raw === null || !raw.startsWith(PREFIX)) continue;
@@ -76,6 +95,7 @@ export class LocalStorageKeyValueStore extends MapBackedStore {
   }
 
   protected async persist(key: string, value: StoredValue | undefined): Promise<void> {
+    if (this.storage === null) return;
     if (value === undefined) this.storage.removeItem(PREFIX + key);
     else this.storage.setItem(PREFIX + key, JSON.stringify(value));
   }

@@ -11,6 +11,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** False once values live in memory only (no IndexedDB here): a session ends with the page. */
+  readonly persistent?: boolean;
 }
 
 const KEYS = "keys";
@@ -22,9 +24,13 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
-/** Browser adapter: the key and the sealed values live in IndexedDB. */
+/**
+ * Browser adapter: the key and the sealed values live in IndexedDB. Where IndexedDB cannot be opened (storage
+ * blocked, some private modes), values are kept in this page's memory, where the session lives anyway.
+ */
 export class WebCryptoSecureStore implements SecureStore {
   private db: Promise<IDBPDatabase> | null = null;
+  private inMemory: Map<string, string> | null = null;
   private key: Promise<CryptoKey> | null = null;
   // Reads, writes and deletes keep their order, so a logout never loses to a login's late write.
   private tail: Promise<void> = Promise.resolve();
@@ -33,6 +39,22 @@ export class WebCryptoSecureStore implements SecureStore {
     private readonly databaseName = "tavrinelle_secure",
     private readonly subtleCrypto: SubtleCrypto | undefined = globalThis.crypto?.subtle,
   ) {}
+
+  get persistent(): boolean {
+    return this.inMemory === null;
+  }
+
+  /** The database, or null once the values are kept in memory. */
+  private async storage(): Promise<IDBPDatabase | null> {
+    if (this.inMemory) return null;
+    try {
+      return await this.open();
+    } catch (error) {
+      logs.warn(`IndexedDB cannot be opened (${errorText(error)}); the session is kept in memory for this run`);
+      this.inMemory = new Map();
+      return null;
+    }
+  }
 
   /** WebCrypto exists only in secure contexts (https, or the loopback host). */
   private get subtle(): SubtleCrypto {
@@ -75,7 +97,8 @@ export class WebCryptoSecureStore implements SecureStore {
    */
   read(key: string): Promise<string | null> {
     return this.enqueue(async () => {
-      const db = await this.open();
+      const db = await this.storage();
+      if (db === null) return this.inMemory?.get(key) ?? null;
       const sealed = (await db.get(VALUES, key)) as SealedValue | undefined;
       if (!sealed) return null;
       const master = await this.masterKey();
@@ -99,19 +122,26 @@ export class WebCryptoSecureStore implements SecureStore {
 
   write(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
+      const db = await this.storage();
+      if (db === null) {
+        this.inMemory?.set(key, value);
+        return;
+      }
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await this.subtle.encrypt(
         { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
         await this.masterKey(),
         new TextEncoder().encode(value),
       );
-      await (await this.open()).put(VALUES, { iv, data } satisfies SealedValue, key);
+      await db.put(VALUES, { iv, data } satisfies SealedValue, key);
     });
   }
 
   delete(key: string): Promise<void> {
     return this.enqueue(async () => {
-      await (await this.open()).delete(VALUES, key);
+      const db = await this.storage();
+      if (db === null) this.inMemory?.delete(key);
+      else await db.delete(VALUES, key);
     });
   }
 

@@ -1,0 +1,87 @@
+import { expect, type Page, test } from "@playwright/test";
+import { homeLayout } from "../server/fixtures/home_layout";
+import { faIR } from "../src/shared/localization/fa_ir";
+import { collectConsole, control, screenshot } from "./helpers";
+
+/**
+ * The app where the browser gives it no IndexedDB (storage blocked, some private modes), and under the Content
+ * Security Policy the local service sends, as a static host of a build would: every browser test runs under it, and
+ * this one also records each violation the page reports.
+ */
+
+const FIRST = homeLayout().find((e) => e.key === "new_songs")?.name as string;
+const cards = (page: Page) => page.getByRole("region", { name: FIRST, exact: true }).getByRole("listitem");
+const mini = (page: Page) => page.getByTestId("mini-player");
+const snackbar = (page: Page) => page.locator("ion-toast.app-snackbar");
+
+async function miniPlaying(page: Page): Promise<void> {
+  await expect(mini(page).getByRole("button", { name: "توقف", exact: true })).toBeVisible({ timeout: 10_000 });
+  const progress = () => mini(page).getByTestId("mini-player-progress").getAttribute("data-progress").then(Number);
+  const at = await progress();
+  await expect.poll(progress, { timeout: 10_000 }).toBeGreaterThan(at);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+});
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations);
+
+test("without IndexedDB the app starts, says once that nothing is kept, shows the home page and plays", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "indexedDB", {
+      configurable: true,
+      get() {
+        throw new DOMException("The user denied permission to access the database.", "SecurityError");
+      },
+    });
+  });
+  const lines = collectConsole(page);
+  await page.goto("/");
+  await expect(cards(page).first()).toBeVisible();
+  await expect(snackbar(page)).toContainText(faIR.storage_not_kept);
+  await screenshot(page, "storage-not-kept-fa");
+  // A listener with a subscription gets no advertisements between the tracks.
+  expect(await page.evaluate(() => window.__tavrinelleTest?.signIn("vip"))).toBe(false);
+
+  const card = cards(page).first().getByRole("button");
+  const title = ((await card.getAttribute("aria-label")) ?? "").split(",")[0]!;
+  await card.click();
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "پخش", exact: true }).click();
+  await expect(page.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
+  // The next tracks are fetched into the file cache and play from there, as blobs.
+  await expect
+    .poll(() => lines.filter((l) => l.includes("now plays from its prefetched file")).length, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  await page.goBack();
+  await expect(mini(page)).toBeVisible();
+  const before = await mini(page).textContent();
+  await mini(page).getByRole("button", { name: "بعدی", exact: true }).click();
+  await expect(mini(page)).not.toHaveText(before ?? "");
+  await miniPlaying(page);
+
+  expect(lines.filter((l) => l.includes("nothing is kept after the app is closed"))).toHaveLength(1);
+  expect(await violations(page)).toEqual([]);
+});
+
+test("the app starts in English and the notice speaks it", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem("tavrinelle.locale", JSON.stringify("en"));
+    Object.defineProperty(window, "indexedDB", { configurable: true, value: undefined });
+  });
+  await page.goto("/");
+  await expect(cards(page).first()).toBeVisible();
+  const { enUS } = await import("../src/shared/localization/en_us");
+  await expect(snackbar(page)).toContainText(enUS.storage_not_kept);
+  await screenshot(page, "storage-not-kept-en");
+  expect(await violations(page)).toEqual([]);
+});
