@@ -240,6 +240,8 @@ function registerLists(app: Hono, ctx: ServiceContext): void {
 function registerPosts(app: Hono, ctx: ServiceContext): void {
   app.get(`${API}/post/:id`, (c) => {
     const id = Number(c.req.param("id"));
+    const raw = postAnswers(ctx)[String(id)];
+    if (raw !== undefined) return c.body(raw, 200, { "content-type": "application/json" });
     const post = Number.isInteger(id) ? findPost(id) : undefined;
     return post ? sendJson(c, postJson(post, true)) : answerNotFound(c, "پست مورد نظر یافت نشد.");
   });
@@ -315,6 +317,11 @@ function homeLayoutOverride(ctx: ServiceContext): { layout: unknown } {
   return ctx.state.slice<{ layout: unknown }>("home_layout", () => ({ layout: null }));
 }
 
+/** Raw texts answered for post ids, as a test sets them: answers no fixture could hold (nested thousands deep). */
+function postAnswers(ctx: ServiceContext): Record<string, string> {
+  return ctx.state.slice<Record<string, string>>("post_answers", () => ({}));
+}
+
 function feedExtras(ctx: ServiceContext): unknown[] {
   return ctx.state.slice<unknown[]>("feed_extras", () => []);
 }
@@ -327,6 +334,13 @@ export const contentRoutes: RouteFamily = (app, ctx) => {
   app.post("/__test/feed_entries", async (c) => {
     const body = (await c.req.json()) as { entries?: unknown[] };
     feedExtras(ctx).push(...(body.entries ?? []));
+    return c.json({ ok: true });
+  });
+  // {"id": 12, "text": "..."}: the post's detail answered with this text, until the next reset.
+  app.post("/__test/post_answer", async (c) => {
+    const body = (await c.req.json()) as { id?: unknown; text?: unknown };
+    if (typeof body.text !== "string") return c.json({ ok: false }, 400);
+    postAnswers(ctx)[String(body.id)] = body.text;
     return c.json({ ok: true });
   });
   // {"layout": [...]}: the home layout answered from now on; null gives the fixture's again.

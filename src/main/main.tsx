@@ -11,6 +11,7 @@ import { installAuthPages } from "../features/auth/open_login";
 import { Platform } from "../platform/platform";
 import { locator } from "../shared/locator/locator";
 import { errorText, logger } from "../shared/utils/log";
+import { ErrorBoundary } from "../ui/error_boundary";
 import { FatalView } from "./fatal_view";
 import { runStartup } from "./startup";
 
@@ -37,7 +38,10 @@ async function main(): Promise<void> {
     showRoot: ({ themeMode, locale }) =>
       root.render(
         <StrictMode>
-          <TavrinelleApp themeMode={themeMode} locale={locale} />
+          {/* A render error outside every page would otherwise unmount the root and leave an empty window. */}
+          <ErrorBoundary where="The app" fallback={(retry) => <FatalView onRetry={retry} />}>
+            <TavrinelleApp themeMode={themeMode} locale={locale} />
+          </ErrorBoundary>
         </StrictMode>,
       ),
     showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),

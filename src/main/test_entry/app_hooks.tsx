@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type ContentSectionFields } from "../../data/models/home_section";
 import { listedItemVipFlag, openDetailPage } from "../../features/music/open_detail_page";
@@ -8,6 +9,14 @@ import { showSnackbar } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
 import { showConfirmDialog, withProgressDialog } from "../../ui/overlays/dialogs";
 import { PlainPage } from "../../ui/plain_page";
+
+/** A page that throws while it renders, for as long as the test keeps `__tavrinellePageBroken` set. */
+function BrokenPage({ title, win }: { title: string; win: Window }): ReactElement {
+  if ((win as unknown as { __tavrinellePageBroken?: boolean }).__tavrinellePageBroken) {
+    throw new Error("a page that fails to render");
+  }
+  return <PlainPage title={title} />;
+}
 
 /**
  * Handles for the browser tests, which switch them on before the app loads; a normal run never sees them. They
@@ -22,6 +31,10 @@ export function installTestHooks(win: Window = window): void {
     pushPlain: (title: string, kind: string) =>
       navigation.pushPlain({ render: () => <PlainPage title={title} />, kind }),
     depth: (id: NavigatorId) => navigation.depth(id),
+    pushBrokenPage: (id: NavigatorId, title: string) => {
+      (win as unknown as { __tavrinellePageBroken?: boolean }).__tavrinellePageBroken = true;
+      return navigation.push(id, { render: () => <BrokenPage title={title} win={win} />, kind: title });
+    },
     // Opens a post's detail page as a tap on a list entry does: the post as the list held it, through the VIP gate.
     openDetail: (post: JsonMap, section?: ContentSectionFields, options: { gate?: boolean } = {}) => {
       const item = ContentItem.fromJson(post);

@@ -67,7 +67,8 @@ export const trTR: Record<TranslationKey, string> = {
   support: "Destek",
   logout: "Çıkış",
   retry: "Tekrar Dene",
-  storage_not_kept: "Bu tarayıcı uygulamanın bir şey saklamasına izin vermiyor: kapattıktan sonra hiçbir şey saklanmayacak.",
+  storage_not_kept:
+    "Bu tarayıcı uygulamanın bir şey saklamasına izin vermiyor: kapattıktan sonra hiçbir şey saklanmayacak.",
   page_failed: "Bu sayfada bir hata oluştu.",
   go_back: "Geri",
   loading: "Yükleniyor...",
