@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { externalUrlOf, type LinkOpener, openExternalLink } from "./open_link";
+import { browserLinkOpener, externalUrlOf, type LinkOpener, openExternalLink } from "./open_link";
 
 function recordingOpener(answer = true): LinkOpener & { opened: string[] } {
   const opened: string[] = [];
@@ -53,5 +53,28 @@ describe("openExternalLink", () => {
   it("gives the normalised address or null", () => {
     expect(externalUrlOf("https://example.com")).toBe("https://example.com/");
     expect(externalUrlOf("mailto:a@b.c")).toBeNull();
+  });
+});
+
+describe("the browser's link opener", () => {
+  it("opens a new window without any handle on this page", () => {
+    const calls: unknown[][] = [];
+    const host = globalThis as { window?: unknown };
+    const before = host.window;
+    host.window = {
+      open: (...args: unknown[]) => {
+        calls.push(args);
+        return null;
+      },
+    };
+    try {
+      expect(browserLinkOpener.open("https://t.me/tavrinelle")).toBe(true);
+    } finally {
+      host.window = before;
+    }
+    expect(calls).toHaveLength(1);
+    const [url, target, features] = calls[0] as [string, string, string];
+    expect([url, target]).toEqual(["https://t.me/tavrinelle", "_blank"]);
+    expect(features.split(",")).toEqual(expect.arrayContaining(["noopener", "noreferrer"]));
   });
 });

@@ -9,16 +9,14 @@ export interface LinkOpener {
   open(url: string): boolean;
 }
 
+/**
+ * Opened with "noopener" (and "noreferrer"): a page named by the server never gets a handle on this one, not even
+ * while it loads. The browser then hands back no window, so a blocked pop-up cannot be told from an opened one;
+ * a link opened from a tap is not blocked.
+ */
 export const browserLinkOpener: LinkOpener = {
   open(url) {
-    // Without "noopener" the browser tells us whether it opened a window at all; the opener is cut at once instead.
-    const opened = window.open(url, "_blank");
-    if (!opened) return false;
-    try {
-      opened.opener = null;
-    } catch {
-      // A window that already left our origin refuses the write; it has no handle on us either way.
-    }
+    window.open(url, "_blank", "noopener,noreferrer");
     return true;
   },
 };
