@@ -225,12 +225,9 @@ test.describe("playing from the detail page", () => {
     // Next, once the rest of the queue is there: the page follows the player to the next post.
     const second = posts[1];
     if (!second) throw new Error("one post only");
-    // The rest of the queue is built a few seconds after the first play; until then there is no next track.
     const title = shown.getByRole("heading", { level: 2 });
-    await expect(async () => {
-      await shown.getByRole("button", { name: "بعدی", exact: true }).click();
-      await expect(title).not.toHaveText(first.namemusic, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    await shown.getByRole("button", { name: "بعدی", exact: true }).click();
+    await expect(title).not.toHaveText(first.namemusic, { timeout: 10_000 });
     const nextTitle = (await title.textContent()) ?? "";
     await shown.getByRole("button", { name: "قبلی", exact: true }).click();
     await expect(title).toHaveText(first.namemusic, { timeout: 10_000 });

@@ -36,6 +36,8 @@ function setup(options: { vip?: boolean } = {}) {
       handlePlaybackCompletion: async () => {
         completions++;
       },
+      skipToNext: () => handler.skipToNext(),
+      skipToPrevious: () => handler.skipToPrevious(),
     }),
   });
   const queue = new ConcatenatingAudioSource<MediaItem>();

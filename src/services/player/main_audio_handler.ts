@@ -29,9 +29,12 @@ import {
 
 const logs = logger("MainAudioHandler");
 
-/** Where the end of playback is reported: the play queue. */
-export interface PlaybackCompletionTarget {
+/** The play queue as the handler meets it: the end of playback is reported there, and the session's skips go there. */
+export interface HandlerQueue {
   handlePlaybackCompletion(): Promise<void>;
+  /** Next and previous from the session: the queue may have to be built before they can move. */
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
 }
 
 export interface MainAudioHandlerDeps {
@@ -41,7 +44,7 @@ export interface MainAudioHandlerDeps {
   /** Found in the locator when the handler is made; without it every track counts as open to the listener. */
   access: Pick<AccessService, "canAccessContent"> | null;
   /** Looked up when playback ends, as the queue is registered after the handler. */
-  queue: () => PlaybackCompletionTarget | undefined;
+  queue: () => HandlerQueue | undefined;
 }
 
 const SYSTEM_ACTIONS: readonly MediaAction[] = [
@@ -115,8 +118,8 @@ export class MainAudioHandler {
   readonly sessionControls: MediaSessionHandler = {
     play: () => this.play(),
     pause: () => this.pause(),
-    skipToPrevious: () => this.skipToPrevious(),
-    skipToNext: () => this.skipToNext(),
+    skipToPrevious: () => this.deps.queue()?.skipToPrevious() ?? this.skipToPrevious(),
+    skipToNext: () => this.deps.queue()?.skipToNext() ?? this.skipToNext(),
     seek: (positionMs) => this.seek(positionMs),
     seekBy: (offsetMs) => this.seekBy(offsetMs),
     stop: () => this.stop(),

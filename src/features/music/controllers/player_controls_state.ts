@@ -31,11 +31,17 @@ import {
 import type { DetailPageController } from "./detail_page_controller";
 
 export interface PlayerControlsDeps {
-  handler: Pick<
-    MainAudioHandler,
-    "pause" | "skipToNext" | "skipToPrevious" | "seek" | "setRepeatMode" | "setShuffleMode"
+  handler: Pick<MainAudioHandler, "pause" | "seek" | "setRepeatMode" | "setShuffleMode">;
+  queue: Pick<
+    PlayerQueueService,
+    | "prepareItemAndBuildQueue"
+    | "playItem"
+    | "isBusy"
+    | "isSearchContext"
+    | "skipToNext"
+    | "skipToPrevious"
+    | "waitingSkip"
   >;
-  queue: Pick<PlayerQueueService, "prepareItemAndBuildQueue" | "playItem" | "isBusy" | "isSearchContext">;
   state: Pick<PlayerStateRx, "mediaItem" | "isPlaying" | "isLoading" | "repeatMode" | "shuffleMode">;
   access: Pick<AccessService, "canAccessContent" | "canDownloadContent" | "showVipUpgradeDialog">;
   user: { readonly isLoggedIn: boolean };
@@ -176,12 +182,18 @@ export class PlayerControlsState {
     void this.deps.handler.setRepeatMode(NEXT_REPEAT[this.deps.state.repeatMode]);
   }
 
+  /** Through the queue, which builds the rest of a queue that does not exist yet before it moves. */
   skipToNext(): void {
-    void this.deps.handler.skipToNext();
+    void this.deps.queue.skipToNext();
   }
 
   skipToPrevious(): void {
-    void this.deps.handler.skipToPrevious();
+    void this.deps.queue.skipToPrevious();
+  }
+
+  /** A skip waiting for its queue: its control shows it is busy. */
+  get waitingSkip(): "next" | "previous" | null {
+    return this.deps.queue.waitingSkip;
   }
 
   seek(positionMs: number): void {

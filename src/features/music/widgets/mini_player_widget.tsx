@@ -7,6 +7,7 @@ import { AccessService } from "../../../services/access_service";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../../shared/utils/json_read";
@@ -49,13 +50,17 @@ function ControlButton(props: {
   onClick?: () => void;
   size?: number;
   testId?: string;
+  /** The tap is taken and waits: a spinner in place of the icon, and further taps still count. */
+  busy?: boolean;
 }): ReactElement {
+  const size = props.size ?? 24;
   return (
     <button
       type="button"
       className="mini-player__button"
       title={props.label}
       aria-label={props.label}
+      aria-busy={props.busy === true ? true : undefined}
       disabled={props.onClick === undefined}
       data-testid={props.testId}
       onClick={(event) => {
@@ -63,7 +68,11 @@ function ControlButton(props: {
         props.onClick?.();
       }}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: props.size ?? 24 }} aria-hidden="true" />
+      {props.busy === true ? (
+        <IonSpinner name="circular" style={{ width: size, height: size }} aria-hidden="true" />
+      ) : (
+        <IonIcon icon={props.icon} style={{ fontSize: size }} aria-hidden="true" />
+      )}
     </button>
   );
 }
@@ -100,6 +109,7 @@ const ProgressLine = observer(function ProgressLine({
 export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactElement | null {
   const state = locator.tryFind(PlayerStateRx);
   const handler = locator.tryFind(MainAudioHandler);
+  const queue = locator.tryFind(PlayerQueueService);
   const access = locator.tryFind(AccessService);
   const item = state?.mediaItem ?? null;
   if (state === undefined || handler === undefined || item === null) return null;
@@ -158,7 +168,8 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
           <ControlButton
             icon={playSkipForward}
             label={TOOLTIP_NEXT}
-            onClick={ad ? undefined : () => void handler.skipToNext()}
+            busy={queue?.waitingSkip === "next"}
+            onClick={ad ? undefined : () => void (queue?.skipToNext() ?? handler.skipToNext())}
           />
           <div className="mini-player__centre" key={spinner ? "spinner" : playIcon}>
             {spinner ? (
@@ -176,7 +187,8 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
           <ControlButton
             icon={playSkipBack}
             label={TOOLTIP_PREVIOUS}
-            onClick={ad ? undefined : () => void handler.skipToPrevious()}
+            busy={queue?.waitingSkip === "previous"}
+            onClick={ad ? undefined : () => void (queue?.skipToPrevious() ?? handler.skipToPrevious())}
           />
         </div>
       </div>

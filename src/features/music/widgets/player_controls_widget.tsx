@@ -111,6 +111,8 @@ function TransportButton(props: {
   onClick?: () => void;
   active?: boolean;
   pressed?: boolean;
+  /** The tap is taken and waits: a spinner in place of the icon, and further taps still count. */
+  busy?: boolean;
   children?: ReactNode;
 }): ReactElement {
   return (
@@ -119,10 +121,20 @@ function TransportButton(props: {
       className={`transport-button${props.active ? " transport-button--active" : ""}`}
       aria-label={props.label}
       aria-pressed={props.pressed}
+      aria-busy={props.busy === true ? true : undefined}
       disabled={props.onClick === undefined}
       onClick={props.onClick}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: props.size }} aria-hidden="true" />
+      {props.busy === true ? (
+        <IonSpinner
+          name="circular"
+          className="transport-button__spinner"
+          style={{ width: props.size, height: props.size }}
+          aria-hidden="true"
+        />
+      ) : (
+        <IonIcon icon={props.icon} style={{ fontSize: props.size }} aria-hidden="true" />
+      )}
       {props.children}
     </button>
   );
@@ -162,6 +174,7 @@ const MainControls = observer(function MainControls({
         label={TOOLTIP_NEXT}
         size={36}
         icon={playSkipForward}
+        busy={controls.waitingSkip === "next"}
         onClick={ad ? undefined : () => controls.skipToNext()}
       />
       <div className="play-slot">
@@ -183,6 +196,7 @@ const MainControls = observer(function MainControls({
         label={TOOLTIP_PREVIOUS}
         size={36}
         icon={playSkipBack}
+        busy={controls.waitingSkip === "previous"}
         onClick={ad ? undefined : () => controls.skipToPrevious()}
       />
       <TransportButton

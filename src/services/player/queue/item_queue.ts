@@ -75,8 +75,10 @@ export async function prepareItemAndBuildQueue(
   } finally {
     state.setBusy(false);
   }
-  await pending.process();
+  // Scheduled before the held-back commands run: a skip among them finds the rest to build, and a new queue among
+  // them drops it.
   if (plan !== null && !plan.generation.stale) ctx.restOfQueue.schedule(plan);
+  await pending.process();
 }
 
 /** Plays the item; answers what the rest of its queue is built from, or null when there is nothing to build. */

@@ -476,6 +476,36 @@ describe("commands given while a queue is being built", () => {
   });
 });
 
+describe("a skip tapped before the queue exists", () => {
+  test.each<[string, "next" | "previous", "the media session" | "a view"]>([
+    ["while the first track loads", "next", "the media session"],
+    ["a second after it started", "previous", "a view"],
+  ])("%s: %s from %s builds the queue at once and then moves", async (when, direction, from) => {
+    const a = await app({ user: "vip" });
+    const { item, at, ids } = await playableAt("new_songs", 10);
+    const started = a.clock.now();
+    const playing = a.q.prepareItemAndBuildQueue("new_songs", item);
+    if (when !== "while the first track loads") {
+      await a.waitFor(() => !a.q.isBusy, "the first track", 20);
+      await a.clock.advance(1_000);
+    }
+    let skip: Promise<void> = Promise.resolve();
+    if (from === "the media session") {
+      expect(a.playback.mediaSession.trigger(direction === "next" ? "nexttrack" : "previoustrack")).toBe(true);
+    } else {
+      skip = direction === "next" ? a.q.skipToNext() : a.q.skipToPrevious();
+    }
+    expect(a.q.waitingSkip).toBe(direction);
+    const target = ids[at + (direction === "next" ? 1 : -1)];
+    await a.waitFor(() => a.handler.mediaItem.value?.id === target, "the track the skip leads to", 20);
+    await Promise.all([skip, playing]);
+    expect(a.clock.now() - started).toBeLessThan(5_000);
+    expect(a.q.waitingSkip).toBeNull();
+    expect(a.queue()).toEqual(ids.slice(at - 3, at + 6));
+    expect(await a.q.lastRestOfQueue).toBe("built");
+  });
+});
+
 describe("a newer command outdates delayed work", () => {
   test("an item played within another's 5 s wait gets its own queue; the first one's is never built", async () => {
     const a = await app({ user: "vip" });

@@ -15,6 +15,7 @@ import { handlePlaybackCompletion } from "./playback_completion";
 import type { QueueContext, QueueItems, QueuePlayer } from "./queue_context";
 import { QueueGrowth } from "./queue_growth";
 import { QueueScheduler } from "./queue_scheduler";
+import { QueueSkips } from "./queue_skips";
 import { QueueState } from "./queue_state";
 import type {
   ItemPlayOptions,
@@ -25,6 +26,7 @@ import type {
   QueueSettings,
   RecoveryOutcome,
   RestOfQueueOutcome,
+  SkipDirection,
 } from "./queue_types";
 import { RestOfQueue } from "./rest_of_queue";
 
@@ -72,6 +74,7 @@ export class PlayerQueueService {
   private readonly growth: QueueGrowth;
   private readonly restOfQueue: RestOfQueue;
   private readonly recovery: NetworkRecovery;
+  private readonly skips: QueueSkips;
   private readonly context: QueueContext;
   private subscriptions: (Subscription | (() => void))[] = [];
 
@@ -99,6 +102,7 @@ export class PlayerQueueService {
     this.growth = new QueueGrowth(this.context, deps.audioCache);
     this.restOfQueue = new RestOfQueue(this.context);
     this.recovery = new NetworkRecovery(this.context);
+    this.skips = new QueueSkips(this.context, this.restOfQueue);
   }
 
   onInit(): void {
@@ -182,6 +186,11 @@ export class PlayerQueueService {
     return this.growth.isPrefetching;
   }
 
+  /** A skip tapped before its queue existed and waiting for it (observable): its control shows it is busy. */
+  get waitingSkip(): SkipDirection | null {
+    return this.skips.waiting;
+  }
+
   /** The rest of the latest item's queue, from the start of its 5 s wait to its outcome. */
   get lastRestOfQueue(): Promise<RestOfQueueOutcome> | null {
     return this.restOfQueue.last;
@@ -212,6 +221,16 @@ export class PlayerQueueService {
   /** Resumes the current queue; held back while a queue is being built. */
   playItem(): void {
     playItem(this.context);
+  }
+
+  /** Next, from the views and the media session; before the rest of the queue exists it is built first. */
+  skipToNext(): Promise<void> {
+    return this.skips.skip("next");
+  }
+
+  /** Previous, as `skipToNext`. */
+  skipToPrevious(): Promise<void> {
+    return this.skips.skip("previous");
   }
 
   /**

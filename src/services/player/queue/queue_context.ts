@@ -10,6 +10,8 @@ export type QueuePlayer = Pick<
   | "play"
   | "stop"
   | "skipToQueueItem"
+  | "skipToNext"
+  | "skipToPrevious"
   | "setAudioSourceInternal"
   | "seekWithIndexInternal"
   | "publishMediaItem"

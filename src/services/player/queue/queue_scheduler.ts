@@ -7,6 +7,7 @@ export interface QueueGeneration {
 
 interface Task {
   readonly handle: TimerHandle;
+  readonly run: () => void;
   readonly cancelled?: () => void;
 }
 
@@ -53,6 +54,7 @@ export class QueueScheduler {
         if (name !== undefined && this.named.get(name) === entry) this.named.delete(name);
         task();
       }, ms),
+      run: task,
       cancelled,
     };
     this.tasks.add(entry);
@@ -69,6 +71,17 @@ export class QueueScheduler {
 
   isWaiting(name: string): boolean {
     return this.named.has(name);
+  }
+
+  /** Runs the waiting task of that name now instead of at its time; false when none waits. */
+  runNow(name: string): boolean {
+    const entry = this.named.get(name);
+    if (entry === undefined) return false;
+    this.named.delete(name);
+    this.tasks.delete(entry);
+    entry.handle.cancel();
+    entry.run();
+    return true;
   }
 
   /** Waits `ms`: true when the time has passed for the same queue, false as soon as a new queue replaces it. */

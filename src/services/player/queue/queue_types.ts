@@ -28,6 +28,9 @@ export interface ItemPlayOptions {
   fromSearch?: boolean;
 }
 
+/** Next or previous, as the listener tapped it. */
+export type SkipDirection = "next" | "previous";
+
 /** A command held back while a queue is being built. */
 export type PendingCommand =
   | { readonly kind: "play" }

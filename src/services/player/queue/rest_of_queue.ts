@@ -37,6 +37,8 @@ const WINDOW_AFTER = 5;
 export class RestOfQueue {
   /** The rest of the latest item's queue, from the start of its wait to its outcome. */
   last: Promise<RestOfQueueOutcome> | null = null;
+  /** The build under way, if any. */
+  private running: Promise<RestOfQueueOutcome> | null = null;
 
   constructor(private readonly ctx: RestContext) {}
 
@@ -49,10 +51,24 @@ export class RestOfQueue {
           resolve("dropped");
           return;
         }
-        void buildRestOfQueue(this.ctx, plan).then(resolve);
+        const running = buildRestOfQueue(this.ctx, plan);
+        this.running = running;
+        void running.then((outcome) => {
+          if (this.running === running) this.running = null;
+          resolve(outcome);
+        });
       };
       scheduler.after(REST_OF_QUEUE_DELAY_MS, build, { name: WAIT, cancelled: () => resolve("dropped") });
     });
+  }
+
+  /**
+   * The rest of the current queue is wanted now: a build still waiting starts at once. Answers the build waiting or
+   * under way, or none when the queue has nothing more to come.
+   */
+  now(): Promise<RestOfQueueOutcome> | null {
+    if (this.ctx.scheduler.runNow(WAIT)) return this.last;
+    return this.running;
   }
 }
 
