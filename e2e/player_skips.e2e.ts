@@ -64,3 +64,32 @@ test("next tapped at once after play builds the queue and moves there; until the
   await expect(nextButton).not.toHaveAttribute("aria-busy", "true");
   await expect(page.getByTestId("mini-player")).toContainText(next.namemusic);
 });
+
+test("a DJ mix reached by previous shows its DJ, not the artist of the track played before it", async ({ page }) => {
+  await start(page);
+  const posts = await listed(page, "tax/category/304");
+  // A track with a singer right after a mix that names its DJ only as a term.
+  const at = posts.findIndex(
+    (p, i) => i > 0 && i < 15 && p.namesinger !== "" && !isVip(p) && posts[i - 1]!.namesinger === "",
+  );
+  const [mix, played] = [posts[at - 1]!, posts[at]!];
+  const dj = ((mix.terms as { degais: { name: string }[] }).degais[0] ?? { name: "" }).name;
+  expect(dj).not.toBe("");
+
+  const shown = await openAndPlay(page, played, {
+    type: "taxonomy",
+    kind: "taxonomy",
+    key: "category",
+    name: "دسته",
+    id: 304,
+  });
+  // The page's bar, above the page's own content.
+  const header = page.locator(".detail-header__title");
+  await expect(header).toHaveText(`${played.namesinger} - ${played.namemusic}`);
+  await shown.getByRole("button", { name: "قبلی", exact: true }).click();
+  await expect(shown.getByRole("heading", { level: 2 })).toHaveText(mix.namemusic, { timeout: 4_000 });
+  await expect(header).toHaveText(`${dj} - ${mix.namemusic}`);
+  await expect(shown.locator(".detail-title-block__artist")).toHaveText(dj);
+  await expect(page.getByTestId("mini-player")).toContainText(dj);
+  await screenshot(page, "dj-mix-by-previous-light-fa");
+});

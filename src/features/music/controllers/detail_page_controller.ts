@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Subscription } from "rxjs";
 import { CacheService } from "../../../data/cache/cache_service";
 import type { Comment } from "../../../data/models/comment";
-import type { AlbumTrack, ContentItem } from "../../../data/models/content_item";
+import { type AlbumTrack, ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { ApiService } from "../../../data/network/api_service";
 import { isFailure } from "../../../data/network/failure_values";
@@ -298,7 +298,10 @@ export class DetailPageController implements Lifecycle {
   /** Header, then body; a header that cannot be read leaves the previous one. */
   private applyPost(post: JsonMap): void {
     try {
-      const display = displayOf(post, this.item);
+      // Once the page has followed the player to another post, that post's fallbacks are its own, never those of
+      // the item the page was opened with.
+      const own = postIdText(post) === String(this.item.id) ? this.item : ContentItem.fromJson(post);
+      const display = displayOf(post, own);
       this.displayTitle = display.title;
       this.displayArtist = display.artist;
       this.displayImageUrl = display.imageUrl;
