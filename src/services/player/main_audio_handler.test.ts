@@ -3,21 +3,11 @@ import { audioSource, ConcatenatingAudioSource } from "../../platform/audio_play
 import { FakeAudioPlayer } from "../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../testing/fakes/fake_media_session";
+import { trackMediaItem } from "../../testing/media_items";
 import { MainAudioHandler } from "./main_audio_handler";
 import type { MediaItem } from "./media_item";
 
-function item(id: string, extras: Record<string, unknown> = {}): MediaItem {
-  return {
-    id,
-    title: `track ${id}`,
-    album: "a",
-    artist: "b",
-    duration: null,
-    artUri: null,
-    playable: true,
-    extras: { is_ad: false, audio_uri: `https://cdn/${id}.mp3`, is_vip: false, ...extras },
-  };
-}
+const item = trackMediaItem;
 
 const ad = (id: string) => item(id, { is_ad: true });
 

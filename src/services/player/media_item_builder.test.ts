@@ -2,21 +2,10 @@ import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { MemoryLocalAudioFiles } from "../../testing/fakes/fake_playback_platform";
 import { MemoryAudioFileStore } from "../../testing/fakes/memory_audio_file_store";
-import type { MediaItem } from "./media_item";
+import { trackMediaItem } from "../../testing/media_items";
 import { MediaItemBuilder } from "./media_item_builder";
 
-function item(id: string, extras: Record<string, unknown> = {}): MediaItem {
-  return {
-    id,
-    title: `track ${id}`,
-    album: "a",
-    artist: "b",
-    duration: null,
-    artUri: null,
-    playable: true,
-    extras: { is_ad: false, audio_uri: `https://cdn/${id}.mp3`, is_vip: false, ...extras },
-  };
-}
+const item = trackMediaItem;
 
 function setup() {
   const cache = new MemoryAudioFileStore();

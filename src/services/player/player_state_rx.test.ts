@@ -3,22 +3,14 @@ import { audioSource, ConcatenatingAudioSource } from "../../platform/audio_play
 import { FakeAudioPlayer } from "../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../testing/fakes/fake_media_session";
+import { trackMediaItem } from "../../testing/media_items";
 import { MainAudioHandler } from "./main_audio_handler";
 import type { MediaItem } from "./media_item";
 import { type AudioProcessingState, DEFAULT_PLAYBACK_STATE } from "./playback_state";
 import { PlayerStateRx, PositionData } from "./player_state_rx";
 
 function item(id: string, extras: Record<string, unknown> = {}): MediaItem {
-  return {
-    id,
-    title: `آهنگ ${id}`,
-    album: "a",
-    artist: "b",
-    duration: null,
-    artUri: null,
-    playable: true,
-    extras: { is_ad: false, audio_uri: `https://cdn/${id}.mp3`, is_vip: false, ...extras },
-  };
+  return trackMediaItem(id, extras, `آهنگ ${id}`);
 }
 
 function setup(options: { vip?: boolean; dialog?: boolean } = {}) {
