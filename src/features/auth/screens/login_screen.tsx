@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonToggle } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonSpinner, IonToggle } from "@ionic/react";
 import { callOutline, giftOutline, lockOpenOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
@@ -12,6 +12,7 @@ import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/
 import { PageBar } from "../../../ui/page_bar";
 import { AuthController } from "../controllers/auth_controller";
 import { showAccountDeactivatedDialog } from "../widgets/account_deactivated_dialog";
+import { AuthField } from "./auth_field";
 import { otpPage } from "./otp_screen";
 import "../auth.css";
 
@@ -72,19 +73,15 @@ export const LoginScreen = observer(function LoginScreen(): ReactElement {
           <IonIcon icon={lockOpenOutline} className="auth-screen__icon" aria-hidden="true" />
           <h2 className="auth-screen__heading">{tr("enter_phone_number")}</h2>
           <p className="auth-screen__desc">{tr("verification_code_desc")}</p>
-          <IonInput
-            className="auth-screen__field"
+          <AuthField
             label={tr("mobile_number")}
-            labelPlacement="floating"
-            fill="outline"
+            icon={callOutline}
             type="tel"
             inputmode="tel"
             autocomplete="tel"
             value={controller.phone}
-            onIonInput={(event) => controller.setPhone(String(event.detail.value ?? ""))}
-          >
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-          </IonInput>
+            onChange={(text) => controller.setPhone(text)}
+          />
           <IonToggle
             className="auth-screen__switch"
             justify="space-between"
@@ -98,17 +95,12 @@ export const LoginScreen = observer(function LoginScreen(): ReactElement {
             inert={!controller.showInviteCode}
           >
             <div className="auth-screen__reveal-inner">
-              <IonInput
-                className="auth-screen__field"
+              <AuthField
                 label={tr("invite_code")}
-                labelPlacement="floating"
-                fill="outline"
-                type="text"
+                icon={giftOutline}
                 value={controller.inviteCode}
-                onIonInput={(event) => controller.setInviteCode(String(event.detail.value ?? ""))}
-              >
-                <IonIcon slot="start" icon={giftOutline} aria-hidden="true" />
-              </IonInput>
+                onChange={(text) => controller.setInviteCode(text)}
+              />
             </div>
           </div>
           <IonButton

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { mailOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
@@ -8,6 +8,7 @@ import type { PageSpec } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
 import { AuthTexts } from "../auth_texts";
 import { AuthController } from "../controllers/auth_controller";
+import { AuthField } from "./auth_field";
 
 function resendLabel(countdown: number): string {
   return countdown < 1 ? AuthTexts.resend : `(${countdown}${AuthTexts.resendCountingSuffix}`;
@@ -37,17 +38,14 @@ export const OtpScreen = observer(function OtpScreen(): ReactElement | null {
             <bdi>{mobile}</bdi>
             {AuthTexts.otpSentToAfter}
           </p>
-          <IonInput
-            className="auth-screen__field auth-screen__code"
+          <AuthField
+            className="auth-screen__code"
             label={AuthTexts.otpLabel}
-            labelPlacement="floating"
-            fill="outline"
             placeholder={AuthTexts.otpHint}
-            type="text"
             inputmode="numeric"
             autocomplete="one-time-code"
             value={controller.otp}
-            onIonInput={(event) => controller.setOtp(String(event.detail.value ?? ""))}
+            onChange={(text) => controller.setOtp(text)}
           />
           <IonButton
             className="auth-screen__button"
