@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryBoxStore } from "../../platform/box_store";
 import { failed, ok, type Problem, type Result } from "../../shared/result";
-import { captureLogs } from "../../shared/utils/log";
+import { captureLogs, logger } from "../../shared/utils/log";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { CacheService } from "./cache_service";
 import { CachedResource, type ResourceCache } from "./cached_resource";
@@ -49,7 +49,7 @@ async function setup(options: { cache?: (real: CacheService) => ResourceCache; a
   const reads: (() => void)[] = [];
   const version = { key: KEY };
   const resource = new CachedResource<string[]>({
-    tag: "[Test]",
+    log: logger("Test"),
     fetch: service.fetch,
     decode: names,
     storage: {
@@ -95,7 +95,7 @@ describe("CachedResource", () => {
     expect(resource.value).toEqual(["newer"]);
     expect(real.get(KEY)).toBe('["newer"]');
     expect(service.asked).toEqual([false, true]);
-    expect(logs.lines.some((l) => l.startsWith("[Test]") && l.includes("this answer is dropped"))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith(" M [Test]") && l.includes("this answer is dropped"))).toBe(true);
   });
 
   it.each<[string, Result<string>, Problem]>([
@@ -148,7 +148,7 @@ describe("CachedResource", () => {
         get: (key) => real.get(key),
         put: () => Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError")),
       }),
-      "[Test] Could not cache list_v3: QuotaExceededError: The quota has been exceeded.",
+      "⚠️ [Test] Could not cache list_v3: QuotaExceededError: The quota has been exceeded.",
     ],
     ["a write that never ends", (real) => ({ get: (key) => real.get(key), put: () => new Promise(() => {}) }), null],
   ])("shows what it fetched without waiting on the cache write: %s", async (_, cache, line) => {

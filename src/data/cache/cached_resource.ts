@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { describeProblem, failed, type Problem, type Result } from "../../shared/result";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, type Logger } from "../../shared/utils/log";
 
 /*
  * Our own class rather than @tanstack/query-core: the response cache keeps answers as texts under keys that change
@@ -31,8 +31,8 @@ export interface ResourceStorage<T, A> {
 }
 
 export interface CachedResourceOptions<T, A> {
-  /** Begins the resource's log lines, e.g. " M [HomeController]". */
-  tag: string;
+  /** Writes the resource's lines under its owner's tag. */
+  log: Logger;
   /** Asks the service; `force` asks it past its own caches. */
   fetch(force: boolean): Promise<Result<A>>;
   /** The value of an answer; throwing makes the answer count as unreadable. */
@@ -95,6 +95,7 @@ export class CachedResource<T, A = string> {
       problem: observableRef,
       apply: action,
       settle: action,
+      show: action,
       clear: action,
       cancel: action,
     });
@@ -161,6 +162,13 @@ export class CachedResource<T, A = string> {
     if (storage && key !== null && text !== null) this.store(storage, key, text);
   }
 
+  /** Shows a value that needs no request and is not kept; the answers of running requests are dropped. */
+  show(value: T): void {
+    this.request++;
+    this.apply(value, null, null);
+    this.settle("ready", null);
+  }
+
   /** Empties the value; a request that runs still lands. */
   clear(): void {
     this.writes++;
@@ -184,13 +192,13 @@ export class CachedResource<T, A = string> {
   }
 
   private async fetchAndApply(request: number, force: boolean): Promise<Refresh> {
-    const { tag, storage } = this.options;
+    const { log, storage } = this.options;
     const key = storage?.key() ?? null;
     let result: Result<A>;
     try {
       result = await this.options.fetch(force);
     } catch (error) {
-      log(`${tag} The request failed: ${errorText(error)}`);
+      log.warn(`The request failed: ${errorText(error)}`);
       result = failed({ kind: "unreadable" });
     }
     if (request !== this.request) return this.dropped();
@@ -206,7 +214,7 @@ export class CachedResource<T, A = string> {
     try {
       value = await this.options.decode(result.value);
     } catch (error) {
-      log(`${tag} The answer could not be read: ${errorText(error)}`);
+      log.warn(`The answer could not be read: ${errorText(error)}`);
       if (request !== this.request) return this.dropped();
       return this.fail({ kind: "unreadable" });
     }
@@ -224,14 +232,14 @@ export class CachedResource<T, A = string> {
     try {
       return { kind: "read", value: await storage.read(text), text };
     } catch (error) {
-      log(`${this.options.tag} Error loading from cache: ${key}: ${errorText(error)}`);
+      this.options.log(`Error loading from cache: ${key}: ${errorText(error)}`);
       return { kind: "unreadable" };
     }
   }
 
   /** Keeps a text behind what is shown: nothing waits for the write, and a failed one only costs the next start. */
   private store(storage: ResourceStorage<T, A>, key: string, text: string): void {
-    const report = (error: unknown) => log(`${this.options.tag} Could not cache ${key}: ${errorText(error)}`);
+    const report = (error: unknown) => this.options.log.warn(`Could not cache ${key}: ${errorText(error)}`);
     try {
       storage.cache.put(key, text).catch(report);
     } catch (error) {
@@ -240,12 +248,12 @@ export class CachedResource<T, A = string> {
   }
 
   private dropped(): Refresh {
-    log(`${this.options.tag} A newer request was made or the page moved on; this answer is dropped.`);
+    this.options.log("A newer request was made or the page moved on; this answer is dropped.");
     return SUPERSEDED;
   }
 
   private fail(problem: Problem): Refresh {
-    log(`${this.options.tag} The request failed (${describeProblem(problem)}); the value on show is kept.`);
+    this.options.log.warn(`The request failed (${describeProblem(problem)}); the value on show is kept.`);
     this.settle("failed", problem);
     return { outcome: "failed", problem, revalidation: null };
   }

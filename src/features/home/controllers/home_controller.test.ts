@@ -7,7 +7,7 @@ import { ContentSection } from "../../../data/models/home_section";
 import { ApiService } from "../../../data/network/api_service";
 import { DomainService } from "../../../data/network/domain_service";
 import { initServices } from "../../../main/init_services";
-import { MemoryBoxStore } from "../../../platform/box_store";
+import { type BoxStore, MemoryBoxStore } from "../../../platform/box_store";
 import { NodeHttpClient } from "../../../platform/node_http";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
@@ -15,6 +15,7 @@ import { Locator } from "../../../shared/locator/locator";
 import { captureLogs } from "../../../shared/utils/log";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { fakePlatform } from "../../../testing/fakes/fake_platform";
+import { FlakyBoxStore } from "../../../testing/fakes/flaky_box_store";
 import { GatedHttpClient } from "../../../testing/fakes/gated_http_client";
 import { MemoryKeyValueStore } from "../../../testing/fakes/memory_key_value_store";
 import { HomeController, REFRESH_ERROR_MESSAGE } from "./home_controller";
@@ -34,7 +35,7 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 /** One run of the program: its own client and controller over a box store that outlives it, as the disk does. */
-async function start(boxes = new MemoryBoxStore()) {
+async function start(boxes: BoxStore = new MemoryBoxStore()) {
   const clock = new FakeClock(1_800_000_000_000);
   const http = new GatedHttpClient(new NodeHttpClient(clock));
   const domainService = new DomainService({
@@ -53,16 +54,17 @@ async function start(boxes = new MemoryBoxStore()) {
   return { home, api, cache, http, boxes, settings };
 }
 
-/** Waits for the refresh that `loadHomePage` leaves running behind it. */
+/** Waits for a state that work started at start-up (which hands out no promise) leads to. */
 async function until(what: string, done: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!done()) throw new Error(`gave up waiting for ${what}`);
 }
 
-const initialTasksDone =
-  (count = 1) =>
-  () =>
-    logs.lines.filter((l) => l === " M [HomeController] --- Initial tasks completed. ---").length >= count;
+/** A full load of the page, with the refresh it leaves running and the first sections' loads behind that. */
+async function loadAndRefresh(home: HomeController, options: { isManualRefresh?: boolean } = {}): Promise<void> {
+  const { refreshed } = await home.loadHomePage(options);
+  await refreshed;
+}
 
 const contentSections = (home: HomeController) =>
   home.sections.filter((x): x is ContentSection => x instanceof ContentSection);
@@ -81,11 +83,12 @@ async function setLayout(layout: unknown): Promise<void> {
 describe("loadHomePage: cache first, then the service", () => {
   it("a first start fetches and keeps the layout; the next start shows it from the cache without asking", async () => {
     const first = await start();
-    await first.home.loadHomePage();
+    const { refreshed } = await first.home.loadHomePage();
     // The cache phase found nothing: no sections yet, but no loading state either.
     expect(first.home.isLoading).toBe(false);
     expect(first.home.sections).toEqual([]);
-    await until("the first refresh", initialTasksDone());
+    await refreshed;
+    expect(logs.lines).toContain(" M [HomeController] --- Initial tasks completed. ---");
 
     const keys = contentSections(first.home).map((x) => x.key);
     expect(keys.slice(0, 3)).toEqual(["new_songs", "degais_tops", "album"]);
@@ -102,11 +105,11 @@ describe("loadHomePage: cache first, then the service", () => {
 
     logs.lines.length = 0;
     const second = await start(first.boxes);
-    await second.home.loadHomePage();
+    const again = await second.home.loadHomePage();
     // Everything the first run had is on show the moment the cache phase ends.
     expect(contentSections(second.home).map((x) => x.key)).toEqual(keys);
     expect(second.home.itemsOf(contentSections(second.home)[0]!)?.length).toBeGreaterThan(0);
-    await until("the second refresh", initialTasksDone());
+    await again.refreshed;
     expect(logs.lines).toContain(
       " M [HomeController] 🟢 Server version unchanged. Layout is up-to-date in cache. Skipping layout network fetch.",
     );
@@ -116,11 +119,9 @@ describe("loadHomePage: cache first, then the service", () => {
 
   it("a manual refresh forces the settings, the layout and the first three sections, without a loading state", async () => {
     const first = await start();
-    await first.home.loadHomePage();
-    await until("the first refresh", initialTasksDone());
+    await loadAndRefresh(first.home);
     const { home, http } = await start(first.boxes);
-    await home.loadHomePage();
-    await until("the cached start", initialTasksDone(2));
+    await loadAndRefresh(home);
     const before = http.sent.length;
 
     const seen: boolean[] = [];
@@ -128,8 +129,7 @@ describe("loadHomePage: cache first, then the service", () => {
       () => home.isLoading,
       (value) => seen.push(value),
     );
-    await home.loadHomePage({ isManualRefresh: true });
-    await until("the forced refresh", initialTasksDone(3));
+    await loadAndRefresh(home, { isManualRefresh: true });
     stop();
     expect(seen).toEqual([]);
     expect(home.isLoading).toBe(false);
@@ -149,8 +149,7 @@ describe("loadHomePage: cache first, then the service", () => {
   it("a cached layout that cannot be read counts as absent: the layout is asked for at once", async () => {
     const { home, api, cache, http } = await start();
     await cache.put(`${api.homePageUrl}_v17`, '{"not": "a list"}');
-    await home.loadHomePage();
-    await until("the refresh", initialTasksDone());
+    await loadAndRefresh(home);
     expect(http.urls("/home_page")).toHaveLength(1);
     expect(contentSections(home).length).toBeGreaterThan(10);
     expect(home.errorMessage).toBe("");
@@ -158,19 +157,35 @@ describe("loadHomePage: cache first, then the service", () => {
 
   it("a layout answer that cannot be read is not kept and does not replace the layout on show", async () => {
     const first = await start();
-    await first.home.loadHomePage();
-    await until("the first refresh", initialTasksDone());
+    await loadAndRefresh(first.home);
     const stored = first.cache.get(`${first.api.homePageUrl}_v17`);
     const shown = first.home.sections;
 
     s.faults.add({ path: "/home_page", kind: "malformed" });
-    await first.home.loadHomePage({ isManualRefresh: true });
-    await until("the failed refresh", () =>
-      logs.lines.some((l) => l.startsWith("❌ Error fetching fresh data overall: ")),
-    );
+    await loadAndRefresh(first.home, { isManualRefresh: true });
+    expect(logs.lines.some((l) => l.startsWith("❌ Error fetching fresh data overall: "))).toBe(true);
     expect(first.cache.get(`${first.api.homePageUrl}_v17`)).toBe(stored);
     expect(first.home.sections).toEqual(shown);
     expect(first.home.errorMessage).toBe(REFRESH_ERROR_MESSAGE);
+  });
+});
+
+describe("a full disk", () => {
+  it("still shows the layout and the sections that arrived, at start and when it fills later", async () => {
+    const boxes = new FlakyBoxStore();
+    boxes.failWrites = true;
+    const { home } = await start(boxes);
+    await loadAndRefresh(home);
+    const first = contentSections(home).slice(0, 3);
+    expect(first).toHaveLength(3);
+    expect(first.every((x) => (home.itemsOf(x)?.length ?? 0) > 0)).toBe(true);
+    expect(home.errorMessage).toBe("");
+    expect(logs.lines.some((l) => l.includes("Could not cache") && l.includes("QuotaExceededError"))).toBe(true);
+
+    const later = contentSections(home)[3]!;
+    await home.loadSectionContentIfNeeded(later);
+    expect(home.itemsOf(later)?.length).toBeGreaterThan(0);
+    expect(home.failedKeys.has(makeUniqueKey(later))).toBe(false);
   });
 });
 
@@ -197,8 +212,7 @@ describe("the refresh guard and superseded answers", () => {
     const settings = http.holdNext("/general");
     const manual = home.loadHomePage({ isManualRefresh: true });
     await settings.answered;
-    await home.loadHomePage();
-    await until("the refresh", initialTasksDone());
+    await loadAndRefresh(home);
     settings.release();
     await manual;
     expect(http.urls("/home_page")).toEqual(["/wp-json/api/home_page?refresh=1&_v=17"]);
@@ -212,11 +226,10 @@ describe("the refresh guard and superseded answers", () => {
     await slow.answered;
 
     await setLayout([{ type: "post-list", key: "new_songs", name: "تازه" }]);
-    await home.loadHomePage({ isManualRefresh: true });
-    await until("the newer layout", () => contentSections(home)[0]?.key === "new_songs");
+    await loadAndRefresh(home, { isManualRefresh: true });
+    expect(contentSections(home)[0]?.key).toBe("new_songs");
     slow.release();
-    await older;
-    await until("the older answer", () => logs.lines.some((l) => l.includes("this answer is dropped")));
+    await (await older).refreshed;
     expect(contentSections(home).map((x) => x.key)).toEqual(["new_songs"]);
     expect(cache.get(`${api.homePageUrl}_v17`)).toContain("new_songs");
   });
@@ -229,8 +242,7 @@ describe("the refresh guard and superseded answers", () => {
     const older = home.loadSectionContentIfNeeded(list);
     await slow.answered;
     // A manual refresh empties the loading keys and loads the first sections again, forced, while the first is out.
-    await home.loadHomePage({ isManualRefresh: true });
-    await until("the forced load", initialTasksDone());
+    await loadAndRefresh(home, { isManualRefresh: true });
     const shown = home.itemsOf(list);
     expect(shown?.length).toBeGreaterThan(0);
     expect(http.urls("/post-list/new_songs")).toEqual([
@@ -337,6 +349,16 @@ describe("the listeners' submissions", () => {
     expect(second.cache.get(voicesKey)).toBe("[]");
   });
 
+  it("a stored list that cannot be read counts as none: the feed is asked, and the section is not left failed", async () => {
+    const { home, cache, http } = await start();
+    await cache.put(voicesKey, '[{"id": 1, "title": ');
+    await home.loadSectionContentIfNeeded(voices);
+    expect(http.urls("/submissions/feed")).toHaveLength(1);
+    expect(home.itemsOf(voices)?.length).toBeGreaterThan(0);
+    expect(home.failedKeys.has(makeUniqueKey(voices))).toBe(false);
+    expect(JSON.parse(cache.get(voicesKey)!)).toHaveLength(home.itemsOf(voices)!.length);
+  });
+
   it("a failed feed with nothing stored shows a failure, not an empty section", async () => {
     const { home, cache } = await start();
     s.faults.add({ path: "/submissions/feed", kind: "drop" });
@@ -365,10 +387,14 @@ describe("start-up", () => {
     expect(locator.delete(HomeController)).toBe(false);
 
     const home = locator.find(HomeController);
-    await until("the start-up load", initialTasksDone());
-    expect(home.sections.length).toBeGreaterThan(0);
+    const firstSections = () => contentSections(home).slice(0, 3);
+    await until(
+      "the start-up load",
+      () => firstSections().length === 3 && firstSections().every((x) => home.itemsOf(x)),
+    );
     locator.find(UserService).hooks.refreshHome?.();
-    await until("the forced refresh", () => http.urls("/home_page").some((u) => u.includes("refresh=1")));
-    await until("its sections", initialTasksDone(2));
+    // The forced refresh asks for the layout and then the first sections past the service's caches.
+    await until("the forced sections", () => http.urls("/post-list/new_songs").some((u) => u.includes("refresh=1")));
+    expect(http.urls("/home_page").some((u) => u.includes("refresh=1"))).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
+import { CachedResource, type Refresh } from "../../../data/cache/cached_resource";
 import type { ContentDecoder } from "../../../data/decoding/content_decoder";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
-import { errorText, log } from "../../../shared/utils/log";
+import { describeProblem, failed, ok, type Result } from "../../../shared/result";
+import { errorText, log, logger } from "../../../shared/utils/log";
 import {
   isSubmissionSection,
   makeUniqueKey,
@@ -44,30 +46,48 @@ export interface HomeControllerDeps {
   decoder: ContentDecoder;
 }
 
-const TAG = " M [HomeController]";
-const LAZY = " M [HomeController LAZY LOAD]";
+const logs = logger("HomeController");
+const lazyLogs = logger("HomeController LAZY LOAD");
+const lazyErrors = logger("HomeController LAZY LOAD ERROR");
 export const CACHE_ERROR_MESSAGE = "خطا در بارگذاری اطلاعات کش";
 export const REFRESH_ERROR_MESSAGE = "خطا در به‌روزرسانی اطلاعات";
 const INITIAL_SECTIONS = 3;
+
+/** Until the request layer names its problems, a missing answer is all it says. */
+function textResult(text: string | null): Result<string> {
+  return text === null ? failed({ kind: "offline" }) : ok(text);
+}
+
+/** What a home load leaves running: the refresh behind it, which ends with the loads of the first sections. */
+export interface HomeRefresh {
+  readonly refreshed: Promise<void>;
+}
+
+/** What the home page reads of one section's items: the value on show, the state of its newest load. */
+type SectionResource = Pick<
+  CachedResource<ContentItem[], never>,
+  "value" | "status" | "load" | "showCached" | "show" | "clear"
+>;
+
+/** A section's resource with the section it was last asked for, whose address and feed type its requests use. */
+interface SectionSlot {
+  section: ContentSection;
+  readonly resource: SectionResource;
+}
 
 /**
  * The data of the home tab: its title, the layout the server sends (sliders, banners, content sections) and the
  * items of every content section under its unique key. Everything is shown from the versioned response cache first
  * and refreshed from the service behind it; a section's items are loaded when it is needed.
  *
- * Answers that arrive after a newer request of the same thing has been made are dropped, and a failed request
- * never replaces what is shown or cached.
+ * The layout and each section are cached resources: an answer that a newer request has overtaken is dropped, and a
+ * failed request never replaces what is shown or cached.
  */
 export class HomeController {
   appTitle = "تاورینل";
   isLoading = true;
   errorMessage = "";
-  sections: HomeSection[] = [];
-  /** No entry or null: not loaded; an empty list: loaded and empty. Entries are never removed. */
-  readonly sectionContents = observable.map<string, ContentItem[] | null>(new Map(), { deep: false });
   readonly loadingKeys = observable.set<string>();
-  /** Sections whose last load failed while they had nothing to show; they show the failure, not an empty list. */
-  readonly failedKeys = observable.set<string>();
   isRefreshInFlight = false;
 
   private readonly api: HomeApi;
@@ -75,30 +95,54 @@ export class HomeController {
   private readonly settings: HomeSettings;
   private readonly decoder: ContentDecoder;
 
+  private readonly layout: CachedResource<HomeSection[]>;
+  /** Never emptied: a section that keeps its unique key keeps its items across layout changes. */
+  private readonly slots = observable.map<string, SectionSlot>(new Map(), { deep: false });
+
   /** Counts `loadHomePage` runs; a run that a newer one overtook writes nothing more. */
   private homeRun = 0;
   private forceOwed = false;
-  /** Counts layout requests; only the newest one's answer is applied. */
-  private layoutRequest = 0;
-  /** The newest load of each section; an older load's answer is dropped. */
-  private readonly sectionLoad = new Map<string, number>();
-  private sectionLoads = 0;
-  /** Bumped each time a load writes a section's entry, so a slower cache read does not overwrite it. */
-  private readonly sectionWrites = new Map<string, number>();
+
+  /** The items of each section under its unique key. No entry or null: not loaded; an empty list: loaded and empty. */
+  readonly sectionContents = {
+    get: (key: string): ContentItem[] | null | undefined => {
+      const slot = this.slots.get(key);
+      return slot === undefined ? undefined : slot.resource.value;
+    },
+  };
+
+  /** Sections whose last load failed while they had nothing to show; they show the failure, not an empty list. */
+  readonly failedKeys = {
+    has: (key: string): boolean => {
+      const resource = this.slots.get(key)?.resource;
+      return resource !== undefined && resource.status === "failed" && resource.value === null;
+    },
+  };
 
   constructor(deps: HomeControllerDeps) {
     this.api = deps.api;
     this.cache = deps.cache;
     this.settings = deps.settings;
     this.decoder = deps.decoder;
-    makeObservable<HomeController, "setEntry">(this, {
+    const readLayout = (text: string) => this.readLayout(text);
+    this.layout = new CachedResource<HomeSection[]>({
+      log: logs,
+      fetch: async (force) => textResult(await this.api.getRawJson(this.api.homePageUrl, force)),
+      // Read before it is kept: an answer that cannot be read must not take the place of a good layout.
+      decode: readLayout,
+      storage: { cache: this.cache, key: () => this.layoutCacheKey(), encode: (text) => text, read: readLayout },
+    });
+    makeObservable<HomeController>(this, {
       appTitle: observable,
       isLoading: observable,
       errorMessage: observable,
-      sections: observableRef,
       isRefreshInFlight: observable,
-      setEntry: action,
     });
+  }
+
+  /** The layout on show, replaced whole on every layout read. */
+  get sections(): HomeSection[] {
+    return this.layout.value ?? [];
   }
 
   onInit(): void {
@@ -138,15 +182,16 @@ export class HomeController {
         this.appTitle = this.settings.appName;
       });
     } catch (error) {
-      log(`${TAG} Warning: Could not get appTitle from SettingsService onInit. ${errorText(error)}`);
+      logs(`Warning: Could not get appTitle from SettingsService onInit. ${errorText(error)}`);
     }
   }
 
   /**
    * The full load: settings, then the layout and section items from the cache, then the refresh from the service,
-   * which goes on after this returns. A manual refresh shows no loading state and forces every request.
+   * which goes on after this returns (its `refreshed` ends with the first sections' loads). A manual refresh shows
+   * no loading state and forces every request.
    */
-  async loadHomePage(options: { isManualRefresh?: boolean } = {}): Promise<void> {
+  async loadHomePage(options: { isManualRefresh?: boolean } = {}): Promise<HomeRefresh> {
     const isManualRefresh = options.isManualRefresh ?? false;
     const run = ++this.homeRun;
     // A forced load overtaken by a newer one hands its force on, so the refresh it asked for still happens.
@@ -163,14 +208,14 @@ export class HomeController {
         this.appTitle = this.settings.appName;
       });
     } catch (error) {
-      log(`${TAG} Warning: settings error: ${errorText(error)}`);
+      logs(`Warning: settings error: ${errorText(error)}`);
     }
 
-    const phase = { layoutFromCache: false };
+    let layoutFromCache = false;
     try {
-      await this.loadFromCache(run, phase);
+      layoutFromCache = await this.loadFromCache(run);
     } catch (error) {
-      log(`${TAG} Error loading from cache: ${errorText(error)}`);
+      logs(`Error loading from cache: ${errorText(error)}`);
       if (run === this.homeRun) {
         runInAction(() => {
           this.errorMessage = CACHE_ERROR_MESSAGE;
@@ -178,110 +223,79 @@ export class HomeController {
       }
     }
     // A newer load has taken over the page and makes its own refresh.
-    if (run !== this.homeRun) return;
+    if (run !== this.homeRun) return { refreshed: Promise.resolve() };
     runInAction(() => {
       this.isLoading = false;
     });
     const force = this.forceOwed;
     this.forceOwed = false;
-    void this._fetchFreshDataFromServer(force, phase.layoutFromCache);
+    const refreshed = this._fetchFreshDataFromServer(force, layoutFromCache).then(
+      ({ sections }) => sections ?? undefined,
+    );
+    return { refreshed };
   }
 
   /**
-   * The cache phase. A stored layout that cannot be read counts as absent, so the refresh asks the service for it
-   * rather than leaving the page empty until the next data version; a stored section that cannot be read counts as
-   * not loaded, and the others are still read.
+   * The cache phase; true when a readable layout was shown. A stored layout that cannot be read counts as absent,
+   * so the refresh asks the service for it rather than leaving the page empty until the next data version; a stored
+   * section that cannot be read counts as not loaded, and the others are still read.
    */
-  private async loadFromCache(run: number, phase: { layoutFromCache: boolean }): Promise<void> {
-    if (run !== this.homeRun) return;
-    const text = this.cache.get(this.layoutCacheKey());
-    if (text === null) return;
-    let sections: HomeSection[];
-    try {
-      sections = this.readLayout(text);
-    } catch (error) {
-      log(`${TAG} Error loading from cache: ${errorText(error)}`);
-      return;
-    }
-    phase.layoutFromCache = true;
-    runInAction(() => {
-      this.sections = sections;
-    });
-
-    for (const section of sections) {
+  private async loadFromCache(run: number): Promise<boolean> {
+    if (run !== this.homeRun) return false;
+    if ((await this.layout.showCached()) !== "shown") return false;
+    for (const section of this.sections) {
       if (!(section instanceof ContentSection)) continue;
-      if (run !== this.homeRun) return;
-      const key = makeUniqueKey(section);
-      const writesBefore = this.sectionWrites.get(key);
-      let items: ContentItem[] | null = null;
+      if (run !== this.homeRun) return true;
+      const resource = this.slotOf(section).resource;
       if (isSubmissionSection(section)) {
         const type = submissionTypeOf(section);
-        const stored = this.cache.get(this.api.getVersionedCacheKey(submissionListKey(type)));
-        if (stored !== null && stored !== "[]") {
-          items = await this.decodeStored(stored, section);
-          if (items !== null) log(`♻️ [HomeController] Loaded User Submissions (${type}) from CACHE.`);
+        // An empty feed recorded last time shows as not loaded here; loading it then finds it empty at once.
+        if (this.cache.get(this.submissionsCacheKey(type)) === "[]") resource.clear();
+        else if ((await resource.showCached({ clearWhenMissing: true })) === "shown") {
+          logs.mark("♻️", `Loaded User Submissions (${type}) from CACHE.`);
         }
       } else {
-        const stored = this.cache.get(this.api.getVersionedCacheKey(this.api.getContentUrl(section)));
-        if (stored !== null) items = await this.decodeStored(stored, section);
+        await resource.showCached({ clearWhenMissing: true });
       }
-      // A load that wrote this entry while the cache was being read has the newer items.
-      if (run !== this.homeRun || this.sectionWrites.get(key) !== writesBefore) continue;
-      this.setEntry(key, items);
     }
+    return true;
   }
 
-  private async decodeStored(text: string, section: ContentSection): Promise<ContentItem[] | null> {
-    try {
-      return await this.decoder.decode(text);
-    } catch (error) {
-      log(`${TAG} Error loading from cache: '${section.name}': ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  async _fetchFreshDataFromServer(force: boolean, layoutFromCache: boolean): Promise<void> {
+  /** Resolves when the layout step has ended, with the loads of the first sections it started behind it. */
+  async _fetchFreshDataFromServer(
+    force: boolean,
+    layoutFromCache: boolean,
+  ): Promise<{ sections: Promise<void> | null }> {
     if (this.isRefreshInFlight && !force) {
-      log(`${TAG} ⏳ A background refresh is already in flight. Skipping duplicate parallel request.`);
-      return;
+      logs(`⏳ A background refresh is already in flight. Skipping duplicate parallel request.`);
+      return { sections: null };
     }
     runInAction(() => {
       this.isRefreshInFlight = true;
     });
-    log(`${TAG} --- Starting Smart Background Refresh (Force: ${force})... ---`);
+    logs(`--- Starting Smart Background Refresh (Force: ${force})... ---`);
     try {
       if (!force && layoutFromCache) {
-        log(`${TAG} 🟢 Server version unchanged. Layout is up-to-date in cache. Skipping layout network fetch.`);
-        void this._triggerInitialSectionsLoad(false);
-        return;
+        logs(`🟢 Server version unchanged. Layout is up-to-date in cache. Skipping layout network fetch.`);
+        return { sections: this._triggerInitialSectionsLoad(false) };
       }
-      const request = ++this.layoutRequest;
-      const url = this.api.homePageUrl;
-      const text = await this.api.getRawJson(url, force);
-      if (request !== this.layoutRequest) {
-        log(`${TAG} A newer layout request was made; this answer is dropped.`);
-        return;
-      }
-      if (text === null) throw new Error("Failed to fetch fresh layout JSON.");
       const key = this.layoutCacheKey();
-      if (text === this.cache.get(key)) {
-        log(`${TAG} Layout data is unchanged. Skipping network layout update.`);
-      } else {
-        log(`${TAG} New layout data found. Updating cache (Key: ${key}).`);
-        // Read before it is kept: an answer that cannot be read must not take the place of a good layout.
-        const sections = this.readLayout(text);
-        await this.cache.put(key, text);
-        if (request !== this.layoutRequest) return;
+      const refresh = await this.layout.refresh({ force });
+      if (refresh.outcome === "superseded") return { sections: null };
+      if (refresh.outcome === "failed") {
         runInAction(() => {
-          this.sections = sections;
+          this.errorMessage = REFRESH_ERROR_MESSAGE;
         });
+        const problem = refresh.problem === null ? "" : ` (${describeProblem(refresh.problem)})`;
+        log(`❌ Error fetching fresh data overall: Failed to fetch fresh layout JSON.${problem}`);
+        return { sections: null };
       }
-      void this._triggerInitialSectionsLoad(force);
-    } catch (error) {
-      runInAction(() => {
-        this.errorMessage = REFRESH_ERROR_MESSAGE;
-      });
-      log(`❌ Error fetching fresh data overall: ${errorText(error)}`);
+      if (refresh.outcome === "unchanged") {
+        logs(`Layout data is unchanged. Skipping network layout update.`);
+      } else {
+        logs(`New layout data found. Updating cache (Key: ${key}).`);
+      }
+      return { sections: this._triggerInitialSectionsLoad(force) };
     } finally {
       runInAction(() => {
         this.isRefreshInFlight = false;
@@ -295,7 +309,7 @@ export class HomeController {
       .slice(0, INITIAL_SECTIONS);
     const loads = first.map((section) => this.loadSectionContentIfNeeded(section, { forceRefresh: force }));
     if (loads.length > 0) await Promise.all(loads);
-    log(`${TAG} --- Initial tasks completed. ---`);
+    logs(`--- Initial tasks completed. ---`);
     runInAction(() => {
       this.errorMessage = "";
     });
@@ -309,20 +323,23 @@ export class HomeController {
     const current = this.sectionContents.get(key);
     if (!forceRefresh && current && current.length > 0) return;
 
-    const load = ++this.sectionLoads;
-    this.sectionLoad.set(key, load);
+    const slot = this.slotOf(section);
+    slot.section = section;
     runInAction(() => {
       this.loadingKeys.add(key);
-      this.failedKeys.delete(key);
     });
+    let refresh: Refresh | null = null;
     try {
-      if (isSubmissionSection(section)) await this.loadSubmissions(section, key, load, forceRefresh);
-      else await this.loadContent(section, key, load, forceRefresh);
-    } catch (error) {
-      log(` M [HomeController LAZY LOAD ERROR] Failed: '${section.name}'. Error: ${errorText(error)}`);
-      if (this.isNewest(key, load)) this.markFailed(key);
+      refresh = isSubmissionSection(section)
+        ? await this.loadSubmissions(slot, forceRefresh)
+        : await this.loadContent(slot, forceRefresh);
+      if (refresh?.outcome === "failed") {
+        const problem = refresh.problem === null ? "failed" : describeProblem(refresh.problem);
+        lazyErrors(`Failed: '${section.name}'. Error: ${problem}`);
+      }
     } finally {
-      if (this.isNewest(key, load)) {
+      // A newer load of the section runs and clears the key when it ends.
+      if (refresh?.outcome !== "superseded") {
         runInAction(() => {
           this.loadingKeys.delete(key);
         });
@@ -330,98 +347,92 @@ export class HomeController {
     }
   }
 
-  private async loadSubmissions(section: ContentSection, key: string, load: number, force: boolean): Promise<void> {
-    const type = submissionTypeOf(section);
-    const cacheKey = this.api.getVersionedCacheKey(submissionListKey(type));
-    const stored = this.cache.get(cacheKey);
-    if (!force && stored !== null) {
-      const items = await this.decoder.decode(stored);
-      if (!this.isNewest(key, load)) return;
-      this.setEntry(key, items);
-      log(`${TAG} 🟢 Submissions (${type}) cache is up-to-date. Skipping network call.`);
-      return;
-    }
-
-    log(`${TAG} Fetching submissions (${type}) feed from API (Force: ${force})...`);
-    const feed = await this.api._getSubmissionsFeedOrNull(type, 1);
-    if (!this.isNewest(key, load)) return;
-    if (feed === null) {
+  private async loadSubmissions(slot: SectionSlot, force: boolean): Promise<Refresh> {
+    const type = submissionTypeOf(slot.section);
+    const refresh = await slot.resource.load({ force });
+    if (refresh.outcome === "cached") {
+      logs(`🟢 Submissions (${type}) cache is up-to-date. Skipping network call.`);
+    } else if (refresh.outcome === "failed") {
       // Only an answer that the feed is empty empties it; a failure keeps what was shown and what is stored.
-      log(`⚠️ [HomeController] Submissions (${type}) feed could not be fetched. Keeping the cached list.`);
-      if (this.sectionContents.get(key)) return;
-      if (stored !== null && stored !== "[]") {
-        const items = await this.decoder.decode(stored);
-        if (this.isNewest(key, load)) this.setEntry(key, items);
-        return;
-      }
-      if (stored === "[]") this.setEntry(key, []);
-      else this.markFailed(key);
-      return;
+      logs.warn(`Submissions (${type}) feed could not be fetched. Keeping the cached list.`);
+      if (slot.resource.value === null) await slot.resource.showCached();
+    } else if (refresh.outcome !== "superseded" && slot.resource.value?.length === 0) {
+      logs.warn(`Server returned EMPTY list for (${type}). Clearing UI & local cache.`);
     }
-    if (feed.length > 0) {
-      const items = feed.map(submissionToContentItem);
-      this.setEntry(key, items);
-      try {
-        await this.cache.put(cacheKey, JSON.stringify(items.map((item) => item.toJson())));
-      } catch (error) {
-        log(`${TAG} Submissions (${type}) could not be cached: ${errorText(error)}`);
-      }
-    } else {
-      log(`⚠️ [HomeController] Server returned EMPTY list for (${type}). Clearing UI & local cache.`);
-      this.setEntry(key, []);
-      await this.cache.put(cacheKey, "[]");
-    }
+    return refresh;
   }
 
-  private async loadContent(section: ContentSection, key: string, load: number, force: boolean): Promise<void> {
-    const url = this.api.getContentUrl(section);
+  private async loadContent(slot: SectionSlot, force: boolean): Promise<Refresh | null> {
+    const url = this.api.getContentUrl(slot.section);
     if (url.endsWith("//") || url.endsWith("/tax/")) {
-      this.setEntry(key, []);
-      return;
+      slot.resource.show([]);
+      return null;
     }
-    const cacheKey = this.api.getVersionedCacheKey(url);
-    const stored = this.cache.get(cacheKey);
-    if (!force && stored !== null) {
-      const items = await this.decodeStored(stored, section);
-      if (!this.isNewest(key, load)) return;
-      if (items !== null) {
-        this.setEntry(key, items);
-        log(`${LAZY} >>> 🟢 Valid Cache found for '${section.name}'. Skipping Network!`);
-        return;
-      }
-      // A stored answer that cannot be read counts as none: the service is asked instead.
+    const refresh = await slot.resource.load({ force });
+    if (refresh.outcome === "cached") {
+      lazyLogs(`>>> 🟢 Valid Cache found for '${slot.section.name}'. Skipping Network!`);
     }
-
-    log(`${LAZY} >>> Fetching from NETWORK: ${url} (Force: ${force})`);
-    const text = await this.api.getRawJson(url, force);
-    if (!this.isNewest(key, load)) return;
-    if (text === null) {
-      if (!this.sectionContents.get(key)) this.markFailed(key);
-      return;
-    }
-    const items = await this.decoder.decode(text);
-    await this.cache.put(cacheKey, text);
-    if (!this.isNewest(key, load)) return;
-    this.setEntry(key, items);
+    return refresh;
   }
 
-  private isNewest(key: string, load: number): boolean {
-    return this.sectionLoad.get(key) === load;
-  }
-
-  private setEntry(key: string, items: ContentItem[] | null): void {
-    this.sectionContents.set(key, items);
-    this.sectionWrites.set(key, (this.sectionWrites.get(key) ?? 0) + 1);
-    if (items !== null) this.failedKeys.delete(key);
-  }
-
-  /** A section with nothing to show stays not loaded and says that it failed; items it had are kept. */
-  private markFailed(key: string): void {
-    if (this.sectionContents.get(key)) return;
+  /** The resource of a section's unique key, made the first time the key is seen. */
+  private slotOf(section: ContentSection): SectionSlot {
+    const key = makeUniqueKey(section);
+    const known = this.slots.get(key);
+    if (known !== undefined) return known;
+    const slot: SectionSlot = {
+      section,
+      resource: isSubmissionSection(section)
+        ? this.submissionsResource(() => slot.section)
+        : this.contentResource(() => slot.section),
+    };
     runInAction(() => {
-      if (!this.sectionContents.has(key)) this.sectionContents.set(key, null);
-      this.failedKeys.add(key);
+      this.slots.set(key, slot);
     });
+    return slot;
+  }
+
+  private contentResource(section: () => ContentSection): CachedResource<ContentItem[]> {
+    const decode = (text: string) => this.decoder.decode(text);
+    return new CachedResource<ContentItem[]>({
+      log: logs,
+      fetch: async (force) => {
+        const url = this.api.getContentUrl(section());
+        lazyLogs(`>>> Fetching from NETWORK: ${url} (Force: ${force})`);
+        return textResult(await this.api.getRawJson(url, force));
+      },
+      decode,
+      storage: {
+        cache: this.cache,
+        key: () => this.api.getVersionedCacheKey(this.api.getContentUrl(section())),
+        encode: (text) => text,
+        read: decode,
+      },
+    });
+  }
+
+  /** The listeners' works of one type, kept as their items in stored form ("[]": the feed was empty). */
+  private submissionsResource(section: () => ContentSection): CachedResource<ContentItem[], ContentItem[]> {
+    return new CachedResource<ContentItem[], ContentItem[]>({
+      log: logs,
+      fetch: async (force) => {
+        const type = submissionTypeOf(section());
+        logs(`Fetching submissions (${type}) feed from API (Force: ${force})...`);
+        const feed = await this.api._getSubmissionsFeedOrNull(type, 1);
+        return feed === null ? failed({ kind: "offline" }) : ok(feed.map(submissionToContentItem));
+      },
+      decode: (items) => items,
+      storage: {
+        cache: this.cache,
+        key: () => this.submissionsCacheKey(submissionTypeOf(section())),
+        encode: (items) => JSON.stringify(items.map((item) => item.toJson())),
+        read: (text) => this.decoder.decode(text),
+      },
+    });
+  }
+
+  private submissionsCacheKey(type: SubmissionType): string {
+    return this.api.getVersionedCacheKey(submissionListKey(type));
   }
 
   private layoutCacheKey(): string {

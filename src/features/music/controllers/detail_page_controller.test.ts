@@ -4,8 +4,6 @@ import { requestLog } from "../../../../server/request_log";
 import { CacheService } from "../../../data/cache/cache_service";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type SectionKind } from "../../../data/models/home_section";
-import type { Box, BoxStore } from "../../../platform/box_store";
-import { MemoryBoxStore } from "../../../platform/box_store";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import type { MediaItem } from "../../../services/player/media_item";
 import type { SnackbarOptions } from "../../../shared/ui_state/snackbar_service";
@@ -14,6 +12,7 @@ import { contentTestClient, signIn } from "../../../testing/content_test_client"
 import { FakeAudioPlayer } from "../../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../../testing/fakes/fake_media_session";
+import { FlakyBoxStore } from "../../../testing/fakes/flaky_box_store";
 import { CHECK_CONNECTION, LOAD_FAILED_PREFIX, UNKNOWN_SINGER } from "../detail_texts";
 import { DetailPageController, detailCacheKey, PageState } from "./detail_page_controller";
 
@@ -30,27 +29,6 @@ beforeEach(() => {
   logs = captureLogs();
 });
 afterEach(() => logs.stop());
-
-/** A box store whose writes can be made to fail, as a full or broken disk does. */
-class FlakyBoxStore implements BoxStore {
-  failWrites = false;
-  private readonly inner = new MemoryBoxStore();
-
-  init(): Promise<void> {
-    return this.inner.init();
-  }
-
-  async openBox<T extends string | number>(name: string): Promise<Box<T>> {
-    const box = await this.inner.openBox<T>(name);
-    return new Proxy(box, {
-      get: (target, key) => {
-        if (key === "put" && this.failWrites) return () => Promise.reject(new Error("disk full"));
-        const value = Reflect.get(target, key);
-        return typeof value === "function" ? value.bind(target) : value;
-      },
-    });
-  }
-}
 
 function mediaItem(id: string, extras: Record<string, unknown> = {}, title = `track ${id}`): MediaItem {
   return { id, title, album: "", artist: "", duration: null, artUri: null, playable: true, extras };
@@ -214,7 +192,9 @@ describe("loading a post", () => {
     await drawFrame(controller);
     expect(controller.pageState).toBe(PageState.ready);
     expect(controller.displayTitle).toBe("باران پاییزی");
-    expect(logs.lines.some((l) => l.includes(`Could not cache ${detailCacheKey(1001)}: disk full`))).toBe(true);
+    expect(logs.lines.some((l) => l.includes(`Could not cache ${detailCacheKey(1001)}: QuotaExceededError`))).toBe(
+      true,
+    );
   });
 
   it("applies only the newest of overlapping loads", async () => {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Subscription } from "rxjs";
 import { CacheService } from "../../../data/cache/cache_service";
+import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Comment } from "../../../data/models/comment";
 import { type AlbumTrack, ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
@@ -10,10 +11,11 @@ import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { locator } from "../../../shared/locator/locator";
+import { failed, ok } from "../../../shared/result";
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import {
   CHECK_CONNECTION,
   LOAD_FAILED_PREFIX,
@@ -83,17 +85,27 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
+/** A kept post: the JSON of a map, else it counts as absent. */
+function readPost(text: string): JsonMap {
+  const decoded: unknown = JSON.parse(text);
+  if (!isJsonMap(decoded)) throw new TypeError("the kept post is not a map");
+  return decoded;
+}
+
+const NO_COMMENTS: readonly Comment[] = Object.freeze([]);
+const logs = logger("DetailPageController");
+
 /**
  * What the detail page of one post shows: the post (built from a listener's submission, read from the API cache or
  * fetched), its header, the body it needs, its comments and a submission's votes. While the page is open it follows
  * the player: when the player moves on to another post, the page shows that post.
  *
- * Loads may overlap (the first load, a retry, the player moving on); only the newest one's answer is applied.
+ * Loads may overlap (the first load, a retry, the player moving on). The post and its comments are cached resources,
+ * so only the newest load's answer is applied, and a page that closed or moved on to another post drops the rest.
  */
 export class DetailPageController implements Lifecycle {
   pageState: PageState = PageState.initializing;
   errorMessage: string | null = null;
-  postData: JsonMap | null = null;
   displayTitle: string;
   displayArtist: string;
   displayImageUrl: string;
@@ -101,10 +113,6 @@ export class DetailPageController implements Lifecycle {
   contentType: string;
   albumTracks: AlbumTrack[] = [];
   videoLinks: Record<string, string> = {};
-  comments: Comment[] = [];
-  isLoadingComments = false;
-  /** The last comment request failed: an empty `comments` then means "unknown", not "none". */
-  commentsFailed = false;
   likeCount = 0;
   dislikeCount = 0;
   isVoting = false;
@@ -119,10 +127,14 @@ export class DetailPageController implements Lifecycle {
 
   private readonly deps: DetailPageDeps;
   private closed = false;
-  /** Goes up with every load; an answer that arrives after a newer load started is dropped. */
-  private loadTicket = 0;
-  private commentsTicket = 0;
-  /** Whose comments `comments` holds. */
+  /** The post of the newest load, kept under "music_detail_" and its id. */
+  private readonly post: CachedResource<JsonMap, JsonMap>;
+  private postTarget: number;
+  /** A listener's submission, built from its item: nothing of it is fetched or kept. */
+  private submissionPost: JsonMap | null = null;
+  private readonly commentList: CachedResource<Comment[], Comment[]>;
+  private commentsTarget: number;
+  /** Whose comments `commentList` holds. */
   private commentsPostId: string | null = null;
 
   constructor(item: ContentItem, options: { section?: ContentSection | null } = {}, deps?: DetailPageDeps) {
@@ -135,10 +147,35 @@ export class DetailPageController implements Lifecycle {
     this.displayImageUrl = item.image ?? "";
     this.displayIsVip = item.vip;
     this.contentType = item.type;
-    makeObservable<DetailPageController>(this, {
+    this.postTarget = item.id;
+    this.commentsTarget = item.id;
+    const api = this.deps.api;
+    this.post = new CachedResource<JsonMap, JsonMap>({
+      log: logs,
+      fetch: async () => {
+        const answer = await api.getMusicDetail(this.postTarget);
+        return answer === null ? failed({ kind: "offline" }) : ok(answer);
+      },
+      decode: (post) => post,
+      storage: {
+        cache: this.deps.cache,
+        key: () => detailCacheKey(this.postTarget),
+        encode: (post) => JSON.stringify(post),
+        read: readPost,
+      },
+    });
+    this.commentList = new CachedResource<Comment[], Comment[]>({
+      log: logs,
+      fetch: async () => {
+        const answer = await api.getComments(this.commentsTarget);
+        return isFailure(answer) ? failed({ kind: "offline" }) : ok(answer);
+      },
+      decode: (comments) => comments,
+    });
+    makeObservable<DetailPageController, "submissionPost">(this, {
       pageState: observable,
       errorMessage: observable,
-      postData: observableRef,
+      submissionPost: observableRef,
       displayTitle: observable,
       displayArtist: observable,
       displayImageUrl: observable,
@@ -146,9 +183,6 @@ export class DetailPageController implements Lifecycle {
       contentType: observable,
       albumTracks: observableRef,
       videoLinks: observableRef,
-      comments: observableRef,
-      isLoadingComments: observable,
-      commentsFailed: observable,
       likeCount: observable,
       dislikeCount: observable,
       isVoting: observable,
@@ -157,6 +191,25 @@ export class DetailPageController implements Lifecycle {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** The post JSON the page shows. */
+  get postData(): JsonMap | null {
+    return isSubmissionItem(this.item) ? this.submissionPost : this.post.value;
+  }
+
+  /** The comments of the shown post; empty while they load. */
+  get comments(): readonly Comment[] {
+    return this.isLoadingComments ? NO_COMMENTS : (this.commentList.value ?? NO_COMMENTS);
+  }
+
+  get isLoadingComments(): boolean {
+    return this.commentList.status === "loading";
+  }
+
+  /** The last comment request failed: an empty `comments` then means "unknown", not "none". */
+  get commentsFailed(): boolean {
+    return this.commentList.status === "failed";
   }
 
   onInit(): void {
@@ -178,11 +231,12 @@ export class DetailPageController implements Lifecycle {
     this.closed = true;
     this._mediaItemSubscription?.unsubscribe();
     this._mediaItemSubscription = null;
+    this.post.cancel();
+    this.commentList.cancel();
   }
 
   /** Loads a post and makes it the shown one; never fails. */
   async loadFullDetails(postId: number): Promise<void> {
-    const ticket = ++this.loadTicket;
     runInAction(() => {
       this.errorMessage = null;
       if (this.pageState === PageState.ready || this.pageState === PageState.error) {
@@ -194,16 +248,11 @@ export class DetailPageController implements Lifecycle {
         this.showSubmission(postId);
         return;
       }
-      await this.loadPost(postId, ticket);
+      await this.loadPost(postId);
     } catch (error) {
-      log(`⚠️ [DetailPageController] Loading post ${postId} failed: ${errorText(error)}`);
-      if (this.isStale(ticket)) return;
+      logs.warn(`Loading post ${postId} failed: ${errorText(error)}`);
       this.fail(error);
     }
-  }
-
-  private isStale(ticket: number): boolean {
-    return this.closed || ticket !== this.loadTicket;
   }
 
   /** A listener's submission is shown from its own item; the network only counts the view. */
@@ -231,59 +280,39 @@ export class DetailPageController implements Lifecycle {
     runInAction(() => {
       this.likeCount = likes;
       this.dislikeCount = dislikes;
-      this.postData = post;
+      this.submissionPost = post;
       this.currentPostId = String(item.id);
       this.applyPost(post);
       this.pageState = PageState.ready;
     });
   }
 
-  private readCache(key: string): { post: JsonMap; text: string } | null {
-    const text = this.deps.cache.get(key);
-    if (text === null) return null;
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return isJsonMap(decoded) ? { post: decoded, text } : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** A cache write that fails only costs the next visit its head start; the page still shows what it fetched. */
-  private async store(key: string, text: string): Promise<void> {
-    try {
-      await this.deps.cache.put(key, text);
-    } catch (error) {
-      log(`⚠️ [DetailPageController] Could not cache ${key}: ${errorText(error)}`);
-    }
-  }
-
-  private async loadPost(postId: number, ticket: number): Promise<void> {
-    const key = detailCacheKey(postId);
-    const cached = this.readCache(key);
-    let post: JsonMap;
-    if (cached !== null) {
-      post = cached.post;
-    } else {
-      const answer = await this.deps.api.getMusicDetail(postId);
-      if (this.isStale(ticket)) return;
-      if (answer === null) {
-        this.fail(new Error(CHECK_CONNECTION));
-        return;
-      }
-      post = answer;
-      await this.store(key, JSON.stringify(answer));
-      if (this.isStale(ticket)) return;
+  /**
+   * A kept post is shown at once and checked against the server behind it; without one the page waits for the
+   * server. A post that the server changed replaces the kept one silently and brings its comments again.
+   */
+  private async loadPost(postId: number): Promise<void> {
+    this.postTarget = postId;
+    const refresh = await this.post.load({ revalidate: true });
+    if (refresh.outcome === "superseded" || this.closed) return;
+    const post = this.post.value;
+    if (refresh.outcome === "failed" || post === null) {
+      this.fail(new Error(CHECK_CONNECTION));
+      return;
     }
     runInAction(() => {
-      this.postData = post;
       this.currentPostId = postIdText(post) ?? this.currentPostId;
       this.applyPost(post);
       this._hasLoaded = true;
       this.pageState = PageState.ready;
     });
     void this.loadComments(postId);
-    if (cached !== null) void this.refreshInBackground(postId, cached.text, ticket);
+    void refresh.revalidation?.then((checked) => {
+      const fresh = this.post.value;
+      if (checked.outcome !== "applied" || fresh === null || String(postId) !== this.currentPostId) return;
+      runInAction(() => this.applyPost(fresh));
+      void this.loadComments(postId);
+    });
   }
 
   private fail(error: unknown): void {
@@ -307,7 +336,7 @@ export class DetailPageController implements Lifecycle {
       this.displayImageUrl = display.imageUrl;
       this.displayIsVip = display.isVip;
     } catch (error) {
-      log(`⚠️ [DetailPageController] Could not read the header of the post: ${errorText(error)}`);
+      logs.warn(`Could not read the header of the post: ${errorText(error)}`);
     }
     const content = contentOf(post);
     this.contentType = content.contentType;
@@ -315,51 +344,15 @@ export class DetailPageController implements Lifecycle {
     this.videoLinks = content.videoLinks;
   }
 
-  /** After a cache hit: the server's post replaces the cached one when it differs. */
-  private async refreshInBackground(postId: number, cachedText: string, ticket: number): Promise<void> {
-    try {
-      const answer = await this.deps.api.getMusicDetail(postId);
-      if (answer === null || this.isStale(ticket) || String(postId) !== this.currentPostId) return;
-      const text = JSON.stringify(answer);
-      if (text === cachedText) return;
-      runInAction(() => {
-        this.postData = answer;
-        this.applyPost(answer);
-      });
-      void this.loadComments(postId);
-      await this.store(detailCacheKey(postId), text);
-    } catch (error) {
-      log(`⚠️ [DetailPageController] Background refresh of post ${postId} failed: ${errorText(error)}`);
-    }
-  }
-
+  /** Comments of the shown post; a failed request keeps what this post showed before. */
   private async loadComments(postId: number): Promise<void> {
-    const ticket = ++this.commentsTicket;
     const id = String(postId);
-    const before = this.commentsPostId === id ? this.comments : [];
-    runInAction(() => {
-      this.isLoadingComments = true;
-      this.comments = [];
-    });
-    try {
-      const answer = await this.deps.api.getComments(postId);
-      if (this.closed || ticket !== this.commentsTicket || id !== this.currentPostId) return;
-      const failed = isFailure(answer);
-      runInAction(() => {
-        // A failed request keeps what this post showed before rather than claiming it has no comments.
-        this.comments = failed ? before : answer;
-        this.commentsFailed = failed;
-        this.commentsPostId = id;
-      });
-    } catch (error) {
-      log(`⚠️ [DetailPageController] Comments of post ${postId} failed: ${errorText(error)}`);
-    } finally {
-      if (!this.closed && ticket === this.commentsTicket) {
-        runInAction(() => {
-          this.isLoadingComments = false;
-        });
-      }
-    }
+    if (this.closed || id !== this.currentPostId) return;
+    // Another post's comments never show under this one, not even when this post's request fails.
+    if (this.commentsPostId !== id) this.commentList.clear();
+    this.commentsPostId = id;
+    this.commentsTarget = postId;
+    await this.commentList.refresh();
   }
 
   /** Reloads the comments of the shown post, once the page has one. */
@@ -376,11 +369,9 @@ export class DetailPageController implements Lifecycle {
     return post;
   }
 
+  /** Shown at once; the cache write behind it is not awaited. */
   private writeLocally(post: JsonMap): void {
-    runInAction(() => {
-      this.postData = post;
-    });
-    void this.store(detailCacheKey(this.currentPostId), JSON.stringify(post));
+    this.post.write(post, post);
   }
 
   updateLikeData(likes: number, isLiked: boolean): void {
@@ -424,7 +415,7 @@ export class DetailPageController implements Lifecycle {
         this.deps.snackbars.show({ title: TITLE_ERROR, message: VOTE_FAILED });
       }
     } catch (error) {
-      log(`⚠️ [DetailPageController] Vote failed: ${errorText(error)}`);
+      logs.warn(`Vote failed: ${errorText(error)}`);
       this.deps.snackbars.show({ title: TITLE_ERROR, message: SERVER_UNREACHABLE });
     } finally {
       runInAction(() => {
@@ -490,6 +481,9 @@ export class DetailPageController implements Lifecycle {
       if (mediaItem.artUri !== null) this.displayImageUrl = mediaItem.artUri;
       this.currentPostId = targetId;
     });
+    // What is still on its way for the post the page leaves is no longer wanted.
+    this.post.cancel();
+    this.commentList.cancel();
     const next = readIntOrNull(targetId);
     if (next !== null && next > 0) void this.loadFullDetails(next);
   }
