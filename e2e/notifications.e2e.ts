@@ -1,7 +1,9 @@
 import { type BrowserContext, expect, type Page, test, type Worker } from "@playwright/test";
 import { findPost } from "../server/fixtures/catalogue";
+import { generalSettings } from "../server/fixtures/general_settings";
 import { homeLayout } from "../server/fixtures/home_layout";
 import { faIR } from "../src/shared/localization/fa_ir";
+import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
 import { control, screenshot } from "./helpers";
 
 const POST = findPost(1001)!;
@@ -117,4 +119,128 @@ test("a push in the foreground is shown, and its tap opens the post after the wa
   await expect(detail(page, POST.id).getByRole("heading", { name: POST.title, exact: true })).toBeVisible();
   await expect(page.getByRole("tab", { name: faIR.home, exact: true })).toBeHidden();
   await expect.poll(shown).toHaveLength(0);
+});
+
+/** The remote general settings with some entries changed; the fixture's notices are off but the changelog. */
+async function settingsWith(page: Page, change: (settings: Record<string, unknown>) => void): Promise<void> {
+  const settings = generalSettings((p) => `/media/${p}`);
+  change(settings);
+  await control(page, "general", { settings });
+}
+
+const noticeDialog = (page: Page) => page.getByRole("alertdialog");
+
+test("start-up notices come one after the other, in their order, once per version", async ({ page }) => {
+  await settingsWith(page, (s) => {
+    const n = s.notifications as Record<string, Record<string, unknown>>;
+    n.general = { ...n.general, is_active: true, version: 2, title: "اعلان سرویس" };
+    n.popup_banner = { ...n.popup_banner, is_active: true, version: 3, title: "آلبوم تازه", image: "" };
+  });
+  // The first start found the changelog before: it is not the first run any more.
+  await start(page, { storage: { is_first_time_changelog: false, last_seen_changelog_version: 1 } });
+  const general = page.getByRole("alertdialog", { name: "اعلان سرویس" });
+  const banner = page.getByRole("alertdialog", { name: "آلبوم تازه" });
+  await expect(general).toBeVisible({ timeout: 10_000 });
+  await expect(banner).toHaveCount(0);
+  await screenshot(page, "notice-general-light");
+  // A tap beside it does not close it.
+  await page.mouse.click(5, 5);
+  await expect(general).toBeVisible();
+  await general.getByRole("button", { name: FIXED_TEXTS.noticeAccept }).click();
+
+  await expect(banner).toBeVisible();
+  await expect(banner.locator("ion-button")).toHaveText([FIXED_TEXTS.noticeClose, FIXED_TEXTS.noticeView]);
+  await page.evaluate(() => document.documentElement.classList.add("ion-palette-dark"));
+  await screenshot(page, "notice-banner-dark");
+  await banner.getByRole("button", { name: FIXED_TEXTS.noticeClose }).click();
+  await expect(noticeDialog(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("tavrinelle.last_seen_banner_version"))).toBe("3");
+
+  // The next start shows neither again.
+  await page.reload();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await page.waitForTimeout(4000);
+  await expect(noticeDialog(page)).toHaveCount(0);
+});
+
+test("a signed-in VIP listener gets the VIP notice after the general ones", async ({ page }) => {
+  await control(page, "notices", { signed_in: true });
+  await start(page);
+  await page.evaluate(() => window.__tavrinelleTest?.signIn("vip"));
+  const vip = page.getByRole("alertdialog", { name: FIXED_TEXTS.noticeTitleVip });
+  await expect(vip).toBeVisible({ timeout: 10_000 });
+  await vip.getByRole("button", { name: FIXED_TEXTS.noticeAccept }).click();
+  await expect(noticeDialog(page)).toHaveCount(0);
+});
+
+test("a share link opens its post; the address follows the detail page and a reload opens it again", async ({
+  page,
+}) => {
+  await start(page, {}, `/post/${POST.id}`);
+  await expect(detail(page, POST.id).getByRole("heading", { name: POST.title, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/post/${POST.id}`);
+
+  await page.reload();
+  await expect(detail(page, POST.id).getByRole("heading", { name: POST.title, exact: true })).toBeVisible();
+
+  // Back leaves the post for the home page, and the address with it.
+  await page.goBack();
+  await expect(detail(page, POST.id)).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: faIR.home, exact: true })).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+
+  // A link that is not a post's is ignored without a word.
+  await page.goto("/artist/5");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(snackbar(page)).toBeHidden();
+});
+
+test("a forced update blocks the app with a working link; back does not leave the page", async ({ page }) => {
+  await settingsWith(page, (s) => {
+    s.android = { code_version: 99, version_name: "3.0.0", force_update: true, links: {} };
+  });
+  await start(page);
+  const update = page.getByTestId("update-screen");
+  await expect(update).toBeVisible();
+  await expect(update.getByRole("heading", { name: FIXED_TEXTS.updateTitleForced })).toBeVisible();
+  await expect(update.getByRole("button", { name: FIXED_TEXTS.updateLater })).toHaveCount(0);
+  await screenshot(page, "update-forced-light");
+
+  // With no store link announced, the site's stands in, and it opens.
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url) => (w.__opened.push(String(url)), {}) as Window;
+  });
+  await update.getByRole("button", { name: FIXED_TEXTS.storeDirect }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/?$/)]);
+
+  await page.goBack();
+  await expect(update).toBeVisible();
+  // The start-up notices wait for the next start rather than come over it.
+  await page.waitForTimeout(4000);
+  await expect(noticeDialog(page)).toHaveCount(0);
+  await page.evaluate(() => document.documentElement.classList.add("ion-palette-dark"));
+  await screenshot(page, "update-forced-dark");
+});
+
+test("an optional update can be put off", async ({ page }) => {
+  await settingsWith(page, (s) => {
+    s.android = {
+      code_version: 99,
+      version_name: "3.0.0",
+      force_update: false,
+      links: { bazaar: "https://bazaar.example/tavrinelle", direct: "https://tavrinelle.example/app.apk" },
+    };
+  });
+  await start(page);
+  const update = page.getByTestId("update-screen");
+  await expect(update.getByRole("heading", { name: FIXED_TEXTS.updateTitleOptional })).toBeVisible();
+  await expect(update.getByRole("button", { name: FIXED_TEXTS.storeBazaar })).toBeVisible();
+  await expect(update.getByRole("button", { name: FIXED_TEXTS.storeDirect })).toBeVisible();
+  await update.getByRole("button", { name: FIXED_TEXTS.updateLater }).click();
+  await expect(update).toHaveCount(0);
 });

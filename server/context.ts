@@ -7,6 +7,11 @@ export interface ServiceContext {
   state: ServiceState;
   faults: FaultInjector;
   testMode: boolean;
+  /**
+   * The signed-in notices start switched off until a test turns them on ("/__test/notices"), so that a browser test
+   * signing in is not met by a notice dialog it did not ask for.
+   */
+  noticesOffAtStart?: boolean;
   /** The public base URL of the given API listener (index 0 is the default host). */
   baseUrl(hostIndex?: number): string;
   /** The URL of a generated media file. */

@@ -5,6 +5,7 @@ import { startLocalService } from "./local_service";
 const port = Number(process.env.E2E_PORT ?? 18787);
 const service = await startLocalService({
   testMode: true,
+  noticesOffAtStart: true,
   apiPorts: [port, port + 2],
   domainListPort: port + 1,
   distDir: resolve(process.env.DIST_DIR ?? "dist"),

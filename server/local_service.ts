@@ -15,6 +15,8 @@ export interface LocalServiceOptions {
   domainListPort?: number;
   distDir?: string;
   hostname?: string;
+  /** The signed-in notices are off until a test turns them on. */
+  noticesOffAtStart?: boolean;
 }
 
 export interface LocalService {
@@ -62,6 +64,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     state,
     faults,
     testMode,
+    noticesOffAtStart: options.noticesOffAtStart ?? false,
     baseUrl: (i = 0) => urls[i] ?? urls[0] ?? "",
     mediaUrl: (path) => `${urls[0]}/media/${path.replace(/^\/+/, "")}`,
   };
@@ -77,6 +80,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       localConfig: () => ({
         VITE_DEFAULT_HOST: urls[0] ?? "",
         VITE_DOMAIN_LIST_URL: domainListUrl,
+        // Shared post links lead back to the app this service serves.
+        VITE_SHARE_HOST: urls[0] ?? "",
         // Lets the page offer its test hooks (signing in without the one-time code); never set outside test mode.
         ...(testMode ? { TAVRINELLE_TEST_MODE: "1", VITE_SENTRY_DSN: crashReportDsn(state, urls[0] ?? "") } : {}),
       }),

@@ -268,10 +268,13 @@ export const supportRoutes: RouteFamily = (app, ctx) => {
     }),
   );
 
+  const notices = () => ctx.state.slice<{ on: boolean }>("signed_in_notices", () => ({ on: !ctx.noticesOffAtStart }));
+
   app.get(
     `${API}/app_notifications`,
     checked((c) => {
       const user = requireUser(c, ctx);
+      if (!notices().on) return c.json({ success: true, notifications: {} });
       const profile = user.profile;
       const data = accountData(user);
       const vip = profile.has_active_subscription === true;
@@ -336,6 +339,13 @@ export const supportRoutes: RouteFamily = (app, ctx) => {
   app.post("/__test/support", async (c) => {
     const body = (await c.req.json()) as { id_as_text?: boolean };
     state(ctx).idAsText = body.id_as_text === true;
+    return c.json({ ok: true });
+  });
+
+  // {"signed_in": true} switches the signed-in notices on (the browser tests start with them off).
+  app.post("/__test/notices", async (c) => {
+    const body = (await c.req.json()) as { signed_in?: boolean };
+    notices().on = body.signed_in === true;
     return c.json({ ok: true });
   });
 

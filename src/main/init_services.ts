@@ -7,14 +7,20 @@ import { DomainService } from "../data/network/domain_service";
 import { parseHostSuffixes } from "../data/network/host_trust";
 import { HomeController } from "../features/home/controllers/home_controller";
 import { openDetailPage } from "../features/music/open_detail_page";
+import { showNoticeDialog } from "../features/notices/open_notices";
 import { notificationTargets, showSecurityAlert } from "../features/notification_targets/open_notification_targets";
 import { ProfileController } from "../features/profile/controllers/profile_controller";
+import { openUpdateScreen } from "../features/update/open_update";
+import { browserClipboard } from "../platform/clipboard";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
 import { AccessService } from "../services/access_service";
+import { accountPages } from "../services/account_pages";
 import { AnalyticsService } from "../services/analytics_service";
 import { DownloadManagerService } from "../services/download_manager_service";
 import { FavoriteService } from "../services/favorite_service";
+import { DeepLinkService } from "../services/links/deep_link_service";
+import { NotificationDisplayService } from "../services/notifications/notification_display_service";
 import { type NotificationApi, NotificationService } from "../services/notifications/notification_service";
 import { MainAudioHandler } from "../services/player/main_audio_handler";
 import { MediaItemBuilder } from "../services/player/media_item_builder";
@@ -24,13 +30,15 @@ import { PlayerQueueService } from "../services/player/queue/player_queue_servic
 import { SleepTimerService } from "../services/player/sleep_timer_service";
 import { SettingsPersistenceService } from "../services/settings_persistence_service";
 import { SettingsService } from "../services/settings_service";
+import { UpdateService } from "../services/update/update_service";
 import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
 import { failed, ok, type Result } from "../shared/result";
-import { dialogs } from "../shared/ui_state/dialog_service";
+import { dialogs, showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
+import { openExternalLink } from "../shared/utils/open_link";
 
 const logs = logger("main - initServices");
 
@@ -45,6 +53,11 @@ function notificationApi(api: ApiService): NotificationApi {
       (await api.updateFcmToken(token)) ? ok(undefined) : failed({ kind: "unreadable" }),
     getMusicDetail: async (postId) => resultOf(await api.getMusicDetail(postId)),
   };
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
 }
 
 function registered(name: string, suffix = ""): void {
@@ -270,6 +283,29 @@ export async function initServices(
   locator.put(MainController, new MainController(locator), { permanent: true });
   registered("MainController");
 
+  // 20. Made by the post-launch notice check, and again after a release.
+  locator.lazyPut(
+    NotificationDisplayService,
+    () =>
+      new NotificationDisplayService({
+        store: platform.keyValueStore,
+        settings: locator.find(SettingsService),
+        session: locator.find(UserService),
+        access: locator.find(AccessService),
+        api: {
+          getAuthenticatedNotifications: async () => resultOf(await api.getAuthenticatedNotifications()),
+        },
+        show: showNoticeDialog,
+        openLink: (url) => openExternalLink(url),
+        copy: (text) => browserClipboard.copyText(text),
+        snackbar: showSnackbar,
+        openSubscription: () => accountPages.openSubscription(),
+        blocked: () => locator.tryFind(UpdateService)?.forcedUpdateShown === true,
+      }),
+    { recreateAfterDelete: true },
+  );
+  registered("NotificationDisplayService", " (lazy)");
+
   // 21. The download queue, made by its first reader.
   locator.lazyPut(DownloadManagerService, () => new DownloadManagerService(), { recreateAfterDelete: true });
   registered("DownloadManagerService", " (lazy)");
@@ -287,6 +323,24 @@ export async function initServices(
   );
   registered("SleepTimerService", " (lazy)");
 
+  // 23. Made by the post-launch update check.
+  locator.lazyPut(
+    UpdateService,
+    () =>
+      new UpdateService({
+        packageInfo: async () => ({
+          versionName: config.appVersion,
+          buildNumber: AppConfig.buildNumber,
+          // A web app is installed by no store.
+          installerPackage: null,
+        }),
+        settings: locator.find(SettingsService),
+        openUpdatePage: (args) => openUpdateScreen({ ...args, exitApp: () => playback.appExit.exitApp() }),
+        siteUrl: AppConfig.siteUrl,
+      }),
+  );
+  registered("UpdateService", " (lazy)");
+
   // 24. Its start schedules the heartbeat 5 s later; nothing here waits for the heartbeat itself.
   await locator.putAsync(
     AnalyticsService,
@@ -301,6 +355,27 @@ export async function initServices(
     { permanent: true },
   );
   registered("AnalyticsService");
+
+  // 25. Made by the post-launch tasks, and again after a release; it follows links until it is released.
+  locator.lazyPut(
+    DeepLinkService,
+    () =>
+      new DeepLinkService({
+        appLinks: () => platform.appLinks,
+        shareHost: AppConfig.shareHost,
+        appOrigin: typeof location === "undefined" ? null : location.origin,
+        getMusicDetail: async (postId) => resultOf(await api.getMusicDetail(postId)),
+        openDetail: (item) => openDetailPage(item),
+        showProgress: () => {
+          const progress = showProgressDialog();
+          return () => progress.close();
+        },
+        snackbar: showSnackbar,
+        afterNextFrame,
+      }),
+    { recreateAfterDelete: true },
+  );
+  registered("DeepLinkService", " (lazy)");
 
   logs("✅ All core services registered (Home Eager, Others Lazy).");
 }

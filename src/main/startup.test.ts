@@ -3,6 +3,9 @@ import { CacheService } from "../data/cache/cache_service";
 import { IndexedDbBoxStore } from "../platform/box_store";
 import { Platform } from "../platform/platform";
 import { WebCryptoSecureStore } from "../platform/secure_store";
+import { DeepLinkService } from "../services/links/deep_link_service";
+import { NotificationDisplayService } from "../services/notifications/notification_display_service";
+import { UpdateService } from "../services/update/update_service";
 import { tr } from "../shared/localization/app_translations";
 import { Locator } from "../shared/locator/locator";
 import { snackbars } from "../shared/ui_state/snackbar_service";
@@ -77,16 +80,23 @@ describe("start-up", () => {
   it("starts the post-launch tasks 100 ms after the root view and their notice part 3 s later", async () => {
     const platform = fakePlatform();
     const { view } = recordingView();
-    const result = await runStartup(platform, view, new Locator());
+    const locator = new Locator();
+    const result = await runStartup(platform, view, locator);
+    // The lazily registered services of the post-launch tasks are made by them, never during registration.
+    const made = () =>
+      [UpdateService, DeepLinkService, NotificationDisplayService].map((type) => locator.isPrepared(type));
+    expect(made()).toEqual([false, false, false]);
     const running = " M [main - PostLaunch] Running tasks (Optimized Non-Blocking Flow)...";
     await platform.clock.advance(99);
     expect(logs.lines).not.toContain(running);
     await platform.clock.advance(1);
     expect(logs.lines).toContain(running);
+    expect(made()).toEqual([true, true, false]);
     await platform.clock.advance(2999);
     expect(logs.lines).not.toContain(" M [main - PostLaunch] 4. Waited 3 seconds for UI to settle.");
     await platform.clock.advance(1);
     await result.postLaunch;
+    expect(made()).toEqual([true, true, true]);
     expect(logs.lines).toContain(" M [main - PostLaunch] All post-launch tasks INITIATED.");
   });
 

@@ -1,6 +1,7 @@
 import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
 import { AppConfig } from "../shared/constants/config";
 import { type AppLifecycle, DocumentAppLifecycle } from "./app_lifecycle";
+import { type AppLinks, BrowserAppLinks } from "./app_links";
 import { type AppWorker, BrowserAppWorker } from "./app_worker";
 import { type BoxStore, IndexedDbBoxStore } from "./box_store";
 import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
@@ -15,6 +16,11 @@ const NO_WORKER: AppWorker = {
   registration: async () => null,
   onMessage: () => () => {},
   takeLaunchRecord: () => null,
+};
+
+const NO_LINKS: AppLinks = {
+  getInitialLink: async () => null,
+  subscribe: () => () => {},
 };
 
 /**
@@ -35,6 +41,8 @@ export class Platform {
     readonly playback: PlaybackPlatform,
     /** The app's service worker: offline start, notifications and their taps. */
     readonly worker: AppWorker = NO_WORKER,
+    /** Incoming app links; none where tests build a platform of fakes. */
+    readonly appLinks: AppLinks = NO_LINKS,
   ) {}
 
   /** `overrides` lets the browser tests' entry put fakes in place of single ports. */
@@ -55,6 +63,7 @@ export class Platform {
       new DocumentAppLifecycle(),
       new BrowserPlaybackPlatform(systemClock, systemRandom),
       worker,
+      new BrowserAppLinks(),
     );
   }
 }

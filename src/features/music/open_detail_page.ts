@@ -42,7 +42,10 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
   }
   // The page and its controller load as a chunk of their own on first use.
   const { detailPageSpec } = await import("./screens/base_music_detail_screen");
-  return navigation.pushPlain(
-    detailPageSpec(item, { section: options.section ?? null, playlistContext: options.playlistContext ?? null }),
-  );
+  const page = detailPageSpec(item, {
+    section: options.section ?? null,
+    playlistContext: options.playlistContext ?? null,
+  });
+  // The address follows the page, in the form of the post's share link, so a reload or a copy opens it again.
+  return navigation.pushPlain({ ...page, path: `/post/${item.id}` });
 }

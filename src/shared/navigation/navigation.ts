@@ -13,6 +13,8 @@ export interface PageSpec {
   key?: string;
   /** Releases the page's controllers when its route is removed. */
   onRemoved?: () => void;
+  /** The browser's address while the page is on top ("/post/12"); pages without one show the app's own, "/". */
+  path?: string;
 }
 
 /** The part of an `ion-nav` element that navigation drives; a fake stands in for it in unit tests. */
@@ -238,12 +240,39 @@ export class Navigation {
     };
   }
 
+  /** The address of what is on show: the topmost page's, or the app's own. */
+  private addressNow(): string {
+    const top = this.top(ROOT_NAV) ?? this.top(this.selectedTab() as NavigatorId);
+    return top?.path ?? "/";
+  }
+
+  /** The address to show, keeping the query and fragment; undefined where the window has no address. */
+  private addressUrl(): string | undefined {
+    const location = this.win?.location;
+    if (!location) return undefined;
+    return this.addressNow() + location.search + location.hash;
+  }
+
+  /** Lets the browser's address follow the page on top, so a reload or a copied address opens that page again. */
+  private syncAddress(): void {
+    const history = this.history;
+    const location = this.win?.location;
+    if (!history || !location || this.removingBackEntry) return;
+    if (location.pathname === this.addressNow()) return;
+    history.replaceState(history.state, "", this.addressUrl());
+  }
+
   private syncHistory(): void {
+    this.syncHistoryEntry();
+    this.syncAddress();
+  }
+
+  private syncHistoryEntry(): void {
     const history = this.history;
     if (!history || this.removingBackEntry) return;
     const wanted = this.canGoBack();
     if (wanted && !this.onBackEntry) {
-      history.pushState(BACK_ENTRY, "");
+      history.pushState(BACK_ENTRY, "", this.addressUrl());
       this.onBackEntry = true;
     } else if (!wanted && this.onBackEntry) {
       this.removingBackEntry = true;
