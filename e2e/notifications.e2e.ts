@@ -211,7 +211,10 @@ test("a forced update blocks the app with a working link; back does not leave th
   await page.evaluate(() => {
     const w = window as unknown as { __opened: string[] };
     w.__opened = [];
-    window.open = (url) => (w.__opened.push(String(url)), {}) as Window;
+    window.open = (url) => {
+      w.__opened.push(String(url));
+      return {} as Window;
+    };
   });
   await update.getByRole("button", { name: FIXED_TEXTS.storeDirect }).click();
   await expect

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../server/local_service";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppLinks } from "../../platform/app_links";
 import { tr } from "../../shared/localization/app_translations";
 import { failed, ok } from "../../shared/result";
 import { type Harness, harness } from "../../testing/family_harness";
+import { localServiceForFile } from "../../testing/local_service_fixture";
 import { DeepLinkService, postIdOfLink } from "./deep_link_service";
 
 const SHARE = "https://share.tavrinelle.example";
@@ -32,16 +32,12 @@ describe("an app link", () => {
   });
 });
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
+beforeEach(async () => {
   h = await harness(s, null);
 });
-afterAll(async () => {
-  h.stop();
-  await s.close();
-});
+afterEach(() => h.stop());
 
 class FakeLinks implements AppLinks {
   listener: ((link: string) => void) | null = null;

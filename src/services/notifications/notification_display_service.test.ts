@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../server/local_service";
+import { afterEach, describe, expect, it } from "vitest";
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { failed, ok } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
@@ -7,16 +6,12 @@ import type { JsonMap } from "../../shared/utils/json_read";
 import { captureLogs } from "../../shared/utils/log";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
 import { type Harness, harness } from "../../testing/family_harness";
+import { localServiceForFile } from "../../testing/local_service_fixture";
 import { NOTICE_KEYS, NotificationDisplayService, noticeBody, type QueuedNotice } from "./notification_display_service";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness | undefined;
 
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => s.state.reset());
 afterEach(() => {
   h?.stop();
   h = undefined;

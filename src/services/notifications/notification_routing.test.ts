@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../server/local_service";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import { failed, ok } from "../../shared/result";
 import { type Harness, harness } from "../../testing/family_harness";
+import { localServiceForFile } from "../../testing/local_service_fixture";
 import { handleNotificationNavigation, type NotificationRoutingDeps, pushDataId } from "./notification_routing";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
+beforeEach(async () => {
   h = await harness(s, null);
 });
-afterAll(async () => {
-  h.stop();
-  await s.close();
-});
+afterEach(() => h.stop());
 
 const POST = 1001;
 

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LocalService, startLocalService } from "../../../server/local_service";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PushMessage } from "../../platform/notification_bridge";
 import { FakeLocalNotifications, FakePushPlatform } from "../../platform/push_platform";
 import { COUPON_CHANNEL, HIGH_IMPORTANCE_CHANNEL } from "../../shared/constants/notification_channels";
@@ -9,20 +8,13 @@ import { captureLogs } from "../../shared/utils/log";
 import { FakeClock, FakeRandom } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
 import { type Harness, harness } from "../../testing/family_harness";
+import { localServiceForFile } from "../../testing/local_service_fixture";
 import { control, sessionToken } from "../../testing/local_session";
 import { LAST_SENT_TOKEN_KEY, NotificationService, type NotificationServiceDeps } from "./notification_service";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
 afterEach(() => h?.stop());
 
 interface Setup {

@@ -8,7 +8,11 @@ import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../../testing/fakes/memory_key_value_store";
 import { SettingsController } from "./settings_controller";
 
-async function started(seed: Record<string, string | boolean> = {}, opener = async () => false) {
+async function started(
+  seed: Record<string, string | boolean> = {},
+  opener = async () => false,
+  notifications: { init(): Promise<unknown> } | null = null,
+) {
   const store = new MemoryKeyValueStore(seed);
   const clock = new FakeClock();
   const snackbars: SnackbarOptions[] = [];
@@ -17,6 +21,7 @@ async function started(seed: Record<string, string | boolean> = {}, opener = asy
     persistence: await new SettingsPersistenceService(store).init(),
     clock,
     snackbar: (options) => snackbars.push(options),
+    notifications: () => notifications,
     systemSettings: {
       openAppSettings: () => {
         asked.push(clock.now());
@@ -80,6 +85,25 @@ describe("SettingsController", () => {
     await controller.toggleNotifications(false);
     expect(controller.notificationsEnabled).toBe(false);
     expect(store.writes).toEqual([["notificationsEnabled", false]]);
+  });
+
+  it("starts the notification service again when the switch is turned on, and logs a start that fails", async () => {
+    const starts: boolean[] = [];
+    const service = {
+      init: async () => {
+        starts.push(true);
+        if (starts.length > 1) throw new Error("no second start");
+      },
+    };
+    const { controller } = await started({}, undefined, service);
+    await controller.toggleNotifications(false);
+    expect(starts).toHaveLength(0);
+    const logs = captureLogs();
+    await controller.toggleNotifications(true);
+    await controller.toggleNotifications(true);
+    logs.stop();
+    expect(starts).toHaveLength(2);
+    expect(logs.lines).toEqual(["Error re-initializing NotificationService: no second start"]);
   });
 
   it("shows the notice at the bottom, then asks for the system settings a second later", async () => {
