@@ -218,6 +218,28 @@ test("the parallax slider moves on by itself and follows a swipe", async ({ page
   await screenshot(page, "home-fa-light-slider");
 });
 
+test("every slide keeps its picture as the slider goes round", async ({ page }) => {
+  await start(page);
+  const slider = page.locator(".home-slider").first();
+  // The centred page's picture: loaded and not hidden, at every step of three rounds of auto-play.
+  const shownPicture = () =>
+    slider.evaluate((root) => {
+      const box = root.querySelector(".home-slider__box")!.getBoundingClientRect();
+      const middle = box.left + box.width / 2;
+      const page = [...root.querySelectorAll<HTMLElement>(".home-slider__page")].find((p) => {
+        const r = p.getBoundingClientRect();
+        return r.left <= middle && r.right >= middle;
+      });
+      const img = page?.querySelector<HTMLImageElement>("img.home-image");
+      return img ? img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === "1" : false;
+    });
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    await expect.poll(shownPicture, { timeout: 2000 }).toBe(true);
+    await page.waitForTimeout(1000);
+  }
+});
+
 test("a first start whose layout cannot be fetched says so and retries on request", async ({ page }) => {
   await control(page, "faults", { rules: [{ path: "/home_page", kind: "status", status: 503 }] });
   await start(page);

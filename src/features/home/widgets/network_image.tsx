@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { type ReactElement, type ReactNode, useCallback, useState } from "react";
 
 interface NetworkImageProps {
   src: string | null | undefined;
@@ -12,15 +12,28 @@ interface NetworkImageProps {
 /**
  * A picture from the network, cropped to fill its box (which must be positioned), with what stands in for it while
  * it loads and when it fails.
+ *
+ * The outcome is kept with the address it belongs to: a picture from the memory cache can finish loading before
+ * any effect of the first render runs, so an effect that reset the state for a new address would undo the "shown"
+ * of that load and leave the picture hidden for good.
  */
 export function NetworkImage({ src, className, loading, fallback }: NetworkImageProps): ReactElement {
-  const [state, setState] = useState<"loading" | "shown" | "failed">(src ? "loading" : "failed");
-  useEffect(() => setState(src ? "loading" : "failed"), [src]);
+  const [outcome, setOutcome] = useState<{ src: string; state: "shown" | "failed" } | null>(null);
+  const state = !src ? "failed" : outcome?.src === src ? outcome.state : "loading";
+  // A picture already complete when it is attached (the cache answered before the listener was there) counts as
+  // loaded at once.
+  const attach = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && src && img.complete && img.naturalWidth > 0) setOutcome({ src, state: "shown" });
+    },
+    [src],
+  );
   if (!src || state === "failed") return <>{fallback ?? null}</>;
   return (
     <>
       {state === "loading" ? <span className="home-image__stand-in">{loading}</span> : null}
       <img
+        ref={attach}
         className={`home-image ${className ?? ""}`}
         src={src}
         alt=""
@@ -28,8 +41,8 @@ export function NetworkImage({ src, className, loading, fallback }: NetworkImage
         decoding="async"
         draggable={false}
         style={state === "shown" ? undefined : { opacity: 0 }}
-        onLoad={() => setState("shown")}
-        onError={() => setState("failed")}
+        onLoad={() => setOutcome({ src, state: "shown" })}
+        onError={() => setOutcome({ src, state: "failed" })}
       />
     </>
   );
