@@ -320,6 +320,19 @@ test.describe("side menu", () => {
     await expect(menu(page)).toHaveClass(/show-menu/);
   });
 
+  test("the open drawer's backdrop covers the whole screen, the tab bar too", async ({ page }) => {
+    await start(page);
+    await openMenu(page);
+    const bar = await page.locator("ion-tab-bar").boundingBox();
+    if (!bar) throw new Error("no tab bar");
+    const covered = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("ion-tab-bar") === null,
+      [bar.x + bar.width / 4, bar.y + bar.height / 2],
+    );
+    expect(covered).toBe(true);
+    await screenshot(page, "side-menu-fa-light-open");
+  });
+
   test("contact closes the drawer, then opens the contact page; back closes an open drawer first", async ({ page }) => {
     const lines = collectConsole(page);
     await start(page);

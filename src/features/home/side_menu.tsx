@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic
 import { homeOutline, mailOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef } from "react";
+import { createPortal } from "react-dom";
 import tavrinelleLogo from "../../assets/images/tavrinelle.svg";
 import { SettingsService } from "../../services/settings_service";
 import { AppConfig } from "../../shared/constants/config";
@@ -85,7 +86,9 @@ export function MenuDrawer(): ReactElement {
     opened.current = null;
   };
 
-  return (
+  // The home page owns the drawer, but a drawer lies over the whole screen, the tab bar included, so that its
+  // backdrop catches every tap beside it: the pages of a tab contain their own layout, so it is drawn at the root.
+  return createPortal(
     <IonMenu
       ref={ref}
       menuId={SIDE_MENU_ID}
@@ -108,7 +111,8 @@ export function MenuDrawer(): ReactElement {
           <ContactSection />
         </IonList>
       </IonContent>
-    </IonMenu>
+    </IonMenu>,
+    document.querySelector("ion-app") ?? document.body,
   );
 }
 

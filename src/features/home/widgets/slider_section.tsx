@@ -3,6 +3,7 @@ import { imageOutline } from "ionicons/icons";
 import { type PointerEvent, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { SectionLink, SliderSection } from "../../../data/models/home_section";
 import { currentDirection } from "../../../shared/localization/app_translations";
+import { linkLabel } from "./link_label";
 import { NetworkImage } from "./network_image";
 
 interface Props {
@@ -154,7 +155,7 @@ export function SliderSectionWidget({ section, onLink }: Props): ReactElement | 
                   type="button"
                   className="home-slider__card"
                   tabIndex={p === page ? 0 : -1}
-                  aria-label={item.link.title ?? `${slide + 1} / ${n}`}
+                  aria-label={linkLabel(item.link) ?? `${slide + 1} / ${n}`}
                   onKeyDown={(event) => {
                     if (event.key === "Enter") onLink(item.link);
                   }}
