@@ -141,6 +141,18 @@ describe("the heartbeat", () => {
     expect(logs.lines).toContain("⚠️ [AnalyticsService] Error reading device info: device information unavailable");
   });
 
+  it.each([
+    ["a desktop browser with no model or release", { brand: "Linux", model: "", release: "" }, "Linux", "Unknown"],
+    ["nothing but blanks", { brand: " ", model: "", release: " " }, "Unknown", "Unknown"],
+    ["a model without a brand", { brand: "", model: "Pixel 8", release: "14" }, "Pixel 8", "14"],
+  ])("%s sends what it can tell, and Unknown for the rest", async (_, details, model, release) => {
+    const device = new FakeDeviceInfo();
+    device.details = details;
+    const run = await started({ device });
+    await runCheck(run);
+    expect((await heartbeats())[0]).toMatchObject({ device_model: model, android_version: release });
+  });
+
   it("unreadable package information sends nothing in this run", async () => {
     const device = new FakeDeviceInfo();
     device.packageFails = true;

@@ -106,8 +106,9 @@ export class AnalyticsService implements Lifecycle {
     let androidVersion = "Unknown";
     try {
       const device = await this.deps.deviceInfo.device();
-      deviceModel = `${device.brand} ${device.model}`;
-      androidVersion = device.release;
+      // What the device cannot tell is "Unknown", never an empty or padded text (the service refuses those).
+      deviceModel = [device.brand.trim(), device.model.trim()].filter((part) => part !== "").join(" ") || "Unknown";
+      androidVersion = device.release.trim() || "Unknown";
     } catch (error) {
       logs.warn(`Error reading device info: ${errorText(error)}`);
     }
