@@ -281,6 +281,29 @@ test.describe("screenshots", () => {
     });
   }
 
+  test("scrolled, the album page's bar takes the page colour, so its title is never drawn over the cover", async ({
+    page,
+  }) => {
+    await start(page);
+    const album = (await listed(page, "post-type/album")).find((p) => !(p.vip === true || p.vip === "1"));
+    if (!album) throw new Error("no album listed");
+    await open(page, album, null);
+    const albumPage = detail(page, album.ID);
+    await expect(albumPage.getByTestId("album-tracks").getByRole("listitem")).not.toHaveCount(0);
+    const barColour = () =>
+      page.evaluate(() => {
+        const toolbars = [...document.querySelectorAll<HTMLElement>(".detail-header__toolbar")];
+        const bar = toolbars[toolbars.length - 1]!.shadowRoot!.querySelector(".toolbar-background")!;
+        return getComputedStyle(bar).backgroundColor;
+      });
+    expect(await barColour()).toBe("rgba(0, 0, 0, 0)");
+    await albumPage.evaluate(async (content) => {
+      await (content as HTMLIonContentElement).scrollToPoint(0, 300);
+    });
+    await expect.poll(barColour).not.toBe("rgba(0, 0, 0, 0)");
+    await screenshot(page, "detail-album-scrolled");
+  });
+
   test("an album, a video and the skeleton", async ({ page }) => {
     await start(page);
     const album = (await listed(page, "post-type/album")).find((p) => !(p.vip === true || p.vip === "1"));

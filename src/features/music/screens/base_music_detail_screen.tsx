@@ -10,7 +10,7 @@ import {
 } from "@ionic/react";
 import { alertCircle, bookmark, bookmarkOutline, flag, shareSocial } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import { type ReactElement, useState } from "react";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { browserShareSheet, type ShareSheet } from "../../../platform/share_sheet";
@@ -283,9 +283,12 @@ interface Props {
 
 /** The one detail page of a track, an album, a video or a listener's submission. */
 export function BaseMusicDetailScreen({ item, controller, playlistContext }: Props): ReactElement {
+  // The bar is see-through over the top of the page; once the page scrolls under it, it takes the page's colour so
+  // its title is never drawn over the cover.
+  const [scrolled, setScrolled] = useState(false);
   return (
     <>
-      <IonHeader className="detail-header ion-no-border">
+      <IonHeader className={`detail-header ion-no-border ${scrolled ? "detail-header--scrolled" : ""}`}>
         <IonToolbar className="detail-header__toolbar">
           <IonButtons slot="start">
             <IonBackButton />
@@ -296,7 +299,12 @@ export function BaseMusicDetailScreen({ item, controller, playlistContext }: Pro
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="detail-page" data-testid={`detail-page-${item.id}`}>
+      <IonContent
+        className="detail-page"
+        data-testid={`detail-page-${item.id}`}
+        scrollEvents
+        onIonScroll={(event) => setScrolled(event.detail.scrollTop > 0)}
+      >
         <DetailBody controller={controller} playlistContext={playlistContext} />
       </IonContent>
     </>
