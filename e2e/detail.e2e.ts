@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { control, screenshot } from "./helpers";
 
@@ -204,10 +204,14 @@ test.describe("playing from the detail page", () => {
 
     // Repeat: none, all, one, none.
     const repeat = shown.getByRole("button", { name: "Repeat" });
+    const repeatIcon = () => repeat.locator("ion-icon").evaluate((icon) => (icon as HTMLIonIconElement).icon);
     await repeat.click();
     await expect(repeat).toHaveAttribute("aria-pressed", "true");
+    await expect(repeat).toHaveAttribute("data-mode", "all");
+    const allIcon = await repeatIcon();
     await repeat.click();
-    await expect(repeat).toContainText("1");
+    await expect(repeat).toHaveAttribute("data-mode", "one");
+    expect(await repeatIcon()).not.toBe(allIcon);
     await repeat.click();
     await expect(repeat).toHaveAttribute("aria-pressed", "false");
 
@@ -261,6 +265,30 @@ test.describe("playing from the detail page", () => {
     await mini.getByText(first.namemusic).click();
     await expect(detail(page, first.ID).getByRole("heading", { name: first.namemusic, exact: true })).toBeVisible();
   });
+});
+
+test("previous stays left of play and next right of it in both directions, on the detail page and the mini player", async ({
+  page,
+}) => {
+  for (const [locale, previous, next] of [
+    ["fa", "قبلی", "بعدی"],
+    ["en", "قبلی", "بعدی"],
+  ] as const) {
+    await start(page, { locale });
+    const [first] = (await listed(page)).filter((p) => !(p.vip === true || p.vip === "1"));
+    if (!first) throw new Error("no posts listed");
+    await open(page, first);
+    const shown = detail(page, first.ID);
+    await shown.getByRole("button", { name: /^(پخش|Play)$/ }).click();
+    // Both ways round the skips point away from play: previous to its left, next to its right.
+    const expectOrder = async (scope: Locator) => {
+      const x = async (name: string) => (await scope.getByRole("button", { name, exact: true }).boundingBox())!.x;
+      expect(await x(previous)).toBeLessThan(await x(next));
+    };
+    await expectOrder(shown.locator(".transport-row"));
+    await page.goBack();
+    await expectOrder(page.getByTestId("mini-player"));
+  }
 });
 
 test.describe("screenshots", () => {

@@ -8,6 +8,7 @@ import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { currentDirection } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../../shared/utils/json_read";
@@ -145,6 +146,24 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
         ? () => void handler.pause()
         : () => void handler.play();
 
+  // As on the detail page: previous stays left of play and next right of it in either direction.
+  const ltr = currentDirection() === "ltr";
+  const next = (
+    <ControlButton
+      icon={playSkipForward}
+      label={TOOLTIP_NEXT}
+      busy={queue?.waitingSkip === "next"}
+      onClick={ad ? undefined : () => void (queue?.skipToNext() ?? handler.skipToNext())}
+    />
+  );
+  const previous = (
+    <ControlButton
+      icon={playSkipBack}
+      label={TOOLTIP_PREVIOUS}
+      busy={queue?.waitingSkip === "previous"}
+      onClick={ad ? undefined : () => void (queue?.skipToPrevious() ?? handler.skipToPrevious())}
+    />
+  );
   return (
     <div className="mini-player" data-testid="mini-player">
       {/* The whole row opens the page; its buttons stop the tap from reaching it. */}
@@ -165,12 +184,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
           <div className="mini-player__subtitle">{subtitle}</div>
         </div>
         <div className="mini-player__controls">
-          <ControlButton
-            icon={playSkipForward}
-            label={TOOLTIP_NEXT}
-            busy={queue?.waitingSkip === "next"}
-            onClick={ad ? undefined : () => void (queue?.skipToNext() ?? handler.skipToNext())}
-          />
+          {ltr ? previous : next}
           <div className="mini-player__centre" key={spinner ? "spinner" : playIcon}>
             {spinner ? (
               <IonSpinner name="circular" className="mini-player__spinner" data-testid="mini-player-spinner" />
@@ -184,12 +198,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
               />
             )}
           </div>
-          <ControlButton
-            icon={playSkipBack}
-            label={TOOLTIP_PREVIOUS}
-            busy={queue?.waitingSkip === "previous"}
-            onClick={ad ? undefined : () => void (queue?.skipToPrevious() ?? handler.skipToPrevious())}
-          />
+          {ltr ? next : previous}
         </div>
       </div>
       <ProgressLine state={state} locked={locked} />

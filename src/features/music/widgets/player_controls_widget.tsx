@@ -9,12 +9,12 @@ import {
   playCircle,
   playSkipBack,
   playSkipForward,
-  repeat,
   shuffle,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
+import { currentDirection } from "../../../shared/localization/app_translations";
 import { formatJalaliNumeric, parseIsoDateTime } from "../../../shared/utils/jalali";
 import { type JsonMap, readBool, readInt, readIntOrNull } from "../../../shared/utils/json_read";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
@@ -33,6 +33,7 @@ import {
   VIEWS_SUFFIX,
 } from "../detail_texts";
 import { PlayerProgressBar } from "./player_progress_bar";
+import { repeatAll, repeatOne } from "./repeat_icons";
 
 interface Props {
   /** The page's post data when the page was built. */
@@ -113,7 +114,8 @@ function TransportButton(props: {
   pressed?: boolean;
   /** The tap is taken and waits: a spinner in place of the icon, and further taps still count. */
   busy?: boolean;
-  children?: ReactNode;
+  /** The mode a mode button is in, for whoever reads the page. */
+  mode?: string;
 }): ReactElement {
   return (
     <button
@@ -122,6 +124,7 @@ function TransportButton(props: {
       aria-label={props.label}
       aria-pressed={props.pressed}
       aria-busy={props.busy === true ? true : undefined}
+      data-mode={props.mode}
       disabled={props.onClick === undefined}
       onClick={props.onClick}
     >
@@ -135,7 +138,6 @@ function TransportButton(props: {
       ) : (
         <IonIcon icon={props.icon} style={{ fontSize: props.size }} aria-hidden="true" />
       )}
-      {props.children}
     </button>
   );
 }
@@ -160,6 +162,27 @@ const MainControls = observer(function MainControls({
   const spinner = (loading && !locked) || controls.isPreparing || controls.queueBusy;
   const repeatMode = state.repeatMode;
   const shuffleOn = state.shuffleMode !== "none";
+  // The row follows the text direction, but the skips do not: previous stays left of play and next right of it,
+  // each pointing away from play, so left to right the pair swaps places in the row.
+  const ltr = currentDirection() === "ltr";
+  const next = (
+    <TransportButton
+      label={TOOLTIP_NEXT}
+      size={36}
+      icon={playSkipForward}
+      busy={controls.waitingSkip === "next"}
+      onClick={ad ? undefined : () => controls.skipToNext()}
+    />
+  );
+  const previous = (
+    <TransportButton
+      label={TOOLTIP_PREVIOUS}
+      size={36}
+      icon={playSkipBack}
+      busy={controls.waitingSkip === "previous"}
+      onClick={ad ? undefined : () => controls.skipToPrevious()}
+    />
+  );
   return (
     <div className="transport-row">
       <TransportButton
@@ -170,13 +193,7 @@ const MainControls = observer(function MainControls({
         pressed={shuffleOn}
         onClick={ad ? undefined : () => controls.toggleShuffle()}
       />
-      <TransportButton
-        label={TOOLTIP_NEXT}
-        size={36}
-        icon={playSkipForward}
-        busy={controls.waitingSkip === "next"}
-        onClick={ad ? undefined : () => controls.skipToNext()}
-      />
+      {ltr ? previous : next}
       <div className="play-slot">
         {spinner ? (
           <IonSpinner name="circular" className="play-slot__spinner" data-testid="play-spinner" />
@@ -192,23 +209,16 @@ const MainControls = observer(function MainControls({
           </button>
         )}
       </div>
-      <TransportButton
-        label={TOOLTIP_PREVIOUS}
-        size={36}
-        icon={playSkipBack}
-        busy={controls.waitingSkip === "previous"}
-        onClick={ad ? undefined : () => controls.skipToPrevious()}
-      />
+      {ltr ? next : previous}
       <TransportButton
         label={REPEAT_LABEL}
         size={28}
-        icon={repeat}
+        icon={repeatMode === "one" ? repeatOne : repeatAll}
         active={repeatMode !== "none"}
         pressed={repeatMode !== "none"}
+        mode={repeatMode}
         onClick={() => controls.cycleRepeat()}
-      >
-        {repeatMode === "one" ? <span className="transport-button__one">1</span> : null}
-      </TransportButton>
+      />
     </div>
   );
 });
