@@ -73,6 +73,34 @@ test("without IndexedDB the app starts, says once that nothing is kept, shows th
   expect(await violations(page)).toEqual([]);
 });
 
+test("with IndexedDB full, the home page still shows its sections and plays", async ({ page }) => {
+  await page.addInitScript(() => {
+    const full = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    IDBObjectStore.prototype.put = full;
+    IDBObjectStore.prototype.add = full;
+  });
+  const lines = collectConsole(page);
+  await page.goto("/");
+  await expect(cards(page).first()).toBeVisible();
+  // Later sections, whose items come after the first writes failed, load too.
+  const list = page.getByTestId("home-list");
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = homeLayout().find((e) => e.key === "trending")?.name as string;
+  await expect(page.getByRole("region", { name: last, exact: true }).getByRole("listitem").first()).toBeVisible({
+    timeout: 10_000,
+  });
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const card = cards(page).first().getByRole("button");
+  await card.click();
+  await page.getByRole("button", { name: "پخش", exact: true }).click();
+  await expect(page.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
+  // The writes did fail, and the notice of a store without IndexedDB is not given for it.
+  expect(lines.some((l) => l.includes("QuotaExceededError") || l.includes("quota"))).toBe(true);
+  expect(lines.filter((l) => l.includes("nothing is kept after the app is closed"))).toEqual([]);
+});
+
 test("the app starts in English and the notice speaks it", async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem("tavrinelle.locale", JSON.stringify("en"));
