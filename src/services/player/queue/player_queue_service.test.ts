@@ -504,6 +504,20 @@ describe("a skip tapped before the queue exists", () => {
     expect(a.queue()).toEqual(ids.slice(at - 3, at + 6));
     expect(await a.q.lastRestOfQueue).toBe("built");
   });
+
+  test("next tapped while an album's first track loads plays its second track, with no wait", async () => {
+    const a = await app();
+    const album = ContentItem.fromJson(
+      ((await serverJson("/post-type/album?page=1&n=20")) as { posts: JsonMap[] }).posts.find((p) => !readBool(p.vip))!,
+    );
+    const started = a.clock.now();
+    const playing = a.q.prepareItemAndBuildQueue("album", album);
+    const skip = a.q.skipToNext();
+    await a.waitFor(() => a.handler.mediaItem.value?.id === String(album.id + 2_000_000), "the second track", 20);
+    await Promise.all([skip, playing]);
+    expect(a.clock.now() - started).toBeLessThan(5_000);
+    expect(a.player.playing).toBe(true);
+  });
 });
 
 describe("a newer command outdates delayed work", () => {
