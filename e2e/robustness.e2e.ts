@@ -2,8 +2,8 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { DOMAIN_LIST_HOST, type FaultRule } from "../server/faults";
 import { homeLayout } from "../server/fixtures/home_layout";
 import { LOGIN_MARKER, TEST_OTP } from "../server/routes/account";
-import { CONNECTION_ERROR } from "../src/data/network/families/family_support";
 import { REFRESH_ERROR_MESSAGE } from "../src/features/home/controllers/home_controller";
+import { CONNECTION_ERROR } from "../src/services/problem_messages";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { collectConsole } from "./helpers";
 

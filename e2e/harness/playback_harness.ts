@@ -38,7 +38,8 @@ const harness = {
       .find((s): s is ContentSection => s instanceof ContentSection && s.key === key);
     if (!section) throw new Error(`no home section ${key}`);
     const page = await api.getContentForSectionPaginated(section, 1);
-    const entry = (page.posts as Record<string, unknown>[] | undefined)?.[position];
+    if (!page.ok) throw new Error(`the page of ${key} could not be fetched: ${page.problem.kind}`);
+    const entry = (page.value.posts as Record<string, unknown>[] | undefined)?.[position];
     if (!entry) throw new Error(`no item ${position} in ${key}`);
     const item = ContentItem.fromJson(entry);
     await queue().prepareItemAndBuildQueue(section.key, item);

@@ -21,7 +21,7 @@ import { DownloadManagerService } from "../services/download_manager_service";
 import { FavoriteService } from "../services/favorite_service";
 import { DeepLinkService } from "../services/links/deep_link_service";
 import { NotificationDisplayService } from "../services/notifications/notification_display_service";
-import { type NotificationApi, NotificationService } from "../services/notifications/notification_service";
+import { NotificationService } from "../services/notifications/notification_service";
 import { MainAudioHandler } from "../services/player/main_audio_handler";
 import { MediaItemBuilder } from "../services/player/media_item_builder";
 import { startMediaSession } from "../services/player/media_session_start";
@@ -34,26 +34,13 @@ import { UpdateService } from "../services/update/update_service";
 import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
-import { failed, ok, type Result } from "../shared/result";
+import { valueOr } from "../shared/result";
 import { dialogs, showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
 import { openExternalLink } from "../shared/utils/open_link";
 
 const logs = logger("main - initServices");
-
-function resultOf<T>(value: T | null): Result<T> {
-  return value === null ? failed({ kind: "unreadable" }) : ok(value);
-}
-
-/** The notification service speaks results; the operations it uses answer with null or false on failure. */
-function notificationApi(api: ApiService): NotificationApi {
-  return {
-    updateFcmToken: async (token) =>
-      (await api.updateFcmToken(token)) ? ok(undefined) : failed({ kind: "unreadable" }),
-    getMusicDetail: async (postId) => resultOf(await api.getMusicDetail(postId)),
-  };
-}
 
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
@@ -192,7 +179,7 @@ export async function initServices(
         store: platform.keyValueStore,
         clock: platform.clock,
         random: platform.random,
-        api: () => notificationApi(locator.find(ApiService)),
+        api: () => locator.find(ApiService),
         session: () => locator.find(UserService),
         notificationsEnabled: () => locator.find(SettingsPersistenceService).getNotificationPreference(),
         routing: {
@@ -201,7 +188,10 @@ export async function initServices(
           showSnackbar,
           pages: {
             openDetail: (item) => openDetailPage(item),
-            openTicket: (id) => notificationTargets.openTicket(id, (ticketId) => api.getTicketDetail(ticketId)),
+            openTicket: (id) =>
+              notificationTargets.openTicket(id, async (ticketId) =>
+                valueOr(await api.getTicketDetail(ticketId), null),
+              ),
             openInvite: () => notificationTargets.openInvite(),
             openCoupons: () => notificationTargets.openCoupons(),
             openMySubmissions: () => notificationTargets.openMySubmissions(),
@@ -293,7 +283,7 @@ export async function initServices(
         session: locator.find(UserService),
         access: locator.find(AccessService),
         api: {
-          getAuthenticatedNotifications: async () => resultOf(await api.getAuthenticatedNotifications()),
+          getAuthenticatedNotifications: () => api.getAuthenticatedNotifications(),
         },
         show: showNoticeDialog,
         openLink: (url) => openExternalLink(url),
@@ -364,7 +354,7 @@ export async function initServices(
         appLinks: () => platform.appLinks,
         shareHost: AppConfig.shareHost,
         appOrigin: typeof location === "undefined" ? null : location.origin,
-        getMusicDetail: async (postId) => resultOf(await api.getMusicDetail(postId)),
+        getMusicDetail: (postId) => api.getMusicDetail(postId),
         openDetail: (item) => openDetailPage(item),
         showProgress: () => {
           const progress = showProgressDialog();

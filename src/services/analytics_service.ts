@@ -3,6 +3,7 @@ import type { KeyValueStore } from "../platform/key_value_store";
 import type { Clock, RandomSource, TimerHandle } from "../shared/clock";
 import { currentLanguageCode } from "../shared/localization/app_translations";
 import type { Lifecycle } from "../shared/locator/locator";
+import type { Result } from "../shared/result";
 import type { JsonMap } from "../shared/utils/json_read";
 import { errorText, logger } from "../shared/utils/log";
 
@@ -32,7 +33,7 @@ export function installerSourceOf(installerPackage: string | null | undefined): 
 
 /** What the heartbeat needs of the API client. */
 export interface HeartbeatApi {
-  sendAnalyticsHeartbeat(body: JsonMap): Promise<boolean>;
+  sendAnalyticsHeartbeat(body: JsonMap): Promise<Result<void>>;
 }
 
 export interface AnalyticsDeps {
@@ -122,7 +123,7 @@ export class AnalyticsService implements Lifecycle {
       installer_source: installerSourceOf(installerPackage),
     };
     const api = this.api ?? this.deps.api();
-    if (await api.sendAnalyticsHeartbeat(body)) {
+    if ((await api.sendAnalyticsHeartbeat(body)).ok) {
       logs.success("Heartbeat synced successfully!");
       await this.store.set(LAST_SYNC_TIME_KEY, this.deps.clock.now());
       await this.store.set(LAST_APP_VERSION_KEY, version);

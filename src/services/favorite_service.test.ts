@@ -172,21 +172,21 @@ describe("the favourites operations", () => {
 
     const { locator } = await startApp(s);
     const before = (await requests(s, "/favorites")).length;
-    expect(await locator.find(ApiService).getFavorites()).toEqual({});
+    expect(await locator.find(ApiService).getFavorites()).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(await requests(s, "/favorites")).toHaveLength(before);
     expect(logs.lines).toContain("Error getFavorites: Authentication token is required for this endpoint.");
   });
 
-  it("gives an empty object for a refused token", async () => {
+  it("gives a refusal for a refused token", async () => {
     const { api, users } = await signedIn("listener");
     await control(s, "session/expire", { token: await users.getToken() });
-    expect(await api.getFavorites()).toEqual({});
+    expect(await api.getFavorites()).toMatchObject({ ok: false, problem: { kind: "refused", status: 401 } });
     expect(logs.lines).toContain("Error getFavorites: Status code 401");
   });
 
   it("sends the post id as the JSON number the service requires", async () => {
     const { api } = await signedIn("listener");
-    expect(await api.addFavorite(7)).toBe(true);
+    expect(await api.addFavorite(7)).toEqual({ ok: true, value: undefined });
     expect(await serverIds("listener")).toContain(7);
   });
 });

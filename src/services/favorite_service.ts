@@ -1,18 +1,20 @@
 import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from "mobx";
 import { tr } from "../shared/localization/app_translations";
 import type { Lifecycle } from "../shared/locator/locator";
+import type { Result } from "../shared/result";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../shared/utils/json_read";
 import { logger } from "../shared/utils/log";
 import { accountPages } from "./account_pages";
+import { showProblem } from "./problem_messages";
 
 const logs = logger("FavoriteService");
 
 /** What the favourites need of the API client. */
 export interface FavoriteApi {
-  getFavorites(cacheBust?: boolean, page?: number): Promise<JsonMap>;
-  addFavorite(postId: number): Promise<boolean>;
-  removeFavorite(postId: number): Promise<boolean>;
+  getFavorites(cacheBust?: boolean, page?: number): Promise<Result<JsonMap>>;
+  addFavorite(postId: number): Promise<Result<void>>;
+  removeFavorite(postId: number): Promise<Result<void>>;
 }
 
 /** What the favourites need of the session. */
@@ -91,16 +93,17 @@ export class FavoriteService implements Lifecycle {
     const wasFavorite = this.favoriteIds.has(postId);
     this.setFavorite(postId, !wasFavorite);
     if (this.isLoading) this.toggledDuringLoad.add(postId);
-    let ok: boolean;
+    let result: Result<void>;
     try {
-      ok = wasFavorite ? await this.api.removeFavorite(postId) : await this.api.addFavorite(postId);
+      result = wasFavorite ? await this.api.removeFavorite(postId) : await this.api.addFavorite(postId);
     } catch {
       this.undo(generation, postId, wasFavorite);
       showSnackbar({ title: tr("error"), message: tr("server_connection_error", { error: "" }) });
       return;
     }
-    if (!ok) {
+    if (!result.ok) {
       this.undo(generation, postId, wasFavorite);
+      showProblem(wasFavorite ? "removeFavorite" : "addFavorite", result.problem);
       showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
     }
   }
@@ -149,7 +152,7 @@ export class FavoriteService implements Lifecycle {
       for (let page = 1; page <= MAX_PAGES; page++) {
         const answer = await this.api.getFavorites(true, page);
         if (ticket !== this.loadTicket) return;
-        const list = answer.favorites;
+        const list = answer.ok ? answer.value.favorites : undefined;
         if (!Array.isArray(list)) {
           logs.warn(`Favourites page ${page} could not be loaded; the ids stay as they were.`);
           return;

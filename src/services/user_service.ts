@@ -1,7 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { UserProfile } from "../data/models/user_profile";
 import type { SessionTokenSource } from "../data/network/api_service";
-import { statusOfProfileFailure } from "../data/network/families/user";
 import type { AppLifecycle, AppLifecycleState } from "../platform/app_lifecycle";
 import type { CrashReporter } from "../platform/crash_reporter";
 import type { SecureStore } from "../platform/secure_store";
@@ -9,6 +8,7 @@ import type { Clock } from "../shared/clock";
 import { tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Lifecycle } from "../shared/locator/locator";
+import { describeProblem, type Result } from "../shared/result";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../shared/utils/json_read";
 import { errorText, log, logger } from "../shared/utils/log";
@@ -23,7 +23,7 @@ const RESUME_REFRESH_SECONDS = 10;
 
 /** What the session needs of the API client. */
 export interface UserApi {
-  getUserProfile(token: string, force: boolean): Promise<JsonMap | null>;
+  getUserProfile(token: string, force: boolean): Promise<Result<JsonMap>>;
   checkForNewDataVersion(): Promise<boolean>;
 }
 
@@ -242,32 +242,31 @@ export class UserService implements SessionTokenSource, Lifecycle {
       }
     }
 
-    let answer: JsonMap | null;
+    let answer: Result<JsonMap>;
     this.setFetching(+1);
     try {
       answer = await this.deps.api().getUserProfile(token, force);
-    } catch (error) {
+    } finally {
       this.setFetching(-1);
-      if (session !== this.session) return this.dropStale();
-      const status = statusOfProfileFailure(error);
-      if (status === 401 || status === 403) {
+    }
+    if (session !== this.session) return this.dropStale();
+    if (!answer.ok) {
+      const problem = answer.problem;
+      if (problem.kind === "refused" && problem.status === 401) {
+        // The token itself was refused.
+        if (this.isLoggedIn) await this.logout({ showMessage: true, message: FIXED_TEXTS.sessionExpired });
+      } else if (problem.kind === "refused" && problem.status === 403) {
         logs.mark("🚨", "Unauthorized access (403/401). Logging out...");
         await this.logout({ showMessage: true, message: FIXED_TEXTS.signedInElsewhere });
       } else {
-        logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
+        logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${describeProblem(problem)}`);
         this.markFetchFailed();
       }
       return false;
     }
-    this.setFetching(-1);
-    if (session !== this.session) return this.dropStale();
-    if (answer === null) {
-      if (this.isLoggedIn) await this.logout({ showMessage: true, message: FIXED_TEXTS.sessionExpired });
-      return false;
-    }
     let profile: UserProfile;
     try {
-      profile = UserProfile.fromJson(answer);
+      profile = UserProfile.fromJson(answer.value);
     } catch (error) {
       logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
       this.markFetchFailed();

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { LocalService } from "../../../server/local_service";
 import type { HttpRequest } from "../../platform/http";
 import { GENERAL_SETTINGS_DEFAULTS, readGeneralSettings } from "../../services/general_settings";
+import { type Result, valueOr } from "../../shared/result";
 import { asList, asMap, isJsonMap, type JsonMap, parseListLeniently } from "../../shared/utils/json_read";
 import { type CannedAnswer, CannedHttpClient } from "../../testing/fakes/canned_http_client";
 import { FakeClock } from "../../testing/fakes/fake_clock";
@@ -991,6 +992,15 @@ interface ListCase<T> {
   respond?: (elements: unknown[]) => (request: HttpRequest) => CannedAnswer;
 }
 
+/** What a list operation gave, a failure read as no elements: what matters here is that it never throws. */
+async function listOf<T>(answer: Promise<Result<T[]>>): Promise<T[]> {
+  return valueOr(await answer, []);
+}
+
+async function recordOf<T>(answer: Promise<Result<T>>): Promise<T | null> {
+  return valueOr(await answer, null);
+}
+
 function listCase<T>(c: ListCase<T>): ListCase<T> {
   return c;
 }
@@ -1002,13 +1012,13 @@ const LISTS: ListCase<unknown>[] = [
     name: "getPinnedPostsForSection",
     record: contentItems,
     answer: (elements) => elements,
-    run: () => api.getPinnedPostsForSection(pinnedSection),
+    run: () => listOf(api.getPinnedPostsForSection(pinnedSection)),
   }),
   listCase({
     name: "getPlaylistItems",
     record: contentItems,
     answer: (elements) => ({ success: true, data: elements }),
-    run: () => api.getPlaylistItems(901),
+    run: () => listOf(api.getPlaylistItems(901)),
   }),
   listCase({
     name: "getTracksDetails",
@@ -1018,13 +1028,13 @@ const LISTS: ListCase<unknown>[] = [
       const id = Number(/\/post\/(\d+)/.exec(new URL(request.url).pathname)?.[1]);
       return { body: JSON.stringify(elements[id - 1] ?? null) };
     },
-    run: (elements) => api.getTracksDetails(elements.map((_, index) => index + 1)),
+    run: (elements) => listOf(api.getTracksDetails(elements.map((_, index) => index + 1))),
   }),
   listCase({
     name: "getPlaylistPageData top_dj_tracks",
     record: contentItems,
     answer: (elements) => ({ top_dj_tracks: elements }),
-    run: async () => (await api.getPlaylistPageData())?.topDjTracks ?? [],
+    run: async () => (await recordOf(api.getPlaylistPageData()))?.topDjTracks ?? [],
   }),
   listCase({
     name: "parseHomePageLayout",
@@ -1058,37 +1068,37 @@ const LISTS: ListCase<unknown>[] = [
     name: "getComments",
     record: comments,
     answer: (elements) => ({ post_id: 1001, comments: elements }),
-    run: () => api.getComments(1001),
+    run: () => listOf(api.getComments(1001)),
   }),
   listCase({
     name: "the replies of a comment",
     record: commentReplies,
     answer: (elements) => ({ post_id: 1001, comments: [{ author: "مهسا", text: "x", replies: elements }] }),
-    run: async () => (await api.getComments(1001))[0]?.replies ?? [],
+    run: async () => (await listOf(api.getComments(1001)))[0]?.replies ?? [],
   }),
   listCase({
     name: "getPlaylistChildren",
     record: playlistItems,
     answer: (elements) => elements,
-    run: () => api.getPlaylistChildren(401),
+    run: () => listOf(api.getPlaylistChildren(401)),
   }),
   listCase({
     name: "getPlaylistPageData categories",
     record: playlistItems,
     answer: (elements) => ({ categories: elements }),
-    run: async () => (await api.getPlaylistPageData())?.categories ?? [],
+    run: async () => (await recordOf(api.getPlaylistPageData()))?.categories ?? [],
   }),
   listCase({
     name: "getMyPlaylists",
     record: playlists,
     answer: (elements) => ({ success: true, data: elements }),
-    run: () => api.getMyPlaylists(),
+    run: () => listOf(api.getMyPlaylists()),
   }),
   listCase({
     name: "getTopUserPlaylists",
     record: playlists,
     answer: (elements) => ({ success: true, playlists: elements }),
-    run: () => api.getTopUserPlaylists(),
+    run: () => listOf(api.getTopUserPlaylists()),
     // A public entry may give its id only as "id".
     element: (element) => {
       if (!isJsonMap(element)) return null;
@@ -1103,13 +1113,13 @@ const LISTS: ListCase<unknown>[] = [
     name: "getSubmissionsFeed",
     record: submissions,
     answer: (elements) => ({ success: true, data: elements }),
-    run: () => api.getSubmissionsFeed("audio"),
+    run: () => listOf(api.getSubmissionsFeed("audio")),
   }),
   listCase({
     name: "getMySubmissions",
     record: submissions,
     answer: (elements) => ({ success: true, data: elements }),
-    run: () => api.getMySubmissions(),
+    run: () => listOf(api.getMySubmissions()),
   }),
   listCase({
     name: "the voice advertisements of the general settings",
@@ -1122,37 +1132,37 @@ const LISTS: ListCase<unknown>[] = [
     name: "getSubscriptionProducts",
     record: products,
     answer: (elements) => elements,
-    run: () => api.getSubscriptionProducts(),
+    run: () => listOf(api.getSubscriptionProducts()),
   }),
   listCase({
     name: "getPublicCoupons",
     record: coupons,
     answer: (elements) => ({ success: true, coupons: elements }),
-    run: () => api.getPublicCoupons(),
+    run: () => listOf(api.getPublicCoupons()),
   }),
   listCase({
     name: "getUserCoupons",
     record: coupons,
     answer: (elements) => ({ success: true, coupons: elements }),
-    run: () => api.getUserCoupons(),
+    run: () => listOf(api.getUserCoupons()),
   }),
   listCase({
     name: "getUserOrders",
     record: orders,
     answer: (elements) => ({ success: true, orders: elements }),
-    run: () => api.getUserOrders(),
+    run: () => listOf(api.getUserOrders()),
   }),
   listCase({
     name: "getTicketDepartments",
     record: departments,
     answer: (elements) => ({ success: true, departemans: elements }),
-    run: () => api.getTicketDepartments(),
+    run: () => listOf(api.getTicketDepartments()),
   }),
   listCase({
     name: "the replies of getTicketDetail",
     record: ticketReplies,
     answer: (elements) => ({ success: true, ticket: fx.ticket.ticket, replies: elements }),
-    run: async () => (await api.getTicketDetail(41))?.replies ?? [],
+    run: async () => (await recordOf(api.getTicketDetail(41)))?.replies ?? [],
   }),
 ];
 
@@ -1194,19 +1204,19 @@ const OBJECTS: ObjectCase<unknown>[] = [
     name: "getPlaylistPageData",
     record: playlistPages,
     answer: (value) => value,
-    run: () => api.getPlaylistPageData(),
+    run: () => recordOf(api.getPlaylistPageData()),
   }),
   objectCase({
     name: "getTicketDetail",
     record: tickets,
     answer: (value) => value,
-    run: () => api.getTicketDetail(41),
+    run: () => recordOf(api.getTicketDetail(41)),
   }),
   objectCase({
     name: "getPlaylistInfo",
     record: playlists,
     answer: (value) => ({ success: true, data: value }),
-    run: () => api.getPlaylistInfo(601),
+    run: () => recordOf(api.getPlaylistInfo(601)),
   }),
 ];
 

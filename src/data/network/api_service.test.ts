@@ -3,11 +3,13 @@ import { type LocalService, startLocalService } from "../../../server/local_serv
 import { type RecordedRequest, requestLog } from "../../../server/request_log";
 import { NetworkError, TimeoutError } from "../../platform/http";
 import { NodeHttpClient } from "../../platform/node_http";
+import type { Problem } from "../../shared/result";
 import { captureLogs } from "../../shared/utils/log";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
-import { ApiService, isMissingTokenError, MISSING_TOKEN_MESSAGE, type SessionTokenSource } from "./api_service";
+import { ApiService, type SessionTokenSource } from "./api_service";
 import { DomainService } from "./domain_service";
+import { MISSING_TOKEN_MESSAGE, problemOf } from "./problems";
 
 let s: LocalService;
 let A: string;
@@ -144,7 +146,7 @@ describe("header kinds", () => {
     const { api } = await client({ session });
     const failure = api._getRequiredAuthHeaders();
     await expect(failure).rejects.toThrow(MISSING_TOKEN_MESSAGE);
-    expect(isMissingTokenError(await failure.catch((e: unknown) => e))).toBe(true);
+    expect(problemOf(await failure.catch((e: unknown) => e))).toEqual({ kind: "signedOut" });
   });
 
   it.each([
@@ -295,6 +297,32 @@ describe("host fall-back", () => {
     expect((await api._performPutRequest(`${A}${PING}`, '{"a":1}', {})).status).toBe(200);
     expect((await api._performDeleteRequest(`${A}${PING}`, {})).status).toBe(200);
     expect(received({ host: 1, path: PING }).map((r) => r.method)).toEqual(["PUT", "DELETE"]);
+  });
+});
+
+describe("what went wrong, as a problem", () => {
+  // Mapped once here, so that every operation reports the same fault the same way.
+  it.each<[string, () => Promise<void> | void, Problem]>([
+    ["a refused connection", () => s.setHostDown(0, true), { kind: "offline" }],
+    ["a connection cut before the answer", () => s.faults.add({ path: PING, kind: "drop" }), { kind: "offline" }],
+    ["a 404", () => answer(PING, 404), { kind: "refused", status: 404 }],
+    ["a 503", () => answer(PING, 503), { kind: "serverError", status: 503 }],
+  ])("%s", async (_, fault, problem) => {
+    const { api } = await client();
+    await fault();
+    expect(problemOf(await api._performGetRequest(`${A}${PING}`).catch((e: unknown) => e))).toEqual(problem);
+  });
+
+  it("the time limit", async () => {
+    const { api, clock } = await client();
+    s.faults.add({ path: PING, kind: "hang", ms: 30_000 });
+    const outcome = api._performGetRequest(`${A}${PING}`).catch((e: unknown) => e);
+    await clock.advance(25_000);
+    expect(problemOf(await outcome)).toEqual({ kind: "timeout" });
+  });
+
+  it("an answer that cannot be read", () => {
+    expect(problemOf(new SyntaxError("Unexpected token <"))).toEqual({ kind: "unreadable" });
   });
 });
 

@@ -1,20 +1,19 @@
 /**
  * A representative operation of each family against the real local service while it misbehaves: error statuses,
  * an HTML page or a broken body where JSON is expected, a cut connection, a body that starts with a byte-order mark,
- * and a request that never answers (ended by the 25 s limit on the test's clock). The operation gives its failure value and never
- * throws; the byte-order mark is no failure at all.
+ * and a request that never answers (ended by the 25 s limit on the test's clock). The operation gives the problem
+ * the fault is and never throws; the byte-order mark is no failure at all.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FaultRule } from "../../../server/faults";
 import { type LocalService, startLocalService } from "../../../server/local_service";
 import { requestLog } from "../../../server/request_log";
+import type { Problem } from "../../shared/result";
 import { captureLogs } from "../../shared/utils/log";
 import { contentTestClient, signIn } from "../../testing/content_test_client";
 import type { FakeClock } from "../../testing/fakes/fake_clock";
 import { ContentSection } from "../models/home_section";
 import type { ApiService, SessionTokenSource } from "./api_service";
-import { isFailure } from "./failure_values";
-import { ProfileAnswerError, statusOfProfileFailure } from "./families/user";
 
 let s: LocalService;
 let logs = captureLogs();
@@ -39,10 +38,6 @@ interface Operation {
   /** The request path the faults are put on (matched as a part of the path). */
   path: string;
   run(api: ApiService): Promise<unknown>;
-  /** What the operation gives when its request fails. */
-  failure: unknown;
-  /** The failure value is marked, so a page can tell it from an empty answer. */
-  marked?: boolean;
   /** A write whose second answer differs from its first: only the answer's shape is compared. */
   changesState?: boolean;
   /** Reads only the status: a 200 with any body is its success. */
@@ -55,56 +50,48 @@ const OPERATIONS: Operation[] = [
     name: "getMusicDetail",
     path: "/post/1001",
     run: (api) => api.getMusicDetail(1001),
-    failure: null,
   },
   {
     family: "content",
     name: "getSubmissionsFeed",
     path: "/submissions/feed",
     run: (api) => api.getSubmissionsFeed("audio"),
-    failure: [],
   },
   {
     family: "sections",
     name: "getContentForSectionPaginated",
     path: "/post-list/new_songs",
     run: (api) => api.getContentForSectionPaginated(newSongs, 1),
-    failure: {},
   },
   {
     family: "sections",
     name: "getPinnedPostsForSection",
     path: "/post-list/new_songs/pinned",
     run: (api) => api.getPinnedPostsForSection(newSongs),
-    failure: [],
   },
   {
     family: "search",
     name: "searchPosts",
     path: "/posts",
     run: (api) => api.searchPosts(1, "باران"),
-    failure: {},
   },
   {
     family: "playlist tab",
     name: "getPlaylistPageData",
     path: "/playlist_page",
     run: (api) => api.getPlaylistPageData(),
-    failure: null,
   },
   {
     family: "playlist tab",
     name: "getPlaylistChildren",
     path: "/get-tax/playlist/401",
     run: (api) => api.getPlaylistChildren(401),
-    failure: [],
   },
   {
     family: "terms",
     name: "toggleTermLike",
     path: "/term/like",
     run: (api) => api.toggleTermLike(105, "artists"),
-    failure: null,
     changesState: true,
   },
   {
@@ -112,62 +99,48 @@ const OPERATIONS: Operation[] = [
     name: "getComments",
     path: "/comment/1001",
     run: (api) => api.getComments(1001),
-    failure: [],
-    marked: true,
   },
   {
     family: "favourites",
     name: "getFavorites",
     path: "/favorites",
     run: (api) => api.getFavorites(),
-    failure: {},
   },
   {
     family: "my playlists",
     name: "getMyPlaylists",
     path: "/playlists",
     run: (api) => api.getMyPlaylists(),
-    failure: [],
-    marked: true,
   },
   {
     family: "account",
     name: "getSubscriptionProducts",
     path: "/products",
     run: (api) => api.getSubscriptionProducts(),
-    failure: [],
-    marked: true,
   },
   {
     family: "account",
     name: "getPublicCoupons",
     path: "/auth/public-coupons",
     run: (api) => api.getPublicCoupons(),
-    failure: [],
-    marked: true,
   },
   {
     family: "support",
     name: "getTicketDepartments",
     path: "/ticket/departemans",
     run: (api) => api.getTicketDepartments(),
-    failure: [],
-    marked: true,
   },
   {
     family: "support",
     name: "getTicketDetail",
     path: "/ticket/41",
     run: (api) => api.getTicketDetail(41),
-    failure: null,
   },
   {
     family: "publishing",
     name: "getMySubmissions",
     path: "/submissions/my",
     run: (api) => api.getMySubmissions(),
-    failure: [],
-    marked: true,
   },
   {
     family: "analytics",
@@ -183,19 +156,18 @@ const OPERATIONS: Operation[] = [
         language: "fa",
         installer_source: "direct",
       }),
-    failure: false,
     changesState: true,
     ignoresBody: true,
   },
 ];
 
-const FAULTS: [string, Omit<FaultRule, "path">][] = [
-  ["a 500", { kind: "status", status: 500 }],
-  ["a 502", { kind: "status", status: 502 }],
-  ["a 503", { kind: "status", status: 503 }],
-  ["an HTML page", { kind: "html" }],
-  ["a broken JSON body", { kind: "malformed" }],
-  ["a connection cut before the answer", { kind: "drop" }],
+const FAULTS: [string, Omit<FaultRule, "path">, Problem][] = [
+  ["a 500", { kind: "status", status: 500 }, { kind: "serverError", status: 500 }],
+  ["a 502", { kind: "status", status: 502 }, { kind: "serverError", status: 502 }],
+  ["a 503", { kind: "status", status: 503 }, { kind: "serverError", status: 503 }],
+  ["an HTML page", { kind: "html" }, { kind: "unreadable" }],
+  ["a broken JSON body", { kind: "malformed" }, { kind: "unreadable" }],
+  ["a connection cut before the answer", { kind: "drop" }, { kind: "offline" }],
 ];
 
 async function client(): Promise<{ api: ApiService; clock: FakeClock }> {
@@ -203,24 +175,24 @@ async function client(): Promise<{ api: ApiService; clock: FakeClock }> {
   return contentTestClient(s, session);
 }
 
-function expectFailure(op: Operation, result: unknown): void {
-  expect(result).toEqual(op.failure);
-  if (op.marked) expect(isFailure(result), "the failure value is marked").toBe(true);
+function expectProblem(result: unknown, problem: Problem): void {
+  // A status the service answered with comes with the answer's text where the operation read one.
+  expect(result).toMatchObject({ ok: false, problem });
 }
 
 describe.each(OPERATIONS.map((op) => [`${op.family}: ${op.name}`, op] as const))("%s", (_, op) => {
   const faults = op.ignoresBody ? FAULTS.filter(([, rule]) => rule.kind === "status" || rule.kind === "drop") : FAULTS;
-  it.each(faults)("gives its failure value for %s", async (_fault, rule) => {
+  it.each(faults)("gives the problem for %s", async (_fault, rule, problem) => {
     const { api } = await client();
     s.faults.add({ ...rule, path: op.path });
-    expectFailure(op, await op.run(api));
+    expectProblem(await op.run(api), problem);
     expect(
       requestLog(s.state).some((r) => r.path.includes(op.path)),
       "the request reached the service",
     ).toBe(true);
   });
 
-  it("gives its failure value when no answer comes within 25 s", async () => {
+  it("gives the time-out when no answer comes within 25 s", async () => {
     const { api, clock } = await client();
     s.faults.add({ path: op.path, kind: "hang", ms: 30_000 });
     let settled = false;
@@ -231,7 +203,7 @@ describe.each(OPERATIONS.map((op) => [`${op.family}: ${op.name}`, op] as const))
     await clock.advance(24_999);
     expect(settled, "still waiting before the limit").toBe(false);
     await clock.advance(1);
-    expectFailure(op, await pending);
+    expectProblem(await pending, { kind: "timeout" });
   });
 
   it("reads an answer that starts with a byte-order mark as the same answer", async () => {
@@ -239,32 +211,33 @@ describe.each(OPERATIONS.map((op) => [`${op.family}: ${op.name}`, op] as const))
     const plain = await op.run(api);
     s.faults.add({ path: op.path, kind: "bom", times: 1 });
     const marked = await op.run(api);
-    expect(isFailure(marked), "not taken for a failure").toBe(false);
+    expect(marked, "not taken for a failure").toMatchObject({ ok: true });
     if (op.changesState) {
-      expect(marked).not.toEqual(op.failure);
-      if (plain !== null && typeof plain === "object")
-        expect(Object.keys(marked as object)).toEqual(Object.keys(plain));
+      const value = (marked as { value: unknown }).value;
+      const before = (plain as { value: unknown }).value;
+      if (before !== null && typeof before === "object") {
+        expect(Object.keys(value as object)).toEqual(Object.keys(before));
+      }
     } else {
-      expect(marked).not.toEqual(op.failure);
       expect(marked).toEqual(plain);
     }
   });
 });
 
 describe("the profile request", () => {
-  // The one operation whose failures reach its caller: the session rules tell them apart.
-  it.each<[string, Omit<FaultRule, "path">, number | null]>([
-    ["a 500", { kind: "status", status: 500 }, 500],
-    ["a 503", { kind: "status", status: 503 }, 503],
-    ["an HTML page", { kind: "html" }, null],
-    ["a broken JSON body", { kind: "malformed" }, null],
-  ])("fails for %s with the status the session rules read", async (_, rule, status) => {
+  // The session rules tell its problems apart: only a refused token ends the session.
+  it.each<[string, Omit<FaultRule, "path">, Problem]>([
+    ["a 500", { kind: "status", status: 500 }, { kind: "serverError", status: 500 }],
+    ["a 503", { kind: "status", status: 503 }, { kind: "serverError", status: 503 }],
+    ["a 401", { kind: "status", status: 401 }, { kind: "refused", status: 401 }],
+    ["a 403", { kind: "status", status: 403 }, { kind: "refused", status: 403 }],
+    ["an HTML page", { kind: "html" }, { kind: "unreadable" }],
+    ["a broken JSON body", { kind: "malformed" }, { kind: "unreadable" }],
+  ])("fails for %s with the problem the session rules read", async (_, rule, problem) => {
     const token = await (await signIn(s)).getToken();
     const { api } = await contentTestClient(s);
     s.faults.add({ ...rule, path: "/user/profile" });
-    const error = await api.getUserProfile(token ?? "", true).catch((e: unknown) => e);
-    expect(statusOfProfileFailure(error)).toBe(status);
-    if (status === null) expect(error).toBeInstanceOf(ProfileAnswerError);
+    expect(await api.getUserProfile(token ?? "", true)).toEqual({ ok: false, problem });
   });
 
   it("reads a profile that starts with a byte-order mark", async () => {

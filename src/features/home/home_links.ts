@@ -3,6 +3,7 @@ import { ContentSection, type SectionLink } from "../../data/models/home_section
 import type { ApiService } from "../../data/network/api_service";
 import type { AccessService } from "../../services/access_service";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
+import { valueOr } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
@@ -43,8 +44,8 @@ export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps
       if (id === null) return;
       try {
         const post = await deps.withProgress(() => deps.api.getMusicDetail(id));
-        if (post === null) return error("no_results");
-        const item = ContentItem.fromJson(post);
+        if (!post.ok) return error("no_results");
+        const item = ContentItem.fromJson(post.value);
         deps.access.requireVipAccess(gatedVip(item, deps.settings), () => deps.pages.openDetail(item, null, [item]));
       } catch {
         error("error_fetching_data");
@@ -61,8 +62,9 @@ export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps
       const id = idOf(link.target);
       if (id === null) return error("error");
       try {
-        const playlist = await deps.withProgress(() => deps.api.getPlaylistInfo(id));
-        if (playlist === null) return error("no_results");
+        const answer = await deps.withProgress(() => deps.api.getPlaylistInfo(id));
+        if (!answer.ok) return error("no_results");
+        const playlist = answer.value;
         deps.pages.openCategory(
           new ContentSection({
             type: "custom",
@@ -84,7 +86,7 @@ export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps
       const id = idOf(link.target);
       if (id === null) return error("error");
       try {
-        const children = await deps.withProgress(() => deps.api.getPlaylistChildren(id));
+        const children = valueOr(await deps.withProgress(() => deps.api.getPlaylistChildren(id)), []);
         if (children.length > 0) deps.pages.openSubPlaylist(title, id);
         else deps.pages.openCategory(taxonomy("playlist", title, id));
       } catch (e) {

@@ -1,5 +1,6 @@
 import { DeviceIdService } from "../../data/device_id_service";
 import { ApiService } from "../../data/network/api_service";
+import { loginAnswerOf } from "../../services/problem_messages";
 import { SettingsService } from "../../services/settings_service";
 import { UserService } from "../../services/user_service";
 import { AppConfig } from "../../shared/constants/config";
@@ -52,8 +53,8 @@ export function installTestHooks(locator: Locator): void {
     },
     async signInWithCode(mobile, code) {
       const api = locator.find(ApiService);
-      if ((await api.sendOtp(mobile)).status_code !== 200) return false;
-      const answer = await api.verifyOtp(mobile, code, await DeviceIdService.getDeviceId());
+      if (loginAnswerOf(await api.sendOtp(mobile)).status_code !== 200) return false;
+      const answer = loginAnswerOf(await api.verifyOtp(mobile, code, await DeviceIdService.getDeviceId()));
       const token = isJsonMap(answer.body) && isJsonMap(answer.body.token) ? answer.body.token.token : undefined;
       if (answer.status_code !== 200 || typeof token !== "string" || token === "") return false;
       await locator.find(UserService).login(token);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppLinks } from "../../platform/app_links";
 import { tr } from "../../shared/localization/app_translations";
-import { failed, ok } from "../../shared/result";
 import { type Harness, harness } from "../../testing/family_harness";
 import { localServiceForFile } from "../../testing/local_service_fixture";
 import { DeepLinkService, postIdOfLink } from "./deep_link_service";
@@ -60,10 +59,7 @@ function setup(initial: string | null) {
     appLinks: () => links,
     shareHost: SHARE,
     appOrigin: null,
-    getMusicDetail: async (id) => {
-      const post = await h.api.getMusicDetail(id);
-      return post === null ? failed({ kind: "unreadable" }) : ok(post);
-    },
+    getMusicDetail: (id) => h.api.getMusicDetail(id),
     openDetail: async (item) => steps.push(`detail ${item.id}`),
     showProgress: () => {
       progressOpen++;

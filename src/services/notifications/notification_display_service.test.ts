@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
-import { failed, ok } from "../../shared/result";
+import { failed } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
 import { captureLogs } from "../../shared/utils/log";
@@ -47,10 +47,8 @@ async function check(
     },
     access: { isVipUser: users?.currentUser?.hasActiveSubscription === true },
     api: {
-      getAuthenticatedNotifications: async () => {
-        const answer = await h?.api.getAuthenticatedNotifications();
-        return answer ? ok(answer) : failed({ kind: "unreadable" });
-      },
+      getAuthenticatedNotifications: async () =>
+        h ? h.api.getAuthenticatedNotifications() : failed({ kind: "signedOut" }),
     },
     show: async (notice) => {
       expect(run.open).toBe(0);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
-import { failed, ok } from "../../shared/result";
 import { type Harness, harness } from "../../testing/family_harness";
 import { localServiceForFile } from "../../testing/local_service_fixture";
 import { handleNotificationNavigation, type NotificationRoutingDeps, pushDataId } from "./notification_routing";
@@ -21,8 +20,7 @@ async function route(data: Record<string, string>, change: Partial<NotificationR
   await handleNotificationNavigation(data, {
     getMusicDetail: async (id) => {
       steps.push(`GET ${id}`);
-      const post = await h.api.getMusicDetail(id);
-      return post === null ? failed({ kind: "unreadable" }) : ok(post);
+      return h.api.getMusicDetail(id);
     },
     selectTab: (index) => steps.push(`tab ${index}`),
     fetchUserProfile: async () => steps.push("profile"),

@@ -3,7 +3,7 @@ import type { PushMessage } from "../../platform/notification_bridge";
 import { FakeLocalNotifications, FakePushPlatform } from "../../platform/push_platform";
 import { COUPON_CHANNEL, HIGH_IMPORTANCE_CHANNEL } from "../../shared/constants/notification_channels";
 import { tr } from "../../shared/localization/app_translations";
-import { failed, ok } from "../../shared/result";
+import { failed } from "../../shared/result";
 import { captureLogs } from "../../shared/utils/log";
 import { FakeClock, FakeRandom } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
@@ -43,8 +43,7 @@ async function setup(options: { push?: FakePushPlatform; started?: boolean } = {
     // Every random draw takes its smallest value: a token wait of 2 s, an upload wait of 1 s.
     random: new FakeRandom(),
     api: () => ({
-      updateFcmToken: async (token) =>
-        (await h.api.updateFcmToken(token)) ? ok(undefined) : failed({ kind: "unreadable" }),
+      updateFcmToken: (token) => h.api.updateFcmToken(token),
       getMusicDetail: async () => failed({ kind: "offline" }),
     }),
     session: () => h.users,

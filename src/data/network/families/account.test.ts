@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { loginAnswerOf, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
 import { AppConfig } from "../../../shared/constants/config";
 import {
   API,
@@ -12,7 +13,7 @@ import {
   received,
 } from "../../../testing/family_harness";
 import { control } from "../../../testing/local_session";
-import { isFailure } from "../failure_values";
+import { okValue } from "../../../testing/results";
 
 let s: LocalService;
 let h: Harness;
@@ -33,7 +34,7 @@ const CONNECTION_FAILED = { status_code: 500, body: { error: "خطا در برق
 describe("login by one-time code", () => {
   it("asks for a code with the marker and the content type only, then signs a new invited account in", async () => {
     h = await harness(s, null);
-    const asked = await h.api.sendOtp(NEW_MOBILE, "TVR101");
+    const asked = okValue(await h.api.sendOtp(NEW_MOBILE, "TVR101"));
     expect(asked).toMatchObject({ status_code: 200, body: { success: true, is_deactivated: false } });
     const request = only(s, `${API}/auth`);
     expect(request.query).toEqual({ is_app_safe: AppConfig.loginMarker });
@@ -41,7 +42,7 @@ describe("login by one-time code", () => {
     expect(request.headers["content-type"]).toBe("application/json");
     expect(lastBody(s, `${API}/auth`).text).toBe(`{"mobile":"${NEW_MOBILE}","invite_code":"TVR101"}`);
 
-    const checked = await h.api.verifyOtp(NEW_MOBILE, "1234", "device-1", "TVR101");
+    const checked = okValue(await h.api.verifyOtp(NEW_MOBILE, "1234", "device-1", "TVR101"));
     expect(checked.status_code).toBe(200);
     expect(lastBody(s, `${API}/auth/check_user`).text).toBe(
       `{"mobile":"${NEW_MOBILE}","code":"1234","device_id":"device-1","invite_code":"TVR101"}`,
@@ -69,9 +70,12 @@ describe("login by one-time code", () => {
 
   it("passes on the service's refusals: a deactivated account, a wrong code", async () => {
     h = await harness(s, null);
-    expect(await h.api.sendOtp("09120000104")).toMatchObject({ status_code: 403, body: { is_deactivated: true } });
+    expect(okValue(await h.api.sendOtp("09120000104"))).toMatchObject({
+      status_code: 403,
+      body: { is_deactivated: true },
+    });
     await h.api.sendOtp(NEW_MOBILE);
-    expect(await h.api.verifyOtp(NEW_MOBILE, "9999", "device-1")).toMatchObject({
+    expect(okValue(await h.api.verifyOtp(NEW_MOBILE, "9999", "device-1"))).toMatchObject({
       status_code: 400,
       body: { message: "کد وارد شده صحیح نیست." },
     });
@@ -84,8 +88,8 @@ describe("login by one-time code", () => {
     h = await harness(s, null);
     s.faults.add({ path: `${API}/auth`, ...c.fault });
     const answer = await h.api.sendOtp(NEW_MOBILE);
-    expect(answer).toEqual(CONNECTION_FAILED);
-    expect(isFailure(answer)).toBe(true);
+    expect(answer.ok).toBe(false);
+    expect(loginAnswerOf(answer)).toEqual(CONNECTION_FAILED);
     expect(h.logs.some((l) => l.startsWith("Error sendOtp: "))).toBe(true);
   });
 });
@@ -93,7 +97,8 @@ describe("login by one-time code", () => {
 describe("profile edits and the avatar", () => {
   it("sends only the non-empty fields and never logs their values", async () => {
     h = await harness(s);
-    expect(await h.api.updateUserProfile({ first_name: "سارا", last_name: "", email: "sara@example.com" })).toBe(true);
+    const edit = { first_name: "سارا", last_name: "", email: "sara@example.com" };
+    expect((await h.api.updateUserProfile(edit)).ok).toBe(true);
     expect(lastBody(s, `${API}/auth/set_name_user`).text).toBe('{"first_name":"سارا","email":"sara@example.com"}');
     expect(only(s, `${API}/auth/set_name_user`).headers.authorization).toMatch(/^Bearer /);
     expect(h.logs).toContain('Body: {"first_name":"***","email":"***"}');
@@ -104,10 +109,12 @@ describe("profile edits and the avatar", () => {
 
   it("refuses an empty edit without a request and shows the service's refusal", async () => {
     h = await harness(s);
-    expect(await h.api.updateUserProfile({ first_name: "", email: "" })).toBe(false);
+    const update = async (fields: Record<string, string>) =>
+      reportOutcome("updateUserProfile", await h.api.updateUserProfile(fields)).ok;
+    expect(await update({ first_name: "", email: "" })).toBe(false);
     expect(h.logs).toContain("Warning updateUserProfile: No valid data provided.");
     expect(received(s, `${API}/auth/set_name_user`)).toHaveLength(0);
-    expect(await h.api.updateUserProfile({ email: "not-an-address" })).toBe(false);
+    expect(await update({ email: "not-an-address" })).toBe(false);
     expect(h.snacks).toEqual([expect.objectContaining({ title: "خطا", message: "ایمیل وارد شده معتبر نیست." })]);
   });
 
@@ -118,23 +125,24 @@ describe("profile edits and the avatar", () => {
     { file: picked("scan.bin"), type: "image/jpeg", warned: true },
   ])("uploads $file.name as $type", async (c) => {
     h = await harness(s);
-    const url = await h.api.uploadAvatar(c.file);
+    const url = okValue(await h.api.uploadAvatar(c.file));
     expect(url).toMatch(/\/uploads\/\d+\//);
     expect(lastBody(s, `${API}/user/upload-avatar`).parts).toEqual([
       { name: "image", fileName: c.file.name, type: c.type, size: c.file.size },
     ]);
-    const served = await fetch(url!);
+    const served = await fetch(url);
     expect(served.headers.get("content-type")).toBe(c.type);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(await c.file.arrayBuffer()));
     expect(h.logs.some((l) => l.startsWith("Warning uploadAvatar: Unsupported file type .bin"))).toBe(c.warned);
   });
 
-  it("an avatar refused or not sent ends in null after its snackbar", async () => {
+  it("an avatar refused or not sent fails with its snackbar", async () => {
     h = await harness(s);
+    const upload = async () => reportOutcome("uploadAvatar", await h.api.uploadAvatar(picked("me.png"))).ok;
     s.faults.add({ path: "upload-avatar", kind: "status", status: 413, times: 1 });
-    expect(await h.api.uploadAvatar(picked("me.png"))).toBeNull();
+    expect(await upload()).toBe(false);
     s.faults.add({ path: "upload-avatar", kind: "drop", times: 1 });
-    expect(await h.api.uploadAvatar(picked("me.png"))).toBeNull();
+    expect(await upload()).toBe(false);
     expect(h.snacks.map((x) => x.message)).toEqual(["fault injected", "خطا در ارتباط با سرور یا آپلود فایل."]);
   });
 });
@@ -146,20 +154,19 @@ describe("invitations, plans and gateways", () => {
     await h.api.verifyOtp(NEW_MOBILE, "1234", "d", "TVR101");
     h.stop();
     h = await harness(s);
-    const invited = await h.api.getInvitedUsers();
+    const invited = okValue(await h.api.getInvitedUsers());
     expect(invited).toMatchObject({ invited_users: [{ mobile: NEW_MOBILE }], pagination: { total: 1 } });
     expect(only(s, `${API}/auth/invited-users`).query).toMatchObject({ page: "1", n: "20" });
   });
 
-  it("an invitation list without a session is an empty failure object", async () => {
+  it("an invitation list without a session says so", async () => {
     h = await harness(s, null);
-    const none = await h.api.getInvitedUsers();
-    expect([none, isFailure(none)]).toEqual([{}, true]);
+    expect(await h.api.getInvitedUsers()).toEqual({ ok: false, problem: { kind: "signedOut" } });
   });
 
   it("reads the plans with the basic headers and the installed version", async () => {
     h = await harness(s, null);
-    const plans = await h.api.getSubscriptionProducts();
+    const plans = okValue(await h.api.getSubscriptionProducts());
     expect(plans.map((p) => [p.id, p.salePrice, p.discountPercent])).toEqual([
       [11, 99000, 18],
       [12, 330000, 0],
@@ -171,26 +178,30 @@ describe("invitations, plans and gateways", () => {
     );
     expect(request.headers.authorization).toBeUndefined();
     s.faults.add({ path: `${API}/products`, kind: "malformed" });
-    expect(isFailure(await h.api.getSubscriptionProducts())).toBe(true);
+    expect(await h.api.getSubscriptionProducts()).toEqual({ ok: false, problem: { kind: "unreadable" } });
   });
 
   it("gives the gateways, or an empty list with a notice at the bottom when payment is off", async () => {
     h = await harness(s);
-    expect(await h.api.getActiveGateways()).toEqual([
+    const gateways = async () => {
+      const answer = await h.api.getActiveGateways();
+      if (answer.ok) showPaymentOff(answer.value);
+      return answer;
+    };
+    expect(okValue(await gateways()).gateways).toEqual([
       { id: "zarinpal", title: "زرین‌پال" },
       { id: "idpay", title: "آیدی‌پی" },
     ]);
     await control(s, "gateways", { success: false, message: "پرداخت تا ساعت ۱۸ بسته است." });
-    const off = await h.api.getActiveGateways();
-    expect([off, isFailure(off)]).toEqual([[], false]);
+    expect(okValue(await gateways())).toMatchObject({ gateways: [], paymentOff: true });
     await control(s, "gateways", { success: false });
-    await h.api.getActiveGateways();
+    await gateways();
     expect(h.snacks).toEqual([
       { title: "توجه", message: "پرداخت تا ساعت ۱۸ بسته است.", position: "bottom" },
       { title: "توجه", message: "درگاه پرداخت موقتاً غیر فعال میباشد.", position: "bottom" },
     ]);
     s.faults.add({ path: `${API}/gateways`, kind: "status", status: 403 });
-    expect(isFailure(await h.api.getActiveGateways())).toBe(true);
+    expect(await gateways()).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
     expect(h.snacks).toHaveLength(2);
   });
 });
@@ -203,9 +214,9 @@ describe("coupons, payment and orders", () => {
     { code: "", result: null, snack: "لطفاً کد تخفیف را وارد کنید." },
   ])("checks the coupon '$code'", async (c) => {
     h = await harness(s);
-    const coupon = await h.api.checkCoupon(c.code);
-    if (c.result) expect(coupon).toMatchObject(c.result);
-    else expect(coupon).toBeNull();
+    const coupon = reportOutcome("checkCoupon", await h.api.checkCoupon(c.code));
+    if (c.result) expect(okValue(coupon)).toMatchObject(c.result);
+    else expect(coupon.ok).toBe(false);
     expect(h.snacks.map((x) => x.message)).toEqual(c.snack ? [c.snack] : []);
     if (c.code === "") expect(received(s, `${API}/check-coupon`)).toHaveLength(0);
     else expect(lastBody(s, `${API}/check-coupon`).text).toBe(`{"coupon_code":"${c.code}"}`);
@@ -213,17 +224,17 @@ describe("coupons, payment and orders", () => {
 
   it("a payment link leads to a payment page; paying it starts the subscription and lists the order", async () => {
     h = await harness(s);
-    const url = await h.api.createPaymentLink("TAVRI20", "zarinpal", 11);
+    const url = okValue(await h.api.createPaymentLink("TAVRI20", "zarinpal", 11));
     expect(lastBody(s, `${API}/payment`).text).toBe(
       '{"product_id":11,"coupon_code":"TAVRI20","gateway_id":"zarinpal"}',
     );
     expect(url).toMatch(/\/checkout\/pay\/\d+\/\?key=/);
-    const page = await fetch(url!);
+    const page = await fetch(url);
     expect(page.status).toBe(200);
     const paid = await fetch(`${url}&result=paid`, { method: "POST", redirect: "manual" });
     expect(paid.headers.get("location")).toMatch(/\/order-received\//);
 
-    const orders = await h.api.getUserOrders();
+    const orders = okValue(await h.api.getUserOrders());
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({
       status: "completed",
@@ -239,18 +250,18 @@ describe("coupons, payment and orders", () => {
     h = await harness(s);
     await h.api.createPaymentLink("", "idpay", 13);
     expect(lastBody(s, `${API}/payment`).text).toBe('{"product_id":13,"gateway_id":"idpay"}');
-    expect(await h.api.createPaymentLink("", "closed-bank", 13)).toBeNull();
+    expect(reportOutcome("createPaymentLink", await h.api.createPaymentLink("", "closed-bank", 13)).ok).toBe(false);
     expect(h.snacks.map((x) => x.message)).toEqual(["درگاه پرداخت انتخاب شده فعال نیست."]);
   });
 
   it("lists public and personal coupons with the page size of the service", async () => {
     h = await harness(s);
-    const publicOnes = await h.api.getPublicCoupons();
+    const publicOnes = okValue(await h.api.getPublicCoupons());
     expect(publicOnes.map((k) => [k.code, k.isExpired])).toEqual([
       ["TAVRI20", false],
       ["OLD10", true],
     ]);
-    expect((await h.api.getUserCoupons()).map((k) => [k.code, k.discountText])).toEqual([
+    expect(okValue(await h.api.getUserCoupons()).map((k) => [k.code, k.discountText])).toEqual([
       ["SARA50K", "۵۰٬۰۰۰ تومان تخفیف"],
     ]);
     expect(only(s, `${API}/auth/user-coupons`).query).toMatchObject({ page: "1", n: "20" });
@@ -260,10 +271,9 @@ describe("coupons, payment and orders", () => {
     { name: "getPublicCoupons", call: (hh: Harness) => hh.api.getPublicCoupons() },
     { name: "getUserCoupons", call: (hh: Harness) => hh.api.getUserCoupons() },
     { name: "getUserOrders", call: (hh: Harness) => hh.api.getUserOrders() },
-  ])("$name without a session is an empty list marked as a failure", async (c) => {
+  ])("$name without a session says so rather than giving an empty list", async (c) => {
     h = await harness(s, null);
-    const list = await c.call(h);
-    expect([list, isFailure(list)]).toEqual([[], true]);
+    expect(await c.call(h)).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(h.logs).toContain(`Error ${c.name}: Authentication token is required for this endpoint.`);
   });
 });

@@ -1,28 +1,36 @@
 import { AppConfig } from "../../../shared/constants/config";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { extensionOf, mimeTypeForFileName } from "../../../shared/utils/mime_types";
 import { Coupon } from "../../models/coupon";
 import { Order } from "../../models/order";
 import { SubscriptionProduct } from "../../models/subscription_product";
-import type { ApiResponse, ApiService } from "../api_service";
-import { failedList, markFailed } from "../failure_values";
+import { problemOf, refusedInput } from "../problems";
+import type { ApiResponse, RequestLayer } from "../request_layer";
 import {
   appendFile,
-  CONNECTION_ERROR,
   decodeJson,
   decodeObject,
-  ERROR_TITLE,
-  errorSnackbar,
-  refusalMessage,
+  failure,
+  refused,
+  refusedRead,
   sendMultipart,
+  unreadableAnswer,
 } from "./family_support";
 
 /** What the login pages read: the answer's status and its decoded body, whatever the status. */
 export interface LoginAnswer {
   status_code: number;
   body: unknown;
+}
+
+/** The gateways a payment can go through; none while the service has payment off. */
+export interface ActiveGateways {
+  gateways: JsonMap[];
+  paymentOff: boolean;
+  /** The service's own words for payment being off, when it sent them. */
+  message: string | null;
 }
 
 const AVATAR_TIMEOUT_MS = 45_000;
@@ -33,94 +41,81 @@ function withoutMarker(text: string): string {
   return marker === "" ? text : text.split(marker).join("***");
 }
 
-function loginFailure(): LoginAnswer {
-  return markFailed({ status_code: 500, body: { error: "خطا در برقراری ارتباط با سرور" } });
-}
-
-function withMarker(api: ApiService, path: string): string {
+function withMarker(api: RequestLayer, path: string): string {
   return `${api.getBaseUrl()}${path}?is_app_safe=${encodeURIComponent(AppConfig.loginMarker)}`;
 }
 
-async function postLogin(api: ApiService, name: string, path: string, body: JsonMap): Promise<LoginAnswer> {
+async function postLogin(api: RequestLayer, name: string, path: string, body: JsonMap): Promise<Result<LoginAnswer>> {
   try {
     const answer = await api._performPostRequest(
       withMarker(api, path),
       JSON.stringify(body),
       api._getContentTypeHeaders(),
     );
-    return { status_code: answer.status, body: decodeJson(answer.body) };
+    return ok({ status_code: answer.status, body: decodeJson(answer.body) });
   } catch (error) {
     log(`Error ${name}: ${withoutMarker(errorText(error))}`);
-    return loginFailure();
+    return failed(problemOf(error));
   }
 }
 
 /** A list under a key of a 2xx answer, each element read by `parse`; one that cannot be read is left out and logged. */
 async function readList<T>(
-  api: ApiService,
+  api: RequestLayer,
   name: string,
   url: string,
   headers: "required" | "basic",
   key: string | null,
   parse: (element: JsonMap) => T,
-): Promise<T[]> {
+): Promise<Result<T[]>> {
   try {
     const answer = await api._performGetRequest(
       url,
       headers === "required" ? await api._getRequiredAuthHeaders() : undefined,
     );
-    if (answer.status < 200 || answer.status >= 300) {
-      log(`Error ${name}: Status code ${answer.status}`);
-      return failedList();
-    }
+    if (answer.status < 200 || answer.status >= 300) return refusedRead(name, answer);
     const decoded = decodeJson(answer.body);
     const list = key === null ? decoded : isJsonMap(decoded) ? decoded[key] : undefined;
     if (!Array.isArray(list)) throw new TypeError(`the answer holds no list${key === null ? "" : ` under "${key}"`}`);
-    return parseListLeniently(
-      list,
-      (element) => {
-        if (!isJsonMap(element)) throw new TypeError("an entry is not a JSON object");
-        return parse(element);
-      },
-      name,
-      log,
+    return ok(
+      parseListLeniently(
+        list,
+        (element) => {
+          if (!isJsonMap(element)) throw new TypeError("an entry is not a JSON object");
+          return parse(element);
+        },
+        name,
+        log,
+      ),
     );
   } catch (error) {
-    log(`Error ${name}: ${errorText(error)}`);
-    return failedList();
+    return failure(name, error);
   }
 }
 
-/** A POST that needs the session and gives one text of a 200 answer, else null after its snackbar. */
-async function postForText(
-  api: ApiService,
+/** A POST that needs the session and gives what a 200 answer holds under `key`. */
+async function postForValue(
+  api: RequestLayer,
   name: string,
   path: string,
   body: JsonMap,
   key: string,
-  refusedFallback: string,
-): Promise<string | JsonMap | null> {
+): Promise<Result<unknown>> {
   let answer: ApiResponse;
   try {
     const headers = await api._getRequiredAuthHeaders();
     answer = await api._performPostRequest(`${api.getBaseUrl()}${path}`, JSON.stringify(body), headers);
-    if (answer.status === 200) {
-      const value = decodeObject(answer.body, name)[key];
-      return value === undefined ? null : (value as string | JsonMap | null);
-    }
+    if (answer.status === 200) return ok(decodeObject(answer.body, name)[key]);
   } catch (error) {
-    log(`Error ${name}: ${errorText(error)}`);
-    errorSnackbar(CONNECTION_ERROR);
-    return null;
+    return failure(name, error);
   }
   log(`Error ${name}: Status code ${answer.status}, Body: ${answer.body}`);
-  errorSnackbar(refusalMessage(answer.body, refusedFallback));
-  return null;
+  return refused(answer);
 }
 
 export const accountOps = {
   /** Asks the service to text a one-time code to the number; the invitation code goes only when one is given. */
-  async sendOtp(this: ApiService, phoneNumber: string, inviteCode?: string | null): Promise<LoginAnswer> {
+  async sendOtp(this: RequestLayer, phoneNumber: string, inviteCode?: string | null): Promise<Result<LoginAnswer>> {
     const body: JsonMap = { mobile: phoneNumber };
     if (inviteCode) body.invite_code = inviteCode;
     return postLogin(this, "sendOtp", "/auth", body);
@@ -128,12 +123,12 @@ export const accountOps = {
 
   /** Checks the code; on success the answer's "token" object holds the session token under "token". */
   async verifyOtp(
-    this: ApiService,
+    this: RequestLayer,
     phoneNumber: string,
     code: string,
     deviceId: string,
     inviteCode = "",
-  ): Promise<LoginAnswer> {
+  ): Promise<Result<LoginAnswer>> {
     const body: JsonMap = { mobile: phoneNumber, code, device_id: deviceId };
     if (inviteCode !== "") {
       body.invite_code = inviteCode;
@@ -148,12 +143,12 @@ export const accountOps = {
    * Sends the non-empty fields ("first_name", "last_name", "app_display_name", "email"). The log names the fields
    * but never their values: they are the user's name and e-mail.
    */
-  async updateUserProfile(this: ApiService, fields: Record<string, string>): Promise<boolean> {
+  async updateUserProfile(this: RequestLayer, fields: Record<string, string>): Promise<Result<void>> {
     const body: Record<string, string> = {};
     for (const [key, value] of Object.entries(fields)) if (value !== "") body[key] = value;
     if (Object.keys(body).length === 0) {
       log("Warning updateUserProfile: No valid data provided.");
-      return false;
+      return failed(refusedInput);
     }
     const url = `${this.getBaseUrl()}/auth/set_name_user`;
     try {
@@ -167,21 +162,19 @@ export const accountOps = {
       // A successful answer may echo the profile; only a refusal's text is worth keeping.
       log(`Response Body: ${answer.status === 200 ? `(${answer.body.length} characters)` : answer.body}`);
       log("-".repeat(33));
-      if (answer.status === 200) return true;
-      errorSnackbar(refusalMessage(answer.body, "مشکلی در بهروزرسانی پروفایل رخ داد."));
-      return false;
+      if (answer.status === 200) return done;
+      return refused(answer);
     } catch (error) {
       log(`--- ❌ Exception in updateUserProfile: ${errorText(error)} ---`);
-      errorSnackbar(CONNECTION_ERROR);
-      return false;
+      return failed(problemOf(error));
     }
   },
 
   /**
    * Uploads a picked image as the avatar, with its own name and real content type; the address of the stored image
-   * for a 200 answer, else null after a snackbar.
+   * of a 200 answer.
    */
-  async uploadAvatar(this: ApiService, image: File): Promise<string | null> {
+  async uploadAvatar(this: RequestLayer, image: File): Promise<Result<string>> {
     const url = `${this.getBaseUrl()}/user/upload-avatar`;
     try {
       log("--- 📤 Uploading Avatar ---");
@@ -201,107 +194,82 @@ export const accountOps = {
       log("-".repeat(32));
       if (answer.status === 200) {
         const avatarUrl = decodeObject(answer.body, "avatar").avatar_url;
-        return typeof avatarUrl === "string" ? avatarUrl : null;
+        return typeof avatarUrl === "string" ? ok(avatarUrl) : unreadableAnswer;
       }
-      errorSnackbar(refusalMessage(answer.body, "مشکلی در آپلود آواتار رخ داد."));
-      return null;
+      return refused(answer);
     } catch (error) {
       log(`--- ❌ Exception in uploadAvatar: ${errorText(error)} ---`);
-      errorSnackbar("خطا در ارتباط با سرور یا آپلود فایل.");
-      return null;
+      return failed(problemOf(error));
     }
   },
 
   /** The first page of the users who joined with this user's code: {"invited_users", "pagination"}. */
-  async getInvitedUsers(this: ApiService): Promise<JsonMap> {
+  async getInvitedUsers(this: RequestLayer): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/auth/invited-users?page=1&n=20`, headers);
-      if (answer.status < 200 || answer.status >= 300) {
-        log(`Error getInvitedUsers: Status code ${answer.status}`);
-        return markFailed({});
-      }
-      return decodeObject(answer.body, "invited users");
+      if (answer.status < 200 || answer.status >= 300) return refusedRead("getInvitedUsers", answer);
+      return ok(decodeObject(answer.body, "invited users"));
     } catch (error) {
-      log(`Error getInvitedUsers: ${errorText(error)}`);
-      return markFailed({});
+      return failure("getInvitedUsers", error);
     }
   },
 
-  async getSubscriptionProducts(this: ApiService): Promise<SubscriptionProduct[]> {
+  async getSubscriptionProducts(this: RequestLayer): Promise<Result<SubscriptionProduct[]>> {
     return readList(this, "getSubscriptionProducts", `${this.getBaseUrl()}/products`, "basic", null, (json) =>
       SubscriptionProduct.fromJson(json),
     );
   },
 
   /**
-   * The active payment gateways ({"id", "title"}). When the service answers that payment is off for now, a notice
-   * says so at the bottom of the screen and the list is empty.
+   * The active payment gateways ({"id", "title"}). When the service answers that payment is off for now, the list
+   * is empty and `paymentOff` holds the answer's "message" (null when it sent none), for a notice to say so.
    */
-  async getActiveGateways(this: ApiService): Promise<JsonMap[]> {
+  async getActiveGateways(this: RequestLayer): Promise<Result<ActiveGateways>> {
     try {
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/gateways`);
-      if (answer.status !== 200) {
-        log(`Error getActiveGateways: Status code ${answer.status}`);
-        return failedList();
-      }
+      if (answer.status !== 200) return refusedRead("getActiveGateways", answer);
       const decoded = decodeObject(answer.body, "gateways");
       if (decoded.success === true && Array.isArray(decoded.gateways)) {
-        return parseListLeniently(
+        const gateways = parseListLeniently(
           decoded.gateways,
           (element) => (isJsonMap(element) ? { ...element } : null),
           "getActiveGateways",
           log,
         );
+        return ok({ gateways, paymentOff: false, message: null });
       }
-      const message = typeof decoded.message === "string" ? decoded.message : "درگاه پرداخت موقتاً غیر فعال میباشد.";
-      showSnackbar({ title: "توجه", message, position: "bottom" });
-      return [];
+      const message = typeof decoded.message === "string" ? decoded.message : null;
+      return ok({ gateways: [], paymentOff: true, message });
     } catch (error) {
-      log(`Error getActiveGateways: ${errorText(error)}`);
-      return failedList();
+      return failure("getActiveGateways", error);
     }
   },
 
-  /** The coupon's preview ("amount", "discount_type", "products") for a 200 answer, else null after a snackbar. */
-  async checkCoupon(this: ApiService, couponCode: string): Promise<JsonMap | null> {
-    if (couponCode === "") {
-      showSnackbar({ title: ERROR_TITLE, message: "لطفاً کد تخفیف را وارد کنید." });
-      return null;
-    }
-    const coupon = await postForText(
-      this,
-      "checkCoupon",
-      "/check-coupon",
-      { coupon_code: couponCode },
-      "coupon",
-      "کد تخفیف نامعتبر است یا مشکلی رخ داده.",
-    );
-    return isJsonMap(coupon) ? coupon : null;
+  /** The coupon's preview ("amount", "discount_type", "products") of a 200 answer; an empty code is not sent. */
+  async checkCoupon(this: RequestLayer, couponCode: string): Promise<Result<JsonMap>> {
+    if (couponCode === "") return failed(refusedInput);
+    const coupon = await postForValue(this, "checkCoupon", "/check-coupon", { coupon_code: couponCode }, "coupon");
+    if (!coupon.ok) return coupon;
+    return isJsonMap(coupon.value) ? ok(coupon.value) : unreadableAnswer;
   },
 
-  /** The payment page's address for a 200 answer, else null after a snackbar. */
+  /** The payment page's address of a 200 answer. */
   async createPaymentLink(
-    this: ApiService,
+    this: RequestLayer,
     couponCode: string,
     gatewayId: string,
     productId: number,
-  ): Promise<string | null> {
+  ): Promise<Result<string>> {
     const body: JsonMap = { product_id: productId };
     if (couponCode !== "") body.coupon_code = couponCode;
     body.gateway_id = gatewayId;
-    const url = await postForText(
-      this,
-      "createPaymentLink",
-      "/payment",
-      body,
-      "url",
-      "مشکلی در ایجاد لینک پرداخت رخ داد.",
-    );
-    return typeof url === "string" ? url : null;
+    const url = await postForValue(this, "createPaymentLink", "/payment", body, "url");
+    if (!url.ok) return url;
+    return typeof url.value === "string" ? ok(url.value) : unreadableAnswer;
   },
 
-  async getPublicCoupons(this: ApiService): Promise<Coupon[]> {
+  async getPublicCoupons(this: RequestLayer): Promise<Result<Coupon[]>> {
     const now = this.clock.now();
     return readList(
       this,
@@ -313,7 +281,7 @@ export const accountOps = {
     );
   },
 
-  async getUserCoupons(this: ApiService): Promise<Coupon[]> {
+  async getUserCoupons(this: RequestLayer): Promise<Result<Coupon[]>> {
     const now = this.clock.now();
     return readList(
       this,
@@ -325,7 +293,7 @@ export const accountOps = {
     );
   },
 
-  async getUserOrders(this: ApiService): Promise<Order[]> {
+  async getUserOrders(this: RequestLayer): Promise<Result<Order[]>> {
     return readList(
       this,
       "getUserOrders",

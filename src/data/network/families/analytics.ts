@@ -1,22 +1,25 @@
+import { done, failed, type Result } from "../../../shared/result";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
-import type { ApiService } from "../api_service";
+import { problemOf } from "../problems";
+import type { RequestLayer } from "../request_layer";
+import { refused } from "./family_support";
 
 export const analyticsOps = {
-  /** The installation's heartbeat; true for any 2xx answer, whose body is not read. */
-  async sendAnalyticsHeartbeat(this: ApiService, body: JsonMap): Promise<boolean> {
+  /** The installation's heartbeat; done for any 2xx answer, whose body is not read. */
+  async sendAnalyticsHeartbeat(this: RequestLayer, body: JsonMap): Promise<Result<void>> {
     try {
       const answer = await this._performPostRequest(
         `${this.getBaseUrl()}/heartbeat`,
         JSON.stringify(body),
         this._getBasicHeaders(),
       );
-      if (answer.status >= 200 && answer.status < 300) return true;
+      if (answer.status >= 200 && answer.status < 300) return done;
       log(`⚠️ [ApiService] Failed Analytics Heartbeat. Status: ${answer.status}`);
-      return false;
+      return refused(answer);
     } catch (error) {
       log(`❌ [ApiService] Error sending Analytics Heartbeat: ${errorText(error)}`);
-      return false;
+      return failed(problemOf(error));
     }
   },
 };

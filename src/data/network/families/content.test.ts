@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { requestLog } from "../../../../server/request_log";
+import type { Problem } from "../../../shared/result";
 import { captureLogs } from "../../../shared/utils/log";
 import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { okValue } from "../../../testing/results";
 import { ContentItem } from "../../models/content_item";
 import { TRACK_DETAILS_CONCURRENCY } from "./content";
 
@@ -28,7 +30,7 @@ describe("getMusicDetail", () => {
     const post = await api.getMusicDetail(1033);
     expect(http.urls()).toEqual([`${API}/post/1033?_v=17`]);
     expect(requestLog(s.state).at(-1)?.headers["user-agent"]).toMatch(/^TavrinelleApp\//);
-    const item = ContentItem.fromJson(post ?? {});
+    const item = ContentItem.fromJson(okValue(post));
     expect(item).toMatchObject({ id: 1033, type: "album", title: "آلبوم فصل پنجم" });
     expect(item.onlineLinks?.map((t) => t.singerName)).toHaveLength(4);
     const link = item.onlineLinks?.[0]?.link128 ?? "";
@@ -44,22 +46,24 @@ describe("getMusicDetail", () => {
     expect(requestLog(s.state).at(-1)?.headers.authorization).toBe(`Bearer ${await session.getToken()}`);
   });
 
-  it.each<[string, () => void, string]>([
-    ["an unknown post", () => {}, "Error getMusicDetail (99): Server error: 404"],
+  it.each<[string, () => void, string, Problem]>([
+    ["an unknown post", () => {}, "Error getMusicDetail (99): Server error: 404", { kind: "refused", status: 404 }],
     [
       "a refused post",
       () => s.faults.add({ path: "/post/99", kind: "status", status: 403 }),
       "Error getMusicDetail (99): Status code 403",
+      { kind: "refused", status: 403 },
     ],
     [
       "a body that is not JSON",
       () => s.faults.add({ path: "/post/99", kind: "html" }),
       "Error getMusicDetail (99): SyntaxError",
+      { kind: "unreadable" },
     ],
-  ])("gives none for %s", async (_, fault, line) => {
+  ])("gives the problem for %s", async (_, fault, line, problem) => {
     fault();
     const { api } = await contentTestClient(s);
-    expect(await api.getMusicDetail(99)).toBeNull();
+    expect(await api.getMusicDetail(99)).toMatchObject({ ok: false, problem });
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 });
@@ -69,14 +73,20 @@ describe("getTracksDetails", () => {
     s.faults.add({ path: "/post/1002", kind: "status", status: 403 });
     s.faults.add({ path: "/post/1004", kind: "html" });
     const { api } = await contentTestClient(s);
-    const items = await api.getTracksDetails([1005, 1002, 1001, 1004, 1003]);
+    const items = okValue(await api.getTracksDetails([1005, 1002, 1001, 1004, 1003]));
     expect(items.map((i) => i.id)).toEqual([1005, 1001, 1003]);
+  });
+
+  it("fails only when not one post could be fetched, with the first one's problem", async () => {
+    s.faults.add({ path: "/post/", kind: "drop" });
+    const { api } = await contentTestClient(s);
+    expect(await api.getTracksDetails([1001, 1002])).toEqual({ ok: false, problem: { kind: "offline" } });
   });
 
   it(`keeps at most ${TRACK_DETAILS_CONCURRENCY} post requests in flight`, async () => {
     const { api, http } = await contentTestClient(s);
     const ids = Array.from({ length: 20 }, (_, i) => 1001 + i);
-    const items = await api.getTracksDetails(ids);
+    const items = okValue(await api.getTracksDetails(ids));
     expect(items.map((i) => i.id)).toEqual(ids);
     expect(http.sent).toHaveLength(20);
     expect(http.maxInFlight).toBe(TRACK_DETAILS_CONCURRENCY);
@@ -84,7 +94,7 @@ describe("getTracksDetails", () => {
 
   it("gives the empty list for no ids", async () => {
     const { api, http } = await contentTestClient(s);
-    expect(await api.getTracksDetails([])).toEqual([]);
+    expect(await api.getTracksDetails([])).toEqual({ ok: true, value: [] });
     expect(http.sent).toHaveLength(0);
   });
 });
@@ -96,7 +106,7 @@ describe("getSubmissionsFeed", () => {
     [null, 1, "/submissions/feed?page=1&_v=17"],
   ])("kind %s page %d", async (kind, page, sent) => {
     const { api, http } = await contentTestClient(s);
-    const feed = await api.getSubmissionsFeed(kind, { page });
+    const feed = okValue(await api.getSubmissionsFeed(kind, { page }));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(feed.length).toBeGreaterThan(0);
     expect(feed.every((x) => kind === null || x.type === kind)).toBe(true);
@@ -105,7 +115,11 @@ describe("getSubmissionsFeed", () => {
 
   it("encodes a kind that would add a parameter", async () => {
     const { api, http } = await contentTestClient(s);
-    expect(await api.getSubmissionsFeed("audio&page=5")).toEqual([]);
+    // The service refuses the kind it does not know, rather than reading a page number out of it.
+    expect(await api.getSubmissionsFeed("audio&page=5")).toEqual({
+      ok: false,
+      problem: { kind: "refused", status: 400 },
+    });
     expect(new URL(http.last().url).searchParams.get("type")).toBe("audio&page=5");
     expect(new URL(http.last().url).searchParams.get("page")).toBe("1");
   });
@@ -119,32 +133,35 @@ describe("getSubmissionsFeed", () => {
       }),
     });
     const { api } = await contentTestClient(s);
-    const feed = await api.getSubmissionsFeed("audio");
+    const feed = okValue(await api.getSubmissionsFeed("audio"));
     expect(feed).toHaveLength(11);
     expect(feed[0]).toMatchObject({ id: 2, title: "کار تازه", type: "audio", user: { id: 7, name: "سینا" } });
     expect(logs.lines.filter((l) => l.includes("Skipped unreadable submission"))).toHaveLength(2);
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, Problem]>([
     [
       "a server error",
       () => s.faults.add({ path: "/submissions/feed", kind: "status", status: 500 }),
       "Error getSubmissionsFeed: Server error: 500",
+      { kind: "serverError", status: 500 },
     ],
     [
       "a refusal",
       () => s.faults.add({ path: "/submissions/feed", kind: "status", status: 403 }),
       " ⚠️ [ApiService] Feed failed for type: audio. Status: 403",
+      { kind: "refused", status: 403 },
     ],
     [
       "a body that is not JSON",
       () => s.faults.add({ path: "/submissions/feed", kind: "malformed" }),
       "Error getSubmissionsFeed: SyntaxError",
+      { kind: "unreadable" },
     ],
-  ])("gives the empty list for %s", async (_, fault, line) => {
+  ])("gives the problem for %s", async (_, fault, line, problem) => {
     fault();
     const { api } = await contentTestClient(s);
-    expect(await api.getSubmissionsFeed("audio")).toEqual([]);
+    expect(await api.getSubmissionsFeed("audio")).toMatchObject({ ok: false, problem });
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 });

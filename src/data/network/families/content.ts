@@ -1,9 +1,11 @@
+import { ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { UserSubmission } from "../../models/user_submission";
-import type { ApiService } from "../api_service";
+import type { RequestLayer } from "../request_layer";
 import { queryValue } from "./encoding";
+import { failure, refused, refusedRead, unreadableAnswer } from "./family_support";
 
 /** How many post requests `getTracksDetails` keeps in flight at once, so a long queue does not flood the service. */
 export const TRACK_DETAILS_CONCURRENCY = 6;
@@ -23,62 +25,52 @@ async function mapWithLimit<T, R>(items: T[], limit: number, task: (item: T) => 
 }
 
 export const contentOps = {
-  /** One post in full, as the service sends it; none on any failure. */
-  async getMusicDetail(this: ApiService, postId: number): Promise<JsonMap | null> {
+  /** One post in full, as the service sends it. */
+  async getMusicDetail(this: RequestLayer, postId: number): Promise<Result<JsonMap>> {
+    const name = `getMusicDetail (${postId})`;
     try {
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/post/${Math.trunc(postId)}`);
-      if (answer.status === 401 || answer.status === 403) {
-        log(`Error getMusicDetail (${postId}): Status code ${answer.status}`);
-        return null;
-      }
+      if (answer.status === 401 || answer.status === 403) return refusedRead(name, answer);
       const decoded: unknown = JSON.parse(answer.body);
-      if (decoded === null) return null;
       if (!isJsonMap(decoded)) throw new TypeError("the post answer is not a JSON object");
-      return decoded;
+      return ok(decoded);
     } catch (error) {
-      log(`Error getMusicDetail (${postId}): ${errorText(error)}`);
-      return null;
+      return failure(name, error);
     }
-  },
-
-  /** The posts behind a set of ids, in the order of the ids; posts that could not be fetched are left out. */
-  async getTracksDetails(this: ApiService, postIds: number[]): Promise<ContentItem[]> {
-    try {
-      const answers = await mapWithLimit(postIds, TRACK_DETAILS_CONCURRENCY, (id) => this.getMusicDetail(id));
-      const items: ContentItem[] = [];
-      for (const answer of answers) {
-        if (answer === null) continue;
-        try {
-          items.push(ContentItem.fromJson(answer));
-        } catch (error) {
-          log(`Error getTracksDetails: ${errorText(error)}`);
-        }
-      }
-      return items;
-    } catch (error) {
-      log(`Error getTracksDetails: ${errorText(error)}`);
-      return [];
-    }
-  },
-
-  /** The public feed of listeners' works, of one kind ("audio", "video") or both; empty on any failure. */
-  async getSubmissionsFeed(
-    this: ApiService,
-    kind: string | null = null,
-    options: { page?: number } = {},
-  ): Promise<UserSubmission[]> {
-    return (await this._getSubmissionsFeedOrNull(kind, options.page ?? 1)) ?? [];
   },
 
   /**
-   * The feed, or none when it could not be read, so that a failure is not mistaken for an empty feed. A work that
-   * cannot be read is left out and logged.
+   * The posts behind a set of ids, in the order of the ids; posts that could not be fetched or read are left out.
+   * Only when none could be fetched at all does it fail, with the first post's problem.
    */
-  async _getSubmissionsFeedOrNull(
-    this: ApiService,
-    kind: string | null,
-    page: number,
-  ): Promise<UserSubmission[] | null> {
+  async getTracksDetails(this: RequestLayer, postIds: number[]): Promise<Result<ContentItem[]>> {
+    const answers = await mapWithLimit(postIds, TRACK_DETAILS_CONCURRENCY, (id) =>
+      contentOps.getMusicDetail.call(this, id),
+    );
+    const items: ContentItem[] = [];
+    for (const answer of answers) {
+      if (!answer.ok) continue;
+      try {
+        items.push(ContentItem.fromJson(answer.value));
+      } catch (error) {
+        log(`Error getTracksDetails: ${errorText(error)}`);
+      }
+    }
+    const first = answers[0];
+    if (first && !first.ok && answers.every((answer) => !answer.ok)) return first;
+    return ok(items);
+  },
+
+  /**
+   * The public feed of listeners' works, of one kind ("audio", "video") or both. A work that cannot be read is
+   * left out and logged.
+   */
+  async getSubmissionsFeed(
+    this: RequestLayer,
+    kind: string | null = null,
+    options: { page?: number } = {},
+  ): Promise<Result<UserSubmission[]>> {
+    const page = options.page ?? 1;
     try {
       let url = `${this.getBaseUrl()}/submissions/feed?page=${Math.trunc(page)}`;
       if (kind !== null) url += `&type=${queryValue(kind)}`;
@@ -89,7 +81,10 @@ export const contentOps = {
       if (answer.status !== 200 || !isJsonMap(decoded) || decoded.success !== true || !Array.isArray(decoded.data)) {
         if (answer.status === 200 && !isJsonMap(decoded)) throw new TypeError("the feed answer is not a JSON object");
         log(` ⚠️ [ApiService] Feed failed for type: ${kind}. Status: ${answer.status}, Body: ${answer.body}`);
-        return null;
+        // A 200 that says no, or holds no list, is no feed either.
+        return answer.status === 200 && isJsonMap(decoded) && decoded.success === true
+          ? unreadableAnswer
+          : refused(answer);
       }
       const list: UserSubmission[] = [];
       decoded.data.forEach((element: unknown, index: number) => {
@@ -101,10 +96,9 @@ export const contentOps = {
         }
       });
       log(` ✅ [ApiService] Feed returned ${list.length} items for type: ${kind}`);
-      return list;
+      return ok(list);
     } catch (error) {
-      log(`Error getSubmissionsFeed: ${errorText(error)}`);
-      return null;
+      return failure("getSubmissionsFeed", error);
     }
   },
 };

@@ -1,18 +1,33 @@
 /**
- * What the write and upload operations share: decoding answers, the answer's message, the common error snackbar,
- * the signed-in user's account data, and multipart uploads through the HTTP port.
+ * What the operations share: decoding answers, the answer's message, the problem of a refused answer or of an
+ * error, the signed-in user's account data, and multipart uploads through the HTTP port.
  */
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { failed, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
+import { errorText, log } from "../../../shared/utils/log";
 import { mimeTypeForFileName } from "../../../shared/utils/mime_types";
 import type { UserData, UserProfile } from "../../models/user_profile";
-import type { ApiResponse, ApiService, HeaderMap } from "../api_service";
+import { problemOf, statusProblem } from "../problems";
+import type { ApiResponse, HeaderMap, RequestLayer } from "../request_layer";
 
-export const ERROR_TITLE = "خطا";
-export const SUCCESS_TITLE = "موفقیت";
-export const CONNECTION_ERROR = "خطا در ارتباط با سرور";
-/** The green of confirmations. */
-export const SUCCESS_BACKGROUND = "#4CAF50";
+/** The problem of an answer with a status the operation does not take, its text kept for the messages. */
+export function refused<T = never>(answer: ApiResponse): Result<T> {
+  return failed(statusProblem(answer.status, answer.body));
+}
+
+/** Logs "Error <name>: <error>" and gives the problem behind the error. */
+export function failure<T = never>(name: string, error: unknown): Result<T> {
+  log(`Error ${name}: ${errorText(error)}`);
+  return failed(problemOf(error));
+}
+
+/** The answer's status, logged the way every read logs it, as the problem. */
+export function refusedRead<T = never>(name: string, answer: ApiResponse): Result<T> {
+  log(`Error ${name}: Status code ${answer.status}`);
+  return refused(answer);
+}
+
+export const unreadableAnswer: Result<never> = failed({ kind: "unreadable" });
 
 /** The body decoded as JSON; throws for a body that is not JSON. */
 export function decodeJson(body: string): unknown {
@@ -35,25 +50,9 @@ export function tryDecode(body: string): unknown {
   }
 }
 
-/**
- * The text to show for a refused answer: its "message" when the body is a JSON object holding a text there, the
- * fallback when it holds none; null (show nothing) when the body is no JSON object or its "message" is no text.
- */
-export function refusalMessage(body: string, fallback: string): string | null {
-  const decoded = tryDecode(body);
-  if (!isJsonMap(decoded)) return null;
-  const message = decoded.message;
-  if (message === undefined || message === null) return fallback;
-  return typeof message === "string" ? message : null;
-}
-
 /** A text under "message" of an object answer, else undefined. */
 export function messageOf(decoded: unknown): string | undefined {
   return isJsonMap(decoded) && typeof decoded.message === "string" ? decoded.message : undefined;
-}
-
-export function errorSnackbar(message: string | null, title = ERROR_TITLE): void {
-  if (message !== null) showSnackbar({ title, message });
 }
 
 /** The session's owner as far as it also holds the profile (`UserService`). */
@@ -63,7 +62,7 @@ interface ProfileOwner {
   fetchUserProfile(force: boolean): Promise<boolean>;
 }
 
-function profileOwner(api: ApiService): ProfileOwner | null {
+function profileOwner(api: RequestLayer): ProfileOwner | null {
   const session = api.session as Partial<ProfileOwner> | null;
   return session && "currentUser" in session && typeof session.fetchUserProfile === "function"
     ? (session as ProfileOwner)
@@ -71,7 +70,7 @@ function profileOwner(api: ApiService): ProfileOwner | null {
 }
 
 /** Loads the profile when none is loaded yet (a session restored while offline); the account data after that. */
-export async function loadedUserData(api: ApiService): Promise<UserData | null> {
+export async function loadedUserData(api: RequestLayer): Promise<UserData | null> {
   const owner = profileOwner(api);
   if (!owner) return null;
   if (!owner.currentUser && owner.isLoggedIn) await owner.fetchUserProfile(false);
@@ -104,7 +103,7 @@ export function withoutContentType(headers: HeaderMap): HeaderMap {
  * sending and the answer's status; the body is then read in full.
  */
 export async function sendMultipart(
-  api: ApiService,
+  api: RequestLayer,
   url: string,
   headers: HeaderMap,
   form: FormData,

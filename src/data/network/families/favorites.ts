@@ -1,75 +1,53 @@
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { done, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
-import type { ApiService } from "../api_service";
+import { log } from "../../../shared/utils/log";
+import type { ApiResponse, RequestLayer } from "../request_layer";
+import { failure, refused, refusedRead } from "./family_support";
 
 /** The service lists favourites in pages of this size. */
 export const FAVORITES_PAGE_SIZE = 18;
 
-const ERROR_TITLE = "خطا";
-const CONNECTION_ERROR = "خطا در ارتباط با سرور";
-
 async function changeFavorite(
-  api: ApiService,
+  api: RequestLayer,
   path: "/favorites/add" | "/favorites/remove",
   postId: number,
   name: "addFavorite" | "removeFavorite",
-  fallbackMessage: string,
-): Promise<boolean> {
-  let answer: { status: number; body: string };
+): Promise<Result<void>> {
+  let answer: ApiResponse;
   try {
     const headers = await api._getRequiredAuthHeaders();
     answer = await api._performPostRequest(`${api.getBaseUrl()}${path}`, JSON.stringify({ post_id: postId }), headers);
   } catch (error) {
-    log(`Error ${name}: ${errorText(error)}`);
-    showSnackbar({ title: ERROR_TITLE, message: CONNECTION_ERROR });
-    return false;
+    return failure(name, error);
   }
-  if (answer.status === 200) return true;
+  if (answer.status === 200) return done;
   log(`Error ${name}: Status code ${answer.status}, Body: ${answer.body}`);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(answer.body);
-  } catch {
-    return false;
-  }
-  if (!isJsonMap(decoded)) return false;
-  const message = decoded.message;
-  if (message === undefined || message === null) showSnackbar({ title: ERROR_TITLE, message: fallbackMessage });
-  else if (typeof message === "string") showSnackbar({ title: ERROR_TITLE, message });
-  return false;
+  return refused(answer);
 }
 
 export const favoriteOps = {
-  /**
-   * One page of the user's favourites (18 posts); `cacheBust` asks the way past every cache. Any failure gives an
-   * empty object, so callers tell a failure from an empty page by the missing "favorites" list.
-   */
-  async getFavorites(this: ApiService, cacheBust = false, page = 1): Promise<JsonMap> {
+  /** One page of the user's favourites (18 posts); `cacheBust` asks the way past every cache. */
+  async getFavorites(this: RequestLayer, cacheBust = false, page = 1): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       let url = `${this.getBaseUrl()}/favorites?page=${page}&n=${FAVORITES_PAGE_SIZE}`;
       if (cacheBust) url += `&_cb=${this.clock.now()}`;
       const answer = await this._performGetRequest(url, headers);
-      if (answer.status === 401 || answer.status === 403) {
-        log(`Error getFavorites: Status code ${answer.status}`);
-        return {};
-      }
+      if (answer.status === 401 || answer.status === 403) return refusedRead("getFavorites", answer);
       const decoded: unknown = JSON.parse(answer.body);
       if (!isJsonMap(decoded)) throw new TypeError("the favourites answer is not a JSON object");
-      return decoded;
+      return ok(decoded);
     } catch (error) {
-      log(`Error getFavorites: ${errorText(error)}`);
-      return {};
+      return failure("getFavorites", error);
     }
   },
 
-  /** True only for a 200 answer; a failure shows its own snackbar first. */
-  addFavorite(this: ApiService, postId: number): Promise<boolean> {
-    return changeFavorite(this, "/favorites/add", postId, "addFavorite", "مشکلی در افزودن به علاقهمندیها رخ داد");
+  /** Done only for a 200 answer; what a refusal or a failure shows is the caller's. */
+  addFavorite(this: RequestLayer, postId: number): Promise<Result<void>> {
+    return changeFavorite(this, "/favorites/add", postId, "addFavorite");
   },
 
-  removeFavorite(this: ApiService, postId: number): Promise<boolean> {
-    return changeFavorite(this, "/favorites/remove", postId, "removeFavorite", "مشکلی در حذف از علاقهمندیها رخ داد");
+  removeFavorite(this: RequestLayer, postId: number): Promise<Result<void>> {
+    return changeFavorite(this, "/favorites/remove", postId, "removeFavorite");
   },
 };

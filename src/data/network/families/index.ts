@@ -1,5 +1,5 @@
 /**
- * The operation families of `ApiService`. Each family is an object of methods written with `this: ApiService`;
+ * The operation families of `ApiService`. Each family is an object of methods written with `this: RequestLayer`;
  * they are copied onto the class's prototype so every operation is called as `api.name(...)`.
  */
 

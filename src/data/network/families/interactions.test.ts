@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { resultMapOf } from "../../../services/problem_messages";
 import {
   API,
   bodies,
@@ -12,7 +13,7 @@ import {
   V1,
 } from "../../../testing/family_harness";
 import { control } from "../../../testing/local_session";
-import { isFailure } from "../failure_values";
+import { okValue } from "../../../testing/results";
 
 let s: LocalService;
 let h: Harness;
@@ -33,21 +34,21 @@ const CONNECTION_FAILED = { success: false, message: "خطا در برقراری
 describe("result map A: comments, likes, lyrics", () => {
   const cases = [
     {
-      name: "addComment",
+      name: "addComment" as const,
       path: `${API}/comment/add`,
       call: (hh: Harness) => hh.api.addComment("  سلام دنیا  ", 1001),
       body: '{"post_id":1001,"content":"سلام دنیا"}',
       loginMessage: "برای ارسال نظر باید وارد شوید.",
     },
     {
-      name: "toggleLikePost",
+      name: "toggleLikePost" as const,
       path: `${API}/post/like`,
       call: (hh: Harness) => hh.api.toggleLikePost(1001),
       body: '{"post_id":1001}',
       loginMessage: "برای لایک کردن باید وارد شوید.",
     },
     {
-      name: "addLyrics",
+      name: "addLyrics" as const,
       path: `${API}/post/add/text-music`,
       call: (hh: Harness) => hh.api.addLyrics("\nخط اول\nخط دوم  ", 1001),
       body: '{"post_id":1001,"content":"خط اول\\nخط دوم"}',
@@ -57,7 +58,7 @@ describe("result map A: comments, likes, lyrics", () => {
 
   it.each(cases)("$name posts its trimmed body with the bearer token and reads a 200 answer", async (c) => {
     h = await harness(s);
-    const result = await c.call(h);
+    const result = okValue(await c.call(h));
     expect(result).toMatchObject({ success: true, status_code: 200, data: { success: true } });
     const request = only(s, c.path);
     expect(request.method).toBe("POST");
@@ -69,20 +70,22 @@ describe("result map A: comments, likes, lyrics", () => {
 
   it.each(cases)("$name without a session gives the login-required result and sends nothing", async (c) => {
     h = await harness(s, null);
-    expect(await c.call(h)).toEqual({ ...LOGIN_REQUIRED, message: c.loginMessage });
+    const result = await c.call(h);
+    expect(result).toEqual({ ok: false, problem: { kind: "signedOut" } });
+    expect(resultMapOf(c.name, result)).toEqual({ ...LOGIN_REQUIRED, message: c.loginMessage });
     expect(received(s, c.path)).toHaveLength(0);
   });
 
   it.each(cases)("$name answered with HTML gives the connection failure", async (c) => {
     h = await harness(s);
     s.faults.add({ path: c.path, kind: "html" });
-    expect(await c.call(h)).toEqual(CONNECTION_FAILED);
+    expect(resultMapOf(c.name, await c.call(h))).toEqual(CONNECTION_FAILED);
   });
 
   it("a 201 or a refused answer is no success but keeps its body and status", async () => {
     h = await harness(s);
     s.faults.add({ path: `${API}/post/like`, kind: "status", status: 401, times: 1 });
-    expect(await h.api.toggleLikePost(1001)).toEqual({
+    expect(resultMapOf("toggleLikePost", await h.api.toggleLikePost(1001))).toEqual({
       success: false,
       status_code: 401,
       data: { message: "fault injected" },
@@ -91,12 +94,12 @@ describe("result map A: comments, likes, lyrics", () => {
 
   it("blank texts are refused before sending", async () => {
     h = await harness(s);
-    expect(await h.api.addComment("   ", 1001)).toEqual({
+    expect(resultMapOf("addComment", await h.api.addComment("   ", 1001))).toEqual({
       success: false,
       message: "متن نظر نمیتواند خالی باشد.",
       status_code: 400,
     });
-    expect(await h.api.addLyrics("\n\t", 1001)).toEqual({
+    expect(resultMapOf("addLyrics", await h.api.addLyrics("\n\t", 1001))).toEqual({
       success: false,
       message: "متن آهنگ نمیتواند خالی باشد.",
       status_code: 400,
@@ -108,10 +111,10 @@ describe("result map A: comments, likes, lyrics", () => {
   it("a posted comment is listed and a like toggles", async () => {
     h = await harness(s);
     await h.api.addComment("نظر تازه", 1001);
-    const comments = await h.api.getComments(1001);
+    const comments = okValue(await h.api.getComments(1001));
     expect(comments.map((c) => c.text)).toContain("نظر تازه");
-    const first = await h.api.toggleLikePost(1001);
-    const second = await h.api.toggleLikePost(1001);
+    const first = okValue(await h.api.toggleLikePost(1001));
+    const second = okValue(await h.api.toggleLikePost(1001));
     expect(first.data).toMatchObject({ is_like: true });
     expect(second.data).toMatchObject({ is_like: false });
     expect((first.data as { like_count: number }).like_count).toBe(
@@ -138,7 +141,7 @@ describe("result map A: comments, likes, lyrics", () => {
 describe("result map B: reports and suggestions", () => {
   it("a report goes to v1 with its type and an empty description and succeeds on 201", async () => {
     h = await harness(s);
-    const result = await h.api.reportSongIssue("  ", 1001, "دریافت لینک دانلود ناموفق بود.");
+    const result = okValue(await h.api.reportSongIssue("  ", 1001, "دریافت لینک دانلود ناموفق بود."));
     expect(result).toEqual({ success: true, message: "گزارش شما ثبت شد.", code: "report_created", status_code: 201 });
     expect(lastBody(s, `${V1}/post/report`).text).toBe(
       '{"post_id":1001,"report_type":"دریافت لینک دانلود ناموفق بود.","description":""}',
@@ -148,7 +151,7 @@ describe("result map B: reports and suggestions", () => {
 
   it("a suggestion sends trimmed names and its source post", async () => {
     h = await harness(s);
-    const result = await h.api.suggestNewSong(" ابی ", " گنجشکک اشی مشی ", 1002);
+    const result = okValue(await h.api.suggestNewSong(" ابی ", " گنجشکک اشی مشی ", 1002));
     expect(result).toMatchObject({ success: true, code: "suggestion_created", status_code: 201 });
     expect(lastBody(s, `${V1}/suggestions/add`).text).toBe(
       '{"artist_name":"ابی","song_name":"گنجشکک اشی مشی","source_post_id":1002}',
@@ -157,7 +160,7 @@ describe("result map B: reports and suggestions", () => {
 
   it("an empty name is refused before sending", async () => {
     h = await harness(s);
-    expect(await h.api.suggestNewSong("ابی", "  ", 1002)).toEqual({
+    expect(resultMapOf("suggestNewSong", await h.api.suggestNewSong("ابی", "  ", 1002))).toEqual({
       success: false,
       message: "نام خواننده و آهنگ نمیتواند خالی باشد.",
       status_code: 400,
@@ -167,47 +170,48 @@ describe("result map B: reports and suggestions", () => {
 
   it.each([
     {
-      name: "reportSongIssue",
+      name: "reportSongIssue" as const,
       call: (hh: Harness) => hh.api.reportSongIssue("", 1001, "x"),
       message: "برای ارسال گزارش باید وارد شوید.",
     },
     {
-      name: "suggestNewSong",
+      name: "suggestNewSong" as const,
       call: (hh: Harness) => hh.api.suggestNewSong("ابی", "آهنگ", 1001),
       message: "برای ارسال پیشنهاد باید وارد شوید.",
     },
   ])("$name without a session offers the login instead of a network error", async (c) => {
     h = await harness(s, null);
-    expect(await c.call(h)).toEqual({ ...LOGIN_REQUIRED, message: c.message });
+    expect(resultMapOf(c.name, await c.call(h))).toEqual({ ...LOGIN_REQUIRED, message: c.message });
   });
 
   it("a 200 answer counts as failure; a refusal without message says so; a broken connection is the 500 map", async () => {
     h = await harness(s);
+    const report = async () => resultMapOf("reportSongIssue", await h.api.reportSongIssue("", 1001, "x"));
     s.faults.add({ path: `${V1}/post/report`, kind: "status", status: 200, times: 1 });
-    expect(await h.api.reportSongIssue("", 1001, "x")).toEqual({
+    expect(await report()).toEqual({
       success: false,
       message: "fault injected",
       code: null,
       status_code: 200,
     });
     // The service refuses a post it does not know with its own message.
-    expect(await h.api.reportSongIssue("", 999_999, "x")).toMatchObject({ success: false, status_code: 404 });
+    expect(okValue(await h.api.reportSongIssue("", 999_999, "x"))).toMatchObject({ success: false, status_code: 404 });
     s.faults.add({ path: `${V1}/post/report`, kind: "html", times: 1 });
-    expect(await h.api.reportSongIssue("", 1001, "x")).toEqual({
+    expect(await report()).toEqual({
       success: false,
       message: "خطای نامشخص",
       code: null,
       status_code: 200,
     });
     s.faults.add({ path: `${V1}/post/report`, kind: "drop", times: 1 });
-    expect(await h.api.reportSongIssue("", 1001, "x")).toEqual(CONNECTION_FAILED);
+    expect(await report()).toEqual(CONNECTION_FAILED);
   });
 });
 
 describe("comments", () => {
   it("lists a post's comments with soft authentication and the data version", async () => {
     h = await harness(s);
-    const comments = await h.api.getComments(1001);
+    const comments = okValue(await h.api.getComments(1001));
     expect(comments.map((c) => c.text)).toEqual(['خیلی قشنگه "عالی" & شنیدنی', "سلام"]);
     expect(comments[0]!.replies[0]).toMatchObject({ isAdminReply: true });
     const request = only(s, `${API}/comment/1001`);
@@ -221,18 +225,17 @@ describe("comments", () => {
     h = await harness(s, null);
     await control(s, "raw_comment", { post_id: 1001, comment: { author: 42, text: "x" } });
     await control(s, "raw_comment", { post_id: 1001, comment: "not an object" });
-    const comments = await h.api.getComments(1001);
+    const comments = okValue(await h.api.getComments(1001));
     expect(comments).toHaveLength(2);
     expect(h.logs.filter((l) => l.startsWith("⚠️ [getComments (1001)] skipped unreadable element at "))).toHaveLength(2);
   });
 
-  it("a failed request gives an empty list marked as a failure; an empty one is not", async () => {
+  it("a failed request gives its problem; an empty list is a list", async () => {
     h = await harness(s, null);
-    expect(isFailure(await h.api.getComments(1002))).toBe(false);
+    expect(await h.api.getComments(1002)).toEqual({ ok: true, value: [] });
     s.faults.add({ path: `${API}/comment/1001`, kind: "status", status: 403, times: 1 });
     const refused = await h.api.getComments(1001);
-    expect(refused).toEqual([]);
-    expect(isFailure(refused)).toBe(true);
+    expect(refused).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
     expect(h.logs).toContain("Error getComments (1001): Status code 403");
   });
 });
@@ -250,26 +253,36 @@ describe("submissions: views and votes", () => {
   it("a failed view is only logged", async () => {
     h = await harness(s);
     s.faults.add({ path: `${API}/submissions/view`, kind: "drop" });
-    await expect(h.api.viewSubmission(7001)).resolves.toBeUndefined();
+    await expect(h.api.viewSubmission(7001)).resolves.toEqual({ ok: false, problem: { kind: "offline" } });
     expect(h.logs.some((l) => l.startsWith("Error viewSubmission: "))).toBe(true);
   });
 
   it("a vote gives the answer object, a second one takes it back", async () => {
     h = await harness(s);
-    const first = await h.api.voteSubmission(7002, 1);
+    const first = okValue(await h.api.voteSubmission(7002, 1));
     expect(first).toMatchObject({ success: true, user_vote: 1 });
     expect(lastBody(s, `${API}/submissions/vote`).text).toBe('{"id":7002,"vote":1}');
-    const second = await h.api.voteSubmission(7002, 1);
+    const second = okValue(await h.api.voteSubmission(7002, 1));
     expect(second).toMatchObject({ user_vote: 0, likes: (first!.likes as number) - 1 });
   });
 
   it.each([
-    { name: "without a session", user: null, fault: undefined },
-    { name: "answered 500", user: "listener", fault: { kind: "status" as const, status: 500 } },
-    { name: "answered with broken JSON", user: "listener", fault: { kind: "malformed" as const } },
-  ])("a vote $name gives null", async (c) => {
+    { name: "without a session", user: null, fault: undefined, problem: { kind: "signedOut" } },
+    {
+      name: "answered 500",
+      user: "listener",
+      fault: { kind: "status" as const, status: 500 },
+      problem: { kind: "serverError", status: 500 },
+    },
+    {
+      name: "answered with broken JSON",
+      user: "listener",
+      fault: { kind: "malformed" as const },
+      problem: { kind: "unreadable" },
+    },
+  ])("a vote $name gives its problem", async (c) => {
     h = await harness(s, c.user);
     if (c.fault) s.faults.add({ path: `${API}/submissions/vote`, ...c.fault });
-    expect(await h.api.voteSubmission(7002, -1)).toBeNull();
+    expect(await h.api.voteSubmission(7002, -1)).toMatchObject({ ok: false, problem: c.problem });
   });
 });

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { POSTS } from "../../../../server/fixtures/catalogue";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { downloadLinkOf, playlistEditOf, reportOutcome, slugAvailabilityOf } from "../../../services/problem_messages";
 import { API, type Harness, harness, lastBody, only, received, V1 } from "../../../testing/family_harness";
-import { isFailure } from "../failure_values";
+import { okValue } from "../../../testing/results";
 
 let s: LocalService;
 let h: Harness;
@@ -25,7 +26,7 @@ const emptyRefusal = (path: string, method?: string) => ({ path, method, kind: "
 describe("the listener's playlists", () => {
   it("are read fresh every time, with the token and the data version", async () => {
     h = await harness(s);
-    const list = await h.api.getMyPlaylists();
+    const list = okValue(await h.api.getMyPlaylists());
     expect(list.map((p) => [p.playlistId, p.publishStatusText, p.rejectionReason])).toEqual([
       [901, "منتشر شده", "none"],
       [902, "خصوصی", "none"],
@@ -36,49 +37,49 @@ describe("the listener's playlists", () => {
     expect(request.query).toEqual({ refresh: "1", _cb: String(h.api.clock.now()), _v: h.api.dataVersion });
   });
 
-  it("without a session or with a failed request are an empty list marked as a failure", async () => {
+  it("without a session or with a failed request are the problem, not an empty list", async () => {
     h = await harness(s, null);
-    const none = await h.api.getMyPlaylists();
-    expect(none).toEqual([]);
-    expect(isFailure(none)).toBe(true);
+    expect(await h.api.getMyPlaylists()).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(received(s, `${API}/playlists`)).toHaveLength(0);
     h.stop();
     h = await harness(s);
     s.faults.add({ path: `${API}/playlists`, kind: "status", status: 500 });
-    expect(isFailure(await h.api.getMyPlaylists())).toBe(true);
+    expect(await h.api.getMyPlaylists()).toEqual({ ok: false, problem: { kind: "serverError", status: 500 } });
   });
 
   it("a playlist is created, filled, emptied and deleted", async () => {
     h = await harness(s);
-    const created = await h.api.createPlaylist("برای دویدن", false, "ورزش", "run-songs");
+    const created = okValue(await h.api.createPlaylist("برای دویدن", false, "ورزش", "run-songs"));
     expect(created).toMatchObject({ playlistName: "ورزش", playlistSlug: "run-songs", status: false });
     expect(lastBody(s, `${API}/playlists`).text).toBe(
       '{"name":"ورزش","description":"برای دویدن","status":0,"playlist_slug":"run-songs"}',
     );
-    const id = created!.playlistId;
-    expect((await h.api.getMyPlaylists()).map((p) => p.playlistId)).toContain(id);
+    const id = created.playlistId;
+    const mine = async () => okValue(await h.api.getMyPlaylists()).map((p) => p.playlistId);
+    const items = async () => okValue(await h.api.getPlaylistItems(id)).map((item) => item.id);
+    expect(await mine()).toContain(id);
 
-    expect(await h.api.addTracksToPlaylist(id, [freePost.id, vipPost.id])).toBe(true);
+    expect((await h.api.addTracksToPlaylist(id, [freePost.id, vipPost.id])).ok).toBe(true);
     expect(lastBody(s, `${API}/playlists/${id}/items`).text).toBe(`{"track_ids":[${freePost.id},${vipPost.id}]}`);
-    expect((await h.api.getPlaylistItems(id)).map((item) => item.id)).toEqual([freePost.id, vipPost.id]);
+    expect(await items()).toEqual([freePost.id, vipPost.id]);
 
-    expect(await h.api.removeTracksFromPlaylist(id, [vipPost.id])).toBe(true);
+    expect((await h.api.removeTracksFromPlaylist(id, [vipPost.id])).ok).toBe(true);
     const removal = lastBody(s, `${API}/playlists/${id}/items`);
     expect([removal.method, removal.contentType, removal.text]).toEqual([
       "DELETE",
       "application/json",
       `{"track_ids":[${vipPost.id}]}`,
     ]);
-    expect((await h.api.getPlaylistItems(id)).map((item) => item.id)).toEqual([freePost.id]);
+    expect(await items()).toEqual([freePost.id]);
 
-    expect(await h.api.deletePlaylist(id)).toBe(true);
-    expect((await h.api.getMyPlaylists()).map((p) => p.playlistId)).not.toContain(id);
+    expect((await h.api.deletePlaylist(id)).ok).toBe(true);
+    expect(await mine()).not.toContain(id);
     expect(h.snacks).toEqual([]);
   });
 
   it("a public playlist is sent with status 1 and waits for approval", async () => {
     h = await harness(s);
-    const created = await h.api.createPlaylist("", true, "عمومی", "public-one");
+    const created = okValue(await h.api.createPlaylist("", true, "عمومی", "public-one"));
     expect(created).toMatchObject({ status: true, publishStatusText: "در انتظار تایید مدیر" });
     expect(lastBody(s, `${API}/playlists`).text).toContain('"status":1');
   });
@@ -108,22 +109,22 @@ describe("the listener's playlists", () => {
       slug: "new-one",
       snack: { title: "خطا", message: "اتصال به سرور برقرار نشد." },
     },
-  ])("creation refused by $name gives null after its snackbar", async (c) => {
+  ])("creation refused by $name fails with its snackbar", async (c) => {
     h = await harness(s);
     if (c.fault) s.faults.add({ path: `${API}/playlists`, method: "POST", ...c.fault });
-    expect(await h.api.createPlaylist("", false, "تازه", c.slug)).toBeNull();
+    expect(reportOutcome("createPlaylist", await h.api.createPlaylist("", false, "تازه", c.slug)).ok).toBe(false);
     expect(h.snacks).toEqual([expect.objectContaining(c.snack)]);
   });
 
   it("an edit never sends the address; a published playlist's edit waits for review", async () => {
     h = await harness(s);
-    expect(await h.api.updatePlaylist("تازه", true, "صبح بخیر", 901)).toEqual({
+    expect(okValue(await h.api.updatePlaylist("تازه", true, "صبح بخیر", 901))).toEqual({
       success: true,
       message: "ویرایش شما ثبت شد و پس از تایید نمایش داده می‌شود.",
     });
     const sent = lastBody(s, `${API}/playlists/901`);
     expect([sent.method, sent.text]).toEqual(["PUT", '{"name":"صبح بخیر","description":"تازه","status":1}']);
-    expect((await h.api.getMyPlaylists()).find((p) => p.playlistId === 901)?.hasPendingEdit).toBe(true);
+    expect(okValue(await h.api.getMyPlaylists()).find((p) => p.playlistId === 901)?.hasPendingEdit).toBe(true);
   });
 
   it.each([
@@ -143,25 +144,29 @@ describe("the listener's playlists", () => {
   ])("an edit of $name fails with its message", async (c) => {
     h = await harness(s);
     if (c.fault) s.faults.add(c.fault);
-    expect(await h.api.updatePlaylist("", false, "نام", c.id)).toEqual({ success: false, message: c.message });
+    const edit = playlistEditOf(await h.api.updatePlaylist("", false, "نام", c.id));
+    expect(edit).toEqual({ success: false, message: c.message });
   });
 
   it("deleting a published playlist is refused with the service's message", async () => {
     h = await harness(s);
-    expect(await h.api.deletePlaylist(901)).toBe(false);
+    const remove = async (id: number) => reportOutcome("deletePlaylist", await h.api.deletePlaylist(id)).ok;
+    expect(await remove(901)).toBe(false);
     expect(h.snacks).toEqual([
       expect.objectContaining({ title: "خطا", message: "پلی‌لیست منتشر شده را نمی‌توان حذف کرد." }),
     ]);
     expect(h.logs.some((l) => l.startsWith("Error deletePlaylist: Status code 403, Body: "))).toBe(true);
     s.faults.add(emptyRefusal(`${API}/playlists/902`, "DELETE"));
-    expect(await h.api.deletePlaylist(902)).toBe(false);
+    expect(await remove(902)).toBe(false);
     expect(h.snacks).toHaveLength(1);
   });
 
   it("the free listener's track limit is explained", async () => {
     h = await harness(s);
     const many = POSTS.slice(20, 36).map((p) => p.id);
-    expect(await h.api.addTracksToPlaylist(902, many)).toBe(false);
+    const add = async (ids: number[]) =>
+      reportOutcome("addTracksToPlaylist", await h.api.addTracksToPlaylist(902, ids));
+    expect((await add(many)).ok).toBe(false);
     expect(h.snacks).toEqual([
       expect.objectContaining({
         title: "محدودیت",
@@ -169,17 +174,20 @@ describe("the listener's playlists", () => {
       }),
     ]);
     s.faults.add({ path: `${API}/playlists/902/items`, kind: "status", status: 403, times: 1 });
-    expect(await h.api.addTracksToPlaylist(902, [freePost.id])).toBe(false);
+    expect((await add([freePost.id])).ok).toBe(false);
     expect(h.snacks[1]).toMatchObject({ title: "خطا در افزودن آهنگ", message: "fault injected" });
     s.faults.add(emptyRefusal(`${API}/playlists/902/items`));
-    expect(await h.api.removeTracksFromPlaylist(902, [freePost.id])).toBe(false);
+    const removal = await h.api.removeTracksFromPlaylist(902, [freePost.id]);
+    expect(reportOutcome("removeTracksFromPlaylist", removal).ok).toBe(false);
     expect(h.snacks[2]).toMatchObject({ title: "خطا", message: "پاسخ نامعتبر از سرور." });
   });
 
   it("without a session the writes send nothing and say the connection failed", async () => {
     h = await harness(s, null);
-    expect(await h.api.addTracksToPlaylist(902, [freePost.id])).toBe(false);
-    expect(await h.api.createPlaylist("", false, "x", "x-list")).toBeNull();
+    const added = await h.api.addTracksToPlaylist(902, [freePost.id]);
+    expect(reportOutcome("addTracksToPlaylist", added)).toEqual({ ok: false, problem: { kind: "signedOut" } });
+    const created = await h.api.createPlaylist("", false, "x", "x-list");
+    expect(reportOutcome("createPlaylist", created)).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(h.snacks.map((x) => x.message)).toEqual(["خطا در ارتباط با سرور", "اتصال به سرور برقرار نشد."]);
     expect(received(s, `${API}/playlists/902/items`)).toHaveLength(0);
   });
@@ -200,14 +208,15 @@ describe("the listener's playlists", () => {
 describe("reviews", () => {
   it("a rejected playlist is sent for review once, with a green confirmation", async () => {
     h = await harness(s);
-    expect(await h.api.requestPlaylistReview(903)).toBe(true);
+    const review = async () => reportOutcome("requestPlaylistReview", await h.api.requestPlaylistReview(903)).ok;
+    expect(await review()).toBe(true);
     expect(h.snacks[0]).toEqual({
       title: "موفقیت",
       message: "درخواست بررسی دوباره ثبت شد.",
       backgroundColor: "#4CAF50",
       textColor: "#FFFFFF",
     });
-    expect(await h.api.requestPlaylistReview(903)).toBe(false);
+    expect(await review()).toBe(false);
     expect(h.snacks[1]).toMatchObject({ title: "خطا", message: "این پلی‌لیست نیازی به بررسی دوباره ندارد." });
     expect(h.logs.slice(0, 2)).toEqual([
       "--- 📤 Requesting Playlist Review ---",
@@ -217,10 +226,10 @@ describe("reviews", () => {
 
   it("dismissing a rejection makes the playlist private; an edit without rejection cannot be dismissed", async () => {
     h = await harness(s);
-    expect(await h.api.dismissPlaylistRejection(903)).toBe(true);
-    const after = (await h.api.getMyPlaylists()).find((p) => p.playlistId === 903)!;
+    expect((await h.api.dismissPlaylistRejection(903)).ok).toBe(true);
+    const after = okValue(await h.api.getMyPlaylists()).find((p) => p.playlistId === 903)!;
     expect([after.rejectionReason, after.status]).toEqual(["none", false]);
-    expect(await h.api.dismissEditRejection(903)).toBe(false);
+    expect(await h.api.dismissEditRejection(903)).toMatchObject({ ok: false, problem: { kind: "refused" } });
     expect(h.snacks).toEqual([]);
   });
 });
@@ -232,7 +241,7 @@ describe("address check", () => {
     { slug: "نام فارسی&x=1", status: 400, available: false },
   ])("$slug is answered as the service said ($status)", async (c) => {
     h = await harness(s, null);
-    const result = await h.api.checkSlugAvailability(c.slug);
+    const result = okValue(await h.api.checkSlugAvailability(c.slug));
     expect(result).toMatchObject({ available: c.available, checked_slug: c.slug });
     if (!c.available) expect((result.suggestions as unknown[]).length).toBeGreaterThan(0);
     expect(only(s, `${V1}/username/check-availability`).query.username).toBe(c.slug);
@@ -241,12 +250,10 @@ describe("address check", () => {
   it("a refused or failed check is not available", async () => {
     h = await harness(s);
     s.faults.add({ path: "check-availability", kind: "status", status: 403, times: 1 });
-    expect(await h.api.checkSlugAvailability("abc")).toEqual({
-      available: false,
-      message: "خطا در ارتباط با سرور (403)",
-    });
+    const check = async () => slugAvailabilityOf(await h.api.checkSlugAvailability("abc"));
+    expect(await check()).toEqual({ available: false, message: "خطا در ارتباط با سرور (403)" });
     s.faults.add({ path: "check-availability", kind: "drop", times: 1 });
-    expect(await h.api.checkSlugAvailability("abc")).toEqual({ available: false, message: "خطای شبکه" });
+    expect(await check()).toEqual({ available: false, message: "خطای شبکه" });
   });
 });
 
@@ -297,7 +304,7 @@ describe("download links", () => {
     },
   ])("$name", async (c) => {
     h = await harness(s, c.user);
-    expect(await h.api.getDownloadLink(c.post, c.quality)).toEqual(c.expected);
+    expect(downloadLinkOf(await h.api.getDownloadLink(c.post, c.quality))).toEqual(c.expected);
     const sent = received(s, `${API}/get-download-link`);
     if (c.user === null) expect(sent).toHaveLength(0);
     else expect(sent[0]?.query).toMatchObject({ post_id: String(c.post), quality: c.quality });
@@ -306,8 +313,9 @@ describe("download links", () => {
   it("a 403 without an error text says the subscription is not active; a 401 names its status", async () => {
     h = await harness(s);
     s.faults.add({ path: "get-download-link", kind: "status", status: 403, times: 1 });
-    expect(await h.api.getDownloadLink(freePost.id, "320")).toEqual({ error: "اشتراک شما فعال نیست." });
+    const link = async () => downloadLinkOf(await h.api.getDownloadLink(freePost.id, "320"));
+    expect(await link()).toEqual({ error: "اشتراک شما فعال نیست." });
     s.faults.add({ path: "get-download-link", kind: "status", status: 401, times: 1 });
-    expect(await h.api.getDownloadLink(freePost.id, "320")).toEqual({ error: "خطا در دریافت لینک (401)" });
+    expect(await link()).toEqual({ error: "خطا در دریافت لینک (401)" });
   });
 });

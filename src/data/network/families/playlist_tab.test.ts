@@ -3,6 +3,7 @@ import { type LocalService, startLocalService } from "../../../../server/local_s
 import { requestLog } from "../../../../server/request_log";
 import { captureLogs } from "../../../shared/utils/log";
 import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { okValue } from "../../../testing/results";
 
 let s: LocalService;
 let logs = captureLogs();
@@ -26,7 +27,7 @@ describe("getPlaylistPageData", () => {
     [true, "/playlist_page?refresh=1&_v=17"],
   ])("forced %s", async (forceRefresh, sent) => {
     const { api, http } = await contentTestClient(s);
-    const data = await api.getPlaylistPageData(forceRefresh);
+    const data = okValue(await api.getPlaylistPageData(forceRefresh));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(data?.categories.length).toBeGreaterThan(0);
     expect(data?.categories.some((c) => c.hasChildren && c.children.length > 0)).toBe(true);
@@ -34,13 +35,13 @@ describe("getPlaylistPageData", () => {
     expect(data?.topDjTracks[0]?.artist?.name).toMatch(/دی‌جی/);
   });
 
-  it("gives none for a refusal without a log line, and logs a broken answer", async () => {
+  it("gives the refusal without a log line, and logs a broken answer", async () => {
     s.faults.add({ path: "/playlist_page", kind: "status", status: 403, times: 1 });
     s.faults.add({ path: "/playlist_page", kind: "malformed", times: 1 });
     const { api } = await contentTestClient(s);
-    expect(await api.getPlaylistPageData()).toBeNull();
+    expect(await api.getPlaylistPageData()).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
     expect(logs.lines.some((l) => l.startsWith("Error getPlaylistPageData"))).toBe(false);
-    expect(await api.getPlaylistPageData()).toBeNull();
+    expect(await api.getPlaylistPageData()).toEqual({ ok: false, problem: { kind: "unreadable" } });
     expect(logs.lines.some((l) => l.startsWith("Error getPlaylistPageData: SyntaxError"))).toBe(true);
   });
 });
@@ -51,16 +52,16 @@ describe("getTopUserPlaylists", () => {
     [true, "/playlists/public?page=1&per_page=20&refresh=1&_v=17"],
   ])("forced %s", async (forceRefresh, sent) => {
     const { api, http } = await contentTestClient(s);
-    const playlists = await api.getTopUserPlaylists(forceRefresh);
+    const playlists = okValue(await api.getTopUserPlaylists(forceRefresh));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(playlists).toHaveLength(20);
     expect(playlists.every((p) => p.playlistId > 0 && p.playlistName !== "")).toBe(true);
   });
 
-  it("gives the empty list for a refused answer", async () => {
+  it("gives the refusal for a refused answer", async () => {
     s.faults.add({ path: "/playlists/public", kind: "status", status: 403 });
     const { api } = await contentTestClient(s);
-    expect(await api.getTopUserPlaylists()).toEqual([]);
+    expect(await api.getTopUserPlaylists()).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
   });
 });
 
@@ -71,7 +72,7 @@ describe("getPlaylistChildren", () => {
     [401, 1, false, "/get-tax/playlist/401?page=1&_v=17", 3],
   ])("parent %d page %d (forced %s)", async (parent, page, forceRefresh, sent, count) => {
     const { api, http } = await contentTestClient(s);
-    const children = await api.getPlaylistChildren(parent, { page, forceRefresh });
+    const children = okValue(await api.getPlaylistChildren(parent, { page, forceRefresh }));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(children).toHaveLength(count);
   });
@@ -88,10 +89,11 @@ describe("getPlaylistChildren", () => {
       () => s.faults.add({ path: "/get-tax/playlist/", kind: "malformed" }),
       "Error getPlaylistChildren for parent 401: SyntaxError",
     ],
-  ])("gives the empty list for %s", async (name, fault, line) => {
+  ])("gives the problem for %s", async (name, fault, line) => {
     fault();
     const { api } = await contentTestClient(s);
-    expect(await api.getPlaylistChildren(name === "an unknown parent" ? 7 : 401)).toEqual([]);
+    const result = await api.getPlaylistChildren(name === "an unknown parent" ? 7 : 401);
+    expect(result.ok ? "a list" : result.problem.kind).toBe(name === "a broken answer" ? "unreadable" : "refused");
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 });
@@ -99,7 +101,7 @@ describe("getPlaylistChildren", () => {
 describe("getPlaylistInfo", () => {
   it("asks fresh, with the basic headers while nobody is signed in", async () => {
     const { api, http, clock } = await contentTestClient(s);
-    const playlist = await api.getPlaylistInfo(601);
+    const playlist = okValue(await api.getPlaylistInfo(601));
     expect(http.urls()).toEqual([`${API}/playlists/601?refresh=1&_cb=${clock.now()}&_v=17`]);
     const headers = requestLog(s.state).at(-1)?.headers ?? {};
     expect(headers.authorization).toBeUndefined();
@@ -110,7 +112,7 @@ describe("getPlaylistInfo", () => {
   it("sends the signed-in headers and shows the owner a private playlist", async () => {
     const session = await signIn(s, "listener");
     const { api } = await contentTestClient(s, session);
-    const playlist = await api.getPlaylistInfo(902);
+    const playlist = okValue(await api.getPlaylistInfo(902));
     const headers = requestLog(s.state).at(-1)?.headers ?? {};
     expect(headers.authorization).toBe(`Bearer ${await session.getToken()}`);
     expect(headers["content-type"]).toBe("application/json");
@@ -121,9 +123,9 @@ describe("getPlaylistInfo", () => {
     ["an unknown playlist", 5, () => {}],
     ["another user's private playlist", 902, () => {}],
     ["an answer without success", 601, () => s.faults.add({ path: "/playlists/601", kind: "status", status: 403 })],
-  ])("gives none for %s", async (_, id, fault) => {
+  ])("gives the refusal for %s", async (_, id, fault) => {
     fault();
     const { api } = await contentTestClient(s, id === 902 ? await signIn(s, "vip") : null);
-    expect(await api.getPlaylistInfo(id)).toBeNull();
+    expect(await api.getPlaylistInfo(id)).toMatchObject({ ok: false, problem: { kind: "refused" } });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { publishingAnswerOf, reportOutcome, resultMapOf } from "../../../services/problem_messages";
 import type { FakeClock } from "../../../testing/fakes/fake_clock";
 import {
   API,
@@ -14,7 +15,7 @@ import {
   V2,
 } from "../../../testing/family_harness";
 import { control, eventually } from "../../../testing/local_session";
-import { isFailure } from "../failure_values";
+import { okValue } from "../../../testing/results";
 import type { MusicResubmission, MusicSubmission, PaidPublishOrder } from "./publishing";
 
 let s: LocalService;
@@ -89,15 +90,18 @@ function paidOrder(overrides: Partial<PaidPublishOrder> = {}): PaidPublishOrder 
 describe("the listener's works", () => {
   it("a voice work is uploaded with its cover and then listed as pending", async () => {
     h = await harness(s);
-    const result = await h.api.uploadSubmission({
-      title: "صدای من",
-      type: "audio",
-      artistNameFa: "سارا",
-      artistNameEn: "Sara",
-      songNameEn: "My Voice",
-      mediaFile: picked("voice.m4a"),
-      coverFile: picked("c.PNG"),
-    });
+    const result = resultMapOf(
+      "uploadSubmission",
+      await h.api.uploadSubmission({
+        title: "صدای من",
+        type: "audio",
+        artistNameFa: "سارا",
+        artistNameEn: "Sara",
+        songNameEn: "My Voice",
+        mediaFile: picked("voice.m4a"),
+        coverFile: picked("c.PNG"),
+      }),
+    );
     expect(result).toEqual({ success: true, message: "اثر شما ارسال شد و پس از بررسی منتشر می‌شود." });
     const path = `${API}/submissions/upload`;
     expect(textParts(path)).toEqual([
@@ -116,7 +120,7 @@ describe("the listener's works", () => {
     expect(request.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.query).toEqual({});
 
-    const mine = await h.api.getMySubmissions(true);
+    const mine = okValue(await h.api.getMySubmissions(true));
     expect(mine.map((x) => [x.title, x.statusCode])).toEqual([
       ["صدای من", 0],
       ["نغمه شب", 3],
@@ -135,10 +139,13 @@ describe("the listener's works", () => {
       mediaFile: picked("clip.xyz"),
       coverFile: null,
     };
-    expect(await h.api.uploadSubmission(upload)).toMatchObject({ success: true });
+    expect(resultMapOf("uploadSubmission", await h.api.uploadSubmission(upload))).toMatchObject({ success: true });
     expect(fileParts(`${API}/submissions/upload`)).toEqual([["file", "clip.xyz", "video/mp4"]]);
     s.faults.add({ path: "submissions/upload", kind: "html" });
-    expect(await h.api.uploadSubmission(upload)).toEqual({ success: false, message: "خطا در برقراری ارتباط با سرور" });
+    expect(resultMapOf("uploadSubmission", await h.api.uploadSubmission(upload))).toEqual({
+      success: false,
+      message: "خطا در برقراری ارتباط با سرور",
+    });
   });
 
   it("a work that needs changes is corrected with the text fields only, or refused with the status", async () => {
@@ -153,7 +160,7 @@ describe("the listener's works", () => {
       mediaFile: null,
       coverFile: null,
     };
-    expect(await h.api.updateSubmission(edit)).toMatchObject({ success: true });
+    expect(resultMapOf("updateSubmission", await h.api.updateSubmission(edit))).toMatchObject({ success: true });
     expect(partNames(`${API}/submissions/edit/502`)).toEqual([
       "title",
       "artist_name_fa",
@@ -161,9 +168,9 @@ describe("the listener's works", () => {
       "song_name_en",
       "user_reply",
     ]);
-    expect((await h.api.getMySubmissions()).find((x) => x.id === 502)?.statusCode).toBe(0);
+    expect(okValue(await h.api.getMySubmissions()).find((x) => x.id === 502)?.statusCode).toBe(0);
     s.faults.add({ path: "submissions/edit", kind: "status", status: 502 });
-    expect(await h.api.updateSubmission(edit)).toEqual({
+    expect(resultMapOf("updateSubmission", await h.api.updateSubmission(edit))).toEqual({
       success: false,
       message: "خطای سرور (502). لطفاً مجدداً تلاش کنید.",
     });
@@ -172,16 +179,16 @@ describe("the listener's works", () => {
 
   it("a work is deleted only by its owner", async () => {
     h = await harness(s);
-    expect(await h.api.deleteSubmission(501)).toBe(false);
-    expect(await h.api.deleteSubmission(502)).toBe(true);
+    expect(await h.api.deleteSubmission(501)).toMatchObject({ ok: false, problem: { kind: "refused" } });
+    expect((await h.api.deleteSubmission(502)).ok).toBe(true);
     expect(lastBody(s, `${API}/submissions/delete`).text).toBe('{"id":502}');
-    expect(await h.api.getMySubmissions()).toEqual([]);
+    expect(await h.api.getMySubmissions()).toEqual({ ok: true, value: [] });
   });
 
   it("without a session the list is a failure and nothing is uploaded", async () => {
     h = await harness(s, null);
-    expect(isFailure(await h.api.getMySubmissions())).toBe(true);
-    expect(await h.api.deleteSubmission(502)).toBe(false);
+    expect(await h.api.getMySubmissions()).toEqual({ ok: false, problem: { kind: "signedOut" } });
+    expect(await h.api.deleteSubmission(502)).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(received(s, `${API}/submissions/my`)).toHaveLength(0);
   });
 });
@@ -190,7 +197,7 @@ describe("a DJ's free requests", () => {
   it("go with the account's phone, its display name and the installed version, files named for the request", async () => {
     h = await harness(s, "dj");
     const now = h.api.clock.now();
-    const result = await h.api.submitMobileMusicSubmission(mix());
+    const result = resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()));
     expect(result).toMatchObject({
       success: true,
       message: "درخواست انتشار ثبت شد.",
@@ -219,7 +226,7 @@ describe("a DJ's free requests", () => {
     expect(h.logs.join("\n")).not.toContain("09120000105");
     expect(h.logs.at(-1)).toBe("-".repeat(35));
 
-    const list = await h.api.getUserMobileSubmissions();
+    const list = okValue(await h.api.getUserMobileSubmissions());
     expect((list.submissions as { submission_status: string }[])[0]).toMatchObject({
       submission_status: "در انتظار بررسی مدیر",
     });
@@ -228,7 +235,7 @@ describe("a DJ's free requests", () => {
 
   it("without a session asks for the login; a listener who is no DJ is refused by the service", async () => {
     h = await harness(s, null);
-    expect(await h.api.submitMobileMusicSubmission(mix())).toEqual({
+    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
       success: false,
       message: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.",
       requires_login: true,
@@ -236,7 +243,7 @@ describe("a DJ's free requests", () => {
     expect(received(s, `${V1}/music/app-submit`)).toHaveLength(0);
     h.stop();
     h = await harness(s, "listener");
-    expect(await h.api.submitMobileMusicSubmission(mix())).toEqual({
+    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
       success: false,
       message: "این بخش فقط برای دی‌جی‌ها فعال است.",
       error: undefined,
@@ -249,7 +256,7 @@ describe("a DJ's free requests", () => {
     h = await harness(s, "dj");
     expect(h.users.isLoggedIn).toBe(true);
     expect(h.users.currentUser).toBeNull();
-    const refused = await h.api.submitMobileMusicSubmission(mix());
+    const refused = resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()));
     expect(refused).toEqual({
       success: false,
       message: "اطلاعات حساب شما دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
@@ -257,12 +264,14 @@ describe("a DJ's free requests", () => {
     expect(received(s, `${V1}/music/app-submit`)).toHaveLength(0);
 
     s.faults.clear();
-    expect(await h.api.submitMobileMusicSubmission(mix())).toMatchObject({ success: true });
+    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toMatchObject({
+      success: true,
+    });
     expect(textParts(`${V1}/music/app-submit`)).toContainEqual(["phone_number", "09120000105"]);
 
     await control(s, "user", { user: "dj", data: { billing_phone: null } });
     await h.users.fetchUserProfile(true);
-    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({
+    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
       success: false,
       message: "شماره موبایل حساب شما در دسترس نیست. لطفاً با پشتیبانی تماس بگیرید.",
     });
@@ -271,7 +280,7 @@ describe("a DJ's free requests", () => {
   it("a broken connection is reported without the raw error, which goes to the log", async () => {
     h = await harness(s, "dj");
     s.faults.add({ path: "music/app-submit", kind: "drop" });
-    expect(await h.api.submitMobileMusicSubmission(mix())).toEqual({
+    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
       success: false,
       message: "خطا در ارتباط با سرور",
     });
@@ -282,7 +291,9 @@ describe("a DJ's free requests", () => {
   it("a corrected request goes again under its order, the new files named for the edit", async () => {
     h = await harness(s, "dj");
     const now = h.api.clock.now();
-    expect(await h.api.resubmitMobileMusicSubmission(resubmission(3101))).toEqual({
+    expect(
+      resultMapOf("resubmitMobileMusicSubmission", await h.api.resubmitMobileMusicSubmission(resubmission(3101))),
+    ).toEqual({
       success: true,
       message: "اصلاحات ارسال شد.",
     });
@@ -304,7 +315,9 @@ describe("a DJ's free requests", () => {
       ["music_file", `edit_music_${now}.mp3`, "audio/mpeg"],
       ["cover_file", `edit_cover_${now}.JPG`, "image/jpeg"],
     ]);
-    expect(await h.api.resubmitMobileMusicSubmission(resubmission(3101))).toEqual({
+    expect(
+      resultMapOf("resubmitMobileMusicSubmission", await h.api.resubmitMobileMusicSubmission(resubmission(3101))),
+    ).toEqual({
       success: false,
       message: "این سفارش نیازی به اصلاح ندارد.",
     });
@@ -315,7 +328,9 @@ describe("a DJ's free requests", () => {
     const clock = h.api.clock as FakeClock;
     s.faults.add({ path: "music/app-resubmit", kind: "hang", ms: 2000 });
     let settled: unknown = "pending";
-    const sending = h.api.resubmitMobileMusicSubmission(resubmission(3101)).then((r) => (settled = r));
+    const sending = h.api
+      .resubmitMobileMusicSubmission(resubmission(3101))
+      .then((r) => (settled = resultMapOf("resubmitMobileMusicSubmission", r)));
     await eventually(() => received(s, `${V1}/music/app-resubmit`).length === 1, "the resubmission to arrive");
     await clock.advance(599_999);
     expect(settled).toBe("pending");
@@ -326,25 +341,30 @@ describe("a DJ's free requests", () => {
 
   it("the connection test and the request list need a session and never show raw errors", async () => {
     h = await harness(s, "dj");
-    expect(await h.api.testMobileApiConnection()).toMatchObject({ success: true, is_dj: true });
+    const test = async () => publishingAnswerOf("testMobileApiConnection", await h.api.testMobileApiConnection());
+    expect(await test()).toMatchObject({ success: true, is_dj: true });
     s.faults.add({ path: "app-auth-test", kind: "status", status: 403, times: 1 });
-    expect(await h.api.testMobileApiConnection()).toEqual({
+    expect(await test()).toEqual({
       success: false,
       status_code: 403,
       error: "خطا در تست اتصال",
     });
     h.stop();
     h = await harness(s, null);
-    expect(await h.api.testMobileApiConnection()).toEqual({ success: false, error: "خطا در تست اتصال" });
+    expect(await test()).toEqual({ success: false, error: "خطا در تست اتصال" });
     const list = await h.api.getUserMobileSubmissions();
-    expect([list, isFailure(list)]).toEqual([{ success: false, error: "خطا در دریافت سفارشات" }, true]);
+    expect(list).toEqual({ ok: false, problem: { kind: "signedOut" } });
+    expect(publishingAnswerOf("getUserMobileSubmissions", list)).toEqual({
+      success: false,
+      error: "خطا در دریافت سفارشات",
+    });
   });
 });
 
 describe("an ordinary user's exclusive mixes", () => {
   it("are sent with their own file names and listed; a correction goes under the order", async () => {
     h = await harness(s, "listener");
-    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({
+    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
       success: true,
       message: "درخواست انتشار ثبت شد.",
     });
@@ -355,7 +375,7 @@ describe("an ordinary user's exclusive mixes", () => {
       ["music_file", "mix.wav", "audio/wav"],
       ["cover_file", "Cover.PNG", "image/png"],
     ]);
-    const list = await h.api.getNormalUserSubmissions();
+    const list = okValue(await h.api.getNormalUserSubmissions());
     const entry = (list.submissions as { order_id: number }[])[0]!;
     expect(only(s, `${V1}/user-music/app-my-submissions`).query).toMatchObject({
       page: "1",
@@ -365,7 +385,10 @@ describe("an ordinary user's exclusive mixes", () => {
 
     await control(s, "publishing_review", { order_id: entry.order_id, status: "needs_modification" });
     expect(
-      await h.api.resubmitNormalUserMusicSubmission(resubmission(entry.order_id, { musicFile: null })),
+      resultMapOf(
+        "resubmitNormalUserMusicSubmission",
+        await h.api.resubmitNormalUserMusicSubmission(resubmission(entry.order_id, { musicFile: null })),
+      ),
     ).toMatchObject({
       success: true,
     });
@@ -375,9 +398,14 @@ describe("an ordinary user's exclusive mixes", () => {
   it("count as sent only when the service says success", async () => {
     h = await harness(s, "listener");
     s.faults.add({ path: "user-music/app-submit", kind: "status", status: 200 });
-    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({ success: false, message: "fault injected" });
+    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
+      success: false,
+      message: "fault injected",
+    });
     s.faults.add({ path: "user-music/app-resubmit", kind: "status", status: 200 });
-    expect(await h.api.resubmitNormalUserMusicSubmission(resubmission(1))).toEqual({
+    expect(
+      resultMapOf("resubmitNormalUserMusicSubmission", await h.api.resubmitNormalUserMusicSubmission(resubmission(1))),
+    ).toEqual({
       success: false,
       message: "fault injected",
     });
@@ -385,29 +413,34 @@ describe("an ordinary user's exclusive mixes", () => {
 
   it("without a session nothing is sent", async () => {
     h = await harness(s, null);
-    expect(await h.api.submitNormalUserMusicSubmission(mix())).toEqual({ success: false, message: "نیاز به ورود" });
-    expect(await h.api.resubmitNormalUserMusicSubmission(resubmission(1))).toEqual({
+    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
+      success: false,
+      message: "نیاز به ورود",
+    });
+    expect(
+      resultMapOf("resubmitNormalUserMusicSubmission", await h.api.resubmitNormalUserMusicSubmission(resubmission(1))),
+    ).toEqual({
       success: false,
       message: "نیاز به ورود",
     });
     const list = await h.api.getNormalUserSubmissions();
-    expect(list).toEqual({ success: false, error: "خطا در شبکه" });
+    expect(publishingAnswerOf("getNormalUserSubmissions", list)).toEqual({ success: false, error: "خطا در شبکه" });
   });
 });
 
 describe("paid publication", () => {
   it("reads the catalogue with the basic headers", async () => {
     h = await harness(s, null);
-    const catalogue = await h.api.getPaidPublishProducts();
+    const catalogue = okValue(await h.api.getPaidPublishProducts());
     expect(catalogue).toMatchObject({ success: true, data: { singleSong: { addon_products: expect.any(Array) } } });
     expect(only(s, `${V2}/music/app-products`).headers["user-agent"]).toContain(INSTALLED_VERSION);
     s.faults.add({ path: "app-products", kind: "status", status: 500 });
-    expect(await h.api.getPaidPublishProducts()).toBeNull();
+    expect(await h.api.getPaidPublishProducts()).toEqual({ ok: false, problem: { kind: "serverError", status: 500 } });
   });
 
   it("an order with add-ons and a coupon gives its payment page", async () => {
     h = await harness(s, "listener");
-    const result = await h.api.submitPaidPublishOrder(paidOrder());
+    const result = resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()));
     expect(result).toEqual({ success: true, redirect_url: expect.stringMatching(/\/checkout\/pay\/\d+\/\?key=/) });
     const path = `${V2}/music/app-submit`;
     expect(textParts(path)).toEqual([
@@ -433,11 +466,16 @@ describe("paid publication", () => {
 
   it("leaves out an empty coupon and no add-ons; a plan of another work type is refused", async () => {
     h = await harness(s, "listener");
-    await h.api.submitPaidPublishOrder(paidOrder({ couponCode: "", addonIds: [] }));
+    resultMapOf(
+      "submitPaidPublishOrder",
+      await h.api.submitPaidPublishOrder(paidOrder({ couponCode: "", addonIds: [] })),
+    );
     const names = partNames(`${V2}/music/app-submit`);
     expect(names).not.toContain("coupon_code");
     expect(names).not.toContain("addons");
-    expect(await h.api.submitPaidPublishOrder(paidOrder({ planId: 201 }))).toEqual({
+    expect(
+      resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder({ planId: 201 }))),
+    ).toEqual({
       success: false,
       message: "The plan does not belong to this release type and platform.",
     });
@@ -445,11 +483,14 @@ describe("paid publication", () => {
 
   it("without a session asks for the login; without an answer says the connection failed", async () => {
     h = await harness(s, null);
-    expect(await h.api.submitPaidPublishOrder(paidOrder())).toEqual({ success: false, message: "نیاز به لاگین" });
+    expect(resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()))).toEqual({
+      success: false,
+      message: "نیاز به لاگین",
+    });
     h.stop();
     h = await harness(s, "listener");
     s.faults.add({ path: `${V2}/music/app-submit`, kind: "drop" });
-    expect(await h.api.submitPaidPublishOrder(paidOrder())).toEqual({
+    expect(resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()))).toEqual({
       success: false,
       message: "خطا در ارتباط با سرور",
     });
@@ -459,29 +500,30 @@ describe("paid publication", () => {
 describe("DJ page", () => {
   it("a new avatar shows on the DJ's page, whose pages are always fresh", async () => {
     h = await harness(s, "dj");
-    const url = await h.api.uploadDjAvatar(picked("face.webp"));
+    const url = okValue(await h.api.uploadDjAvatar(picked("face.webp")));
     expect(fileParts(`${API}/dj/upload-avatar`)).toEqual([["image", "face.webp", "image/webp"]]);
-    const page = await h.api.getDjPublishedTracks(77, 1);
+    const page = okValue(await h.api.getDjPublishedTracks(77, 1));
     expect(page).toMatchObject({ artist: { id: 77, image: url }, pagination: { total_pages: 2 } });
-    expect((page!.posts as unknown[]).length).toBe(20);
+    expect((page.posts as unknown[]).length).toBe(20);
     const request = only(s, `${API}/tax/degais/77`);
     expect(request.query).toMatchObject({ page: "1", refresh: "1" });
     expect(request.headers.authorization).toMatch(/^Bearer /);
   });
 
-  it("an avatar refused or not sent ends in null after its snackbar", async () => {
+  it("an avatar refused or not sent fails with its snackbar", async () => {
     h = await harness(s, "listener");
-    expect(await h.api.uploadDjAvatar(picked("face.png"))).toBeNull();
+    const upload = async () => reportOutcome("uploadDjAvatar", await h.api.uploadDjAvatar(picked("face.png"))).ok;
+    expect(await upload()).toBe(false);
     expect(h.logs.some((l) => l.startsWith("Upload Error: 403 - "))).toBe(true);
     h.stop();
     h = await harness(s, null);
-    expect(await h.api.uploadDjAvatar(picked("face.png"))).toBeNull();
+    expect(await upload()).toBe(false);
     expect(h.snacks.map((x) => x.message)).toEqual(["خطا در ارتباط با سرور"]);
   });
 
   it("a user's exclusive page is read by username, fresh only when asked", async () => {
     h = await harness(s, null);
-    expect(await h.api.getUserPublishedTracks("09120000101", 1)).toMatchObject({
+    expect(okValue(await h.api.getUserPublishedTracks("09120000101", 1))).toMatchObject({
       artist: { title: "سارا" },
       posts: [],
     });
@@ -490,7 +532,7 @@ describe("DJ page", () => {
     await h.api.getUserPublishedTracks("09120000101", 2, { forceRefresh: true });
     expect(received(s, `${API}/tax/degais/09120000101`)[1]?.query).toMatchObject({ page: "2", refresh: "1" });
     // A name can only ever be one path segment.
-    expect(await h.api.getUserPublishedTracks("../../general", 1)).toBeNull();
+    expect(await h.api.getUserPublishedTracks("../../general", 1)).toMatchObject({ ok: false });
     expect(received(s, `${API}/general`)).toHaveLength(0);
   });
 });

@@ -1,21 +1,22 @@
+import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { extensionOf } from "../../../shared/utils/mime_types";
 import type { UserData } from "../../models/user_profile";
 import { UserSubmission } from "../../models/user_submission";
-import type { ApiResultMap, ApiService, HeaderMap } from "../api_service";
-import { failedList, markFailed } from "../failure_values";
+import { problemOf } from "../problems";
+import type { ApiResultMap, HeaderMap, RequestLayer } from "../request_layer";
 import {
   appendFile,
-  CONNECTION_ERROR,
   contentTypeOf,
   decodeJson,
   decodeObject,
-  errorSnackbar,
+  failure,
   loadedUserData,
   messageOf,
-  refusalMessage,
+  refused,
   sendMultipart,
+  unreadableAnswer,
 } from "./family_support";
 
 const UPLOAD_TIMEOUT_MS = 300_000;
@@ -104,7 +105,7 @@ function bearerOnly(token: string): HeaderMap {
  * The account data for an order that carries the contact phone. Never made up: the profile is loaded first when
  * none is, and an account without a phone is refused before anything is sent.
  */
-async function orderingUser(api: ApiService): Promise<{ user: UserData } | { refusal: string }> {
+async function orderingUser(api: RequestLayer): Promise<{ user: UserData } | { refusal: string }> {
   const user = await loadedUserData(api);
   if (!user) return { refusal: PROFILE_NOT_LOADED };
   if (!user.billingPhone) return { refusal: NO_PHONE };
@@ -121,7 +122,7 @@ function isObjectAnswer(decoded: unknown): decoded is JsonMap {
 
 /** Sends a mix request with the bearer header only; the answer must be a JSON object, whatever its status. */
 async function sendMixRequest(
-  api: ApiService,
+  api: RequestLayer,
   url: string,
   token: string,
   form: FormData,
@@ -191,31 +192,34 @@ function ordinaryUserResult(status: number, decoded: JsonMap, successFallback: s
 
 export const publishingOps = {
   /** The user's own works with their review states; `cacheBust` asks the way past every cache. */
-  async getMySubmissions(this: ApiService, cacheBust = false): Promise<UserSubmission[]> {
+  async getMySubmissions(this: RequestLayer, cacheBust = false): Promise<Result<UserSubmission[]>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       let url = `${this.getBaseUrl()}/submissions/my`;
       if (cacheBust) url += `${url.includes("?") ? "&" : "?"}_cb=${this.clock.now()}`;
       const answer = await this._performGetRequest(url, headers);
-      const decoded = answer.status === 200 ? decodeJson(answer.body) : undefined;
-      if (!isJsonMap(decoded) || decoded.success !== true || !Array.isArray(decoded.data)) return failedList();
-      return parseListLeniently(
-        decoded.data,
-        (element) => {
-          if (!isJsonMap(element)) throw new TypeError("a submission is not a JSON object");
-          return UserSubmission.fromJson(element);
-        },
-        "getMySubmissions",
-        log,
+      if (answer.status !== 200) return refused(answer);
+      const decoded = decodeJson(answer.body);
+      if (!isJsonMap(decoded) || !Array.isArray(decoded.data)) return unreadableAnswer;
+      if (decoded.success !== true) return refused(answer);
+      return ok(
+        parseListLeniently(
+          decoded.data,
+          (element) => {
+            if (!isJsonMap(element)) throw new TypeError("a submission is not a JSON object");
+            return UserSubmission.fromJson(element);
+          },
+          "getMySubmissions",
+          log,
+        ),
       );
     } catch (error) {
-      log(`Error getMySubmissions: ${errorText(error)}`);
-      return failedList();
+      return failure("getMySubmissions", error);
     }
   },
 
   /** Sends a new voice or video work with its cover, each file with its own name and real content type. */
-  async uploadSubmission(this: ApiService, upload: SubmissionUpload): Promise<ApiResultMap> {
+  async uploadSubmission(this: RequestLayer, upload: SubmissionUpload): Promise<Result<ApiResultMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const form = new FormData();
@@ -246,16 +250,15 @@ export const publishingOps = {
       );
       const decoded = decodeObject(answer.body, "upload");
       const message = messageOf(decoded);
-      if (answer.status === 200 && decoded.success === true) return { success: true, message };
-      return { success: false, message: message ?? "خطا در آپلود فایل." };
+      if (answer.status === 200 && decoded.success === true) return ok({ success: true, message });
+      return ok({ success: false, message: message ?? "خطا در آپلود فایل." });
     } catch (error) {
-      log(`Error uploadSubmission: ${errorText(error)}`);
-      return { success: false, message: "خطا در برقراری ارتباط با سرور" };
+      return failure("uploadSubmission", error);
     }
   },
 
   /** Sends the corrections of a work; new files only when they were picked. */
-  async updateSubmission(this: ApiService, edit: SubmissionEdit): Promise<ApiResultMap> {
+  async updateSubmission(this: RequestLayer, edit: SubmissionEdit): Promise<Result<ApiResultMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const form = new FormData();
@@ -276,20 +279,19 @@ export const publishingOps = {
       const answer = await sendMultipart(this, url, headers, form, EDIT_TIMEOUT_MS);
       if (answer.status !== 200) {
         log(`Server Error: ${answer.status} - Body: ${answer.body}`);
-        return { success: false, message: `خطای سرور (${answer.status}). لطفاً مجدداً تلاش کنید.` };
+        return ok({ success: false, message: `خطای سرور (${answer.status}). لطفاً مجدداً تلاش کنید.` });
       }
       const decoded = decodeObject(answer.body, "edit");
       const message = messageOf(decoded);
-      if (decoded.success === true) return { success: true, message };
-      return { success: false, message: message ?? "خطا در ویرایش اثر." };
+      if (decoded.success === true) return ok({ success: true, message });
+      return ok({ success: false, message: message ?? "خطا در ویرایش اثر." });
     } catch (error) {
-      log(`Error updateSubmission: ${errorText(error)}`);
-      return { success: false, message: "خطا در برقراری ارتباط با سرور. اتصال اینترنت خود را بررسی کنید." };
+      return failure("updateSubmission", error);
     }
   },
 
-  /** Deletes a work, which also withdraws its request; true only when the service says "success" true. */
-  async deleteSubmission(this: ApiService, submissionId: number): Promise<boolean> {
+  /** Deletes a work, which also withdraws its request; done only when the service says "success" true. */
+  async deleteSubmission(this: RequestLayer, submissionId: number): Promise<Result<void>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const answer = await this._performPostRequest(
@@ -297,27 +299,27 @@ export const publishingOps = {
         JSON.stringify({ id: submissionId }),
         headers,
       );
-      if (answer.status !== 200) return false;
-      return decodeObject(answer.body, "delete").success === true;
+      if (answer.status !== 200) return refused(answer);
+      return decodeObject(answer.body, "delete").success === true ? done : refused(answer);
     } catch (error) {
-      log(`Error deleteSubmission: ${errorText(error)}`);
-      return false;
+      return failure("deleteSubmission", error);
     }
   },
 
   /** A DJ's free publication request, with the installed version and the account's own contact phone. */
-  async submitMobileMusicSubmission(this: ApiService, request: MusicSubmission): Promise<ApiResultMap> {
+  async submitMobileMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<ApiResultMap>> {
     const url = `${this.getV1BaseUrl()}/music/app-submit`;
     try {
       log("--- 📱 Sending Mobile Music Submission ---");
       log(`URL: ${url}`);
-      if (!this.isLoggedIn) {
-        return { success: false, message: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.", requires_login: true };
-      }
+      if (!this.isLoggedIn) return failed({ kind: "signedOut" });
       const token = await this._getToken();
-      if (!token) return { success: false, message: "مشکل در احراز هویت. لطفاً مجدداً وارد شوید.", requires_login: true };
+      // Signed in, yet without a token: the session itself is broken, which has its own words.
+      if (!token) {
+        return ok({ success: false, message: "مشکل در احراز هویت. لطفاً مجدداً وارد شوید.", requires_login: true });
+      }
       const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return { success: false, message: ordering.refusal };
+      if ("refusal" in ordering) return ok({ success: false, message: ordering.refusal });
       const name = ordering.user.appDisplayName;
       log(`👤 User Display Name: ${name}`);
       log("📦 Mobile Submission Fields:");
@@ -355,31 +357,31 @@ export const publishingOps = {
       const decoded = decodeObject(answer.body, "submission");
       const message = messageOf(decoded);
       if (answer.status === 200) {
-        return {
+        return ok({
           success: true,
           message: message ?? "سفارش رایگان شما با موفقیت ثبت شد.",
           data: decoded.data ?? decoded,
-        };
+        });
       }
-      return {
+      return ok({
         success: false,
         message: message ?? "خطا در ثبت سفارش",
         error: typeof decoded.error === "string" ? decoded.error : undefined,
         status_code: answer.status,
-      };
+      });
     } catch (error) {
       log("--- ❌ Exception in submitMobileMusicSubmission ---");
       log(`Error: ${errorText(error)}`);
-      return { success: false, message: CONNECTION_ERROR };
+      return failed(problemOf(error));
     }
   },
 
   /** Sends a DJ's corrected request again under its order, new files named for the edit. */
-  async resubmitMobileMusicSubmission(this: ApiService, request: MusicResubmission): Promise<ApiResultMap> {
+  async resubmitMobileMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<ApiResultMap>> {
     try {
       log("--- 🔄 Resubmitting Music Order (Full Edit) ---");
       const token = await this._getToken();
-      if (!token) return { success: false, message: "نیاز به ورود مجدد" };
+      if (!token) return failed({ kind: "signedOut" });
       const form = resubmitForm(
         request,
         () => `edit_music_${this.clock.now()}.mp3`,
@@ -393,53 +395,47 @@ export const publishingOps = {
         RESUBMIT_TIMEOUT_MS,
       );
       const message = messageOf(decoded);
-      if (status === 200) return { success: true, message };
-      return { success: false, message: message ?? "خطا" };
+      if (status === 200) return ok({ success: true, message });
+      return ok({ success: false, message: message ?? "خطا" });
     } catch (error) {
-      log(`Error resubmit: ${errorText(error)}`);
-      return { success: false, message: "خطا در ارتباط" };
+      return failure("resubmit", error);
     }
   },
 
   /** The DJ's mix requests with their review states: {"success", "submissions"}. */
-  async getUserMobileSubmissions(this: ApiService): Promise<JsonMap> {
+  async getUserMobileSubmissions(this: RequestLayer): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const url = `${this.getV1BaseUrl()}/music/app-my-submissions?page=1&per_page=10&refresh=1`;
       const answer = await this._performGetRequest(url, headers);
-      if (answer.status !== 200) {
-        return markFailed({ success: false, error: "خطا در دریافت سفارشات", status_code: answer.status });
-      }
-      return decodeObject(answer.body, "submissions");
+      if (answer.status !== 200) return refused(answer);
+      return ok(decodeObject(answer.body, "submissions"));
     } catch (error) {
-      log(`Error getUserMobileSubmissions: ${errorText(error)}`);
-      return markFailed({ success: false, error: "خطا در دریافت سفارشات" });
+      return failure("getUserMobileSubmissions", error);
     }
   },
 
   /** Whether the publishing side of the service accepts this session; only logged by its caller. */
-  async testMobileApiConnection(this: ApiService): Promise<JsonMap | null> {
+  async testMobileApiConnection(this: RequestLayer): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const answer = await this._performGetRequest(`${this.getV1BaseUrl()}/music/app-auth-test`, headers);
-      if (answer.status !== 200) return { success: false, status_code: answer.status, error: "خطا در تست اتصال" };
+      if (answer.status !== 200) return refused(answer);
       const decoded = decodeJson(answer.body);
-      if (decoded === null) return null;
       if (!isJsonMap(decoded)) throw new TypeError("the answer is not a JSON object");
-      return decoded;
+      return ok(decoded);
     } catch (error) {
-      log(`Error testMobileApiConnection: ${errorText(error)}`);
-      return { success: false, error: "خطا در تست اتصال" };
+      return failure("testMobileApiConnection", error);
     }
   },
 
   /** An ordinary user's request for an exclusive mix, with the account's own contact phone. */
-  async submitNormalUserMusicSubmission(this: ApiService, request: MusicSubmission): Promise<ApiResultMap> {
+  async submitNormalUserMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<ApiResultMap>> {
     try {
       const token = this.isLoggedIn ? await this._getToken() : null;
-      if (!token) return { success: false, message: "نیاز به ورود" };
+      if (!token) return failed({ kind: "signedOut" });
       const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return { success: false, message: ordering.refusal };
+      if ("refusal" in ordering) return ok({ success: false, message: ordering.refusal });
       const form = new FormData();
       textFields(form, freeRequestFields(request, ordering.user.billingPhone ?? "", ordering.user.appDisplayName));
       appendFile(
@@ -463,17 +459,19 @@ export const publishingOps = {
         form,
         FREE_REQUEST_TIMEOUT_MS,
       );
-      return ordinaryUserResult(status, decoded, "درخواست شما با موفقیت ثبت شد.");
+      return ok(ordinaryUserResult(status, decoded, "درخواست شما با موفقیت ثبت شد."));
     } catch (error) {
-      log(`Error submitNormalUserMusicSubmission: ${errorText(error)}`);
-      return { success: false, message: CONNECTION_ERROR };
+      return failure("submitNormalUserMusicSubmission", error);
     }
   },
 
-  async resubmitNormalUserMusicSubmission(this: ApiService, request: MusicResubmission): Promise<ApiResultMap> {
+  async resubmitNormalUserMusicSubmission(
+    this: RequestLayer,
+    request: MusicResubmission,
+  ): Promise<Result<ApiResultMap>> {
     try {
       const token = await this._getToken();
-      if (!token) return { success: false, message: "نیاز به ورود" };
+      if (!token) return failed({ kind: "signedOut" });
       const form = resubmitForm(
         request,
         (file) => file.name,
@@ -486,39 +484,35 @@ export const publishingOps = {
         form,
         RESUBMIT_TIMEOUT_MS,
       );
-      return ordinaryUserResult(status, decoded, "اصلاحات شما با موفقیت ارسال شد.");
+      return ok(ordinaryUserResult(status, decoded, "اصلاحات شما با موفقیت ارسال شد."));
     } catch (error) {
-      log(`Error resubmitNormalUserMusicSubmission: ${errorText(error)}`);
-      return { success: false, message: "خطا در ارتباط" };
+      return failure("resubmitNormalUserMusicSubmission", error);
     }
   },
 
   /** The ordinary user's mix requests: {"success", "submissions"}. */
-  async getNormalUserSubmissions(this: ApiService): Promise<JsonMap> {
+  async getNormalUserSubmissions(this: RequestLayer): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const url = `${this.getV1BaseUrl()}/user-music/app-my-submissions?page=1&per_page=10&_cb=${this.clock.now()}`;
       const answer = await this._performGetRequest(url, headers);
-      if (answer.status !== 200) return markFailed({ success: false, error: "خطا در دریافت" });
-      return decodeObject(answer.body, "submissions");
+      if (answer.status !== 200) return refused(answer);
+      return ok(decodeObject(answer.body, "submissions"));
     } catch (error) {
-      log(`Error getNormalUserSubmissions: ${errorText(error)}`);
-      return markFailed({ success: false, error: "خطا در شبکه" });
+      return failure("getNormalUserSubmissions", error);
     }
   },
 
-  /** The paid publication catalogue ({"success", "data"}), or null. */
-  async getPaidPublishProducts(this: ApiService): Promise<JsonMap | null> {
+  /** The paid publication catalogue ({"success", "data"}). */
+  async getPaidPublishProducts(this: RequestLayer): Promise<Result<JsonMap>> {
     try {
       const answer = await this._performGetRequest(`${this.getV2BaseUrl()}/music/app-products`);
-      if (answer.status !== 200) return null;
+      if (answer.status !== 200) return refused(answer);
       const decoded = decodeJson(answer.body);
-      if (decoded === null) return null;
       if (!isJsonMap(decoded)) throw new TypeError("the catalogue is not a JSON object");
-      return decoded;
+      return ok(decoded);
     } catch (error) {
-      log(`Error getPaidPublishProducts: ${errorText(error)}`);
-      return null;
+      return failure("getPaidPublishProducts", error);
     }
   },
 
@@ -526,12 +520,12 @@ export const publishingOps = {
    * A paid publication order with its files; on success the payment page's address under "redirect_url", which the
    * caller opens in the external browser.
    */
-  async submitPaidPublishOrder(this: ApiService, order: PaidPublishOrder): Promise<ApiResultMap> {
+  async submitPaidPublishOrder(this: RequestLayer, order: PaidPublishOrder): Promise<Result<ApiResultMap>> {
     try {
       const token = await this._getToken();
-      if (!token) return { success: false, message: "نیاز به لاگین" };
+      if (!token) return failed({ kind: "signedOut" });
       const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return { success: false, message: ordering.refusal };
+      if ("refusal" in ordering) return ok({ success: false, message: ordering.refusal });
       const form = new FormData();
       textFields(form, [
         ["artist_name_fa", order.artistNameFa],
@@ -566,17 +560,16 @@ export const publishingOps = {
       );
       if (status === 200 && decoded.success === true) {
         if (!isJsonMap(decoded.data)) throw new TypeError('the order answer holds no "data" object');
-        return { success: true, redirect_url: decoded.data.redirect_url };
+        return ok({ success: true, redirect_url: decoded.data.redirect_url });
       }
-      return { success: false, message: messageOf(decoded) ?? "خطا در ثبت سفارش" };
+      return ok({ success: false, message: messageOf(decoded) ?? "خطا در ثبت سفارش" });
     } catch (error) {
-      log(`Error submitPaidPublishOrder: ${errorText(error)}`);
-      return { success: false, message: CONNECTION_ERROR };
+      return failure("submitPaidPublishOrder", error);
     }
   },
 
-  /** A new avatar for the DJ's page; the stored image's address for a 200 answer, else null after a snackbar. */
-  async uploadDjAvatar(this: ApiService, image: File): Promise<string | null> {
+  /** A new avatar for the DJ's page; the stored image's address of a 200 answer. */
+  async uploadDjAvatar(this: RequestLayer, image: File): Promise<Result<string>> {
     try {
       log("--- 📤 Uploading DJ Avatar ---");
       const headers = await this._getRequiredAuthHeaders();
@@ -591,50 +584,46 @@ export const publishingOps = {
       );
       if (answer.status === 200) {
         const url = decodeObject(answer.body, "avatar").image_url;
-        return typeof url === "string" ? url : null;
+        return typeof url === "string" ? ok(url) : unreadableAnswer;
       }
       log(`Upload Error: ${answer.status} - ${answer.body}`);
-      errorSnackbar(refusalMessage(answer.body, "خطا در آپلود"));
-      return null;
+      return refused(answer);
     } catch (error) {
       log(`Exception uploadDjAvatar: ${errorText(error)}`);
-      errorSnackbar(CONNECTION_ERROR);
-      return null;
+      return failed(problemOf(error));
     }
   },
 
-  /** One page of a DJ's page ("artist", "posts", "pagination"), always fresh; null on any failure. */
-  async getDjPublishedTracks(this: ApiService, djTermId: number, page: number): Promise<JsonMap | null> {
+  /** One page of a DJ's page ("artist", "posts", "pagination"), always fresh. */
+  async getDjPublishedTracks(this: RequestLayer, djTermId: number, page: number): Promise<Result<JsonMap>> {
     try {
       const url = `${this.getBaseUrl()}/tax/degais/${djTermId}?page=${page}&refresh=1`;
       const answer = await this._performGetRequest(url, await this._getSignedInHeaders());
-      if (answer.status !== 200) return null;
+      if (answer.status !== 200) return refused(answer);
       const decoded = decodeJson(answer.body);
-      return isJsonMap(decoded) ? decoded : null;
+      return isJsonMap(decoded) ? ok(decoded) : unreadableAnswer;
     } catch (error) {
-      log(`Error getDjPublishedTracks (${djTermId}): ${errorText(error)}`);
-      return null;
+      return failure(`getDjPublishedTracks (${djTermId})`, error);
     }
   },
 
   /** One page of a user's exclusive-mix page, by username; fresh only when asked. */
   async getUserPublishedTracks(
-    this: ApiService,
+    this: RequestLayer,
     username: string,
     page: number,
     options: { forceRefresh?: boolean } = {},
-  ): Promise<JsonMap | null> {
+  ): Promise<Result<JsonMap>> {
     try {
       // The username is the user's own text: encoded, it can only ever name one path segment.
       let url = `${this.getBaseUrl()}/tax/degais/${encodeURIComponent(username)}?page=${page}`;
       if (options.forceRefresh) url += "&refresh=1";
       const answer = await this._performGetRequest(url, await this._getSignedInHeaders());
-      if (answer.status !== 200) return null;
+      if (answer.status !== 200) return refused(answer);
       const decoded = decodeJson(answer.body);
-      return isJsonMap(decoded) ? decoded : null;
+      return isJsonMap(decoded) ? ok(decoded) : unreadableAnswer;
     } catch (error) {
-      log(`Error getUserPublishedTracks (${username}): ${errorText(error)}`);
-      return null;
+      return failure(`getUserPublishedTracks (${username})`, error);
     }
   },
 };

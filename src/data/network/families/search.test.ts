@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { requestLog } from "../../../../server/request_log";
+import type { Problem, Result } from "../../../shared/result";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import { captureLogs } from "../../../shared/utils/log";
 import { contentTestClient } from "../../../testing/content_test_client";
+import { okValue } from "../../../testing/results";
 import type { ApiService } from "../api_service";
 
 let s: LocalService;
@@ -21,7 +23,7 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 const API = "/wp-json/api";
-type Search = (api: ApiService) => Promise<JsonMap>;
+type Search = (api: ApiService) => Promise<Result<JsonMap>>;
 
 describe("search operations", () => {
   it.each<[string, Search, string, string]>([
@@ -51,7 +53,7 @@ describe("search operations", () => {
     ],
   ])("%s asks its URL and returns the answer", async (_, search, sent, listKey) => {
     const { api, http } = await contentTestClient(s);
-    const answer = await search(api);
+    const answer = okValue(await search(api));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(requestLog(s.state).at(-1)?.headers.accept).toBe("application/json");
     expect(Array.isArray(answer[listKey]) && (answer[listKey] as unknown[]).length).toBeGreaterThan(0);
@@ -69,7 +71,10 @@ describe("search operations", () => {
 
   it("keeps a taxonomy inside its path segment", async () => {
     const { api, http } = await contentTestClient(s);
-    expect(await api.searchTerms(1, "x", "artists/../posts")).toEqual({});
+    expect(await api.searchTerms(1, "x", "artists/../posts")).toEqual({
+      ok: false,
+      problem: { kind: "refused", status: 404 },
+    });
     expect(http.urls()[0]).toMatch(/^\/wp-json\/api\/sorted-terms\/artists%2F..%2Fposts\?/);
     expect(logs.lines.some((l) => l.startsWith("Error searchTerms (artists/../posts): Server error: 404"))).toBe(true);
   });
@@ -78,10 +83,10 @@ describe("search operations", () => {
     ["searchTerms", (api) => api.searchTerms(1, "x", "degais"), "Error searchTerms (degais): Status code 403"],
     ["searchPosts", (api) => api.searchPosts(1, "x"), "Error searchPosts: Status code 403"],
     ["filterContent", (api) => api.filterContent(1, 1, "x"), "Error filterContent: Status code 403"],
-  ])("%s gives the empty map for a refused answer", async (_, search, line) => {
+  ])("%s gives the refusal for a refused answer", async (_, search, line) => {
     s.faults.add({ kind: "status", status: 403, path: "/wp-json/api/" });
     const { api } = await contentTestClient(s);
-    expect(await search(api)).toEqual({});
+    expect(await search(api)).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
     expect(logs.lines).toContain(line);
   });
 
@@ -89,10 +94,10 @@ describe("search operations", () => {
     ["searchTerms", (api) => api.searchTerms(1, "x", "degais"), "Error searchTerms (degais): SyntaxError"],
     ["searchPosts", (api) => api.searchPosts(1, "x"), "Error searchPosts: SyntaxError"],
     ["filterContent", (api) => api.filterContent(1, 1, "x"), "Error filterContent: SyntaxError"],
-  ])("%s gives the empty map for a broken answer", async (_, search, line) => {
+  ])("%s tells a broken answer for what it is", async (_, search, line) => {
     s.faults.add({ kind: "malformed", path: "/wp-json/api/" });
     const { api } = await contentTestClient(s);
-    expect(await search(api)).toEqual({});
+    expect(await search(api)).toEqual({ ok: false, problem: { kind: "unreadable" } });
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 });
@@ -100,32 +105,35 @@ describe("search operations", () => {
 describe("getCountriesForTabs", () => {
   it("lists the country terms", async () => {
     const { api, http } = await contentTestClient(s);
-    const countries = await api.getCountriesForTabs();
+    const countries = okValue(await api.getCountriesForTabs());
     expect(http.urls()).toEqual([`${API}/get-tax/countries?_v=17`]);
     expect(countries.map((c) => c.name)).toContain("ایران");
     expect(countries[0]).toMatchObject({ id: 501, is_old: false });
   });
 
-  it.each<[string, () => void, string | null]>([
+  it.each<[string, () => void, string | null, Problem]>([
     [
       "a refusal, without a log line",
       () => s.faults.add({ path: "/get-tax/countries", kind: "status", status: 403 }),
       null,
+      { kind: "refused", status: 403 },
     ],
     [
       "a page of markup",
       () => s.faults.add({ path: "/get-tax/countries", kind: "html" }),
       "Error getCountriesForTabs: SyntaxError",
+      { kind: "unreadable" },
     ],
     [
       "a server error",
       () => s.faults.add({ path: "/get-tax/countries", kind: "status", status: 500 }),
       "Error getCountriesForTabs: Server error: 500",
+      { kind: "serverError", status: 500 },
     ],
-  ])("gives the empty list for %s", async (_, fault, line) => {
+  ])("gives the problem for %s", async (_, fault, line, problem) => {
     fault();
     const { api } = await contentTestClient(s);
-    expect(await api.getCountriesForTabs()).toEqual([]);
+    expect(await api.getCountriesForTabs()).toMatchObject({ ok: false, problem });
     const errors = logs.lines.filter((l) => l.startsWith("Error getCountriesForTabs"));
     if (line === null) expect(errors).toEqual([]);
     else expect(errors.some((l) => l.startsWith(line))).toBe(true);

@@ -1,23 +1,22 @@
+import { ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
-import type { ApiResponse, ApiService } from "../api_service";
+import { log } from "../../../shared/utils/log";
+import type { ApiResponse, RequestLayer } from "../request_layer";
 import { pathSegment, queryValue } from "./encoding";
+import { failure, refused, refusedRead, unreadableAnswer } from "./family_support";
 
-/** Reads a search answer: a JSON object, else the empty map with the operation's log line. */
-function searchAnswer(answer: ApiResponse, name: string): JsonMap {
-  if (answer.status < 200 || answer.status > 299) {
-    log(`Error ${name}: Status code ${answer.status}`);
-    return {};
-  }
+/** Reads a search answer: a JSON object, else the problem with the operation's log line. */
+function searchAnswer(answer: ApiResponse, name: string): Result<JsonMap> {
+  if (answer.status < 200 || answer.status > 299) return refusedRead(name, answer);
   const decoded: unknown = JSON.parse(answer.body);
-  if (isJsonMap(decoded)) return decoded;
+  if (isJsonMap(decoded)) return ok(decoded);
   log(`Error ${name}: Unexpected response format`);
-  return {};
+  return unreadableAnswer;
 }
 
 export const searchOps = {
   /** Terms of a taxonomy ("artists", "degais", "playlist") whose names match the search text, 20 a page. */
-  async searchTerms(this: ApiService, page: number, search: string, taxonomy: string): Promise<JsonMap> {
+  async searchTerms(this: RequestLayer, page: number, search: string, taxonomy: string): Promise<Result<JsonMap>> {
     const name = `searchTerms (${taxonomy})`;
     try {
       const url =
@@ -25,13 +24,12 @@ export const searchOps = {
         `&page=${Math.trunc(page)}&per_page=20`;
       return searchAnswer(await this._performGetRequest(url), name);
     } catch (error) {
-      log(`Error ${name}: ${errorText(error)}`);
-      return {};
+      return failure(name, error);
     }
   },
 
   /** Posts of one category (-1 for all singles) that match the search text, in the service's page size. */
-  async filterContent(this: ApiService, categoryId: number, page: number, search: string): Promise<JsonMap> {
+  async filterContent(this: RequestLayer, categoryId: number, page: number, search: string): Promise<Result<JsonMap>> {
     try {
       const url = new URL(`${this.getBaseUrl()}/filter`);
       url.search = new URLSearchParams({
@@ -41,41 +39,40 @@ export const searchOps = {
       }).toString();
       return searchAnswer(await this._performGetRequest(url.toString()), "filterContent");
     } catch (error) {
-      log(`Error filterContent: ${errorText(error)}`);
-      return {};
+      return failure("filterContent", error);
     }
   },
 
   /** Posts of every kind that match the search text, 20 a page. */
-  async searchPosts(this: ApiService, page: number, search: string): Promise<JsonMap> {
+  async searchPosts(this: RequestLayer, page: number, search: string): Promise<Result<JsonMap>> {
     try {
       const url = `${this.getBaseUrl()}/posts?search=${queryValue(search)}&page=${Math.trunc(page)}&n=20`;
       return searchAnswer(await this._performGetRequest(url), "searchPosts");
     } catch (error) {
-      log(`Error searchPosts: ${errorText(error)}`);
-      return {};
+      return failure("searchPosts", error);
     }
   },
 
   /** The country terms of the artist list tabs; a country entry that is not an object is left out and logged. */
-  async getCountriesForTabs(this: ApiService): Promise<JsonMap[]> {
+  async getCountriesForTabs(this: RequestLayer): Promise<Result<JsonMap[]>> {
     try {
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/get-tax/countries`);
-      if (answer.status < 200 || answer.status > 299) return [];
+      if (answer.status < 200 || answer.status > 299) return refused(answer);
       const decoded: unknown = JSON.parse(answer.body);
       if (!Array.isArray(decoded)) throw new TypeError("the countries answer is not a list");
-      return parseListLeniently(
-        decoded,
-        (element) => {
-          if (!isJsonMap(element)) throw new TypeError("a country must be an object");
-          return element;
-        },
-        "ApiService getCountriesForTabs",
-        log,
+      return ok(
+        parseListLeniently(
+          decoded,
+          (element) => {
+            if (!isJsonMap(element)) throw new TypeError("a country must be an object");
+            return element;
+          },
+          "ApiService getCountriesForTabs",
+          log,
+        ),
       );
     } catch (error) {
-      log(`Error getCountriesForTabs: ${errorText(error)}`);
-      return [];
+      return failure("getCountriesForTabs", error);
     }
   },
 };

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { requestLog } from "../../../../server/request_log";
+import type { Problem } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { captureLogs } from "../../../shared/utils/log";
 import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { okValue } from "../../../testing/results";
 import { BannerSection, ContentSection, type ContentSectionFields, SliderSection } from "../../models/home_section";
 
 let s: LocalService;
@@ -88,7 +90,7 @@ describe("getContentForSectionPaginated: lists", () => {
     ["sorted terms", { kind: "post-type", key: "artist" }, 1, false, "/sorted-terms/artists?page=1&n=20&_v=17"],
   ])("%s", async (_, fields, page, forceRefresh, sent) => {
     const { api, http } = await contentTestClient(s);
-    const result = await api.getContentForSectionPaginated(section(fields), page, { forceRefresh });
+    const result = okValue(await api.getContentForSectionPaginated(section(fields), page, { forceRefresh }));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     const list = result.posts ?? result.items;
     expect(Array.isArray(list) && list.length > 0).toBe(true);
@@ -99,7 +101,7 @@ describe("getContentForSectionPaginated: lists", () => {
 
   it("returns an object answer as it came and wraps a list answer", async () => {
     const { api } = await contentTestClient(s);
-    const page = await api.getContentForSectionPaginated(section({ kind: "post-list", key: "new_songs" }), 3);
+    const page = okValue(await api.getContentForSectionPaginated(section({ kind: "post-list", key: "new_songs" }), 3));
     expect(page.pagination).toEqual({
       total_pages: 3,
       current_page: 3,
@@ -107,9 +109,9 @@ describe("getContentForSectionPaginated: lists", () => {
       per_page: 20,
       has_more: false,
     });
-    const past = await api.getContentForSectionPaginated(section({ kind: "post-list", key: "new_songs" }), 4);
+    const past = okValue(await api.getContentForSectionPaginated(section({ kind: "post-list", key: "new_songs" }), 4));
     expect(past.posts).toEqual([]);
-    const terms = await api.getContentForSectionPaginated(section({ kind: "get-tax", key: "countries" }), 1);
+    const terms = okValue(await api.getContentForSectionPaginated(section({ kind: "get-tax", key: "countries" }), 1));
     expect(Object.keys(terms)).toEqual(["items"]);
   });
 
@@ -123,23 +125,33 @@ describe("getContentForSectionPaginated: lists", () => {
     expect(headers.authorization).toBe(`Bearer ${await session.getToken()}`);
   });
 
-  it.each<[string, () => void, string]>([
-    ["an unknown list (404)", () => {}, "Error getContentForSectionPaginated: Server error: 404"],
+  it.each<[string, () => void, string, Problem]>([
+    [
+      "an unknown list (404)",
+      () => {},
+      "Error getContentForSectionPaginated: Server error: 404",
+      { kind: "refused", status: 404 },
+    ],
     [
       "a 403",
       () => s.faults.add({ path: "/post-list/", kind: "status", status: 403 }),
       "Error getContentForSectionPaginated: Status code 403",
+      { kind: "refused", status: 403 },
     ],
     [
       "a body that is not JSON",
       () => s.faults.add({ path: "/post-list/", kind: "html" }),
       "Error getContentForSectionPaginated: SyntaxError",
+      { kind: "unreadable" },
     ],
-  ])("gives the empty map for %s", async (name, fault, line) => {
+  ])("gives the problem for %s", async (name, fault, line, problem) => {
     fault();
     const { api } = await contentTestClient(s);
     const key = name.startsWith("an unknown") ? "nothing_here" : "new_songs";
-    expect(await api.getContentForSectionPaginated(section({ kind: "post-list", key }), 1)).toEqual({});
+    expect(await api.getContentForSectionPaginated(section({ kind: "post-list", key }), 1)).toMatchObject({
+      ok: false,
+      problem,
+    });
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 });
@@ -159,7 +171,7 @@ describe("getContentForSectionPaginated: submissions", () => {
     ["both kinds", { key: "user_submissions", name: "ارسالی کاربران" }, 1, "/submissions/feed?page=1&_v=17", 2],
   ])("%s", async (_, fields, page, sent, totalPages) => {
     const { api, http } = await contentTestClient(s);
-    const result = await api.getContentForSectionPaginated(section(fields), page);
+    const result = okValue(await api.getContentForSectionPaginated(section(fields), page));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(result.pagination).toEqual({ total_pages: totalPages, current_page: page });
     const posts = result.posts as JsonMap[];
@@ -167,10 +179,13 @@ describe("getContentForSectionPaginated: submissions", () => {
     expect(posts[0]?.extras).toMatchObject({ is_submission: true });
   });
 
-  it("gives the empty map, not an empty page, when the feed fails", async () => {
+  it("gives the feed's problem, not an empty page, when the feed fails", async () => {
     s.faults.add({ path: "/submissions/feed", kind: "status", status: 500 });
     const { api } = await contentTestClient(s);
-    expect(await api.getContentForSectionPaginated(section({ key: "user_submissions" }), 1)).toEqual({});
+    expect(await api.getContentForSectionPaginated(section({ key: "user_submissions" }), 1)).toEqual({
+      ok: false,
+      problem: { kind: "serverError", status: 500 },
+    });
   });
 });
 
@@ -180,9 +195,9 @@ describe("getContentForSectionPaginated: listeners' playlists", () => {
     [2, true, "/playlists/public?page=2&per_page=20&refresh=1&_v=17"],
   ])("page %d (forced: %s) of the public list", async (page, forceRefresh, sent) => {
     const { api, http } = await contentTestClient(s);
-    const result = await api.getContentForSectionPaginated(section({ key: "public_user_playlists" }), page, {
-      forceRefresh,
-    });
+    const result = okValue(
+      await api.getContentForSectionPaginated(section({ key: "public_user_playlists" }), page, { forceRefresh }),
+    );
     expect(http.urls()).toEqual([`${API}${sent}`]);
     const items = result.items as JsonMap[];
     expect(items.length).toBeGreaterThan(0);
@@ -215,29 +230,37 @@ describe("getContentForSectionPaginated: listeners' playlists", () => {
     const session = await signIn(s);
     const { api, http } = await contentTestClient(s, session);
     const one = section({ key: "public_user_playlists", id: 601 });
-    const first = await api.getContentForSectionPaginated(one, 1);
+    const first = okValue(await api.getContentForSectionPaginated(one, 1));
     expect(http.urls()).toEqual([`${API}/playlists/601/items?_v=17`]);
     expect(requestLog(s.state).at(-1)?.headers.authorization).toBe(`Bearer ${await session.getToken()}`);
     expect((first.items as unknown[]).length).toBeGreaterThan(0);
     expect(first.pagination).toEqual({ total_pages: 1, current_page: 1 });
-    expect(await api.getContentForSectionPaginated(one, 2)).toEqual({
+    expect(okValue(await api.getContentForSectionPaginated(one, 2))).toEqual({
       items: [],
       pagination: { total_pages: 1, current_page: 2 },
     });
     expect(http.sent).toHaveLength(1);
   });
 
-  it("sends nothing without a token and reports the failure as the empty map", async () => {
+  it("sends nothing without a token and reports that no one is signed in", async () => {
     const { api, http } = await contentTestClient(s);
-    expect(await api.getContentForSectionPaginated(section({ key: "public_user_playlists", id: 601 }), 1)).toEqual({});
+    expect(await api.getContentForSectionPaginated(section({ key: "public_user_playlists", id: 601 }), 1)).toEqual({
+      ok: false,
+      problem: { kind: "signedOut" },
+    });
     expect(http.sent).toHaveLength(0);
     expect(logs.lines).toContain("  🛑 [ApiService] خطای توکن! کاربر باید لاگین کند.");
   });
 
-  it("reports a refused playlist as the empty map", async () => {
+  it("reports a refused playlist as refused", async () => {
     s.faults.add({ path: "/playlists/601/items", kind: "status", status: 403 });
     const { api } = await contentTestClient(s, await signIn(s));
-    expect(await api.getContentForSectionPaginated(section({ key: "public_user_playlists", id: 601 }), 1)).toEqual({});
+    expect(
+      await api.getContentForSectionPaginated(section({ key: "public_user_playlists", id: 601 }), 1),
+    ).toMatchObject({
+      ok: false,
+      problem: { kind: "refused", status: 403 },
+    });
   });
 });
 
@@ -249,7 +272,7 @@ describe("getSectionTrackIds", () => {
     ["category/302", 1, "/tax/category/302?page=1&n=20&_v=17", 1],
   ])("%s page %d", async (id, page, sent, totalPages) => {
     const { api, http } = await contentTestClient(s);
-    const result = await api.getSectionTrackIds(id, page);
+    const result = okValue(await api.getSectionTrackIds(id, page));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect((result.ids as number[]).length).toBeGreaterThan(0);
     expect((result.ids as number[]).every((n) => n > 0)).toBe(true);
@@ -258,29 +281,35 @@ describe("getSectionTrackIds", () => {
 
   it("plays a top list from the top list itself", async () => {
     const { api } = await contentTestClient(s);
-    const tops = await api.getSectionTrackIds("degais/tops", 1);
-    const topList = await api.getContentForSectionPaginated(section({ kind: "tax-tops", key: "degais" }), 1);
+    const tops = okValue(await api.getSectionTrackIds("degais/tops", 1));
+    const topList = okValue(await api.getContentForSectionPaginated(section({ kind: "tax-tops", key: "degais" }), 1));
     expect(tops.ids).toEqual((topList.posts as JsonMap[]).map((p) => p.ID));
   });
 
   it.each<[string, unknown]>([
-    ["track_1005", { ids: [1005], total_pages: 1, current_page: 1 }],
-    ["track_abc", { ids: [], total_pages: 0, current_page: 0 }],
+    ["track_1005", { ok: true, value: { ids: [1005], total_pages: 1, current_page: 1 } }],
+    ["track_abc", { ok: false, problem: { kind: "refused", status: 400, beforeSending: true } }],
   ])("%s answers without a request", async (id, expected) => {
     const { api, http } = await contentTestClient(s);
     expect(await api.getSectionTrackIds(id, 1)).toEqual(expected);
     expect(http.sent).toHaveLength(0);
   });
 
-  it("gives no ids and the asked page as the count when the page fails", async () => {
+  it("gives the page's problem, not the end of the list, when the page fails", async () => {
     s.faults.add({ path: "/post-list/", kind: "status", status: 500 });
     const { api } = await contentTestClient(s);
-    expect(await api.getSectionTrackIds("new_songs", 2)).toEqual({ ids: [], total_pages: 2, current_page: 2 });
+    expect(await api.getSectionTrackIds("new_songs", 2)).toEqual({
+      ok: false,
+      problem: { kind: "serverError", status: 500 },
+    });
   });
 
   it("gives none for a page past the end", async () => {
     const { api } = await contentTestClient(s);
-    expect(await api.getSectionTrackIds("new_songs", 9)).toEqual({ ids: [], total_pages: 9, current_page: 9 });
+    expect(await api.getSectionTrackIds("new_songs", 9)).toEqual({
+      ok: true,
+      value: { ids: [], total_pages: 9, current_page: 9 },
+    });
   });
 });
 
@@ -299,12 +328,12 @@ describe("getPinnedPostsForSection", () => {
     ["submissions by name ask nothing", { key: "x", name: "آثار ارسالی" }, null, 0],
   ])("%s", async (_, fields, sent, count) => {
     const { api, http } = await contentTestClient(s);
-    const pinned = await api.getPinnedPostsForSection(section(fields));
+    const pinned = okValue(await api.getPinnedPostsForSection(section(fields)));
     expect(http.urls()).toEqual(sent === null ? [] : [`${API}${sent}`]);
     expect(pinned).toHaveLength(count);
   });
 
-  it("logs a 404 as the failure it is for the list page", async () => {
+  it("logs a 404 as the failure it is for the list page, though nothing pinned is no failure", async () => {
     const { api } = await contentTestClient(s);
     await api.getPinnedPostsForSection(section({ kind: "post-list", key: "trending" }));
     expect(logs.lines).toContain("Error getPinnedPostsForSection: Server error: 404");
@@ -314,7 +343,7 @@ describe("getPinnedPostsForSection", () => {
 describe("getSortedMusicList", () => {
   it("asks in the parameter order, its texts encoded", async () => {
     const { api, http } = await contentTestClient(s);
-    const page = await api.getSortedMusicList(1, "az", "artists", 101);
+    const page = okValue(await api.getSortedMusicList(1, "az", "artists", 101));
     expect(http.urls()).toEqual([`${API}/music/list?taxonomy=artists&term_id=101&sort=az&page=1&per_page=20&_v=17`]);
     expect((page.items as unknown[]).length).toBeGreaterThan(0);
     await api.getSortedMusicList(2, "new&taxonomy=degais", "artists", 101);
@@ -322,18 +351,23 @@ describe("getSortedMusicList", () => {
     expect(new URL(http.last().url).searchParams.get("sort")).toBe("new&taxonomy=degais");
   });
 
-  it.each<[string, () => void]>([
-    ["an answer that is not JSON", () => s.faults.add({ path: "/music/list", kind: "malformed" })],
-    ["a refused answer", () => s.faults.add({ path: "/music/list", kind: "status", status: 403 })],
-    ["an unknown sort key (400)", () => {}],
-  ])("gives the empty sorted page for %s", async (name, fault) => {
+  it.each<[string, () => void, Problem]>([
+    [
+      "an answer that is not JSON",
+      () => s.faults.add({ path: "/music/list", kind: "malformed" }),
+      { kind: "unreadable" },
+    ],
+    [
+      "a refused answer",
+      () => s.faults.add({ path: "/music/list", kind: "status", status: 403 }),
+      { kind: "refused", status: 403 },
+    ],
+    ["an unknown sort key (400)", () => {}, { kind: "refused", status: 400 }],
+  ])("gives the problem for %s", async (name, fault, problem) => {
     fault();
     const { api } = await contentTestClient(s);
     const sort = name.startsWith("an unknown") ? "random" : "new";
-    expect(await api.getSortedMusicList(1, sort, "artists", 101)).toEqual({
-      items: [],
-      pagination: { has_more: false },
-    });
+    expect(await api.getSortedMusicList(1, sort, "artists", 101)).toMatchObject({ ok: false, problem });
   });
 });
 
@@ -361,7 +395,7 @@ describe("parseHomePageLayout and the served home page", () => {
     const content = sections.filter((x): x is ContentSection => x instanceof ContentSection);
     expect(new Set(content.map((x) => x.kind))).toEqual(new Set(["post-list", "post-type", "taxonomy", ""]));
     for (const x of content) {
-      const page = await api.getContentForSectionPaginated(x, 1);
+      const page = okValue(await api.getContentForSectionPaginated(x, 1));
       const list = page.posts ?? page.terms ?? page.items;
       expect(Array.isArray(list) && list.length > 0, `${x.name} (${x.key})`).toBe(true);
     }

@@ -1,14 +1,25 @@
+import { failed, mapResult, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently, readInt, readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { ContentSection, type HomeSection, readHomeSection } from "../../models/home_section";
-import type { ApiService } from "../api_service";
+import { problemOf, refusedInput } from "../problems";
+import type { RequestLayer } from "../request_layer";
+import { contentOps } from "./content";
 import { pathSegment, queryValue } from "./encoding";
+import { failure, refused, refusedRead, unreadableAnswer } from "./family_support";
 
 const PAGE_SIZE = "20";
 const SUBMISSION_KEYS = ["user_submissions", "user_submissions_audio", "user_submissions_video"];
 const SUBMISSION_WORDS = ["ارسالی", "صدای شما", "ویدیو شما"];
 const RULE = "=".repeat(61);
+
+/** One page of a section's post ids, for the play queue. */
+export type SectionTrackIds = {
+  ids: number[];
+  total_pages: number;
+  current_page: number;
+};
 
 /** A section whose pages come from the listeners' submissions feed. */
 export function isSubmissionSection(section: ContentSection): boolean {
@@ -70,13 +81,13 @@ export const sectionOps = {
    * left out and logged, so one bad entry does not take the whole home page with it. Throws when the answer is
    * not a list at all.
    */
-  parseHomePageLayout(this: ApiService, entries: unknown): HomeSection[] {
+  parseHomePageLayout(this: RequestLayer, entries: unknown): HomeSection[] {
     if (!Array.isArray(entries)) throw new TypeError("the home layout is not a list");
     return parseListLeniently(entries, readHomeSection, "ApiService parseHomePageLayout", log);
   },
 
   /** The URL of a section's list. */
-  getContentUrl(this: ApiService, section: ContentSection): string {
+  getContentUrl(this: RequestLayer, section: ContentSection): string {
     const base = this.getBaseUrl();
     const key = section.key;
     if (section.kind === "taxonomy" && section.id !== null) return `${base}/tax/${pathSegment(key)}/${section.id}`;
@@ -94,31 +105,23 @@ export const sectionOps = {
 
   /**
    * One page of a section, in whichever form its list takes: posts or terms, the listeners' submissions, the
-   * listeners' public playlists, or one listener's playlist. The empty map when the page could not be fetched, so
-   * that a failure is never taken for an empty list.
+   * listeners' public playlists, or one listener's playlist.
    */
   async getContentForSectionPaginated(
-    this: ApiService,
+    this: RequestLayer,
     section: ContentSection,
     page: number,
     options: { forceRefresh?: boolean } = {},
-  ): Promise<JsonMap> {
+  ): Promise<Result<JsonMap>> {
     const forceRefresh = options.forceRefresh === true;
 
     if (isSubmissionSection(section)) {
       const kind = submissionKind(section);
       log(` M [ApiService] Fetching User Submissions Feed Type: ${kind}, Page ${page}...`);
-      try {
-        const feed = await this._getSubmissionsFeedOrNull(kind, page);
-        if (feed === null) return {};
-        return {
-          posts: feed.map((submission) => submission.toContentItem().toJson()),
-          pagination: { total_pages: feed.length >= 10 ? page + 1 : page, current_page: page },
-        };
-      } catch (error) {
-        log(`Error fetching submissions page: ${errorText(error)}`);
-        return {};
-      }
+      return mapResult(await contentOps.getSubmissionsFeed.call(this, kind, { page }), (feed) => ({
+        posts: feed.map((submission) => submission.toContentItem().toJson()),
+        pagination: { total_pages: feed.length >= 10 ? page + 1 : page, current_page: page },
+      }));
     }
 
     if (section.key === "public_user_playlists" && section.id === null) {
@@ -127,9 +130,9 @@ export const sectionOps = {
         let url = `${this.getBaseUrl()}/playlists/public?page=${page}&per_page=${PAGE_SIZE}`;
         if (forceRefresh) url += "&refresh=1";
         const answer = await this._performGetRequest(url);
-        if (answer.status < 200 || answer.status > 299) return {};
+        if (answer.status < 200 || answer.status > 299) return refused(answer);
         const decoded: unknown = JSON.parse(answer.body);
-        if (!isJsonMap(decoded) || !Array.isArray(decoded.playlists)) return {};
+        if (!isJsonMap(decoded) || !Array.isArray(decoded.playlists)) return unreadableAnswer;
         const items = parseListLeniently(
           decoded.playlists,
           (entry) => {
@@ -140,10 +143,9 @@ export const sectionOps = {
           log,
         );
         const pagination = decoded.pagination ?? { total_pages: page, current_page: page };
-        return { items, pagination };
+        return ok({ items, pagination });
       } catch (error) {
-        log(`Error getContentForSectionPaginated (public_user_playlists list): ${errorText(error)}`);
-        return {};
+        return failure("getContentForSectionPaginated (public_user_playlists list)", error);
       }
     }
 
@@ -151,29 +153,28 @@ export const sectionOps = {
       log(RULE);
       log(`🕵️ [ApiService] درخواست آهنگهای پلیلیست کاربر (ID: ${section.id})`);
       // A listener's playlist comes in one page.
-      if (page >= 2) return { items: [], pagination: { total_pages: 1, current_page: page } };
+      if (page >= 2) return ok({ items: [], pagination: { total_pages: 1, current_page: page } });
       try {
         const headers = await this._getRequiredAuthHeaders();
         const url = `${this.getBaseUrl()}/playlists/${section.id}/items`;
         log(`  📞 [ApiService] در حال فراخوانی URL: ${url}`);
         const answer = await this._performGetRequest(url, headers);
         log(`  📥 [ApiService] پاسخ دریافت شد: Status Code: ${answer.status}`);
-        if (answer.status !== 200) return {};
+        if (answer.status !== 200) return refused(answer);
         const decoded: unknown = JSON.parse(answer.body);
         if (isJsonMap(decoded) && Array.isArray(decoded.data)) {
           log(`  ✅ [ApiService] موفقیت! ${decoded.data.length} آهنگ پیدا شد.`);
           log(RULE);
-          return { items: decoded.data, pagination: { total_pages: 1, current_page: 1 } };
+          return ok({ items: decoded.data, pagination: { total_pages: 1, current_page: 1 } });
         }
         log("  ⚠️ [ApiService] پاسخ 200 بود اما ساختار JSON ('data' key) مورد انتظار نبود.");
-        return {};
+        return unreadableAnswer;
       } catch (error) {
         log(`  ❌ [ApiService] خطای مرگبار (Exception) در دریافت آهنگها: ${errorText(error)}`);
         log(RULE);
-        if (errorText(error).includes("Authentication token is required")) {
-          log("  🛑 [ApiService] خطای توکن! کاربر باید لاگین کند.");
-        }
-        return {};
+        const problem = problemOf(error);
+        if (problem.kind === "signedOut") log("  🛑 [ApiService] خطای توکن! کاربر باید لاگین کند.");
+        return failed(problem);
       }
     }
 
@@ -185,7 +186,7 @@ export const sectionOps = {
       } else if (section.kind === "tax-tops") {
         listUrl = `${this.getBaseUrl()}/tax/${pathSegment(section.key)}/tops`;
       } else {
-        listUrl = this.getContentUrl(section);
+        listUrl = sectionOps.getContentUrl.call(this, section);
       }
       const url = new URL(listUrl);
       url.searchParams.set("page", String(page));
@@ -195,41 +196,27 @@ export const sectionOps = {
       const requestUrl = url.toString();
       log(` M [ApiService getContentForSectionPaginated] Requesting URL: ${requestUrl}`);
       const answer = await this._performGetRequest(requestUrl);
-      if (answer.status < 200 || answer.status > 299) {
-        log(`Error getContentForSectionPaginated: Status code ${answer.status}`);
-        return {};
-      }
+      if (answer.status < 200 || answer.status > 299) return refusedRead("getContentForSectionPaginated", answer);
       const decoded: unknown = JSON.parse(answer.body);
-      if (Array.isArray(decoded)) return { items: decoded };
-      if (isJsonMap(decoded)) return decoded;
+      if (Array.isArray(decoded)) return ok({ items: decoded });
+      if (isJsonMap(decoded)) return ok(decoded);
       log("Error getContentForSectionPaginated: Unexpected response format");
-      return {};
+      return unreadableAnswer;
     } catch (error) {
-      log(`Error getContentForSectionPaginated: ${errorText(error)}`);
-      return {};
+      return failure("getContentForSectionPaginated", error);
     }
   },
 
   /**
    * The post ids of one page of the section a played item came from, for the play queue. The id names the section:
-   * "track_" and a post id, "X/tops" for a top list, "taxonomy/term id", or a post-list key.
+   * "track_" and a post id, "X/tops" for a top list, "taxonomy/term id", or a post-list key. A page that could not
+   * be fetched is a failure, so the play queue can ask for it again later instead of taking it for the end.
    */
-  async getSectionTrackIds(this: ApiService, sectionId: string, page: number): Promise<JsonMap> {
-    return (
-      (await this._getSectionTrackIdsOrNull(sectionId, page)) ?? { ids: [], total_pages: page, current_page: page }
-    );
-  },
-
-  /**
-   * As `getSectionTrackIds`, but none when the page could not be fetched, so the play queue can tell a failed
-   * page (asked for again later) from the end of the list.
-   */
-  async _getSectionTrackIdsOrNull(this: ApiService, sectionId: string, page: number): Promise<JsonMap | null> {
-    const none = { ids: [], total_pages: 0, current_page: 0 };
+  async getSectionTrackIds(this: RequestLayer, sectionId: string, page: number): Promise<Result<SectionTrackIds>> {
     try {
       if (sectionId.startsWith("track_")) {
         const id = readIntOrNull(sectionId.slice(sectionId.lastIndexOf("_") + 1));
-        return id === null ? none : { ids: [id], total_pages: 1, current_page: 1 };
+        return id === null ? failed(refusedInput) : ok({ ids: [id], total_pages: 1, current_page: 1 });
       }
       let section: ContentSection;
       if (sectionId.includes("/")) {
@@ -242,80 +229,77 @@ export const sectionOps = {
       } else {
         section = new ContentSection({ type: "post-list", kind: "post-list", key: sectionId, name: "" });
       }
-      const result = await this.getContentForSectionPaginated(section, page);
-      // An empty map is the failure value of a page request; a page the server answered always has a list.
-      if (Object.keys(result).length === 0) return null;
+      const result = await sectionOps.getContentForSectionPaginated.call(this, section, page);
+      if (!result.ok) return result;
+      const answer = result.value;
       const ids: number[] = [];
       let totalPages = page;
-      if (Object.keys(result).length > 0) {
-        const list = result.posts ?? result.terms ?? result.items ?? [];
-        if (!Array.isArray(list)) throw new TypeError("the page holds no list");
-        if (list.length > 0) {
-          list.forEach((element: unknown, index: number) => {
-            if (!isJsonMap(element)) {
-              log(`⚠️ [ApiService getSectionTrackIds] Skipped an entry that is not an object at ${index}`);
-              return;
-            }
-            const id = readInt(element.ID ?? element.id);
-            if (id > 0) ids.push(id);
-          });
-          if ("pagination" in result) totalPages = totalPagesOf(result.pagination);
-        }
+      const list = answer.posts ?? answer.terms ?? answer.items ?? [];
+      if (!Array.isArray(list)) throw new TypeError("the page holds no list");
+      if (list.length > 0) {
+        list.forEach((element: unknown, index: number) => {
+          if (!isJsonMap(element)) {
+            log(`⚠️ [ApiService getSectionTrackIds] Skipped an entry that is not an object at ${index}`);
+            return;
+          }
+          const id = readInt(element.ID ?? element.id);
+          if (id > 0) ids.push(id);
+        });
+        if ("pagination" in answer) totalPages = totalPagesOf(answer.pagination);
       }
-      return { ids, total_pages: totalPages, current_page: page };
+      return ok({ ids, total_pages: totalPages, current_page: page });
     } catch (error) {
-      log(`Error getSectionTrackIds: ${errorText(error)}`);
-      return none;
+      return failure("getSectionTrackIds", error);
     }
   },
 
   /** The posts pinned at the head of a section's list page; a section without any answers 404, which gives none. */
-  async getPinnedPostsForSection(this: ApiService, section: ContentSection): Promise<ContentItem[]> {
-    if (section.key === "user_submissions" || section.name.includes("ارسالی")) return [];
+  async getPinnedPostsForSection(this: RequestLayer, section: ContentSection): Promise<Result<ContentItem[]>> {
+    if (section.key === "user_submissions" || section.name.includes("ارسالی")) return ok([]);
     try {
       // Before the query, so that the top DJs' list keeps its "n".
-      const answer = await this._performGetRequest(withPathSuffix(this.getContentUrl(section), "/pinned"));
-      if (answer.status === 401 || answer.status === 403) {
-        log(`Error getPinnedPostsForSection: Status code ${answer.status}`);
-        return [];
-      }
+      const url = withPathSuffix(sectionOps.getContentUrl.call(this, section), "/pinned");
+      const answer = await this._performGetRequest(url);
+      if (answer.status === 401 || answer.status === 403) return refusedRead("getPinnedPostsForSection", answer);
       const decoded: unknown = JSON.parse(answer.body);
       if (!Array.isArray(decoded)) throw new TypeError("the pinned posts are not a list");
-      return parseListLeniently(
-        decoded,
-        (element) => {
-          if (!isJsonMap(element)) throw new TypeError("a pinned post must be an object");
-          return ContentItem.fromJson(element);
-        },
-        "ApiService getPinnedPostsForSection",
-        log,
+      return ok(
+        parseListLeniently(
+          decoded,
+          (element) => {
+            if (!isJsonMap(element)) throw new TypeError("a pinned post must be an object");
+            return ContentItem.fromJson(element);
+          },
+          "ApiService getPinnedPostsForSection",
+          log,
+        ),
       );
     } catch (error) {
-      log(`Error getPinnedPostsForSection: ${errorText(error)}`);
-      return [];
+      const result = failure<ContentItem[]>("getPinnedPostsForSection", error);
+      // Nothing pinned is no failure.
+      return !result.ok && result.problem.kind === "refused" && result.problem.status === 404 ? ok([]) : result;
     }
   },
 
   /** One page of a term's posts in a chosen order ("new", "viewed", "az", ...). */
   async getSortedMusicList(
-    this: ApiService,
+    this: RequestLayer,
     page: number,
     sortKey: string,
     taxonomy: string,
     termId: number,
-  ): Promise<JsonMap> {
-    const empty = () => ({ items: [], pagination: { has_more: false } });
+  ): Promise<Result<JsonMap>> {
     try {
       const url =
         `${this.getBaseUrl()}/music/list?taxonomy=${queryValue(taxonomy)}&term_id=${Math.trunc(termId)}` +
         `&sort=${queryValue(sortKey)}&page=${Math.trunc(page)}&per_page=${PAGE_SIZE}`;
       const answer = await this._performGetRequest(url);
-      if (answer.status !== 200) return empty();
+      if (answer.status !== 200) return refused(answer);
       const decoded: unknown = JSON.parse(answer.body);
-      return isJsonMap(decoded) ? decoded : empty();
+      return isJsonMap(decoded) ? ok(decoded) : unreadableAnswer;
     } catch (error) {
       log(`❌ Error fetching sorted list: ${errorText(error)}`);
-      return empty();
+      return failed(problemOf(error));
     }
   },
 };

@@ -1,17 +1,19 @@
+import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently, readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { Department } from "../../models/department";
 import { TicketDetail } from "../../models/ticket_detail";
-import { type ApiResponse, type ApiService, isMissingTokenError } from "../api_service";
-import { failedList, markFailed } from "../failure_values";
+import { problemOf, statusProblem } from "../problems";
+import type { ApiResponse, RequestLayer } from "../request_layer";
 import {
   appendFile,
-  CONNECTION_ERROR,
   contentTypeOf,
   decodeObject,
-  errorSnackbar,
-  refusalMessage,
+  failure,
+  refused,
+  refusedRead,
   sendMultipart,
+  unreadableAnswer,
 } from "./family_support";
 
 const TICKET_IMAGE_TIMEOUT_MS = 30_000;
@@ -20,89 +22,73 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/** A ticket write: any 2xx answer is read by `onSuccess`; a refusal or a failure is logged and shown. */
+/** A ticket write: any 2xx answer is read by `onSuccess`; a refusal or a failure is logged and given back. */
 async function ticketWrite<T>(
-  api: ApiService,
+  api: RequestLayer,
   name: "createTicket" | "replyToTicket",
   path: string,
   body: JsonMap,
-  refusedFallback: string,
   onSuccess: (answer: ApiResponse) => T,
-  failure: T,
-): Promise<T> {
+): Promise<Result<T>> {
   let answer: ApiResponse;
   try {
     const headers = await api._getRequiredAuthHeaders();
     answer = await api._performPostRequest(`${api.getBaseUrl()}${path}`, JSON.stringify(body), headers);
-    if (isSuccess(answer.status)) return onSuccess(answer);
+    if (isSuccess(answer.status)) return ok(onSuccess(answer));
   } catch (error) {
-    log(`Error ${name}: ${errorText(error)}`);
-    errorSnackbar(CONNECTION_ERROR);
-    return failure;
+    return failure(name, error);
   }
   log(`Error ${name}: Status code ${answer.status}, Body: ${answer.body}`);
-  errorSnackbar(refusalMessage(answer.body, refusedFallback));
-  return failure;
+  return refused(answer);
 }
 
 export const supportOps = {
   /** The departments a ticket can be addressed to; works without a session. */
-  async getTicketDepartments(this: ApiService): Promise<Department[]> {
+  async getTicketDepartments(this: RequestLayer): Promise<Result<Department[]>> {
     try {
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/ticket/departemans`);
-      if (!isSuccess(answer.status)) {
-        log(`Error getTicketDepartments: Status code ${answer.status}`);
-        return failedList();
-      }
+      if (!isSuccess(answer.status)) return refusedRead("getTicketDepartments", answer);
       const decoded = decodeObject(answer.body, "departments");
       // The service names the list "departemans".
       const list = decoded.departemans;
-      if (list === undefined || list === null) return [];
+      if (list === undefined || list === null) return ok([]);
       if (!Array.isArray(list)) throw new TypeError('"departemans" is not a list');
-      return parseListLeniently(
-        list,
-        (element) => {
-          if (!isJsonMap(element)) throw new TypeError("a department is not a JSON object");
-          return Department.fromJson(element);
-        },
-        "getTicketDepartments",
-        log,
+      return ok(
+        parseListLeniently(
+          list,
+          (element) => {
+            if (!isJsonMap(element)) throw new TypeError("a department is not a JSON object");
+            return Department.fromJson(element);
+          },
+          "getTicketDepartments",
+          log,
+        ),
       );
     } catch (error) {
-      log(`Error getTicketDepartments: ${errorText(error)}`);
-      return failedList();
+      return failure("getTicketDepartments", error);
     }
   },
 
-  /** The first page of the user's tickets as answered ("tickets", "pagination"), or the same shape empty. */
-  async getUserTickets(this: ApiService): Promise<JsonMap> {
-    const failure = () => markFailed({ tickets: [], pagination: { total_pages: 0, current_page: 1 } });
+  /** The first page of the user's tickets as answered ("tickets", "pagination"). */
+  async getUserTickets(this: RequestLayer): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/tickets?page=1`, headers);
-      if (!isSuccess(answer.status)) {
-        log(`Error getUserTickets: Status code ${answer.status}`);
-        return failure();
-      }
-      return decodeObject(answer.body, "tickets");
+      if (!isSuccess(answer.status)) return refusedRead("getUserTickets", answer);
+      return ok(decodeObject(answer.body, "tickets"));
     } catch (error) {
-      log(`Error getUserTickets: ${errorText(error)}`);
-      return failure();
+      return failure("getUserTickets", error);
     }
   },
 
-  async getTicketDetail(this: ApiService, ticketId: number): Promise<TicketDetail | null> {
+  async getTicketDetail(this: RequestLayer, ticketId: number): Promise<Result<TicketDetail>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/ticket/${ticketId}`, headers);
-      if (!isSuccess(answer.status)) {
-        log(`Error getTicketDetail (${ticketId}): Status code ${answer.status}`);
-        return null;
-      }
-      return TicketDetail.fromJson(decodeObject(answer.body, "ticket"));
+      if (!isSuccess(answer.status)) return refusedRead(`getTicketDetail (${ticketId})`, answer);
+      return ok(TicketDetail.fromJson(decodeObject(answer.body, "ticket")));
     } catch (error) {
-      log(`Error getTicketDetail (${ticketId}): ${errorText(error)}`);
-      return null;
+      return failure(`getTicketDetail (${ticketId})`, error);
     }
   },
 
@@ -111,18 +97,17 @@ export const supportOps = {
    * the service created is never reported as a failure, so 0 stands for an id the answer did not carry.
    */
   async createTicket(
-    this: ApiService,
+    this: RequestLayer,
     title: string,
     content: string,
     departmentId: string,
     attachmentUrls: string[],
-  ): Promise<number | null> {
-    return ticketWrite<number | null>(
+  ): Promise<Result<number>> {
+    return ticketWrite<number>(
       this,
       "createTicket",
       "/ticket/create",
       { title, content, department_id: departmentId, ath_file: attachmentUrls },
-      "مشکلی در ایجاد تیکت رخ داد",
       (answer) => {
         let decoded: unknown;
         try {
@@ -134,24 +119,26 @@ export const supportOps = {
         if (id === null) log(`⚠️ createTicket: the ticket was created but its id could not be read: ${answer.body}`);
         return id ?? 0;
       },
-      null,
     );
   },
 
-  async replyToTicket(this: ApiService, ticketId: number, content: string, attachmentUrls: string[]): Promise<boolean> {
+  async replyToTicket(
+    this: RequestLayer,
+    ticketId: number,
+    content: string,
+    attachmentUrls: string[],
+  ): Promise<Result<void>> {
     return ticketWrite(
       this,
       "replyToTicket",
       "/ticket/reply",
       { ticket_id: ticketId, content, ath_file: attachmentUrls },
-      "مشکلی در ارسال پاسخ رخ داد",
-      () => true,
-      false,
+      () => undefined,
     );
   },
 
   /** Uploads a picked image as it is, with its real content type; the stored image's address for a 200 answer. */
-  async uploadTicketImage(this: ApiService, image: File): Promise<string | null> {
+  async uploadTicketImage(this: RequestLayer, image: File): Promise<Result<string>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const form = new FormData();
@@ -167,18 +154,17 @@ export const supportOps = {
       );
       if (answer.status !== 200) {
         log(`Error uploadTicketImage: Status code ${answer.status}, Body: ${answer.body}`);
-        return null;
+        return refused(answer);
       }
       const url = decodeObject(answer.body, "upload").file_url;
-      return typeof url === "string" ? url : null;
+      return typeof url === "string" ? ok(url) : unreadableAnswer;
     } catch (error) {
-      log(`Error uploadTicketImage: ${errorText(error)}`);
-      return null;
+      return failure("uploadTicketImage", error);
     }
   },
 
   /** True when the service accepted the device's push token. The token itself is never written to the log. */
-  async updateFcmToken(this: ApiService, pushToken: string): Promise<boolean> {
+  async updateFcmToken(this: RequestLayer, pushToken: string): Promise<Result<void>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const answer = await this._performPostRequest(
@@ -188,31 +174,29 @@ export const supportOps = {
       );
       if (isSuccess(answer.status)) {
         log("✅ FCM token updated successfully.");
-        return true;
+        return done;
       }
       const body = pushToken === "" ? answer.body : answer.body.split(pushToken).join("***");
       log(`⚠️ Failed to update FCM token. Status: ${answer.status}, Body: ${body}`);
-      return false;
+      // The token stays out of what is handed on, as it stays out of the log.
+      return failed(statusProblem(answer.status, body));
     } catch (error) {
-      if (isMissingTokenError(error)) log("ℹ️ User not logged in. FCM token will be sent after login.");
+      const problem = problemOf(error);
+      if (problem.kind === "signedOut") log("ℹ️ User not logged in. FCM token will be sent after login.");
       else log(`❌ Error updateFcmToken: ${errorText(error)}`);
-      return false;
+      return failed(problem);
     }
   },
 
-  /** The signed-in listener's notices, handed on unread; null on any failure. */
-  async getAuthenticatedNotifications(this: ApiService): Promise<JsonMap | null> {
+  /** The signed-in listener's notices, handed on unread. */
+  async getAuthenticatedNotifications(this: RequestLayer): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/app_notifications`, headers);
-      if (!isSuccess(answer.status)) {
-        log(`Error getAuthenticatedNotifications: Status code ${answer.status}`);
-        return null;
-      }
-      return decodeObject(answer.body, "notices");
+      if (!isSuccess(answer.status)) return refusedRead("getAuthenticatedNotifications", answer);
+      return ok(decodeObject(answer.body, "notices"));
     } catch (error) {
-      log(`Error getAuthenticatedNotifications: ${errorText(error)}`);
-      return null;
+      return failure("getAuthenticatedNotifications", error);
     }
   },
 };

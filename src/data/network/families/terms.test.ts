@@ -3,6 +3,7 @@ import { type LocalService, startLocalService } from "../../../../server/local_s
 import { requestLog } from "../../../../server/request_log";
 import { captureLogs } from "../../../shared/utils/log";
 import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { okValue } from "../../../testing/results";
 import { ContentSection } from "../../models/home_section";
 
 let s: LocalService;
@@ -25,7 +26,7 @@ describe("toggleTermLike", () => {
   it("posts the term with the required-auth headers and toggles the like", async () => {
     const session = await signIn(s);
     const { api, http } = await contentTestClient(s, session);
-    const first = await api.toggleTermLike(101, "artists");
+    const first = okValue(await api.toggleTermLike(101, "artists"));
     expect(http.urls()).toEqual([`${API}/term/like`]);
     expect(http.last()).toMatchObject({ method: "POST", body: JSON.stringify({ term_id: 101, taxonomy: "artists" }) });
     const headers = requestLog(s.state).at(-1)?.headers ?? {};
@@ -34,29 +35,32 @@ describe("toggleTermLike", () => {
       "application/json",
     ]);
     expect(first).toMatchObject({ success: true, is_liked: true, like_count: 1541 });
-    expect(await api.toggleTermLike(101, "artists")).toMatchObject({ is_liked: false, like_count: 1540 });
+    expect(okValue(await api.toggleTermLike(101, "artists"))).toMatchObject({ is_liked: false, like_count: 1540 });
     expect(logs.lines).toContain(`📤 [ApiService] Sending Like Request to: ${s.url}${API}/term/like`);
     expect(logs.lines).toContain("📥 [ApiService] Response Code: 200");
   });
 
   it("sends nothing without a token", async () => {
     const { api, http } = await contentTestClient(s);
-    expect(await api.toggleTermLike(101, "artists")).toBeNull();
+    expect(await api.toggleTermLike(101, "artists")).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(http.sent).toHaveLength(0);
   });
 
-  it.each<[string, number, string, string]>([
-    ["a refused taxonomy", 101, "playlist", "❌ [ApiService] Like Failed. Server returned 400"],
-    ["an unknown term", 5, "artists", "❌ [ApiService] Like Failed. Server returned 404"],
-  ])("gives none for %s", async (_, id, taxonomy, line) => {
+  it.each<[string, number, string, string, number]>([
+    ["a refused taxonomy", 101, "playlist", "❌ [ApiService] Like Failed. Server returned 400", 400],
+    ["an unknown term", 5, "artists", "❌ [ApiService] Like Failed. Server returned 404", 404],
+  ])("gives the refusal for %s", async (_, id, taxonomy, line, status) => {
     const { api } = await contentTestClient(s, await signIn(s));
-    expect(await api.toggleTermLike(id, taxonomy)).toBeNull();
+    expect(await api.toggleTermLike(id, taxonomy)).toMatchObject({ ok: false, problem: { kind: "refused", status } });
     expect(logs.lines).toContain(line);
   });
 
-  it("gives none for an expired session", async () => {
+  it("gives the refusal for an expired session", async () => {
     const { api } = await contentTestClient(s, { isLoggedIn: true, getToken: async () => "tvr.unknown" });
-    expect(await api.toggleTermLike(101, "artists")).toBeNull();
+    expect(await api.toggleTermLike(101, "artists")).toMatchObject({
+      ok: false,
+      problem: { kind: "refused", status: 401 },
+    });
     expect(logs.lines).toContain("❌ [ApiService] Like Failed. Server returned 401");
   });
 });
@@ -70,7 +74,7 @@ describe("toggleTermFollow", () => {
       [true, "/favorites/terms/remove"],
       [true, "/favorites/terms/remove"],
     ];
-    for (const [isFollowing] of steps) expect(await api.toggleTermFollow(201, "degais", isFollowing)).toBe(true);
+    for (const [isFollowing] of steps) expect((await api.toggleTermFollow(201, "degais", isFollowing)).ok).toBe(true);
     expect(http.urls()).toEqual(steps.map(([, path]) => `${API}${path}`));
     expect(requestLog(s.state).map((r) => r.method)).toEqual(["POST", "POST", "POST", "POST"]);
     expect(http.last().body).toBe(JSON.stringify({ term_id: 201, taxonomy: "degais" }));
@@ -86,12 +90,15 @@ describe("toggleTermFollow", () => {
   ])("fails on %s", async (_, fault, isFollowing) => {
     fault();
     const { api } = await contentTestClient(s, await signIn(s));
-    expect(await api.toggleTermFollow(201, "degais", isFollowing)).toBe(false);
+    expect(await api.toggleTermFollow(201, "degais", isFollowing)).toMatchObject({
+      ok: false,
+      problem: { kind: "serverError", status: 500 },
+    });
   });
 
   it("fails without a token, sending nothing", async () => {
     const { api, http } = await contentTestClient(s);
-    expect(await api.toggleTermFollow(201, "degais", false)).toBe(false);
+    expect(await api.toggleTermFollow(201, "degais", false)).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(http.sent).toHaveLength(0);
   });
 
@@ -101,7 +108,7 @@ describe("toggleTermFollow", () => {
     await api.toggleTermFollow(101, "artists", false);
     await api.toggleTermLike(101, "artists");
     const artist = new ContentSection({ type: "taxonomy", kind: "taxonomy", key: "artists", name: "", id: 101 });
-    const page = await api.getContentForSectionPaginated(artist, 1);
+    const page = okValue(await api.getContentForSectionPaginated(artist, 1));
     expect(page.artist).toMatchObject({ user_has_follow: true, is_liked: true, followers_count: "12401" });
   });
 });

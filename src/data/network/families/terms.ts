@@ -1,10 +1,13 @@
+import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
-import type { ApiService } from "../api_service";
+import { problemOf } from "../problems";
+import type { RequestLayer } from "../request_layer";
+import { refused } from "./family_support";
 
 export const termOps = {
-  /** Likes or unlikes an artist or DJ ("artists", "degais"); the answer, or none on any failure. */
-  async toggleTermLike(this: ApiService, termId: number, taxonomy: string): Promise<JsonMap | null> {
+  /** Likes or unlikes an artist or DJ ("artists", "degais"); the answer as the service sent it. */
+  async toggleTermLike(this: RequestLayer, termId: number, taxonomy: string): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const body = JSON.stringify({ term_id: termId, taxonomy });
@@ -15,15 +18,14 @@ export const termOps = {
       log(`📥 [ApiService] Response Body: ${answer.body}`);
       if (answer.status !== 200) {
         log(`❌ [ApiService] Like Failed. Server returned ${answer.status}`);
-        return null;
+        return refused(answer);
       }
       const decoded: unknown = JSON.parse(answer.body);
-      if (decoded === null) return null;
       if (!isJsonMap(decoded)) throw new TypeError("the like answer is not a JSON object");
-      return decoded;
+      return ok(decoded);
     } catch (error) {
       log(`❌ [ApiService] Exception in toggleTermLike: ${errorText(error)}`);
-      return null;
+      return failed(problemOf(error));
     }
   },
 
@@ -31,14 +33,22 @@ export const termOps = {
    * Follows a term, or unfollows it when the user follows it now. Following one already followed (400) and
    * unfollowing one not followed (404) leave the state the user asked for, so they count as success.
    */
-  async toggleTermFollow(this: ApiService, termId: number, taxonomy: string, isFollowing: boolean): Promise<boolean> {
+  async toggleTermFollow(
+    this: RequestLayer,
+    termId: number,
+    taxonomy: string,
+    isFollowing: boolean,
+  ): Promise<Result<void>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const url = `${this.getBaseUrl()}/favorites/terms/${isFollowing ? "remove" : "add"}`;
       const answer = await this._performPostRequest(url, JSON.stringify({ term_id: termId, taxonomy }), headers);
-      return answer.status === 200 || (!isFollowing && answer.status === 400) || (isFollowing && answer.status === 404);
-    } catch {
-      return false;
+      const status = answer.status;
+      return status === 200 || (!isFollowing && status === 400) || (isFollowing && status === 404)
+        ? done
+        : refused(answer);
+    } catch (error) {
+      return failed(problemOf(error));
     }
   },
 };

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { LoginAnswer } from "../../../data/network/families/account";
+import { loginAnswerOf } from "../../../services/problem_messages";
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
+import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -13,8 +15,8 @@ export const RESEND_SECONDS = 120;
 
 /** The two login operations of the API client. */
 export interface LoginApi {
-  sendOtp(mobile: string, inviteCode?: string | null): Promise<LoginAnswer>;
-  verifyOtp(mobile: string, code: string, deviceId: string, inviteCode?: string): Promise<LoginAnswer>;
+  sendOtp(mobile: string, inviteCode?: string | null): Promise<Result<LoginAnswer>>;
+  verifyOtp(mobile: string, code: string, deviceId: string, inviteCode?: string): Promise<Result<LoginAnswer>>;
 }
 
 /** What a login needs of the session. */
@@ -141,7 +143,7 @@ export class AuthController {
     logs.mark("📲", `Requesting a one-time code${invite === "" ? "" : " with an invitation code"}.`);
     let answer: LoginAnswer;
     try {
-      answer = await this.deps.api.sendOtp(mobile, invite === "" ? null : invite);
+      answer = loginAnswerOf(await this.deps.api.sendOtp(mobile, invite === "" ? null : invite));
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -192,7 +194,9 @@ export class AuthController {
     try {
       const deviceId = await this.deps.deviceId();
       logs.mark("🔐", "Verifying the one-time code.");
-      const answer = await this.deps.api.verifyOtp(this.mobileNumber, code, deviceId, this.inviteCodeToSend());
+      const answer = loginAnswerOf(
+        await this.deps.api.verifyOtp(this.mobileNumber, code, deviceId, this.inviteCodeToSend()),
+      );
       const body = bodyOf(answer);
       const token = isJsonMap(body.token) ? textOf(body.token.token) : null;
       if (answer.status_code !== 200 || token === null) {

@@ -4,7 +4,7 @@ import type { ContentDecoder } from "../../../data/decoding/content_decoder";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
-import { describeProblem, failed, ok, type Result } from "../../../shared/result";
+import { describeProblem, failed, mapResult, ok, type Result } from "../../../shared/result";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import {
   isSubmissionSection,
@@ -23,8 +23,7 @@ export interface HomeApi {
   getRawJson(url: string, forceRefresh?: boolean): Promise<string | null>;
   parseHomePageLayout(entries: unknown): HomeSection[];
   getContentUrl(section: ContentSection): string;
-  /** None when the feed could not be read, so that a failure is told from an empty feed. */
-  _getSubmissionsFeedOrNull(kind: string | null, page: number): Promise<UserSubmission[] | null>;
+  getSubmissionsFeed(kind: string | null, options?: { page?: number }): Promise<Result<UserSubmission[]>>;
 }
 
 /** What the home page needs of the API response cache. */
@@ -418,8 +417,9 @@ export class HomeController {
       fetch: async (force) => {
         const type = submissionTypeOf(section());
         logs(`Fetching submissions (${type}) feed from API (Force: ${force})...`);
-        const feed = await this.api._getSubmissionsFeedOrNull(type, 1);
-        return feed === null ? failed({ kind: "offline" }) : ok(feed.map(submissionToContentItem));
+        return mapResult(await this.api.getSubmissionsFeed(type, { page: 1 }), (feed) =>
+          feed.map(submissionToContentItem),
+        );
       },
       decode: (items) => items,
       storage: {

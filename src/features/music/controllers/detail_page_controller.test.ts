@@ -13,6 +13,7 @@ import { FakeAudioPlayer } from "../../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../../testing/fakes/fake_media_session";
 import { FlakyBoxStore } from "../../../testing/fakes/flaky_box_store";
+import { okValue } from "../../../testing/results";
 import { CHECK_CONNECTION, LOAD_FAILED_PREFIX, UNKNOWN_SINGER } from "../detail_texts";
 import { DetailPageController, detailCacheKey, PageState } from "./detail_page_controller";
 
@@ -128,7 +129,7 @@ describe("loading a post", () => {
   it("shows the cached post at once, then takes the server's version when it differs", async () => {
     const { cache, make, drawFrame } = await setup();
     const { api } = await contentTestClient(s);
-    const server = await api.getMusicDetail(1001);
+    const server = okValue(await api.getMusicDetail(1001));
     await cache.put(detailCacheKey(1001), JSON.stringify({ ...server, namemusic: "نسخه‌ی قدیمی" }));
     s.state.reset();
     s.faults.add({ path: "/post/1001", kind: "delay", ms: 200 });
@@ -147,7 +148,7 @@ describe("loading a post", () => {
   it("leaves an unchanged cached post alone after the background check", async () => {
     const { cache, boxes, make, drawFrame } = await setup();
     const { api } = await contentTestClient(s);
-    const text = JSON.stringify(await api.getMusicDetail(1001));
+    const text = JSON.stringify(okValue(await api.getMusicDetail(1001)));
     await cache.put(detailCacheKey(1001), text);
     s.state.reset();
     // A write now would fail loudly in the log; an unchanged post must not write at all.
@@ -285,7 +286,7 @@ describe("a listener's submission", () => {
   it("sends one vote at a time and shows its outcome", async () => {
     const { make, drawFrame, snacks } = await setup({ signedIn: true });
     const { api } = await contentTestClient(s);
-    const [published] = await api.getSubmissionsFeed("audio");
+    const [published] = okValue(await api.getSubmissionsFeed("audio"));
     expect(published).toBeDefined();
     const controller = make(
       fixtureItem(published?.id ?? 0, { type: "audio", extras: { is_submission: true, likes: 0 } }),

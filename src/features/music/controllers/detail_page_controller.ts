@@ -6,12 +6,10 @@ import type { Comment } from "../../../data/models/comment";
 import { type AlbumTrack, ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { ApiService } from "../../../data/network/api_service";
-import { isFailure } from "../../../data/network/failure_values";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { locator } from "../../../shared/locator/locator";
-import { failed, ok } from "../../../shared/result";
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
@@ -152,10 +150,7 @@ export class DetailPageController implements Lifecycle {
     const api = this.deps.api;
     this.post = new CachedResource<JsonMap, JsonMap>({
       log: logs,
-      fetch: async () => {
-        const answer = await api.getMusicDetail(this.postTarget);
-        return answer === null ? failed({ kind: "offline" }) : ok(answer);
-      },
+      fetch: () => api.getMusicDetail(this.postTarget),
       decode: (post) => post,
       storage: {
         cache: this.deps.cache,
@@ -166,10 +161,7 @@ export class DetailPageController implements Lifecycle {
     });
     this.commentList = new CachedResource<Comment[], Comment[]>({
       log: logs,
-      fetch: async () => {
-        const answer = await api.getComments(this.commentsTarget);
-        return isFailure(answer) ? failed({ kind: "offline" }) : ok(answer);
-      },
+      fetch: () => api.getComments(this.commentsTarget),
       decode: (comments) => comments,
     });
     makeObservable<DetailPageController, "submissionPost">(this, {
@@ -398,7 +390,8 @@ export class DetailPageController implements Lifecycle {
       this.isVoting = true;
     });
     try {
-      const answer = await this.deps.api.voteSubmission(this.item.id, vote);
+      const result = await this.deps.api.voteSubmission(this.item.id, vote);
+      const answer = result.ok ? result.value : null;
       if (answer !== null && answer.success === true) {
         const likes = intFromText(answer.likes) ?? this.likeCount;
         const dislikes = intFromText(answer.dislikes) ?? this.dislikeCount;

@@ -11,6 +11,7 @@ import type { Locator } from "../../../shared/locator/locator";
 import { type SnackbarOptions, snackbars } from "../../../shared/ui_state/snackbar_service";
 import { captureLogs } from "../../../shared/utils/log";
 import { sessionToken, startApp, type TestPlatform } from "../../../testing/local_session";
+import { okValue } from "../../../testing/results";
 import { DetailPageController } from "./detail_page_controller";
 import { PlayerControlsState, playerControlsDepsFromLocator } from "./player_controls_state";
 
@@ -51,9 +52,7 @@ async function openPage(postId: number, user: string | null = null): Promise<Pag
   const { platform, locator } = await startApp(s);
   if (user !== null) await locator.find(UserService).login(await sessionToken(s, user));
   const api = locator.find(ApiService);
-  const post = await api.getMusicDetail(postId);
-  if (post === null) throw new Error(`post ${postId} is missing`);
-  const pageItem = ContentItem.fromJson(post);
+  const pageItem = ContentItem.fromJson(okValue(await api.getMusicDetail(postId)));
   const controller = new DetailPageController(
     pageItem,
     {},

@@ -9,6 +9,7 @@ import { isAdItem, MediaExtras } from "../../../services/player/media_item";
 import type { RepeatMode } from "../../../services/player/playback_state";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { resultMapOf } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { locator as appLocator, type Locator } from "../../../shared/locator/locator";
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
@@ -213,7 +214,7 @@ export class PlayerControlsState {
     });
     let result: Record<string, unknown>;
     try {
-      result = await api.toggleLikePost(postId);
+      result = resultMapOf("toggleLikePost", await api.toggleLikePost(postId));
     } finally {
       runInAction(() => {
         this.isLiking = false;

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { UserProfile } from "../../../data/models/user_profile";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
+import { reportOutcome } from "../../../services/problem_messages";
 import type { Clock } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
+import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { ProfileTexts } from "../profile_texts";
@@ -13,8 +15,8 @@ export const AVATAR_QUALITY = 70;
 
 /** The two profile writes of the API client; each reports its own failure before answering. */
 export interface ProfileEditApi {
-  updateUserProfile(fields: Record<string, string>): Promise<boolean>;
-  uploadAvatar(image: File): Promise<string | null>;
+  updateUserProfile(fields: Record<string, string>): Promise<Result<void>>;
+  uploadAvatar(image: File): Promise<Result<string>>;
 }
 
 export interface ProfileEditSession {
@@ -141,7 +143,7 @@ export class EditProfileController {
         app_display_name: this.displayName.trim(),
         email: this.email.trim(),
       });
-      if (!saved) {
+      if (!reportOutcome("updateUserProfile", saved).ok) {
         showSnackbar({ title: ProfileTexts.errorTitle, message: ProfileTexts.textsNotSaved });
         return;
       }
@@ -167,8 +169,9 @@ export class EditProfileController {
   private async uploadPickedAvatar(): Promise<boolean> {
     const picked = this.pickedImage;
     if (!picked) return true;
-    const address = await this.deps.api.uploadAvatar(picked.file);
-    if (address === null || address === "") {
+    const uploaded = reportOutcome("uploadAvatar", await this.deps.api.uploadAvatar(picked.file));
+    const address = uploaded.ok ? uploaded.value : "";
+    if (address === "") {
       showSnackbar({ title: ProfileTexts.noticeTitle, message: ProfileTexts.avatarNotUploaded });
       return false;
     }

@@ -112,8 +112,8 @@ async function startItem(
   let isAlbum = item.type === "album";
   if (!isAlbum && !hasAudioUriExtra(item) && !nonEmpty(item.linkdl128) && !nonEmpty(item.linkdl320)) {
     const post = await api.getMusicDetail(item.id);
-    if (post === null) throw new QueueBuildError(`post ${item.id} could not be fetched`);
-    current = ContentItem.fromJson(post);
+    if (!post.ok) throw new QueueBuildError(`post ${item.id} could not be fetched`);
+    current = ContentItem.fromJson(post.value);
     if (current.type === "album") isAlbum = true;
     if (current.type === "video") {
       await player.stop();
@@ -127,7 +127,7 @@ async function startItem(
     album = current;
     if (!album.onlineLinks || album.onlineLinks.length === 0) {
       const post = await api.getMusicDetail(album.id);
-      if (post !== null) album = ContentItem.fromJson(post);
+      if (post.ok) album = ContentItem.fromJson(post.value);
     }
     const firstTrack = album.onlineLinks?.[0];
     if (firstTrack === undefined) throw new QueueBuildError(`album ${album.id} has no tracks`);

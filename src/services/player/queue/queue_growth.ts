@@ -2,6 +2,7 @@ import { combineLatest, distinctUntilChanged, map, type Subscription } from "rxj
 import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
 import type { AudioFileStore } from "../../../platform/playback_platform";
+import { valueOr } from "../../../shared/result";
 import { errorText, logger } from "../../../shared/utils/log";
 import { audioUriOf, isAdItem, MediaExtras, type MediaItem } from "../media_item";
 import { AdPlacement } from "./ad_placement";
@@ -131,7 +132,7 @@ export class QueueGrowth implements GrowthControl {
     const { state, api } = this.ctx;
     try {
       const requested = state.currentPage + 1;
-      const page = readTrackIdsPage(await api._getSectionTrackIdsOrNull(sectionId, requested));
+      const page = readTrackIdsPage(valueOr(await api.getSectionTrackIds(sectionId, requested), null));
       if (generation.stale) return "dropped";
       if (page.failed) {
         logs.warn(`Page ${requested} of ${sectionId} could not be fetched; it is asked for again later.`);
@@ -143,7 +144,7 @@ export class QueueGrowth implements GrowthControl {
         state.totalPages = current;
         return "ended";
       }
-      const details = await api.getTracksDetails(page.ids);
+      const details = valueOr(await api.getTracksDetails(page.ids), []);
       if (generation.stale) return "dropped";
       if (details.length === 0) {
         logs.warn(`The tracks of page ${requested} could not be fetched; they are asked for again later.`);

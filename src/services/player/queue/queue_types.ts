@@ -1,13 +1,15 @@
 import type { AdTrack } from "../../../data/models/ad_track";
 import type { ContentItem } from "../../../data/models/content_item";
+import type { SectionTrackIds } from "../../../data/network/families/sections";
+import type { Result } from "../../../shared/result";
 import type { JsonMap } from "../../../shared/utils/json_read";
 
 /** What the play queue needs of the API client. */
 export interface QueueApi {
-  getMusicDetail(postId: number): Promise<JsonMap | null>;
-  /** One page of a section's post ids; none when the page could not be fetched (not the end of the list). */
-  _getSectionTrackIdsOrNull(sectionId: string, page: number): Promise<JsonMap | null>;
-  getTracksDetails(postIds: number[]): Promise<ContentItem[]>;
+  getMusicDetail(postId: number): Promise<Result<JsonMap>>;
+  /** One page of a section's post ids; a failure when the page could not be fetched (not the end of the list). */
+  getSectionTrackIds(sectionId: string, page: number): Promise<Result<SectionTrackIds>>;
+  getTracksDetails(postIds: number[]): Promise<Result<ContentItem[]>>;
 }
 
 /** The remote settings read each time advertisements are placed. */

@@ -1,5 +1,6 @@
 import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
+import { valueOr } from "../../../shared/result";
 import { errorText, logger } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
 import { albumTrackId } from "../media_item_conversions";
@@ -155,7 +156,7 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
   const { generation } = plan;
   let page: TrackIdsPage | null = null;
   for (let attempt = 1; attempt <= ID_ATTEMPTS; attempt++) {
-    page = readTrackIdsPage(await api._getSectionTrackIdsOrNull(plan.sectionId, 1));
+    page = readTrackIdsPage(valueOr(await api.getSectionTrackIds(plan.sectionId, 1), null));
     if (generation.stale) return "dropped";
     if (page.ids.length > 0) break;
     if (attempt < ID_ATTEMPTS && !(await scheduler.delay(ID_RETRY_MS))) return "dropped";
@@ -178,7 +179,9 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
   const beforeIds = ids.slice(Math.max(0, at - WINDOW_BEFORE), at);
   const afterIds = ids.slice(at + 1, at + 1 + WINDOW_AFTER);
   const details =
-    beforeIds.length + afterIds.length === 0 ? [] : await api.getTracksDetails([...beforeIds, ...afterIds]);
+    beforeIds.length + afterIds.length === 0
+      ? []
+      : valueOr(await api.getTracksDetails([...beforeIds, ...afterIds]), []);
   if (generation.stale) return "dropped";
   if (details.length === 0) {
     state.totalPages = 1;
