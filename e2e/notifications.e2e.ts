@@ -173,7 +173,7 @@ test("a signed-in VIP listener gets the VIP notice after the general ones", asyn
   await expect(noticeDialog(page)).toHaveCount(0);
 });
 
-test("a share link opens its post; the address follows the detail page and a reload opens it again", async ({
+test("a share link opens its post; the address follows the detail page; reload, back and forward follow it", async ({
   page,
 }) => {
   await start(page, {}, `/post/${POST.id}`);
@@ -188,6 +188,13 @@ test("a share link opens its post; the address follows the detail page and a rel
   await expect(detail(page, POST.id)).toHaveCount(0);
   await expect(page.getByRole("tab", { name: faIR.home, exact: true })).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+
+  // Forward brings it back, as back took it away.
+  await page.goForward();
+  await expect(detail(page, POST.id).getByRole("heading", { name: POST.title, exact: true })).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/post/${POST.id}`);
+  await page.goBack();
+  await expect(detail(page, POST.id)).toHaveCount(0);
 
   // A link that is not a post's is ignored without a word.
   await page.goto("/artist/5");

@@ -270,6 +270,34 @@ describe("browser back", () => {
     expect(navigation.depth(2)).toBe(0);
   });
 
+  it("forward opens again the page that back closed; a new page leaves nothing to come forward to", async () => {
+    const { navigation } = setupWithHistory();
+    const win = new FakeWindow();
+    navigation.installBrowserBack(win as unknown as Window);
+    await navigation.push(ROOT_NAV, pageSpec("detail", "1"));
+    await win.go(-1);
+    expect(navigation.depth(ROOT_NAV)).toBe(0);
+    await win.go(1);
+    expect([navigation.depth(ROOT_NAV), navigation.top(ROOT_NAV)?.key, win.above]).toEqual([1, "1", 1]);
+
+    // The app's own back counts as back too.
+    await navigation.back();
+    await settle();
+    expect(win.above).toBe(0);
+    await win.go(1);
+    expect(navigation.top(ROOT_NAV)?.key).toBe("1");
+
+    await win.go(-1);
+    await navigation.push(ROOT_NAV, pageSpec("detail", "2"));
+    await win.go(-1);
+    await win.go(1);
+    expect(navigation.top(ROOT_NAV)?.key).toBe("2");
+    await win.go(-1);
+    await win.go(1);
+    await win.go(1);
+    expect([navigation.depth(ROOT_NAV), navigation.top(ROOT_NAV)?.key]).toEqual([1, "2"]);
+  });
+
   it("a page pushed while the entry is being taken away still gets one", async () => {
     const { navigation } = setupWithHistory();
     const win = new FakeWindow();

@@ -61,6 +61,11 @@ export class Navigation {
   /** Our own `history.back()` that removes a back entry no longer needed; its popstate is not a user's back. */
   private removingBackEntry = false;
   private removalTimer: number | undefined;
+  /**
+   * Pages that back closed while the browser keeps an entry ahead to come forward to, the next one last: the
+   * browser's forward opens them again, as its back closed them.
+   */
+  private forwardPages: { id: NavigatorId; page: PageSpec }[] = [];
   private win: Window | null = null;
 
   attach(id: NavigatorId, element: NavElement): void {
@@ -128,8 +133,14 @@ export class Navigation {
   }
 
   async push(id: NavigatorId, page: PageSpec): Promise<boolean> {
+    return this.pushPage(id, page, false);
+  }
+
+  private async pushPage(id: NavigatorId, page: PageSpec, comingForward: boolean): Promise<boolean> {
     const nav = this.navigators.get(id);
     if (!nav) return false;
+    // A new page, as in a browser, leaves nothing to come forward to.
+    if (!comingForward) this.forwardPages = [];
     nav.stack.push(page);
     this.syncHistory();
     await this.whileBusy(nav, () => nav.element.push(page.render));
@@ -161,6 +172,7 @@ export class Navigation {
   async popToFirst(id: NavigatorId): Promise<void> {
     const nav = this.navigators.get(id);
     if (!nav || nav.stack.length === 0) return;
+    this.forwardPages = [];
     const removed = nav.stack.splice(0);
     await this.whileBusy(nav, () => nav.element.popToRoot());
     for (const page of removed.reverse()) page.onRemoved?.();
@@ -179,6 +191,8 @@ export class Navigation {
     const above = Math.max(0, elementLength - 1);
     if (nav.stack.length <= above) return;
     const removed = nav.stack.splice(above);
+    // Ionic's back button is the app's own back: forward may open these pages again, the lowest first.
+    for (const page of [...removed].reverse()) this.forwardPages.push({ id, page });
     for (const page of removed.reverse()) page.onRemoved?.();
     this.changed();
   }
@@ -205,10 +219,28 @@ export class Navigation {
       this.changed();
       return true;
     }
-    if (this.depth(ROOT_NAV) > 0) return this.pop(ROOT_NAV);
-    const tab = this.selectedTab() as NavigatorId;
-    if (this.depth(tab) > 0) return this.pop(tab);
-    return false;
+    const id: NavigatorId | null =
+      this.depth(ROOT_NAV) > 0
+        ? ROOT_NAV
+        : this.depth(this.selectedTab() as NavigatorId) > 0
+          ? (this.selectedTab() as NavigatorId)
+          : null;
+    if (id === null) return false;
+    const page = this.top(id);
+    if (page) this.forwardPages.push({ id, page });
+    return this.pop(id);
+  }
+
+  /** The browser's forward, onto the entry that back left: the page back closed last opens again. */
+  private forward(): void {
+    const next = this.forwardPages.pop();
+    if (!next) return;
+    // A page of a tab no longer on show is not brought back over another tab.
+    if (next.id !== ROOT_NAV && next.id !== this.selectedTab()) {
+      this.forwardPages = [];
+      return;
+    }
+    void this.pushPage(next.id, next.page, true);
   }
 
   /**
@@ -226,6 +258,7 @@ export class Navigation {
       const ours = this.removingBackEntry;
       this.endRemoval();
       if (!ours && !this.onBackEntry) void this.back();
+      else if (!ours && this.onBackEntry) this.forward();
       this.syncHistory();
     };
     win.addEventListener("popstate", onPop);
@@ -272,6 +305,8 @@ export class Navigation {
     if (!history || this.removingBackEntry) return;
     const wanted = this.canGoBack();
     if (wanted && !this.onBackEntry) {
+      // The new entry takes the place of the one ahead: nothing is left to come forward to.
+      this.forwardPages = [];
       history.pushState(BACK_ENTRY, "", this.addressUrl());
       this.onBackEntry = true;
     } else if (!wanted && this.onBackEntry) {
