@@ -32,7 +32,8 @@ const harness = {
   async playFromHomeSection(key: string, position: number): Promise<{ id: number; title: string }> {
     await ready;
     const api = locator.find(ApiService);
-    const layout = JSON.parse((await api.getRawJson(api.homePageUrl, false)) ?? "[]");
+    const answer = await api.getRawJson(api.homePageUrl, false);
+    const layout = JSON.parse(answer.ok ? answer.value : "[]");
     const section = api
       .parseHomePageLayout(layout)
       .find((s): s is ContentSection => s instanceof ContentSection && s.key === key);

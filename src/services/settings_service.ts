@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { AdTrack } from "../data/models/ad_track";
 import { setDefaultAvatarSource } from "../data/models/default_avatar";
+import type { Result } from "../shared/result";
 import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
 import { errorText, log, logger } from "../shared/utils/log";
 import { GENERAL_SETTINGS_DEFAULTS, type GeneralSettingsValues, readGeneralSettings } from "./general_settings";
@@ -10,7 +11,7 @@ const logs = logger("SettingsService");
 /** What the settings need of the API client. */
 export interface SettingsApi {
   getBaseUrl(): string;
-  getRawJson(url: string, forceRefresh?: boolean): Promise<string | null>;
+  getRawJson(url: string, forceRefresh?: boolean): Promise<Result<string>>;
   getVersionedCacheKey(key: string): string;
 }
 
@@ -124,11 +125,12 @@ export class SettingsService implements GeneralSettingsValues {
     const ticket = ++this.requested;
     try {
       const cacheKey = this.api.getVersionedCacheKey("general_settings");
-      const text = await this.api.getRawJson(`${this.api.getBaseUrl()}/general`, forceRefresh);
-      if (text === null) {
+      const answer = await this.api.getRawJson(`${this.api.getBaseUrl()}/general`, forceRefresh);
+      if (!answer.ok) {
         log("Failed to fetch settings from network (ApiService returned null)");
         return;
       }
+      const text = answer.value;
       log(`⬇️ Fetched fresh general settings from NETWORK. (Force: ${forceRefresh})`);
       try {
         await this.cache.put(cacheKey, text);

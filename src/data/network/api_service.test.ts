@@ -7,6 +7,7 @@ import type { Problem } from "../../shared/result";
 import { captureLogs } from "../../shared/utils/log";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
+import { okValue } from "../../testing/results";
 import { ApiService, type SessionTokenSource } from "./api_service";
 import { DomainService } from "./domain_service";
 import { MISSING_TOKEN_MESSAGE, problemOf } from "./problems";
@@ -329,23 +330,23 @@ describe("what went wrong, as a problem", () => {
 describe("getRawJson", () => {
   it("returns the body text and, when forced, asks the server to bypass its cache", async () => {
     const { api } = await client();
-    const plain = echoOf((await api.getRawJson(`${A}/__test/echo?refresh=0`)) ?? "{}");
+    const plain = echoOf(okValue(await api.getRawJson(`${A}/__test/echo?refresh=0`)));
     expect(plain.search).toBe("?refresh=0&_v=17");
-    const forced = echoOf((await api.getRawJson(`${A}/__test/echo?refresh=0&x=1`, true)) ?? "{}");
+    const forced = echoOf(okValue(await api.getRawJson(`${A}/__test/echo?refresh=0&x=1`, true)));
     expect(forced.search).toBe("?refresh=1&x=1&_v=17");
   });
 
-  it.each([401, 403])("returns none for a %i answer and logs it", async (status) => {
+  it.each([401, 403])("refuses a %i answer and logs it", async (status) => {
     const { api } = await client();
     answer(PING, status);
-    expect(await api.getRawJson(`${A}${PING}`)).toBeNull();
+    expect(await api.getRawJson(`${A}${PING}`)).toEqual({ ok: false, problem: { kind: "refused", status } });
     expect(logs.lines).toContain(`Failed to get raw JSON for ${A}${PING}: Status code ${status}`);
   });
 
-  it("returns none for any failure", async () => {
+  it("gives the problem of any failure", async () => {
     const { api } = await client();
     answer(PING, 500);
-    expect(await api.getRawJson(`${A}${PING}`)).toBeNull();
+    expect(await api.getRawJson(`${A}${PING}`)).toEqual({ ok: false, problem: { kind: "serverError", status: 500 } });
     expect(logs.lines).toContain(`Failed to get raw JSON for ${A}${PING}: Server error: 500`);
   });
 });

@@ -7,10 +7,11 @@
 import { type HttpClient, isNetworkFailure } from "../../platform/http";
 import type { KeyValueStore } from "../../platform/key_value_store";
 import type { Clock } from "../../shared/clock";
+import { failed, ok, type Result } from "../../shared/result";
 import { isJsonMap } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
 import { type DomainService, isLoopback } from "./domain_service";
-import { MissingTokenError, ServerStatusError } from "./problems";
+import { MissingTokenError, problemOf, ServerStatusError, statusProblem } from "./problems";
 
 /** What the request helpers give back; operations decode the body themselves. */
 export interface ApiResponse {
@@ -253,17 +254,17 @@ export class RequestLayer {
     throw error;
   }
 
-  /** A text answer kept by the caller in the response cache; none for a 401 or 403 answer and for any failure. */
-  async getRawJson(url: string, forceRefresh = false): Promise<string | null> {
+  /** A text answer kept by the caller in the response cache; a 401 or 403 answer is refused like any failure. */
+  async getRawJson(url: string, forceRefresh = false): Promise<Result<string>> {
     try {
       const target = forceRefresh ? withQueryParameter(url, "refresh", "1") : url;
       const answer = await this._performGetRequest(target);
-      if (answer.status >= 200 && answer.status < 300) return answer.body;
+      if (answer.status >= 200 && answer.status < 300) return ok(answer.body);
       log(`Failed to get raw JSON for ${url}: Status code ${answer.status}`);
-      return null;
+      return failed(statusProblem(answer.status));
     } catch (error) {
       log(`Failed to get raw JSON for ${url}: ${errorText(error)}`);
-      return null;
+      return failed(problemOf(error));
     }
   }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalService, startLocalService } from "../../../../server/local_service";
 import { requestLog } from "../../../../server/request_log";
 import type { Problem } from "../../../shared/result";
+import { valueOr } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { captureLogs } from "../../../shared/utils/log";
 import { contentTestClient, signIn } from "../../../testing/content_test_client";
@@ -387,7 +388,7 @@ describe("parseHomePageLayout and the served home page", () => {
 
   it("serves a layout of every kind whose sections all load their items", async () => {
     const { api } = await contentTestClient(s);
-    const raw = await api.getRawJson(api.homePageUrl, false);
+    const raw = valueOr(await api.getRawJson(api.homePageUrl, false), null);
     const sections = api.parseHomePageLayout(JSON.parse(raw ?? "null"));
     expect(logs.lines.some((l) => l.includes("skipped"))).toBe(false);
     expect(sections.some((x) => x instanceof SliderSection && x.parallax && x.items.length > 1)).toBe(true);

@@ -4,7 +4,7 @@ import type { ContentDecoder } from "../../../data/decoding/content_decoder";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
-import { describeProblem, failed, mapResult, ok, type Result } from "../../../shared/result";
+import { describeProblem, mapResult, type Result } from "../../../shared/result";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import {
   isSubmissionSection,
@@ -20,7 +20,7 @@ import {
 export interface HomeApi {
   readonly homePageUrl: string;
   getVersionedCacheKey(key: string): string;
-  getRawJson(url: string, forceRefresh?: boolean): Promise<string | null>;
+  getRawJson(url: string, forceRefresh?: boolean): Promise<Result<string>>;
   parseHomePageLayout(entries: unknown): HomeSection[];
   getContentUrl(section: ContentSection): string;
   getSubmissionsFeed(kind: string | null, options?: { page?: number }): Promise<Result<UserSubmission[]>>;
@@ -51,11 +51,6 @@ const lazyErrors = logger("HomeController LAZY LOAD ERROR");
 export const CACHE_ERROR_MESSAGE = "خطا در بارگذاری اطلاعات کش";
 export const REFRESH_ERROR_MESSAGE = "خطا در به‌روزرسانی اطلاعات";
 const INITIAL_SECTIONS = 3;
-
-/** Until the request layer names its problems, a missing answer is all it says. */
-function textResult(text: string | null): Result<string> {
-  return text === null ? failed({ kind: "offline" }) : ok(text);
-}
 
 /** What a home load leaves running: the refresh behind it, which ends with the loads of the first sections. */
 export interface HomeRefresh {
@@ -126,7 +121,7 @@ export class HomeController {
     const readLayout = (text: string) => this.readLayout(text);
     this.layout = new CachedResource<HomeSection[]>({
       log: logs,
-      fetch: async (force) => textResult(await this.api.getRawJson(this.api.homePageUrl, force)),
+      fetch: (force) => this.api.getRawJson(this.api.homePageUrl, force),
       // Read before it is kept: an answer that cannot be read must not take the place of a good layout.
       decode: readLayout,
       storage: { cache: this.cache, key: () => this.layoutCacheKey(), encode: (text) => text, read: readLayout },
@@ -398,7 +393,7 @@ export class HomeController {
       fetch: async (force) => {
         const url = this.api.getContentUrl(section());
         lazyLogs(`>>> Fetching from NETWORK: ${url} (Force: ${force})`);
-        return textResult(await this.api.getRawJson(url, force));
+        return this.api.getRawJson(url, force);
       },
       decode,
       storage: {
