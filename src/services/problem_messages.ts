@@ -127,18 +127,21 @@ export function showProblem(operation: ReportingOperation, problem: Problem): vo
   if (snack !== null) showSnackbar(snack);
 }
 
-/** Shows what a write that reports itself ended in: its problem, or, for the review request, its confirmation. */
+/** Shows the snackbar of a write that reports its own failure, when it failed; the result is handed on. */
 export function reportOutcome<T>(operation: ReportingOperation, result: Result<T>): Result<T> {
   if (!result.ok) showProblem(operation, result.problem);
-  else if (operation === "requestPlaylistReview") {
-    const message = typeof result.value === "string" ? result.value : null;
-    showSnackbar({
-      title: SUCCESS_TITLE,
-      message: message ?? "درخواست بررسی ارسال شد.",
-      backgroundColor: SUCCESS_BACKGROUND,
-      textColor: "#FFFFFF",
-    });
-  }
+  return result;
+}
+
+/** The review request confirms its success in green, with the service's words when it sent some. */
+export function reportReviewRequest(result: Result<string | null>): Result<string | null> {
+  if (!result.ok) return reportOutcome("requestPlaylistReview", result);
+  showSnackbar({
+    title: SUCCESS_TITLE,
+    message: result.value ?? "درخواست بررسی ارسال شد.",
+    backgroundColor: SUCCESS_BACKGROUND,
+    textColor: "#FFFFFF",
+  });
   return result;
 }
 
@@ -262,9 +265,6 @@ export function publishingAnswerOf(operation: keyof typeof MIX_LISTS, result: Re
   const rule = MIX_LISTS[operation];
   const problem = result.problem;
   if (answerBody(problem) !== undefined && (problem.kind === "refused" || problem.kind === "serverError")) {
-    if (operation === "testMobileApiConnection") {
-      return { success: false, status_code: problem.status, error: rule.answered };
-    }
     return rule.status
       ? { success: false, error: rule.answered, status_code: problem.status }
       : { success: false, error: rule.answered };

@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { POSTS } from "../../../../server/fixtures/catalogue";
 import { type LocalService, startLocalService } from "../../../../server/local_service";
-import { downloadLinkOf, playlistEditOf, reportOutcome, slugAvailabilityOf } from "../../../services/problem_messages";
+import {
+  downloadLinkOf,
+  playlistEditOf,
+  reportOutcome,
+  reportReviewRequest,
+  slugAvailabilityOf,
+} from "../../../services/problem_messages";
 import { API, type Harness, harness, lastBody, only, received, V1 } from "../../../testing/family_harness";
 import { okValue } from "../../../testing/results";
 
@@ -208,7 +214,7 @@ describe("the listener's playlists", () => {
 describe("reviews", () => {
   it("a rejected playlist is sent for review once, with a green confirmation", async () => {
     h = await harness(s);
-    const review = async () => reportOutcome("requestPlaylistReview", await h.api.requestPlaylistReview(903)).ok;
+    const review = async () => reportReviewRequest(await h.api.requestPlaylistReview(903)).ok;
     expect(await review()).toBe(true);
     expect(h.snacks[0]).toEqual({
       title: "موفقیت",
