@@ -121,6 +121,20 @@ test("a push in the foreground is shown, and its tap opens the post after the wa
   await expect.poll(shown).toHaveLength(0);
 });
 
+test("while the settings switch is off a push in the foreground shows nothing", async ({ page, context }) => {
+  await context.grantPermissions(["notifications"]);
+  await start(page, { worker: true, push: true, shortWaits: true, storage: { notificationsEnabled: false } });
+  const worker = await activeWorker(page, context);
+  const message = { notification: { title: "آهنگ تازه", android: {} }, data: { type: "post", id: String(POST.id) } };
+  await expect.poll(() => sendPush(page, message)).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  const count = await worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    return (await scope.registration.getNotifications()).length;
+  });
+  expect(count).toBe(0);
+});
+
 /** The remote general settings with some entries changed; the fixture's notices are off but the changelog. */
 async function settingsWith(page: Page, change: (settings: Record<string, unknown>) => void): Promise<void> {
   const settings = generalSettings((p) => `/media/${p}`);

@@ -29,7 +29,7 @@ declare global {
   }
 }
 
-function servedInTestMode(): boolean {
+export function servedInTestMode(): boolean {
   const local = (globalThis as { __TAVRINELLE_LOCAL__?: Record<string, unknown> }).__TAVRINELLE_LOCAL__;
   return local?.TAVRINELLE_TEST_MODE === "1";
 }

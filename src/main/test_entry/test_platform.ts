@@ -3,6 +3,7 @@ import type { Platform } from "../../platform/platform";
 import { systemRandom } from "../../shared/clock";
 import { AppConfig } from "../../shared/constants/config";
 import { LocalServicePushPlatform } from "./local_service_push";
+import { servedInTestMode } from "./service_hooks";
 
 interface TestSwitches {
   /** The service worker, which the browser tests leave out unless they ask for it. */
@@ -11,11 +12,6 @@ interface TestSwitches {
   __TAVRINELLE_TEST_PUSH__?: boolean;
   /** Every random wait takes its shortest length. */
   __TAVRINELLE_SHORT_WAITS__?: boolean;
-}
-
-function servedInTestMode(): boolean {
-  const local = (globalThis as { __TAVRINELLE_LOCAL__?: Record<string, unknown> }).__TAVRINELLE_LOCAL__;
-  return local?.TAVRINELLE_TEST_MODE === "1";
 }
 
 /**
