@@ -71,7 +71,7 @@ export async function prepareItemAndBuildQueue(
     plan = await startItem(ctx, sectionId, item, options);
   } catch (error) {
     logs.error(`The item could not be played: ${errorText(error)}`);
-    showQueueError();
+    showQueueError(error);
   } finally {
     state.setBusy(false);
   }

@@ -43,7 +43,7 @@ export async function preparePlaylistFromList(
     await buildList(ctx, items, sectionId, target);
   } catch (error) {
     logs.error(`The list could not be queued: ${errorText(error)}`);
-    showQueueError();
+    showQueueError(error);
   } finally {
     state.setBusy(false);
   }

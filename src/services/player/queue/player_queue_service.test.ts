@@ -284,6 +284,24 @@ describe("growth by pages", () => {
     expect(a.queue()).toHaveLength(29);
   });
 
+  test("a page that failed for want of a connection waits for the connection instead of being asked at every move", async () => {
+    const a = await app({ user: "vip" });
+    await windowAround(a);
+    s.faults.add({ path: "/post-list/new_songs", kind: "drop" });
+    await a.clock.advance(500);
+    expect(await outcome(a, a.q.lastPageFetch)).toBe("failed");
+    const asked = await pageRequests(2);
+    for (const step of [1, 2, 3]) {
+      await a.handler.skipToQueueItem(a.q.currentIndex + step);
+      await a.clock.advance(600);
+    }
+    expect(await pageRequests(2)).toBe(asked);
+
+    s.faults.clear();
+    a.playback.connectivity.set(["wifi"]);
+    await a.waitFor(() => a.q.currentPage === 2, "page 2 once the connection is back");
+  });
+
   test("the first page of a window is tried up to 5 times, 3 s apart", async () => {
     const a = await app({ user: "vip" });
     const { item, at, ids } = await playableAt("new_songs", 10);
@@ -613,7 +631,7 @@ describe("a lost connection", () => {
     const uri = String(a.builder.contentItemToMediaItemInternal(item!).extras.audio_uri);
     a.player.failLoad(uri, "network");
     await playItem(a, `track_${item!.id}`, item!);
-    expect(shown.mock.calls.map(([o]) => o.message)).toEqual([tr("error_fetching_data")]);
+    expect(shown.mock.calls.map(([o]) => o.message)).toEqual([tr("no_internet_error")]);
     expect(a.handler.mediaItem.value?.id).toBe(idOf(item!));
     expect(a.handler.playbackState.value.processingState).toBe("error");
     shown.mockRestore();

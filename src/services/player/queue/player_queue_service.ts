@@ -111,7 +111,9 @@ export class PlayerQueueService {
       this.subscriptions.push(
         ...this.growth.listen(),
         this.deps.connectivity.onChange((kinds) => {
-          if (kinds.length > 0 && kinds[0] !== "none") void this._recoverPlaybackAfterNetworkChange();
+          if (kinds.length === 0 || kinds[0] === "none") return;
+          this.growth.connectionBack();
+          void this._recoverPlaybackAfterNetworkChange();
         }),
       );
     } catch (error) {

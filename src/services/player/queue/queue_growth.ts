@@ -48,6 +48,11 @@ export class QueueGrowth implements GrowthControl {
   lastPageFetch: Promise<NextPageOutcome> | null = null;
   /** Told apart so that only the newest page fetch clears the flag. */
   private nextPageRun = 0;
+  /**
+   * The last page request failed for want of a connection: it is asked for again when the connection returns, not
+   * at every index change (offline, failing tracks move the index on and on).
+   */
+  waitingForConnection = false;
 
   constructor(
     private readonly ctx: GrowthContext,
@@ -113,7 +118,7 @@ export class QueueGrowth implements GrowthControl {
    */
   private async loadNextPageIfNear(): Promise<void> {
     const { state, scheduler } = this.ctx;
-    if (this.isFetchingNextPage) return;
+    if (this.isFetchingNextPage || this.waitingForConnection) return;
     const sectionId = state.sectionId;
     if (!isPagedSection(sectionId, state.totalPages)) return;
     if (state.currentIndex < nonAdCount(state.audioQueue.children) - NEAR_END || state.currentPage >= state.totalPages)
@@ -132,8 +137,10 @@ export class QueueGrowth implements GrowthControl {
     const { state, api } = this.ctx;
     try {
       const requested = state.currentPage + 1;
-      const page = readTrackIdsPage(valueOr(await api.getSectionTrackIds(sectionId, requested), null));
+      const answer = await api.getSectionTrackIds(sectionId, requested);
       if (generation.stale) return "dropped";
+      if (!answer.ok && answer.problem.kind === "offline") return this.offline(requested, sectionId);
+      const page = readTrackIdsPage(valueOr(answer, null));
       if (page.failed) {
         logs.warn(`Page ${requested} of ${sectionId} could not be fetched; it is asked for again later.`);
         return "failed";
@@ -144,8 +151,10 @@ export class QueueGrowth implements GrowthControl {
         state.totalPages = current;
         return "ended";
       }
-      const details = valueOr(await api.getTracksDetails(page.ids), []);
+      const detailsAnswer = await api.getTracksDetails(page.ids);
       if (generation.stale) return "dropped";
+      if (!detailsAnswer.ok && detailsAnswer.problem.kind === "offline") return this.offline(requested, sectionId);
+      const details = valueOr(detailsAnswer, []);
       if (details.length === 0) {
         logs.warn(`The tracks of page ${requested} could not be fetched; they are asked for again later.`);
         return "failed";
@@ -162,6 +171,21 @@ export class QueueGrowth implements GrowthControl {
       logs.warn(`The next page failed: ${errorText(error)}`);
       return "failed";
     }
+  }
+
+  private offline(requested: number, sectionId: string): NextPageOutcome {
+    this.waitingForConnection = true;
+    logs.warn(
+      `Page ${requested} of ${sectionId} could not be fetched offline; it is asked for when the connection returns.`,
+    );
+    return "failed";
+  }
+
+  /** The connection is back: a page that failed for want of it is asked for now. */
+  connectionBack(): void {
+    if (!this.waitingForConnection) return;
+    this.waitingForConnection = false;
+    void this.ensurePrefetched();
   }
 
   private async sourcesWithAds(items: readonly ContentItem[]): Promise<AudioSource<MediaItem>[]> {
@@ -258,6 +282,7 @@ export class QueueGrowth implements GrowthControl {
     this.isFetchingNextPage = false;
     this.isPrefetching = false;
     this.positionTriggered = false;
+    this.waitingForConnection = false;
     this.prefetchingUrls = new Set();
     this.nextPageRun++;
   }

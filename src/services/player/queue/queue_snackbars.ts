@@ -1,3 +1,5 @@
+import { AudioLoadError } from "../../../platform/audio_player";
+import { NetworkError } from "../../../platform/http";
 import { tr } from "../../../shared/localization/app_translations";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 
@@ -26,7 +28,20 @@ export function showAdPlaying(): void {
   });
 }
 
-/** Every failure of a queue build that the listener sees. */
-export function showQueueError(): void {
-  showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
+/**
+ * Every failure of a queue build that the listener sees. A failure for want of a connection says so: blaming the
+ * server would send the listener looking in the wrong place.
+ */
+export function showQueueError(cause?: unknown): void {
+  showSnackbar({
+    title: tr("error"),
+    message: tr(isOfflineFailure(cause) ? "no_internet_error" : "error_fetching_data"),
+  });
+}
+
+/** A load or request that failed because there was no connection (not a refusal or a broken answer). */
+export function isOfflineFailure(cause: unknown): boolean {
+  if (cause instanceof AudioLoadError) return cause.kind === "network";
+  if (cause instanceof NetworkError) return true;
+  return typeof cause === "object" && cause !== null && (cause as { kind?: unknown }).kind === "offline";
 }

@@ -21,7 +21,7 @@ export async function setQueueSource(ctx: Pick<QueueContext, "state" | "player">
   } catch (error) {
     if (!isConnectionFailure(error)) throw error;
     logs.warn(`The first track could not load (connection): ${errorText(error)}`);
-    showQueueError();
+    showQueueError(error);
     return false;
   }
 }
