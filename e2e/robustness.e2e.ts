@@ -281,6 +281,21 @@ test.describe("without a network after the home page loaded", () => {
     expect(lines.some((l) => l.includes("Going on with the data version of the last run"))).toBe(true);
   });
 
+  test("a track that cannot start for want of a connection says the connection is missing, not the server", async ({
+    page,
+    context,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await startHome(page);
+    await openFirstCard(page);
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "پخش", exact: true }).click();
+    await expect(snackbar(page)).toContainText(faIR.no_internet_error);
+    await expect(snackbar(page)).not.toContainText(faIR.error_fetching_data);
+    await context.setOffline(false);
+  });
+
   test("prefetched tracks play on without a network; the next one waits for it and plays when it is back", async ({
     page,
     context,
