@@ -7,8 +7,7 @@ mkdirSync(".test-output", { recursive: true });
 const steps = [
   ["typecheck", "npx tsc --noEmit -p ."],
   ["lint", "npx biome check ."],
-  // While known violations are listed, the guard lets them pass; the list only ever shrinks.
-  ["layers", "node scripts/layers.mjs --ignore-known .dependency-cruiser-known-violations.json"],
+  ["layers", "node scripts/layers.mjs"],
   [
     "unit and integration tests",
     "npx vitest run --reporter=default --reporter=json --outputFile.json=.test-output/vitest.json",
