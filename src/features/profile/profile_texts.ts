@@ -12,5 +12,4 @@ export const ProfileTexts = {
   saved: FIXED_TEXTS.profileSaved,
   savedWithoutAvatar: FIXED_TEXTS.profileSavedWithoutAvatar,
   textsNotSaved: FIXED_TEXTS.profileTextsNotSaved,
-  emailCannotBeCleared: FIXED_TEXTS.emailCannotBeCleared,
 } as const;

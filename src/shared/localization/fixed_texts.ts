@@ -29,7 +29,6 @@ export const FIXED_TEXTS = {
   profileSaved: "اطلاعات شما با موفقیت بهروز شد.",
   profileSavedWithoutAvatar: "اطلاعات متنی شما ذخیره شد، اما آپلود عکس ناموفق بود.",
   profileTextsNotSaved: "مشکلی در ذخیره اطلاعات متنی رخ داد.",
-  emailCannotBeCleared: "ایمیل را نمی‌توان خالی گذاشت؛ برای تغییر آن، ایمیل تازه‌ای وارد کنید.",
   socialNetworksHeader: "شبکههای اجتماعی",
   contactUsHeader: "ارتباط با ما",
   anonymousUser: "کاربر ناشناس",

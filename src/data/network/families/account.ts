@@ -140,12 +140,18 @@ export const accountOps = {
   },
 
   /**
-   * Sends the non-empty fields ("first_name", "last_name", "app_display_name", "email"). The log names the fields
-   * but never their values: they are the user's name and e-mail.
+   * Sends the non-empty fields ("first_name", "last_name", "app_display_name", "email"), and those named in `clear`
+   * also when empty (an e-mail the user removed). The log names the fields but never their values: they are the
+   * user's name and e-mail.
    */
-  async updateUserProfile(this: RequestLayer, fields: Record<string, string>): Promise<Result<void>> {
+  async updateUserProfile(
+    this: RequestLayer,
+    fields: Record<string, string>,
+    options: { clear?: readonly string[] } = {},
+  ): Promise<Result<void>> {
     const body: Record<string, string> = {};
-    for (const [key, value] of Object.entries(fields)) if (value !== "") body[key] = value;
+    const clear = new Set(options.clear ?? []);
+    for (const [key, value] of Object.entries(fields)) if (value !== "" || clear.has(key)) body[key] = value;
     if (Object.keys(body).length === 0) {
       log("Warning updateUserProfile: No valid data provided.");
       return failed(refusedInput);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
-import { API, type Harness, harness, picked, received } from "../../../testing/family_harness";
+import { API, bodies, type Harness, harness, picked, received } from "../../../testing/family_harness";
 import { localServiceForFile } from "../../../testing/local_service_fixture";
 import { ProfileTexts } from "../profile_texts";
 import { addCacheBuster, EditProfileController } from "./edit_profile_controller";
@@ -76,15 +76,25 @@ describe("EditProfileController", () => {
     expect(received(s, `${API}/user/upload-avatar`)).toHaveLength(2);
   });
 
-  it("refuses to clear an e-mail rather than report a save that kept it", async () => {
-    const { controller } = await editing("vip");
+  it("clears an e-mail emptied on the page at the service, and leaves other empty fields out", async () => {
+    const { controller, closed } = await editing("vip");
     expect(controller.email).toBe("nima@example.com");
     controller.setField("firstName", "نیما");
     controller.setField("lastName", "راد");
     controller.setField("email", " ");
     await controller.saveProfile();
-    expect(h.snacks.map((x) => x.message)).toEqual([ProfileTexts.emailCannotBeCleared]);
-    expect(received(s, `${API}/auth/set_name_user`)).toHaveLength(0);
+    expect(bodies(s, `${API}/auth/set_name_user`).map((b) => JSON.parse(b.text ?? "null"))).toEqual([
+      { first_name: "نیما", last_name: "راد", app_display_name: "نیما", email: "" },
+    ]);
+    expect([h.users.currentUser?.data.email, closed.length]).toEqual(["", 1]);
+
+    // Nothing to clear the second time: the empty e-mail stays out.
+    await controller.saveProfile();
+    expect(JSON.parse(bodies(s, `${API}/auth/set_name_user`).at(-1)?.text ?? "null")).toEqual({
+      first_name: "نیما",
+      last_name: "راد",
+      app_display_name: "نیما",
+    });
   });
 
   it("reports a refused text save and stays open", async () => {

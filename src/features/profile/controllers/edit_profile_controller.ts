@@ -15,7 +15,8 @@ export const AVATAR_QUALITY = 70;
 
 /** The two profile writes of the API client; each reports its own failure before answering. */
 export interface ProfileEditApi {
-  updateUserProfile(fields: Record<string, string>): Promise<Result<void>>;
+  /** Sends the filled fields, and those named in `clear` also when empty. */
+  updateUserProfile(fields: Record<string, string>, options?: { clear?: readonly string[] }): Promise<Result<void>>;
   uploadAvatar(image: File): Promise<Result<string>>;
 }
 
@@ -126,28 +127,29 @@ export class EditProfileController {
       showSnackbar({ title: ProfileTexts.errorTitle, message: missing });
       return;
     }
-    // The API client sends only filled fields, so an e-mail emptied here would stay on the server while the save
-    // reports success: it is refused instead.
-    if (this.email.trim() === "" && this.loadedEmail.trim() !== "") {
-      showSnackbar({ title: ProfileTexts.errorTitle, message: ProfileTexts.emailCannotBeCleared });
-      return;
-    }
     runInAction(() => {
       this.isSaving = true;
     });
     try {
       const avatarDone = await this.uploadPickedAvatar();
-      const saved = await this.deps.api.updateUserProfile({
-        first_name: this.firstName.trim(),
-        last_name: this.lastName.trim(),
-        app_display_name: this.displayName.trim(),
-        email: this.email.trim(),
-      });
+      const email = this.email.trim();
+      // Empty fields are left out of the request, which would keep an e-mail the user emptied while the save
+      // reports success; one that was set goes as empty, so the service clears it.
+      const clear = email === "" && this.loadedEmail.trim() !== "" ? ["email"] : [];
+      const saved = await this.deps.api.updateUserProfile(
+        {
+          first_name: this.firstName.trim(),
+          last_name: this.lastName.trim(),
+          app_display_name: this.displayName.trim(),
+          email,
+        },
+        { clear },
+      );
       if (!reportOutcome("updateUserProfile", saved).ok) {
         showSnackbar({ title: ProfileTexts.errorTitle, message: ProfileTexts.textsNotSaved });
         return;
       }
-      this.loadedEmail = this.email.trim();
+      this.loadedEmail = email;
       await this.deps.session.fetchUserProfile(true);
       runInAction(() => {
         this.isSaving = false;
