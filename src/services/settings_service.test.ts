@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CacheService } from "../data/cache/cache_service";
 import { control, localServiceForFile, logsPerTest, requests } from "../testing/local_service_fixture";
-import { startApp } from "../testing/test_client";
+import { startApp, testClient } from "../testing/test_client";
 import { GENERAL_SETTINGS_DEFAULTS, type GeneralSettingsValues, readGeneralSettings } from "./general_settings";
 import { SettingsService } from "./settings_service";
 
@@ -159,6 +159,16 @@ describe("SettingsService against the local service", () => {
     const sent = await requests(s, "/general");
     expect(sent).toHaveLength(2);
     expect(sent[1]?.query).toMatchObject({ refresh: "1", _v: "1" });
+  });
+
+  it.each([
+    ["fails", () => Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"))],
+    ["never ends", () => new Promise<void>(() => {})],
+  ])("applies the settings when their cache write %s", async (_, put) => {
+    const { api } = await testClient(s);
+    const settings = new SettingsService(api, { put });
+    await settings.loadSettings();
+    expect([settings.isLoaded, settings.chunkAds]).toEqual([true, 3]);
   });
 
   it("serves the voice advertisements' audio itself", async () => {

@@ -132,11 +132,12 @@ export class SettingsService implements GeneralSettingsValues {
       }
       const text = answer.value;
       log(`⬇️ Fetched fresh general settings from NETWORK. (Force: ${forceRefresh})`);
+      // The stored copy is never read back: its write (a full disk, a slow one) must not hold up or cost the settings.
+      const report = (error: unknown) => logs.warn(`Could not cache general settings: ${errorText(error)}`);
       try {
-        await this.cache.put(cacheKey, text);
+        this.cache.put(cacheKey, text).catch(report);
       } catch (error) {
-        // The stored copy is never read back; losing it must not cost the run its settings.
-        logs.warn(`Could not cache general settings: ${errorText(error)}`);
+        report(error);
       }
       const decoded: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
       if (!isJsonMap(decoded)) throw new TypeError("the general settings answer is not a JSON object");
