@@ -195,7 +195,12 @@ test.describe("answers that are not what was asked for", () => {
       if (shows === "page failure") {
         await expect(homeError(page)).toBeVisible();
         await faults(page);
-        await retry(page).click();
+        // The screen's own first load may still be on its way and succeed now, taking the error away before the
+        // tap; the retry is tapped while the error shows.
+        await expect(async () => {
+          if (await homeError(page).isVisible()) await retry(page).click({ timeout: 1000 });
+          await expect(cards(page, FIRST).first()).toBeVisible({ timeout: 2000 });
+        }).toPass({ timeout: 20_000 });
       } else if (shows === "section failure") {
         const failed = section(page, FIRST).getByRole("alert");
         await expect(failed).toContainText(faIR.error_fetching_data);
