@@ -64,8 +64,8 @@ export interface TestClientOptions {
   /** Signed out unless given. */
   session?: SessionTokenSource | null;
   clock?: FakeClock;
-  /** Wraps the real HTTP client, for a test that holds answers back or counts them. */
-  http?: (inner: HttpClient) => HttpClient;
+  /** The client the requests go through: a real one unless given (a test that holds answers back gives a gated one). */
+  http?: HttpClient;
   appVersion?: string;
   /** "17" unless given; null leaves the client without one, as before its first load. */
   dataVersion?: string | null;
@@ -87,8 +87,7 @@ export interface TestClient {
 /** An API client of the service: host 0, data version 17, signed out, unless the options say otherwise. */
 export async function testClient(s: LocalService, options: TestClientOptions = {}): Promise<TestClient> {
   const clock = options.clock ?? new FakeClock(TEST_CLIENT_START);
-  const real = new NodeHttpClient(clock);
-  const http = new RecordingHttpClient(options.http ? options.http(real) : real);
+  const http = new RecordingHttpClient(options.http ?? new NodeHttpClient(clock));
   const store = options.store ?? new MemoryKeyValueStore();
   const domains = new DomainService({
     store,

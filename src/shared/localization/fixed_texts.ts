@@ -130,6 +130,8 @@ export const FIXED_TEXTS = {
   storeSibApp: "دریافت از سیب اپ",
   storeAnarduni: "دریافت از اناردونی",
   storeUnknown: "دانلود آپدیت",
+  cacheLoadFailed: "خطا در بارگذاری اطلاعات کش",
+  refreshFailed: "خطا در به‌روزرسانی اطلاعات",
 } as const;
 
 export type FixedTextKey = keyof typeof FIXED_TEXTS;

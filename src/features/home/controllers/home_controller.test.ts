@@ -1,52 +1,31 @@
 import { reaction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { CacheService } from "../../../data/cache/cache_service";
 import { inlineContentDecoder } from "../../../data/decoding/content_decoder";
 import { ContentSection } from "../../../data/models/home_section";
-import { ApiService } from "../../../data/network/api_service";
-import { DomainService } from "../../../data/network/domain_service";
 import { initServices } from "../../../main/init_services";
 import { type BoxStore, MemoryBoxStore } from "../../../platform/box_store";
 import { NodeHttpClient } from "../../../platform/node_http";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
 import { Locator } from "../../../shared/locator/locator";
-import { captureLogs } from "../../../shared/utils/log";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { fakePlatform } from "../../../testing/fakes/fake_platform";
 import { FlakyBoxStore } from "../../../testing/fakes/flaky_box_store";
 import { GatedHttpClient } from "../../../testing/fakes/gated_http_client";
-import { MemoryKeyValueStore } from "../../../testing/fakes/memory_key_value_store";
+import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
+import { TEST_CLIENT_START, testClient } from "../../../testing/test_client";
 import { HomeController, REFRESH_ERROR_MESSAGE } from "./home_controller";
 import { makeUniqueKey } from "./home_sections";
 
-let s: LocalService;
-let logs = captureLogs();
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 /** One run of the program: its own client and controller over a box store that outlives it, as the disk does. */
 async function start(boxes: BoxStore = new MemoryBoxStore()) {
-  const clock = new FakeClock(1_800_000_000_000);
+  const clock = new FakeClock(TEST_CLIENT_START);
   const http = new GatedHttpClient(new NodeHttpClient(clock));
-  const domainService = new DomainService({
-    store: new MemoryKeyValueStore(),
-    http,
-    clock,
-    defaultHost: s.url,
-    domainListUrls: [s.domainListUrl],
-  });
-  const api = new ApiService({ domainService, http, clock, appVersion: "1.0.0" });
-  api.dataVersion = "17";
+  const { api } = await testClient(s, { clock, http });
   await boxes.init();
   const cache = await new CacheService(boxes, clock).init();
   const settings = new SettingsService(api, cache);

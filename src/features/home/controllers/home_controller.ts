@@ -4,6 +4,7 @@ import type { ContentDecoder } from "../../../data/decoding/content_decoder";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem, mapResult, type Result } from "../../../shared/result";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import {
@@ -48,8 +49,8 @@ export interface HomeControllerDeps {
 const logs = logger("HomeController");
 const lazyLogs = logger("HomeController LAZY LOAD");
 const lazyErrors = logger("HomeController LAZY LOAD ERROR");
-export const CACHE_ERROR_MESSAGE = "خطا در بارگذاری اطلاعات کش";
-export const REFRESH_ERROR_MESSAGE = "خطا در به‌روزرسانی اطلاعات";
+export const CACHE_ERROR_MESSAGE = FIXED_TEXTS.cacheLoadFailed;
+export const REFRESH_ERROR_MESSAGE = FIXED_TEXTS.refreshFailed;
 const INITIAL_SECTIONS = 3;
 
 /** What a home load leaves running: the refresh behind it, which ends with the loads of the first sections. */
@@ -78,7 +79,7 @@ interface SectionSlot {
  * failed request never replaces what is shown or cached.
  */
 export class HomeController {
-  appTitle = "تاورینل";
+  appTitle: string = FIXED_TEXTS.appName;
   isLoading = true;
   errorMessage = "";
   readonly loadingKeys = observable.set<string>();

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { requestLog } from "../../../../server/request_log";
 import { CacheService } from "../../../data/cache/cache_service";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
@@ -7,29 +6,18 @@ import { ContentSection, type SectionKind } from "../../../data/models/home_sect
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import type { MediaItem } from "../../../services/player/media_item";
 import type { SnackbarOptions } from "../../../shared/ui_state/snackbar_service";
-import { captureLogs } from "../../../shared/utils/log";
-import { contentTestClient, signIn } from "../../../testing/content_test_client";
 import { FakeAudioPlayer } from "../../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../../testing/fakes/fake_media_session";
 import { FlakyBoxStore } from "../../../testing/fakes/flaky_box_store";
+import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { signIn, testClient } from "../../../testing/test_client";
 import { CHECK_CONNECTION, LOAD_FAILED_PREFIX, UNKNOWN_SINGER } from "../detail_texts";
 import { DetailPageController, detailCacheKey, PageState } from "./detail_page_controller";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 function mediaItem(id: string, extras: Record<string, unknown> = {}, title = `track ${id}`): MediaItem {
   return { id, title, album: "", artist: "", duration: null, artUri: null, playable: true, extras };
@@ -54,7 +42,7 @@ async function setup(options: { signedIn?: boolean } = {}) {
   await boxes.init();
   const cache = await new CacheService(boxes, clock).init();
   const session = options.signedIn ? await signIn(s) : null;
-  const { api } = await contentTestClient(s, session);
+  const { api } = await testClient(s, { session: session });
   const handler = new MainAudioHandler({
     player: new FakeAudioPlayer<MediaItem>(clock),
     mediaSession: new FakeMediaSession(),
@@ -128,7 +116,7 @@ describe("loading a post", () => {
 
   it("shows the cached post at once, then takes the server's version when it differs", async () => {
     const { cache, make, drawFrame } = await setup();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const server = okValue(await api.getMusicDetail(1001));
     await cache.put(detailCacheKey(1001), JSON.stringify({ ...server, namemusic: "نسخه‌ی قدیمی" }));
     s.state.reset();
@@ -147,7 +135,7 @@ describe("loading a post", () => {
 
   it("leaves an unchanged cached post alone after the background check", async () => {
     const { cache, boxes, make, drawFrame } = await setup();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const text = JSON.stringify(okValue(await api.getMusicDetail(1001)));
     await cache.put(detailCacheKey(1001), text);
     s.state.reset();
@@ -228,7 +216,7 @@ describe("loading a post", () => {
 
   it("keeps the comments it had when a comment refresh fails", async () => {
     const { make, drawFrame } = await setup({ signedIn: true });
-    const { api } = await contentTestClient(s, await signIn(s));
+    const { api } = await testClient(s, { session: await signIn(s) });
     await api.addComment("یک نظر", 1001);
     const controller = make(fixtureItem());
     await drawFrame(controller);
@@ -285,7 +273,7 @@ describe("a listener's submission", () => {
 
   it("sends one vote at a time and shows its outcome", async () => {
     const { make, drawFrame, snacks } = await setup({ signedIn: true });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const [published] = okValue(await api.getSubmissionsFeed("audio"));
     expect(published).toBeDefined();
     const controller = make(

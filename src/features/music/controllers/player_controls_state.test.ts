@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../../../data/cache/cache_service";
 import { ContentItem } from "../../../data/models/content_item";
 import { ApiService } from "../../../data/network/api_service";
@@ -9,24 +8,16 @@ import { PlayerQueueService } from "../../../services/player/queue/player_queue_
 import { UserService } from "../../../services/user_service";
 import type { Locator } from "../../../shared/locator/locator";
 import { type SnackbarOptions, snackbars } from "../../../shared/ui_state/snackbar_service";
-import { captureLogs } from "../../../shared/utils/log";
-import { sessionToken, startApp, type TestPlatform } from "../../../testing/local_session";
+import { localServiceForFile, logsPerTest, sessionToken } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { startApp, type TestPlatform } from "../../../testing/test_client";
 import { DetailPageController } from "./detail_page_controller";
 import { PlayerControlsState, playerControlsDepsFromLocator } from "./player_controls_state";
 
-let s: LocalService;
-let logs = captureLogs();
+const s = localServiceForFile();
+const logs = logsPerTest();
 let shown: SnackbarOptions[] = [];
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
 beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
   shown = [];
   vi.spyOn(snackbars, "show").mockImplementation((options) => {
     shown.push(options);
@@ -34,7 +25,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  logs.stop();
   vi.restoreAllMocks();
 });
 

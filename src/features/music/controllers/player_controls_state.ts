@@ -15,7 +15,7 @@ import { locator as appLocator, type Locator } from "../../../shared/locator/loc
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
 import { asMap, readBool, readInt } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import {
   LIKE_FAILED,
   LIKED,
@@ -30,6 +30,8 @@ import {
   VIP_TITLE,
 } from "../detail_texts";
 import type { DetailPageController } from "./detail_page_controller";
+
+const logs = logger("PlayerControls");
 
 export interface PlayerControlsDeps {
   handler: Pick<MainAudioHandler, "pause" | "seek" | "setRepeatMode" | "setShuffleMode">;
@@ -153,7 +155,7 @@ export class PlayerControlsState {
       await queue.prepareItemAndBuildQueue(sectionId, pageItem, { fromSearch: queue.isSearchContext(playlistContext) });
       await queue.playItem();
     } catch (error) {
-      log(`⚠️ [PlayerControls] Playing ${pageItem.id} failed: ${errorText(error)}`);
+      logs.warn(`Playing ${pageItem.id} failed: ${errorText(error)}`);
     } finally {
       if (this.shown) {
         runInAction(() => {

@@ -1,8 +1,10 @@
 import { AlbumTrack, type ContentItem } from "../../../data/models/content_item";
 import { isJsonMap, type JsonMap, readBool } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { UNKNOWN_ARTIST } from "../detail_texts";
+
+const logs = logger("DetailPageController");
 
 /** What the page header shows of a post. */
 export interface PostDisplay {
@@ -91,7 +93,7 @@ function albumTracksOf(links: unknown[], postId: string | null): AlbumTrack[] {
       if (!isJsonMap(element)) throw new TypeError("the track is not an object");
       tracks.push(AlbumTrack.fromJson(element));
     } catch (error) {
-      log(`⚠️ [DetailPageController] Skipped unreadable track ${index} of album ${postId}: ${errorText(error)}`);
+      logs.warn(`Skipped unreadable track ${index} of album ${postId}: ${errorText(error)}`);
     }
   });
   return tracks;
