@@ -1,36 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../server/local_service";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type RecordedRequest, requestLog } from "../../../server/request_log";
 import { NetworkError, TimeoutError } from "../../platform/http";
-import { NodeHttpClient } from "../../platform/node_http";
 import type { Problem } from "../../shared/result";
-import { captureLogs } from "../../shared/utils/log";
-import { FakeClock } from "../../testing/fakes/fake_clock";
-import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
+import type { FakeClock } from "../../testing/fakes/fake_clock";
+import { localServiceForFile, logsPerTest } from "../../testing/local_service_fixture";
 import { okValue } from "../../testing/results";
-import { ApiService, type SessionTokenSource } from "./api_service";
-import { DomainService } from "./domain_service";
+import { testClient } from "../../testing/test_client";
+import type { SessionTokenSource } from "./api_service";
 import { MISSING_TOKEN_MESSAGE, problemOf } from "./problems";
 
-let s: LocalService;
+const s = localServiceForFile();
 let A: string;
 let B: string;
-let logs = captureLogs();
+const logs = logsPerTest();
 
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
+beforeAll(() => {
   [A, B] = s.urls as [string, string];
 });
-afterAll(() => s.close());
-beforeEach(async () => {
-  s.state.reset();
-  s.faults.clear();
-  await s.setHostDown(0, false);
-  await s.setHostDown(1, false);
-  s.setDomainList({ force_check: false, domains: [A, B] });
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
 
 interface Setup {
   forceCheck?: boolean;
@@ -40,22 +26,17 @@ interface Setup {
 
 /** An API client on host A, its domain list read from the local service as at start-up. */
 async function client(setup: Setup = {}) {
-  const clock = setup.clock ?? new FakeClock(1_800_000_000_000);
-  const http = new NodeHttpClient(clock);
   s.setDomainList({ force_check: setup.forceCheck ?? false, domains: [A] });
-  const store = new MemoryKeyValueStore();
-  const domainService = await new DomainService({
-    store,
-    http,
-    clock,
-    defaultHost: A,
-    domainListUrls: [s.domainListUrl],
-  }).init();
-  const api = new ApiService({ domainService, http, clock, appVersion: "2.3.4", session: () => setup.session });
-  api.dataVersion = "17";
+  const { api, clock, store, domains } = await testClient(s, {
+    clock: setup.clock,
+    session: setup.session,
+    appVersion: "2.3.4",
+    host: A,
+    readDomainList: true,
+  });
   // What start-up logged is not the test's concern.
   logs.lines.length = 0;
-  return { api, clock, store, domainService };
+  return { api, clock, store, domainService: domains };
 }
 
 function signedIn(token: string | null, isLoggedIn = true): SessionTokenSource {

@@ -1,30 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../server/local_service";
+import { beforeAll, describe, expect, it } from "vitest";
 import { requestLog } from "../../../server/request_log";
 import { NodeHttpClient } from "../../platform/node_http";
-import { captureLogs } from "../../shared/utils/log";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
+import { localServiceForFile, logsPerTest } from "../../testing/local_service_fixture";
 import { acceptableHost, DomainService } from "./domain_service";
 
-let s: LocalService;
+const s = localServiceForFile();
 let A: string;
 let B: string;
-let logs = captureLogs();
+const logs = logsPerTest();
 
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
+beforeAll(() => {
   [A, B] = s.urls as [string, string];
 });
-afterAll(() => s.close());
-beforeEach(async () => {
-  s.state.reset();
-  s.faults.clear();
-  await s.setHostDown(0, false);
-  await s.setHostDown(1, false);
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
 
 function service(options: { stored?: string; defaultHost?: string; listUrls?: string[]; clock?: FakeClock } = {}) {
   const clock = options.clock ?? new FakeClock();

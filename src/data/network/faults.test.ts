@@ -4,31 +4,20 @@
  * and a request that never answers (ended by the 25 s limit on the test's clock). The operation gives the problem
  * the fault is and never throws; the byte-order mark is no failure at all.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { FaultRule } from "../../../server/faults";
-import { type LocalService, startLocalService } from "../../../server/local_service";
 import { requestLog } from "../../../server/request_log";
 import type { Problem } from "../../shared/result";
-import { captureLogs } from "../../shared/utils/log";
-import { contentTestClient, signIn } from "../../testing/content_test_client";
 import type { FakeClock } from "../../testing/fakes/fake_clock";
+import { localServiceForFile } from "../../testing/local_service_fixture";
+import { signIn, testClient } from "../../testing/test_client";
 import { ContentSection } from "../models/home_section";
 import type { ApiService, SessionTokenSource } from "./api_service";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
+const s = localServiceForFile();
 beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
   s.setDomainList({ force_check: false, domains: [s.url] });
-  logs = captureLogs();
 });
-afterEach(() => logs.stop());
 
 const newSongs = new ContentSection({ type: "post-list", kind: "post-list", key: "new_songs", name: "تازه" });
 
@@ -172,7 +161,7 @@ const FAULTS: [string, Omit<FaultRule, "path">, Problem][] = [
 
 async function client(): Promise<{ api: ApiService; clock: FakeClock }> {
   const session: SessionTokenSource = await signIn(s, "listener");
-  return contentTestClient(s, session);
+  return testClient(s, { session: session });
 }
 
 function expectProblem(result: unknown, problem: Problem): void {
@@ -235,14 +224,14 @@ describe("the profile request", () => {
     ["a broken JSON body", { kind: "malformed" }, { kind: "unreadable" }],
   ])("fails for %s with the problem the session rules read", async (_, rule, problem) => {
     const token = await (await signIn(s)).getToken();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     s.faults.add({ ...rule, path: "/user/profile" });
     expect(await api.getUserProfile(token ?? "", true)).toEqual({ ok: false, problem });
   });
 
   it("reads a profile that starts with a byte-order mark", async () => {
     const token = (await (await signIn(s)).getToken()) ?? "";
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const plain = await api.getUserProfile(token, false);
     s.faults.add({ path: "/user/profile", kind: "bom", times: 1 });
     expect(await api.getUserProfile(token, false)).toEqual(plain);

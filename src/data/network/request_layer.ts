@@ -9,9 +9,11 @@ import type { KeyValueStore } from "../../platform/key_value_store";
 import type { Clock } from "../../shared/clock";
 import { failed, ok, type Result } from "../../shared/result";
 import { isJsonMap } from "../../shared/utils/json_read";
-import { errorText, log } from "../../shared/utils/log";
+import { errorText, log, logger } from "../../shared/utils/log";
 import { type DomainService, isLoopback } from "./domain_service";
 import { MissingTokenError, problemOf, ServerStatusError, statusProblem } from "./problems";
+
+const logs = logger("ApiService");
 
 /** What the request helpers give back; operations decode the body themselves. */
 export interface ApiResponse {
@@ -275,7 +277,7 @@ export class RequestLayer {
       const token = await this._getToken();
       if (token !== null) headers.Authorization = `Bearer ${token}`;
     } catch (error) {
-      log(`⚠️ [ApiService] Soft-auth injection failed: ${errorText(error)}`);
+      logs.warn(`Soft-auth injection failed: ${errorText(error)}`);
     }
   }
 
@@ -356,7 +358,7 @@ export class RequestLayer {
     try {
       await this.store.set(LAST_DATA_VERSION_KEY, this.dataVersion);
     } catch (error) {
-      log(`⚠️ [ApiService] The data version could not be kept: ${errorText(error)}`);
+      logs.warn(`The data version could not be kept: ${errorText(error)}`);
     }
   }
 

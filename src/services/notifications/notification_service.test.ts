@@ -8,8 +8,7 @@ import { captureLogs } from "../../shared/utils/log";
 import { FakeClock, FakeRandom } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
 import { type Harness, harness } from "../../testing/family_harness";
-import { localServiceForFile } from "../../testing/local_service_fixture";
-import { control, sessionToken } from "../../testing/local_session";
+import { control, localServiceForFile, sessionToken } from "../../testing/local_service_fixture";
 import { LAST_SENT_TOKEN_KEY, NotificationService, type NotificationServiceDeps } from "./notification_service";
 
 const s = localServiceForFile();

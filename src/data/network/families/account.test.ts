@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { afterEach, describe, expect, it } from "vitest";
 import { loginAnswerOf, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
 import { AppConfig } from "../../../shared/constants/config";
 import {
@@ -12,20 +11,11 @@ import {
   picked,
   received,
 } from "../../../testing/family_harness";
-import { control } from "../../../testing/local_session";
+import { control, localServiceForFile } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
 afterEach(() => h?.stop());
 
 const NEW_MOBILE = "09351234567";

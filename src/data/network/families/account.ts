@@ -1,7 +1,7 @@
 import { AppConfig } from "../../../shared/constants/config";
 import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, log, logger } from "../../../shared/utils/log";
 import { extensionOf, mimeTypeForFileName } from "../../../shared/utils/mime_types";
 import { Coupon } from "../../models/coupon";
 import { Order } from "../../models/order";
@@ -18,6 +18,8 @@ import {
   sendMultipart,
   unreadableAnswer,
 } from "./family_support";
+
+const logs = logger("ApiService verifyOtp");
 
 /** What the login pages read: the answer's status and its decoded body, whatever the status. */
 export interface LoginAnswer {
@@ -132,9 +134,9 @@ export const accountOps = {
     const body: JsonMap = { mobile: phoneNumber, code, device_id: deviceId };
     if (inviteCode !== "") {
       body.invite_code = inviteCode;
-      log(`✅ [ApiService verifyOtp] Sending invite_code (${inviteCode}) to check_user API.`);
+      logs.success(`Sending invite_code (${inviteCode}) to check_user API.`);
     } else {
-      log("ℹ️ [ApiService verifyOtp] No invite_code provided. Registering without referral.");
+      logs.mark("ℹ️", "No invite_code provided. Registering without referral.");
     }
     return postLogin(this, "verifyOtp", "/auth/check_user", body);
   },

@@ -1,9 +1,11 @@
 import { done, failed, type Result } from "../../../shared/result";
 import type { JsonMap } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { problemOf } from "../problems";
 import type { RequestLayer } from "../request_layer";
 import { refused } from "./family_support";
+
+const logs = logger("ApiService");
 
 export const analyticsOps = {
   /** The installation's heartbeat; done for any 2xx answer, whose body is not read. */
@@ -15,10 +17,10 @@ export const analyticsOps = {
         this._getBasicHeaders(),
       );
       if (answer.status >= 200 && answer.status < 300) return done;
-      log(`⚠️ [ApiService] Failed Analytics Heartbeat. Status: ${answer.status}`);
+      logs.warn(`Failed Analytics Heartbeat. Status: ${answer.status}`);
       return refused(answer);
     } catch (error) {
-      log(`❌ [ApiService] Error sending Analytics Heartbeat: ${errorText(error)}`);
+      logs.error(`Error sending Analytics Heartbeat: ${errorText(error)}`);
       return failed(problemOf(error));
     }
   },

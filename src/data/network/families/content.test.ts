@@ -1,32 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { requestLog } from "../../../../server/request_log";
 import type { Problem } from "../../../shared/result";
-import { captureLogs } from "../../../shared/utils/log";
-import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { signIn, testClient } from "../../../testing/test_client";
 import { ContentItem } from "../../models/content_item";
 import { TRACK_DETAILS_CONCURRENCY } from "./content";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 const API = "/wp-json/api";
 
 describe("getMusicDetail", () => {
   it("fetches a post in full, with its album tracks and links the client can play", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const post = await api.getMusicDetail(1033);
     expect(http.urls()).toEqual([`${API}/post/1033?_v=17`]);
     expect(requestLog(s.state).at(-1)?.headers["user-agent"]).toMatch(/^TavrinelleApp\//);
@@ -41,7 +29,7 @@ describe("getMusicDetail", () => {
 
   it("sends the token of a signed-in user", async () => {
     const session = await signIn(s);
-    const { api } = await contentTestClient(s, session);
+    const { api } = await testClient(s, { session: session });
     await api.getMusicDetail(1001);
     expect(requestLog(s.state).at(-1)?.headers.authorization).toBe(`Bearer ${await session.getToken()}`);
   });
@@ -62,7 +50,7 @@ describe("getMusicDetail", () => {
     ],
   ])("gives the problem for %s", async (_, fault, line, problem) => {
     fault();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getMusicDetail(99)).toMatchObject({ ok: false, problem });
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
@@ -72,19 +60,19 @@ describe("getTracksDetails", () => {
   it("keeps the order of the ids and leaves out what could not be fetched", async () => {
     s.faults.add({ path: "/post/1002", kind: "status", status: 403 });
     s.faults.add({ path: "/post/1004", kind: "html" });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const items = okValue(await api.getTracksDetails([1005, 1002, 1001, 1004, 1003]));
     expect(items.map((i) => i.id)).toEqual([1005, 1001, 1003]);
   });
 
   it("fails only when not one post could be fetched, with the first one's problem", async () => {
     s.faults.add({ path: "/post/", kind: "drop" });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getTracksDetails([1001, 1002])).toEqual({ ok: false, problem: { kind: "offline" } });
   });
 
   it(`keeps at most ${TRACK_DETAILS_CONCURRENCY} post requests in flight`, async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const ids = Array.from({ length: 20 }, (_, i) => 1001 + i);
     const items = okValue(await api.getTracksDetails(ids));
     expect(items.map((i) => i.id)).toEqual(ids);
@@ -93,7 +81,7 @@ describe("getTracksDetails", () => {
   });
 
   it("gives the empty list for no ids", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     expect(await api.getTracksDetails([])).toEqual({ ok: true, value: [] });
     expect(http.sent).toHaveLength(0);
   });
@@ -105,7 +93,7 @@ describe("getSubmissionsFeed", () => {
     ["video", 2, "/submissions/feed?page=2&type=video&_v=17"],
     [null, 1, "/submissions/feed?page=1&_v=17"],
   ])("kind %s page %d", async (kind, page, sent) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const feed = okValue(await api.getSubmissionsFeed(kind, { page }));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(feed.length).toBeGreaterThan(0);
@@ -114,7 +102,7 @@ describe("getSubmissionsFeed", () => {
   });
 
   it("encodes a kind that would add a parameter", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     // The service refuses the kind it does not know, rather than reading a page number out of it.
     expect(await api.getSubmissionsFeed("audio&page=5")).toEqual({
       ok: false,
@@ -132,7 +120,7 @@ describe("getSubmissionsFeed", () => {
         entries: [{ id: 1, title: 123 }, "not a work", { id: "2", title: "کار تازه", user: { id: 7, name: "سینا" } }],
       }),
     });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const feed = okValue(await api.getSubmissionsFeed("audio"));
     expect(feed).toHaveLength(11);
     expect(feed[0]).toMatchObject({ id: 2, title: "کار تازه", type: "audio", user: { id: 7, name: "سینا" } });
@@ -160,7 +148,7 @@ describe("getSubmissionsFeed", () => {
     ],
   ])("gives the problem for %s", async (_, fault, line, problem) => {
     fault();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getSubmissionsFeed("audio")).toMatchObject({ ok: false, problem });
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });

@@ -1,11 +1,13 @@
 import { ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, log, logger } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { UserSubmission } from "../../models/user_submission";
 import type { RequestLayer } from "../request_layer";
 import { queryValue } from "./encoding";
 import { failure, refused, refusedRead, unreadableAnswer } from "./family_support";
+
+const logs = logger("ApiService");
 
 /** How many post requests `getTracksDetails` keeps in flight at once, so a long queue does not flood the service. */
 export const TRACK_DETAILS_CONCURRENCY = 6;
@@ -92,7 +94,7 @@ export const contentOps = {
           if (!isJsonMap(element)) throw new TypeError("a submission must be an object");
           list.push(UserSubmission.fromJson(element));
         } catch (error) {
-          log(`⚠️ [ApiService] Skipped unreadable submission ${index} of the feed: ${errorText(error)}`);
+          logs.warn(`Skipped unreadable submission ${index} of the feed: ${errorText(error)}`);
         }
       });
       log(` ✅ [ApiService] Feed returned ${list.length} items for type: ${kind}`);

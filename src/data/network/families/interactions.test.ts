@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { afterEach, describe, expect, it } from "vitest";
 import { resultMapOf } from "../../../services/problem_messages";
 import {
   API,
@@ -12,20 +11,11 @@ import {
   received,
   V1,
 } from "../../../testing/family_harness";
-import { control } from "../../../testing/local_session";
+import { control, localServiceForFile } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
 afterEach(() => h?.stop());
 
 const LOGIN_REQUIRED = { success: false, requires_login: true, status_code: 401 };

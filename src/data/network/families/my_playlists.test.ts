@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { POSTS } from "../../../../server/fixtures/catalogue";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
 import {
   downloadLinkOf,
   playlistEditOf,
@@ -9,19 +8,11 @@ import {
   slugAvailabilityOf,
 } from "../../../services/problem_messages";
 import { API, type Harness, harness, lastBody, only, received, V1 } from "../../../testing/family_harness";
+import { localServiceForFile } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
 afterEach(() => h?.stop());
 
 const freePost = POSTS.find((p) => !p.vip && p.kind === "single")!;

@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { requestLog } from "../../../../server/request_log";
-import { captureLogs } from "../../../shared/utils/log";
-import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { signIn, testClient } from "../../../testing/test_client";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 const API = "/wp-json/api";
 
@@ -26,7 +14,7 @@ describe("getPlaylistPageData", () => {
     [false, "/playlist_page?_v=17"],
     [true, "/playlist_page?refresh=1&_v=17"],
   ])("forced %s", async (forceRefresh, sent) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const data = okValue(await api.getPlaylistPageData(forceRefresh));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(data?.categories.length).toBeGreaterThan(0);
@@ -38,7 +26,7 @@ describe("getPlaylistPageData", () => {
   it("gives the refusal without a log line, and logs a broken answer", async () => {
     s.faults.add({ path: "/playlist_page", kind: "status", status: 403, times: 1 });
     s.faults.add({ path: "/playlist_page", kind: "malformed", times: 1 });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getPlaylistPageData()).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
     expect(logs.lines.some((l) => l.startsWith("Error getPlaylistPageData"))).toBe(false);
     expect(await api.getPlaylistPageData()).toEqual({ ok: false, problem: { kind: "unreadable" } });
@@ -51,7 +39,7 @@ describe("getTopUserPlaylists", () => {
     [false, "/playlists/public?page=1&per_page=20&_v=17"],
     [true, "/playlists/public?page=1&per_page=20&refresh=1&_v=17"],
   ])("forced %s", async (forceRefresh, sent) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const playlists = okValue(await api.getTopUserPlaylists(forceRefresh));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(playlists).toHaveLength(20);
@@ -60,7 +48,7 @@ describe("getTopUserPlaylists", () => {
 
   it("gives the refusal for a refused answer", async () => {
     s.faults.add({ path: "/playlists/public", kind: "status", status: 403 });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getTopUserPlaylists()).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
   });
 });
@@ -71,7 +59,7 @@ describe("getPlaylistChildren", () => {
     [404, 2, true, "/get-tax/playlist/404?page=2&refresh=1&_v=17", 2],
     [401, 1, false, "/get-tax/playlist/401?page=1&_v=17", 3],
   ])("parent %d page %d (forced %s)", async (parent, page, forceRefresh, sent, count) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const children = okValue(await api.getPlaylistChildren(parent, { page, forceRefresh }));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(children).toHaveLength(count);
@@ -91,7 +79,7 @@ describe("getPlaylistChildren", () => {
     ],
   ])("gives the problem for %s", async (name, fault, line) => {
     fault();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const result = await api.getPlaylistChildren(name === "an unknown parent" ? 7 : 401);
     expect(result.ok ? "a list" : result.problem.kind).toBe(name === "a broken answer" ? "unreadable" : "refused");
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
@@ -100,7 +88,7 @@ describe("getPlaylistChildren", () => {
 
 describe("getPlaylistInfo", () => {
   it("asks fresh, with the basic headers while nobody is signed in", async () => {
-    const { api, http, clock } = await contentTestClient(s);
+    const { api, http, clock } = await testClient(s);
     const playlist = okValue(await api.getPlaylistInfo(601));
     expect(http.urls()).toEqual([`${API}/playlists/601?refresh=1&_cb=${clock.now()}&_v=17`]);
     const headers = requestLog(s.state).at(-1)?.headers ?? {};
@@ -111,7 +99,7 @@ describe("getPlaylistInfo", () => {
 
   it("sends the signed-in headers and shows the owner a private playlist", async () => {
     const session = await signIn(s, "listener");
-    const { api } = await contentTestClient(s, session);
+    const { api } = await testClient(s, { session: session });
     const playlist = okValue(await api.getPlaylistInfo(902));
     const headers = requestLog(s.state).at(-1)?.headers ?? {};
     expect(headers.authorization).toBe(`Bearer ${await session.getToken()}`);
@@ -125,7 +113,7 @@ describe("getPlaylistInfo", () => {
     ["an answer without success", 601, () => s.faults.add({ path: "/playlists/601", kind: "status", status: 403 })],
   ])("gives the refusal for %s", async (_, id, fault) => {
     fault();
-    const { api } = await contentTestClient(s, id === 902 ? await signIn(s, "vip") : null);
+    const { api } = await testClient(s, { session: id === 902 ? await signIn(s, "vip") : null });
     expect(await api.getPlaylistInfo(id)).toMatchObject({ ok: false, problem: { kind: "refused" } });
   });
 });

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { afterEach, describe, expect, it } from "vitest";
 import { publishingAnswerOf, reportOutcome, resultMapOf } from "../../../services/problem_messages";
 import type { FakeClock } from "../../../testing/fakes/fake_clock";
 import {
@@ -14,21 +13,12 @@ import {
   V1,
   V2,
 } from "../../../testing/family_harness";
-import { control, eventually } from "../../../testing/local_session";
+import { control, eventually, localServiceForFile } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
 import type { MusicResubmission, MusicSubmission, PaidPublishOrder } from "./publishing";
 
-let s: LocalService;
+const s = localServiceForFile();
 let h: Harness;
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-});
 afterEach(() => h?.stop());
 
 const textParts = (path: string) =>

@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { requestLog } from "../../../../server/request_log";
 import type { Problem, Result } from "../../../shared/result";
 import type { JsonMap } from "../../../shared/utils/json_read";
-import { captureLogs } from "../../../shared/utils/log";
-import { contentTestClient } from "../../../testing/content_test_client";
+import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { testClient } from "../../../testing/test_client";
 import type { ApiService } from "../api_service";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 const API = "/wp-json/api";
 type Search = (api: ApiService) => Promise<Result<JsonMap>>;
@@ -52,7 +40,7 @@ describe("search operations", () => {
       "posts",
     ],
   ])("%s asks its URL and returns the answer", async (_, search, sent, listKey) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const answer = okValue(await search(api));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(requestLog(s.state).at(-1)?.headers.accept).toBe("application/json");
@@ -61,7 +49,7 @@ describe("search operations", () => {
   });
 
   it("keeps a search text that looks like parameters in its own parameter", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     await api.searchPosts(1, "a&page=7#x");
     await api.filterContent(-1, 1, "a&category_id=18");
     const [posts, filter] = http.sent.map((r) => new URL(r.url).searchParams);
@@ -70,7 +58,7 @@ describe("search operations", () => {
   });
 
   it("keeps a taxonomy inside its path segment", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     expect(await api.searchTerms(1, "x", "artists/../posts")).toEqual({
       ok: false,
       problem: { kind: "refused", status: 404 },
@@ -85,7 +73,7 @@ describe("search operations", () => {
     ["filterContent", (api) => api.filterContent(1, 1, "x"), "Error filterContent: Status code 403"],
   ])("%s gives the refusal for a refused answer", async (_, search, line) => {
     s.faults.add({ kind: "status", status: 403, path: "/wp-json/api/" });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await search(api)).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
     expect(logs.lines).toContain(line);
   });
@@ -96,7 +84,7 @@ describe("search operations", () => {
     ["filterContent", (api) => api.filterContent(1, 1, "x"), "Error filterContent: SyntaxError"],
   ])("%s tells a broken answer for what it is", async (_, search, line) => {
     s.faults.add({ kind: "malformed", path: "/wp-json/api/" });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await search(api)).toEqual({ ok: false, problem: { kind: "unreadable" } });
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
@@ -104,7 +92,7 @@ describe("search operations", () => {
 
 describe("getCountriesForTabs", () => {
   it("lists the country terms", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const countries = okValue(await api.getCountriesForTabs());
     expect(http.urls()).toEqual([`${API}/get-tax/countries?_v=17`]);
     expect(countries.map((c) => c.name)).toContain("ایران");
@@ -132,7 +120,7 @@ describe("getCountriesForTabs", () => {
     ],
   ])("gives the problem for %s", async (_, fault, line, problem) => {
     fault();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getCountriesForTabs()).toMatchObject({ ok: false, problem });
     const errors = logs.lines.filter((l) => l.startsWith("Error getCountriesForTabs"));
     if (line === null) expect(errors).toEqual([]);

@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { requestLog } from "../../../../server/request_log";
 import type { Problem } from "../../../shared/result";
 import { valueOr } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
-import { captureLogs } from "../../../shared/utils/log";
-import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { signIn, testClient } from "../../../testing/test_client";
 import { BannerSection, ContentSection, type ContentSectionFields, SliderSection } from "../../models/home_section";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 const API = "/wp-json/api";
 const section = (fields: Partial<ContentSectionFields>) =>
@@ -42,12 +30,12 @@ describe("getContentUrl", () => {
     ["a key that would change the path", { kind: "post-list", key: "../x?y=1#z" }, "/post-list/..%2Fx%3Fy%3D1%23z"],
     ["a taxonomy key that would change the path", { kind: "taxonomy", key: "a/b", id: 3 }, "/tax/a%2Fb/3"],
   ])("%s", async (_, fields, path) => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(api.getContentUrl(section(fields))).toBe(`${s.url}${API}${path}`);
   });
 
   it("logs the redirect of the artist and DJ post types", async () => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     api.getContentUrl(section({ kind: "post-type", key: "degai" }));
     expect(logs.lines).toContain(
       " M [ApiService getContentUrl] Redirecting post-type 'degai' to 'sorted-terms/degais'",
@@ -90,7 +78,7 @@ describe("getContentForSectionPaginated: lists", () => {
     ["a top list", { kind: "tax-tops", key: "degais" }, 1, false, "/tax/degais/tops?page=1&n=20&_v=17"],
     ["sorted terms", { kind: "post-type", key: "artist" }, 1, false, "/sorted-terms/artists?page=1&n=20&_v=17"],
   ])("%s", async (_, fields, page, forceRefresh, sent) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const result = okValue(await api.getContentForSectionPaginated(section(fields), page, { forceRefresh }));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     const list = result.posts ?? result.items;
@@ -101,7 +89,7 @@ describe("getContentForSectionPaginated: lists", () => {
   });
 
   it("returns an object answer as it came and wraps a list answer", async () => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const page = okValue(await api.getContentForSectionPaginated(section({ kind: "post-list", key: "new_songs" }), 3));
     expect(page.pagination).toEqual({
       total_pages: 3,
@@ -118,7 +106,7 @@ describe("getContentForSectionPaginated: lists", () => {
 
   it("sends the basic headers, with the bearer token of a signed-in user", async () => {
     const session = await signIn(s);
-    const { api } = await contentTestClient(s, session);
+    const { api } = await testClient(s, { session: session });
     await api.getContentForSectionPaginated(section({ kind: "post-list", key: "trending" }), 1);
     const headers = requestLog(s.state).at(-1)?.headers ?? {};
     expect(headers.accept).toBe("application/json");
@@ -147,7 +135,7 @@ describe("getContentForSectionPaginated: lists", () => {
     ],
   ])("gives the problem for %s", async (name, fault, line, problem) => {
     fault();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const key = name.startsWith("an unknown") ? "nothing_here" : "new_songs";
     expect(await api.getContentForSectionPaginated(section({ kind: "post-list", key }), 1)).toMatchObject({
       ok: false,
@@ -171,7 +159,7 @@ describe("getContentForSectionPaginated: submissions", () => {
     ["videos by key", { key: "user_submissions_video", name: "" }, 2, "/submissions/feed?page=2&type=video&_v=17", 2],
     ["both kinds", { key: "user_submissions", name: "ارسالی کاربران" }, 1, "/submissions/feed?page=1&_v=17", 2],
   ])("%s", async (_, fields, page, sent, totalPages) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const result = okValue(await api.getContentForSectionPaginated(section(fields), page));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect(result.pagination).toEqual({ total_pages: totalPages, current_page: page });
@@ -182,7 +170,7 @@ describe("getContentForSectionPaginated: submissions", () => {
 
   it("gives the feed's problem, not an empty page, when the feed fails", async () => {
     s.faults.add({ path: "/submissions/feed", kind: "status", status: 500 });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getContentForSectionPaginated(section({ key: "user_submissions" }), 1)).toEqual({
       ok: false,
       problem: { kind: "serverError", status: 500 },
@@ -195,7 +183,7 @@ describe("getContentForSectionPaginated: listeners' playlists", () => {
     [1, false, "/playlists/public?page=1&per_page=20&_v=17"],
     [2, true, "/playlists/public?page=2&per_page=20&refresh=1&_v=17"],
   ])("page %d (forced: %s) of the public list", async (page, forceRefresh, sent) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const result = okValue(
       await api.getContentForSectionPaginated(section({ key: "public_user_playlists" }), page, { forceRefresh }),
     );
@@ -229,7 +217,7 @@ describe("getContentForSectionPaginated: listeners' playlists", () => {
 
   it("reads one listener's playlist with the token, and page 2 without a request", async () => {
     const session = await signIn(s);
-    const { api, http } = await contentTestClient(s, session);
+    const { api, http } = await testClient(s, { session: session });
     const one = section({ key: "public_user_playlists", id: 601 });
     const first = okValue(await api.getContentForSectionPaginated(one, 1));
     expect(http.urls()).toEqual([`${API}/playlists/601/items?_v=17`]);
@@ -244,7 +232,7 @@ describe("getContentForSectionPaginated: listeners' playlists", () => {
   });
 
   it("sends nothing without a token and reports that no one is signed in", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     expect(await api.getContentForSectionPaginated(section({ key: "public_user_playlists", id: 601 }), 1)).toEqual({
       ok: false,
       problem: { kind: "signedOut" },
@@ -255,7 +243,7 @@ describe("getContentForSectionPaginated: listeners' playlists", () => {
 
   it("reports a refused playlist as refused", async () => {
     s.faults.add({ path: "/playlists/601/items", kind: "status", status: 403 });
-    const { api } = await contentTestClient(s, await signIn(s));
+    const { api } = await testClient(s, { session: await signIn(s) });
     expect(
       await api.getContentForSectionPaginated(section({ key: "public_user_playlists", id: 601 }), 1),
     ).toMatchObject({
@@ -272,7 +260,7 @@ describe("getSectionTrackIds", () => {
     ["degais/tops", 1, "/tax/degais/tops?page=1&n=20&_v=17", 1],
     ["category/302", 1, "/tax/category/302?page=1&n=20&_v=17", 1],
   ])("%s page %d", async (id, page, sent, totalPages) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const result = okValue(await api.getSectionTrackIds(id, page));
     expect(http.urls()).toEqual([`${API}${sent}`]);
     expect((result.ids as number[]).length).toBeGreaterThan(0);
@@ -281,7 +269,7 @@ describe("getSectionTrackIds", () => {
   });
 
   it("plays a top list from the top list itself", async () => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const tops = okValue(await api.getSectionTrackIds("degais/tops", 1));
     const topList = okValue(await api.getContentForSectionPaginated(section({ kind: "tax-tops", key: "degais" }), 1));
     expect(tops.ids).toEqual((topList.posts as JsonMap[]).map((p) => p.ID));
@@ -291,14 +279,14 @@ describe("getSectionTrackIds", () => {
     ["track_1005", { ok: true, value: { ids: [1005], total_pages: 1, current_page: 1 } }],
     ["track_abc", { ok: false, problem: { kind: "refused", status: 400, beforeSending: true } }],
   ])("%s answers without a request", async (id, expected) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     expect(await api.getSectionTrackIds(id, 1)).toEqual(expected);
     expect(http.sent).toHaveLength(0);
   });
 
   it("gives the page's problem, not the end of the list, when the page fails", async () => {
     s.faults.add({ path: "/post-list/", kind: "status", status: 500 });
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getSectionTrackIds("new_songs", 2)).toEqual({
       ok: false,
       problem: { kind: "serverError", status: 500 },
@@ -306,7 +294,7 @@ describe("getSectionTrackIds", () => {
   });
 
   it("gives none for a page past the end", async () => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     expect(await api.getSectionTrackIds("new_songs", 9)).toEqual({
       ok: true,
       value: { ids: [], total_pages: 9, current_page: 9 },
@@ -328,14 +316,14 @@ describe("getPinnedPostsForSection", () => {
     ["submissions ask nothing", { key: "user_submissions" }, null, 0],
     ["submissions by name ask nothing", { key: "x", name: "آثار ارسالی" }, null, 0],
   ])("%s", async (_, fields, sent, count) => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const pinned = okValue(await api.getPinnedPostsForSection(section(fields)));
     expect(http.urls()).toEqual(sent === null ? [] : [`${API}${sent}`]);
     expect(pinned).toHaveLength(count);
   });
 
   it("logs a 404 as the failure it is for the list page, though nothing pinned is no failure", async () => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     await api.getPinnedPostsForSection(section({ kind: "post-list", key: "trending" }));
     expect(logs.lines).toContain("Error getPinnedPostsForSection: Server error: 404");
   });
@@ -343,7 +331,7 @@ describe("getPinnedPostsForSection", () => {
 
 describe("getSortedMusicList", () => {
   it("asks in the parameter order, its texts encoded", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     const page = okValue(await api.getSortedMusicList(1, "az", "artists", 101));
     expect(http.urls()).toEqual([`${API}/music/list?taxonomy=artists&term_id=101&sort=az&page=1&per_page=20&_v=17`]);
     expect((page.items as unknown[]).length).toBeGreaterThan(0);
@@ -366,7 +354,7 @@ describe("getSortedMusicList", () => {
     ["an unknown sort key (400)", () => {}, { kind: "refused", status: 400 }],
   ])("gives the problem for %s", async (name, fault, problem) => {
     fault();
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const sort = name.startsWith("an unknown") ? "random" : "new";
     expect(await api.getSortedMusicList(1, sort, "artists", 101)).toMatchObject({ ok: false, problem });
   });
@@ -374,7 +362,7 @@ describe("getSortedMusicList", () => {
 
 describe("parseHomePageLayout and the served home page", () => {
   it("skips and logs one bad entry and keeps the others in order", async () => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const sections = api.parseHomePageLayout([
       { type: "banner", image: "https://x/b.svg" },
       { type: "taxonomy", tax: "category", vip: 1 },
@@ -387,7 +375,7 @@ describe("parseHomePageLayout and the served home page", () => {
   });
 
   it("serves a layout of every kind whose sections all load their items", async () => {
-    const { api } = await contentTestClient(s);
+    const { api } = await testClient(s);
     const raw = valueOr(await api.getRawJson(api.homePageUrl, false), null);
     const sections = api.parseHomePageLayout(JSON.parse(raw ?? "null"));
     expect(logs.lines.some((l) => l.includes("skipped"))).toBe(false);

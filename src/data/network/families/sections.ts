@@ -1,6 +1,6 @@
 import { failed, mapResult, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently, readInt, readIntOrNull } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, log, logger } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { ContentSection, type HomeSection, readHomeSection } from "../../models/home_section";
 import { problemOf, refusedInput } from "../problems";
@@ -8,6 +8,8 @@ import type { RequestLayer } from "../request_layer";
 import { contentOps } from "./content";
 import { pathSegment, queryValue } from "./encoding";
 import { failure, refused, refusedRead, unreadableAnswer } from "./family_support";
+
+const logs = logger("ApiService");
 
 const PAGE_SIZE = "20";
 const SUBMISSION_KEYS = ["user_submissions", "user_submissions_audio", "user_submissions_video"];
@@ -117,7 +119,7 @@ export const sectionOps = {
 
     if (isSubmissionSection(section)) {
       const kind = submissionKind(section);
-      log(` M [ApiService] Fetching User Submissions Feed Type: ${kind}, Page ${page}...`);
+      logs(`Fetching User Submissions Feed Type: ${kind}, Page ${page}...`);
       return mapResult(await contentOps.getSubmissionsFeed.call(this, kind, { page }), (feed) => ({
         posts: feed.map((submission) => submission.toContentItem().toJson()),
         pagination: { total_pages: feed.length >= 10 ? page + 1 : page, current_page: page },
@@ -125,7 +127,7 @@ export const sectionOps = {
     }
 
     if (section.key === "public_user_playlists" && section.id === null) {
-      log(" M [ApiService] Detected 'public_user_playlists' (No ID). Fetching playlist list...");
+      logs("Detected 'public_user_playlists' (No ID). Fetching playlist list...");
       try {
         let url = `${this.getBaseUrl()}/playlists/public?page=${page}&per_page=${PAGE_SIZE}`;
         if (forceRefresh) url += "&refresh=1";
@@ -151,7 +153,7 @@ export const sectionOps = {
 
     if (section.key === "public_user_playlists") {
       log(RULE);
-      log(`🕵️ [ApiService] درخواست آهنگهای پلیلیست کاربر (ID: ${section.id})`);
+      logs.mark("🕵️", `درخواست آهنگهای پلیلیست کاربر (ID: ${section.id})`);
       // A listener's playlist comes in one page.
       if (page >= 2) return ok({ items: [], pagination: { total_pages: 1, current_page: page } });
       try {

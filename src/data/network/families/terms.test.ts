@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../../../server/local_service";
+import { describe, expect, it } from "vitest";
 import { requestLog } from "../../../../server/request_log";
-import { captureLogs } from "../../../shared/utils/log";
-import { contentTestClient, signIn } from "../../../testing/content_test_client";
+import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { signIn, testClient } from "../../../testing/test_client";
 import { ContentSection } from "../../models/home_section";
 
-let s: LocalService;
-let logs = captureLogs();
-
-beforeAll(async () => {
-  s = await startLocalService({ testMode: true });
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.state.reset();
-  s.faults.clear();
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const s = localServiceForFile();
+const logs = logsPerTest();
 
 const API = "/wp-json/api";
 
 describe("toggleTermLike", () => {
   it("posts the term with the required-auth headers and toggles the like", async () => {
     const session = await signIn(s);
-    const { api, http } = await contentTestClient(s, session);
+    const { api, http } = await testClient(s, { session: session });
     const first = okValue(await api.toggleTermLike(101, "artists"));
     expect(http.urls()).toEqual([`${API}/term/like`]);
     expect(http.last()).toMatchObject({ method: "POST", body: JSON.stringify({ term_id: 101, taxonomy: "artists" }) });
@@ -41,7 +29,7 @@ describe("toggleTermLike", () => {
   });
 
   it("sends nothing without a token", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     expect(await api.toggleTermLike(101, "artists")).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(http.sent).toHaveLength(0);
   });
@@ -50,13 +38,13 @@ describe("toggleTermLike", () => {
     ["a refused taxonomy", 101, "playlist", "❌ [ApiService] Like Failed. Server returned 400", 400],
     ["an unknown term", 5, "artists", "❌ [ApiService] Like Failed. Server returned 404", 404],
   ])("gives the refusal for %s", async (_, id, taxonomy, line, status) => {
-    const { api } = await contentTestClient(s, await signIn(s));
+    const { api } = await testClient(s, { session: await signIn(s) });
     expect(await api.toggleTermLike(id, taxonomy)).toMatchObject({ ok: false, problem: { kind: "refused", status } });
     expect(logs.lines).toContain(line);
   });
 
   it("gives the refusal for an expired session", async () => {
-    const { api } = await contentTestClient(s, { isLoggedIn: true, getToken: async () => "tvr.unknown" });
+    const { api } = await testClient(s, { session: { isLoggedIn: true, getToken: async () => "tvr.unknown" } });
     expect(await api.toggleTermLike(101, "artists")).toMatchObject({
       ok: false,
       problem: { kind: "refused", status: 401 },
@@ -67,7 +55,7 @@ describe("toggleTermLike", () => {
 
 describe("toggleTermFollow", () => {
   it("follows and unfollows, a repeated one counting as done", async () => {
-    const { api, http } = await contentTestClient(s, await signIn(s));
+    const { api, http } = await testClient(s, { session: await signIn(s) });
     const steps: [boolean, string][] = [
       [false, "/favorites/terms/add"],
       [false, "/favorites/terms/add"],
@@ -89,7 +77,7 @@ describe("toggleTermFollow", () => {
     ],
   ])("fails on %s", async (_, fault, isFollowing) => {
     fault();
-    const { api } = await contentTestClient(s, await signIn(s));
+    const { api } = await testClient(s, { session: await signIn(s) });
     expect(await api.toggleTermFollow(201, "degais", isFollowing)).toMatchObject({
       ok: false,
       problem: { kind: "serverError", status: 500 },
@@ -97,14 +85,14 @@ describe("toggleTermFollow", () => {
   });
 
   it("fails without a token, sending nothing", async () => {
-    const { api, http } = await contentTestClient(s);
+    const { api, http } = await testClient(s);
     expect(await api.toggleTermFollow(201, "degais", false)).toEqual({ ok: false, problem: { kind: "signedOut" } });
     expect(http.sent).toHaveLength(0);
   });
 
   it("shows the follow and the like on the artist page", async () => {
     const session = await signIn(s);
-    const { api } = await contentTestClient(s, session);
+    const { api } = await testClient(s, { session: session });
     await api.toggleTermFollow(101, "artists", false);
     await api.toggleTermLike(101, "artists");
     const artist = new ContentSection({ type: "taxonomy", kind: "taxonomy", key: "artists", name: "", id: 101 });

@@ -1,9 +1,11 @@
 import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { errorText, logger } from "../../../shared/utils/log";
 import { problemOf } from "../problems";
 import type { RequestLayer } from "../request_layer";
 import { refused } from "./family_support";
+
+const logs = logger("ApiService");
 
 export const termOps = {
   /** Likes or unlikes an artist or DJ ("artists", "degais"); the answer as the service sent it. */
@@ -12,19 +14,19 @@ export const termOps = {
       const headers = await this._getRequiredAuthHeaders();
       const body = JSON.stringify({ term_id: termId, taxonomy });
       const url = `${this.getBaseUrl()}/term/like`;
-      log(`📤 [ApiService] Sending Like Request to: ${url}`);
+      logs.mark("📤", `Sending Like Request to: ${url}`);
       const answer = await this._performPostRequest(url, body, headers);
-      log(`📥 [ApiService] Response Code: ${answer.status}`);
-      log(`📥 [ApiService] Response Body: ${answer.body}`);
+      logs.mark("📥", `Response Code: ${answer.status}`);
+      logs.mark("📥", `Response Body: ${answer.body}`);
       if (answer.status !== 200) {
-        log(`❌ [ApiService] Like Failed. Server returned ${answer.status}`);
+        logs.error(`Like Failed. Server returned ${answer.status}`);
         return refused(answer);
       }
       const decoded: unknown = JSON.parse(answer.body);
       if (!isJsonMap(decoded)) throw new TypeError("the like answer is not a JSON object");
       return ok(decoded);
     } catch (error) {
-      log(`❌ [ApiService] Exception in toggleTermLike: ${errorText(error)}`);
+      logs.error(`Exception in toggleTermLike: ${errorText(error)}`);
       return failed(problemOf(error));
     }
   },
