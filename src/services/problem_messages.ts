@@ -6,7 +6,7 @@
  */
 import type { ApiResultMap } from "../data/network/api_service";
 import type { ActiveGateways, LoginAnswer } from "../data/network/families/account";
-import type { Problem, Result } from "../shared/result";
+import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
 
@@ -238,7 +238,7 @@ export function downloadLinkOf(result: Result<{ url: unknown }>): { url: unknown
   if (body === undefined) return { error: "خطای شبکه در دریافت لینک." };
   const decoded = tryDecode(body);
   if (!isJsonMap(decoded)) return { error: "خطای ناشناخته در دریافت لینک." };
-  const status = problem.kind === "refused" || problem.kind === "serverError" ? problem.status : 0;
+  const status = statusOf(problem) ?? 0;
   const fallback = status === 403 ? "اشتراک شما فعال نیست." : `خطا در دریافت لینک (${status})`;
   return { error: typeof decoded.error === "string" ? decoded.error : fallback };
 }

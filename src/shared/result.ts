@@ -21,8 +21,6 @@ export type Problem =
   /** The service failed (a 5xx status); `body` is the answer's text when one was read. */
   | { readonly kind: "serverError"; readonly status: number; readonly body?: string };
 
-export type ProblemKind = Problem["kind"];
-
 export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: Problem };
 
 export function ok<T>(value: T): Result<T> {

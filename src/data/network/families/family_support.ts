@@ -41,15 +41,6 @@ export function decodeObject(body: string, what: string): JsonMap {
   return decoded;
 }
 
-/** The decoded body, or undefined when it is not JSON. */
-export function tryDecode(body: string): unknown {
-  try {
-    return decodeJson(body);
-  } catch {
-    return undefined;
-  }
-}
-
 /** A text under "message" of an object answer, else undefined. */
 export function messageOf(decoded: unknown): string | undefined {
   return isJsonMap(decoded) && typeof decoded.message === "string" ? decoded.message : undefined;
