@@ -17,6 +17,13 @@ import { runStartup } from "./startup";
 
 const logs = logger("main");
 
+function whenSettled(run: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 2000);
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
+}
+
 async function main(): Promise<void> {
   // A build for the real service holds no test hooks: the switch is fixed at build time and the import goes with it.
   const testEntry = __TAVRINELLE_TEST_ENTRY__ ? await import("./test_entry/test_entry") : null;
@@ -47,8 +54,9 @@ async function main(): Promise<void> {
     showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
   });
   if (started.ok) testEntry?.installServiceHooks(locator);
-  // The worker never holds up the first frames: it keeps the app's files for the next start without network.
-  void platform.worker.registration();
+  // The worker keeps the app's files for the next start without network. Its first install fetches all of them, so
+  // it waits until the page has loaded and the browser is idle: the first content never shares the network with it.
+  whenSettled(() => void platform.worker.registration());
 }
 
 main().catch((error: unknown) => {
