@@ -66,7 +66,17 @@ export class FirebaseWebMessaging implements PushMessagingClient {
 
   onMessage(listener: (message: PushMessage) => void): () => void {
     return this.worker.onMessage((message) => {
-      if (message.tavrinelle === "push") listener(message.message);
+      if (message.tavrinelle === "push") listener(asWebPush(message.message));
     });
   }
+}
+
+/**
+ * A web push carries no Android settings: its notification part is already what the browser is to show, so it
+ * counts as having them and is shown in the foreground as on the phone.
+ */
+export function asWebPush(message: PushMessage): PushMessage {
+  const part = message.notification;
+  if (!part || part.android) return message;
+  return { ...message, notification: { ...part, android: {} } };
 }
