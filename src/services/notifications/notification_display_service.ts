@@ -130,20 +130,7 @@ export class NotificationDisplayService {
         return entry ? this._buildCustomAlwaysShowDialog(entry) : null;
       });
       add("changelog", () => this.changelog(activeEntry(notices, "changelog")));
-      add("general", () => {
-        const entry = activeEntry(notices, "general");
-        if (!entry) return null;
-        const version = versionOf(entry);
-        if (version <= this.storedVersion(NOTICE_KEYS.general)) return null;
-        return this._buildSimpleTextDialog(
-          "general",
-          strictText(entry, "description", ""),
-          NOTICE_KEYS.general,
-          strictText(entry, "title", FIXED_TEXTS.noticeTitleCustom),
-          version,
-          strictText(entry, "image", ""),
-        );
-      });
+      add("general", () => this.simpleNotice(notices, "general", NOTICE_KEYS.general, FIXED_TEXTS.noticeTitleCustom));
       add("popup_discount", () => {
         const entry = activeEntry(notices, "popup_discount");
         if (!entry) return null;
@@ -196,20 +183,9 @@ export class NotificationDisplayService {
   ): void {
     const session = this.deps.session;
     if (this.deps.access.isVipUser) {
-      add("app_notify_vip", () => {
-        const entry = activeEntry(answer, "app_notify_vip");
-        if (!entry) return null;
-        const version = versionOf(entry);
-        if (version <= this.storedVersion(NOTICE_KEYS.vip)) return null;
-        return this._buildSimpleTextDialog(
-          "app_notify_vip",
-          strictText(entry, "description", ""),
-          NOTICE_KEYS.vip,
-          strictText(entry, "title", FIXED_TEXTS.noticeTitleVip),
-          version,
-          strictText(entry, "image", ""),
-        );
-      });
+      add("app_notify_vip", () =>
+        this.simpleNotice(answer, "app_notify_vip", NOTICE_KEYS.vip, FIXED_TEXTS.noticeTitleVip),
+      );
     } else if (session.hasPurchaseHistory) {
       logs.mark("🔍", "Checking Expired Popup Data...");
       const inner = isJsonMap(answer.notifications) ? answer.notifications : null;
@@ -223,20 +199,10 @@ export class NotificationDisplayService {
       }
     }
     if (session.currentUser?.data.isDj === true) {
-      add("app_notify_dj", () => {
-        const entry = activeEntry(answer, "app_notify_dj");
-        if (!entry) return null;
-        const version = versionOf(entry);
-        if (version <= this.storedVersion(NOTICE_KEYS.djPrivate)) return null;
-        return this._buildSimpleTextDialog(
-          "app_notify_dj",
-          strictText(entry, "description", ""),
-          NOTICE_KEYS.djPrivate,
-          strictText(entry, "title", FIXED_TEXTS.noticeTitleDj),
-          version,
-          null,
-        );
-      });
+      // The DJs' own notice shows no image.
+      add("app_notify_dj", () =>
+        this.simpleNotice(answer, "app_notify_dj", NOTICE_KEYS.djPrivate, FIXED_TEXTS.noticeTitleDj, false),
+      );
       if (notices) {
         add("popup_dj", () => {
           const entry = activeEntry(notices, "popup_dj");
@@ -248,6 +214,28 @@ export class NotificationDisplayService {
         });
       }
     }
+  }
+
+  /** A simple text notice of `source`, when it is active and newer than the version stored under `storageKey`. */
+  private simpleNotice(
+    source: JsonMap,
+    entryKey: string,
+    storageKey: string,
+    defaultTitle: string,
+    withImage = true,
+  ): QueuedNotice | null {
+    const entry = activeEntry(source, entryKey);
+    if (!entry) return null;
+    const version = versionOf(entry);
+    if (version <= this.storedVersion(storageKey)) return null;
+    return this._buildSimpleTextDialog(
+      entryKey,
+      strictText(entry, "description", ""),
+      storageKey,
+      strictText(entry, "title", defaultTitle),
+      version,
+      withImage ? strictText(entry, "image", "") : null,
+    );
   }
 
   /** The first start that finds an active changelog only records its version. */
