@@ -83,6 +83,28 @@ function taxonomyTerms(taxonomy: string): Term[] | undefined {
   }
 }
 
+/** The orders of the playlist rows' full lists ("best", "latest", "updated"), as the playlists tab shows them. */
+const PLAYLIST_ORDERS: Record<string, (a: Term, b: Term) => number> = {
+  best: (a, b) => b.views - a.views,
+  latest: (a, b) => b.id - a.id,
+  updated: (a, b) => (a.id % 7) - (b.id % 7) || a.id - b.id,
+};
+
+/**
+ * The playlist terms: the parents with their children, or, for one of the rows' orders, every playlist in that
+ * order; searchable, and paged as a bare list when a page is asked for (a page past the end is empty).
+ */
+function playlistTermList(c: Context): JsonObject[] {
+  const order = Object.keys(PLAYLIST_ORDERS).find((key) => c.req.query(key) === "1");
+  let terms = order ? [...PLAYLIST_TERMS].sort(PLAYLIST_ORDERS[order]) : (taxonomyTerms("playlist") ?? []);
+  const search = searchOf(c);
+  if (search !== "") terms = terms.filter((t) => matches(t.name, search));
+  if (c.req.query("page") !== undefined) {
+    terms = paginate(terms, intParam(c, "page", 1), intParam(c, "n", DEFAULT_PAGE_SIZE)).items;
+  }
+  return terms.map((t) => playlistNodeJson(t, order === undefined));
+}
+
 function postsPage(c: Context, posts: Post[], extra: JsonObject = {}): Response {
   const page = paginate(posts, intParam(c, "page", 1), intParam(c, "n", intParam(c, "per_page", DEFAULT_PAGE_SIZE)));
   return sendJson(c, { posts: page.items.map((p) => postJson(p, false)), pagination: page.pagination, ...extra });
@@ -214,11 +236,7 @@ function registerLists(app: Hono, ctx: ServiceContext): void {
   // Plain term lists: the countries of the artist tabs, the playlist tree and its children.
   app.get(`${API}/get-tax/:tax`, (c) => {
     const tax = c.req.param("tax");
-    if (tax === "playlist")
-      return sendJson(
-        c,
-        (taxonomyTerms(tax) ?? []).map((t) => playlistNodeJson(t, true)),
-      );
+    if (tax === "playlist") return sendJson(c, playlistTermList(c));
     const terms = taxonomyTerms(tax);
     return terms ? sendJson(c, terms.map(termJson)) : answerNotFound(c, "طبقه‌بندی نامعتبر است.");
   });

@@ -9,7 +9,9 @@ import { HomeController } from "../features/home/controllers/home_controller";
 import { openDetailPage } from "../features/music/open_detail_page";
 import { showNoticeDialog } from "../features/notices/open_notices";
 import { notificationTargets, showSecurityAlert } from "../features/notification_targets/open_notification_targets";
+import { PlaylistController } from "../features/playlists/controllers/playlist_controller";
 import { ProfileController } from "../features/profile/controllers/profile_controller";
+import { AppSearchController } from "../features/search/app_search_controller";
 import { openUpdateScreen } from "../features/update/open_update";
 import { browserClipboard } from "../platform/clipboard";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
@@ -264,6 +266,15 @@ export async function initServices(
     { permanent: true },
   );
   registered("PlayerStateRx");
+
+  // 15. The search tab's and the playlists tab's controllers, made at their first lookup.
+  locator.lazyPut(AppSearchController, () => new AppSearchController(api, platform.clock));
+  registered("AppSearchController", " (lazy)");
+  locator.lazyPut(
+    PlaylistController,
+    () => new PlaylistController(api, locator.find(CacheService), locator.find(SettingsService), platform.clock),
+  );
+  registered("PlaylistController", " (lazy)");
 
   // 17. Made when the profile tab is first built; its start hook refreshes the profile.
   locator.lazyPut(ProfileController, () => new ProfileController(userService));

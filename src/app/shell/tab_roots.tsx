@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import { lazy, type ReactElement, Suspense } from "react";
 import { LoginScreen } from "../../features/auth/screens/login_screen";
 import { HomeScreen } from "../../features/home/screens/home_screen";
 import { ProfileScreen } from "../../features/profile/screens/profile_screen";
@@ -13,11 +13,27 @@ import { isLoggedIn } from "./login_flag";
  * function for the life of the program (a tab screen swaps what the function returns, not the function).
  */
 
+// The screens of the tabs beside the start tab load as chunks of their own, behind the home page's first content.
+const SearchScreen = lazy(async () => ({
+  default: (await import("../../features/search/screens/search_screen")).SearchScreen,
+}));
+const PlaylistScreen = lazy(async () => ({
+  default: (await import("../../features/playlists/screens/playlist_screen")).PlaylistScreen,
+}));
+
 /** Tab 0: the search screen. */
-export const searchTabRoot = (): ReactElement => <PlainPage title={() => tr("search")} />;
+export const searchTabRoot = (): ReactElement => (
+  <Suspense fallback={null}>
+    <SearchScreen />
+  </Suspense>
+);
 
 /** Tab 1: the playlists screen. */
-export const playlistsTabRoot = (): ReactElement => <PlainPage title={() => tr("playlists")} />;
+export const playlistsTabRoot = (): ReactElement => (
+  <Suspense fallback={null}>
+    <PlaylistScreen />
+  </Suspense>
+);
 
 /** Tab 2: the home screen. */
 export const homeTabRoot = (): ReactElement => <HomeScreen />;

@@ -22,7 +22,6 @@ type Opened = [string, ...unknown[]];
 
 function recordingPages(opened: Opened[]): HomePages {
   return {
-    listPagesAvailable: true,
     openDetail: (item, section, list) => opened.push(["detail", item.id, section, list.map((x) => x.id)]),
     openCategory: (section) => opened.push(["category", { ...section }]),
     openTermList: (section) => opened.push(["terms", section.key]),

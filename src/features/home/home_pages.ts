@@ -1,25 +1,17 @@
-import { createElement } from "react";
 import type { ContentItem } from "../../data/models/content_item";
 import type { ContentSection } from "../../data/models/home_section";
-import { tr } from "../../shared/localization/app_translations";
-import { navigation } from "../../shared/navigation/navigation";
-import { PlainPage } from "../../ui/plain_page";
+import { openCategoryPage, openTermListPage } from "../browse/open_browse_pages";
 import { openDetailPage } from "../music/open_detail_page";
+import { openSubPlaylistPage } from "../playlists/open_playlists";
+import { openSearchPage } from "../search/open_search";
 
 /** The pages the home page opens. */
 export interface HomePages {
-  /** Whether the category and term-list pages exist; until they do, sections offer no view-all. */
-  readonly listPagesAvailable: boolean;
   openDetail(item: ContentItem, section: ContentSection | null, list: readonly ContentItem[]): void;
   openCategory(section: ContentSection): void;
   openTermList(section: ContentSection): void;
   openSubPlaylist(title: string, parentId: number): void;
   openSearch(): void;
-}
-
-/** A page that only carries its title, where the page itself is not there yet. */
-function titledPage(kind: string, key: string, title: string): void {
-  void navigation.pushPlain({ render: () => createElement(PlainPage, { title }), kind, key });
 }
 
 /**
@@ -32,12 +24,9 @@ export function openContentItem(item: ContentItem, section: ContentSection | nul
 }
 
 export const homePages: HomePages = {
-  listPagesAvailable: false,
   openDetail: openContentItem,
-  openCategory: (section) => titledPage("category", `${section.key}/${section.id ?? ""}`, section.name),
-  openTermList: (section) => titledPage("term_list", section.key, section.name),
-  openSubPlaylist: (title, parentId) => titledPage("sub_playlist", String(parentId), title),
-  openSearch: () => {
-    void navigation.push(2, { render: () => createElement(PlainPage, { title: () => tr("search") }), kind: "search" });
-  },
+  openCategory: (section) => void openCategoryPage(section),
+  openTermList: (section) => void openTermListPage(section),
+  openSubPlaylist: (title, parentId) => void openSubPlaylistPage(title, parentId),
+  openSearch: () => void openSearchPage(),
 };

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type ContentSectionFields } from "../../data/models/home_section";
+import { openCategoryPage, openTermListPage } from "../../features/browse/open_browse_pages";
 import { listedItemVipFlag, openDetailPage } from "../../features/music/open_detail_page";
 import { SleepTimerService } from "../../services/player/sleep_timer_service";
 import { locator } from "../../shared/locator/locator";
@@ -43,6 +44,9 @@ export function installTestHooks(win: Window = window): void {
         section: section ? new ContentSection(section) : null,
       });
     },
+    // The list pages, opened for a section as the pages that link to them do.
+    openCategory: (section: ContentSectionFields) => openCategoryPage(new ContentSection(section)),
+    openTermList: (section: ContentSectionFields) => openTermListPage(new ContentSection(section)),
     startSleepTimer: (ms: number) => locator.find(SleepTimerService).startTimer(ms),
     // Signs in or out through the session, as a finished login or logout would.
     setLoggedIn: (value: boolean) => (value ? win.__tavrinelleTest?.signIn() : win.__tavrinelleTest?.signOut()),

@@ -36,11 +36,9 @@ function SectionHeader({ section, tests }: { section: ContentSection; tests: Sec
         </span>
         <h2 className="home-section__name">{section.name}</h2>
       </div>
-      {homePages.listPagesAvailable ? (
-        <button type="button" className="home-section__view-all" onClick={viewAll}>
-          {tr("view_all")}
-        </button>
-      ) : null}
+      <button type="button" className="home-section__view-all" onClick={viewAll}>
+        {tr("view_all")}
+      </button>
     </div>
   );
 }

@@ -1,0 +1,226 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { logInOutline, musicalNote, play, swapVertical } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useState } from "react";
+import type { ContentItem } from "../../../data/models/content_item";
+import type { ContentSection } from "../../../data/models/home_section";
+import { ApiService } from "../../../data/network/api_service";
+import { accountPages } from "../../../services/account_pages";
+import { UserService } from "../../../services/user_service";
+import { currentLanguageCode, tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
+import { PageControllerRoute } from "../../../shared/locator/page_controller_route";
+import type { PageSpec } from "../../../shared/navigation/navigation";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { NumberFormatter } from "../../../shared/utils/number_formatter";
+import { NetworkImage } from "../../../ui/network_image";
+import { PageBar } from "../../../ui/page_bar";
+import { listProblemText } from "../../../ui/problem_text";
+import { VipBadge } from "../../../ui/vip_badge";
+import { VirtualList } from "../../../ui/virtual_list";
+import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
+import { BROWSE_TEXTS } from "../browse_texts";
+import {
+  type CategoryApi,
+  CategoryDetailController,
+  type CategoryPrompts,
+} from "../controllers/category_detail_controller";
+import { ArtistProfileHeader } from "../widgets/artist_profile_header";
+import { SortBottomSheet } from "../widgets/sort_bottom_sheet";
+import "../browse.css";
+
+export const CATEGORY_PAGE_KIND = "category";
+
+/** The tag of a category page's controller: the term id, or the key and name of a list without one. */
+export function categoryTag(section: ContentSection): string {
+  return section.id !== null ? String(section.id) : `${section.key}${section.name}`;
+}
+
+export const categoryPrompts: CategoryPrompts = {
+  isLoggedIn: () => locator.find(UserService).isLoggedIn,
+  askToLogIn: (message) => {
+    showSnackbar({
+      title: BROWSE_TEXTS.noticeTitle,
+      message,
+      position: "bottom",
+      durationMs: 3000,
+      icon: logInOutline,
+    });
+    accountPages.openLogin();
+  },
+  showError: (message) => showSnackbar({ title: BROWSE_TEXTS.errorTitle, message }),
+};
+
+type Row =
+  | { kind: "heading"; text: string; key: string }
+  | { kind: "item"; item: ContentItem; position: number; key: string }
+  | { kind: "divider"; key: string }
+  | { kind: "more"; key: string };
+
+function rowsOf(controller: CategoryDetailController): Row[] {
+  const rows: Row[] = [];
+  const pinned = controller.pinnedPosts;
+  const items = controller.items;
+  if (pinned.length > 0) {
+    rows.push({ kind: "heading", text: tr("featured_posts"), key: "h-pinned" });
+    pinned.forEach((item, index) => {
+      rows.push({ kind: "item", item, position: index + 1, key: `p-${index}-${item.id}` });
+    });
+    rows.push({ kind: "divider", key: "divider" });
+  }
+  if (items.length > 0 && pinned.length > 0) rows.push({ kind: "heading", text: tr("all_items"), key: "h-all" });
+  items.forEach((item, index) => {
+    rows.push({ kind: "item", item, position: index + 1, key: `i-${index}-${item.id}` });
+  });
+  if (controller.isLoadingMore) rows.push({ kind: "more", key: "more" });
+  return rows;
+}
+
+function openItem(item: ContentItem, section: ContentSection): void {
+  void openDetailPage(item, { section, playlistContext: null, vip: listedItemVipFlag(item) });
+}
+
+function ItemRow({ item, position, section }: { item: ContentItem; position: number; section: ContentSection }) {
+  const isFa = currentLanguageCode() === "fa";
+  const artist = item.artist?.name ?? BROWSE_TEXTS.unknownArtist;
+  return (
+    <button
+      type="button"
+      className="list-row"
+      onClick={() => openItem(item, section)}
+      aria-label={`${item.title}, ${artist}`}
+    >
+      <span className="list-row__position">{position}</span>
+      <span className="list-row__cover">
+        <NetworkImage
+          src={item.image}
+          loading={<span className="list-row__cover-loading" />}
+          fallback={<IonIcon icon={musicalNote} className="list-row__cover-fallback" aria-hidden="true" />}
+        />
+        {item.vip ? <VipBadge edge={isFa ? "right" : "left"} /> : null}
+      </span>
+      <span className="list-row__text">
+        <span className="list-row__title">{item.title}</span>
+        <span className="list-row__subtitle">{artist}</span>
+      </span>
+      <span className="list-row__trailing">
+        <IonIcon icon={play} aria-hidden="true" />
+        <span>{NumberFormatter.format(item.views)}</span>
+      </span>
+    </button>
+  );
+}
+
+const CategoryBody = observer(function CategoryBody({ controller }: { controller: CategoryDetailController }) {
+  const profile = controller.artistProfile;
+  if (controller.isLoading && controller.items.length === 0 && controller.pinnedPosts.length === 0) {
+    return (
+      <div className="list-center">
+        <IonSpinner name="circular" aria-label={tr("loading")} />
+      </div>
+    );
+  }
+  const problem = controller.list.problem;
+  const nothing = controller.pinnedPosts.length === 0 && controller.items.length === 0 && profile === null;
+  if (nothing && problem !== null) {
+    return (
+      <div className="list-center" role="alert">
+        <p>{listProblemText(problem)}</p>
+        <IonButton onClick={() => void controller.fetchInitialData()}>{tr("retry")}</IonButton>
+      </div>
+    );
+  }
+  if (nothing) return <div className="list-center">{tr("no_items_found")}</div>;
+  const rows = rowsOf(controller);
+  return (
+    <div className="list-column">
+      {profile ? (
+        <ArtistProfileHeader
+          profile={profile}
+          onFollow={() => void controller.toggleFollow()}
+          onLike={() => void controller.toggleLike()}
+        />
+      ) : null}
+      <div className="list-column__fill">
+        <VirtualList
+          count={rows.length}
+          estimateSize={(index) => (rows[index]?.kind === "item" ? 76 : 48)}
+          getKey={(index) => rows[index]?.key ?? index}
+          renderRow={(index) => {
+            const row = rows[index];
+            if (!row) return null;
+            switch (row.kind) {
+              case "heading":
+                return <h2 className="list-heading">{row.text}</h2>;
+              case "divider":
+                return <hr className="list-divider" />;
+              case "more":
+                return (
+                  <div className="list-more">
+                    <IonSpinner name="circular" aria-label={tr("loading")} />
+                  </div>
+                );
+              case "item":
+                return <ItemRow item={row.item} position={row.position} section={controller.section} />;
+            }
+          }}
+          onNearEnd={() => {
+            if (controller.hasMore && !controller.isLoadingMore) void controller.loadMore();
+          }}
+          onRefresh={() => controller.fetchInitialData()}
+          endSpace={50}
+          testId="category-list"
+          label={controller.section.name}
+        />
+      </div>
+    </div>
+  );
+});
+
+export const CategoryDetailScreen = observer(function CategoryDetailScreen({
+  controller,
+}: {
+  controller: CategoryDetailController;
+}): ReactElement {
+  const [sortOpen, setSortOpen] = useState(false);
+  return (
+    <>
+      <PageBar
+        title={controller.section.name}
+        actions={
+          <IonButton
+            aria-label={BROWSE_TEXTS.sortTooltip}
+            title={BROWSE_TEXTS.sortTooltip}
+            onClick={() => setSortOpen(true)}
+          >
+            <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false} className="list-content">
+        <CategoryBody controller={controller} />
+      </IonContent>
+      <SortBottomSheet
+        isOpen={sortOpen}
+        currentType={controller.selectedSort.type}
+        onClose={() => setSortOpen(false)}
+        onSelected={(option) => controller.changeSort(option)}
+      />
+    </>
+  );
+});
+
+/** The page of a category, artist, DJ, playlist term or list, with its controller's route. */
+export function categoryPageSpec(section: ContentSection, api: CategoryApi = locator.find(ApiService)): PageSpec {
+  const route = new PageControllerRoute(
+    CategoryDetailController,
+    categoryTag(section),
+    () => new CategoryDetailController(section, api, categoryPrompts),
+  );
+  return {
+    kind: CATEGORY_PAGE_KIND,
+    key: route.tag,
+    render: () => <CategoryDetailScreen controller={route.attach()} />,
+    onRemoved: () => route.release(),
+  };
+}

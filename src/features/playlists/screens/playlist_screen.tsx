@@ -1,0 +1,324 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { eyeOutline, heartOutline, musicalNote, musicalNotes, person } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useEffect } from "react";
+import type { ContentItem } from "../../../data/models/content_item";
+import { ContentSection } from "../../../data/models/home_section";
+import type { Playlist } from "../../../data/models/playlist";
+import type { PlaylistItem } from "../../../data/models/playlist_page_data";
+import { AccessService } from "../../../services/access_service";
+import { accountPages } from "../../../services/account_pages";
+import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { SettingsService } from "../../../services/settings_service";
+import { UserService } from "../../../services/user_service";
+import { type TranslationKey, tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
+import { log } from "../../../shared/utils/log";
+import { NetworkImage } from "../../../ui/network_image";
+import { PageBar } from "../../../ui/page_bar";
+import { SmartPlaylistCover } from "../../../ui/smart_playlist_cover";
+import { VipBadge } from "../../../ui/vip_badge";
+import { VirtualRow } from "../../../ui/virtual_row";
+import { openCategoryPage, openTermListPage } from "../../browse/open_browse_pages";
+import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
+import { PlaylistController } from "../controllers/playlist_controller";
+import { openPlaylistNode } from "../playlist_nodes";
+import { PLAYLIST_TEXTS } from "../playlist_texts";
+import { formatCount } from "./format_count";
+import { PlaylistTile } from "./playlist_tile";
+import { useScreenWidth } from "./use_screen_width";
+import "../playlists.css";
+
+const TOP_DJ_SECTION_ID = "top_dj_tracks_playlist_screen";
+
+function topDjSection(vip: boolean): ContentSection {
+  return new ContentSection({ type: "post-list", kind: "tax-tops", key: "degais", name: tr("top_dj_tracks"), vip });
+}
+
+function RowHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }): ReactElement {
+  return (
+    <div className="playlists-row__header">
+      <h2 className="playlists-row__title">{title}</h2>
+      <button type="button" className="playlists-row__link" onClick={onLink}>
+        {link}
+      </button>
+    </div>
+  );
+}
+
+function PlaylistRow({
+  titleKey,
+  rowKey,
+  items,
+  width,
+}: {
+  titleKey: TranslationKey;
+  rowKey: string;
+  items: PlaylistItem[];
+  width: number;
+}) {
+  if (items.length === 0) return null;
+  const title = tr(titleKey);
+  const extent = width / 3.5;
+  const openList = () => {
+    log(`🎯 [PlaylistScreen] Navigating to ${title} List`);
+    void openTermListPage(
+      new ContentSection({
+        type: "get-tax",
+        kind: "get-tax",
+        key: "playlist",
+        name: title,
+        vip: false,
+        params: { [rowKey]: "1" },
+      }),
+    );
+  };
+  return (
+    <section className="playlists-row" aria-label={title}>
+      <RowHeader title={title} link={PLAYLIST_TEXTS.viewMore} onLink={openList} />
+      <VirtualRow
+        count={items.length}
+        itemExtent={extent + 8}
+        height={extent}
+        inset={12}
+        label={title}
+        renderItem={(index) => (
+          <div className="playlists-row__tile" style={{ width: extent, height: extent }}>
+            <PlaylistTile item={items[index]!} onTap={() => openPlaylistNode(items[index]!)} />
+          </div>
+        )}
+      />
+    </section>
+  );
+}
+
+function openUserPlaylist(playlist: Playlist): void {
+  if (!locator.find(UserService).isLoggedIn) {
+    accountPages.openLogin();
+    return;
+  }
+  locator.find(AccessService).requireVipAccess(playlist.isVip, () => {
+    // A listener's playlist lists its tracks on the list page until its own page is there.
+    void openCategoryPage(
+      new ContentSection({
+        type: "custom",
+        kind: "custom",
+        key: "public_user_playlists",
+        name: playlist.playlistName,
+        id: playlist.playlistId,
+        vip: playlist.isVip,
+      }),
+    );
+  });
+}
+
+const UserPlaylistCard = observer(function UserPlaylistCard({
+  playlist,
+  width,
+}: {
+  playlist: Playlist;
+  width: number;
+}) {
+  const avatar = playlist.owner.avatar || locator.find(SettingsService).defaultAvatar;
+  const views = playlist.viewCount < 1 ? playlist.playCount : playlist.viewCount;
+  return (
+    <button
+      type="button"
+      className="user-playlist-card"
+      style={{ width }}
+      onClick={() => openUserPlaylist(playlist)}
+      aria-label={playlist.playlistName}
+    >
+      <span className="user-playlist-card__cover">
+        <SmartPlaylistCover
+          coverUrl={playlist.playlistCover}
+          trackCovers={playlist.fourTracksCovers}
+          width={Number.POSITIVE_INFINITY}
+          height={Number.POSITIVE_INFINITY}
+          borderRadius={0}
+        />
+        {playlist.isVip ? <VipBadge /> : null}
+      </span>
+      <span className="user-playlist-card__body">
+        <span className="user-playlist-card__name">{playlist.playlistName}</span>
+        <span className="user-playlist-card__owner">
+          <span className="user-playlist-card__avatar">
+            <NetworkImage
+              src={avatar}
+              loading={<span className="user-playlist-card__avatar-loading" />}
+              fallback={<IonIcon icon={person} className="user-playlist-card__avatar-fallback" aria-hidden="true" />}
+            />
+          </span>
+          <span className="user-playlist-card__owner-name">{playlist.owner.fullName}</span>
+        </span>
+        <hr className="user-playlist-card__rule" />
+        <span className="user-playlist-card__counts">
+          <span>
+            <IonIcon icon={eyeOutline} aria-hidden="true" />
+            {formatCount(views)}
+          </span>
+          <span>
+            <IonIcon icon={heartOutline} aria-hidden="true" />
+            {formatCount(playlist.likeCount)}
+          </span>
+          <span>
+            <IonIcon icon={musicalNote} aria-hidden="true" />
+            {formatCount(playlist.trackCount)}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+});
+
+const TopUserPlaylists = observer(function TopUserPlaylists({
+  controller,
+  width,
+}: {
+  controller: PlaylistController;
+  width: number;
+}) {
+  const playlists = controller.topUserPlaylists;
+  if (locator.find(SettingsService).allFeaturesFree || playlists.length === 0) return null;
+  const title = tr("top_user_playlists");
+  const cardWidth = width / 2.5;
+  const openList = () =>
+    void openTermListPage(
+      new ContentSection({
+        type: "get-tax",
+        kind: "get-tax",
+        key: "public_user_playlists",
+        name: tr("playlists"),
+        vip: true,
+      }),
+    );
+  return (
+    <section className="playlists-row" aria-label={title}>
+      <RowHeader title={title} link={tr("view_all")} onLink={openList} />
+      <VirtualRow
+        count={playlists.length}
+        itemExtent={cardWidth + 8}
+        height={cardWidth + 85}
+        inset={12}
+        label={title}
+        renderItem={(index) => <UserPlaylistCard playlist={playlists[index]!} width={cardWidth} />}
+      />
+    </section>
+  );
+});
+
+function playTopDjTrack(tracks: ContentItem[], track: ContentItem): void {
+  const found = tracks.findIndex((t) => t.id === track.id);
+  locator.find(AccessService).requireVipAccess(listedItemVipFlag(track), () => {
+    void locator.find(PlayerQueueService).preparePlaylistFromList(tracks, TOP_DJ_SECTION_ID, Math.max(0, found));
+    void openDetailPage(track, { playlistContext: tracks, section: topDjSection(false) });
+  });
+}
+
+const TopDjTracks = observer(function TopDjTracks({
+  controller,
+  width,
+}: {
+  controller: PlaylistController;
+  width: number;
+}) {
+  const tracks = controller.topDjTracks;
+  if (tracks.length === 0) return null;
+  const title = tr("top_dj_tracks");
+  const extent = width / 3.5;
+  const openList = () => {
+    log("🎯 [PlaylistScreen] Navigating to DJ Tracks List");
+    void openCategoryPage(topDjSection(true));
+  };
+  return (
+    <section className="playlists-row" aria-label={title}>
+      <RowHeader title={title} link={PLAYLIST_TEXTS.viewMore} onLink={openList} />
+      <VirtualRow
+        count={tracks.length}
+        itemExtent={extent + 8}
+        height={extent + 65}
+        inset={12}
+        label={title}
+        renderItem={(index) => {
+          const track = tracks[index]!;
+          return (
+            <button
+              type="button"
+              className="dj-track"
+              style={{ width: extent }}
+              onClick={() => playTopDjTrack(tracks, track)}
+              aria-label={track.title}
+            >
+              <span className="dj-track__cover" style={{ width: extent, height: extent }}>
+                <NetworkImage
+                  src={track.image}
+                  fallback={<IonIcon icon={musicalNotes} className="dj-track__fallback" aria-hidden="true" />}
+                />
+                {track.vip ? <VipBadge /> : null}
+              </span>
+              <span className="dj-track__title">{track.title}</span>
+            </button>
+          );
+        }}
+      />
+    </section>
+  );
+});
+
+const PlaylistBody = observer(function PlaylistBody({ controller }: { controller: PlaylistController }) {
+  const width = useScreenWidth();
+  if (controller.isLoading && controller.categories.length === 0) {
+    return (
+      <div className="list-center">
+        <IonSpinner name="circular" aria-label={tr("loading")} />
+      </div>
+    );
+  }
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={async (event) => {
+          try {
+            await controller.forceRefresh();
+          } finally {
+            event.detail.complete();
+          }
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ion-content-scroll-host playlists-page" data-testid="playlists-page">
+        {controller.categories.length > 0 ? (
+          <ul className="playlist-grid" aria-label={tr("playlists")}>
+            {controller.categories.map((item) => (
+              <li key={item.id} className="playlist-grid__cell">
+                <PlaylistTile item={item} onTap={() => openPlaylistNode(item)} />
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        <TopUserPlaylists controller={controller} width={width} />
+        <PlaylistRow titleKey="best_playlists" rowKey="best" items={controller.bestPlaylists} width={width} />
+        <PlaylistRow titleKey="latest_playlists" rowKey="latest" items={controller.latestPlaylists} width={width} />
+        <PlaylistRow titleKey="updated_playlists" rowKey="updated" items={controller.updatedPlaylists} width={width} />
+        <TopDjTracks controller={controller} width={width} />
+        <div className="playlists-page__end" />
+      </div>
+    </>
+  );
+});
+
+/** The playlists tab's first page: the catalogue of public playlists. */
+export const PlaylistScreen = observer(function PlaylistScreen(): ReactElement {
+  const controller = locator.find(PlaylistController);
+  useEffect(() => log("🚀 [PlaylistScreen] initState"), []);
+  return (
+    <>
+      <PageBar title={tr("playlists")} centered />
+      <IonContent scrollY={false} className="list-content">
+        <PlaylistBody controller={controller} />
+      </IonContent>
+    </>
+  );
+});
