@@ -6,6 +6,7 @@
  */
 import type { ApiResultMap } from "../data/network/api_service";
 import type { ActiveGateways, LoginAnswer } from "../data/network/families/account";
+import { tr } from "../shared/localization/app_translations";
 import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
@@ -270,4 +271,16 @@ export function publishingAnswerOf(operation: keyof typeof MIX_LISTS, result: Re
       : { success: false, error: rule.answered };
   }
   return { success: false, error: rule.failed };
+}
+
+/** The message a list page shows in place of its rows when its load failed (a failure is never an empty list). */
+export function listProblemText(problem: Problem): string {
+  switch (problem.kind) {
+    case "offline":
+      return tr("no_internet_error");
+    case "signedOut":
+      return tr("login_required");
+    default:
+      return tr("error_fetching_data");
+  }
 }

@@ -4,6 +4,7 @@ import { ArtistProfile } from "../../../data/models/artist_profile";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { listOf, totalPagesOf } from "../../../data/models/page_answer";
+import { refusalMessage } from "../../../services/problem_messages";
 import { ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log, logger } from "../../../shared/utils/log";
@@ -73,15 +74,11 @@ function readProfile(answer: JsonMap): ArtistProfile | null {
 
 /** The service's own words on a like it did not take: the "message" of its answer, when it sent one. */
 function likeFailureMessage(result: Result<JsonMap | null>): string | null {
-  let answer: unknown = result.ok ? result.value : null;
-  if (!result.ok && (result.problem.kind === "refused" || result.problem.kind === "serverError")) {
-    try {
-      answer = JSON.parse(result.problem.body ?? "null");
-    } catch {
-      answer = null;
-    }
-  }
-  return isJsonMap(answer) && typeof answer.message === "string" ? answer.message : null;
+  if (result.ok) return typeof result.value?.message === "string" ? result.value.message : null;
+  const problem = result.problem;
+  if (problem.kind !== "refused" && problem.kind !== "serverError") return null;
+  const message = problem.body === undefined ? null : refusalMessage(problem.body, "");
+  return message === "" ? null : message;
 }
 
 /** The taxonomy of the sorted list, from the section's key. */
