@@ -1,11 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactElement, Suspense } from "react";
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState } from "react";
 import { LoginScreen } from "../../features/auth/screens/login_screen";
 import { HomeScreen } from "../../features/home/screens/home_screen";
 import { ProfileScreen } from "../../features/profile/screens/profile_screen";
 import { tr } from "../../shared/localization/app_translations";
+import { locator } from "../../shared/locator/locator";
 import { PlainPage } from "../../ui/plain_page";
 import { isLoggedIn } from "./login_flag";
+import { MainController } from "./main_controller";
 
 /*
  * The root page of each tab's navigator, one render function per tab. Until a tab's own screen is there, its root
@@ -13,7 +15,8 @@ import { isLoggedIn } from "./login_flag";
  * function for the life of the program (a tab screen swaps what the function returns, not the function).
  */
 
-// The screens of the tabs beside the start tab load as chunks of their own, behind the home page's first content.
+// The screens of the search and playlists tabs load as chunks of their own when their tab is first shown, so the
+// start belongs to the home page; once built they stay.
 const SearchScreen = lazy(async () => ({
   default: (await import("../../features/search/screens/search_screen")).SearchScreen,
 }));
@@ -21,18 +24,27 @@ const PlaylistScreen = lazy(async () => ({
   default: (await import("../../features/playlists/screens/playlist_screen")).PlaylistScreen,
 }));
 
+const ShownOnce = observer(function ShownOnce({ tab, children }: { tab: number; children: ReactNode }) {
+  const selected = locator.find(MainController).selectedIndex === tab;
+  const [shown, setShown] = useState(selected);
+  useEffect(() => {
+    if (selected) setShown(true);
+  }, [selected]);
+  return shown || selected ? <Suspense fallback={null}>{children}</Suspense> : null;
+});
+
 /** Tab 0: the search screen. */
 export const searchTabRoot = (): ReactElement => (
-  <Suspense fallback={null}>
+  <ShownOnce tab={0}>
     <SearchScreen />
-  </Suspense>
+  </ShownOnce>
 );
 
 /** Tab 1: the playlists screen. */
 export const playlistsTabRoot = (): ReactElement => (
-  <Suspense fallback={null}>
+  <ShownOnce tab={1}>
     <PlaylistScreen />
-  </Suspense>
+  </ShownOnce>
 );
 
 /** Tab 2: the home screen. */
