@@ -6,17 +6,18 @@
  */
 import type { ApiResultMap } from "../data/network/api_service";
 import type { ActiveGateways, LoginAnswer } from "../data/network/families/account";
-import { tr } from "../shared/localization/app_translations";
+import { fillPlaceholders, tr } from "../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
 
-export const ERROR_TITLE = "خطا";
-export const SUCCESS_TITLE = "موفقیت";
-export const CONNECTION_ERROR = "خطا در ارتباط با سرور";
-const CONNECTION_FAILED = "خطا در برقراری ارتباط با سرور";
-const INVALID_ANSWER = "پاسخ نامعتبر از سرور.";
-const NO_CONNECTION = "اتصال به سرور برقرار نشد.";
+export const ERROR_TITLE: string = FIXED_TEXTS.errorTitle;
+export const SUCCESS_TITLE: string = FIXED_TEXTS.successTitle;
+export const CONNECTION_ERROR = FIXED_TEXTS.connectionError;
+const CONNECTION_FAILED = FIXED_TEXTS.connectionFailed;
+const INVALID_ANSWER = FIXED_TEXTS.invalidAnswer;
+const NO_CONNECTION = FIXED_TEXTS.noConnection;
 /** The green of confirmations. */
 export const SUCCESS_BACKGROUND = "#4CAF50";
 
@@ -68,22 +69,23 @@ interface SnackbarRule {
 const plain = (fallback: string) => (body: string) => errorSnack(refusalMessage(body, fallback));
 
 const SNACKBARS = {
-  addFavorite: { failed: CONNECTION_ERROR, refused: plain("مشکلی در افزودن به علاقهمندیها رخ داد") },
-  removeFavorite: { failed: CONNECTION_ERROR, refused: plain("مشکلی در حذف از علاقهمندیها رخ داد") },
-  updateUserProfile: { failed: CONNECTION_ERROR, refused: plain("مشکلی در بهروزرسانی پروفایل رخ داد.") },
-  uploadAvatar: { failed: "خطا در ارتباط با سرور یا آپلود فایل.", refused: plain("مشکلی در آپلود آواتار رخ داد.") },
+  addFavorite: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.addFavoriteRefused) },
+  removeFavorite: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.removeFavoriteRefused) },
+  updateUserProfile: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.updateUserProfileRefused) },
+  uploadAvatar: { failed: FIXED_TEXTS.uploadAvatarFailed, refused: plain(FIXED_TEXTS.uploadAvatarRefused) },
   checkCoupon: {
     failed: CONNECTION_ERROR,
-    refused: plain("کد تخفیف نامعتبر است یا مشکلی رخ داده."),
-    input: "لطفاً کد تخفیف را وارد کنید.",
+    refused: plain(FIXED_TEXTS.checkCouponRefused),
+    input: FIXED_TEXTS.checkCouponInput,
   },
-  createPaymentLink: { failed: CONNECTION_ERROR, refused: plain("مشکلی در ایجاد لینک پرداخت رخ داد.") },
+  createPaymentLink: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.createPaymentLinkRefused) },
   createPlaylist: {
     failed: NO_CONNECTION,
-    unreadable: "پاسخ دریافتی از سرور نامعتبر است.",
-    refused: (body) => errorSnack(messageOrInvalid(body, "مشکلی پیش آمد."), "خطا در ساخت پلیلیست"),
+    unreadable: FIXED_TEXTS.createPlaylistUnreadable,
+    refused: (body) =>
+      errorSnack(messageOrInvalid(body, FIXED_TEXTS.createPlaylistRefused), FIXED_TEXTS.createPlaylistTitle),
   },
-  deletePlaylist: { failed: CONNECTION_ERROR, refused: plain("مشکلی در حذف پلیلیست رخ داد.") },
+  deletePlaylist: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.deletePlaylistRefused) },
   addTracksToPlaylist: {
     failed: CONNECTION_ERROR,
     // A refusal that speaks of the free listener's limit gets its own explanation.
@@ -91,22 +93,22 @@ const SNACKBARS = {
       const message = refusalMessage(body, "Could not add tracks.");
       if (message === null) return errorSnack(INVALID_ANSWER);
       if (message.includes("limit")) {
-        return { title: "محدودیت", message: "کاربران رایگان فقط میتوانند ۱۵ آهنگ در هر پلیلیست داشته باشند." };
+        return { title: FIXED_TEXTS.limitTitle, message: FIXED_TEXTS.freePlaylistLimit };
       }
-      return errorSnack(message, "خطا در افزودن آهنگ");
+      return errorSnack(message, FIXED_TEXTS.addTracksToPlaylistTitle);
     },
   },
   removeTracksFromPlaylist: {
     failed: CONNECTION_ERROR,
-    refused: (body) => errorSnack(messageOrInvalid(body, "مشکلی در حذف آهنگ رخ داد.")),
+    refused: (body) => errorSnack(messageOrInvalid(body, FIXED_TEXTS.removeTracksFromPlaylistRefused)),
   },
   requestPlaylistReview: {
     failed: CONNECTION_ERROR,
-    refused: (body) => errorSnack(messageOrInvalid(body, "مشکلی رخ داد.")),
+    refused: (body) => errorSnack(messageOrInvalid(body, FIXED_TEXTS.requestPlaylistReviewRefused)),
   },
-  createTicket: { failed: CONNECTION_ERROR, refused: plain("مشکلی در ایجاد تیکت رخ داد") },
-  replyToTicket: { failed: CONNECTION_ERROR, refused: plain("مشکلی در ارسال پاسخ رخ داد") },
-  uploadDjAvatar: { failed: CONNECTION_ERROR, refused: plain("خطا در آپلود") },
+  createTicket: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.createTicketRefused) },
+  replyToTicket: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.replyToTicketRefused) },
+  uploadDjAvatar: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.uploadDjAvatarRefused) },
 } satisfies Record<string, SnackbarRule>;
 
 /** The writes that tell the user themselves why they failed. */
@@ -139,7 +141,7 @@ export function reportReviewRequest(result: Result<string | null>): Result<strin
   if (!result.ok) return reportOutcome("requestPlaylistReview", result);
   showSnackbar({
     title: SUCCESS_TITLE,
-    message: result.value ?? "درخواست بررسی ارسال شد.",
+    message: result.value ?? FIXED_TEXTS.reviewRequestSent,
     backgroundColor: SUCCESS_BACKGROUND,
     textColor: "#FFFFFF",
   });
@@ -150,8 +152,8 @@ export function reportReviewRequest(result: Result<string | null>): Result<strin
 export function showPaymentOff(gateways: ActiveGateways): void {
   if (!gateways.paymentOff) return;
   showSnackbar({
-    title: "توجه",
-    message: gateways.message ?? "درگاه پرداخت موقتاً غیر فعال میباشد.",
+    title: FIXED_TEXTS.noticeTitle,
+    message: gateways.message ?? FIXED_TEXTS.paymentOff,
     position: "bottom",
   });
 }
@@ -184,18 +186,18 @@ function sendFailure(failed: string, signedOut?: string, requiresLogin = false):
 }
 
 const RESULT_MAPS = {
-  addComment: postFailure("برای ارسال نظر باید وارد شوید.", "متن نظر نمیتواند خالی باشد."),
-  toggleLikePost: postFailure("برای لایک کردن باید وارد شوید."),
-  addLyrics: postFailure("برای ارسال متن آهنگ باید وارد شوید.", "متن آهنگ نمیتواند خالی باشد."),
-  reportSongIssue: postFailure("برای ارسال گزارش باید وارد شوید."),
-  suggestNewSong: postFailure("برای ارسال پیشنهاد باید وارد شوید.", "نام خواننده و آهنگ نمیتواند خالی باشد."),
+  addComment: postFailure(FIXED_TEXTS.addCommentSignedOut, FIXED_TEXTS.addCommentEmpty),
+  toggleLikePost: postFailure(FIXED_TEXTS.loginToLike),
+  addLyrics: postFailure(FIXED_TEXTS.addLyricsSignedOut, FIXED_TEXTS.addLyricsEmpty),
+  reportSongIssue: postFailure(FIXED_TEXTS.reportSongIssueSignedOut),
+  suggestNewSong: postFailure(FIXED_TEXTS.suggestNewSongSignedOut, FIXED_TEXTS.suggestNewSongEmpty),
   uploadSubmission: sendFailure(CONNECTION_FAILED),
-  updateSubmission: sendFailure("خطا در برقراری ارتباط با سرور. اتصال اینترنت خود را بررسی کنید."),
-  submitMobileMusicSubmission: sendFailure(CONNECTION_ERROR, "برای ثبت سفارش باید وارد حساب کاربری خود شوید.", true),
-  resubmitMobileMusicSubmission: sendFailure("خطا در ارتباط", "نیاز به ورود مجدد"),
-  submitNormalUserMusicSubmission: sendFailure(CONNECTION_ERROR, "نیاز به ورود"),
-  resubmitNormalUserMusicSubmission: sendFailure("خطا در ارتباط", "نیاز به ورود"),
-  submitPaidPublishOrder: sendFailure(CONNECTION_ERROR, "نیاز به لاگین"),
+  updateSubmission: sendFailure(FIXED_TEXTS.updateSubmissionFailed),
+  submitMobileMusicSubmission: sendFailure(CONNECTION_ERROR, FIXED_TEXTS.submitMobileMusicSubmissionSignedOut, true),
+  resubmitMobileMusicSubmission: sendFailure(FIXED_TEXTS.connectionErrorShort, FIXED_TEXTS.loginAgainNeeded),
+  submitNormalUserMusicSubmission: sendFailure(CONNECTION_ERROR, FIXED_TEXTS.loginNeededTitle),
+  resubmitNormalUserMusicSubmission: sendFailure(FIXED_TEXTS.connectionErrorShort, FIXED_TEXTS.loginNeededTitle),
+  submitPaidPublishOrder: sendFailure(CONNECTION_ERROR, FIXED_TEXTS.loginNeededShort),
 } satisfies Record<string, ResultMapRule>;
 
 /** The writes whose screens read a result map. */
@@ -227,20 +229,23 @@ export function playlistEditOf(result: Result<{ success: boolean; message: strin
   const decoded = tryDecode(body);
   if (decoded === undefined) return { success: false, message: INVALID_ANSWER };
   const message = isJsonMap(decoded) ? decoded.message : undefined;
-  return { success: false, message: typeof message === "string" ? message : "مشکلی در ثبت درخواست ویرایش رخ داد." };
+  return { success: false, message: typeof message === "string" ? message : FIXED_TEXTS.playlistEditFailed };
 }
 
 /** A download link as the download manager reads it: {"url"}, or {"error"} with a text for the listener. */
 export function downloadLinkOf(result: Result<{ url: unknown }>): { url: unknown } | { error: string } {
   if (result.ok) return result.value;
   const problem = result.problem;
-  if (problem.kind === "signedOut") return { error: "برای دانلود باید وارد شوید." };
+  if (problem.kind === "signedOut") return { error: FIXED_TEXTS.downloadSignedOut };
   const body = answerBody(problem);
-  if (body === undefined) return { error: "خطای شبکه در دریافت لینک." };
+  if (body === undefined) return { error: FIXED_TEXTS.downloadLinkNetworkError };
   const decoded = tryDecode(body);
-  if (!isJsonMap(decoded)) return { error: "خطای ناشناخته در دریافت لینک." };
+  if (!isJsonMap(decoded)) return { error: FIXED_TEXTS.downloadLinkUnknownError };
   const status = statusOf(problem) ?? 0;
-  const fallback = status === 403 ? "اشتراک شما فعال نیست." : `خطا در دریافت لینک (${status})`;
+  const fallback =
+    status === 403
+      ? FIXED_TEXTS.subscriptionInactive
+      : fillPlaceholders(FIXED_TEXTS.downloadLinkFailedWithStatus, { status });
   return { error: typeof decoded.error === "string" ? decoded.error : fallback };
 }
 
@@ -249,15 +254,30 @@ export function slugAvailabilityOf(result: Result<JsonMap>): JsonMap {
   if (result.ok) return result.value;
   const problem = result.problem;
   if (answerBody(problem) !== undefined && (problem.kind === "refused" || problem.kind === "serverError")) {
-    return { available: false, message: `خطا در ارتباط با سرور (${problem.status})` };
+    return {
+      available: false,
+      message: fillPlaceholders(FIXED_TEXTS.connectionErrorWithStatus, { status: problem.status }),
+    };
   }
-  return { available: false, message: "خطای شبکه" };
+  return { available: false, message: FIXED_TEXTS.networkError };
 }
 
 const MIX_LISTS = {
-  getUserMobileSubmissions: { answered: "خطا در دریافت سفارشات", failed: "خطا در دریافت سفارشات", status: true },
-  getNormalUserSubmissions: { answered: "خطا در دریافت", failed: "خطا در شبکه", status: false },
-  testMobileApiConnection: { answered: "خطا در تست اتصال", failed: "خطا در تست اتصال", status: true },
+  getUserMobileSubmissions: {
+    answered: FIXED_TEXTS.ordersLoadFailed,
+    failed: FIXED_TEXTS.ordersLoadFailed,
+    status: true,
+  },
+  getNormalUserSubmissions: {
+    answered: FIXED_TEXTS.loadFailed,
+    failed: FIXED_TEXTS.networkFailed,
+    status: false,
+  },
+  testMobileApiConnection: {
+    answered: FIXED_TEXTS.connectionTestFailed,
+    failed: FIXED_TEXTS.connectionTestFailed,
+    status: true,
+  },
 } as const;
 
 /** The publishing reads as their screens read them: the answer, or {"success": false, "error"} with the status. */

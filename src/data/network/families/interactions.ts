@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
@@ -85,7 +86,7 @@ async function postForResultB(
     const message = typeof object.message === "string" ? object.message : null;
     return ok({
       success: created,
-      message: message ?? (created ? createdMessage : "خطای نامشخص"),
+      message: message ?? (created ? createdMessage : FIXED_TEXTS.unknownError),
       code: object.code ?? null,
       status_code: answer.status,
     });
@@ -168,7 +169,7 @@ export const interactionOps = {
       { operation: "reportSongIssue", subject: "Song Report", answer: "Report", closingDashes: 27 },
       `${this.getV1BaseUrl()}/post/report`,
       { post_id: postId, report_type: reportType, description: description.trim() },
-      "گزارش ثبت شد",
+      FIXED_TEXTS.reportPlaced,
     );
   },
 
@@ -186,7 +187,7 @@ export const interactionOps = {
       { operation: "suggestNewSong", subject: "Song Suggestion", answer: "Suggestion", closingDashes: 29 },
       `${this.getV1BaseUrl()}/suggestions/add`,
       { artist_name: artist, song_name: song, source_post_id: sourcePostId },
-      "درخواست ثبت شد",
+      FIXED_TEXTS.requestRegistered,
     );
   },
 

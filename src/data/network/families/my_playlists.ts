@@ -1,3 +1,4 @@
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
@@ -134,7 +135,7 @@ export const myPlaylistOps = {
       const answer = await this._performPutRequest(playlistPath(this, playlistId), body, headers);
       if (answer.status === 200) {
         const message = messageIn(decodeJson(answer.body));
-        return ok({ success: true, message: message ?? "درخواست شما با موفقیت ثبت شد." });
+        return ok({ success: true, message: message ?? FIXED_TEXTS.requestPlaced });
       }
       log(`Error updatePlaylist: Status code ${answer.status}, Body: ${answer.body}`);
       return refused(answer);

@@ -1,3 +1,5 @@
+import { fillPlaceholders } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
@@ -26,9 +28,6 @@ const FREE_REQUEST_TIMEOUT_MS = 60_000;
 const RESUBMIT_TIMEOUT_MS = 600_000;
 const DJ_AVATAR_TIMEOUT_MS = 45_000;
 const OCTET_STREAM = "application/octet-stream";
-
-const PROFILE_NOT_LOADED = "اطلاعات حساب شما دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.";
-const NO_PHONE = "شماره موبایل حساب شما در دسترس نیست. لطفاً با پشتیبانی تماس بگیرید.";
 
 /** A work a listener uploads for review. */
 export interface SubmissionUpload {
@@ -107,8 +106,8 @@ function bearerOnly(token: string): HeaderMap {
  */
 async function orderingUser(api: RequestLayer): Promise<{ user: UserData } | { refusal: string }> {
   const user = await loadedUserData(api);
-  if (!user) return { refusal: PROFILE_NOT_LOADED };
-  if (!user.billingPhone) return { refusal: NO_PHONE };
+  if (!user) return { refusal: FIXED_TEXTS.profileNotLoaded };
+  if (!user.billingPhone) return { refusal: FIXED_TEXTS.noPhone };
   return { user };
 }
 
@@ -187,7 +186,7 @@ function freeRequestFields(request: MusicSubmission, phone: string, name: string
 function ordinaryUserResult(status: number, decoded: JsonMap, successFallback: string): ApiResultMap {
   const message = messageOf(decoded);
   if (status === 200 && decoded.success === true) return { success: true, message: message ?? successFallback };
-  return { success: false, message: message ?? "خطا" };
+  return { success: false, message: message ?? FIXED_TEXTS.errorTitle };
 }
 
 export const publishingOps = {
@@ -251,7 +250,7 @@ export const publishingOps = {
       const decoded = decodeObject(answer.body, "upload");
       const message = messageOf(decoded);
       if (answer.status === 200 && decoded.success === true) return ok({ success: true, message });
-      return ok({ success: false, message: message ?? "خطا در آپلود فایل." });
+      return ok({ success: false, message: message ?? FIXED_TEXTS.uploadFailed });
     } catch (error) {
       return failure("uploadSubmission", error);
     }
@@ -279,12 +278,15 @@ export const publishingOps = {
       const answer = await sendMultipart(this, url, headers, form, EDIT_TIMEOUT_MS);
       if (answer.status !== 200) {
         log(`Server Error: ${answer.status} - Body: ${answer.body}`);
-        return ok({ success: false, message: `خطای سرور (${answer.status}). لطفاً مجدداً تلاش کنید.` });
+        return ok({
+          success: false,
+          message: fillPlaceholders(FIXED_TEXTS.serverErrorWithStatus, { status: answer.status }),
+        });
       }
       const decoded = decodeObject(answer.body, "edit");
       const message = messageOf(decoded);
       if (decoded.success === true) return ok({ success: true, message });
-      return ok({ success: false, message: message ?? "خطا در ویرایش اثر." });
+      return ok({ success: false, message: message ?? FIXED_TEXTS.submissionEditFailed });
     } catch (error) {
       return failure("updateSubmission", error);
     }
@@ -316,7 +318,7 @@ export const publishingOps = {
       const token = await this._getToken();
       // Signed in, yet without a token: the session itself is broken, which has its own words.
       if (!token) {
-        return ok({ success: false, message: "مشکل در احراز هویت. لطفاً مجدداً وارد شوید.", requires_login: true });
+        return ok({ success: false, message: FIXED_TEXTS.authenticationFailed, requires_login: true });
       }
       const ordering = await orderingUser(this);
       if ("refusal" in ordering) return ok({ success: false, message: ordering.refusal });
@@ -359,13 +361,13 @@ export const publishingOps = {
       if (answer.status === 200) {
         return ok({
           success: true,
-          message: message ?? "سفارش رایگان شما با موفقیت ثبت شد.",
+          message: message ?? FIXED_TEXTS.freeOrderPlaced,
           data: decoded.data ?? decoded,
         });
       }
       return ok({
         success: false,
-        message: message ?? "خطا در ثبت سفارش",
+        message: message ?? FIXED_TEXTS.orderFailed,
         error: typeof decoded.error === "string" ? decoded.error : undefined,
         status_code: answer.status,
       });
@@ -396,7 +398,7 @@ export const publishingOps = {
       );
       const message = messageOf(decoded);
       if (status === 200) return ok({ success: true, message });
-      return ok({ success: false, message: message ?? "خطا" });
+      return ok({ success: false, message: message ?? FIXED_TEXTS.errorTitle });
     } catch (error) {
       return failure("resubmit", error);
     }
@@ -459,7 +461,7 @@ export const publishingOps = {
         form,
         FREE_REQUEST_TIMEOUT_MS,
       );
-      return ok(ordinaryUserResult(status, decoded, "درخواست شما با موفقیت ثبت شد."));
+      return ok(ordinaryUserResult(status, decoded, FIXED_TEXTS.requestPlaced));
     } catch (error) {
       return failure("submitNormalUserMusicSubmission", error);
     }
@@ -484,7 +486,7 @@ export const publishingOps = {
         form,
         RESUBMIT_TIMEOUT_MS,
       );
-      return ok(ordinaryUserResult(status, decoded, "اصلاحات شما با موفقیت ارسال شد."));
+      return ok(ordinaryUserResult(status, decoded, FIXED_TEXTS.correctionsSent));
     } catch (error) {
       return failure("resubmitNormalUserMusicSubmission", error);
     }
@@ -562,7 +564,7 @@ export const publishingOps = {
         if (!isJsonMap(decoded.data)) throw new TypeError('the order answer holds no "data" object');
         return ok({ success: true, redirect_url: decoded.data.redirect_url });
       }
-      return ok({ success: false, message: messageOf(decoded) ?? "خطا در ثبت سفارش" });
+      return ok({ success: false, message: messageOf(decoded) ?? FIXED_TEXTS.orderFailed });
     } catch (error) {
       return failure("submitPaidPublishOrder", error);
     }
