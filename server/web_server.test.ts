@@ -63,6 +63,32 @@ describe("the local service as a web server", () => {
     }
   });
 
+  it("tags downloadable files with an ETag that If-Range must match for a range to be served", async () => {
+    const path = "/media/downloads/post_1_320.mp3?seconds=1";
+    const whole = await get(path);
+    const etag = whole.headers.get("etag") ?? "";
+    const total = (await whole.arrayBuffer()).byteLength;
+    expect([whole.status, whole.headers.get("content-type"), etag]).toEqual([
+      200,
+      "audio/mpeg",
+      expect.stringMatching(/^"/),
+    ]);
+    const cases: [Record<string, string>, number, string | null][] = [
+      [{ range: "bytes=10-", "if-range": etag }, 206, `bytes 10-${total - 1}/${total}`],
+      [{ range: "bytes=10-", "if-range": '"stale"' }, 200, null],
+      [{ range: `bytes=${total}-`, "if-range": etag }, 416, `bytes */${total}`],
+    ];
+    for (const [headers, status, contentRange] of cases) {
+      const answer = await get(path, headers);
+      expect([answer.status, answer.headers.get("content-range"), answer.headers.get("etag")]).toEqual([
+        status,
+        contentRange,
+        etag,
+      ]);
+    }
+    expect((await get("/media/downloads/post_1.exe")).status).toBe(404);
+  });
+
   it("keeps its generated tones within a bound however many distinct ones are asked for", async () => {
     for (let i = 0; i < 6; i++) {
       const answer = await get(`/media/audio/bound_${i}.wav?seconds=600`);

@@ -1,27 +1,70 @@
 import type { Context } from "hono";
-import type { RouteFamily } from "../context";
+import type { RouteFamily, ServiceContext } from "../context";
 import { coverSvg, toneWav } from "../media";
+
+/** How fast downloadable files go out; unpaced unless a test slows them ("/__test/download_pace"). */
+interface DownloadPace {
+  bytesPerSecond: number | null;
+}
+
+export function downloadPace(ctx: ServiceContext): DownloadPace {
+  return ctx.state.slice<DownloadPace>("download_pace", () => ({ bytesPerSecond: null }));
+}
+
+/** A strong validator of the bytes: a resumed transfer sends it back in If-Range. */
+function etagOf(bytes: Uint8Array): string {
+  let h = 2166136261;
+  for (let i = 0; i < bytes.length; i += 7) {
+    h ^= bytes[i]!;
+    h = Math.imul(h, 16777619);
+  }
+  return `"${(h >>> 0).toString(16)}-${bytes.length.toString(16)}"`;
+}
+
+/** The bytes in chunks of a tenth of the pace, one every 100 ms, so a transfer can be watched and cut. */
+function pacedBody(bytes: Uint8Array, bytesPerSecond: number): ReadableStream<Uint8Array> {
+  const chunk = Math.max(1, Math.floor(bytesPerSecond / 10));
+  let offset = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (offset > 0) await new Promise((r) => setTimeout(r, 100));
+      if (offset >= bytes.length) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(offset, offset + chunk));
+      offset += chunk;
+    },
+  });
+}
 
 /**
  * Audio answers byte ranges as a real file host does: one satisfiable range gets 206 with Content-Range, and one
  * that lies wholly past the end 416. A Range it cannot serve as one range (several of them, another unit, a range
- * whose end comes before its start) is ignored, as HTTP allows, and the whole file goes out with 200.
+ * whose end comes before its start) is ignored, as HTTP allows, and the whole file goes out with 200. Every answer
+ * carries an ETag; a Range sent with an If-Range that is not the current ETag gets the whole file, as the file the
+ * client holds a part of is not this one.
  */
-function sendBytes(c: Context, bytes: Uint8Array, type: string): Response {
+function sendBytes(c: Context, bytes: Uint8Array, type: string, bytesPerSecond: number | null = null): Response {
   const total = bytes.length;
-  const range = c.req.header("range");
+  const etag = etagOf(bytes);
+  const ifRange = c.req.header("if-range");
+  const range = ifRange !== undefined && ifRange !== etag ? undefined : c.req.header("range");
   const headers: Record<string, string> = {
     "content-type": type,
     "accept-ranges": "bytes",
     "cache-control": "public, max-age=86400",
+    etag,
   };
+  const body = (part: Uint8Array): BodyInit | null =>
+    c.req.method === "HEAD" ? null : bytesPerSecond === null ? (part as BodyInit) : pacedBody(part, bytesPerSecond);
   const match = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   const usable =
     match !== null &&
     !(match[1] === "" && match[2] === "") &&
     !(match[1] !== "" && match[2] !== "" && Number(match[2]) < Number(match[1]));
   if (!usable || match === null) {
-    return new Response(c.req.method === "HEAD" ? null : (bytes as BodyInit), {
+    return new Response(body(bytes), {
       status: 200,
       headers: { ...headers, "content-length": String(total) },
     });
@@ -38,16 +81,38 @@ function sendBytes(c: Context, bytes: Uint8Array, type: string): Response {
   }
   // Past the end, or a suffix of no bytes.
   if (start >= total || start > end) {
-    return new Response(null, { status: 416, headers: { "content-range": `bytes */${total}` } });
+    return new Response(null, { status: 416, headers: { "content-range": `bytes */${total}`, etag } });
   }
   const part = bytes.subarray(start, end + 1);
-  return new Response(c.req.method === "HEAD" ? null : (part as BodyInit), {
+  return new Response(body(part), {
     status: 206,
     headers: { ...headers, "content-length": String(part.length), "content-range": `bytes ${start}-${end}/${total}` },
   });
 }
 
-export const mediaRoutes: RouteFamily = (app) => {
+/** The type a downloadable file is served with, from its extension. */
+const DOWNLOAD_TYPES: Record<string, string> = { mp3: "audio/mpeg", mp4: "video/mp4", zip: "application/zip" };
+
+export const mediaRoutes: RouteFamily = (app, ctx) => {
+  // "/media/downloads/<name>.<mp3|mp4|zip>?seconds=N": a file of the download links. Its bytes are a generated
+  // tone whatever the extension, so a saved file plays in the browser and its bytes can be compared.
+  app.on(["GET", "HEAD"], "/media/downloads/:file", (c) => {
+    const file = c.req.param("file");
+    const dot = file.lastIndexOf(".");
+    const type = DOWNLOAD_TYPES[file.slice(dot + 1)];
+    if (dot < 1 || type === undefined) return c.json({ error: "No such file." }, 404);
+    const seconds = Math.min(600, Math.max(1, Number(c.req.query("seconds") ?? 3) || 3));
+    return sendBytes(c, toneWav(file.slice(0, dot), seconds), type, downloadPace(ctx).bytesPerSecond);
+  });
+  if (ctx.testMode) {
+    // {"bytesPerSecond": n} slows the downloadable files; null or 0 lets them go at full speed again.
+    app.post("/__test/download_pace", async (c) => {
+      const body = (await c.req.json()) as { bytesPerSecond?: unknown };
+      const rate = typeof body.bytesPerSecond === "number" && body.bytesPerSecond > 0 ? body.bytesPerSecond : null;
+      downloadPace(ctx).bytesPerSecond = rate;
+      return c.json({ bytesPerSecond: rate });
+    });
+  }
   // "/media/audio/<name>.wav?seconds=N": a generated tone.
   app.on(["GET", "HEAD"], "/media/audio/:file", (c) => {
     const file = c.req.param("file");

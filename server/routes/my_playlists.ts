@@ -439,13 +439,17 @@ export const myPlaylistRoutes: RouteFamily = (app, ctx) => {
       const post = Number.isSafeInteger(postId) ? findPost(postId) : undefined;
       if (!post) return c.json({ error: "پست پیدا نشد." }, 404);
       const files: Record<string, string> = {
-        "128": `audio/post_${postId}_128.wav?seconds=3`,
-        "320": `audio/post_${postId}_320.wav?seconds=3`,
-        zip128: `audio/album_${postId}_128.wav?seconds=3`,
-        zip320: `audio/album_${postId}_320.wav?seconds=3`,
-        demovideo: `audio/video_${postId}.wav?seconds=3`,
+        "128": `downloads/post_${postId}_128.mp3?seconds=3`,
+        "320": `downloads/post_${postId}_320.mp3?seconds=3`,
+        zip128: `downloads/album_${postId}_128.zip?seconds=3`,
+        zip320: `downloads/album_${postId}_320.zip?seconds=3`,
+        "1080": `downloads/video_${postId}_1080.mp4?seconds=4`,
+        "720": `downloads/video_${postId}_720.mp4?seconds=4`,
+        "480": `downloads/video_${postId}_480.mp4?seconds=4`,
+        demovideo: `downloads/video_${postId}_demo.mp4?seconds=2`,
       };
-      const file = files[quality];
+      const track = /^album-track-(128|320)-([1-9]\d*)$/.exec(quality);
+      const file = track ? `downloads/album_${postId}_track_${track[2]}_${track[1]}.mp3?seconds=3` : files[quality];
       if (!file) return c.json({ error: "کیفیت درخواستی موجود نیست." }, 400);
       if (!hasSubscription(user) && (quality !== "128" || post.vip)) {
         return c.json({ error: "برای دانلود این فایل اشتراک ویژه لازم است." }, 403);

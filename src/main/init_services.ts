@@ -15,7 +15,9 @@ import { AppSearchController } from "../features/search/app_search_controller";
 import { openUpdateScreen } from "../features/update/open_update";
 import { browserClipboard } from "../platform/clipboard";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
+import { MediaStoreSaver } from "../platform/media_store";
 import { Platform } from "../platform/platform";
+import { browserSystemSettings } from "../platform/system_settings";
 import { AccessService } from "../services/access_service";
 import { accountPages } from "../services/account_pages";
 import { AnalyticsService } from "../services/analytics_service";
@@ -308,7 +310,23 @@ export async function initServices(
   registered("NotificationDisplayService", " (lazy)");
 
   // 21. The download queue, made by its first reader.
-  locator.lazyPut(DownloadManagerService, () => new DownloadManagerService(), { recreateAfterDelete: true });
+  locator.lazyPut(
+    DownloadManagerService,
+    () =>
+      new DownloadManagerService({
+        store: platform.keyValueStore,
+        api,
+        access: locator.find(AccessService),
+        connectivity: playback.connectivity,
+        saver: new MediaStoreSaver(platform.mediaStore),
+        permission: platform.mediaPermission,
+        clock: platform.clock,
+        snackbar: showSnackbar,
+        openSubscription: () => accountPages.openSubscription(),
+        openAppSettings: () => void browserSystemSettings.openAppSettings(),
+      }),
+    { recreateAfterDelete: true },
+  );
   registered("DownloadManagerService", " (lazy)");
 
   // 22. Made at its first lookup, and again after a release; a countdown ends with its instance.

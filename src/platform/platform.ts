@@ -7,6 +7,12 @@ import { type BoxStore, IndexedDbBoxStore } from "./box_store";
 import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
 import { BrowserHttpClient, type HttpClient } from "./http";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store";
+import {
+  browserMediaPermission,
+  type MediaPermission,
+  type MediaStoreChannel,
+  OpfsMediaStoreChannel,
+} from "./media_store";
 import { BrowserPlaybackPlatform, type PlaybackPlatform } from "./playback_platform";
 import { FirebasePushPlatform, type PushPlatform } from "./push_platform";
 import { type SecureStore, WebCryptoSecureStore } from "./secure_store";
@@ -43,6 +49,9 @@ export class Platform {
     readonly worker: AppWorker = NO_WORKER,
     /** Incoming app links; none where tests build a platform of fakes. */
     readonly appLinks: AppLinks = NO_LINKS,
+    /** Where downloads are saved, and the right to save them. */
+    readonly mediaStore: MediaStoreChannel = new OpfsMediaStoreChannel(),
+    readonly mediaPermission: MediaPermission = browserMediaPermission,
   ) {}
 
   /** `overrides` lets the browser tests' entry put fakes in place of single ports. */

@@ -1,51 +1,667 @@
-import { makeObservable, observable } from "mobx";
+import { computed, makeObservable, observable, runInAction } from "mobx";
+import type { ConnectionKind, Connectivity } from "../platform/connectivity";
+import type { KeyValueStore } from "../platform/key_value_store";
+import type { MediaPermission, MediaStoreSaver } from "../platform/media_store";
+import type { Clock } from "../shared/clock";
+import { tr } from "../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
+import type { Result } from "../shared/result";
+import type { SnackbarOptions } from "../shared/ui_state/snackbar_service";
+import { isJsonMap } from "../shared/utils/json_read";
+import { errorText, logger } from "../shared/utils/log";
+import {
+  type DownloadFolder,
+  DownloadItem,
+  downloadIdOf,
+  downloadItemFromJson,
+  repairLoadedEntry,
+} from "./downloads/download_item";
+import { downloadLinkOf } from "./problem_messages";
 
-export type DownloadStatus = "queued" | "downloading" | "paused" | "completed" | "failed" | "canceled";
+export { DownloadItem, type DownloadStatus } from "./downloads/download_item";
 
-export interface DownloadItemFields {
-  postId: number;
-  /** The quality key the file was asked for ("128", "320", "zip128", "1080"...). */
-  quality: string;
-  title: string;
-  status?: DownloadStatus;
-  contentUri?: string | null;
-  progress?: number;
+const logs = logger("DownloadManager");
+
+export const DOWNLOAD_QUEUE_KEY = "download_queue";
+export const DOWNLOAD_SETTINGS_KEY = "download_settings";
+
+/** The video qualities the detail page offers; their files are videos whatever their key says. */
+const VIDEO_QUALITIES = new Set(["1080", "720", "480", "demovideo"]);
+
+export interface DownloadManagerDeps {
+  store: KeyValueStore;
+  api: { getDownloadLink(postId: number, quality: string): Promise<Result<{ url: unknown }>> };
+  access: { canDownloadContent(): boolean; canAccessContent(isVip: unknown): boolean };
+  connectivity: Connectivity;
+  saver: MediaStoreSaver;
+  permission: MediaPermission;
+  clock: Clock;
+  snackbar: (options: SnackbarOptions) => void;
+  openSubscription: () => void;
+  openAppSettings: () => void;
 }
 
-/** One entry of the download queue. */
-export class DownloadItem {
-  /** The post id, "-" and the quality key. */
-  readonly id: string;
-  readonly postId: number;
-  readonly quality: string;
-  readonly title: string;
-  status: DownloadStatus;
-  /** The saved file's location, set once the file is saved. */
-  contentUri: string | null;
-  /** 0 to 1; negative while downloading without a known total size. */
-  progress: number;
+/** What a file is saved as: its name, type and folder. */
+export interface DownloadTarget {
+  fileName: string;
+  mimeType: string;
+  folder: DownloadFolder;
+}
 
-  constructor(fields: DownloadItemFields) {
-    this.postId = fields.postId;
-    this.quality = fields.quality;
-    this.id = `${fields.postId}-${fields.quality}`;
-    this.title = fields.title;
-    this.status = fields.status ?? "queued";
-    this.contentUri = fields.contentUri ?? null;
-    this.progress = fields.progress ?? 0;
-    makeObservable(this, { status: observable, contentUri: observable, progress: observable });
-  }
+// Control characters and the marks that reorder text: a name holding them could show as another name.
+const HIDDEN_MARKS = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
+const NAME_BREAKERS = /[\\/:*?"<>|]+/g;
+
+function cleanNamePart(text: string): string {
+  return text.replace(HIDDEN_MARKS, "").replace(NAME_BREAKERS, "").trim().replace(/\s+/g, "_");
 }
 
 /**
- * The download queue as the pages read it: the entries in queue order, each with its status and progress, so a
- * page's download button follows every change. Fetching and saving the files is the downloads feature's work.
+ * The file name of a download: artist, title and quality, the middle cut out of a name past 100 characters.
+ * Characters are counted and cut as code points, so no character is split in two.
+ */
+export function downloadTargetOf(artist: string, title: string, quality: string): DownloadTarget {
+  const base = [
+    ...`${cleanNamePart(artist)}_-_${cleanNamePart(title)}_(${quality.replace(/[^A-Za-z0-9_]/g, "")})_Tavrinelle`,
+  ];
+  let name = base.join("");
+  if (base.length > 100) {
+    const length = base.length;
+    const cut = length - 100;
+    const keep = Math.floor(length / 2) - Math.floor(cut / 2);
+    name = `${base.slice(0, keep).join("")}__${base.slice(keep + cut).join("")}`;
+  }
+  const lower = quality.toLowerCase();
+  if (lower.includes("zip"))
+    return { fileName: `${name}.zip`, mimeType: "application/zip", folder: "Download/Tavrinelle" };
+  if (VIDEO_QUALITIES.has(quality) || quality.includes("p")) {
+    return { fileName: `${name}.mp4`, mimeType: "video/mp4", folder: "Movies/Tavrinelle" };
+  }
+  return { fileName: `${name}.mp3`, mimeType: "audio/mpeg", folder: "Music/Tavrinelle" };
+}
+
+function mimeTypeOf(fileName: string): string {
+  const lower = fileName.toLowerCase();
+  if (lower.endsWith(".mp4")) return "video/mp4";
+  if (lower.endsWith(".zip")) return "application/zip";
+  return "audio/mpeg";
+}
+
+/** Links are followed only over https; the loopback host of a local service is the one exception. */
+export function isAllowedDownloadLink(link: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:") return true;
+  const host = url.hostname.replace(/^\[|\]$/g, "");
+  return url.protocol === "http:" && (host === "localhost" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host));
+}
+
+interface Transfer {
+  /** Tells this transfer's late answers from those of a later start of the same entry. */
+  readonly token: number;
+  readonly abort: AbortController;
+}
+
+/**
+ * The device's download queue: it checks the rights, keeps the entries and their settings in the key-value store,
+ * starts transfers within the concurrency limit and the Wi-Fi rule with a link fetched afresh each time, and
+ * follows the network. Stopping an entry stops its transfer; the bytes already saved stay for a later resume.
  */
 export class DownloadManagerService {
   readonly downloads = observable.array<DownloadItem>([], { deep: false });
+  maxConcurrent = 1;
+  wifiOnly = false;
+  /** Settles once the stored settings and queue are loaded. */
+  readonly ready: Promise<void>;
+
+  private readonly transfers = new Map<string, Transfer>();
+  private readonly enqueuing = new Set<string>();
+  private nextToken = 1;
+  private unsubscribe: (() => void) | null = null;
+  private closed = false;
+  private startReady: () => void = () => {};
+
+  constructor(private readonly deps: DownloadManagerDeps) {
+    this.ready = new Promise((resolve) => {
+      this.startReady = resolve;
+    });
+    makeObservable(this, { maxConcurrent: observable, wifiOnly: observable, activeCount: computed });
+  }
+
+  /** Running transfers; lowering the limit below it stops none of them. */
+  get activeCount(): number {
+    return this.downloads.filter((e) => e.status === "downloading").length;
+  }
+
+  /** The ids whose transfer this instance started and still follows. */
+  get activeTransfers(): ReadonlySet<string> {
+    return new Set(this.transfers.keys());
+  }
 
   /** The entries of one post, in queue order. */
   entriesOf(postId: number): DownloadItem[] {
     return this.downloads.filter((entry) => entry.postId === postId);
+  }
+
+  onInit(): void {
+    void this.start();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    for (const t of this.transfers.values()) t.abort.abort();
+    this.transfers.clear();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      this.loadSettings();
+      this.loadQueue();
+    } finally {
+      this.startReady();
+    }
+    if (this.closed) return;
+    this.unsubscribe = this.deps.connectivity.onChange((kinds) => void this.handleConnectivityChange(kinds));
+    this.deps.clock.setTimeout(() => void this.processQueue(), 2000);
+  }
+
+  // Settings ----------------------------------------------------------------------------------------------------
+
+  private loadSettings(): void {
+    const text = this.deps.store.getString(DOWNLOAD_SETTINGS_KEY);
+    if (text === undefined) {
+      this.saveSettings();
+      return;
+    }
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!isJsonMap(decoded)) throw new TypeError("not an object");
+      const max = decoded.maxConcurrent ?? 1;
+      const wifi = decoded.wifiOnly ?? false;
+      if (typeof max !== "number" || !Number.isInteger(max) || typeof wifi !== "boolean") {
+        throw new TypeError("a value of the wrong type");
+      }
+      runInAction(() => {
+        this.maxConcurrent = max;
+        this.wifiOnly = wifi;
+      });
+    } catch {
+      void this.deps.store.remove(DOWNLOAD_SETTINGS_KEY).catch(() => {});
+      runInAction(() => {
+        this.maxConcurrent = 1;
+        this.wifiOnly = false;
+      });
+      this.saveSettings();
+    }
+  }
+
+  private saveSettings(): void {
+    const text = JSON.stringify({ maxConcurrent: this.maxConcurrent, wifiOnly: this.wifiOnly });
+    void this.deps.store.set(DOWNLOAD_SETTINGS_KEY, text).catch(() => {});
+  }
+
+  setMaxConcurrent(value: number): void {
+    if (value === this.maxConcurrent) return;
+    runInAction(() => {
+      this.maxConcurrent = value;
+    });
+    this.saveSettings();
+  }
+
+  async setWifiOnly(value: boolean): Promise<void> {
+    if (value === this.wifiOnly) return;
+    runInAction(() => {
+      this.wifiOnly = value;
+    });
+    this.saveSettings();
+    await this.handleConnectivityChange(await this.connections());
+  }
+
+  // Stored queue ------------------------------------------------------------------------------------------------
+
+  private loadQueue(): void {
+    const text = this.deps.store.getString(DOWNLOAD_QUEUE_KEY);
+    if (text === undefined) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+      if (!Array.isArray(stored)) throw new TypeError("not an array");
+    } catch (error) {
+      logs(`ERROR loading queue: ${errorText(error)}`);
+      this.downloads.clear();
+      void this.deps.store.remove(DOWNLOAD_QUEUE_KEY).catch(() => {});
+      return;
+    }
+    const entries: DownloadItem[] = [];
+    const ids = new Set<string>();
+    let changed = false;
+    let wasRunning = false;
+    stored.forEach((value, index) => {
+      let entry: DownloadItem;
+      try {
+        entry = downloadItemFromJson(value, () => `unknown_${this.deps.clock.now()}_${index}`);
+      } catch (error) {
+        // One entry that cannot be read costs that entry alone, above all not the finished ones.
+        logs(`Skipped stored entry ${index}: ${errorText(error)}`);
+        changed = true;
+        return;
+      }
+      if (entry.status === "canceled") return;
+      if (ids.has(entry.id)) {
+        entry = new DownloadItem({ ...entry, id: `${entry.id}_${index}` });
+        changed = true;
+      }
+      ids.add(entry.id);
+      if (entry.status === "downloading") wasRunning = true;
+      if (repairLoadedEntry(entry)) changed = true;
+      entries.push(entry);
+    });
+    this.downloads.replace(entries);
+    if (changed) this.saveQueue();
+    if (wasRunning) this.deps.clock.setTimeout(() => void this.processQueue(), 500);
+  }
+
+  private saveQueue(): void {
+    try {
+      const text = JSON.stringify(this.downloads.map((e) => e.toJson()));
+      void this.deps.store.set(DOWNLOAD_QUEUE_KEY, text).catch((error: unknown) => {
+        logs(`ERROR saving queue: ${errorText(error)}`);
+      });
+    } catch (error) {
+      logs(`ERROR saving queue: ${errorText(error)}`);
+    }
+  }
+
+  // Network -----------------------------------------------------------------------------------------------------
+
+  private async connections(): Promise<ConnectionKind[]> {
+    try {
+      return await this.deps.connectivity.checkConnectivity();
+    } catch {
+      return ["none"];
+    }
+  }
+
+  private allows(kinds: ConnectionKind[]): boolean {
+    if (this.wifiOnly && !kinds.includes("wifi")) return false;
+    return !kinds.includes("none");
+  }
+
+  private find(id: string): DownloadItem | undefined {
+    return this.downloads.find((e) => e.id === id);
+  }
+
+  private isWaitingMarker(text: string): boolean {
+    return text !== "" && (text === tr("waiting_wifi") || text === tr("waiting_internet"));
+  }
+
+  /** Starts queued entries within the limit, or marks them as waiting for the network. */
+  async processQueue(): Promise<void> {
+    if (this.closed) return;
+    const kinds = await this.connections();
+    if (this.allows(kinds)) {
+      let changed = false;
+      runInAction(() => {
+        for (const e of this.downloads) {
+          if ((e.status === "queued" || e.status === "paused") && this.isWaitingMarker(e.errorMessage)) {
+            e.errorMessage = "";
+            e.status = "queued";
+            changed = true;
+          }
+        }
+      });
+      // No wait between the checks and the starts: overlapping runs never start an entry twice.
+      const started: DownloadItem[] = [];
+      for (const copy of [...this.downloads]) {
+        if (this.activeCount >= this.maxConcurrent) break;
+        const live = this.find(copy.id);
+        if (live?.status !== "queued") continue;
+        runInAction(() => {
+          live.status = "downloading";
+          live.errorMessage = "";
+        });
+        started.push(live);
+      }
+      if (changed || started.length > 0) this.saveQueue();
+      for (const entry of started) void this.startDownload(entry.id);
+      return;
+    }
+    const marker = this.wifiOnly && !kinds.includes("wifi") ? tr("waiting_wifi") : tr("waiting_internet");
+    let marked = false;
+    runInAction(() => {
+      for (const e of this.downloads) {
+        if (e.status === "queued" && e.errorMessage !== marker) {
+          e.errorMessage = marker;
+          marked = true;
+        }
+      }
+    });
+    if (marked) this.saveQueue();
+  }
+
+  private stopTransfer(id: string): void {
+    const t = this.transfers.get(id);
+    this.transfers.delete(id);
+    t?.abort.abort();
+  }
+
+  /** Whether this transfer is still the entry's own and the entry still runs. */
+  private current(id: string, token: number): DownloadItem | undefined {
+    const live = this.find(id);
+    return live?.status === "downloading" && this.transfers.get(id)?.token === token ? live : undefined;
+  }
+
+  private async startDownload(id: string): Promise<void> {
+    const entry = this.find(id);
+    if (entry?.status !== "downloading") {
+      this.stopTransfer(id);
+      void this.processQueue();
+      return;
+    }
+    this.stopTransfer(id);
+    const transfer: Transfer = { token: this.nextToken++, abort: new AbortController() };
+    this.transfers.set(id, transfer);
+    const { token } = transfer;
+    if (!this.mayDownload(entry.isVip)) {
+      this.fail(id, token, tr("premium_required_download"));
+      return;
+    }
+    if (!this.allows(await this.connections())) {
+      if (!this.current(id, token)) return;
+      this.transfers.delete(id);
+      runInAction(() => {
+        entry.status = "queued";
+        entry.errorMessage = tr("waiting_wifi");
+      });
+      this.saveQueue();
+      void this.processQueue();
+      return;
+    }
+    const link = downloadLinkOf(await this.deps.api.getDownloadLink(entry.postId, entry.quality));
+    if (!this.current(id, token)) return;
+    const url = "url" in link && typeof link.url === "string" ? link.url : "";
+    if (url === "" || !isAllowedDownloadLink(url)) {
+      this.fail(id, token, FIXED_TEXTS.downloadFreshLinkFailed);
+      return;
+    }
+    runInAction(() => {
+      entry.totalBytes = -1;
+      entry.receivedBytes = 0;
+    });
+    this.saveQueue();
+    let location: string | null;
+    try {
+      location = await this.deps.saver.saveFromUrl(
+        entry.targetFileName,
+        mimeTypeOf(entry.targetFileName),
+        entry.targetRelativePath,
+        url,
+        {
+          signal: transfer.abort.signal,
+          onProgress: (received, total) => {
+            if (!this.current(id, token)) return;
+            runInAction(() => {
+              entry.receivedBytes = received;
+              entry.totalBytes = total;
+            });
+          },
+        },
+      );
+    } catch {
+      location = null;
+    }
+    // A stopped transfer's late answer is dropped: its entry was paused, cancelled, removed or started anew.
+    const live = this.current(id, token);
+    if (!live) return;
+    if (location === null) {
+      this.fail(id, token, FIXED_TEXTS.downloadSaveFailed);
+      return;
+    }
+    this.transfers.delete(id);
+    runInAction(() => {
+      live.status = "completed";
+      live.contentUri = location;
+      if (live.totalBytes < 1) live.totalBytes = Math.max(1, live.receivedBytes);
+      live.receivedBytes = live.totalBytes;
+    });
+    this.saveQueue();
+    void this.processQueue();
+  }
+
+  /** A failure of the entry's own running transfer; one that was paused or cancelled meanwhile stays as it is. */
+  private fail(id: string, token: number, message: string): void {
+    const live = this.current(id, token);
+    if (!live) return;
+    this.transfers.delete(id);
+    runInAction(() => {
+      live.status = "failed";
+      live.errorMessage = message;
+    });
+    this.saveQueue();
+    void this.processQueue();
+  }
+
+  /** One gate, asked when an entry is queued and again when its transfer starts. */
+  private mayDownload(isVip: boolean): boolean {
+    return this.deps.access.canDownloadContent() && this.deps.access.canAccessContent(isVip);
+  }
+
+  // Entries -----------------------------------------------------------------------------------------------------
+
+  async enqueueDownload(
+    artist: string,
+    postId: number,
+    quality: string,
+    thumbnailUrl: string | null,
+    title: string,
+    isVip = false,
+  ): Promise<void> {
+    if (!this.mayDownload(isVip)) {
+      this.deps.openSubscription();
+      return;
+    }
+    const id = downloadIdOf(postId, quality);
+    // A second tap while the first is still being checked is the same download.
+    if (this.enqueuing.has(id)) {
+      this.notify(tr("in_download_queue", { title, quality }));
+      return;
+    }
+    this.enqueuing.add(id);
+    try {
+      await this.ready;
+      if (!(await this.checkStoragePermission())) return;
+      const existing = this.find(id);
+      if (existing) {
+        if (existing.status === "completed" && (existing.contentUri ?? "") !== "") {
+          this.notify(tr("file_exists", { title, quality }));
+          return;
+        }
+        if (existing.status === "queued" || existing.status === "downloading" || existing.status === "paused") {
+          this.notify(tr("in_download_queue", { title, quality }));
+          return;
+        }
+        this.downloads.remove(existing);
+      }
+      const target = downloadTargetOf(artist, title, quality);
+      const link = downloadLinkOf(await this.deps.api.getDownloadLink(postId, quality));
+      const url = "url" in link && typeof link.url === "string" ? link.url : "";
+      if (url === "" || !isAllowedDownloadLink(url)) {
+        const message = "error" in link && link.error !== "" ? link.error : tr("error_getting_link");
+        this.deps.snackbar({ title: tr("error"), message, tone: "error" });
+        return;
+      }
+      if (this.find(id)) return;
+      this.downloads.push(
+        new DownloadItem({
+          postId,
+          title,
+          artist,
+          thumbnailUrl,
+          quality,
+          isVip,
+          targetFileName: target.fileName,
+          targetRelativePath: target.folder,
+          status: "queued",
+        }),
+      );
+      this.saveQueue();
+      this.deps.snackbar({
+        title: tr("success"),
+        message: `${tr("added_to_queue")}: ${title} (${quality})`,
+        tone: "success",
+        durationMs: 3000,
+      });
+      void this.processQueue();
+    } finally {
+      this.enqueuing.delete(id);
+    }
+  }
+
+  private notify(message: string): void {
+    this.deps.snackbar({ title: tr("notification"), message });
+  }
+
+  /** True when files may be saved; asks first. No answer counts as refused. */
+  async checkStoragePermission(): Promise<boolean> {
+    let answer: Awaited<ReturnType<MediaPermission["request"]>>;
+    try {
+      answer = await this.deps.permission.request();
+    } catch {
+      answer = null;
+    }
+    if (answer === "granted") return true;
+    if (answer === "permanentlyDenied") {
+      this.deps.snackbar({
+        title: tr("error"),
+        message: tr("storage_permission_denied"),
+        position: "bottom",
+        durationMs: 7000,
+        action: { label: tr("app_settings"), onPress: () => this.deps.openAppSettings() },
+      });
+      return false;
+    }
+    this.deps.snackbar({ title: tr("notification"), message: tr("storage_permission_required"), position: "bottom" });
+    return false;
+  }
+
+  pauseDownload(id: string): void {
+    const entry = this.find(id);
+    if (entry?.status !== "downloading") return;
+    this.stopTransfer(id);
+    runInAction(() => {
+      entry.status = "paused";
+    });
+    this.saveQueue();
+    void this.processQueue();
+  }
+
+  resumeDownload(id: string): void {
+    const entry = this.find(id);
+    if (entry === undefined || !["paused", "failed", "canceled"].includes(entry.status)) return;
+    runInAction(() => {
+      entry.status = "queued";
+      entry.errorMessage = "";
+      entry.receivedBytes = 0;
+      entry.totalBytes = 0;
+      entry.contentUri = null;
+    });
+    this.saveQueue();
+    void this.processQueue();
+  }
+
+  retryDownload(id: string): void {
+    this.resumeDownload(id);
+  }
+
+  cancelDownload(id: string): void {
+    const entry = this.find(id);
+    if (!entry) return;
+    const wasRunning = entry.status === "downloading";
+    this.stopTransfer(id);
+    runInAction(() => {
+      entry.status = "canceled";
+      entry.receivedBytes = 0;
+      entry.totalBytes = 0;
+      entry.contentUri = null;
+    });
+    this.saveQueue();
+    if (wasRunning) void this.processQueue();
+  }
+
+  /**
+   * Removes entries from the list, stopping their transfers, and deletes their saved files where the store can.
+   * True when every saved file among them was deleted.
+   */
+  private async remove(entries: DownloadItem[]): Promise<boolean> {
+    let filesDeleted = true;
+    const locations: string[] = [];
+    runInAction(() => {
+      for (const e of entries) {
+        this.stopTransfer(e.id);
+        if (e.contentUri) locations.push(e.contentUri);
+        this.downloads.remove(e);
+      }
+    });
+    this.saveQueue();
+    void this.processQueue();
+    for (const location of locations) {
+      if (!(await this.deps.saver.deleteSaved(location))) filesDeleted = false;
+    }
+    return filesDeleted;
+  }
+
+  deleteDownloadByPostId(postId: number): Promise<boolean> {
+    return this.remove(this.entriesOf(postId));
+  }
+
+  /** The downloads page's delete: every entry of that id. */
+  deleteDownload(id: string): Promise<boolean> {
+    return this.remove(this.downloads.filter((e) => e.id === id));
+  }
+
+  clearCompleted(): void {
+    runInAction(() => {
+      const done = this.downloads.filter((e) => ["completed", "canceled", "failed"].includes(e.status));
+      for (const e of done) this.downloads.remove(e);
+    });
+    this.saveQueue();
+  }
+
+  clearAll(): void {
+    for (const e of [...this.downloads]) this.cancelDownload(e.id);
+    runInAction(() => this.downloads.clear());
+    for (const t of this.transfers.values()) t.abort.abort();
+    this.transfers.clear();
+    this.saveQueue();
+  }
+
+  private async handleConnectivityChange(kinds: ConnectionKind[]): Promise<void> {
+    if (this.closed) return;
+    if (!this.wifiOnly || kinds.includes("wifi")) {
+      let changed = false;
+      runInAction(() => {
+        for (const e of this.downloads) {
+          if ((e.status === "queued" || e.status === "paused") && e.errorMessage === tr("waiting_wifi")) {
+            e.errorMessage = "";
+            e.status = "queued";
+            changed = true;
+          }
+        }
+      });
+      if (changed) this.saveQueue();
+      await this.processQueue();
+      return;
+    }
+    for (const e of this.downloads.filter((x) => x.status === "downloading")) {
+      this.pauseDownload(e.id);
+      if (e.status === "paused") runInAction(() => (e.errorMessage = tr("waiting_wifi")));
+    }
+    this.saveQueue();
   }
 }
