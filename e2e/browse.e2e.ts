@@ -168,6 +168,15 @@ test.describe("list pages", () => {
     await scrollToEnd(page, "category-list");
     await expect.poll(async () => (await requests(page, "/music/list")).at(-1)?.query.page).toBe("2");
 
+    // The marked order tapped again closes the sheet and loads the list again from page 1.
+    await page.getByRole("button", { name: FIXED_TEXTS.sortTooltip }).click();
+    await expect(sheet.getByRole("button", { name: FIXED_TEXTS.sortViewed })).toHaveAttribute("aria-current", "true");
+    const asked = (await requests(page, "/music/list")).length;
+    await sheet.getByRole("button", { name: FIXED_TEXTS.sortViewed }).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(async () => (await requests(page, "/music/list")).length).toBe(asked + 1);
+    expect((await requests(page, "/music/list")).at(-1)?.query).toMatchObject({ sort: "viewed", page: "1" });
+
     // Every order is served.
     for (const sort of ["new", "trending_24h", "trending_7d", "rising", "popular", "played", "liked", "oldest", "az"]) {
       const answer = await page.request.get(`${API}/music/list?taxonomy=category&term_id=305&sort=${sort}&page=1`);

@@ -185,3 +185,24 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
     this.problem = null;
   }
 }
+
+/** A page controller over one paged list: the list's state under the names its page reads. */
+export abstract class PagedListController<T> {
+  abstract readonly list: PagedList<T, unknown, Page<T>>;
+
+  get items(): T[] {
+    return this.list.items;
+  }
+
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.isLoadingMore;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+}

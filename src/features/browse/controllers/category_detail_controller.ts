@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { type Page, PagedList, type PageSource } from "../../../data/cache/paged_list";
+import { type Page, PagedList, PagedListController, type PageSource } from "../../../data/cache/paged_list";
 import { ArtistProfile } from "../../../data/models/artist_profile";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
@@ -101,7 +101,7 @@ export function reactionTaxonomy(key: string): string {
  * Every reload (a pull, a sort choice) starts a new list: a page still on its way for the previous one is dropped.
  * Like and follow taps run one after another, so their answers land in the order of the taps.
  */
-export class CategoryDetailController {
+export class CategoryDetailController extends PagedListController<ContentItem> {
   pinnedPosts: ContentItem[] = [];
   artistProfile: ArtistProfile | null = null;
   selectedSort: SortOption = SortOption.allOptions[0]!;
@@ -118,6 +118,7 @@ export class CategoryDetailController {
     private readonly api: CategoryApi,
     private readonly prompts: CategoryPrompts,
   ) {
+    super();
     this.list = new PagedList({ log: logs, source: this.sectionSource() });
     makeObservable<CategoryDetailController, "setProfile">(this, {
       pinnedPosts: observableRef,
@@ -127,22 +128,6 @@ export class CategoryDetailController {
       changeSort: action,
       setProfile: action,
     });
-  }
-
-  get items(): ContentItem[] {
-    return this.list.items;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
   }
 
   /** Pinned posts followed by the items. */

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { PagedList, type PageSource } from "../../../data/cache/paged_list";
+import { PagedList, PagedListController, type PageSource } from "../../../data/cache/paged_list";
 import { ContentSection } from "../../../data/models/home_section";
 import { currentPageOf, listOf, totalPagesOf } from "../../../data/models/page_answer";
 import { TermItem } from "../../../data/models/term_item";
@@ -59,7 +59,7 @@ function readTerms(answer: JsonMap): TermItem[] {
  * A new search text or tab starts a new list; the answer of a first or further page asked for under an older one
  * is dropped, so the list always shows the filter in force.
  */
-export class TermListController {
+export class TermListController extends PagedListController<TermItem> {
   searchQuery = "";
   tabs: TermTab[] = [];
   isTabsLoading = false;
@@ -77,6 +77,7 @@ export class TermListController {
     private readonly settings: TermListSettings,
     private readonly clock: Clock,
   ) {
+    super();
     this.list = new PagedList({ log: logs, source: this.source() });
     runInAction(() => {
       this.list.isLoading = true;
@@ -101,22 +102,6 @@ export class TermListController {
     const key = this.section.key;
     const tabless = ["degai", "degais", "public_user_playlists", "playlist"].includes(key);
     return this.isArtistSection && !tabless && !this.settings.hideSubscription;
-  }
-
-  get items(): TermItem[] {
-    return this.list.items;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
   }
 
   /** Terms under the old-artists tab or a country tab all count as VIP content. */

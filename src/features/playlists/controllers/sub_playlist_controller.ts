@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { ResourceCache } from "../../../data/cache/cached_resource";
-import { PagedList } from "../../../data/cache/paged_list";
+import { PagedList, PagedListController } from "../../../data/cache/paged_list";
 import { PlaylistItem } from "../../../data/models/playlist_page_data";
 import type { Result } from "../../../shared/result";
 import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
@@ -42,7 +42,7 @@ function readStored(text: string): PlaylistItem[] {
  * once, fetched again behind it, further pages as the grid scrolls. A failed first page keeps the list and what is
  * kept, and says so; only an answer replaces them.
  */
-export class SubPlaylistController {
+export class SubPlaylistController extends PagedListController<PlaylistItem> {
   errorMessage = "";
   /** The kept first page was shown (an empty one too), so no loading view is wanted. */
   shownFromCache = false;
@@ -53,6 +53,7 @@ export class SubPlaylistController {
     private readonly api: SubPlaylistApi,
     cache: ResourceCache,
   ) {
+    super();
     this.list = new PagedList({
       log: logs,
       source: {
@@ -74,16 +75,8 @@ export class SubPlaylistController {
   }
 
   /** The full-page loading view is wanted: nothing kept, and the first page on its way. */
-  get isLoading(): boolean {
+  override get isLoading(): boolean {
     return this.list.isLoading && this.list.items.length === 0 && !this.shownFromCache;
-  }
-
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
   }
 
   onInit(): void {
