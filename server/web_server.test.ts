@@ -1,23 +1,16 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "./local_service";
+import { afterAll, describe, expect, it } from "vitest";
+import { localServiceForFile } from "../src/testing/local_service_fixture";
 import { TONE_CACHE_BYTES, toneCacheBytes } from "./media";
 import { STATIC_HOST_POLICY, scriptHash } from "./web_server";
 
-let s: LocalService;
-let dist: string;
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), "tavrinelle-dist-"));
-  writeFileSync(join(dist, "index.html"), "<html><head><!--tavrinelle-local-config--></head><body></body></html>");
-  writeFileSync(join(dist, "app.js"), "export {};");
-  s = await startLocalService({ testMode: true, distDir: dist });
-});
-afterAll(async () => {
-  await s.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+const dist = mkdtempSync(join(tmpdir(), "tavrinelle-dist-"));
+writeFileSync(join(dist, "index.html"), "<html><head><!--tavrinelle-local-config--></head><body></body></html>");
+writeFileSync(join(dist, "app.js"), "export {};");
+const s = localServiceForFile({ distDir: dist });
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(`${s.url}${path}`, { headers });
 

@@ -5,7 +5,7 @@
  */
 import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { type LocalService, startLocalService } from "../../server/local_service";
+import { type LocalService, type LocalServiceOptions, startLocalService } from "../../server/local_service";
 import type { RecordedRequest } from "../../server/request_log";
 import { captureLogs } from "../shared/utils/log";
 
@@ -13,14 +13,14 @@ import { captureLogs } from "../shared/utils/log";
  * The running service of the file (or of the describe block it is called in). What is returned stands for it (each property reads the running one), so it can
  * be taken when the file loads, before the service has started.
  */
-export function localServiceForFile(): LocalService {
+export function localServiceForFile(options: Omit<LocalServiceOptions, "testMode"> = {}): LocalService {
   let current: LocalService | null = null;
   const running = (): LocalService => {
     if (!current) throw new Error("the local service runs only while the file's tests run");
     return current;
   };
   beforeAll(async () => {
-    current = await startLocalService({ testMode: true });
+    current = await startLocalService({ ...options, testMode: true });
   });
   afterAll(async () => {
     await current?.close();
