@@ -268,14 +268,15 @@ describe("host fall-back", () => {
     expect(logs.lines.filter((l) => l === "🔍 DomainService: Starting domain fallback process...")).toHaveLength(1);
   });
 
-  it("repeats a PUT and a DELETE on the new host, but never a POST", async () => {
-    const { api } = await client({ forceCheck: true });
+  it("repeats a PUT and a DELETE on the new host, but never a POST, whose failure still finds the new host", async () => {
+    const { api, domainService } = await client({ forceCheck: true });
     await s.setHostDown(0, true);
     s.setDomainList({ force_check: true, domains: [B] });
     answer(PING, 200, 1);
-    const probesBefore = received({ method: "HEAD" }).length;
     await expect(api._performPostRequest(`${A}${PING}`, "{}")).rejects.toBeInstanceOf(NetworkError);
-    expect(received({ method: "HEAD" })).toHaveLength(probesBefore);
+    // The POST is not sent again, but the requests after it go to the host the search found.
+    expect(received({ host: 1, path: PING })).toHaveLength(0);
+    expect(domainService.activeBaseUrl).toBe(B);
     expect((await api._performPutRequest(`${A}${PING}`, '{"a":1}', {})).status).toBe(200);
     expect((await api._performDeleteRequest(`${A}${PING}`, {})).status).toBe(200);
     expect(received({ host: 1, path: PING }).map((r) => r.method)).toEqual(["PUT", "DELETE"]);

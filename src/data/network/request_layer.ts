@@ -199,10 +199,21 @@ export class RequestLayer {
 
   /**
    * POST, answered whatever its status. A POST is never sent twice: after a time-out or a broken connection the
-   * service may already have done what it asked (a ticket, an order, a playlist), so it has no host fall-back.
+   * service may already have done what it asked (a ticket, an order, a playlist). The host search still runs, so the
+   * requests after it go to a working host; the POST itself reports its failure.
    */
   async _performPostRequest(url: string, body?: string, headers?: HeaderMap): Promise<ApiResponse> {
-    return this.send("POST", url, headers ? { ...headers } : {}, body);
+    try {
+      return await this.send("POST", url, headers ? { ...headers } : {}, body);
+    } catch (error) {
+      if (isNetworkFailure(error) && this.domainService.isForceCheckEnabled) {
+        log(
+          `🚨 ApiService: Network error (${errorText(error)}) on a POST AND force_check is TRUE. Looking for a working host; the POST is not sent again.`,
+        );
+        await this.domainService.findAndUpdateDomain();
+      }
+      throw error;
+    }
   }
 
   async _performPutRequest(url: string, body: string, headers: HeaderMap): Promise<ApiResponse> {
