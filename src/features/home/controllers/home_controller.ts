@@ -15,6 +15,7 @@ import {
   submissionListKey,
   submissionToContentItem,
   submissionTypeOf,
+  withoutUnlistedSections,
 } from "./home_sections";
 
 /** What the home page needs of the API client. */
@@ -438,6 +439,8 @@ export class HomeController {
   private readLayout(text: string): HomeSection[] {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new TypeError("the home layout is not a list");
-    return processSubmissionSections(this.api.parseHomePageLayout(decoded));
+    return withoutUnlistedSections(processSubmissionSections(this.api.parseHomePageLayout(decoded)), (line) =>
+      logs.warn(line),
+    );
   }
 }

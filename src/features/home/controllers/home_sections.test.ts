@@ -8,6 +8,7 @@ import {
   processSubmissionSections,
   submissionToContentItem,
   submissionTypeOf,
+  withoutUnlistedSections,
 } from "./home_sections";
 
 const cs = (fields: Partial<ConstructorParameters<typeof ContentSection>[0]>) =>
@@ -112,5 +113,21 @@ describe("a submission as an item", () => {
     expect(item).toMatchObject({ id: 9, title: "t", image: "", vip: false, views: 3, type, linkdl128: link });
     expect(item.artist).toMatchObject({ id: 7, name: "سینا" });
     expect(item.extras).toEqual({ ...uris, is_submission: true, likes: 2, dislikes: 1, created_at: "2025-01-01" });
+  });
+});
+
+describe("entries that name no list", () => {
+  it("are skipped and logged; the listeners' sections and every listed kind stay", () => {
+    const lines: string[] = [];
+    const unlisted = cs({ type: "mystery", kind: "", key: "k", name: "" });
+    const voices = cs({ type: "user_submissions", kind: "", key: "user_submissions_audio", name: "صدای شما" });
+    const listed = cs({ kind: "taxonomy", key: "category", id: 302 });
+    const banner = new BannerSection("b.svg", new SectionLink("no_link", "", null));
+    expect(withoutUnlistedSections([banner, unlisted, voices, listed], (l) => lines.push(l))).toEqual([
+      banner,
+      voices,
+      listed,
+    ]);
+    expect(lines).toEqual(['Skipped a layout entry of type "mystery" (key "k"): it names no list.']);
   });
 });

@@ -60,6 +60,19 @@ export function processSubmissionSections(list: readonly HomeSection[]): HomeSec
   return out;
 }
 
+/**
+ * The layout without entries that name no list: an entry of a type the layout does not know has no kind, so its
+ * address would be "/tax//" and its key; unless it is one of the listeners' sections (fed from their feed), it is
+ * skipped and logged like any entry the reader cannot use.
+ */
+export function withoutUnlistedSections(list: readonly HomeSection[], log: (line: string) => void): HomeSection[] {
+  return list.filter((section) => {
+    if (!(section instanceof ContentSection) || section.kind !== "" || isSubmissionSection(section)) return true;
+    log(`Skipped a layout entry of type "${section.type}" (key "${section.key}"): it names no list.`);
+    return false;
+  });
+}
+
 /** A section whose items come from the listeners' submissions feed rather than from a content address. */
 export function isSubmissionSection(section: ContentSection): boolean {
   return (
