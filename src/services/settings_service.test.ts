@@ -192,12 +192,13 @@ describe("SettingsService against the local service", () => {
     expect((await requests(s, "/general")).length).toBeGreaterThanOrEqual(2);
   });
 
-  it("applies nothing of an answer that is not a JSON object", async () => {
+  it("applies and keeps nothing of an answer that is not a JSON object", async () => {
     await control(s, "general", { settings: "[1, 2]" });
     const { locator } = await startApp(s);
     const settings = locator.find(SettingsService);
     expect([settings.isLoaded, settings.generalData]).toEqual([false, null]);
     expect(logs.lines.some((l) => l.startsWith("Error loading settings from network: "))).toBe(true);
+    expect(locator.find(CacheService).get("general_settings_v1")).toBeNull();
   });
 
   it("applies a whole answer with one value of the wrong kind", async () => {

@@ -132,15 +132,16 @@ export class SettingsService implements GeneralSettingsValues {
       }
       const text = answer.value;
       log(`⬇️ Fetched fresh general settings from NETWORK. (Force: ${forceRefresh})`);
-      // The stored copy is never read back: its write (a full disk, a slow one) must not hold up or cost the settings.
+      const decoded: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
+      if (!isJsonMap(decoded)) throw new TypeError("the general settings answer is not a JSON object");
+      // Only a text that reads as settings is kept. The stored copy is never read back: its write (a full disk, a
+      // slow one) must not hold up or cost the settings.
       const report = (error: unknown) => logs.warn(`Could not cache general settings: ${errorText(error)}`);
       try {
         this.cache.put(cacheKey, text).catch(report);
       } catch (error) {
         report(error);
       }
-      const decoded: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
-      if (!isJsonMap(decoded)) throw new TypeError("the general settings answer is not a JSON object");
       if (ticket < this.applied) {
         logs.warn("Dropped a general settings answer older than the one applied.");
         return;
