@@ -220,7 +220,7 @@ test("a failed profile fetch offers a retry and is fetched again when the tab is
   await tab(page, "profile").click();
   await expect(page.getByRole("button", { name: /نیما/ })).toBeVisible();
   await expect(page.getByText(faIR.premium_user)).toBeVisible();
-  await expect(page.getByText("اعتبار اشتراک شما تا تاریخ 12 مهر 1405 میباشد.")).toBeVisible();
+  await expect(page.getByText("اعتبار اشتراک شما تا تاریخ 12 مهر 1405 می‌باشد.")).toBeVisible();
 });
 
 for (const look of [

@@ -52,13 +52,13 @@ describe("the snackbar of a failed write", () => {
       "an empty refusal, under its own title",
       "createPlaylist",
       refusedWith(""),
-      { title: "خطا در ساخت پلیلیست", message: "پاسخ نامعتبر از سرور." },
+      { title: "خطا در ساخت پلی‌لیست", message: "پاسخ نامعتبر از سرور." },
     ],
     [
       "the free listener's limit",
       "addTracksToPlaylist",
       refusedWith('{"message":"limit reached"}'),
-      { title: "محدودیت", message: "کاربران رایگان فقط میتوانند ۱۵ آهنگ در هر پلیلیست داشته باشند." },
+      { title: "محدودیت", message: "کاربران رایگان فقط می‌توانند ۱۵ آهنگ در هر پلی‌لیست داشته باشند." },
     ],
   ])("%s", (_, operation, problem, snack) => {
     expect(problemSnackbar(operation, problem)).toEqual(snack);
@@ -77,7 +77,7 @@ describe("the result map of a failed write", () => {
       "an empty text",
       "addComment",
       refusedInput,
-      { success: false, message: "متن نظر نمیتواند خالی باشد.", status_code: 400 },
+      { success: false, message: "متن نظر نمی‌تواند خالی باشد.", status_code: 400 },
     ],
     [
       "no answer in time",

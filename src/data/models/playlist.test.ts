@@ -100,7 +100,7 @@ describe("Playlist", () => {
     [undefined, "ویرایش شما تایید نشد."],
     ["  ", "ویرایش شما تایید نشد."],
     ["bad_title", "عنوان انتخابی شما نامناسب است."],
-    ["other", "عدم رعایت قوانین در ویرایش پلیلیست."],
+    ["other", "عدم رعایت قوانین در ویرایش پلی‌لیست."],
     ["my own words", "my own words"],
   ])("an edit rejected for %j reads %j", (reason, text) => {
     expect(Playlist.fromJson({ edit_rejection_reason: reason }).editRejectionText).toBe(text);

@@ -188,7 +188,7 @@ describe("invitations, plans and gateways", () => {
     await gateways();
     expect(h.snacks).toEqual([
       { title: "توجه", message: "پرداخت تا ساعت ۱۸ بسته است.", position: "bottom" },
-      { title: "توجه", message: "درگاه پرداخت موقتاً غیر فعال میباشد.", position: "bottom" },
+      { title: "توجه", message: "درگاه پرداخت موقتاً غیر فعال می‌باشد.", position: "bottom" },
     ]);
     s.faults.add({ path: `${API}/gateways`, kind: "status", status: 403 });
     expect(await gateways()).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });

@@ -86,12 +86,12 @@ describe("result map A: comments, likes, lyrics", () => {
     h = await harness(s);
     expect(resultMapOf("addComment", await h.api.addComment("   ", 1001))).toEqual({
       success: false,
-      message: "متن نظر نمیتواند خالی باشد.",
+      message: "متن نظر نمی‌تواند خالی باشد.",
       status_code: 400,
     });
     expect(resultMapOf("addLyrics", await h.api.addLyrics("\n\t", 1001))).toEqual({
       success: false,
-      message: "متن آهنگ نمیتواند خالی باشد.",
+      message: "متن آهنگ نمی‌تواند خالی باشد.",
       status_code: 400,
     });
     expect(bodies(s, `${API}/comment/add`)).toHaveLength(0);
@@ -152,7 +152,7 @@ describe("result map B: reports and suggestions", () => {
     h = await harness(s);
     expect(resultMapOf("suggestNewSong", await h.api.suggestNewSong("ابی", "  ", 1002))).toEqual({
       success: false,
-      message: "نام خواننده و آهنگ نمیتواند خالی باشد.",
+      message: "نام خواننده و آهنگ نمی‌تواند خالی باشد.",
       status_code: 400,
     });
     expect(received(s, `${V1}/suggestions/add`)).toHaveLength(0);

@@ -86,19 +86,19 @@ describe("the listener's playlists", () => {
       name: "a taken address",
       fault: undefined,
       slug: "morning-songs",
-      snack: { title: "خطا در ساخت پلیلیست", message: "این آدرس قبلاً استفاده شده است." },
+      snack: { title: "خطا در ساخت پلی‌لیست", message: "این آدرس قبلاً استفاده شده است." },
     },
     {
       name: "a 200 answer",
       fault: { kind: "status" as const, status: 200 },
       slug: "new-one",
-      snack: { title: "خطا در ساخت پلیلیست", message: "fault injected" },
+      snack: { title: "خطا در ساخت پلی‌لیست", message: "fault injected" },
     },
     {
       name: "a refusal without a body",
       fault: { kind: "hang" as const, ms: 1 },
       slug: "new-one",
-      snack: { title: "خطا در ساخت پلیلیست", message: "پاسخ نامعتبر از سرور." },
+      snack: { title: "خطا در ساخت پلی‌لیست", message: "پاسخ نامعتبر از سرور." },
     },
     {
       name: "a broken connection",
@@ -167,7 +167,7 @@ describe("the listener's playlists", () => {
     expect(h.snacks).toEqual([
       expect.objectContaining({
         title: "محدودیت",
-        message: "کاربران رایگان فقط میتوانند ۱۵ آهنگ در هر پلیلیست داشته باشند.",
+        message: "کاربران رایگان فقط می‌توانند ۱۵ آهنگ در هر پلی‌لیست داشته باشند.",
       }),
     ]);
     s.faults.add({ path: `${API}/playlists/902/items`, kind: "status", status: 403, times: 1 });

@@ -153,7 +153,7 @@ export const sectionOps = {
 
     if (section.key === "public_user_playlists") {
       log(RULE);
-      logs.mark("🕵️", `درخواست آهنگهای پلیلیست کاربر (ID: ${section.id})`);
+      logs.mark("🕵️", `درخواست آهنگهای پلی‌لیست کاربر (ID: ${section.id})`);
       // A listener's playlist comes in one page.
       if (page >= 2) return ok({ items: [], pagination: { total_pages: 1, current_page: page } });
       try {

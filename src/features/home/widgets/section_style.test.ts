@@ -27,7 +27,7 @@ describe("the style, placeholder and header mark of a section", () => {
     ["new", of("x", "تازه‌ترین‌ها"), "normal", "normal", "new_releases"],
     ["trending", of("x", "پرطرفدارترین‌ها"), "normal", "normal", "local_fire_department"],
     ["playlists with the joiner", of("x", "پلی‌لیست حال خوب"), "normal", "normal", "playlist_play"],
-    ["playlists without it", of("x", "پلیلیست حال خوب"), "normal", "normal", "playlist_play"],
+    ["playlists without it", of("x", "پلی‌لیست حال خوب"), "normal", "normal", "playlist_play"],
   ])("%s", (_, got, style, placeholder, icon) => {
     expect(got).toEqual({ style, placeholder, icon });
   });

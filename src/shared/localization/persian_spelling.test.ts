@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+
+/**
+ * Persian spelling puts a zero-width non-joiner after the verb prefixes "می" and "نمی", before the plural "ها"
+ * that follows a final "ه", and inside compounds such as "پلی‌لیست". Without it the words show misspelt (run
+ * together or cut by a space). This reads every Persian text of the program's own sources.
+ */
+const SOURCE_ROOT = join(import.meta.dirname, "../..");
+const LETTER = "\\u0600-\\u06FF";
+
+function productSources(dir = SOURCE_ROOT): { file: string; text: string }[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === "testing" ? [] : productSources(path);
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
+    return [{ file: path.slice(SOURCE_ROOT.length + 1), text: readFileSync(path, "utf8") }];
+  });
+}
+
+/** Words that begin with the letters of the prefix without being a verb. */
+const NOT_VERBS = new Set(["میکس", "میز", "میزان", "میان", "میلیون", "میوه", "میراث", "مینی", "میهمان", "میدان"]);
+
+const faults: [string, RegExp, (word: string) => boolean][] = [
+  [
+    "the verb prefix run into the verb",
+    new RegExp(`(?<![${LETTER}])ن?می[${LETTER}]+`, "g"),
+    (w) => !NOT_VERBS.has(w.replace(/^ن/, "").replace(/(ها|های)$/, "")),
+  ],
+  ["the verb prefix cut off by a space", new RegExp(`(?<![${LETTER}])ن?می (?=[${LETTER}])`, "g"), () => true],
+  ["a plural run into a final ه", new RegExp(`[${LETTER}]*هها`, "g"), () => true],
+  ["پلی‌لیست without its non-joiner", /پلی ?لیست/g, () => true],
+];
+
+describe("Persian spelling of the program's texts", () => {
+  const sources = productSources();
+  it.each(faults)("has no %s", (_, pattern, counts) => {
+    const found = sources.flatMap(({ file, text }) =>
+      [...text.matchAll(pattern)]
+        .map((m) => m[0])
+        .filter(counts)
+        .map((word) => `${file}: ${word}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it("finds the faults it is written for", () => {
+    const sample = "شبکههای میتوانید می ماند پلیلیست میکس‌ها";
+    const hits = faults.map(([, pattern, counts]) => [...sample.matchAll(pattern)].map((m) => m[0]).filter(counts));
+    expect(hits).toEqual([["میتوانید"], ["می "], ["شبکهها"], ["پلیلیست"]]);
+  });
+});
