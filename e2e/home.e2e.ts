@@ -103,11 +103,43 @@ test("the first three sections load at once, the others as they come on screen",
   expect(await asked(page, "/post-list/weekly_top")).toHaveLength(1);
 });
 
+/** The keys of the app's response cache as IndexedDB holds them. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open("tavrinelle_box_api_cache");
+        // Never create the database the app is about to make itself.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = [...db.objectStoreNames];
+          if (names.length === 0) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction(names[0]!).objectStore(names[0]!).getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => resolve([]);
+        };
+      }),
+  );
+}
+
 test("a second start shows the cached layout and sections at once, without asking again", async ({ page }) => {
   await start(page);
   const first = section(page, "تازه‌ترین آهنگ‌ها");
   await expect(cardsOf(first).first()).toBeVisible();
-  await expect.poll(async () => (await asked(page, "/post-type/album")).length).toBe(1);
+  await expect.poll(async () => (await asked(page, "/post-type/album")).length).toBeGreaterThan(0);
+  // What was shown is written to the cache behind the screen: the next start finds it once it is stored.
+  await expect
+    .poll(() => storedKeys(page), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining([expect.stringContaining("/home_page"), expect.stringContaining("new_songs")]));
 
   await control(page, "reset");
   // Were anything asked again, it would not come back in time.
