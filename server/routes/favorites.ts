@@ -1,7 +1,9 @@
 import type { Context } from "hono";
 import { API, type RouteFamily, type ServiceContext } from "../context";
+import { findPost, postJson } from "../fixtures/catalogue";
 import { badRequest, checked, intField, jsonBody } from "../request_checks";
 import { requireUser } from "../sessions";
+import { origin, withMedia } from "./content_helpers";
 
 /** Each account's favourite post ids, newest first. */
 type FavoriteState = Map<string, number[]>;
@@ -12,7 +14,10 @@ const SEED: Record<string, number[]> = {
   listener: [11, 12, 13],
 };
 
-function postOf(ctx: ServiceContext, id: number): Record<string, unknown> {
+/** A post of the catalogue as the lists give it (its own type, artist and media); any other id a plain track. */
+function postOf(ctx: ServiceContext, c: Context, id: number): Record<string, unknown> {
+  const post = findPost(id);
+  if (post) return withMedia(postJson(post, false), origin(c));
   return {
     id,
     title: `آهنگ ${id}`,
@@ -58,7 +63,7 @@ export const favoriteRoutes: RouteFamily = (app, ctx) => {
       const user = requireUser(c, ctx);
       const { page, perPage } = pageParams(c);
       const list = listOf(user.key);
-      const items = list.slice((page - 1) * perPage, page * perPage).map((id) => postOf(ctx, id));
+      const items = list.slice((page - 1) * perPage, page * perPage).map((id) => postOf(ctx, c, id));
       return c.json({
         favorites: items,
         page,

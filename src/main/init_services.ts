@@ -6,6 +6,8 @@ import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
 import { parseHostSuffixes } from "../data/network/host_trust";
 import { HomeController } from "../features/home/controllers/home_controller";
+import { MyPlaylistsController } from "../features/library/controllers/my_playlists_controller";
+import { libraryApi } from "../features/library/library_api";
 import { openDetailPage } from "../features/music/open_detail_page";
 import { showNoticeDialog } from "../features/notices/open_notices";
 import { notificationTargets, showSecurityAlert } from "../features/notification_targets/open_notification_targets";
@@ -277,6 +279,10 @@ export async function initServices(
     () => new PlaylistController(api, locator.find(CacheService), locator.find(SettingsService), platform.clock),
   );
   registered("PlaylistController", " (lazy)");
+
+  // 16. Made at its first use (tab 3 signed in, or a playlist page that asks it to reload); its start hook loads.
+  locator.lazyPut(MyPlaylistsController, () => new MyPlaylistsController(libraryApi(locator.find(ApiService))));
+  registered("MyPlaylistsController", " (lazy)");
 
   // 17. Made when the profile tab is first built; its start hook refreshes the profile.
   locator.lazyPut(ProfileController, () => new ProfileController(userService));

@@ -159,7 +159,8 @@ export class FavoriteService implements Lifecycle {
         }
         let added = 0;
         list.forEach((post, index) => {
-          const id = isJsonMap(post) ? readIntOrNull(post.id) : null;
+          // A post names itself as "ID" (the lists) or "id", as a content item is read.
+          const id = isJsonMap(post) ? readIntOrNull(post.ID ?? post.id) : null;
           if (id === null) {
             logs.warn(`skipped unreadable favourite at ${(page - 1) * PAGE_SIZE + index}`);
           } else if (!seen.has(id)) {

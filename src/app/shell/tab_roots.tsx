@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState } from "react";
 import { LoginScreen } from "../../features/auth/screens/login_screen";
 import { HomeScreen } from "../../features/home/screens/home_screen";
+import { MyPlaylistsScreen } from "../../features/library/screens/my_playlists_screen";
 import { ProfileScreen } from "../../features/profile/screens/profile_screen";
 import { tr } from "../../shared/localization/app_translations";
 import { locator } from "../../shared/locator/locator";
@@ -54,7 +55,7 @@ export const homeTabRoot = (): ReactElement => <HomeScreen />;
 export const loginTabPage = (): ReactElement => <LoginScreen />;
 
 /** Tab 3 while signed in: the personal playlists screen. */
-export const myPlaylistsTabPage = (): ReactElement => <PlainPage title={() => tr("my_playlists")} />;
+export const myPlaylistsTabPage = (): ReactElement => <MyPlaylistsScreen />;
 
 /** Tab 4: the profile screen. */
 export const profileTabRoot = (): ReactElement => <ProfileScreen />;

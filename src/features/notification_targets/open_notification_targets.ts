@@ -1,5 +1,6 @@
 import type { TicketDetail } from "../../data/models/ticket_detail";
 import { navigation } from "../../shared/navigation/navigation";
+import { openMyPlaylists } from "../library/open_library";
 
 async function pages() {
   return import("./target_pages");
@@ -19,9 +20,7 @@ export const notificationTargets = {
   async openMySubmissions(): Promise<boolean> {
     return navigation.pushPlain((await pages()).targetPage("my_submissions", "my_submissions"));
   },
-  async openMyPlaylists(): Promise<boolean> {
-    return navigation.pushPlain((await pages()).targetPage("my_playlists", "my_playlists"));
-  },
+  openMyPlaylists,
 };
 
 export { showSecurityAlert } from "./security_alert";

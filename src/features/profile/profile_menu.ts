@@ -13,6 +13,7 @@ import {
 } from "ionicons/icons";
 import type { TranslationKey } from "../../shared/localization/app_translations";
 import { openAboutScreen } from "../about/open_about";
+import { openFavorites } from "../library/open_library";
 
 /** What the menu's entries depend on. */
 export interface ProfileMenuContext {
@@ -105,7 +106,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: heartOutline,
     shown: always,
     needsLogin: true,
-    open: undefined,
+    open: openFavorites,
   },
   {
     page: "my_submissions",

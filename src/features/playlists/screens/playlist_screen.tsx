@@ -20,6 +20,7 @@ import { SmartPlaylistCover } from "../../../ui/smart_playlist_cover";
 import { VipBadge } from "../../../ui/vip_badge";
 import { VirtualRow } from "../../../ui/virtual_row";
 import { openCategoryPage, openTermListPage } from "../../browse/open_browse_pages";
+import { openPlaylistDetail } from "../../library/open_library";
 import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
 import { PlaylistController } from "../controllers/playlist_controller";
 import { openPlaylistNode } from "../playlist_nodes";
@@ -98,17 +99,7 @@ function openUserPlaylist(playlist: Playlist): void {
     return;
   }
   locator.find(AccessService).requireVipAccess(playlist.isVip, () => {
-    // A listener's playlist lists its tracks on the list page until its own page is there.
-    void openCategoryPage(
-      new ContentSection({
-        type: "custom",
-        kind: "custom",
-        key: "public_user_playlists",
-        name: playlist.playlistName,
-        id: playlist.playlistId,
-        vip: playlist.isVip,
-      }),
-    );
+    void openPlaylistDetail(playlist);
   });
 }
 

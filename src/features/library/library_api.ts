@@ -1,0 +1,81 @@
+import type { ContentItem } from "../../data/models/content_item";
+import type { Playlist } from "../../data/models/playlist";
+import type { ApiService } from "../../data/network/api_service";
+import {
+  playlistEditOf,
+  type ReportingOperation,
+  reportOutcome,
+  slugAvailabilityOf,
+} from "../../services/problem_messages";
+import type { Result } from "../../shared/result";
+import type { JsonMap } from "../../shared/utils/json_read";
+
+/**
+ * What the library's pages need of the API client. The reads give results, so a page can tell a failed load from an
+ * empty list and keep what it showed; the writes have already shown their own snackbar when they fail (true/false,
+ * null for a creation that did not happen), as the pages add their words after the operation's.
+ */
+export interface LibraryApi {
+  getFavorites(cacheBust: boolean): Promise<Result<JsonMap>>;
+  getMyPlaylists(): Promise<Result<Playlist[]>>;
+  getPlaylistItems(playlistId: number): Promise<Result<ContentItem[]>>;
+  searchPosts(page: number, query: string): Promise<Result<JsonMap>>;
+  incrementPlaylistView(playlistId: number): Promise<void>;
+  createPlaylist(description: string, isPublic: boolean, name: string, slug: string): Promise<Playlist | null>;
+  updatePlaylist(
+    description: string,
+    isPublic: boolean,
+    name: string,
+    playlistId: number,
+  ): Promise<{ success: boolean; message: string }>;
+  deletePlaylist(playlistId: number): Promise<boolean>;
+  addTracksToPlaylist(playlistId: number, trackIds: number[]): Promise<boolean>;
+  removeTracksFromPlaylist(playlistId: number, trackIds: number[]): Promise<boolean>;
+  checkSlugAvailability(slug: string): Promise<JsonMap>;
+  requestPlaylistReview(playlistId: number): Promise<boolean>;
+  dismissPlaylistRejection(playlistId: number): Promise<boolean>;
+  dismissEditRejection(playlistId: number): Promise<boolean>;
+}
+
+/** True for a write that succeeded; a failed one has shown its snackbar. */
+async function reported(operation: ReportingOperation, result: Promise<Result<unknown>>): Promise<boolean> {
+  return reportOutcome(operation, await result).ok;
+}
+
+/** The library's view of the API client: results for the reads, the writes' own snackbars shown here. */
+export function libraryApi(api: ApiService): LibraryApi {
+  return {
+    getFavorites: (cacheBust) => api.getFavorites(cacheBust),
+    getMyPlaylists: () => api.getMyPlaylists(),
+    getPlaylistItems: (id) => api.getPlaylistItems(id),
+    searchPosts: (page, query) => api.searchPosts(page, query),
+    incrementPlaylistView: async (id) => {
+      await api.incrementPlaylistView(id);
+    },
+    createPlaylist: async (description, isPublic, name, slug) => {
+      const result = reportOutcome("createPlaylist", await api.createPlaylist(description, isPublic, name, slug));
+      return result.ok ? result.value : null;
+    },
+    updatePlaylist: async (description, isPublic, name, id) =>
+      playlistEditOf(await api.updatePlaylist(description, isPublic, name, id)),
+    deletePlaylist: (id) => reported("deletePlaylist", api.deletePlaylist(id)),
+    addTracksToPlaylist: (id, ids) => reported("addTracksToPlaylist", api.addTracksToPlaylist(id, ids)),
+    removeTracksFromPlaylist: (id, ids) => reported("removeTracksFromPlaylist", api.removeTracksFromPlaylist(id, ids)),
+    checkSlugAvailability: async (slug) => slugAvailabilityOf(await api.checkSlugAvailability(slug)),
+    requestPlaylistReview: (id) => reported("requestPlaylistReview", api.requestPlaylistReview(id)),
+    dismissPlaylistRejection: async (id) => (await api.dismissPlaylistRejection(id)).ok,
+    dismissEditRejection: async (id) => (await api.dismissEditRejection(id)).ok,
+  };
+}
+
+/**
+ * The user's playlists without the records that name no playlist: one whose id stays 0 cannot be opened, changed
+ * or filled, so it is left out and logged rather than shown.
+ */
+export function withPlaylistIds(playlists: readonly Playlist[], log: (line: string) => void): Playlist[] {
+  return playlists.filter((playlist, index) => {
+    if (playlist.playlistId > 0) return true;
+    log(`skipped a playlist without an id at ${index}`);
+    return false;
+  });
+}

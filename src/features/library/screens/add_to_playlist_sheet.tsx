@@ -1,0 +1,72 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { addCircleOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import type { Playlist } from "../../../data/models/playlist";
+import { ApiService } from "../../../data/network/api_service";
+import { tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
+import type { DialogHandle } from "../../../shared/ui_state/dialog_service";
+import { showAppDialog } from "../../../ui/overlays/dialogs";
+import { AddToPlaylistController } from "../controllers/add_to_playlist_controller";
+import { libraryApi } from "../library_api";
+import { PlaylistCover } from "../widgets/playlist_cover";
+import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
+import "../library.css";
+
+const Sheet = observer(function Sheet({ controller }: { controller: AddToPlaylistController }): ReactElement {
+  return (
+    <div className="library-sheet" role="dialog" aria-label={tr("add_to_playlist")} data-testid="add-to-playlist-sheet">
+      <button type="button" className="library-sheet__row" onClick={() => void controller.navigateToCreatePlaylist()}>
+        <IonIcon icon={addCircleOutline} className="library-sheet__icon" aria-hidden="true" />
+        <span>{tr("create_new_playlist")}</span>
+      </button>
+      {controller.isLoading && controller.playlists.length === 0 ? (
+        <div className="library-center">
+          <IonSpinner name="circular" aria-label={tr("loading")} />
+        </div>
+      ) : (
+        controller.playlists.map((playlist: Playlist) => (
+          <button
+            key={playlist.playlistId}
+            type="button"
+            className="library-sheet__row"
+            onClick={() => void controller.addTrackToPlaylist(playlist)}
+          >
+            <PlaylistCover playlist={playlist} size={40} radius={4} />
+            <span>{playlist.playlistName}</span>
+          </button>
+        ))
+      )}
+    </div>
+  );
+});
+
+/** The sheet of one track: the user's playlists and a new one; its controller goes when it closes. */
+export function showAddToPlaylistSheet(trackId: number): void {
+  const tag = `${trackId}${Date.now()}`;
+  let handle: DialogHandle | null = null;
+  const release = () => locator.delete(AddToPlaylistController, { tag });
+  const controller = locator.put(
+    AddToPlaylistController,
+    new AddToPlaylistController(trackId, {
+      api: libraryApi(locator.find(ApiService)),
+      closeSheet: () => {
+        if (handle?.isOpen) {
+          handle.close();
+          release();
+        }
+      },
+      createPlaylist: async () => {
+        const result = await pushCreateEditPlaylist(null);
+        return result === null || result === true ? null : result;
+      },
+    }),
+    { tag },
+  );
+  handle = showAppDialog({
+    label: tr("add_to_playlist"),
+    onDismissed: release,
+    render: () => <Sheet controller={controller} />,
+  });
+}

@@ -1,0 +1,138 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonToolbar,
+} from "@ionic/react";
+import { checkmark } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useEffect, useRef } from "react";
+import { ApiService } from "../../../data/network/api_service";
+import { Platform } from "../../../platform/platform";
+import { systemClock } from "../../../shared/clock";
+import { tr } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { locator } from "../../../shared/locator/locator";
+import type { PageSpec } from "../../../shared/navigation/navigation";
+import { AddTracksController } from "../controllers/add_tracks_controller";
+import { libraryApi } from "../library_api";
+import { pushForResult } from "../page_result";
+import { TrackRow } from "../widgets/track_row";
+import "../library.css";
+
+const T = FIXED_TEXTS;
+
+const Results = observer(function Results({ controller }: { controller: AddTracksController }): ReactElement {
+  if (controller.isSearching) {
+    return (
+      <div className="library-center">
+        <IonSpinner name="circular" aria-label={tr("loading")} />
+      </div>
+    );
+  }
+  if (controller.showSearchHint) return <p className="library-center">{tr("search_to_find_track")}</p>;
+  if (controller.searchResults.length === 0) return <p className="library-center">{tr("no_results_found")}</p>;
+  return (
+    <ul className="library-list" data-testid="add-tracks-results">
+      {controller.searchResults.map((item) => (
+        <li key={item.id}>
+          <TrackRow
+            item={item}
+            unknownArtist={T.anonymous}
+            onTap={() => controller.toggleSelection(item.id)}
+            trailing={
+              <IonCheckbox
+                className="library-row__check"
+                aria-label={item.title}
+                checked={controller.isSelected(item.id)}
+                onIonChange={() => controller.toggleSelection(item.id)}
+              />
+            }
+          />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** The owner's search for tracks to add to one playlist; ticked tracks are added together. */
+export const AddTracksScreen = observer(function AddTracksScreen({
+  controller,
+}: {
+  controller: AddTracksController;
+}): ReactElement {
+  const field = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => void field.current?.setFocus(), 300);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <>
+      <IonHeader className="page-bar__header">
+        <IonToolbar className="page-bar">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonInput
+            ref={field}
+            className="library-search"
+            aria-label={T.libSearchHint}
+            placeholder={T.libSearchHint}
+            value={controller.searchText}
+            onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ""))}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="library-screen">
+        <Results controller={controller} />
+        <div className="library-end-space" />
+        <IonFab slot="fixed" vertical="bottom" horizontal="center">
+          <IonFabButton
+            className="library-wide-fab"
+            disabled={controller.isSaving}
+            onClick={() => void controller.saveSelection()}
+          >
+            {controller.isSaving ? (
+              <IonSpinner name="crescent" className="library-small-spinner library-small-spinner--white" />
+            ) : (
+              <IonIcon icon={checkmark} aria-hidden="true" />
+            )}
+            <span>{tr("add_tracks_button", { count: String(controller.selectedCount) })}</span>
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+});
+
+function addTracksPage(playlistId: number, close: (result: true) => void): PageSpec {
+  const platform = locator.tryFind(Platform);
+  const controller =
+    locator.tryFind(AddTracksController) ??
+    locator.put(
+      AddTracksController,
+      new AddTracksController(playlistId, {
+        api: libraryApi(locator.find(ApiService)),
+        clock: platform?.clock ?? systemClock,
+        close: () => close(true),
+      }),
+    );
+  return {
+    kind: "add_tracks",
+    key: String(playlistId),
+    render: () => <AddTracksScreen controller={controller} />,
+    onRemoved: () => locator.delete(AddTracksController),
+  };
+}
+
+/** Opens the page for one playlist; true when tracks were added. */
+export async function openAddTracks(playlistId: number): Promise<boolean> {
+  return (await pushForResult<true>((close) => addTracksPage(playlistId, close))) === true;
+}

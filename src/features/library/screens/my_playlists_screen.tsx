@@ -1,0 +1,345 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from "@ionic/react";
+import {
+  add,
+  alertCircle,
+  calendarOutline,
+  checkmark,
+  checkmarkCircle,
+  close,
+  create,
+  ellipsisVertical,
+  eyeOutline,
+  heart,
+  list,
+  lockClosed,
+  musicalNote,
+  refresh,
+  reloadCircleOutline,
+  star,
+  time,
+  trash,
+  warning,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useState } from "react";
+import type { Playlist } from "../../../data/models/playlist";
+import { ApiService } from "../../../data/network/api_service";
+import { tr } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { locator } from "../../../shared/locator/locator";
+import type { PageSpec } from "../../../shared/navigation/navigation";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { PageBar } from "../../../ui/page_bar";
+import { MyPlaylistsController } from "../controllers/my_playlists_controller";
+import { libraryApi } from "../library_api";
+import { formatPlaylistDate } from "../playlist_dates";
+import { type BadgeTone, canDeletePlaylist, editState, reviewBadge, reviewState } from "../playlist_review";
+import { PlaylistCover } from "../widgets/playlist_cover";
+import { acknowledgeRejection, cancelRejectedEdit, confirmDelete, confirmReview } from "../widgets/playlist_dialogs";
+import { PopupMenu } from "../widgets/popup_menu";
+import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
+import { pushPlaylistDetail } from "./playlist_detail_screen";
+import "../library.css";
+
+const T = FIXED_TEXTS;
+
+const BADGE_ICONS: Record<BadgeTone, string> = {
+  amber: time,
+  green: checkmarkCircle,
+  grey: lockClosed,
+  deepOrange: alertCircle,
+};
+
+/** The registered controller (made at its first use); a page built without start-up registers its own. */
+export function myPlaylistsController(): MyPlaylistsController {
+  return (
+    locator.tryFind(MyPlaylistsController) ??
+    locator.put(MyPlaylistsController, new MyPlaylistsController(libraryApi(locator.find(ApiService))))
+  );
+}
+
+/** Opens the create or edit page and reloads the list after a save. */
+async function createOrEdit(controller: MyPlaylistsController, playlist: Playlist | null): Promise<void> {
+  const result = await pushCreateEditPlaylist(playlist);
+  if (result !== null) void controller.fetchMyPlaylists();
+}
+
+function CardMenu({ controller, playlist }: { controller: MyPlaylistsController; playlist: Playlist }): ReactElement {
+  const deletable = canDeletePlaylist(playlist);
+  return (
+    <PopupMenu label={tr("options")} icon={ellipsisVertical}>
+      {(close) => (
+        <>
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              close();
+              void createOrEdit(controller, playlist);
+            }}
+          >
+            <IonIcon icon={create} aria-hidden="true" />
+            {tr("edit")}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            aria-disabled={!deletable}
+            className={deletable ? undefined : "library-menu__item--disabled"}
+            onClick={() => {
+              close();
+              if (deletable) confirmDelete(playlist, () => void controller.deletePlaylist(playlist.playlistId));
+              else showSnackbar({ title: T.libCannotDeleteTitle, message: T.libCannotDeleteText });
+            }}
+          >
+            <IonIcon icon={trash} aria-hidden="true" />
+            {tr("delete")}
+          </button>
+        </>
+      )}
+    </PopupMenu>
+  );
+}
+
+function Stat({ icon, value, tone }: { icon: string; value: string; tone: string }): ReactElement {
+  return (
+    <span className={`library-stat library-stat--${tone}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <bdi>{value}</bdi>
+    </span>
+  );
+}
+
+const PlaylistCard = observer(function PlaylistCard({
+  controller,
+  playlist,
+}: {
+  controller: MyPlaylistsController;
+  playlist: Playlist;
+}): ReactElement {
+  const badge = reviewBadge(playlist);
+  const edit = editState(playlist);
+  const rejected = reviewState(playlist) === "rejected";
+  const fakeViews = playlist.rejectionReason === "fake_views";
+  const updated = playlist.updatedAt !== null && playlist.updatedAt !== playlist.createdAt;
+  const note = playlist.adminRejectionNote ?? "";
+  return (
+    <article className="library-card" data-testid={`playlist-card-${playlist.playlistId}`}>
+      <div className="library-card__top">
+        <button
+          type="button"
+          className="library-card__open"
+          aria-label={playlist.playlistName}
+          onClick={() => void pushPlaylistDetail(playlist)}
+        >
+          <span className="library-card__cover">
+            <PlaylistCover playlist={playlist} size={120} radius={8} />
+            <span className={`library-card__corner library-tone--${badge.tone}`}>
+              <IonIcon icon={BADGE_ICONS[badge.tone]} aria-hidden="true" />
+            </span>
+          </span>
+        </button>
+        <div className="library-card__info">
+          <div className="library-card__title-row">
+            <div className="library-card__names">
+              <h2 className="library-card__name">{playlist.playlistName}</h2>
+              {playlist.playlistSlug !== "" ? (
+                <span className="library-card__slug" dir="ltr">
+                  @{playlist.playlistSlug}
+                </span>
+              ) : null}
+            </div>
+            <CardMenu controller={controller} playlist={playlist} />
+          </div>
+          <div className="library-badges" dir="rtl">
+            <span className={`library-badge library-text--${badge.tone}`} data-testid="review-badge">
+              <IonIcon icon={BADGE_ICONS[badge.tone]} aria-hidden="true" />
+              {badge.text}
+            </span>
+            {edit === "underReview" ? (
+              <span className="library-badge library-text--blue">
+                <IonIcon icon={reloadCircleOutline} aria-hidden="true" />
+                {T.libEditUnderReview}
+              </span>
+            ) : null}
+            {edit === "rejected" ? (
+              <span className="library-badge library-text--red">
+                <IonIcon icon={warning} aria-hidden="true" />
+                {T.libEditRejectedBadge}
+              </span>
+            ) : null}
+          </div>
+          <div className="library-dates" dir="rtl">
+            <span>
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              {T.libCreatedPrefix}
+              <bdi>{formatPlaylistDate(playlist.createdAt)}</bdi>
+            </span>
+            {updated ? (
+              <span>
+                <IonIcon icon={refresh} aria-hidden="true" />
+                {T.libUpdatedPrefix}
+                <bdi>{formatPlaylistDate(playlist.updatedAt)}</bdi>
+              </span>
+            ) : null}
+          </div>
+        </div>
+      </div>
+      {edit === "rejected" ? (
+        <div className="library-box library-box--red" dir="rtl">
+          <p>
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+            {T.libEditRejectionPrefix}
+            {playlist.editRejectionText}
+          </p>
+          <div className="library-box__actions">
+            <IonButton
+              fill="outline"
+              color="danger"
+              size="small"
+              onClick={() => cancelRejectedEdit(() => controller.dismissEditRejection(playlist.playlistId))}
+            >
+              <IonIcon slot="start" icon={close} />
+              {T.libCancel}
+            </IonButton>
+            <IonButton color="danger" size="small" onClick={() => void createOrEdit(controller, playlist)}>
+              <IonIcon slot="start" icon={create} />
+              {tr("re_edit")}
+            </IonButton>
+          </div>
+        </div>
+      ) : null}
+      <hr className="library-divider" />
+      <div className="library-stats">
+        <Stat icon={musicalNote} value={String(playlist.trackCount)} tone="purple" />
+        <Stat icon={eyeOutline} value={String(playlist.viewCount)} tone="grey" />
+        <Stat icon={heart} value={String(playlist.likeCount)} tone="red" />
+        {playlist.averageRating > 0 ? (
+          <Stat icon={star} value={playlist.averageRating.toFixed(1)} tone="amber" />
+        ) : null}
+      </div>
+      {rejected ? (
+        <div className="library-box library-box--orange" dir="rtl" data-testid="rejection-box">
+          <p>
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+            {T.libRejectionPrefix}
+            {playlist.rejectionText}
+          </p>
+          {note !== "" ? (
+            <p>
+              {T.libAdminNotePrefix}
+              {note}
+            </p>
+          ) : null}
+          {fakeViews ? (
+            <IonButton
+              className="library-orange-button"
+              size="small"
+              onClick={() => acknowledgeRejection(() => controller.dismissRejection(playlist.playlistId))}
+            >
+              <IonIcon slot="start" icon={checkmark} />
+              {T.libUnderstood}
+            </IonButton>
+          ) : null}
+        </div>
+      ) : null}
+      {rejected && !fakeViews ? (
+        <IonButton
+          expand="block"
+          className="library-orange-button library-card__review"
+          onClick={() => confirmReview(() => void controller.submitForReview(playlist.playlistId))}
+        >
+          <IonIcon slot="start" icon={reloadCircleOutline} />
+          {tr("re_fix_check")}
+        </IonButton>
+      ) : null}
+    </article>
+  );
+});
+
+const Body = observer(function Body({ controller }: { controller: MyPlaylistsController }): ReactElement {
+  if (controller.isLoading && controller.playlists.length === 0) {
+    return (
+      <div className="library-center">
+        <IonSpinner name="circular" aria-label={tr("loading_playlists")} />
+        <p>{tr("loading_playlists")}</p>
+        <p className="library-muted">{tr("please_wait")}</p>
+      </div>
+    );
+  }
+  if (controller.playlists.length === 0) {
+    return (
+      <div className="library-center">
+        <IonIcon icon={list} className="library-empty__icon" aria-hidden="true" />
+        <p>{tr("no_playlists_yet")}</p>
+        <IonButton onClick={() => void createOrEdit(controller, null)}>
+          <IonIcon slot="start" icon={add} />
+          {tr("create_first_playlist")}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="library-cards">
+      {controller.playlists.map((p) => (
+        <PlaylistCard key={p.playlistId} controller={controller} playlist={p} />
+      ))}
+    </div>
+  );
+});
+
+/** The signed-in user's playlists, newest first, with their review and edit states. */
+export const MyPlaylistsScreen = observer(function MyPlaylistsScreen(): ReactElement {
+  const [controller] = useState(myPlaylistsController);
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    try {
+      await controller.fetchMyPlaylists();
+    } finally {
+      event.detail.complete();
+    }
+  };
+  return (
+    <>
+      <PageBar
+        title={tr("my_playlists")}
+        actions={
+          <IonButton
+            aria-label={T.libRefreshList}
+            title={T.libRefreshList}
+            onClick={() => void controller.fetchMyPlaylists()}
+          >
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      />
+      <IonContent className="library-screen">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <Body controller={controller} />
+        {controller.playlists.length > 0 ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label={tr("create_new_playlist")} onClick={() => void createOrEdit(controller, null)}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </>
+  );
+});
+
+/** The playlists as a page above the shell. */
+export function myPlaylistsPage(): PageSpec {
+  return { kind: "my_playlists", render: () => <MyPlaylistsScreen /> };
+}

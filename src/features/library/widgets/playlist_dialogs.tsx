@@ -1,0 +1,155 @@
+import { IonButton } from "@ionic/react";
+import type { ReactElement } from "react";
+import type { Playlist } from "../../../data/models/playlist";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { showAppDialog, showConfirmDialog, withProgressDialog } from "../../../ui/overlays/dialogs";
+import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
+
+const T = FIXED_TEXTS;
+
+function paragraphs(...texts: string[]): ReactElement {
+  return (
+    <div className="app-dialog-text library-dialog-text">
+      {texts.map((text) => (
+        <p key={text}>{text}</p>
+      ))}
+    </div>
+  );
+}
+
+function cleared(): void {
+  showSnackbar({ title: T.successTitle, message: T.libMessageCleared, tone: "success" });
+}
+
+export function confirmDelete(playlist: Playlist, onConfirm: () => void): void {
+  showConfirmDialog({
+    title: T.libDeleteTitle,
+    text: `${T.libDeleteTextBefore} "${playlist.playlistName}" ${T.libDeleteTextAfter}`,
+    confirmLabel: T.libDeleteConfirm,
+    cancelLabel: T.libCancel,
+    onConfirm: (close) => {
+      close();
+      onConfirm();
+    },
+  });
+}
+
+export function confirmReview(onConfirm: () => void): void {
+  showConfirmDialog({
+    title: T.libReviewTitle,
+    content: paragraphs(T.libReviewText1, T.libReviewText2),
+    confirmLabel: T.libReviewConfirm,
+    cancelLabel: T.libReviewCancel,
+    onConfirm: (close) => {
+      close();
+      onConfirm();
+    },
+  });
+}
+
+/**
+ * The acknowledgement of a "fake_views" rejection, behind the modal spinner; `after` runs on the server's yes (the
+ * playlist page closes itself there). The tab reports a refusal; the playlist page shows nothing more.
+ */
+export function acknowledgeRejection(
+  dismiss: () => Promise<boolean>,
+  options: { text?: string[]; reportRefusal?: boolean; after?: () => void } = {},
+): void {
+  showAppDialog({
+    render: (close) => (
+      <ReusableAlertDialog
+        title={T.libAcknowledgeTitle}
+        content={paragraphs(...(options.text ?? [T.libAcknowledgeText1, T.libAcknowledgeText2]))}
+        actions={[
+          <IonButton key="cancel" fill="clear" className="library-orange-text" onClick={close}>
+            {T.libCancel}
+          </IonButton>,
+          <IonButton
+            key="confirm"
+            className="library-orange-button"
+            onClick={async () => {
+              close();
+              const ok = await withProgressDialog(dismiss);
+              if (ok) {
+                options.after?.();
+                cleared();
+              } else if (options.reportRefusal ?? true) {
+                showSnackbar({ title: T.errorTitle, message: T.libMessageNotCleared, tone: "error" });
+              }
+            }}
+          >
+            {T.libAcknowledgeConfirm}
+          </IonButton>,
+        ]}
+      />
+    ),
+  });
+}
+
+/** The cancellation of a rejected edit, behind the modal spinner; a refusal shows nothing more. */
+export function cancelRejectedEdit(dismiss: () => Promise<boolean>, after?: () => void): void {
+  showAppDialog({
+    render: (close) => (
+      <ReusableAlertDialog
+        title={T.libCancelEditTitle}
+        content={paragraphs(T.libCancelEditText)}
+        actions={[
+          <IonButton key="cancel" fill="clear" color="danger" onClick={close}>
+            {T.libNo}
+          </IonButton>,
+          <IonButton
+            key="confirm"
+            color="danger"
+            onClick={async () => {
+              close();
+              if (await withProgressDialog(dismiss)) {
+                after?.();
+                cleared();
+              }
+            }}
+          >
+            {T.libCancelEditConfirm}
+          </IonButton>,
+        ]}
+      />
+    ),
+  });
+}
+
+/** The going-public confirmation: true only on confirm; a tap outside gives false. */
+export function confirmGoPublic(): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAppDialog({
+      onDismissed: () => resolve(false),
+      render: (close) => (
+        <ReusableAlertDialog
+          title={T.libGoPublicTitle}
+          content={paragraphs(T.libGoPublic1, T.libGoPublic2, T.libGoPublic3, T.libGoPublic4)}
+          actions={[
+            <IonButton
+              key="cancel"
+              fill="clear"
+              onClick={() => {
+                close();
+                resolve(false);
+              }}
+            >
+              {T.libCancel}
+            </IonButton>,
+            <IonButton
+              key="confirm"
+              color="danger"
+              onClick={() => {
+                close();
+                resolve(true);
+              }}
+            >
+              {T.libConfirm}
+            </IonButton>,
+          ]}
+        />
+      ),
+    });
+  });
+}
