@@ -13,7 +13,6 @@ import {
   add,
   alertCircle,
   calendarOutline,
-  checkmark,
   checkmarkCircle,
   close,
   create,
@@ -47,6 +46,7 @@ import { type BadgeTone, canDeletePlaylist, editState, reviewBadge, reviewState 
 import { PlaylistCover } from "../widgets/playlist_cover";
 import { acknowledgeRejection, cancelRejectedEdit, confirmDelete, confirmReview } from "../widgets/playlist_dialogs";
 import { PopupMenu } from "../widgets/popup_menu";
+import { RejectionBox } from "../widgets/rejection_box";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
 import { pushPlaylistDetail } from "./playlist_detail_screen";
 import "../library.css";
@@ -132,7 +132,6 @@ const PlaylistCard = observer(function PlaylistCard({
   const rejected = reviewState(playlist) === "rejected";
   const fakeViews = playlist.rejectionReason === "fake_views";
   const updated = playlist.updatedAt !== null && playlist.updatedAt !== playlist.createdAt;
-  const note = playlist.adminRejectionNote ?? "";
   return (
     <article className="library-card" data-testid={`playlist-card-${playlist.playlistId}`}>
       <div className="library-card__top">
@@ -229,29 +228,10 @@ const PlaylistCard = observer(function PlaylistCard({
         ) : null}
       </div>
       {rejected ? (
-        <div className="library-box library-box--orange" dir="rtl" data-testid="rejection-box">
-          <p>
-            <IonIcon icon={alertCircle} aria-hidden="true" />
-            {T.libRejectionPrefix}
-            {playlist.rejectionText}
-          </p>
-          {note !== "" ? (
-            <p>
-              {T.libAdminNotePrefix}
-              {note}
-            </p>
-          ) : null}
-          {fakeViews ? (
-            <IonButton
-              className="library-orange-button"
-              size="small"
-              onClick={() => acknowledgeRejection(() => controller.dismissRejection(playlist.playlistId))}
-            >
-              <IonIcon slot="start" icon={checkmark} />
-              {T.libUnderstood}
-            </IonButton>
-          ) : null}
-        </div>
+        <RejectionBox
+          playlist={playlist}
+          onAcknowledge={() => acknowledgeRejection(() => controller.dismissRejection(playlist.playlistId))}
+        />
       ) : null}
       {rejected && !fakeViews ? (
         <IonButton

@@ -38,6 +38,7 @@ import { editState, ownsPlaylist, reviewState } from "../playlist_review";
 import { PlaylistCover } from "../widgets/playlist_cover";
 import { acknowledgeRejection, cancelRejectedEdit } from "../widgets/playlist_dialogs";
 import { PopupMenu } from "../widgets/popup_menu";
+import { RejectionBox } from "../widgets/rejection_box";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { TrackRow } from "../widgets/track_row";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
@@ -98,7 +99,6 @@ function reloadMyPlaylists(): void {
 function Messages({ playlist, controller }: { playlist: Playlist; controller: PlaylistDetailController }) {
   const edit = editState(playlist);
   const rejected = reviewState(playlist) === "rejected";
-  const note = playlist.adminRejectionNote ?? "";
   const id = playlist.playlistId;
   const afterDismiss = () => {
     reloadMyPlaylists();
@@ -150,37 +150,17 @@ function Messages({ playlist, controller }: { playlist: Playlist; controller: Pl
         </div>
       ) : null}
       {rejected ? (
-        <div className="library-box library-box--orange" dir="rtl">
-          <p>
-            <IonIcon icon={alertCircle} aria-hidden="true" />
-            <strong>
-              {T.libRejectionPrefix}
-              {playlist.rejectionText}
-            </strong>
-          </p>
-          {note !== "" ? (
-            <p>
-              {T.libAdminNotePrefix}
-              {note}
-            </p>
-          ) : null}
-          {playlist.rejectionReason === "fake_views" ? (
-            <IonButton
-              className="library-orange-button"
-              size="small"
-              onClick={() =>
-                acknowledgeRejection(() => libraryApi(locator.find(ApiService)).dismissPlaylistRejection(id), {
-                  text: [T.libAcknowledgeDetailText],
-                  reportRefusal: false,
-                  after: afterDismiss,
-                })
-              }
-            >
-              <IonIcon slot="start" icon={checkmark} />
-              {T.libUnderstood}
-            </IonButton>
-          ) : null}
-        </div>
+        <RejectionBox
+          playlist={playlist}
+          bold
+          onAcknowledge={() =>
+            acknowledgeRejection(() => libraryApi(locator.find(ApiService)).dismissPlaylistRejection(id), {
+              text: [T.libAcknowledgeDetailText],
+              reportRefusal: false,
+              after: afterDismiss,
+            })
+          }
+        />
       ) : null}
     </>
   );
