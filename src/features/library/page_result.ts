@@ -10,19 +10,19 @@ export async function pushForResult<T>(build: (close: (result: T) => void) => Pa
   const ended = new Promise<T | null>((resolve) => {
     finish = resolve;
   });
-  let spec: PageSpec;
+  let page: PageSpec;
   const close = (value: T) => {
     result = value;
-    if (navigation.top(ROOT_NAV) === spec) void navigation.pop(ROOT_NAV);
+    if (navigation.top(ROOT_NAV) === page) void navigation.pop(ROOT_NAV);
   };
   const built = build(close);
-  spec = {
+  page = {
     ...built,
     onRemoved: () => {
       built.onRemoved?.();
       finish(result);
     },
   };
-  if (!(await navigation.pushPlain(spec))) return null;
+  if (!(await navigation.pushPlain(page))) return null;
   return ended;
 }

@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from "mobx";
+import { computed, makeObservable } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Playlist } from "../../../data/models/playlist";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -6,6 +6,7 @@ import type { Lifecycle } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { logger } from "../../../shared/utils/log";
 import { type LibraryApi, withPlaylistIds } from "../library_api";
+import { LoadTracker } from "../load_tracker";
 
 const logs = logger("AddToPlaylistController");
 
@@ -20,7 +21,7 @@ export interface AddToPlaylistDeps {
 /** The add-to-playlist sheet of one track: the user's playlists, in the server's order, and a new one. */
 export class AddToPlaylistController implements Lifecycle {
   readonly resource: CachedResource<Playlist[], Playlist[]>;
-  private loading = 0;
+  private readonly loads = new LoadTracker();
 
   constructor(
     readonly trackId: number,
@@ -31,8 +32,7 @@ export class AddToPlaylistController implements Lifecycle {
       fetch: () => deps.api.getMyPlaylists(),
       decode: (list) => withPlaylistIds(list, (line) => logs.warn(line)),
     });
-    makeObservable<AddToPlaylistController, "loading">(this, {
-      loading: observable,
+    makeObservable(this, {
       isLoading: computed,
       playlists: computed,
     });
@@ -47,19 +47,16 @@ export class AddToPlaylistController implements Lifecycle {
   }
 
   get isLoading(): boolean {
-    return this.loading > 0 || this.resource.status === "idle";
+    return this.loads.running > 0 || this.resource.status === "idle";
   }
 
   /** True when the list loaded; a failure keeps what was shown. */
   async loadPlaylists(): Promise<boolean> {
-    runInAction(() => this.loading++);
-    try {
+    return this.loads.run(async () => {
       const refresh = await this.resource.refresh({ force: true });
       if (refresh.outcome === "failed") logs.error("Error fetching playlists: the request failed.");
       return refresh.outcome === "applied" || refresh.outcome === "unchanged";
-    } finally {
-      runInAction(() => this.loading--);
-    }
+    });
   }
 
   async addTrackToPlaylist(playlist: Playlist): Promise<boolean> {

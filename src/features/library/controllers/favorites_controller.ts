@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from "mobx";
+import { computed, makeObservable } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import { ContentItem } from "../../../data/models/content_item";
 import { tr } from "../../../shared/localization/app_translations";
@@ -8,6 +8,7 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
+import { LoadTracker } from "../load_tracker";
 
 const logs = logger("Favorites");
 
@@ -43,7 +44,7 @@ function readItem(element: unknown): ContentItem {
 export class FavoritesController {
   readonly resource: CachedResource<ContentItem[], JsonMap>;
   private running: Promise<void> | null = null;
-  private loading = 0;
+  private readonly loads = new LoadTracker();
 
   constructor(private readonly deps: FavoritesDeps) {
     this.resource = new CachedResource<ContentItem[], JsonMap>({
@@ -51,8 +52,7 @@ export class FavoritesController {
       fetch: (force) => deps.api.getFavorites(force),
       decode: (answer) => parseListLeniently(answer.favorites, readItem, "Favorites", (line) => logs.warn(line)),
     });
-    makeObservable<FavoritesController, "loading">(this, {
-      loading: observable,
+    makeObservable(this, {
       favorites: computed,
       isLoading: computed,
     });
@@ -64,7 +64,7 @@ export class FavoritesController {
 
   /** A load runs or none has run yet. */
   get isLoading(): boolean {
-    return this.loading > 0 || this.resource.status === "idle";
+    return this.loads.running > 0 || this.resource.status === "idle";
   }
 
   itemsOf(tab: FavoritesTab): ContentItem[] {
@@ -86,8 +86,7 @@ export class FavoritesController {
   }
 
   private async load(forceRefresh: boolean): Promise<void> {
-    runInAction(() => this.loading++);
-    try {
+    return this.loads.run(async () => {
       const refresh = await this.resource.refresh({ force: forceRefresh });
       if (refresh.outcome === "failed") {
         logs.error(`Error fetching favorites: ${describeProblem(refresh.problem ?? { kind: "unreadable" })}`);
@@ -98,8 +97,6 @@ export class FavoritesController {
       logs.mark("🌐", "List fetched directly from SERVER.");
       // The id set follows every page of the favourites, not only the first page shown here.
       await this.deps.loadAllFavorites();
-    } finally {
-      runInAction(() => this.loading--);
-    }
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from "mobx";
+import { computed, makeObservable } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Playlist } from "../../../data/models/playlist";
 import { tr } from "../../../shared/localization/app_translations";
@@ -8,6 +8,7 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { instantOf, parseIsoDateTime } from "../../../shared/utils/jalali";
 import { errorText, logger } from "../../../shared/utils/log";
 import { type LibraryApi, withPlaylistIds } from "../library_api";
+import { LoadTracker } from "../load_tracker";
 
 const logs = logger("MyPlaylistsController");
 
@@ -38,7 +39,7 @@ export function sortPlaylists(playlists: readonly Playlist[]): Playlist[] {
  */
 export class MyPlaylistsController implements Lifecycle {
   readonly resource: CachedResource<Playlist[], Playlist[]>;
-  private loading = 0;
+  private readonly loads = new LoadTracker();
 
   constructor(private readonly api: MyPlaylistsApi) {
     this.resource = new CachedResource<Playlist[], Playlist[]>({
@@ -46,8 +47,7 @@ export class MyPlaylistsController implements Lifecycle {
       fetch: () => api.getMyPlaylists(),
       decode: (list) => sortPlaylists(withPlaylistIds(list, (line) => logs.warn(line))),
     });
-    makeObservable<MyPlaylistsController, "loading">(this, {
-      loading: observable,
+    makeObservable(this, {
       playlists: computed,
       isLoading: computed,
     });
@@ -63,20 +63,17 @@ export class MyPlaylistsController implements Lifecycle {
 
   /** True while any load runs, and before the first. */
   get isLoading(): boolean {
-    return this.loading > 0 || this.resource.status === "idle";
+    return this.loads.running > 0 || this.resource.status === "idle";
   }
 
   /** The newest load decides what shows; a failed one keeps the list and says so. */
   async fetchMyPlaylists(): Promise<void> {
-    runInAction(() => this.loading++);
-    try {
+    return this.loads.run(async () => {
       const refresh = await this.resource.refresh({ force: true });
       if (refresh.outcome === "failed") {
         showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
       }
-    } finally {
-      runInAction(() => this.loading--);
-    }
+    });
   }
 
   /** Deletes on the server, then drops the card without asking for the list again. */

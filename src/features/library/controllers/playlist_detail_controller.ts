@@ -8,6 +8,7 @@ import type { Lifecycle } from "../../../shared/locator/locator";
 import { showSnackbar, snackbars } from "../../../shared/ui_state/snackbar_service";
 import { logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
+import { LoadTracker } from "../load_tracker";
 
 const T = FIXED_TEXTS;
 const logs = logger("PlaylistDetailController");
@@ -69,7 +70,7 @@ export class PlaylistDetailController implements Lifecycle {
   currentSort: string = "default";
   /** Tracks taken out on this side whose removal the server has not answered yet. */
   private readonly removing = observable.set<number>();
-  private loading = 0;
+  private readonly loads = new LoadTracker();
 
   constructor(
     readonly playlist: Playlist,
@@ -80,9 +81,8 @@ export class PlaylistDetailController implements Lifecycle {
       fetch: () => deps.api.getPlaylistItems(playlist.playlistId),
       decode: (items) => items,
     });
-    makeObservable<PlaylistDetailController, "loading">(this, {
+    makeObservable(this, {
       currentSort: observable,
-      loading: observable,
       tracks: computed,
       isLoading: computed,
       sortTracks: action,
@@ -113,18 +113,15 @@ export class PlaylistDetailController implements Lifecycle {
   }
 
   get isLoading(): boolean {
-    return this.loading > 0 || this.resource.status === "idle";
+    return this.loads.running > 0 || this.resource.status === "idle";
   }
 
   /** A failed load keeps the tracks on show and says so; an empty answer is an empty playlist. */
   async fetchPlaylistTracks(): Promise<void> {
-    runInAction(() => this.loading++);
-    try {
+    return this.loads.run(async () => {
       const refresh = await this.resource.refresh({ force: true });
       if (refresh.outcome === "failed") showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
-    } finally {
-      runInAction(() => this.loading--);
-    }
+    });
   }
 
   sortTracks(key: string): void {
