@@ -4,9 +4,7 @@ import { LoginScreen } from "../../features/auth/screens/login_screen";
 import { HomeScreen } from "../../features/home/screens/home_screen";
 import { MyPlaylistsScreen } from "../../features/library/screens/my_playlists_screen";
 import { ProfileScreen } from "../../features/profile/screens/profile_screen";
-import { tr } from "../../shared/localization/app_translations";
 import { locator } from "../../shared/locator/locator";
-import { PlainPage } from "../../ui/plain_page";
 import { isLoggedIn } from "./login_flag";
 import { MainController } from "./main_controller";
 
