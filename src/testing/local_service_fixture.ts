@@ -1,7 +1,8 @@
 /**
- * The local service for a test file: `localServiceForFile()` at the top of the file starts it in test mode once, before
- * the file's first test, puts it back to its fixtures before every test and closes it after the last one. The test
- * controls ("/__test/...") and the service's record of what it received are reached through the helpers below.
+ * The local service for a test file: `localServiceForFile()` at the top of the file starts it in test mode once,
+ * before the file's first test, puts it back to its fixtures before every test and closes it after the last one.
+ * The test controls ("/__test/...") and the service's record of what it received are reached through the helpers
+ * below.
  */
 import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
@@ -10,8 +11,8 @@ import type { RecordedRequest } from "../../server/request_log";
 import { captureLogs } from "../shared/utils/log";
 
 /**
- * The running service of the file (or of the describe block it is called in). What is returned stands for it (each property reads the running one), so it can
- * be taken when the file loads, before the service has started.
+ * The running service of the file (or of the describe block it is called in). What is returned stands for it (each
+ * property reads the running one), so it can be taken when the file loads, before the service has started.
  */
 export function localServiceForFile(options: Omit<LocalServiceOptions, "testMode"> = {}): LocalService {
   let current: LocalService | null = null;
