@@ -8,6 +8,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "../app/tavrinelle_app";
 import { installAuthPages } from "../features/auth/open_login";
+import { installPurchasePages } from "../features/purchase/open_purchase";
 import { Platform } from "../platform/platform";
 import { locator } from "../shared/locator/locator";
 import { errorText, logger } from "../shared/utils/log";
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   testEntry?.installAppHooks();
   // The session opens the login page and the deactivated-account dialog from the start of its first fetch.
   installAuthPages();
+  installPurchasePages();
   const platform = Platform.browser(testEntry?.platformOverrides());
   // The crash reporter comes first so every later failure reaches it.
   try {

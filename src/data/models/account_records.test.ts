@@ -38,7 +38,14 @@ describe("Coupon", () => {
     expect(Coupon.fromJson({ products: "12" }, NOW).products).toEqual([]);
   });
 
-  it.each([{ code: 123 }, { amount: 5000 }, { description: true }, { products: ["12", 13] }])("refuses %j", (json) => {
+  it.each([
+    [{ discount_type: "fixed_cart", amount: 2500 }, "۲٬۵۰۰ تومان تخفیف"],
+    [{ discount_type: "percent", amount: 15 }, "15% تخفیف"],
+  ])("reads an amount given as a number: %j", (json, text) => {
+    expect(Coupon.fromJson(json, NOW).discountText).toBe(text);
+  });
+
+  it.each([{ code: 123 }, { amount: true }, { description: true }, { products: ["12", 13] }])("refuses %j", (json) => {
     expect(() => Coupon.fromJson(json, NOW)).toThrow(TypeError);
   });
 });
@@ -78,7 +85,9 @@ describe("SubscriptionProduct", () => {
   it.each([
     [{ regular_price: "1000", sale_price: "875" }, 1000, 875, 13],
     [{ regular_price: 300000, sale_price: "200000" }, 300000, 200000, 33],
-    [{ regular_price: "1000" }, 1000, 0, 100],
+    [{ regular_price: "1000" }, 1000, 1000, 0],
+    [{ regular_price: "1000", sale_price: "" }, 1000, 1000, 0],
+    [{ regular_price: "1000", sale_price: "0" }, 1000, 0, 100],
     [{ regular_price: "1000", sale_price: "1000" }, 1000, 1000, 0],
     [{ regular_price: "free", sale_price: "x" }, 0, 0, 0],
     [{ regular_price: 500, sale_price: 900 }, 500, 900, 0],

@@ -28,7 +28,7 @@ export class Coupon {
     const code = strictText(json, "code", FIXED_TEXTS.unknown);
     const description = strictText(json, "description", FIXED_TEXTS.noDescription);
     const discountType = strictText(json, "discount_type", "");
-    const amount = strictText(json, "amount", "0");
+    const amount = readAmount(json.amount);
     const { expiryText, isExpired } = readExpiry(json.date_expires, now);
     const products: string[] = [];
     if (Array.isArray(json.products)) {
@@ -39,6 +39,14 @@ export class Coupon {
     }
     return new Coupon(code, description, expiryText, isExpired, products, discountTextOf(discountType, amount));
   }
+}
+
+/** The service sends the amount as a text, but a number is the same amount and is read as one. */
+function readAmount(value: unknown): string {
+  if (value === undefined || value === null) return "0";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  throw typeMismatch("amount", "a text or a number", value);
 }
 
 function discountTextOf(type: string, amount: string): string {

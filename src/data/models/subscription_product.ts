@@ -28,12 +28,15 @@ export class SubscriptionProduct {
     if (id !== undefined && id !== null && !(typeof id === "number" && Number.isSafeInteger(id))) {
       throw typeMismatch("id", "an integer", id);
     }
+    const regularPrice = readPrice(json.regular_price);
+    // A plan that is not on sale costs its regular price, not nothing.
+    const salePrice = isMissing(json.sale_price) ? regularPrice : readPrice(json.sale_price);
     return new SubscriptionProduct(
       typeof id === "number" ? id : 0,
       strictText(json, "name", FIXED_TEXTS.unnamed),
       strictText(json, "description", ""),
-      readPrice(json.regular_price),
-      readPrice(json.sale_price),
+      regularPrice,
+      salePrice,
     );
   }
 
@@ -48,8 +51,12 @@ export class SubscriptionProduct {
   }
 }
 
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
+}
+
 function readPrice(value: unknown): number {
-  return value === undefined || value === null ? 0 : readNumber(textForm(value), 0);
+  return isMissing(value) ? 0 : readNumber(textForm(value), 0);
 }
 
 function roundHalfAway(value: number): number {

@@ -1,6 +1,7 @@
 import type { TicketDetail } from "../../data/models/ticket_detail";
 import { navigation } from "../../shared/navigation/navigation";
 import { openMyPlaylists } from "../library/open_library";
+import { openCouponsScreen, openInviteScreen } from "../purchase/open_purchase";
 
 async function pages() {
   return import("./target_pages");
@@ -11,12 +12,8 @@ export const notificationTargets = {
   async openTicket(ticketId: number, load: (id: number) => Promise<TicketDetail | null>): Promise<boolean> {
     return navigation.pushPlain((await pages()).ticketPage(ticketId, load));
   },
-  async openInvite(): Promise<boolean> {
-    return navigation.pushPlain((await pages()).targetPage("invite", "invite_friends"));
-  },
-  async openCoupons(): Promise<boolean> {
-    return navigation.pushPlain((await pages()).targetPage("coupons", "my_coupons"));
-  },
+  openInvite: openInviteScreen,
+  openCoupons: openCouponsScreen,
   async openMySubmissions(): Promise<boolean> {
     return navigation.pushPlain((await pages()).targetPage("my_submissions", "my_submissions"));
   },

@@ -14,6 +14,12 @@ import {
 import type { TranslationKey } from "../../shared/localization/app_translations";
 import { openAboutScreen } from "../about/open_about";
 import { openFavorites } from "../library/open_library";
+import {
+  openCouponsScreen,
+  openInviteScreen,
+  openOrdersScreen,
+  openSubscriptionScreen,
+} from "../purchase/open_purchase";
 
 /** What the menu's entries depend on. */
 export interface ProfileMenuContext {
@@ -50,7 +56,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: diamondOutline,
     shown: whenSelling,
     needsLogin: false,
-    open: undefined,
+    open: openSubscriptionScreen,
   },
   {
     page: "my_dj_tracks",
@@ -82,7 +88,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: cardOutline,
     shown: whenSelling,
     needsLogin: true,
-    open: undefined,
+    open: openOrdersScreen,
   },
   {
     page: "coupons",
@@ -90,7 +96,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: pricetagOutline,
     shown: whenSelling,
     needsLogin: true,
-    open: undefined,
+    open: openCouponsScreen,
   },
   {
     page: "invite",
@@ -98,7 +104,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: peopleOutline,
     shown: whenSelling,
     needsLogin: true,
-    open: undefined,
+    open: openInviteScreen,
   },
   {
     page: "favorites",

@@ -1,5 +1,6 @@
 import { DeviceIdService } from "../../data/device_id_service";
 import { ApiService } from "../../data/network/api_service";
+import { AccessService } from "../../services/access_service";
 import { loginAnswerOf } from "../../services/problem_messages";
 import { SettingsService } from "../../services/settings_service";
 import { UserService } from "../../services/user_service";
@@ -21,6 +22,8 @@ interface TestHooks {
   signOut(): Promise<void>;
   /** Loads the remote general settings again by force, as a manual refresh of the home page does. */
   reloadSettings(): Promise<void>;
+  /** What the access rules say of the signed-in listener now. */
+  isVip(): boolean;
 }
 
 declare global {
@@ -62,6 +65,7 @@ export function installTestHooks(locator: Locator): void {
     },
     signOut: () => locator.find(UserService).logout(),
     reloadSettings: () => locator.find(SettingsService).loadSettings({ forceRefresh: true }),
+    isVip: () => locator.find(AccessService).isVipUser,
   };
   logs("Test hooks installed (local test service).");
 }

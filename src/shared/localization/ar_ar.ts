@@ -483,4 +483,6 @@ export const arAR: Record<TranslationKey, string> = {
   fix_denied_permission_help: "إذا رفضت إذن الإشعارات، فعّله من هنا",
   redirecting_to_settings_msg: "جارٍ الانتقال إلى إعدادات النظام...",
   notice: "تنبيه",
+  payment_window_hint: "صفحة الدفع مفتوحة في نافذة مستقلة. تُغلق هذه الصفحة تلقائيًا بعد إتمام الدفع.",
+  show_payment_window: "عرض صفحة الدفع",
 };

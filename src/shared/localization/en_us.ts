@@ -487,4 +487,7 @@ export const enUS: Record<TranslationKey, string> = {
   fix_denied_permission_help: "If you denied the notification permission, enable it here",
   redirecting_to_settings_msg: "Redirecting to system settings...",
   notice: "Notice",
+  payment_window_hint:
+    "The payment page is open in a window of its own. This page closes by itself once you have paid.",
+  show_payment_window: "Show the payment page",
 };

@@ -484,6 +484,8 @@ export const faIR = {
   fix_denied_permission_help: "اگر اجازه ارسال اعلان را رد کرده‌اید، از اینجا آن را فعال کنید",
   redirecting_to_settings_msg: "در حال انتقال به تنظیمات سیستم...",
   notice: "توجه",
+  payment_window_hint: "صفحه پرداخت در پنجره‌ای جداگانه باز شده است. پس از پرداخت، این صفحه خودکار بسته می‌شود.",
+  show_payment_window: "نمایش صفحه پرداخت",
 } as const;
 
 export type TranslationKey = keyof typeof faIR;

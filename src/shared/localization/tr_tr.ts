@@ -489,4 +489,6 @@ export const trTR: Record<TranslationKey, string> = {
   fix_denied_permission_help: "Bildirim iznini reddettiyseniz buradan etkinleştirin",
   redirecting_to_settings_msg: "Sistem ayarlarına yönlendiriliyor...",
   notice: "Uyarı",
+  payment_window_hint: "Ödeme sayfası ayrı bir pencerede açık. Ödemeden sonra bu sayfa kendiliğinden kapanır.",
+  show_payment_window: "Ödeme sayfasını göster",
 };

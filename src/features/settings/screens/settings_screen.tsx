@@ -22,6 +22,7 @@ import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { AppTextStyles } from "../../../shared/theme/app_text_styles";
 import { PageBar } from "../../../ui/page_bar";
+import { openSubscriptionScreen } from "../../purchase/open_purchase";
 import { SettingsController } from "../controllers/settings_controller";
 import { highQualityIcon } from "./high_quality_icon";
 import "./settings_screen.css";
@@ -205,11 +206,12 @@ const AccountSection = observer(function AccountSection(): ReactElement | null {
   if (settings?.allFeaturesFree || settings?.hideSubscription) return null;
   return (
     <Section icon={personOutline} title={tr("account_and_playback")}>
-      <div className="settings-row">
+      <button type="button" className="settings-row ion-activatable" onClick={() => void openSubscriptionScreen()}>
         <IonIcon icon={star} className="settings-row__icon settings-row__icon--amber" aria-hidden="true" />
         <span className="settings-row__title">{tr("manage_premium_subscription")}</span>
         <IonIcon icon={chevronForward} className="settings-row__trailing" flipRtl aria-hidden="true" />
-      </div>
+        <IonRippleEffect />
+      </button>
       <div className="settings-card__divider" />
       <div className="settings-row">
         <IonIcon icon={highQualityIcon} className="settings-row__icon settings-row__icon--on" aria-hidden="true" />

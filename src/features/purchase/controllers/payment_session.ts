@@ -1,0 +1,97 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
+import { logger } from "../../../shared/utils/log";
+
+const logs = logger("PaymentWebView");
+
+/** An address for the log: host and path only, as the query of a payment address may carry its keys. */
+export function loggableAddress(url: string | null): string {
+  if (url === null) return "null";
+  try {
+    const parsed = new URL(url);
+    return `${parsed.host}${parsed.pathname}`;
+  } catch {
+    return "(not an address)";
+  }
+}
+
+/**
+ * Whether the address is the service's page of a received order: one of the service's hosts, with an
+ * "order-received" segment in its path. A marker anywhere else (the query, another site) does not count.
+ */
+export function isOrderReceived(url: string, serviceHosts: readonly string[]): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
+  if (!serviceHosts.includes(parsed.host)) return false;
+  return parsed.pathname.split("/").includes("order-received");
+}
+
+/**
+ * One payment in its own window: opened in the listener's tap, sent to the payment address once it is known, and
+ * ended by the window reaching the service's order-received page (paid), by the listener closing the window or
+ * leaving the payment page (not paid). `result` settles once.
+ */
+export class PaymentSession {
+  /** No address of the payment site has been reported yet. */
+  isLoading = true;
+  readonly result: Promise<boolean>;
+  private resolve!: (paid: boolean) => void;
+  private window: PaymentWindow | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly port: PaymentWindowPort,
+    private readonly serviceHosts: () => readonly string[],
+  ) {
+    makeObservable(this, { isLoading: observable });
+    this.result = new Promise((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+
+  /** Opens the window; false when the platform refused it. Must run inside the listener's tap. */
+  open(): boolean {
+    this.window = this.port.open({
+      onNavigation: (url) => this.navigated(url),
+      onClosed: () => this.finish(false, false),
+    });
+    return this.window !== null;
+  }
+
+  load(url: string): void {
+    this.window?.load(url);
+  }
+
+  focus(): void {
+    this.window?.focus();
+  }
+
+  /** The listener left the payment page: not paid. */
+  cancel(): void {
+    this.finish(false, true);
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  private navigated(url: string): void {
+    logs.mark("🚀", `Navigating to: ${loggableAddress(url)}`);
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    if (isOrderReceived(url, this.serviceHosts())) this.finish(true, true);
+  }
+
+  private finish(paid: boolean, closeWindow: boolean): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (closeWindow) this.window?.close();
+    this.resolve(paid);
+  }
+}

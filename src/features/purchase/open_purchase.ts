@@ -1,0 +1,137 @@
+import { CacheService } from "../../data/cache/cache_service";
+import { ApiService } from "../../data/network/api_service";
+import { BrowserPaymentWindowPort, type PaymentWindowPort } from "../../platform/payment_window";
+import { Platform } from "../../platform/platform";
+import { browserShareSheet } from "../../platform/share_sheet";
+import { accountPages } from "../../services/account_pages";
+import { NotificationService } from "../../services/notifications/notification_service";
+import { SettingsService } from "../../services/settings_service";
+import { UserService } from "../../services/user_service";
+import { AppConfig } from "../../shared/constants/config";
+import { locator } from "../../shared/locator/locator";
+import { navigation, ROOT_NAV } from "../../shared/navigation/navigation";
+import { withProgressDialog } from "../../shared/ui_state/dialog_service";
+import { CouponsController } from "./controllers/coupons_controller";
+import { InviteController, InvitedListController } from "./controllers/invite_controller";
+import { OrdersController } from "./controllers/orders_controller";
+import { SubscriptionController } from "./controllers/subscription_controller";
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).host;
+  } catch {
+    return null;
+  }
+}
+
+function popIfOnTop(kind: string): void {
+  if (navigation.top(ROOT_NAV)?.kind === kind) void navigation.pop(ROOT_NAV);
+}
+
+/** The payment windows of this platform; the browser's pop-ups unless something else was put here. */
+export const paymentWindows: { port: PaymentWindowPort } = { port: new BrowserPaymentWindowPort() };
+
+/** Opens the VIP purchase page above the shell; its screen loads on first use. */
+export async function openSubscriptionScreen(): Promise<boolean> {
+  const [{ subscriptionPage }, { paymentPage }, dialogs] = await Promise.all([
+    import("./screens/subscription_screen"),
+    import("./screens/payment_web_view_screen"),
+    import("./widgets/purchase_dialogs"),
+  ]);
+  const api = locator.find(ApiService);
+  const make = () =>
+    new SubscriptionController({
+      api,
+      session: locator.find(UserService),
+      cache: locator.find(CacheService),
+      paymentWindows: paymentWindows.port,
+      serviceHosts: () =>
+        [hostOf(api.getBaseUrl()), hostOf(AppConfig.siteUrl)].filter((host): host is string => host !== null),
+      ui: {
+        confirmVpnOff: dialogs.confirmVpnOff,
+        chooseGateway: dialogs.chooseGateway,
+        openLogin: () => accountPages.openLogin(),
+        showPaymentPage: (session) => void navigation.pushPlain(paymentPage(session)),
+        closePaymentPage: () => popIfOnTop("payment_web_view"),
+        whileBusy: (work) => withProgressDialog(work),
+        closePage: () => popIfOnTop("subscription"),
+        showPaidDialog: dialogs.showPaidDialog,
+        showConfirmingDialog: dialogs.showConfirmingDialog,
+      },
+    });
+  if (navigation.top(ROOT_NAV)?.kind === "subscription") return false;
+  const controller = locator.tryFind(SubscriptionController) ?? locator.put(SubscriptionController, make());
+  return navigation.pushPlain(subscriptionPage(controller, () => locator.delete(SubscriptionController)));
+}
+
+/** Opens the coupons page; each visit has a controller of its own, tagged with the time it opened. */
+export async function openCouponsScreen(): Promise<boolean> {
+  const [{ couponsPage }, dialogs] = await Promise.all([
+    import("./screens/coupons_screen"),
+    import("./widgets/coupon_dialogs"),
+  ]);
+  const platform = locator.find(Platform);
+  const tag = new Date(platform.clock.now()).toISOString();
+  const controller = locator.put(
+    CouponsController,
+    new CouponsController({
+      api: locator.find(ApiService),
+      notify: (title, body) => locator.tryFind(NotificationService)?.showSimpleLocalNotification(title, body),
+      store: platform.keyValueStore,
+      clock: platform.clock,
+      showNewCouponDialog: dialogs.showNewCouponDialog,
+      showMultipleNewCouponsDialog: dialogs.showMultipleNewCouponsDialog,
+    }),
+    { tag },
+  );
+  return navigation.pushPlain(couponsPage(controller, tag, () => locator.delete(CouponsController, { tag })));
+}
+
+/** Opens the payments page. */
+export async function openOrdersScreen(): Promise<boolean> {
+  const { ordersPage } = await import("./screens/orders_screen");
+  if (navigation.top(ROOT_NAV)?.kind === "orders") return false;
+  const controller =
+    locator.tryFind(OrdersController) ?? locator.put(OrdersController, new OrdersController(locator.find(ApiService)));
+  return navigation.pushPlain(ordersPage(controller, () => locator.delete(OrdersController)));
+}
+
+async function openInvitedListScreen(): Promise<boolean> {
+  const { invitedListPage } = await import("./screens/invite_screen");
+  if (navigation.top(ROOT_NAV)?.kind === "invited_list") return false;
+  const controller =
+    locator.tryFind(InvitedListController) ??
+    locator.put(InvitedListController, new InvitedListController(locator.find(ApiService)));
+  return navigation.pushPlain(invitedListPage(controller, () => locator.delete(InvitedListController)));
+}
+
+/** Opens the invitation page. */
+export async function openInviteScreen(): Promise<boolean> {
+  const { invitePage } = await import("./screens/invite_screen");
+  if (navigation.top(ROOT_NAV)?.kind === "invite") return false;
+  const users = locator.find(UserService);
+  const controller =
+    locator.tryFind(InviteController) ??
+    locator.put(
+      InviteController,
+      new InviteController({
+        api: locator.find(ApiService),
+        inviteCode: () => users.currentUser?.data.codeUser ?? null,
+        settings: locator.find(SettingsService),
+        clock: locator.find(Platform).clock,
+        share: (text) => browserShareSheet.shareText(text),
+      }),
+    );
+  return navigation.pushPlain(
+    invitePage(
+      controller,
+      () => void openInvitedListScreen(),
+      () => locator.delete(InviteController),
+    ),
+  );
+}
+
+/** Puts the purchase page in place for the services that open it (the VIP prompt, notices). */
+export function installPurchasePages(): void {
+  accountPages.openSubscription = () => void openSubscriptionScreen();
+}

@@ -1,0 +1,84 @@
+/**
+ * A payment page shown outside the app: a window of its own whose navigations are reported to the caller. The app's
+ * own page is never navigated to a payment site, so nothing of the payment site can reach the app's session.
+ *
+ * Use: call `open` inside the listener's tap (a browser lets a page open windows only then), load the payment
+ * address into the window once it is known, and decide from the reported addresses when the payment is over;
+ * `close` the window then. `onClosed` says the listener closed it (or it could not be kept open).
+ */
+export interface PaymentWindowEvents {
+  /** An address the window has reached. Addresses of other sites may go unreported where the platform hides them. */
+  onNavigation(url: string): void;
+  /** The window was closed by the listener or the system; not called after `close`. */
+  onClosed(): void;
+}
+
+export interface PaymentWindow {
+  /** Sends the window to the payment address. */
+  load(url: string): void;
+  /** Brings the window to the front. */
+  focus(): void;
+  /** Closes the window; reports nothing more. A second call does nothing. */
+  close(): void;
+}
+
+export interface PaymentWindowPort {
+  /** Opens an empty window, or null when the platform refused one (a blocked pop-up). */
+  open(events: PaymentWindowEvents): PaymentWindow | null;
+}
+
+const POLL_MS = 250;
+
+/**
+ * The browser adapter: a pop-up window, watched by polling. Its address can be read only while it shows a page of
+ * our own origin (the local service's pages, the service's return page when it shares the origin); other sites'
+ * addresses stay unreported. The window is cut from its opener, so the payment site cannot reach the app's page.
+ */
+export class BrowserPaymentWindowPort implements PaymentWindowPort {
+  constructor(private readonly win: Window = window) {}
+
+  open(events: PaymentWindowEvents): PaymentWindow | null {
+    const popup = this.win.open("", "_blank");
+    if (!popup) return null;
+    try {
+      popup.opener = null;
+    } catch {
+      // A platform that does not let us cut it still opened the window.
+    }
+    let last = "about:blank";
+    let ended = false;
+    const stop = () => {
+      ended = true;
+      this.win.clearInterval(timer);
+    };
+    const timer = this.win.setInterval(() => {
+      if (ended) return;
+      if (popup.closed) {
+        stop();
+        events.onClosed();
+        return;
+      }
+      let href: string;
+      try {
+        href = popup.location.href;
+      } catch {
+        return;
+      }
+      if (href !== last && href !== "about:blank") {
+        last = href;
+        events.onNavigation(href);
+      }
+    }, POLL_MS);
+    return {
+      load: (url) => {
+        popup.location.href = url;
+      },
+      focus: () => popup.focus(),
+      close: () => {
+        if (ended) return;
+        stop();
+        popup.close();
+      },
+    };
+  }
+}
