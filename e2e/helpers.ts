@@ -42,3 +42,35 @@ export async function settle(page: Page): Promise<void> {
     return host.__settledSince !== undefined && performance.now() - host.__settledSince > 250;
   });
 }
+
+/**
+ * Opens the app in a language and theme of its first start (a reload keeps what the app stored), waits for the test
+ * hooks and signs a fixture account in. Gives the console lines from the start.
+ */
+export async function startSignedIn(
+  page: Page,
+  user: string,
+  options: { locale?: "en"; dark?: boolean } = {},
+): Promise<string[]> {
+  await page.addInitScript(
+    ({ locale, dark }) => {
+      if (sessionStorage.getItem("prefs-seeded") !== null) return;
+      if (locale) localStorage.setItem("tavrinelle.locale", JSON.stringify(locale));
+      if (dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
+      sessionStorage.setItem("prefs-seeded", "1");
+    },
+    { locale: options.locale ?? null, dark: options.dark ?? false },
+  );
+  const lines = collectConsole(page);
+  await page.goto("/");
+  await page.getByTestId("main-screen").waitFor();
+  await page.waitForFunction(() => window.__tavrinelleTest !== undefined);
+  await page.evaluate((u) => window.__tavrinelleTest!.signIn(u), user);
+  return lines;
+}
+
+/** Taps an entry of the profile tab's menu, by its title in the given table. */
+export async function openProfileEntry(page: Page, title: string, tabTitle: string, menuName: string): Promise<void> {
+  await page.getByRole("tab", { name: tabTitle, exact: true }).click();
+  await page.getByRole("navigation", { name: menuName }).getByRole("button", { name: title, exact: true }).click();
+}

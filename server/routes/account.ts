@@ -67,6 +67,8 @@ interface AccountState {
   orders: StoredOrder[];
   nextOrder: number;
   coupons: CouponRecord[];
+  /** Coupons put in by a test as the service would send them, odd types included: {owner, json}. */
+  rawCoupons: { ownerKey: string | null; json: unknown }[];
   gateways: { success: boolean; message: string | null; list: { id: string; title: string }[] };
 }
 
@@ -158,6 +160,7 @@ export function accountState(ctx: ServiceContext): AccountState {
     orders: seedOrders(),
     nextOrder: 6000,
     coupons: seedCoupons(),
+    rawCoupons: [],
     gateways: {
       success: true,
       message: null,
@@ -438,8 +441,10 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     checked((c) => {
       requireUser(c, ctx);
       firstPage(c, "n", 20);
-      const list = accountState(ctx).coupons.filter((k) => k.ownerKey === null);
-      return c.json({ success: true, coupons: list.map(couponJson) });
+      const state = accountState(ctx);
+      const list = state.coupons.filter((k) => k.ownerKey === null).map(couponJson);
+      const raw = state.rawCoupons.filter((k) => k.ownerKey === null).map((k) => k.json);
+      return c.json({ success: true, coupons: [...list, ...raw] });
     }),
   );
 
@@ -448,8 +453,10 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     checked((c) => {
       const user = requireUser(c, ctx);
       firstPage(c, "n", 20);
-      const list = accountState(ctx).coupons.filter((k) => k.ownerKey === user.key);
-      return c.json({ success: true, coupons: list.map(couponJson) });
+      const state = accountState(ctx);
+      const list = state.coupons.filter((k) => k.ownerKey === user.key).map(couponJson);
+      const raw = state.rawCoupons.filter((k) => k.ownerKey === user.key).map((k) => k.json);
+      return c.json({ success: true, coupons: [...list, ...raw] });
     }),
   );
 
@@ -511,6 +518,14 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     const g = accountState(ctx).gateways;
     g.success = body.success !== false;
     g.message = body.message ?? null;
+    return c.json({ ok: true });
+  });
+
+  // {"owner": "listener" | null, "coupons": [...]}: lists these coupons as they are, after the account's own.
+  app.post("/__test/coupons", async (c) => {
+    const body = (await c.req.json()) as { owner?: string | null; coupons?: unknown[] };
+    const state = accountState(ctx);
+    for (const json of body.coupons ?? []) state.rawCoupons.push({ ownerKey: body.owner ?? null, json });
     return c.json({ ok: true });
   });
 

@@ -35,10 +35,12 @@ const POLL_MS = 250;
  * addresses stay unreported. The window is cut from its opener, so the payment site cannot reach the app's page.
  */
 export class BrowserPaymentWindowPort implements PaymentWindowPort {
-  constructor(private readonly win: Window = window) {}
+  /** The window is looked up when a payment opens, so the port can be made where there is none (tests in Node). */
+  constructor(private readonly host?: Window) {}
 
   open(events: PaymentWindowEvents): PaymentWindow | null {
-    const popup = this.win.open("", "_blank");
+    const win = this.host ?? window;
+    const popup = win.open("", "_blank");
     if (!popup) return null;
     try {
       popup.opener = null;
@@ -49,9 +51,9 @@ export class BrowserPaymentWindowPort implements PaymentWindowPort {
     let ended = false;
     const stop = () => {
       ended = true;
-      this.win.clearInterval(timer);
+      win.clearInterval(timer);
     };
-    const timer = this.win.setInterval(() => {
+    const timer = win.setInterval(() => {
       if (ended) return;
       if (popup.closed) {
         stop();

@@ -123,7 +123,9 @@ export class SubscriptionController {
       () => this.plans.value,
       (plans) => {
         this.clearPreview();
-        if (plans && plans.length > 0 && this.selectedProductId === null) this.selectedProductId = plans[0]!.id;
+        // A card that is no longer listed counts as none open.
+        const open = plans?.some((plan) => plan.id === this.selectedProductId) ?? false;
+        if (plans && plans.length > 0 && !open) this.selectedProductId = plans[0]!.id;
       },
       { fireImmediately: true },
     );
