@@ -145,7 +145,10 @@ describe("invitations, plans and gateways", () => {
     h.stop();
     h = await harness(s);
     const invited = okValue(await h.api.getInvitedUsers());
-    expect(invited).toMatchObject({ invited_users: [{ mobile: NEW_MOBILE }], pagination: { total: 1 } });
+    // The two fixture friends who joined with the listener's code, and the new one.
+    const mobiles = (invited.invited_users as { mobile: string }[]).map((u) => u.mobile);
+    expect(mobiles).toEqual(["09120000106", "09120000107", NEW_MOBILE]);
+    expect(invited.pagination).toMatchObject({ total: 3 });
     expect(only(s, `${API}/auth/invited-users`).query).toMatchObject({ page: "1", n: "20" });
   });
 
