@@ -118,7 +118,7 @@ test("coupons are listed, copied, and a new private one is announced once", asyn
   await settle(page);
   await screenshot(page, "coupons-public-fa-light");
 
-  await segment(page, "خصوصی (پاداشها)").click();
+  await segment(page, "خصوصی (پاداش‌ها)").click();
   const reward = card(page, "کد تخفیف: SARA50K");
   await expect(reward).toContainText("۵۰٬۰۰۰ تومان تخفیف", { timeout: 10_000 });
   await expect(reward).toContainText("11, 12");

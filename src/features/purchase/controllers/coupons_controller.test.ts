@@ -43,7 +43,7 @@ describe("the private coupons' announcement", () => {
     const { controller, notices, dialogs, wait, store } = await open(["OLD-AND-GONE"]);
     await wait(5000, () => controller.privateCoupons.status === "ready");
     expect(notices).toEqual([
-      "پاداشهای جدید دریافت کردی! | شما 2 کد تخفیف جدید در بخش 'تخفیفهای من' پروفایل خود دارید.",
+      "پاداش‌های جدید دریافت کردی! | شما 2 کد تخفیف جدید در بخش 'تخفیف‌های من' پروفایل خود دارید.",
     ]);
     expect(dialogs).toEqual([]);
     expect(store.getStringList(SEEN_PRIVATE_COUPONS_KEY)).toEqual(["SARA50K", "WELCOME5"]);
