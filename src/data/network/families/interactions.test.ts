@@ -174,25 +174,18 @@ describe("result map B: reports and suggestions", () => {
     expect(resultMapOf(c.name, await c.call(h))).toEqual({ ...LOGIN_REQUIRED, message: c.message });
   });
 
-  it("a 200 answer counts as failure; a refusal without message says so; a broken connection is the 500 map", async () => {
+  it("any 2xx answer is a success; a refusal keeps its status; a broken connection is the 500 map", async () => {
     h = await harness(s);
     const report = async () => resultMapOf("reportSongIssue", await h.api.reportSongIssue("", 1001, "x"));
     s.faults.add({ path: `${V1}/post/report`, kind: "status", status: 200, times: 1 });
-    expect(await report()).toEqual({
-      success: false,
-      message: "fault injected",
-      code: null,
-      status_code: 200,
-    });
+    expect(await report()).toEqual({ success: true, message: "fault injected", code: null, status_code: 200 });
+    // A 2xx without a readable body still says it was taken in, in the service's fixed words.
+    s.faults.add({ path: `${V1}/post/report`, kind: "html", times: 1 });
+    expect(await report()).toEqual({ success: true, message: "گزارش ثبت شد", code: null, status_code: 200 });
     // The service refuses a post it does not know with its own message.
     expect(okValue(await h.api.reportSongIssue("", 999_999, "x"))).toMatchObject({ success: false, status_code: 404 });
-    s.faults.add({ path: `${V1}/post/report`, kind: "html", times: 1 });
-    expect(await report()).toEqual({
-      success: false,
-      message: "خطای نامشخص",
-      code: null,
-      status_code: 200,
-    });
+    s.faults.add({ path: `${V1}/post/report`, kind: "status", status: 500, times: 1 });
+    expect(await report()).toMatchObject({ success: false, status_code: 500 });
     s.faults.add({ path: `${V1}/post/report`, kind: "drop", times: 1 });
     expect(await report()).toEqual(CONNECTION_FAILED);
   });

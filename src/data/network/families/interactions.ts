@@ -59,8 +59,9 @@ async function postForResultA(
 }
 
 /**
- * Result map B: "success" exactly for 201, the answer's "message" or a fixed text, and "code". Without a session the
- * problem, as the comment operations give it, so the page can offer the login.
+ * Result map B: "success" for any 2xx answer (the service answers 201, but a 200 or 204 has been taken in as well),
+ * the answer's "message" or a fixed text, and "code". Without a session the problem, as the comment operations give
+ * it, so the page can offer the login.
  */
 async function postForResultB(
   api: RequestLayer,
@@ -82,7 +83,7 @@ async function postForResultB(
       decoded = undefined;
     }
     const object: JsonMap = isJsonMap(decoded) ? decoded : {};
-    const created = answer.status === 201;
+    const created = answer.status >= 200 && answer.status < 300;
     const message = typeof object.message === "string" ? object.message : null;
     return ok({
       success: created,

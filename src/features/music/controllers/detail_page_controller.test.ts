@@ -239,19 +239,34 @@ describe("loading a post", () => {
 });
 
 describe("local writes", () => {
-  it("writes like and lyrics changes into the shown post and its cache entry, and ignores another post's", async () => {
+  it("writes like changes into the shown post and its cache entry, and ignores another post's", async () => {
     const { cache, make, drawFrame } = await setup();
     const controller = make(fixtureItem());
     await drawFrame(controller);
 
     controller.updateLikeData(42, true);
-    controller.updateLyricsLocally("<p>خط یک<br />خط دو</p>\r\n");
-    expect(controller.postData).toMatchObject({ likes: 42, is_like: true, matnmusic: "خط یک\nخط دو" });
-    await settle(() => JSON.parse(cache.get(detailCacheKey(1001)) ?? "{}").matnmusic === "خط یک\nخط دو");
+    expect(controller.postData).toMatchObject({ likes: 42, is_like: true });
+    await settle(() => JSON.parse(cache.get(detailCacheKey(1001)) ?? "{}").likes === 42);
 
     controller.currentPostId = "1002";
     controller.updateLikeData(1, false);
     expect(controller.postData).toMatchObject({ likes: 42, is_like: true });
+  });
+
+  it("keeps sent lyrics beside the post as awaiting review, never in the post or its cache entry", async () => {
+    const { cache, make, drawFrame } = await setup();
+    const controller = make(fixtureItem(1002));
+    await drawFrame(controller);
+    const stored = controller.postData?.matnmusic ?? null;
+
+    controller.noteLyricsSent("<p>خط یک<br />خط دو</p>\r\n");
+    expect(controller.lyricsAwaitingReview).toBe("خط یک\nخط دو");
+    expect(controller.postData?.matnmusic ?? null).toBe(stored);
+    expect(JSON.parse(cache.get(detailCacheKey(1002)) ?? "{}").matnmusic ?? null).toBe(stored);
+
+    // Once the page follows the player to another post, those lyrics are not that post's.
+    controller.currentPostId = "1003";
+    expect(controller.lyricsAwaitingReview).toBeNull();
   });
 });
 

@@ -90,6 +90,19 @@ function readPost(text: string): JsonMap {
   return decoded;
 }
 
+/**
+ * Lyrics as stored (paragraph tags and line-break tags) turned into plain lines, without leading or trailing blank
+ * lines.
+ */
+export function cleanLyrics(text: string): string {
+  return text
+    .replaceAll("<br>", "\n")
+    .replaceAll("<br />", "\n")
+    .replaceAll("\r", "")
+    .replace(/<[/]?p>/g, "\n")
+    .trim();
+}
+
 const NO_COMMENTS: readonly Comment[] = Object.freeze([]);
 const logs = logger("DetailPageController");
 
@@ -114,6 +127,7 @@ export class DetailPageController implements Lifecycle {
   likeCount = 0;
   dislikeCount = 0;
   isVoting = false;
+  sentLyrics: { postId: string; text: string } | null = null;
 
   readonly item: ContentItem;
   readonly section: ContentSection | null;
@@ -178,6 +192,8 @@ export class DetailPageController implements Lifecycle {
       likeCount: observable,
       dislikeCount: observable,
       isVoting: observable,
+      sentLyrics: observableRef,
+      currentPostId: observable,
     });
   }
 
@@ -372,16 +388,22 @@ export class DetailPageController implements Lifecycle {
     this.writeLocally({ ...post, likes, is_like: isLiked });
   }
 
-  updateLyricsLocally(lyrics: string): void {
-    const post = this.writablePost();
-    if (post === null) return;
-    const clean = lyrics
-      .replaceAll("<br>", "\n")
-      .replaceAll("<br />", "\n")
-      .replaceAll("\r", "")
-      .replace(/<[/]?p>/g, "\n")
-      .trim();
-    this.writeLocally({ ...post, matnmusic: clean });
+  /**
+   * Lyrics the listener sent for this post. They wait for the service's review, so they are kept beside the post
+   * (never written into it or its cache entry, where they would read as approved) for as long as the page shows
+   * this post.
+   */
+  noteLyricsSent(lyrics: string): void {
+    if (this.writablePost() === null) return;
+    runInAction(() => {
+      this.sentLyrics = { postId: this.currentPostId, text: cleanLyrics(lyrics) };
+    });
+  }
+
+  /** The lyrics sent for the shown post and awaiting review, or null. */
+  get lyricsAwaitingReview(): string | null {
+    const sent = this.sentLyrics;
+    return sent !== null && sent.postId === this.currentPostId && sent.text !== "" ? sent.text : null;
   }
 
   async voteSubmission(vote: 1 | -1): Promise<void> {
