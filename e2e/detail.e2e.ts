@@ -1,63 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { faIR } from "../src/shared/localization/fa_ir";
+import { detail, hooks, listed, NEW_SONGS, open, signIn, snackbar, start } from "./detail_support";
 import { control, screenshot } from "./helpers";
-
-type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown };
-type SectionFields = { type: string; kind: string; key: string; name: string; id?: number | null };
-
-interface Hooks {
-  openDetail(post: Post, section?: SectionFields, options?: { gate?: boolean }): Promise<boolean>;
-  startSleepTimer(ms: number): void;
-  depth(id: number | "root"): number;
-}
-
-function hooks<T>(page: Page, run: (h: Hooks) => T | Promise<T>): Promise<T> {
-  return page.evaluate(
-    (source) =>
-      new Function("h", `return (${source})(h);`)((window as unknown as { __tavrinelle: Hooks }).__tavrinelle),
-    run.toString(),
-  ) as Promise<T>;
-}
-
-const NEW_SONGS: SectionFields = { type: "post-list", kind: "post-list", key: "new_songs", name: "جدیدترین‌ها" };
-
-/** The posts of a list as the home page holds them. */
-async function listed(page: Page, path = "post-list/new_songs"): Promise<Post[]> {
-  const answer = await page.request.get(`/wp-json/api/${path}?n=30`);
-  return ((await answer.json()) as { posts: Post[] }).posts;
-}
-
-async function open(page: Page, post: Post, section: SectionFields | null = NEW_SONGS, gate = true) {
-  return page.evaluate(
-    ([p, s, g]) =>
-      (window as unknown as { __tavrinelle: Hooks }).__tavrinelle.openDetail(p as Post, s ?? undefined, {
-        gate: g as boolean,
-      }),
-    [post, section, gate] as const,
-  );
-}
-
-const detail = (page: Page, id: number) => page.getByTestId(`detail-page-${id}`);
-const snackbar = (page: Page) => page.locator("ion-toast.app-snackbar");
-
-async function start(page: Page, storage: Record<string, string> = {}) {
-  await control(page, "reset");
-  await page.addInitScript((values) => {
-    (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tavrinelle.${key}`, JSON.stringify(value));
-    // The share sheet of the browser stands in for the system's: keep what was shared.
-    (window as unknown as { __shared: string[] }).__shared = [];
-    Object.defineProperty(navigator, "share", {
-      value: async (data: { text: string }) => (window as unknown as { __shared: string[] }).__shared.push(data.text),
-    });
-  }, storage);
-  await page.goto("/");
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-}
-
-async function signIn(page: Page, user: string) {
-  await page.evaluate((u) => window.__tavrinelleTest?.signIn(u), user);
-}
 
 /** Seconds shown under the seek bar. */
 async function shownPosition(page: Page, id: number): Promise<number> {
@@ -346,7 +290,9 @@ test.describe("screenshots", () => {
     await open(page, video, null);
     const videoPage = detail(page, video.ID);
     await expect(videoPage.locator("video")).toHaveCount(1);
-    await expect(videoPage.getByRole("slider")).toHaveCount(0);
+    // The page has no seek bar of its own for a video; the video brings its own.
+    await expect(videoPage.locator(".seek-bar")).toHaveCount(0);
+    await expect(videoPage.getByTestId("video-frame").getByRole("slider")).toHaveCount(1);
     await expect(videoPage.getByRole("button", { name: faIR.next_queue })).toBeDisabled();
     await screenshot(page, "detail-video");
     await page.goBack();

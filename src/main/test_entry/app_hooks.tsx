@@ -3,6 +3,7 @@ import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type ContentSectionFields } from "../../data/models/home_section";
 import { openCategoryPage, openTermListPage } from "../../features/browse/open_browse_pages";
 import { listedItemVipFlag, openDetailPage } from "../../features/music/open_detail_page";
+import { MainAudioHandler } from "../../services/player/main_audio_handler";
 import { SleepTimerService } from "../../services/player/sleep_timer_service";
 import { locator } from "../../shared/locator/locator";
 import { type NavigatorId, navigation } from "../../shared/navigation/navigation";
@@ -48,6 +49,8 @@ export function installTestHooks(win: Window = window): void {
     openCategory: (section: ContentSectionFields) => openCategoryPage(new ContentSection(section)),
     openTermList: (section: ContentSectionFields) => openTermListPage(new ContentSection(section)),
     startSleepTimer: (ms: number) => locator.find(SleepTimerService).startTimer(ms),
+    // How many entries the play queue holds now, advertisements counted.
+    queueLength: () => locator.find(MainAudioHandler).queue.value.length,
     // Signs in or out through the session, as a finished login or logout would.
     setLoggedIn: (value: boolean) => (value ? win.__tavrinelleTest?.signIn() : win.__tavrinelleTest?.signOut()),
     showSnackbar,

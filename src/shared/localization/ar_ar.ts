@@ -120,6 +120,7 @@ export const arAR: Record<TranslationKey, string> = {
   go_to_dj_page: "الذهاب إلى صفحة الدي جي",
   report_content_issue: "الإبلاغ عن مشكلة في المحتوى",
   no_lyrics_yet: "لم تُضف كلمات هذه الأغنية بعد. إذا كانت لديك، يمكنك إرسالها إلينا.",
+  lyrics_awaiting_review: "الكلمات التي أرسلتها بانتظار المراجعة وستظهر بعد الموافقة عليها.",
   lyrics_hint: "اكتب كلمات الأغنية هنا...",
   send_lyrics: "إرسال كلمات الأغنية",
   copy_lyrics: "نسخ كلمات الأغنية",

@@ -120,6 +120,7 @@ export const enUS: Record<TranslationKey, string> = {
   go_to_dj_page: "Go to DJ Page",
   report_content_issue: "Report Content Issue",
   no_lyrics_yet: "The lyrics of this song haven't been added yet. If you have them, you can send them to us.",
+  lyrics_awaiting_review: "The lyrics you sent are awaiting review and will show once approved.",
   lyrics_hint: "Write the lyrics here...",
   send_lyrics: "Send Lyrics",
   copy_lyrics: "Copy Lyrics",

@@ -121,6 +121,7 @@ export const trTR: Record<TranslationKey, string> = {
   go_to_dj_page: "DJ Sayfasına Git",
   report_content_issue: "İçerik Sorunu Bildir",
   no_lyrics_yet: "Bu şarkının sözleri henüz eklenmedi. Sözler sizde varsa bize gönderebilirsiniz.",
+  lyrics_awaiting_review: "Gönderdiğiniz şarkı sözleri inceleme bekliyor; onaylandıktan sonra görünecek.",
   lyrics_hint: "Şarkı sözlerini buraya yazın...",
   send_lyrics: "Sözleri Gönder",
   copy_lyrics: "Sözleri Kopyala",

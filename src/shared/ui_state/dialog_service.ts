@@ -6,6 +6,15 @@ import { type Navigation, navigation } from "../navigation/navigation";
 
 export type DialogKind = "progress" | "custom";
 
+/**
+ * A dialog drawn as a bottom sheet. Without breakpoints the sheet is as tall as its content; with them it can be
+ * dragged between them (fractions of the screen height) and opens at `initialBreakpoint`.
+ */
+export interface SheetOptions {
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+}
+
 export interface DialogEntry {
   readonly id: number;
   readonly kind: DialogKind;
@@ -17,6 +26,10 @@ export interface DialogEntry {
   readonly label?: string;
   /** Runs when the user dismissed it (tap outside, back, Escape), not when code closed it. */
   readonly onDismissed?: () => void;
+  /** Present for a bottom sheet. */
+  readonly sheet?: SheetOptions;
+  /** What had the focus when the dialog opened; it gets it back when the dialog has closed. */
+  readonly returnFocus: HTMLElement | null;
   open: boolean;
 }
 
@@ -33,6 +46,13 @@ export interface DialogSpec {
   render?: (close: () => void) => ReactNode;
   label?: string;
   onDismissed?: () => void;
+  sheet?: SheetOptions;
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === "undefined") return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /**
@@ -72,9 +92,11 @@ export class DialogService {
         render: options.render,
         label: options.label,
         onDismissed: options.onDismissed,
+        sheet: options.sheet,
+        returnFocus: focusedElement(),
         open: true,
       },
-      { render: false, onDismissed: false },
+      { render: false, onDismissed: false, sheet: false, returnFocus: false },
     );
     this.entries.push(entry);
     return {

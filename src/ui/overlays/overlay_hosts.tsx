@@ -52,15 +52,43 @@ function dialogLeave(base: HTMLElement) {
   return dialogEnter(base).direction("reverse");
 }
 
+/** The focus goes into a dialog when it has opened: to the control marked for it, else to the dialog itself. */
+function focusInto(modal: HTMLElement): void {
+  const target = modal.querySelector<HTMLElement>("[data-autofocus]") ?? modal;
+  if (target === modal && !modal.hasAttribute("tabindex")) modal.setAttribute("tabindex", "-1");
+  target.focus();
+}
+
+/** And back to what had it before, when that is still on the page. */
+function focusBack(entry: DialogEntry): void {
+  const back = entry.returnFocus;
+  if (back?.isConnected) back.focus();
+}
+
 const CustomDialog = observer(function CustomDialog({ entry }: { entry: DialogEntry }): ReactElement {
+  const sheet = entry.sheet;
+  const sheetProps =
+    sheet === undefined
+      ? { className: "app-dialog-modal", enterAnimation: dialogEnter, leaveAnimation: dialogLeave }
+      : {
+          className: `app-sheet-modal${sheet.breakpoints === undefined ? " app-sheet-modal--auto" : ""}`,
+          breakpoints: sheet.breakpoints ?? [0, 1],
+          initialBreakpoint: sheet.initialBreakpoint ?? 1,
+          handle: false,
+          // The sheet's own foot (an input row, a send button) stays above the screen's edge at every height.
+          expandToScroll: false,
+        };
   return (
     <IonModal
       isOpen={entry.open}
       backdropDismiss={entry.dismissible}
-      className="app-dialog-modal"
-      enterAnimation={dialogEnter}
-      leaveAnimation={dialogLeave}
-      onDidDismiss={() => dialogs.dismissedByUser(entry.id)}
+      {...sheetProps}
+      aria-label={entry.label}
+      onDidPresent={(event) => focusInto(event.target as HTMLElement)}
+      onDidDismiss={() => {
+        dialogs.dismissedByUser(entry.id);
+        focusBack(entry);
+      }}
     >
       {entry.render?.(() => dialogs.close(entry.id))}
     </IonModal>

@@ -14,18 +14,17 @@ import { type ReactElement, useState } from "react";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { browserShareSheet, type ShareSheet } from "../../../platform/share_sheet";
-import { accountPages } from "../../../services/account_pages";
 import { FavoriteService } from "../../../services/favorite_service";
-import { UserService } from "../../../services/user_service";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
 import { DetailPageController, PageState } from "../controllers/detail_page_controller";
 import { detailSheets } from "../detail_sheets";
+import { requireLogin } from "../require_login";
+import "../sheets/install_detail_sheets";
 import { BOOKMARK_LABEL, SHARE_LABEL } from "../detail_texts";
 import { CoverImage } from "../widgets/cover_image";
 import { AlbumBody, SingleMusicBody, VideoBody } from "../widgets/detail_bodies";
@@ -34,6 +33,8 @@ import { DetailSkeleton } from "../widgets/detail_skeleton";
 import { PlayerControlsWidget } from "../widgets/player_controls_widget";
 import { SleepTimerBadge } from "../widgets/sleep_timer_badge";
 import "../music.css";
+
+export { requireLogin };
 
 const logs = logger("BaseMusicDetailScreen");
 
@@ -100,16 +101,6 @@ function isSubmission(item: ContentItem): boolean {
 /** The post id of the shown post: its "ID", else the opened item's id. */
 function shownPostId(controller: DetailPageController): number {
   return readIntOrNull(controller.postData?.ID) ?? controller.item.id;
-}
-
-/** Runs the action for a signed-in listener; anyone else is asked to sign in, and the action is dropped. */
-export function requireLogin(action: () => void): void {
-  if (locator.find(UserService).isLoggedIn) {
-    action();
-    return;
-  }
-  showSnackbar({ title: tr("notification"), message: tr("login_required") });
-  accountPages.openLogin();
 }
 
 /** The program's own link to a post, the form its app links open. */
@@ -213,7 +204,7 @@ function DynamicBody({
   contentType: string;
 }): ReactElement {
   if (Object.keys(postData).length === 0) return <div className="detail-empty-body">...</div>;
-  if (contentType === "album") return <AlbumBody controller={controller} />;
+  if (contentType === "album") return <AlbumBody controller={controller} postData={postData} />;
   if (contentType === "video") return <VideoBody controller={controller} />;
   return <SingleMusicBody />;
 }

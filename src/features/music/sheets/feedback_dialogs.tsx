@@ -1,0 +1,186 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { addCircleOutline, musicalNote, warning } from "ionicons/icons";
+import { type ReactElement, useState } from "react";
+import type { ContentItem } from "../../../data/models/content_item";
+import { ApiService } from "../../../data/network/api_service";
+import { resultMapOf } from "../../../services/problem_messages";
+import { type TranslationKey, tr } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { locator } from "../../../shared/locator/locator";
+import { dialogs } from "../../../shared/ui_state/dialog_service";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { useBusy } from "./sheet_frame";
+
+const REASON_KEYS: readonly TranslationKey[] = [
+  "error_getting_link",
+  "online_play_error",
+  "wrong_info_error",
+  "album_play_error",
+  "video_play_error",
+  "other_issues",
+];
+
+const GREEN = "#4CAF50";
+const RED = "#D32F2F";
+const ORANGE = "#FB8C00";
+
+/** The answer of a report or a suggestion, in green or red, with the service's words. */
+function showFeedbackAnswer(answer: { success?: unknown; message?: unknown }): void {
+  const success = answer.success === true;
+  showSnackbar({
+    title: tr(success ? "success" : "error"),
+    message: typeof answer.message === "string" ? answer.message : "",
+    backgroundColor: success ? GREEN : RED,
+    textColor: "#FFFFFF",
+  });
+}
+
+function ReportDialog({ postId, close }: { postId: number; close: () => void }): ReactElement {
+  // The reasons in the language in use when the dialog opened; the chosen text itself is what the service gets.
+  const [reasons] = useState(() => REASON_KEYS.map((key) => tr(key)));
+  const [reason, setReason] = useState(reasons[0] ?? "");
+  const [description, setDescription] = useState("");
+  const [busy, whileBusy] = useBusy();
+  const submit = () =>
+    whileBusy(async () => {
+      const result = await locator.find(ApiService).reportSongIssue(description.trim(), postId, reason);
+      close();
+      showFeedbackAnswer(resultMapOf("reportSongIssue", result));
+    });
+  return (
+    <div className="feedback-dialog" role="document">
+      <div className="feedback-dialog__head">
+        <IonIcon icon={warning} className="feedback-dialog__icon feedback-dialog__icon--report" aria-hidden="true" />
+        <h2 className="feedback-dialog__title" tabIndex={-1} data-autofocus>
+          {tr("report_issue")}
+        </h2>
+      </div>
+      <label className="feedback-dialog__label" htmlFor="report-reason">
+        {tr("select_issue_type")}
+      </label>
+      <div className="feedback-dialog__select">
+        <select id="report-reason" value={reason} onChange={(event) => setReason(event.currentTarget.value)}>
+          {reasons.map((text) => (
+            <option key={text} value={text}>
+              {text}
+            </option>
+          ))}
+        </select>
+      </div>
+      <label className="feedback-dialog__field">
+        <span>{tr("description_optional_title")}</span>
+        <textarea rows={3} value={description} onChange={(event) => setDescription(event.currentTarget.value)} />
+      </label>
+      <div className="feedback-dialog__buttons">
+        <button type="button" className="feedback-dialog__cancel" onClick={close}>
+          {tr("cancel")}
+        </button>
+        <button
+          type="button"
+          className="feedback-dialog__submit feedback-dialog__submit--report"
+          aria-busy={busy}
+          aria-label={tr("report_issue")}
+          onClick={() => void submit()}
+        >
+          {busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : tr("report_issue")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The report of a problem with the post: a reason from the list and an optional description. */
+export function showReportDialog(postId: number): void {
+  dialogs.open({
+    kind: "custom",
+    dismissible: false,
+    label: tr("report_issue"),
+    render: (close) => <ReportDialog postId={postId} close={close} />,
+  });
+}
+
+function SuggestDialog({
+  artistName,
+  postId,
+  close,
+}: {
+  artistName: string;
+  postId: number;
+  close: () => void;
+}): ReactElement {
+  const [song, setSong] = useState("");
+  const [busy, whileBusy] = useBusy();
+  const confirm = async () => {
+    if (busy) return;
+    const name = song.trim();
+    if (name === "") {
+      showSnackbar({
+        title: tr("error"),
+        message: FIXED_TEXTS.songNameRequired,
+        backgroundColor: ORANGE,
+        textColor: "#FFFFFF",
+      });
+      return;
+    }
+    await whileBusy(async () => {
+      const result = await locator.find(ApiService).suggestNewSong(artistName, name, postId);
+      close();
+      showFeedbackAnswer(resultMapOf("suggestNewSong", result));
+    });
+  };
+  return (
+    <div className="feedback-dialog" role="document">
+      <div className="feedback-dialog__head">
+        <IonIcon icon={addCircleOutline} className="feedback-dialog__icon" aria-hidden="true" />
+        <h2 className="feedback-dialog__title feedback-dialog__title--suggest" tabIndex={-1}>
+          {`${tr("suggest_song")} ${artistName}`}
+        </h2>
+      </div>
+      <label className="feedback-dialog__field feedback-dialog__field--song">
+        <span>{tr("suggest_song")}</span>
+        <span className="feedback-dialog__input">
+          <IonIcon icon={musicalNote} aria-hidden="true" />
+          <input
+            type="text"
+            value={song}
+            placeholder={tr("search_instruction")}
+            data-autofocus
+            onChange={(event) => setSong(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") void confirm();
+            }}
+          />
+        </span>
+      </label>
+      <div className="feedback-dialog__buttons">
+        <button type="button" className="feedback-dialog__cancel feedback-dialog__cancel--text" onClick={close}>
+          {tr("cancel")}
+        </button>
+        <button
+          type="button"
+          className="feedback-dialog__submit"
+          aria-busy={busy}
+          aria-label={tr("confirm")}
+          onClick={() => void confirm()}
+        >
+          {busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : tr("confirm")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A song of the post's artist the listener would like to find; refused at once when the artist has no name. */
+export function showSuggestSongDialog(item: ContentItem, postId: number): void {
+  const artistName = item.artist?.name ?? "";
+  if (artistName === "") {
+    showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.singerUnknown });
+    return;
+  }
+  dialogs.open({
+    kind: "custom",
+    dismissible: true,
+    label: tr("suggest_song"),
+    render: (close) => <SuggestDialog artistName={artistName} postId={postId} close={close} />,
+  });
+}

@@ -1,0 +1,100 @@
+import { IonContent } from "@ionic/react";
+import { type ReactElement, type ReactNode, useCallback, useRef, useState } from "react";
+import { UserService } from "../../../services/user_service";
+import { locator } from "../../../shared/locator/locator";
+import { type DialogHandle, dialogs, type SheetOptions } from "../../../shared/ui_state/dialog_service";
+import { requireLogin } from "../require_login";
+
+export interface SheetSpec {
+  /** The sheet's accessible name. */
+  label: string;
+  /** Omitted: as tall as its content. */
+  sheet?: SheetOptions;
+  render: (close: () => void) => ReactNode;
+}
+
+/** Opens a bottom sheet; `close` (given to the render, or the handle's) closes exactly this sheet. */
+export function openSheet(spec: SheetSpec): DialogHandle {
+  return dialogs.open({
+    kind: "custom",
+    dismissible: true,
+    label: spec.label,
+    sheet: spec.sheet ?? {},
+    render: spec.render,
+  });
+}
+
+/** Draggable between 30 % and 90 % of the screen height, opening at 60 %. */
+export const TALL_SHEET: SheetOptions = { breakpoints: [0, 0.3, 0.6, 0.9], initialBreakpoint: 0.6 };
+
+/** The drag handle and the bold title; the title takes the focus when the sheet opens. */
+export function SheetHead({ title, icon }: { title: string; icon?: ReactNode }): ReactElement {
+  return (
+    <div className="sheet-head">
+      <div className="sheet-head__handle" aria-hidden="true" />
+      <h2 className="sheet-head__title" tabIndex={-1} data-autofocus>
+        {icon}
+        {title}
+      </h2>
+      <hr className="sheet-divider" />
+    </div>
+  );
+}
+
+/** A draggable sheet: its head, a scrolled middle and an optional foot that stays in view. */
+export function TallSheetFrame({
+  title,
+  children,
+  foot,
+  contentClassName,
+}: {
+  title: string;
+  children: ReactNode;
+  foot?: ReactNode;
+  contentClassName?: string;
+}): ReactElement {
+  return (
+    <div className="tall-sheet">
+      <SheetHead title={title} />
+      <IonContent className={`tall-sheet__content ${contentClassName ?? ""}`}>{children}</IonContent>
+      {foot === undefined ? null : <div className="tall-sheet__foot">{foot}</div>}
+    </div>
+  );
+}
+
+/**
+ * The busy flag of one opening of a sheet or dialog that sends: set from the start of a send until its answer has
+ * been handled; a second send meanwhile does nothing (a ref, so two taps in one frame still send once).
+ */
+export function useBusy(): [boolean, (work: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return [busy, run];
+}
+
+/**
+ * The login gate from inside a sheet. A page opens beneath an open sheet, so a listener who must sign in first sees
+ * the sheet close to show the login page; what they typed waits in `drafts` for the sheet's next opening.
+ */
+export function requireLoginInSheet(close: () => void, action: () => void): void {
+  if (locator.find(UserService).isLoggedIn) {
+    action();
+    return;
+  }
+  close();
+  requireLogin(action);
+}
+
+/** Texts typed into a sheet and not sent yet, by sheet and post, for as long as the program runs. */
+export const drafts = new Map<string, string>();

@@ -1,0 +1,256 @@
+import { IonIcon } from "@ionic/react";
+import {
+  cellular,
+  downloadOutline,
+  listOutline,
+  lockClosedOutline,
+  pauseCircleOutline,
+  playCircleOutline,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { type AlbumTrack, ContentItem } from "../../../data/models/content_item";
+import { AccessService } from "../../../services/access_service";
+import { accountPages } from "../../../services/account_pages";
+import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { isAdItem } from "../../../services/player/media_item";
+import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { SettingsService } from "../../../services/settings_service";
+import { UserService } from "../../../services/user_service";
+import { tr } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { locator } from "../../../shared/locator/locator";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import type { JsonMap } from "../../../shared/utils/json_read";
+import type { DetailPageController } from "../controllers/detail_page_controller";
+
+/** The id under which the play queue holds the album's track at a 0-based position. */
+export function albumTrackMediaId(albumId: number, index: number): string {
+  return String(albumId + (index + 1) * 1_000_000);
+}
+
+/** What a download button of a track asks the download manager for. */
+export interface AlbumTrackDownload {
+  artist: string;
+  postId: number;
+  /** "album-track-", the quality, "-" and the track's number. */
+  quality: string;
+  thumbnail: string | null;
+  title: string;
+  /** The track's quality as shown ("128", "320"). */
+  shownQuality: string;
+}
+
+/**
+ * The downloads feature puts its enqueue here; it answers with the text that tells the listener how the request
+ * went. Until then the download buttons show disabled.
+ */
+export const albumDownloads: {
+  enqueue: ((download: AlbumTrackDownload) => Promise<{ title: string; message: string }>) | null;
+} = { enqueue: null };
+
+/** The library's add-to-playlist sheet for a post; null until that feature puts it in. */
+export const albumPlaylists: { addToPlaylist: ((postId: number) => void) | null } = { addToPlaylist: null };
+
+function playTrack(mediaId: string): void {
+  const handler = locator.find(MainAudioHandler);
+  const index = handler.queue.value.findIndex((item) => item.id === mediaId);
+  if (index < 0) {
+    showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.trackNotInQueue });
+    return;
+  }
+  void handler.skipToQueueItem(index).then(() => handler.play());
+}
+
+function DownloadButton({
+  album,
+  track,
+  index,
+  quality,
+  allowed,
+  adPlaying,
+}: {
+  album: ContentItem;
+  track: AlbumTrack;
+  index: number;
+  quality: "128" | "320";
+  allowed: boolean;
+  adPlaying: boolean;
+}): ReactElement {
+  const enqueue = albumDownloads.enqueue;
+  if (!allowed) {
+    return (
+      <button
+        type="button"
+        className={`album-download album-download--locked${adPlaying ? " album-download--dimmed" : ""}`}
+        title={FIXED_TEXTS.albumDownloadLockedTooltip}
+        aria-label={`${FIXED_TEXTS.albumDownloadLockedTooltip} (${quality})`}
+        onClick={(event) => {
+          event.stopPropagation();
+          locator.find(AccessService).showVipUpgradeDialog({
+            title: FIXED_TEXTS.albumDownloadVipTitle,
+            message: FIXED_TEXTS.albumDownloadVipMessage,
+          });
+        }}
+      >
+        <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+        <span>{quality}</span>
+      </button>
+    );
+  }
+  const label = `${FIXED_TEXTS.downloadTooltipPrefix}${track.singerName} (${quality})`;
+  return (
+    <button
+      type="button"
+      className={`album-download${adPlaying ? " album-download--dimmed" : ""}`}
+      title={label}
+      aria-label={label}
+      disabled={enqueue === null || adPlaying}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (enqueue === null || adPlaying) return;
+        const download: AlbumTrackDownload = {
+          artist: album.artist?.name || FIXED_TEXTS.anonymous,
+          postId: album.id,
+          quality: `album-track-${quality}-${index + 1}`,
+          thumbnail: album.image,
+          title: track.singerName,
+          shownQuality: quality,
+        };
+        // The manager's own answer is what the listener reads: queued, already there, refused.
+        void enqueue(download).then((outcome) => showSnackbar(outcome));
+      }}
+    >
+      <IonIcon icon={downloadOutline} aria-hidden="true" />
+      <span>{quality}</span>
+    </button>
+  );
+}
+
+function addToPlaylist(albumId: number): void {
+  const open = albumPlaylists.addToPlaylist;
+  if (open === null) return;
+  if (!locator.find(UserService).isLoggedIn) {
+    showSnackbar({ title: FIXED_TEXTS.loginNeededTitle, message: FIXED_TEXTS.loginToAddToPlaylist });
+    accountPages.openLogin();
+    return;
+  }
+  open(albumId);
+}
+
+const TrackRow = observer(function TrackRow({
+  album,
+  track,
+  index,
+  allowed,
+}: {
+  album: ContentItem;
+  track: AlbumTrack;
+  index: number;
+  allowed: boolean;
+}): ReactElement {
+  const state = locator.find(PlayerStateRx);
+  const current = state.mediaItem;
+  const adPlaying = isAdItem(current);
+  const mediaId = albumTrackMediaId(album.id, index);
+  const isCurrent = current?.id === mediaId;
+  const playing = isCurrent && state.isPlaying;
+  const toggle = () => {
+    if (adPlaying) return;
+    const handler = locator.find(MainAudioHandler);
+    if (!isCurrent) playTrack(mediaId);
+    else if (handler.playbackState.value.playing) void handler.pause();
+    else void handler.play();
+  };
+  return (
+    <li
+      className={`album-track${isCurrent ? " album-track--current" : ""}`}
+      aria-current={isCurrent ? "true" : undefined}
+      data-testid="album-track"
+    >
+      <button type="button" className="album-track__main" onClick={toggle} disabled={adPlaying}>
+        {isCurrent ? (
+          <IonIcon icon={cellular} className="album-track__equaliser" aria-hidden="true" />
+        ) : (
+          <span className="album-track__number">{index + 1}</span>
+        )}
+        <span className="album-track__name">{track.singerName}</span>
+      </button>
+      <div className="album-track__actions">
+        {track.link128?.trim() ? (
+          <DownloadButton
+            album={album}
+            track={track}
+            index={index}
+            quality="128"
+            allowed={allowed}
+            adPlaying={adPlaying}
+          />
+        ) : null}
+        {track.link320?.trim() ? (
+          <DownloadButton
+            album={album}
+            track={track}
+            index={index}
+            quality="320"
+            allowed={allowed}
+            adPlaying={adPlaying}
+          />
+        ) : null}
+        <button
+          type="button"
+          className="album-track__icon-button"
+          title={FIXED_TEXTS.addToPlaylistTooltip}
+          aria-label={FIXED_TEXTS.addToPlaylistTooltip}
+          disabled={albumPlaylists.addToPlaylist === null}
+          onClick={() => addToPlaylist(album.id)}
+        >
+          <IonIcon icon={listOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className={`album-track__icon-button album-track__play${isCurrent ? " album-track__play--current" : ""}`}
+          title={playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play}
+          aria-label={`${playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play} ${track.singerName}`}
+          disabled={adPlaying}
+          onClick={toggle}
+        >
+          <IonIcon icon={playing ? pauseCircleOutline : playCircleOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+});
+
+/** The album's tracks; a tap plays one inside the queue the page's play button built. */
+export const AlbumBody = observer(function AlbumBody({
+  controller,
+  postData,
+}: {
+  controller: DetailPageController;
+  postData: JsonMap;
+}): ReactElement {
+  const album = ContentItem.fromJson(postData);
+  const tracks = controller.albumTracks;
+  const allowed =
+    locator.tryFind(SettingsService)?.allFeaturesFree === true ||
+    locator.find(UserService).currentUser?.hasActiveSubscription === true;
+  return (
+    <div className="album-body">
+      <hr className="sheet-divider" />
+      <h3 className="album-body__heading">{tr("track_list")}</h3>
+      {tracks.length === 0 ? (
+        <p className="album-body__empty">{tr("no_items_found")}</p>
+      ) : (
+        <ol className="album-tracks" data-testid="album-tracks">
+          {tracks.map((track, index) => (
+            // Tracks have no id of their own; their place in the album is what tells them apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <TrackRow key={index} album={album} track={track} index={index} allowed={allowed} />
+          ))}
+        </ol>
+      )}
+      <div style={{ height: 16 }} />
+    </div>
+  );
+});

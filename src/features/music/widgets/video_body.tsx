@@ -1,0 +1,326 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import {
+  contract,
+  expand,
+  imageOutline,
+  pauseCircle,
+  playCircle,
+  playSkipBack,
+  playSkipForward,
+  videocamOff,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { locator } from "../../../shared/locator/locator";
+import { navigation } from "../../../shared/navigation/navigation";
+import { errorText, logger } from "../../../shared/utils/log";
+import type { DetailPageController } from "../controllers/detail_page_controller";
+import { formatDuration } from "./format_duration";
+import { checkVideoUrl, videoSourceOf } from "./video_url";
+
+const logs = logger("VideoBody");
+const HIDE_AFTER_MS = 4000;
+
+type Load = { state: "loading" } | { state: "failed"; text: string } | { state: "ready" };
+
+/**
+ * Full screen through the browser's Fullscreen API with the screen turned to landscape where it allows; where it
+ * refuses, the player still covers the whole window.
+ */
+async function enterFullScreen(element: HTMLElement): Promise<void> {
+  try {
+    if (document.fullscreenElement === null && element.requestFullscreen) await element.requestFullscreen();
+  } catch (error) {
+    logs.warn(`Full screen refused, the player covers the window: ${errorText(error)}`);
+  }
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await orientation.lock?.("landscape");
+  } catch {
+    // Most browsers lock the orientation only on phones in full screen.
+  }
+}
+
+async function leaveFullScreen(): Promise<void> {
+  try {
+    screen.orientation?.unlock?.();
+  } catch {
+    // Nothing was locked.
+  }
+  try {
+    if (document.fullscreenElement !== null) await document.exitFullscreen();
+  } catch (error) {
+    logs.warn(`Leaving full screen failed: ${errorText(error)}`);
+  }
+}
+
+function WaitingView({ imageUrl, text }: { imageUrl: string; text: string | null }): ReactElement {
+  const [broken, setBroken] = useState(false);
+  return (
+    <div className="video-waiting">
+      {imageUrl === "" ? (
+        <IonIcon icon={videocamOff} className="video-waiting__icon" aria-hidden="true" />
+      ) : broken ? (
+        <IonIcon icon={imageOutline} className="video-waiting__icon" aria-hidden="true" />
+      ) : (
+        <img className="video-waiting__art" src={imageUrl} alt="" onError={() => setBroken(true)} />
+      )}
+      {text === null ? (
+        <IonSpinner name="circular" className="video-waiting__spinner" />
+      ) : (
+        <p className="video-waiting__error" role="alert">
+          {text}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The post's video inline, with its own controls and a full-screen mode. */
+export const VideoBody = observer(function VideoBody({
+  controller,
+}: {
+  controller: DetailPageController;
+}): ReactElement {
+  // The link is chosen once: a background refresh of the post does not change the playing video.
+  const [source] = useState(() => videoSourceOf(controller.videoLinks, controller.item));
+  const invalid = source === null || source === "" ? FIXED_TEXTS.noVideoLink : null;
+  const badUrl = invalid === null && source !== null ? checkVideoUrl(source) : null;
+  const [load, setLoad] = useState<Load>(() =>
+    invalid !== null
+      ? { state: "failed", text: invalid }
+      : badUrl !== null
+        ? { state: "failed", text: `${FIXED_TEXTS.invalidVideoUrl}\n${badUrl}` }
+        : { state: "loading" },
+  );
+  const video = useRef<HTMLVideoElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const [showControls, setShowControls] = useState(true);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [aspect, setAspect] = useState(16 / 9);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelHide = useCallback(() => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  }, []);
+  const startHide = useCallback(() => {
+    cancelHide();
+    hideTimer.current = setTimeout(() => {
+      if (video.current !== null && !video.current.paused) setShowControls(false);
+    }, HIDE_AFTER_MS);
+  }, [cancelHide]);
+
+  useEffect(() => {
+    if (playing && showControls) startHide();
+    else cancelHide();
+  }, [playing, showControls, startHide, cancelHide]);
+
+  useEffect(
+    () => () => {
+      cancelHide();
+      video.current?.pause();
+      void leaveFullScreen();
+    },
+    [cancelHide],
+  );
+
+  const exitFullScreen = useCallback(async () => {
+    const element = video.current;
+    // Resumed afterwards only when it was playing as full screen was left, never when the listener paused it there.
+    const playingAtExit = element !== null && !element.paused;
+    await leaveFullScreen();
+    setFullScreen(false);
+    setShowControls(true);
+    if (playingAtExit) {
+      setTimeout(() => {
+        if (element?.isConnected && element.paused) void element.play().catch(() => {});
+      }, 50);
+    }
+  }, []);
+
+  // Back, and the browser leaving its full screen (Escape), both end the full-screen mode.
+  useEffect(() => {
+    if (!fullScreen) return;
+    const removeLayer = navigation.addBackLayer({ canGoBack: () => true, goBack: () => void exitFullScreen() });
+    const onChange = () => {
+      if (document.fullscreenElement === null) void exitFullScreen();
+    };
+    document.addEventListener("fullscreenchange", onChange);
+    return () => {
+      removeLayer();
+      document.removeEventListener("fullscreenchange", onChange);
+    };
+  }, [fullScreen, exitFullScreen]);
+
+  const togglePlay = () => {
+    const element = video.current;
+    if (element === null) return;
+    if (!element.paused) {
+      element.pause();
+      return;
+    }
+    const audio = locator.tryFind(MainAudioHandler);
+    if (audio?.playbackState.value.playing === true) audio.pause().catch(() => {});
+    void element.play().catch((error) => logs.warn(`The video could not start: ${errorText(error)}`));
+  };
+
+  const skip = (direction: "next" | "previous") => {
+    if (video.current !== null && !video.current.paused) video.current.pause();
+    const queue = locator.tryFind(PlayerQueueService);
+    if (queue === undefined) return;
+    void (direction === "next" ? queue.skipToNext() : queue.skipToPrevious());
+  };
+
+  const toggleFullScreen = async () => {
+    if (fullScreen) {
+      await exitFullScreen();
+      return;
+    }
+    setFullScreen(true);
+    setShowControls(true);
+    if (frame.current !== null) await enterFullScreen(frame.current);
+  };
+
+  const ready = load.state === "ready";
+  const style = { "--video-aspect": String(aspect) } as CSSProperties;
+  return (
+    <div className="video-body">
+      <div
+        ref={frame}
+        className={`video-frame${fullScreen ? " video-frame--full" : ""}`}
+        style={style}
+        data-testid="video-frame"
+        data-fullscreen={fullScreen ? "true" : "false"}
+      >
+        {source !== null && invalid === null && badUrl === null ? (
+          // biome-ignore lint/a11y/useMediaCaption: the service offers no captions for its videos
+          <video
+            ref={video}
+            className="video-frame__video"
+            src={source}
+            playsInline
+            preload="auto"
+            onLoadedMetadata={(event) => {
+              const element = event.currentTarget;
+              if (element.videoWidth > 0 && element.videoHeight > 0)
+                setAspect(element.videoWidth / element.videoHeight);
+              setDuration(Number.isFinite(element.duration) ? element.duration * 1000 : 0);
+              setLoad({ state: "ready" });
+            }}
+            onError={(event) => {
+              const failure = event.currentTarget.error;
+              setLoad({
+                state: "failed",
+                text: `${FIXED_TEXTS.videoLoadFailed}\n${failure?.message || failure?.code || ""}`,
+              });
+            }}
+            onPlay={() => setPlaying(true)}
+            onPause={() => setPlaying(false)}
+            onEnded={() => setPlaying(false)}
+            onTimeUpdate={(event) => setPosition(event.currentTarget.currentTime * 1000)}
+            onDurationChange={(event) => {
+              const d = event.currentTarget.duration;
+              if (Number.isFinite(d)) setDuration(d * 1000);
+            }}
+            onClick={() => setShowControls((shown) => !shown)}
+          />
+        ) : null}
+        {ready ? null : (
+          <WaitingView imageUrl={controller.displayImageUrl} text={load.state === "failed" ? load.text : null} />
+        )}
+        {ready ? (
+          <div
+            className={`video-overlay${showControls ? "" : " video-overlay--hidden"}`}
+            data-testid="video-overlay"
+            onClick={(event) => {
+              if (event.target === event.currentTarget) setShowControls((shown) => !shown);
+            }}
+            onKeyDown={undefined}
+            role="presentation"
+          >
+            {fullScreen ? (
+              <button
+                type="button"
+                className="video-overlay__exit"
+                title={FIXED_TEXTS.exitFullScreen}
+                aria-label={FIXED_TEXTS.exitFullScreen}
+                onClick={() => void exitFullScreen()}
+              >
+                <IonIcon icon={contract} aria-hidden="true" />
+              </button>
+            ) : null}
+            <div className="video-overlay__centre" dir="ltr">
+              {fullScreen ? null : (
+                <button
+                  type="button"
+                  className="video-overlay__skip"
+                  title={FIXED_TEXTS.previousTrack}
+                  aria-label={FIXED_TEXTS.previousTrack}
+                  onClick={() => skip("previous")}
+                >
+                  <IonIcon icon={playSkipBack} aria-hidden="true" />
+                </button>
+              )}
+              <button
+                type="button"
+                className="video-overlay__play"
+                title={playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play}
+                aria-label={playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play}
+                onClick={togglePlay}
+              >
+                <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
+              </button>
+              {fullScreen ? null : (
+                <button
+                  type="button"
+                  className="video-overlay__skip"
+                  title={FIXED_TEXTS.nextTrack}
+                  aria-label={FIXED_TEXTS.nextTrack}
+                  onClick={() => skip("next")}
+                >
+                  <IonIcon icon={playSkipForward} aria-hidden="true" />
+                </button>
+              )}
+            </div>
+            <div className="video-overlay__bottom" dir="ltr">
+              <span data-testid="video-position">{formatDuration(position)}</span>
+              <input
+                type="range"
+                className="video-overlay__seek"
+                min={0}
+                max={Math.max(1, Math.trunc(duration))}
+                value={Math.min(Math.trunc(position), Math.max(1, Math.trunc(duration)))}
+                aria-label="Seek"
+                onChange={(event) => {
+                  const ms = Number(event.currentTarget.value);
+                  if (video.current !== null) video.current.currentTime = ms / 1000;
+                  setPosition(ms);
+                }}
+              />
+              <span>{formatDuration(duration)}</span>
+              {fullScreen ? null : (
+                <button
+                  type="button"
+                  className="video-overlay__full"
+                  title={FIXED_TEXTS.fullScreen}
+                  aria-label={FIXED_TEXTS.fullScreen}
+                  onClick={() => void toggleFullScreen()}
+                >
+                  <IonIcon icon={expand} aria-hidden="true" />
+                </button>
+              )}
+            </div>
+          </div>
+        ) : null}
+      </div>
+      <div style={{ height: 16 }} />
+    </div>
+  );
+});
