@@ -136,6 +136,16 @@ test.describe("the detail page's sheets", () => {
       { postId: post.ID, fields: { report_type: faIR.wrong_info_error, description: "نام خواننده اشتباه است" } },
     ]);
     expect(sent.suggestions).toMatchObject([{ postId: post.ID, fields: { song_name: "آهنگ تازه" } }]);
+
+    // The artist row leads to the artist's (here the DJ's) list page.
+    const artist =
+      (await shown.getByRole("heading", { level: 2 }).locator("xpath=following::p[1]").textContent()) ?? "";
+    await shown.getByRole("button", { name: faIR.options }).click();
+    await sheet(page)
+      .getByRole("button", { name: /^(رفتن به صفحه هنرمند|رفتن به صفحه دی)/ })
+      .click();
+    await expect(page.getByRole("heading", { name: artist.trim(), exact: true }).last()).toBeVisible();
+    expect(await hooks(page, (h) => h.depth("root"))).toBe(2);
   });
 
   test("lyrics: shown as plain lines and copied; lyrics sent for a post without them wait for review", async ({

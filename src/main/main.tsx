@@ -8,6 +8,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "../app/tavrinelle_app";
 import { installAuthPages } from "../features/auth/open_login";
+import { openCategoryPage } from "../features/browse/open_browse_pages";
+import { detailTargets } from "../features/music/open_detail_page";
 import { installPurchasePages } from "../features/purchase/open_purchase";
 import { Platform } from "../platform/platform";
 import { locator } from "../shared/locator/locator";
@@ -32,6 +34,8 @@ async function main(): Promise<void> {
   // The session opens the login page and the deactivated-account dialog from the start of its first fetch.
   installAuthPages();
   installPurchasePages();
+  // The detail page's options lead to the artist's or DJ's list page.
+  detailTargets.artistPage = (section) => void openCategoryPage(section);
   const platform = Platform.browser(testEntry?.platformOverrides());
   // The crash reporter comes first so every later failure reaches it.
   try {

@@ -49,3 +49,5 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
   // The address follows the page, in the form of the post's share link, so a reload or a copy opens it again.
   return navigation.pushPlain({ ...page, path: `/post/${item.id}` });
 }
+
+export { detailTargets } from "./detail_targets";

@@ -21,20 +21,12 @@ import { locator } from "../../../shared/locator/locator";
 import { navigation } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { PlainPage } from "../../../ui/plain_page";
+import { detailTargets } from "../detail_targets";
 import { requireLogin } from "../require_login";
 import { formatDuration } from "../widgets/format_duration";
 import { type ArtistPageTarget, artistPageTarget, namesADj } from "./artist_page_target";
 import { showReportDialog, showSuggestSongDialog } from "./feedback_dialogs";
 import { openSheet, SheetHead } from "./sheet_frame";
-
-/**
- * Pages of other features the sheet leads to. Each is filled by that feature's opener once it exists; until then
- * add to playlist shows disabled and the artist or DJ page is a plain page with the artist's name.
- */
-export const optionsSheetTargets: {
-  addToPlaylist: ((postId: number) => void) | null;
-  artistPage: ((section: ContentSection) => void) | null;
-} = { addToPlaylist: null, artistPage: null };
 
 export const SLEEP_MINUTES = [5, 10, 20, 30, 45, 60, 90, 120] as const;
 const INDIGO = "#3F51B5";
@@ -76,7 +68,7 @@ const SleepTimerRow = observer(function SleepTimerRow({ onClick }: { onClick: ()
 });
 
 function openArtistPage(target: ArtistPageTarget): void {
-  const open = optionsSheetTargets.artistPage;
+  const open = detailTargets.artistPage;
   if (open !== null) {
     open(
       new ContentSection({
@@ -115,7 +107,7 @@ export function showMoreOptionsSheet(args: OptionsSheetArgs): void {
         close();
         action();
       };
-      const addToPlaylist = optionsSheetTargets.addToPlaylist;
+      const addToPlaylist = detailTargets.addToPlaylist;
       return (
         <div className="options-sheet">
           <h2 className="options-sheet__title" tabIndex={-1} data-autofocus>

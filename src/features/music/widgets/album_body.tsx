@@ -23,6 +23,7 @@ import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import type { DetailPageController } from "../controllers/detail_page_controller";
+import { detailTargets } from "../detail_targets";
 
 /** The id under which the play queue holds the album's track at a 0-based position. */
 export function albumTrackMediaId(albumId: number, index: number): string {
@@ -48,9 +49,6 @@ export interface AlbumTrackDownload {
 export const albumDownloads: {
   enqueue: ((download: AlbumTrackDownload) => Promise<{ title: string; message: string }>) | null;
 } = { enqueue: null };
-
-/** The library's add-to-playlist sheet for a post; null until that feature puts it in. */
-export const albumPlaylists: { addToPlaylist: ((postId: number) => void) | null } = { addToPlaylist: null };
 
 function playTrack(mediaId: string): void {
   const handler = locator.find(MainAudioHandler);
@@ -128,7 +126,7 @@ function DownloadButton({
 }
 
 function addToPlaylist(albumId: number): void {
-  const open = albumPlaylists.addToPlaylist;
+  const open = detailTargets.addToPlaylist;
   if (open === null) return;
   if (!locator.find(UserService).isLoggedIn) {
     showSnackbar({ title: FIXED_TEXTS.loginNeededTitle, message: FIXED_TEXTS.loginToAddToPlaylist });
@@ -202,7 +200,7 @@ const TrackRow = observer(function TrackRow({
           className="album-track__icon-button"
           title={FIXED_TEXTS.addToPlaylistTooltip}
           aria-label={FIXED_TEXTS.addToPlaylistTooltip}
-          disabled={albumPlaylists.addToPlaylist === null}
+          disabled={detailTargets.addToPlaylist === null}
           onClick={() => addToPlaylist(album.id)}
         >
           <IonIcon icon={listOutline} aria-hidden="true" />
