@@ -1,20 +1,18 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import { personOutline, send, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useRef, useState } from "react";
+import { type ReactElement, useRef } from "react";
 import type { Comment, CommentReply } from "../../../data/models/comment";
 import { ApiService } from "../../../data/network/api_service";
-import { accountPages } from "../../../services/account_pages";
 import { resultMapOf } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { isJsonMap } from "../../../shared/utils/json_read";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { shownIdentity } from "./comment_identity";
-import { drafts, openSheet, requireLoginInSheet, SheetHead, useBusy } from "./sheet_frame";
+import { openSheet, reportSendAnswer, requireLoginInSheet, SheetHead, useBusy, useDraft } from "./sheet_frame";
 
 export const COMMENT_MAX_LENGTH = 500;
 
@@ -39,7 +37,9 @@ const ReplyRow = observer(function ReplyRow({ reply }: { reply: CommentReply }):
       <Avatar url={who.avatar} admin={reply.isAdminReply} small />
       <div className="comment-reply__body">
         <div className="comment-reply__head">
-          <span className={`comment-reply__name ${reply.isAdminReply ? "comment-name--admin" : ""}`}>{who.name}</span>
+          <span className={`comment-reply__name ${reply.isAdminReply ? "comment-name--admin" : ""}`} dir="auto">
+            {who.name}
+          </span>
           <span className="comment-reply__date">{reply.date}</span>
         </div>
         <p className="comment-reply__text" dir="auto">
@@ -60,7 +60,10 @@ const CommentCard = observer(function CommentCard({ comment }: { comment: Commen
       <div className="comment-card__head">
         <Avatar url={who.avatar} admin={comment.isAdminComment} />
         <div>
-          <div className={`comment-card__name ${comment.isAdminComment ? "comment-name--admin" : ""}`}>{who.name}</div>
+          {/* A masked number reads in its own order inside a right-to-left line. */}
+          <div className={`comment-card__name ${comment.isAdminComment ? "comment-name--admin" : ""}`} dir="auto">
+            {who.name}
+          </div>
           <div className="comment-card__date">{comment.date}</div>
         </div>
       </div>
@@ -100,11 +103,6 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
   );
 });
 
-function dataMessage(answer: Record<string, unknown>): string | null {
-  const data = answer.data;
-  return isJsonMap(data) && typeof data.message === "string" && data.message !== "" ? data.message : null;
-}
-
 function CommentsSheet({
   controller,
   postId,
@@ -114,47 +112,25 @@ function CommentsSheet({
   postId: number;
   close: () => void;
 }): ReactElement {
-  const draftKey = `comment-${postId}`;
-  const [text, setTextState] = useState(() => drafts.get(draftKey) ?? "");
-  const setText = (value: string) => {
-    setTextState(value);
-    drafts.set(draftKey, value);
-  };
+  const [text, setText] = useDraft(`comment-${postId}`);
   const [busy, whileBusy] = useBusy();
   const field = useRef<HTMLTextAreaElement>(null);
   const sendComment = () =>
-    whileBusy(
-      () =>
-        new Promise<void>((done) => {
-          let ran = false;
-          requireLoginInSheet(close, () => {
-            ran = true;
-            void (async () => {
-              const answer = resultMapOf("addComment", await locator.find(ApiService).addComment(text, postId));
-              if (answer.success === true) {
-                close();
-                showSnackbar({
-                  title: FIXED_TEXTS.successShortTitle,
-                  message: dataMessage(answer) ?? FIXED_TEXTS.commentSent,
-                });
-                setText("");
-                field.current?.blur();
-                void controller.refreshComments();
-              } else {
-                showSnackbar({
-                  title: FIXED_TEXTS.errorTitle,
-                  message: typeof answer.message === "string" ? answer.message : FIXED_TEXTS.commentSendFailed,
-                });
-                if (answer.requires_login === true) {
-                  close();
-                  accountPages.openLogin();
-                }
-              }
-            })().finally(done);
-          });
-          if (!ran) done();
-        }),
-    );
+    requireLoginInSheet(close, () => {
+      void whileBusy(async () => {
+        const answer = resultMapOf("addComment", await locator.find(ApiService).addComment(text, postId));
+        const texts = {
+          successTitle: FIXED_TEXTS.successShortTitle,
+          sent: FIXED_TEXTS.commentSent,
+          failed: FIXED_TEXTS.commentSendFailed,
+        };
+        if (!reportSendAnswer(answer, texts, close)) return;
+        setText("");
+        field.current?.blur();
+        // The list shows the server's comments, the new one among them once the service lists it.
+        void controller.refreshComments();
+      });
+    });
   const pressSend = () => {
     if (busy) return;
     if (text.trim() === "") {

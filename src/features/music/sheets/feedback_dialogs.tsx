@@ -35,6 +35,38 @@ function showFeedbackAnswer(answer: { success?: unknown; message?: unknown }): v
   });
 }
 
+/** Cancel on a third of the width, the send on two thirds; the send shows a spinner and does nothing while busy. */
+function DialogButtons(props: {
+  cancel: string;
+  confirm: string;
+  busy: boolean;
+  tone: "report" | "suggest";
+  onCancel: () => void;
+  onConfirm: () => void;
+}): ReactElement {
+  const report = props.tone === "report";
+  return (
+    <div className="feedback-dialog__buttons">
+      <button
+        type="button"
+        className={`feedback-dialog__cancel${report ? "" : " feedback-dialog__cancel--text"}`}
+        onClick={props.onCancel}
+      >
+        {props.cancel}
+      </button>
+      <button
+        type="button"
+        className={`feedback-dialog__submit${report ? " feedback-dialog__submit--report" : ""}`}
+        aria-busy={props.busy}
+        aria-label={props.confirm}
+        onClick={props.onConfirm}
+      >
+        {props.busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : props.confirm}
+      </button>
+    </div>
+  );
+}
+
 function ReportDialog({ postId, close }: { postId: number; close: () => void }): ReactElement {
   // The reasons in the language in use when the dialog opened; the chosen text itself is what the service gets.
   const [reasons] = useState(() => REASON_KEYS.map((key) => tr(key)));
@@ -71,20 +103,14 @@ function ReportDialog({ postId, close }: { postId: number; close: () => void }):
         <span>{tr("description_optional_title")}</span>
         <textarea rows={3} value={description} onChange={(event) => setDescription(event.currentTarget.value)} />
       </label>
-      <div className="feedback-dialog__buttons">
-        <button type="button" className="feedback-dialog__cancel" onClick={close}>
-          {tr("cancel")}
-        </button>
-        <button
-          type="button"
-          className="feedback-dialog__submit feedback-dialog__submit--report"
-          aria-busy={busy}
-          aria-label={tr("report_issue")}
-          onClick={() => void submit()}
-        >
-          {busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : tr("report_issue")}
-        </button>
-      </div>
+      <DialogButtons
+        cancel={tr("cancel")}
+        confirm={tr("report_issue")}
+        busy={busy}
+        tone="report"
+        onCancel={close}
+        onConfirm={() => void submit()}
+      />
     </div>
   );
 }
@@ -152,20 +178,14 @@ function SuggestDialog({
           />
         </span>
       </label>
-      <div className="feedback-dialog__buttons">
-        <button type="button" className="feedback-dialog__cancel feedback-dialog__cancel--text" onClick={close}>
-          {tr("cancel")}
-        </button>
-        <button
-          type="button"
-          className="feedback-dialog__submit"
-          aria-busy={busy}
-          aria-label={tr("confirm")}
-          onClick={() => void confirm()}
-        >
-          {busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : tr("confirm")}
-        </button>
-      </div>
+      <DialogButtons
+        cancel={tr("cancel")}
+        confirm={tr("confirm")}
+        busy={busy}
+        tone="suggest"
+        onCancel={close}
+        onConfirm={() => void confirm()}
+      />
     </div>
   );
 }

@@ -1,20 +1,26 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { copyOutline, send, timeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useState } from "react";
+import type { ReactElement } from "react";
 import { ApiService } from "../../../data/network/api_service";
 import { browserClipboard, type ClipboardPort } from "../../../platform/clipboard";
-import { accountPages } from "../../../services/account_pages";
 import { resultMapOf } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { isJsonMap } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
 import { errorText, logger } from "../../../shared/utils/log";
 import { cleanLyrics, type DetailPageController } from "../controllers/detail_page_controller";
-import { drafts, openSheet, requireLoginInSheet, TALL_SHEET, TallSheetFrame, useBusy } from "./sheet_frame";
+import {
+  openSheet,
+  reportSendAnswer,
+  requireLoginInSheet,
+  TALL_SHEET,
+  TallSheetFrame,
+  useBusy,
+  useDraft,
+} from "./sheet_frame";
 
 const logs = logger("LyricsSheet");
 
@@ -28,12 +34,6 @@ export function lyricsOf(controller: DetailPageController): string {
   return cleanLyrics(textForm(value));
 }
 
-/** The "message" of the answer's "data", when it sent one. */
-function dataMessage(answer: Record<string, unknown>): string | null {
-  const data = answer.data;
-  return isJsonMap(data) && typeof data.message === "string" && data.message !== "" ? data.message : null;
-}
-
 function LyricsInput({
   controller,
   postId,
@@ -43,12 +43,7 @@ function LyricsInput({
   postId: number;
   close: () => void;
 }): ReactElement {
-  const draftKey = `lyrics-${postId}`;
-  const [text, setTextState] = useState(() => drafts.get(draftKey) ?? "");
-  const setText = (value: string) => {
-    setTextState(value);
-    drafts.set(draftKey, value);
-  };
+  const [text, setText] = useDraft(`lyrics-${postId}`);
   const [busy, whileBusy] = useBusy();
   const sendLyrics = () =>
     requireLoginInSheet(close, () => {
@@ -58,21 +53,15 @@ function LyricsInput({
       }
       void whileBusy(async () => {
         const answer = resultMapOf("addLyrics", await locator.find(ApiService).addLyrics(text, postId));
-        if (answer.success === true) {
-          close();
-          showSnackbar({ title: FIXED_TEXTS.successTitle, message: dataMessage(answer) ?? FIXED_TEXTS.lyricsSent });
-          controller.noteLyricsSent(text);
-          drafts.delete(draftKey);
-          return;
-        }
-        showSnackbar({
-          title: FIXED_TEXTS.errorTitle,
-          message: typeof answer.message === "string" ? answer.message : FIXED_TEXTS.lyricsSendFailed,
-        });
-        if (answer.requires_login === true) {
-          close();
-          accountPages.openLogin();
-        }
+        const texts = {
+          successTitle: FIXED_TEXTS.successTitle,
+          sent: FIXED_TEXTS.lyricsSent,
+          failed: FIXED_TEXTS.lyricsSendFailed,
+        };
+        if (!reportSendAnswer(answer, texts, close)) return;
+        // Kept beside the post until the service has reviewed them, never written into it.
+        controller.noteLyricsSent(text);
+        setText("");
       });
     });
   return (

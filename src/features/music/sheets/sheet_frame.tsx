@@ -1,8 +1,13 @@
 import { IonContent } from "@ionic/react";
 import { type ReactElement, type ReactNode, useCallback, useRef, useState } from "react";
+import type { ApiResultMap } from "../../../data/network/api_service";
+import { accountPages } from "../../../services/account_pages";
 import { UserService } from "../../../services/user_service";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { type DialogHandle, dialogs, type SheetOptions } from "../../../shared/ui_state/dialog_service";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { isJsonMap } from "../../../shared/utils/json_read";
 import { requireLogin } from "../require_login";
 
 export interface SheetSpec {
@@ -97,4 +102,50 @@ export function requireLoginInSheet(close: () => void, action: () => void): void
 }
 
 /** Texts typed into a sheet and not sent yet, by sheet and post, for as long as the program runs. */
-export const drafts = new Map<string, string>();
+const drafts = new Map<string, string>();
+
+/** A sheet's text field that keeps what was typed for the sheet's next opening on the same post. */
+export function useDraft(key: string): [string, (value: string) => void] {
+  const [text, setText] = useState(() => drafts.get(key) ?? "");
+  const set = useCallback(
+    (value: string) => {
+      setText(value);
+      if (value === "") drafts.delete(key);
+      else drafts.set(key, value);
+    },
+    [key],
+  );
+  return [text, set];
+}
+
+export interface SendTexts {
+  successTitle: string;
+  /** Shown when the answer's "data" holds no "message". */
+  sent: string;
+  /** Shown when the answer holds no "message". */
+  failed: string;
+}
+
+/**
+ * Tells the listener how a send from a sheet went: on success the sheet closes with the service's words or `sent`;
+ * on failure the sheet stays with the answer's message, unless the answer asks for a login, which closes the sheet
+ * for the login page. True on success.
+ */
+export function reportSendAnswer(answer: ApiResultMap, texts: SendTexts, close: () => void): boolean {
+  if (answer.success === true) {
+    close();
+    const data = answer.data;
+    const message = isJsonMap(data) && typeof data.message === "string" && data.message !== "" ? data.message : null;
+    showSnackbar({ title: texts.successTitle, message: message ?? texts.sent });
+    return true;
+  }
+  showSnackbar({
+    title: FIXED_TEXTS.errorTitle,
+    message: typeof answer.message === "string" ? answer.message : texts.failed,
+  });
+  if (answer.requires_login === true) {
+    close();
+    accountPages.openLogin();
+  }
+  return false;
+}
