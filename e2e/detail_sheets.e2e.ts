@@ -72,7 +72,8 @@ test.describe("the detail page's sheets", () => {
 
     // The open options sheet shows the countdown, and the selector offers to cancel it.
     await options.click();
-    await expect(sheet(page).getByRole("button", { name: /فعال: 0[45]:\d\d باقیمانده/ })).toBeVisible();
+    const running = new RegExp(fill(faIR.timer_active, { time: "0[45]:\\d\\d" }));
+    await expect(sheet(page).getByRole("button", { name: running })).toBeVisible();
     await sheet(page)
       .getByRole("button", { name: new RegExp(`^${faIR.sleep_timer}`) })
       .click();
@@ -157,7 +158,7 @@ test.describe("the detail page's sheets", () => {
     await detail(page, withLyrics.ID).getByRole("button", { name: faIR.lyrics }).click();
     const text = sheet(page).getByTestId("lyrics-text");
     await expect(text).toBeVisible();
-    const shownText = (await text.innerText()).trim();
+    const shownText = ((await text.textContent()) ?? "").trim();
     expect(shownText).not.toMatch(/<|>/);
     expect(shownText.split("\n").length).toBeGreaterThan(2);
     await settle(page);
