@@ -546,14 +546,17 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
 
   if (!ctx.testMode) return;
 
-  // A reviewer's verdict on a work or a mix: {"submission_id" | "order_id", "status_code" | "status", ...}.
+  // A reviewer's verdict on a work or a mix: {"submission_id" | "title" | "order_id", "status_code" | "status", ...}.
   app.post(
     "/__test/publishing_review",
     checked(async (c) => {
       // Test controls take a JSON body whatever content type it is sent with.
       const body = (await c.req.json()) as Record<string, unknown>;
-      if (typeof body.submission_id === "number") {
-        const s = submissionState(ctx).list.find((x) => x.id === body.submission_id);
+      // A work is named by its id, or by its title (the newest of that title), as a test that uploaded it knows it.
+      if (typeof body.submission_id === "number" || typeof body.title === "string") {
+        const s = submissionState(ctx).list.find((x) =>
+          typeof body.submission_id === "number" ? x.id === body.submission_id : x.title === body.title,
+        );
         if (!s) throw notFound("No such submission.");
         if (typeof body.status_code === "number") s.statusCode = body.status_code;
         if (typeof body.admin_message === "string") s.adminMessage = body.admin_message;

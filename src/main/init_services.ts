@@ -5,6 +5,7 @@ import { DeviceIdService } from "../data/device_id_service";
 import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
 import { parseHostSuffixes } from "../data/network/host_trust";
+import { openMySubmissionsScreen } from "../features/creator/open_creator";
 import { HomeController } from "../features/home/controllers/home_controller";
 import { MyPlaylistsController } from "../features/library/controllers/my_playlists_controller";
 import { libraryApi } from "../features/library/library_api";
@@ -200,7 +201,7 @@ export async function initServices(
               ),
             openInvite: () => notificationTargets.openInvite(),
             openCoupons: () => notificationTargets.openCoupons(),
-            openMySubmissions: () => notificationTargets.openMySubmissions(),
+            openMySubmissions: () => openMySubmissionsScreen(),
             openMyPlaylists: () => notificationTargets.openMyPlaylists(),
             showSecurityAlert,
           },

@@ -14,9 +14,6 @@ export const notificationTargets = {
   },
   openInvite: openInviteScreen,
   openCoupons: openCouponsScreen,
-  async openMySubmissions(): Promise<boolean> {
-    return navigation.pushPlain((await pages()).targetPage("my_submissions", "my_submissions"));
-  },
   openMyPlaylists,
 };
 

@@ -13,6 +13,7 @@ import {
 } from "ionicons/icons";
 import type { TranslationKey } from "../../shared/localization/app_translations";
 import { openAboutScreen } from "../about/open_about";
+import { openMySubmissionsScreen } from "../creator/open_creator";
 import { openFavorites } from "../library/open_library";
 import {
   openCouponsScreen,
@@ -120,7 +121,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: cloudUploadOutline,
     shown: (c) => !(c.signedIn && c.isDj),
     needsLogin: true,
-    open: undefined,
+    open: openMySubmissionsScreen,
   },
   {
     page: "music_release",

@@ -99,6 +99,7 @@ export async function sendMultipart(
   headers: HeaderMap,
   form: FormData,
   timeoutMs: number,
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void,
 ): Promise<ApiResponse> {
   const answer = await api.http.send({
     method: "POST",
@@ -107,6 +108,7 @@ export async function sendMultipart(
     body: form,
     timeoutMs,
     timeoutCovers: "headers",
+    ...(onUploadProgress ? { onUploadProgress } : {}),
   });
   return { status: answer.status, headers: answer.headers, body: answer.body };
 }

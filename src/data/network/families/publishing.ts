@@ -39,6 +39,8 @@ export interface SubmissionUpload {
   songNameEn: string;
   mediaFile: File;
   coverFile: File | null;
+  /** Told of the bytes sent so far, for a long upload's progress. */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 /** The correction of a work in the needs-modification state; files only when they change. */
@@ -51,6 +53,7 @@ export interface SubmissionEdit {
   userReply: string;
   mediaFile: File | null;
   coverFile: File | null;
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 /** A free publication request: of a DJ's mix, or of an ordinary user's exclusive mix. */
@@ -246,6 +249,7 @@ export const publishingOps = {
         headers,
         form,
         UPLOAD_TIMEOUT_MS,
+        upload.onUploadProgress,
       );
       const decoded = decodeObject(answer.body, "upload");
       const message = messageOf(decoded);
@@ -275,7 +279,7 @@ export const publishingOps = {
         appendFile(form, "cover", edit.coverFile, edit.coverFile.name, contentTypeOf(edit.coverFile, "image/jpeg"));
       }
       const url = `${this.getBaseUrl()}/submissions/edit/${edit.submissionId}`;
-      const answer = await sendMultipart(this, url, headers, form, EDIT_TIMEOUT_MS);
+      const answer = await sendMultipart(this, url, headers, form, EDIT_TIMEOUT_MS, edit.onUploadProgress);
       if (answer.status !== 200) {
         log(`Server Error: ${answer.status} - Body: ${answer.body}`);
         return ok({
@@ -625,7 +629,8 @@ export const publishingOps = {
       const decoded = decodeJson(answer.body);
       return isJsonMap(decoded) ? ok(decoded) : unreadableAnswer;
     } catch (error) {
-      return failure(`getUserPublishedTracks (${username})`, error);
+      // The username is the account's mobile number, which no log line carries.
+      return failure("getUserPublishedTracks", error);
     }
   },
 };

@@ -1,0 +1,127 @@
+import { expect, type Page, test } from "@playwright/test";
+import { faIR } from "../src/shared/localization/fa_ir";
+import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
+import { collectConsole, control, screenshot, settle } from "./helpers";
+
+type Table = Record<keyof typeof faIR, string>;
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const toast = (page: Page) => page.locator("ion-toast.app-snackbar");
+const card = (page: Page, title: string) => page.locator(".submission-card").filter({ hasText: title });
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+});
+
+async function start(page: Page, user: string, options: { locale?: "en"; dark?: boolean } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ locale, dark }) => {
+      if (sessionStorage.getItem("prefs-seeded") !== null) return;
+      if (locale) localStorage.setItem("tavrinelle.locale", JSON.stringify(locale));
+      if (dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
+      sessionStorage.setItem("prefs-seeded", "1");
+    },
+    { locale: options.locale ?? null, dark: options.dark ?? false },
+  );
+  const lines = collectConsole(page);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await expect.poll(() => lines).toContain(" M [main] Test hooks installed (local test service).");
+  await page.evaluate((key) => window.__tavrinelleTest!.signIn(key), user);
+}
+
+async function openProfileEntry(page: Page, key: keyof typeof faIR, t: Table = faIR): Promise<void> {
+  await page.getByRole("tab", { name: t.profile, exact: true }).click();
+  await page.getByRole("button", { name: t[key], exact: true }).click();
+}
+
+async function pick(page: Page, tile: RegExp, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: tile }).click();
+  await (await chooser).setFiles(file);
+}
+
+const voice = { name: "my-voice.mp3", mimeType: "audio/mpeg", buffer: Buffer.alloc(3_000_000, 7) };
+/** A 4 by 4 PNG in one colour. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGPQmtsPRwzEcQAlwhVh9iKSOgAAAABJRU5ErkJggg==",
+  "base64",
+);
+const cover = { name: "cover.png", mimeType: "image/png", buffer: PNG };
+
+test("a listener uploads a voice work with its cover, sees it pending, then corrects and resends it", async ({
+  page,
+}) => {
+  await start(page, "listener");
+  await openProfileEntry(page, "user_submission_upload");
+  await expect(heading(page, faIR.my_submissions)).toBeVisible();
+  // The seeded work that the reviewers sent back.
+  await expect(card(page, "نغمه شب")).toContainText(FIXED_TEXTS.submissionNeedsModification);
+
+  await page.getByRole("button", { name: faIR.publish_new_work }).click();
+  await expect(heading(page, FIXED_TEXTS.newWorkTitle)).toBeVisible();
+  const send = page.getByRole("button", { name: FIXED_TEXTS.sendWork, exact: true });
+  await page.getByLabel(FIXED_TEXTS.workNameFa).fill("صدای من");
+  await page.getByLabel(FIXED_TEXTS.workNameEn).fill("My Voice");
+  await page.getByLabel(FIXED_TEXTS.artistNameFa).fill("سارا");
+  await page.getByLabel(FIXED_TEXTS.artistNameEn).fill("Sara");
+  await pick(page, new RegExp(FIXED_TEXTS.mediaFileLabel), voice);
+  await expect(send).toBeDisabled();
+  await pick(page, new RegExp(FIXED_TEXTS.coverFileLabel), cover);
+  await expect(page.getByText("cover.png")).toBeVisible();
+  await expect(send).toBeEnabled();
+  await settle(page);
+  await screenshot(page, "upload-form-fa-light");
+
+  // The answer waits, so the bytes sent show while the upload runs.
+  await control(page, "faults", { rules: [{ path: "submissions/upload", kind: "delay", ms: 2000 }] });
+  await send.click();
+  await expect(page.locator(".upload-form__progress")).toBeVisible();
+  await expect(page.locator(".upload-form__percent")).toHaveText(/^\d+%$/);
+  await expect(toast(page)).toContainText("اثر شما ارسال شد");
+  await control(page, "faults", { rules: [] });
+
+  const mine = card(page, "صدای من");
+  await expect(mine).toContainText(FIXED_TEXTS.submissionPending);
+  await expect(mine.locator("img")).toHaveAttribute("src", /\/uploads\//);
+
+  // The reviewers ask for changes; the refresh shows it with their message and the reply.
+  await control(page, "publishing_review", {
+    title: "صدای من",
+    status_code: 3,
+    admin_message: "کاور را عوض کنید.",
+    reason_text: "کاور مناسب نیست.",
+    rejection_reason: "other",
+  });
+  await page.getByRole("button", { name: faIR.retry }).click();
+  await expect(mine).toContainText(FIXED_TEXTS.submissionNeedsModification);
+  await expect(mine).toContainText("کاور را عوض کنید.");
+  await settle(page);
+  await screenshot(page, "my-submissions-fa-light");
+
+  await mine.getByRole("button", { name: faIR.reply_fix }).click();
+  await expect(heading(page, FIXED_TEXTS.editWorkTitle)).toBeVisible();
+  await expect(page.getByLabel(FIXED_TEXTS.workNameFa)).toHaveValue("صدای من");
+  await expect(page.getByText(FIXED_TEXTS.leaveEmptyWhenUnchanged).first()).toBeVisible();
+  await page.getByLabel(faIR.reply_to_admin).fill("کاور تازه را فرستادم");
+  await pick(page, new RegExp(FIXED_TEXTS.coverFileLabel), { ...cover, name: "new-cover.png" });
+  await settle(page);
+  await screenshot(page, "fix-form-fa-light");
+  await page.getByRole("button", { name: FIXED_TEXTS.sendWork, exact: true }).click();
+  await expect(toast(page)).toContainText("اصلاحات ارسال شد");
+  await expect(mine).toContainText(FIXED_TEXTS.submissionPending);
+
+  const sent = (await (await page.request.get("/__test/bodies")).json()) as {
+    path: string;
+    parts?: { name: string; value?: string; fileName?: string }[];
+  }[];
+  const edit = sent.filter((b) => b.path.includes("/submissions/edit/")).at(-1);
+  expect(edit?.parts?.map((p) => [p.name, p.value ?? p.fileName])).toEqual([
+    ["title", "صدای من"],
+    ["artist_name_fa", "سارا"],
+    ["artist_name_en", "Sara"],
+    ["song_name_en", "My Voice"],
+    ["user_reply", "کاور تازه را فرستادم"],
+    ["cover", "new-cover.png"],
+  ]);
+});

@@ -1,0 +1,227 @@
+import { IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import {
+  add,
+  calendarOutline,
+  cloudUploadOutline,
+  createOutline,
+  folderOpenOutline,
+  informationCircleOutline,
+  libraryOutline,
+  musicalNotesOutline,
+  personCircleOutline,
+  refreshOutline,
+  returnUpBackOutline,
+  trashOutline,
+  videocamOutline,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactElement, useState } from "react";
+import type { UserSubmission } from "../../../data/models/user_submission";
+import { ApiService } from "../../../data/network/api_service";
+import { BrowserFilePicker } from "../../../platform/file_picker";
+import { tr } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { locator } from "../../../shared/locator/locator";
+import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/navigation";
+import { showConfirmDialog } from "../../../ui/overlays/dialogs";
+import { PageBar } from "../../../ui/page_bar";
+import { SubmissionController } from "../controllers/submission_controller";
+import { CREATOR_FORM_OPENERS } from "../creator_form_openers";
+import { submissionStateOf } from "../submission_states";
+import { CoverTile } from "../widgets/cover_tile";
+import "../creator.css";
+
+const FORM_KIND = "upload_submission";
+
+function createController(): SubmissionController {
+  const controller = new SubmissionController(locator.find(ApiService), new BrowserFilePicker(), {
+    openForm: () => {
+      void import("./upload_submission_screen").then(({ uploadSubmissionPage }) =>
+        navigation.pushPlain(uploadSubmissionPage()),
+      );
+    },
+    closeForm: () => {
+      if (navigation.top(ROOT_NAV)?.kind === FORM_KIND) void navigation.pop(ROOT_NAV);
+    },
+  });
+  controller.onInit();
+  return controller;
+}
+
+function confirmDelete(controller: SubmissionController, submission: UserSubmission): void {
+  showConfirmDialog({
+    title: FIXED_TEXTS.deleteSubmissionTitle,
+    text: FIXED_TEXTS.deleteSubmissionText,
+    confirmLabel: FIXED_TEXTS.deleteSubmissionConfirm,
+    cancelLabel: FIXED_TEXTS.deleteSubmissionCancel,
+    onConfirm: (close) => {
+      close();
+      void controller.deleteSubmission(submission.id);
+    },
+  });
+}
+
+const SubmissionCard = observer(function SubmissionCard({
+  controller,
+  submission,
+}: {
+  controller: SubmissionController;
+  submission: UserSubmission;
+}): ReactElement {
+  const view = submissionStateOf(submission);
+  const openRelease = CREATOR_FORM_OPENERS.musicReleaseMenu;
+  return (
+    <article className="submission-card" style={{ "--state-colour": view.colour } as CSSProperties}>
+      <div className="submission-card__head">
+        <CoverTile
+          src={submission.coverUrl}
+          icon={submission.type === "video" ? videocamOutline : musicalNotesOutline}
+        />
+        <div className="submission-card__texts">
+          <h2 className="submission-card__title">{submission.title}</h2>
+          <span className="submission-card__date">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <bdi>{submission.date}</bdi>
+          </span>
+        </div>
+        {view.canEdit ? (
+          <IonButton
+            fill="clear"
+            color="warning"
+            title={FIXED_TEXTS.fixSubmission}
+            aria-label={FIXED_TEXTS.fixSubmission}
+            onClick={() => controller.prepareEdit(submission)}
+          >
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+          </IonButton>
+        ) : null}
+        <IonButton
+          fill="clear"
+          color="danger"
+          title={FIXED_TEXTS.deleteSubmissionRequest}
+          aria-label={FIXED_TEXTS.deleteSubmissionRequest}
+          onClick={() => confirmDelete(controller, submission)}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      {view.adminMessage !== null ? (
+        <div className="submission-card__admin">
+          <IonIcon
+            icon={view.state === "wrongCategory" ? informationCircleOutline : personCircleOutline}
+            aria-hidden="true"
+          />
+          <div>
+            <strong>{FIXED_TEXTS.adminMessageHeading}</strong>
+            <p>{view.adminMessage}</p>
+            {view.canEdit ? (
+              <IonButton fill="outline" size="small" onClick={() => controller.prepareEdit(submission)}>
+                <IonIcon slot="start" icon={returnUpBackOutline} aria-hidden="true" />
+                {tr("reply_fix")}
+              </IonButton>
+            ) : null}
+          </div>
+        </div>
+      ) : null}
+      {view.offersReleaseMenu ? (
+        <IonButton expand="block" disabled={!openRelease} onClick={() => void openRelease?.()}>
+          <IonIcon slot="start" icon={libraryOutline} aria-hidden="true" />
+          {tr("music_release_menu")}
+        </IonButton>
+      ) : null}
+      <div className="submission-card__state" role="status">
+        <IonIcon icon={view.icon} aria-hidden="true" />
+        <div className="submission-card__state-texts">
+          <span className="submission-card__label">{view.label}</span>
+          {view.reasonText !== null ? <span className="submission-card__reason">{view.reasonText}</span> : null}
+        </div>
+        {view.reasonInfoMark ? <IonIcon icon={informationCircleOutline} aria-hidden="true" /> : null}
+      </div>
+    </article>
+  );
+});
+
+const SubmissionsBody = observer(function SubmissionsBody({
+  controller,
+}: {
+  controller: SubmissionController;
+}): ReactElement {
+  if (controller.isLoading) {
+    return (
+      <div className="creator-centre">
+        <IonSpinner name="crescent" aria-label={tr("please_wait")} />
+      </div>
+    );
+  }
+  const list = controller.submissions;
+  if (list.length === 0) {
+    return (
+      <div className="creator-centre creator-empty">
+        <IonIcon icon={folderOpenOutline} aria-hidden="true" className="creator-empty__icon" />
+        <p>{FIXED_TEXTS.noSubmissionsYet}</p>
+        <IonButton onClick={() => controller.startNewUpload()}>
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+          {tr("send_first_work")}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          void controller.fetchMySubmissions({ forceRefresh: true }).finally(() => event.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="submission-list">
+        {list.map((submission) => (
+          <SubmissionCard key={submission.id} controller={controller} submission={submission} />
+        ))}
+      </div>
+    </>
+  );
+});
+
+/** The user's own works with their review states; the way to upload a new one and to correct one. */
+export const MySubmissionsScreen = observer(function MySubmissionsScreen(): ReactElement {
+  const [controller] = useState(
+    () => locator.tryFind(SubmissionController) ?? locator.put(SubmissionController, createController()),
+  );
+  return (
+    <>
+      <PageBar
+        title={tr("my_submissions")}
+        centered
+        actions={
+          <IonButton
+            aria-label={tr("retry")}
+            title={tr("retry")}
+            onClick={() => void controller.fetchMySubmissions({ forceRefresh: true })}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent className="creator-screen">
+        <SubmissionsBody controller={controller} />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" className="creator-fab" onClick={() => controller.startNewUpload()}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            {tr("publish_new_work")}
+          </IonButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+});
+
+export function mySubmissionsPage(): PageSpec {
+  return {
+    kind: "my_submissions",
+    render: () => <MySubmissionsScreen />,
+    onRemoved: () => locator.delete(SubmissionController),
+  };
+}

@@ -1,0 +1,25 @@
+import { IonIcon } from "@ionic/react";
+import { type ReactElement, useState } from "react";
+
+interface Props {
+  /** The image's address; without one, or when it fails to load, the tile shows the icon. */
+  src: string | null;
+  icon: string;
+  size?: number;
+  alt?: string;
+}
+
+/** A square cover with a placeholder icon for a work without artwork or with a broken one. */
+export function CoverTile({ src, icon, size = 60, alt = "" }: Props): ReactElement {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const usable = src !== null && src.trim() !== "" && failedSrc !== src;
+  return (
+    <span className="creator-cover" style={{ width: size, height: size }}>
+      {usable ? (
+        <img src={src} alt={alt} loading="lazy" onError={() => setFailedSrc(src)} />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" className="creator-cover__icon" />
+      )}
+    </span>
+  );
+}
