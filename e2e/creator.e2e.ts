@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
 import { collectConsole, control, screenshot, settle } from "./helpers";
@@ -125,3 +126,74 @@ test("a listener uploads a voice work with its cover, sees it pending, then corr
     ["cover", "new-cover.png"],
   ]);
 });
+
+const djTitle = (t: Table) => t.dj_works_title.replace("@name", "دی‌جی آرش");
+
+test("a DJ sees the page, the tracks page by page and the requests with their states, and changes the avatar", async ({
+  page,
+}) => {
+  await start(page, "dj");
+  await openProfileEntry(page, "my_works_publish");
+  await expect(heading(page, djTitle(faIR))).toBeVisible();
+  await expect(page.locator(".creator-panel__figures")).toContainText("920");
+  await expect(page.locator(".creator-panel__figures")).toContainText("5400");
+  await expect(page.locator(".creator-panel__figures")).toContainText("1320");
+
+  const request = page.locator(".mix-entry").filter({ hasText: "میکس تابستان" });
+  await expect(request.locator(".mix-entry__chip")).toHaveText(faIR.needs_modification_status);
+  await expect(request).toContainText("کاور با کیفیت بهتر بفرستید.");
+  // The fix-and-resend form is not there yet: its button shows disabled.
+  await expect(request.getByRole("button", { name: faIR.edit_and_fix })).toBeDisabled();
+
+  // Twenty tracks, then the last three once the list is scrolled to its end.
+  const rows = page.locator(".track-row");
+  await expect(rows).toHaveCount(20);
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.locator("ion-content.creator-screen").evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await expect(rows).toHaveCount(23);
+  await settle(page);
+  await screenshot(page, "dj-panel-fa-light");
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator(".creator-panel__avatar-edit").click();
+  await (await chooser).setFiles(cover);
+  await expect(toast(page)).toContainText(faIR.profile_photo_changed_success);
+  await expect(page.locator(".creator-panel__avatar img")).toHaveAttribute("src", /\/uploads\//);
+
+  await page.getByRole("button", { name: faIR.dj_exclusive_page }).click();
+  await expect(page.getByRole("alertdialog")).toContainText(/\/degais\/dj-arash$/);
+  await page.getByRole("button", { name: faIR.close, exact: true }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+  // The reviewers publish the request; the panel shows its new state when it is opened again.
+  await control(page, "publishing_review", { order_id: 3101, status: "published" });
+  await page.goBack();
+  await openProfileEntry(page, "my_works_publish");
+  await expect(request.locator(".mix-entry__chip")).toHaveText(faIR.published_status);
+  await expect(request.getByRole("button")).toHaveCount(0);
+});
+
+for (const look of [
+  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
+  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
+  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
+]) {
+  test(`screenshots of the creator pages (${look.suffix})`, async ({ page }) => {
+    await start(page, "dj", { locale: look.locale, dark: look.dark });
+    await openProfileEntry(page, "my_works_publish", look.t);
+    await expect(heading(page, djTitle(look.t))).toBeVisible();
+    await expect(page.locator(".track-row")).toHaveCount(20);
+    await settle(page);
+    await screenshot(page, `dj-panel-${look.suffix}`);
+    await page.goBack();
+    await page.evaluate(() => window.__tavrinelleTest!.signIn("listener"));
+    await openProfileEntry(page, "user_submission_upload", look.t);
+    await expect(card(page, "نغمه شب")).toBeVisible();
+    await settle(page);
+    await screenshot(page, `my-submissions-${look.suffix}`);
+    await page.getByRole("button", { name: look.t.publish_new_work }).click();
+    await expect(heading(page, FIXED_TEXTS.newWorkTitle)).toBeVisible();
+    await settle(page);
+    await screenshot(page, `upload-form-${look.suffix}`);
+  });
+}

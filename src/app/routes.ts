@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from "react";
+import { openMyDjTracksScreen } from "../features/creator/open_creator";
 import { navigation } from "../shared/navigation/navigation";
 import { logger } from "../shared/utils/log";
 import { PlainPage } from "../ui/plain_page";
@@ -10,12 +11,13 @@ export interface NamedRoute {
   readonly name: string;
   /** Builds the page anew, without arguments, each time the route is opened. */
   readonly page: () => ReactElement;
+  /** Opens the route's page with its controller's lifetime, where the feature offers such an opener. */
+  readonly open?: () => Promise<boolean>;
 }
 
 export const INITIAL_ROUTE = "/";
 
-// The publishing screens take these places when they are built.
-const myDjTracksPage = (): ReactElement => createElement(PlainPage, { title: "/my-dj-tracks" });
+// The mix request screen takes this place when it is built.
 const musicSubmissionPage = (): ReactElement => createElement(PlainPage, { title: "/music-submission" });
 
 let routes: readonly NamedRoute[] | undefined;
@@ -25,7 +27,12 @@ export const AppPages = {
   get routes(): readonly NamedRoute[] {
     routes ??= Object.freeze([
       { name: INITIAL_ROUTE, page: (): ReactElement => createElement(MainScreen) },
-      { name: "/my-dj-tracks", page: myDjTracksPage },
+      {
+        name: "/my-dj-tracks",
+        // The panel registers and releases its controller with its page, so it is opened by its feature.
+        page: (): ReactElement => createElement(PlainPage, { title: "/my-dj-tracks" }),
+        open: openMyDjTracksScreen,
+      },
       { name: "/music-submission", page: musicSubmissionPage },
     ]);
     return routes;
@@ -38,6 +45,7 @@ export const AppPages = {
       logs.mark("", `No page to open for route ${name}.`);
       return false;
     }
+    if (route.open) return route.open();
     return navigation.pushPlain({ render: route.page, kind: name });
   },
 };

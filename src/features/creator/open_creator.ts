@@ -5,3 +5,15 @@ export async function openMySubmissionsScreen(): Promise<boolean> {
   const { mySubmissionsPage } = await import("./screens/my_submissions_screen");
   return navigation.pushPlain(mySubmissionsPage());
 }
+
+/** The DJ panel, above the shell. */
+export async function openMyDjTracksScreen(): Promise<boolean> {
+  const { myDjTracksPage } = await import("./screens/creator_panel_pages");
+  return navigation.pushPlain(myDjTracksPage());
+}
+
+/** The exclusive-mix panel of an ordinary user, for the collaboration rules page that leads to it. */
+export async function openDjExclusiveScreen(): Promise<boolean> {
+  const { djExclusivePage } = await import("./screens/creator_panel_pages");
+  return navigation.pushPlain(djExclusivePage());
+}

@@ -13,7 +13,7 @@ import {
 } from "ionicons/icons";
 import type { TranslationKey } from "../../shared/localization/app_translations";
 import { openAboutScreen } from "../about/open_about";
-import { openMySubmissionsScreen } from "../creator/open_creator";
+import { openMyDjTracksScreen, openMySubmissionsScreen } from "../creator/open_creator";
 import { openFavorites } from "../library/open_library";
 import {
   openCouponsScreen,
@@ -65,7 +65,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: discOutline,
     shown: (c) => c.signedIn && c.isDj,
     needsLogin: true,
-    open: undefined,
+    open: openMyDjTracksScreen,
   },
   {
     page: "tickets",

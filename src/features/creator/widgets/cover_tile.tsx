@@ -7,14 +7,18 @@ interface Props {
   icon: string;
   size?: number;
   alt?: string;
+  round?: boolean;
 }
 
 /** A square cover with a placeholder icon for a work without artwork or with a broken one. */
-export function CoverTile({ src, icon, size = 60, alt = "" }: Props): ReactElement {
+export function CoverTile({ src, icon, size = 60, alt = "", round = false }: Props): ReactElement {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const usable = src !== null && src.trim() !== "" && failedSrc !== src;
   return (
-    <span className="creator-cover" style={{ width: size, height: size }}>
+    <span
+      className={round ? "creator-cover creator-cover--round" : "creator-cover"}
+      style={{ width: size, height: size }}
+    >
       {usable ? (
         <img src={src} alt={alt} loading="lazy" onError={() => setFailedSrc(src)} />
       ) : (

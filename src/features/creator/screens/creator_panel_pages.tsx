@@ -1,0 +1,65 @@
+import { ApiService } from "../../../data/network/api_service";
+import { browserClipboard } from "../../../platform/clipboard";
+import { BrowserImagePicker } from "../../../platform/image_picker";
+import { AccessService } from "../../../services/access_service";
+import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { UserService } from "../../../services/user_service";
+import { locator } from "../../../shared/locator/locator";
+import type { PageSpec } from "../../../shared/navigation/navigation";
+import { showProgressDialog } from "../../../shared/ui_state/dialog_service";
+import { openDetailPage } from "../../music/open_detail_page";
+import {
+  type CreatorPanelDeps,
+  DjExclusiveController,
+  MyDjTracksController,
+} from "../controllers/creator_panel_controller";
+import { CreatorPanelScreen } from "./creator_panel_screen";
+
+function panelDeps(): CreatorPanelDeps {
+  return {
+    api: locator.find(ApiService),
+    user: () => locator.find(UserService).currentUser?.data ?? null,
+    picker: new BrowserImagePicker(),
+    copyText: (text) => browserClipboard.copyText(text),
+    playAndOpen: (items, sectionId, index, section) => {
+      const item = items[index];
+      if (!item) return;
+      locator.find(AccessService).requireVipAccess(false, () => {
+        void locator.find(PlayerQueueService).preparePlaylistFromList(items, sectionId, index);
+        void openDetailPage(item, { section, playlistContext: items });
+      });
+    },
+    showProgress: () => {
+      const progress = showProgressDialog();
+      return () => progress.close();
+    },
+  };
+}
+
+function registered<T extends MyDjTracksController | DjExclusiveController>(
+  type: new (deps: CreatorPanelDeps) => T,
+): T {
+  const existing = locator.tryFind(type);
+  if (existing) return existing;
+  const controller = locator.put(type, new type(panelDeps()));
+  controller.onInit();
+  return controller;
+}
+
+/** The DJ panel: the public DJ page, its tracks and the DJ's mix requests. */
+export function myDjTracksPage(): PageSpec {
+  return {
+    kind: "my_dj_tracks",
+    render: () => <CreatorPanelScreen controller={registered(MyDjTracksController)} exclusive={false} />,
+    onRemoved: () => locator.delete(MyDjTracksController),
+  };
+}
+
+/** The exclusive-mix panel of an ordinary user. */
+export function djExclusivePage(): PageSpec {
+  return {
+    kind: "dj_exclusive",
+    render: () => <CreatorPanelScreen controller={registered(DjExclusiveController)} exclusive />,
+    onRemoved: () => locator.delete(DjExclusiveController),
+  };
+}

@@ -1,0 +1,420 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  addOutline,
+  alertCircleOutline,
+  checkmarkCircle,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  copyOutline,
+  createOutline,
+  eyeOutline,
+  globeOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  musicalNoteOutline,
+  openOutline,
+  pencil,
+  person,
+  thumbsUpOutline,
+  timeOutline,
+  warningOutline,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { CSSProperties, ReactElement, UIEvent } from "react";
+import type { DjTrack } from "../../../data/models/dj_page";
+import { browserClipboard } from "../../../platform/clipboard";
+import { tr } from "../../../shared/localization/app_translations";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import type { JsonMap } from "../../../shared/utils/json_read";
+import { openExternalLink } from "../../../shared/utils/open_link";
+import { showAppDialog } from "../../../ui/overlays/dialogs";
+import { PageBar } from "../../../ui/page_bar";
+import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
+import { type CreatorPanelController, MyDjTracksController } from "../controllers/creator_panel_controller";
+import { CREATOR_FORM_OPENERS } from "../creator_form_openers";
+import { entryText, type MixStatus, mixStatusOf } from "../submission_states";
+import { CoverTile } from "../widgets/cover_tile";
+import "../creator.css";
+
+interface StatusLook {
+  label: string;
+  /** The chip: the label up to its first ":". */
+  chip: string;
+  colour: string;
+  reason: string | null;
+}
+
+const DJ_LOOK: Record<MixStatus, { key: Parameters<typeof tr>[0]; colour: string }> = {
+  needs_modification: { key: "needs_modification_status", colour: "#F57C00" },
+  rejected: { key: "rejected_status", colour: "#E53935" },
+  published: { key: "published_status", colour: "#43A047" },
+  pending: { key: "pending_status", colour: "#1E88E5" },
+};
+
+const EXCLUSIVE_LOOK: Record<MixStatus, { key: Parameters<typeof tr>[0]; colour: string }> = {
+  needs_modification: { key: "items_needing_correction", colour: "#FF9800" },
+  rejected: { key: "rejection_reason", colour: "#F44336" },
+  published: { key: "approved_and_published", colour: "#4CAF50" },
+  pending: { key: "waiting_admin_approval", colour: "#FFC107" },
+};
+
+function statusLook(exclusive: boolean, status: MixStatus, entry: JsonMap): StatusLook {
+  const look = (exclusive ? EXCLUSIVE_LOOK : DJ_LOOK)[status];
+  const reasonText = entryText(entry, "rejection_reason");
+  const reviewed = status === "rejected" || status === "needs_modification";
+  const reason = reviewed && reasonText.trim() !== "" ? reasonText : null;
+  const text = tr(look.key);
+  const label = exclusive && reason !== null ? `${text}: ${reason}` : text;
+  const colon = text.indexOf(":");
+  return { label, chip: colon >= 0 ? text.slice(0, colon) : text, colour: look.colour, reason };
+}
+
+const SubmissionEntry = observer(function SubmissionEntry({
+  controller,
+  entry,
+  exclusive,
+}: {
+  controller: CreatorPanelController;
+  entry: JsonMap;
+  exclusive: boolean;
+}): ReactElement {
+  const status = mixStatusOf(entry);
+  const look = statusLook(exclusive, status, entry);
+  const name = entryText(entry, "song_name_fa") || tr("unknown");
+  const artist = entryText(entry, "artist_name_fa") || tr("unknown");
+  const editOpener = exclusive ? CREATOR_FORM_OPENERS.editDjExclusive : CREATOR_FORM_OPENERS.editSubmission;
+  const orderOpener = CREATOR_FORM_OPENERS.userMixSubmission;
+  const edit = async () => {
+    if (!editOpener) return;
+    await editOpener(entry);
+    void controller.fetchPendingSubmissions();
+  };
+  return (
+    <div className="mix-entry" style={{ "--state-colour": look.colour } as CSSProperties}>
+      <div className="mix-entry__line">
+        <span className="mix-entry__name">{name}</span>
+        <span className="mix-entry__chip">{exclusive ? look.chip : look.label}</span>
+      </div>
+      <span className="mix-entry__artist">{tr("artist_name_label", { name: artist })}</span>
+      {look.reason !== null ? (
+        <div className={status === "rejected" ? "mix-entry__reason mix-entry__reason--rejected" : "mix-entry__reason"}>
+          <IonIcon
+            icon={!exclusive ? informationCircleOutline : status === "rejected" ? alertCircleOutline : warningOutline}
+            aria-hidden="true"
+          />
+          <span>{exclusive ? look.reason : `${tr("reason_for_status")} ${look.reason}`}</span>
+        </div>
+      ) : null}
+      {status === "needs_modification" ? (
+        <IonButton expand="block" color="warning" disabled={!editOpener} onClick={() => void edit()}>
+          <IonIcon slot="start" icon={exclusive ? createOutline : pencil} aria-hidden="true" />
+          {tr(exclusive ? "re_edit_submit" : "edit_and_fix")}
+        </IonButton>
+      ) : exclusive && status === "rejected" ? (
+        <IonButton expand="block" disabled={!orderOpener} onClick={() => void orderOpener?.()}>
+          <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+          {tr("music_publish_order")}
+        </IonButton>
+      ) : null}
+    </div>
+  );
+});
+
+const Header = observer(function Header({
+  controller,
+  exclusive,
+}: {
+  controller: CreatorPanelController;
+  exclusive: boolean;
+}): ReactElement {
+  const info = controller.djInfo;
+  const newMix = exclusive ? CREATOR_FORM_OPENERS.userMixSubmission : CREATOR_FORM_OPENERS.musicSubmission;
+  const figures = info
+    ? [
+        { value: info.totalViews, label: tr(exclusive ? "play_count" : "total_plays") },
+        { value: info.profileViews, label: tr(exclusive ? "views" : "profile_views") },
+        { value: info.followersCount, label: tr("followers") },
+      ]
+    : [];
+  return (
+    <div className="creator-panel__header">
+      {info ? (
+        <>
+          <div className="creator-panel__avatar">
+            <CoverTile src={info.image} icon={person} size={90} round alt={info.title} />
+            <button
+              type="button"
+              className="creator-panel__avatar-edit"
+              aria-label={tr("edit")}
+              onClick={() => void controller.changeDjAvatar()}
+            >
+              <IonIcon icon={pencil} aria-hidden="true" />
+            </button>
+          </div>
+          <div className="creator-panel__figures">
+            {figures.map((figure) => (
+              <div key={figure.label} className="creator-panel__figure">
+                <strong>{figure.value}</strong>
+                <span>{figure.label}</span>
+              </div>
+            ))}
+          </div>
+        </>
+      ) : null}
+      <IonButton expand="block" disabled={!newMix} onClick={() => void newMix?.()}>
+        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+        {tr("publish_new_mix")}
+      </IonButton>
+      {controller.isLoadingSubmissions ? (
+        <div className="creator-centre creator-centre--small">
+          <IonSpinner name="crescent" aria-label={tr("please_wait")} />
+        </div>
+      ) : controller.submissions.length > 0 ? (
+        <section className="mix-card" aria-label={tr("submission_status")}>
+          <h2 className="mix-card__heading">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            {tr("submission_status")}
+          </h2>
+          {controller.submissions.map((entry, index) => (
+            <SubmissionEntry
+              // biome-ignore lint/suspicious/noArrayIndexKey: requests carry no id of their own in every answer
+              key={`${entryText(entry, "order_id")}-${index}`}
+              controller={controller}
+              entry={entry}
+              exclusive={exclusive}
+            />
+          ))}
+        </section>
+      ) : null}
+    </div>
+  );
+});
+
+function TrackRow({
+  controller,
+  track,
+  index,
+}: {
+  controller: CreatorPanelController;
+  track: DjTrack;
+  index: number;
+}): ReactElement {
+  return (
+    <div className="track-row">
+      <button type="button" className="track-row__play" onClick={() => controller.playTrack(index)}>
+        <strong className="track-row__index">{index + 1}</strong>
+        <CoverTile src={track.thumbnail} icon={musicalNoteOutline} />
+        <span className="track-row__texts">
+          <span className="track-row__title">{track.nameMusic}</span>
+          <span className="track-row__singer">{track.nameSinger}</span>
+          <span className="track-row__counts">
+            <span>
+              <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
+              {track.likes}
+            </span>
+            <span>
+              <IonIcon icon={eyeOutline} aria-hidden="true" />
+              {track.views}
+            </span>
+            <span>
+              <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+              {track.downloads}
+            </span>
+          </span>
+        </span>
+      </button>
+      <IonButton fill="clear" size="small" onClick={() => void controller.copyTrackLink(track)}>
+        <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+        {tr("copy_link")}
+      </IonButton>
+    </div>
+  );
+}
+
+const Tracks = observer(function Tracks({
+  controller,
+  emptyText,
+}: {
+  controller: CreatorPanelController;
+  emptyText: boolean;
+}): ReactElement {
+  if (controller.isLoading) {
+    return (
+      <div className="creator-centre creator-centre--small">
+        <IonSpinner name="crescent" aria-label={tr("please_wait")} />
+      </div>
+    );
+  }
+  if (emptyText && controller.djTracks.length === 0 && controller.submissions.length === 0) {
+    return (
+      <div className="creator-centre creator-centre--small creator-empty">
+        <IonIcon icon={musicalNoteOutline} aria-hidden="true" className="creator-empty__icon" />
+        <p>{tr("no_works_yet")}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      {controller.djTracks.map((track, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a track may come twice when the pages shift under the list
+        <TrackRow key={`${track.id}-${index}`} controller={controller} track={track} index={index} />
+      ))}
+      {controller.isLoadingMore ? (
+        <div className="creator-centre creator-centre--small">
+          <IonSpinner name="crescent" aria-label={tr("please_wait")} />
+        </div>
+      ) : null}
+    </>
+  );
+});
+
+function showDjPageDialog(url: string): void {
+  showAppDialog({
+    dismissible: true,
+    render: (close) => (
+      <ReusableAlertDialog
+        title={tr("dj_exclusive_page")}
+        titleStyle={{ fontWeight: 700 }}
+        content={
+          <div className="dj-page-dialog">
+            <p>{tr("dj_page_desc")}</p>
+            <bdi className="dj-page-dialog__url">{url}</bdi>
+            <IonButton
+              expand="block"
+              onClick={() => {
+                void openExternalLink(url).then((opened) => {
+                  if (!opened) showSnackbar({ title: tr("error"), message: tr("cannot_open_browser") });
+                });
+              }}
+            >
+              <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+              {tr("open_my_page")}
+            </IonButton>
+            <IonButton
+              expand="block"
+              fill="outline"
+              onClick={() => {
+                void browserClipboard.copyText(url).then(
+                  () => {
+                    close();
+                    showSnackbar({
+                      title: tr("copied"),
+                      message: tr("link_copied"),
+                      position: "bottom",
+                      tone: "success",
+                      icon: checkmarkCircle,
+                    });
+                  },
+                  () => showSnackbar({ title: tr("error"), message: tr("error") }),
+                );
+              }}
+            >
+              <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+              {tr("copy_page_url")}
+            </IonButton>
+          </div>
+        }
+        actions={[
+          <IonButton key="close" fill="clear" color="danger" onClick={close}>
+            {tr("close")}
+          </IonButton>,
+        ]}
+      />
+    ),
+  });
+}
+
+function distanceToEnd(element: HTMLElement): number {
+  return element.scrollHeight - element.clientHeight - element.scrollTop;
+}
+
+function panelTitle(controller: CreatorPanelController): string {
+  const info = controller.djInfo;
+  return tr("dj_works_title", { name: info ? info.title : tr("me_word") });
+}
+
+interface PanelProps {
+  controller: CreatorPanelController;
+  exclusive: boolean;
+}
+
+/** The panel: the header, the mix requests and the published tracks, with the public page at the bottom. */
+export const CreatorPanelScreen = observer(function CreatorPanelScreen({
+  controller,
+  exclusive,
+}: PanelProps): ReactElement {
+  const info = controller.djInfo;
+  const refresher = (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event) => void controller.refreshAllData().finally(() => event.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+  return (
+    <>
+      <PageBar
+        title={panelTitle(controller)}
+        actions={
+          info?.tik ? (
+            <IonIcon icon={checkmarkCircle} className="creator-panel__verified" aria-label="verified" />
+          ) : null
+        }
+      />
+      {exclusive ? (
+        <IonContent className="creator-screen" scrollY={false}>
+          {refresher}
+          <div className="creator-panel creator-panel--split">
+            <Header controller={controller} exclusive />
+            <hr className="creator-panel__divider" />
+            <div
+              className="creator-panel__tracks"
+              onScroll={(event: UIEvent<HTMLDivElement>) => controller.onScroll(distanceToEnd(event.currentTarget))}
+            >
+              <Tracks controller={controller} emptyText={false} />
+            </div>
+          </div>
+        </IonContent>
+      ) : (
+        <IonContent
+          className="creator-screen"
+          scrollEvents
+          onIonScroll={(event) => {
+            void event.target.getScrollElement().then((element) => controller.onScroll(distanceToEnd(element)));
+          }}
+        >
+          {refresher}
+          <div className="creator-panel">
+            <Header controller={controller} exclusive={false} />
+            <hr className="creator-panel__divider" />
+            <Tracks controller={controller} emptyText />
+          </div>
+        </IonContent>
+      )}
+      <IonFooter>
+        <IonToolbar className="creator-panel__footer">
+          <IonButton
+            expand="block"
+            disabled={exclusive}
+            onClick={() => {
+              if (controller instanceof MyDjTracksController) showDjPageDialog(controller.djPageUrl);
+            }}
+          >
+            <IonIcon slot="start" icon={exclusive ? lockClosedOutline : globeOutline} aria-hidden="true" />
+            {tr("dj_exclusive_page")}
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
+});
