@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
-import { collectConsole, control, screenshot, settle } from "./helpers";
+import { control, openProfileEntry as openMenuEntry, screenshot, settle, startSignedIn } from "./helpers";
 
 type Table = Record<keyof typeof faIR, string>;
 
@@ -15,25 +15,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function start(page: Page, user: string, options: { locale?: "en"; dark?: boolean } = {}): Promise<void> {
-  await page.addInitScript(
-    ({ locale, dark }) => {
-      if (sessionStorage.getItem("prefs-seeded") !== null) return;
-      if (locale) localStorage.setItem("tavrinelle.locale", JSON.stringify(locale));
-      if (dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
-      sessionStorage.setItem("prefs-seeded", "1");
-    },
-    { locale: options.locale ?? null, dark: options.dark ?? false },
-  );
-  const lines = collectConsole(page);
-  await page.goto("/");
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-  await expect.poll(() => lines).toContain(" M [main] Test hooks installed (local test service).");
-  await page.evaluate((key) => window.__tavrinelleTest!.signIn(key), user);
+  await startSignedIn(page, user, options);
 }
 
 async function openProfileEntry(page: Page, key: keyof typeof faIR, t: Table = faIR): Promise<void> {
-  await page.getByRole("tab", { name: t.profile, exact: true }).click();
-  await page.getByRole("button", { name: t[key], exact: true }).click();
+  await openMenuEntry(page, t[key], t.profile, t.profile_user);
 }
 
 async function pick(page: Page, tile: RegExp, file: { name: string; mimeType: string; buffer: Buffer }) {

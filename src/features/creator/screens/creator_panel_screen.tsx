@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonToolbar } from "@ionic/react";
 import {
   addOutline,
   alertCircleOutline,
@@ -43,6 +34,7 @@ import { type CreatorPanelController, MyDjTracksController } from "../controller
 import { CREATOR_FORM_OPENERS } from "../creator_form_openers";
 import { entryText, type MixStatus, mixStatusOf } from "../submission_states";
 import { CoverTile } from "../widgets/cover_tile";
+import { CreatorSpinner } from "../widgets/creator_spinner";
 import "../creator.css";
 
 interface StatusLook {
@@ -175,9 +167,7 @@ const Header = observer(function Header({
         {tr("publish_new_mix")}
       </IonButton>
       {controller.isLoadingSubmissions ? (
-        <div className="creator-centre creator-centre--small">
-          <IonSpinner name="crescent" aria-label={tr("please_wait")} />
-        </div>
+        <CreatorSpinner small />
       ) : controller.submissions.length > 0 ? (
         <section className="mix-card" aria-label={tr("submission_status")}>
           <h2 className="mix-card__heading">
@@ -248,11 +238,7 @@ const Tracks = observer(function Tracks({
   emptyText: boolean;
 }): ReactElement {
   if (controller.isLoading) {
-    return (
-      <div className="creator-centre creator-centre--small">
-        <IonSpinner name="crescent" aria-label={tr("please_wait")} />
-      </div>
-    );
+    return <CreatorSpinner small />;
   }
   if (emptyText && controller.djTracks.length === 0 && controller.submissions.length === 0) {
     return (
@@ -268,11 +254,7 @@ const Tracks = observer(function Tracks({
         // biome-ignore lint/suspicious/noArrayIndexKey: a track may come twice when the pages shift under the list
         <TrackRow key={`${track.id}-${index}`} controller={controller} track={track} index={index} />
       ))}
-      {controller.isLoadingMore ? (
-        <div className="creator-centre creator-centre--small">
-          <IonSpinner name="crescent" aria-label={tr("please_wait")} />
-        </div>
-      ) : null}
+      {controller.isLoadingMore ? <CreatorSpinner small /> : null}
     </>
   );
 });

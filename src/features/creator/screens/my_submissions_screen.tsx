@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/react";
 import {
   add,
   calendarOutline,
@@ -29,6 +29,7 @@ import { SubmissionController } from "../controllers/submission_controller";
 import { CREATOR_FORM_OPENERS } from "../creator_form_openers";
 import { submissionStateOf } from "../submission_states";
 import { CoverTile } from "../widgets/cover_tile";
+import { CreatorSpinner } from "../widgets/creator_spinner";
 import "../creator.css";
 
 const FORM_KIND = "upload_submission";
@@ -147,11 +148,7 @@ const SubmissionsBody = observer(function SubmissionsBody({
   controller: SubmissionController;
 }): ReactElement {
   if (controller.isLoading) {
-    return (
-      <div className="creator-centre">
-        <IonSpinner name="crescent" aria-label={tr("please_wait")} />
-      </div>
-    );
+    return <CreatorSpinner />;
   }
   const list = controller.submissions;
   if (list.length === 0) {
