@@ -113,7 +113,7 @@ test("a listener uploads a voice work with its cover, sees it pending, then corr
   ]);
 });
 
-const djTitle = (t: Table) => t.dj_works_title.replace("@name", "دی‌جی آرش");
+const djTitle = (t: Table) => t.dj_works_title.replace("@name", "\u2068دی‌جی آرش\u2069");
 
 test("a DJ sees the page, the tracks page by page and the requests with their states, and changes the avatar", async ({
   page,
@@ -147,7 +147,7 @@ test("a DJ sees the page, the tracks page by page and the requests with their st
   await expect(page.locator(".creator-panel__avatar img")).toHaveAttribute("src", /\/uploads\//);
 
   await page.getByRole("button", { name: faIR.dj_exclusive_page }).click();
-  await expect(page.getByRole("alertdialog")).toContainText(/\/degais\/dj-arash$/);
+  await expect(page.locator(".dj-page-dialog__url")).toHaveText(/\/degais\/dj-arash$/);
   await page.getByRole("button", { name: faIR.close, exact: true }).click();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 

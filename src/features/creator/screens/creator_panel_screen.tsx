@@ -59,6 +59,11 @@ const EXCLUSIVE_LOOK: Record<MixStatus, { key: Parameters<typeof tr>[0]; colour:
   pending: { key: "waiting_admin_approval", colour: "#FFC107" },
 };
 
+/** A name set into a sentence of the other writing direction keeps its own. */
+function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 function statusLook(exclusive: boolean, status: MixStatus, entry: JsonMap): StatusLook {
   const look = (exclusive ? EXCLUSIVE_LOOK : DJ_LOOK)[status];
   const reasonText = entryText(entry, "rejection_reason");
@@ -93,17 +98,22 @@ const SubmissionEntry = observer(function SubmissionEntry({
   return (
     <div className="mix-entry" style={{ "--state-colour": look.colour } as CSSProperties}>
       <div className="mix-entry__line">
-        <span className="mix-entry__name">{name}</span>
+        <span className="mix-entry__name" dir="auto">
+          {name}
+        </span>
         <span className="mix-entry__chip">{exclusive ? look.chip : look.label}</span>
       </div>
-      <span className="mix-entry__artist">{tr("artist_name_label", { name: artist })}</span>
+      <span className="mix-entry__artist">{tr("artist_name_label", { name: isolated(artist) })}</span>
       {look.reason !== null ? (
         <div className={status === "rejected" ? "mix-entry__reason mix-entry__reason--rejected" : "mix-entry__reason"}>
           <IonIcon
             icon={!exclusive ? informationCircleOutline : status === "rejected" ? alertCircleOutline : warningOutline}
             aria-hidden="true"
           />
-          <span>{exclusive ? look.reason : `${tr("reason_for_status")} ${look.reason}`}</span>
+          <span>
+            {exclusive ? null : `${tr("reason_for_status")} `}
+            <bdi>{look.reason}</bdi>
+          </span>
         </div>
       ) : null}
       {status === "needs_modification" ? (
@@ -204,8 +214,12 @@ function TrackRow({
         <strong className="track-row__index">{index + 1}</strong>
         <CoverTile src={track.thumbnail} icon={musicalNoteOutline} />
         <span className="track-row__texts">
-          <span className="track-row__title">{track.nameMusic}</span>
-          <span className="track-row__singer">{track.nameSinger}</span>
+          <span className="track-row__title" dir="auto">
+            {track.nameMusic}
+          </span>
+          <span className="track-row__singer" dir="auto">
+            {track.nameSinger}
+          </span>
           <span className="track-row__counts">
             <span>
               <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
@@ -321,7 +335,7 @@ function distanceToEnd(element: HTMLElement): number {
 
 function panelTitle(controller: CreatorPanelController): string {
   const info = controller.djInfo;
-  return tr("dj_works_title", { name: info ? info.title : tr("me_word") });
+  return tr("dj_works_title", { name: isolated(info ? info.title : tr("me_word")) });
 }
 
 interface PanelProps {

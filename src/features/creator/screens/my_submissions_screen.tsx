@@ -79,7 +79,9 @@ const SubmissionCard = observer(function SubmissionCard({
           icon={submission.type === "video" ? videocamOutline : musicalNotesOutline}
         />
         <div className="submission-card__texts">
-          <h2 className="submission-card__title">{submission.title}</h2>
+          <h2 className="submission-card__title" dir="auto">
+            {submission.title}
+          </h2>
           <span className="submission-card__date">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             <bdi>{submission.date}</bdi>
@@ -113,8 +115,8 @@ const SubmissionCard = observer(function SubmissionCard({
             aria-hidden="true"
           />
           <div>
-            <strong>{FIXED_TEXTS.adminMessageHeading}</strong>
-            <p>{view.adminMessage}</p>
+            <strong dir="auto">{FIXED_TEXTS.adminMessageHeading}</strong>
+            <p dir="auto">{view.adminMessage}</p>
             {view.canEdit ? (
               <IonButton fill="outline" size="small" onClick={() => controller.prepareEdit(submission)}>
                 <IonIcon slot="start" icon={returnUpBackOutline} aria-hidden="true" />
@@ -133,8 +135,14 @@ const SubmissionCard = observer(function SubmissionCard({
       <div className="submission-card__state" role="status">
         <IonIcon icon={view.icon} aria-hidden="true" />
         <div className="submission-card__state-texts">
-          <span className="submission-card__label">{view.label}</span>
-          {view.reasonText !== null ? <span className="submission-card__reason">{view.reasonText}</span> : null}
+          <span className="submission-card__label" dir="auto">
+            {view.label}
+          </span>
+          {view.reasonText !== null ? (
+            <span className="submission-card__reason" dir="auto">
+              {view.reasonText}
+            </span>
+          ) : null}
         </div>
         {view.reasonInfoMark ? <IonIcon icon={informationCircleOutline} aria-hidden="true" /> : null}
       </div>
@@ -155,7 +163,7 @@ const SubmissionsBody = observer(function SubmissionsBody({
     return (
       <div className="creator-centre creator-empty">
         <IonIcon icon={folderOpenOutline} aria-hidden="true" className="creator-empty__icon" />
-        <p>{FIXED_TEXTS.noSubmissionsYet}</p>
+        <p dir="auto">{FIXED_TEXTS.noSubmissionsYet}</p>
         <IonButton onClick={() => controller.startNewUpload()}>
           <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
           {tr("send_first_work")}

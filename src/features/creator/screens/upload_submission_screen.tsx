@@ -75,14 +75,14 @@ function FileTile({
     >
       <IonIcon icon={chosen ? checkmarkCircle : icon} aria-hidden="true" className="file-tile__icon" />
       <span className="file-tile__texts">
-        <span className="file-tile__label">
+        <span className="file-tile__label" dir="auto">
           {label}
           {suffix}
         </span>
         {chosen ? (
           <bdi className="file-tile__name">{picked.name}</bdi>
         ) : (
-          <span className={editMode ? "file-tile__hint" : "file-tile__hint file-tile__hint--required"}>
+          <span className={editMode ? "file-tile__hint" : "file-tile__hint file-tile__hint--required"} dir="auto">
             {editMode ? FIXED_TEXTS.leaveEmptyWhenUnchanged : FIXED_TEXTS.fileRequired}
           </span>
         )}
