@@ -373,7 +373,7 @@ export const FIXED_TEXTS = {
   submissionDeletedTitle: "حذف شد",
   submissionDeleted: "اثر با موفقیت حذف شد.",
   submissionDeleteFailed: "مشکلی در حذف رخ داد.",
-  noSubmissionsYet: "هنوز هیچ اثری ارسال نکردهاید.",
+  noSubmissionsYet: "هنوز هیچ اثری ارسال نکرده‌اید.",
   fixSubmission: "اصلاح",
   deleteSubmissionRequest: "حذف درخواست",
   adminMessageHeading: "پیام مدیریت:",
