@@ -55,8 +55,11 @@ test.describe("the detail page's sheets", () => {
     await options.click();
     await expect(sheet(page).getByRole("heading", { name: faIR.options })).toBeVisible();
     await expect.poll(() => focusedInSheet(page)).toBe(true);
-    // No library yet: add to playlist is there for a single, but cannot be used.
-    await expect(sheet(page).getByRole("button", { name: faIR.add_to_playlist })).toBeDisabled();
+    // Signed out, add to playlist asks for a sign-in first.
+    await sheet(page).getByRole("button", { name: faIR.add_to_playlist }).click();
+    await expect(snackbar(page)).toContainText(faIR.login_required);
+    await page.goBack();
+    await options.click();
     await expect(sheet(page).getByRole("button", { name: faIR.go_to_artist_page })).toBeVisible();
     await expect(sheet(page).getByRole("button", { name: faIR.suggest_song })).toBeVisible();
     await settle(page);
@@ -137,6 +140,13 @@ test.describe("the detail page's sheets", () => {
       { postId: post.ID, fields: { report_type: faIR.wrong_info_error, description: "نام خواننده اشتباه است" } },
     ]);
     expect(sent.suggestions).toMatchObject([{ postId: post.ID, fields: { song_name: "آهنگ تازه" } }]);
+
+    // Signed in, add to playlist opens the library's sheet for this post.
+    await shown.getByRole("button", { name: faIR.options }).click();
+    await sheet(page).getByRole("button", { name: faIR.add_to_playlist }).click();
+    await expect(page.getByTestId("add-to-playlist-sheet")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(sheet(page)).toHaveCount(0);
 
     // The artist row leads to the artist's (here the DJ's) list page.
     const artist =

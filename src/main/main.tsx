@@ -9,6 +9,7 @@ import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "../app/tavrinelle_app";
 import { installAuthPages } from "../features/auth/open_login";
 import { openCategoryPage } from "../features/browse/open_browse_pages";
+import { openAddToPlaylist } from "../features/library/open_library";
 import { detailTargets } from "../features/music/open_detail_page";
 import { installPurchasePages } from "../features/purchase/open_purchase";
 import { Platform } from "../platform/platform";
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   installPurchasePages();
   // The detail page's options lead to the artist's or DJ's list page.
   detailTargets.artistPage = (section) => void openCategoryPage(section);
+  // Its options and an album's track rows add the post to one of the listener's playlists.
+  detailTargets.addToPlaylist = (postId) => void openAddToPlaylist({ id: postId });
   const platform = Platform.browser(testEntry?.platformOverrides());
   // The crash reporter comes first so every later failure reaches it.
   try {
