@@ -10,7 +10,7 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap } from "../../../shared/utils/json_read";
 import { requireLogin } from "../require_login";
 
-export interface SheetSpec {
+export interface SheetRequest {
   /** The sheet's accessible name. */
   label: string;
   /** Omitted: as tall as its content. */
@@ -19,13 +19,13 @@ export interface SheetSpec {
 }
 
 /** Opens a bottom sheet; `close` (given to the render, or the handle's) closes exactly this sheet. */
-export function openSheet(spec: SheetSpec): DialogHandle {
+export function openSheet(request: SheetRequest): DialogHandle {
   return dialogs.open({
     kind: "custom",
     dismissible: true,
-    label: spec.label,
-    sheet: spec.sheet ?? {},
-    render: spec.render,
+    label: request.label,
+    sheet: request.sheet ?? {},
+    render: request.render,
   });
 }
 
