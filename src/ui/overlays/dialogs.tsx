@@ -55,3 +55,44 @@ export function showConfirmDialog(options: ConfirmDialogOptions): DialogHandle {
     ),
   });
 }
+
+export interface AskOptions {
+  title: string;
+  /** Takes the place of the title text (an icon beside or above it). */
+  titleRow?: ReactNode;
+  content: ReactNode;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** The confirm button's colour, for a confirmation of something that cannot be undone. */
+  confirmColor?: string;
+}
+
+/** A confirmation that answers: true on confirm, false on cancel or a tap outside; either closes it. */
+export function askConfirmation(options: AskOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAppDialog({
+      onDismissed: () => resolve(false),
+      render: (close) => {
+        const answer = (value: boolean) => () => {
+          close();
+          resolve(value);
+        };
+        return (
+          <ReusableAlertDialog
+            title={options.title}
+            titleRow={options.titleRow}
+            content={options.content}
+            actions={[
+              <IonButton key="cancel" fill="clear" onClick={answer(false)}>
+                {options.cancelLabel}
+              </IonButton>,
+              <IonButton key="confirm" color={options.confirmColor} onClick={answer(true)}>
+                {options.confirmLabel}
+              </IonButton>,
+            ]}
+          />
+        );
+      },
+    });
+  });
+}

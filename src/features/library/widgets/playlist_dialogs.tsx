@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import type { Playlist } from "../../../data/models/playlist";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { showAppDialog, showConfirmDialog, withProgressDialog } from "../../../ui/overlays/dialogs";
+import { askConfirmation, showAppDialog, showConfirmDialog, withProgressDialog } from "../../../ui/overlays/dialogs";
 import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 
 const T = FIXED_TEXTS;
@@ -119,37 +119,11 @@ export function cancelRejectedEdit(dismiss: () => Promise<boolean>, after?: () =
 
 /** The going-public confirmation: true only on confirm; a tap outside gives false. */
 export function confirmGoPublic(): Promise<boolean> {
-  return new Promise((resolve) => {
-    showAppDialog({
-      onDismissed: () => resolve(false),
-      render: (close) => (
-        <ReusableAlertDialog
-          title={T.libGoPublicTitle}
-          content={paragraphs(T.libGoPublic1, T.libGoPublic2, T.libGoPublic3, T.libGoPublic4)}
-          actions={[
-            <IonButton
-              key="cancel"
-              fill="clear"
-              onClick={() => {
-                close();
-                resolve(false);
-              }}
-            >
-              {T.libCancel}
-            </IonButton>,
-            <IonButton
-              key="confirm"
-              color="danger"
-              onClick={() => {
-                close();
-                resolve(true);
-              }}
-            >
-              {T.libConfirm}
-            </IonButton>,
-          ]}
-        />
-      ),
-    });
+  return askConfirmation({
+    title: T.libGoPublicTitle,
+    content: paragraphs(T.libGoPublic1, T.libGoPublic2, T.libGoPublic3, T.libGoPublic4),
+    confirmLabel: T.libConfirm,
+    cancelLabel: T.libCancel,
+    confirmColor: "danger",
   });
 }

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { businessOutline, checkmarkCircle, chevronForward, hourglassOutline, warning } from "ionicons/icons";
 import type { ReactElement } from "react";
 import type { JsonMap } from "../../../shared/utils/json_read";
-import { showAppDialog } from "../../../ui/overlays/dialogs";
+import { askConfirmation, showAppDialog } from "../../../ui/overlays/dialogs";
 import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 import { gatewayTitle } from "../controllers/subscription_controller";
 import { PurchaseTexts } from "../purchase_texts";
@@ -18,43 +18,16 @@ function IconTitle({ icon, text, tone }: { icon: string; text: string; tone: str
 
 /** The warning to turn a VPN off before paying; true when the listener goes on. */
 export function confirmVpnOff(): Promise<boolean> {
-  return new Promise((resolve) => {
-    showAppDialog({
-      dismissible: true,
-      onDismissed: () => resolve(false),
-      render: (close) => (
-        <ReusableAlertDialog
-          title={PurchaseTexts.vpnTitle}
-          titleRow={<IconTitle icon={warning} text={PurchaseTexts.vpnTitle} tone="danger" />}
-          content={
-            <p className="purchase-dialog__text" dir="rtl">
-              {PurchaseTexts.vpnText}
-            </p>
-          }
-          actions={[
-            <IonButton
-              key="cancel"
-              fill="clear"
-              onClick={() => {
-                close();
-                resolve(false);
-              }}
-            >
-              {PurchaseTexts.cancel}
-            </IonButton>,
-            <IonButton
-              key="confirm"
-              onClick={() => {
-                close();
-                resolve(true);
-              }}
-            >
-              {PurchaseTexts.vpnConfirm}
-            </IonButton>,
-          ]}
-        />
-      ),
-    });
+  return askConfirmation({
+    title: PurchaseTexts.vpnTitle,
+    titleRow: <IconTitle icon={warning} text={PurchaseTexts.vpnTitle} tone="danger" />,
+    content: (
+      <p className="purchase-dialog__text" dir="rtl">
+        {PurchaseTexts.vpnText}
+      </p>
+    ),
+    confirmLabel: PurchaseTexts.vpnConfirm,
+    cancelLabel: PurchaseTexts.cancel,
   });
 }
 
