@@ -334,7 +334,6 @@ test.describe("side menu", () => {
   });
 
   test("contact closes the drawer, then opens the contact page; back closes an open drawer first", async ({ page }) => {
-    const lines = collectConsole(page);
     await start(page);
     await openMenu(page);
     await page.goBack();
@@ -358,8 +357,10 @@ test.describe("side menu", () => {
 
     await page.evaluate(() => window.__tavrinelleTest?.signIn());
     await entry.click();
-    await expect.poll(() => lines).toContain(" M [AccountPages] The ticket list is not available yet.");
+    await expect(heading(page, faIR.support_tickets)).toBeVisible();
 
+    await page.goBack();
+    await expect(heading(page, faIR.contact_us)).toBeVisible();
     await page.goBack();
     await expect(menuButton(page)).toBeVisible();
   });

@@ -15,6 +15,7 @@ import { notificationTargets, showSecurityAlert } from "../features/notification
 import { PlaylistController } from "../features/playlists/controllers/playlist_controller";
 import { ProfileController } from "../features/profile/controllers/profile_controller";
 import { AppSearchController } from "../features/search/app_search_controller";
+import { openTicketDetail } from "../features/tickets/open_tickets";
 import { openUpdateScreen } from "../features/update/open_update";
 import { browserClipboard } from "../platform/clipboard";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
@@ -41,7 +42,6 @@ import { UpdateService } from "../services/update/update_service";
 import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
-import { valueOr } from "../shared/result";
 import { dialogs, showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
@@ -195,10 +195,7 @@ export async function initServices(
           showSnackbar,
           pages: {
             openDetail: (item) => openDetailPage(item),
-            openTicket: (id) =>
-              notificationTargets.openTicket(id, async (ticketId) =>
-                valueOr(await api.getTicketDetail(ticketId), null),
-              ),
+            openTicket: (id) => openTicketDetail(id),
             openInvite: () => notificationTargets.openInvite(),
             openCoupons: () => notificationTargets.openCoupons(),
             openMySubmissions: () => openMySubmissionsScreen(),

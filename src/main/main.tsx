@@ -12,6 +12,7 @@ import { openCategoryPage } from "../features/browse/open_browse_pages";
 import { openAddToPlaylist } from "../features/library/open_library";
 import { detailTargets } from "../features/music/open_detail_page";
 import { installPurchasePages } from "../features/purchase/open_purchase";
+import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
 import { locator } from "../shared/locator/locator";
 import { errorText, logger } from "../shared/utils/log";
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   detailTargets.artistPage = (section) => void openCategoryPage(section);
   // Its options and an album's track rows add the post to one of the listener's playlists.
   detailTargets.addToPlaylist = (postId) => void openAddToPlaylist({ id: postId });
+  installTicketPages();
   const platform = Platform.browser(testEntry?.platformOverrides());
   // The crash reporter comes first so every later failure reaches it.
   try {

@@ -22,19 +22,27 @@ export interface ImagePicker {
   release(image: PickedImage): void;
 }
 
-/** Chooses one file with the browser's own chooser; null when the user closes it. */
-function chooseFile(doc: Document): Promise<File | null> {
+/** Picking several images from the gallery at once, as they are. */
+export interface MultiImagePicker {
+  /** The images in the picker's order, neither shrunk nor recompressed; empty when the user cancels. */
+  pickImages(): Promise<PickedImage[]>;
+  release(image: PickedImage): void;
+}
+
+/** Chooses files with the browser's own chooser; empty when the user closes it. */
+function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
+    input.multiple = multiple;
     input.hidden = true;
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => done(null), { once: true });
+    input.addEventListener("change", () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", () => done([]), { once: true });
     doc.body.append(input);
     input.click();
   });
@@ -79,11 +87,11 @@ export async function reencodeImage(file: File, quality: number): Promise<File> 
  * The browser adapter. The browser's chooser offers the gallery (and the camera on phones); the preferred camera,
  * the metadata request and the size limits of a native picker have no counterpart here.
  */
-export class BrowserImagePicker implements ImagePicker {
+export class BrowserImagePicker implements ImagePicker, MultiImagePicker {
   constructor(private readonly doc: Document = document) {}
 
   async pickImage(options: { quality: number }): Promise<PickedImage | null> {
-    const chosen = await chooseFile(this.doc);
+    const chosen = (await chooseFiles(this.doc, false))[0];
     if (!chosen) return null;
     let file: File;
     try {
@@ -93,6 +101,11 @@ export class BrowserImagePicker implements ImagePicker {
       throw error;
     }
     return { name: file.name, path: URL.createObjectURL(file), file };
+  }
+
+  async pickImages(): Promise<PickedImage[]> {
+    const chosen = await chooseFiles(this.doc, true);
+    return chosen.map((file) => ({ name: file.name, path: URL.createObjectURL(file), file }));
   }
 
   release(image: PickedImage): void {

@@ -4,6 +4,7 @@ import { Department } from "./department";
 import { Order } from "./order";
 import { SubscriptionProduct } from "./subscription_product";
 import { TicketDetail, TicketReply } from "./ticket_detail";
+import { TicketSummary } from "./ticket_summary";
 
 const NOW = Date.UTC(2026, 0, 1);
 
@@ -167,5 +168,23 @@ describe("TicketDetail", () => {
     const json = detail.toJson() as { ticket: { ID: string }; replies: { user: unknown }[] };
     expect(json.ticket.ID).toBe("9");
     expect(json.replies[0]?.user).toEqual({ username: "s", first_name: "Sara", last_name: "Nia", avatar: null });
+  });
+});
+
+describe("TicketSummary", () => {
+  it.each([
+    [{ ID: "42", title: "Help", status: "closed", create_date: "2025-01-03 20:40:00", department: "مالی" }, 42, "Help"],
+    [{ ID: 42 }, 42, "بدون عنوان"],
+    [{ ID: "x" }, 0, "بدون عنوان"],
+  ])("reads %j with id %i and title %j", (json, id, title) => {
+    const row = TicketSummary.fromJson(json);
+    expect([row.id, row.title]).toEqual([id, title]);
+    expect(TicketSummary.fromJson(row.toJson())).toEqual(row);
+  });
+
+  it("gives an empty row the list's defaults and refuses a text field of another kind", () => {
+    expect(TicketSummary.fromJson({})).toEqual(new TicketSummary(0, "بدون عنوان", "open", "", "نامشخص"));
+    expect(() => TicketSummary.fromJson({ title: 7 })).toThrow(TypeError);
+    expect(() => TicketSummary.fromJson({ department: { name: "x" } })).toThrow(TypeError);
   });
 });

@@ -12,8 +12,8 @@ import { logger } from "../../shared/utils/log";
 
 const logs = logger("TicketDetail");
 
-/** Ids come as numbers or as their digits. */
-function readId(value: unknown): number {
+/** Ids come as numbers or as their digits; anything else gives 0. */
+export function readTicketId(value: unknown): number {
   if (value === undefined || value === null) return 0;
   return readIntOrNull(textForm(value)) ?? 0;
 }
@@ -33,7 +33,7 @@ export class TicketInfo {
   /** Throws a `TypeError` when a text field is not a text or "ath_file" is not a list. */
   static fromJson(json: JsonMap): TicketInfo {
     return new TicketInfo(
-      readId(json.ID),
+      readTicketId(json.ID),
       strictText(json, "title", ""),
       strictText(json, "content", ""),
       strictText(json, "status", "open"),
@@ -79,7 +79,7 @@ export class TicketReply {
     const part = (v: unknown) => (v === undefined || v === null ? "" : textForm(v));
     const joined = `${part(user.first_name)} ${part(user.last_name)}`.trim();
     return new TicketReply(
-      readId(json.ID),
+      readTicketId(json.ID),
       strictBoolOrNull(json, "from_admin") ?? false,
       strictText(json, "content", ""),
       strictText(json, "create_date", ""),

@@ -21,6 +21,7 @@ import {
   openOrdersScreen,
   openSubscriptionScreen,
 } from "../purchase/open_purchase";
+import { openTicketsList } from "../tickets/open_tickets";
 
 /** What the menu's entries depend on. */
 export interface ProfileMenuContext {
@@ -73,7 +74,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: chatbubblesOutline,
     shown: always,
     needsLogin: true,
-    open: undefined,
+    open: openTicketsList,
   },
   {
     page: "downloads",

@@ -227,6 +227,7 @@ export const arAR: Record<TranslationKey, string> = {
   payment_gateway: "بوابة الدفع",
   apply: "تطبيق",
   error_fetching_ticket: "خطأ في تلقي معلومات التذكرة.",
+  ticket_attachment_failed: "تعذّر رفع إحدى الصور. احذفها واخترها مرة أخرى.",
   support_tickets: "تذاكر الدعم",
   no_tickets_yet: "لم ترسل أي تذكرة بعد.",
   department_label: "القسم: @name",

@@ -228,6 +228,7 @@ export const enUS: Record<TranslationKey, string> = {
   payment_gateway: "Payment Gateway",
   apply: "Apply",
   error_fetching_ticket: "Error receiving ticket information.",
+  ticket_attachment_failed: "An image could not be uploaded. Remove it and pick it again.",
   support_tickets: "Support Tickets",
   no_tickets_yet: "You haven't submitted any tickets yet.",
   department_label: "Department: @name",

@@ -227,6 +227,7 @@ export const faIR = {
   payment_gateway: "درگاه پرداخت",
   apply: "اعمال",
   error_fetching_ticket: "خطا در دریافت اطلاعات تیکت.",
+  ticket_attachment_failed: "یکی از تصویرها آپلود نشد. آن را حذف کنید و دوباره انتخاب کنید.",
   support_tickets: "تیکت‌های پشتیبانی",
   no_tickets_yet: "هنوز تیکتی ثبت نکرده‌اید.",
   department_label: "دپارتمان: @name",

@@ -230,6 +230,7 @@ export const trTR: Record<TranslationKey, string> = {
   payment_gateway: "Ödeme Ağ Geçidi",
   apply: "Uygula",
   error_fetching_ticket: "Talep bilgileri alınırken hata oluştu.",
+  ticket_attachment_failed: "Bir görsel yüklenemedi. Kaldırıp yeniden seçin.",
   support_tickets: "Destek Talepleri",
   no_tickets_yet: "Henüz bir destek talebi oluşturmadınız.",
   department_label: "Departman: @name",

@@ -1,0 +1,144 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Department } from "../../../data/models/department";
+import { reportOutcome } from "../../../services/problem_messages";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import type { Lifecycle } from "../../../shared/locator/locator";
+import { describeProblem, type Result } from "../../../shared/result";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { logger } from "../../../shared/utils/log";
+import { type AttachmentDeps, AttachmentList, showAttachmentHold } from "./attachments";
+
+const logs = logger("CreateTicketController");
+
+export interface CreateTicketApi {
+  getTicketDepartments(): Promise<Result<Department[]>>;
+  createTicket(title: string, content: string, departmentId: string, attachmentUrls: string[]): Promise<Result<number>>;
+}
+
+export interface CreateTicketDeps extends AttachmentDeps {
+  api: CreateTicketApi;
+  /** Closes the page with the result true: a ticket was opened. */
+  closeWithSuccess(): void;
+}
+
+export type TicketField = "department" | "title" | "content";
+
+/** The new-ticket form: the department, the title, the first message and its images. */
+export class CreateTicketController implements Lifecycle {
+  title = "";
+  content = "";
+  isLoadingDepartments = true;
+  /** The department list could not be had; the form offers to load it again rather than showing no choices. */
+  departmentsFailed = false;
+  isSubmitting = false;
+  departments: Department[] = [];
+  selectedDepartmentId: string | null = null;
+  /** Each field's message after a send that its check stopped; cleared when the field changes. */
+  errors: Partial<Record<TicketField, string>> = {};
+  readonly attachments: AttachmentList;
+
+  constructor(private readonly deps: CreateTicketDeps) {
+    this.attachments = new AttachmentList(deps);
+    makeObservable(this, {
+      title: observable,
+      content: observable,
+      isLoadingDepartments: observable,
+      departmentsFailed: observable,
+      isSubmitting: observable,
+      departments: observableRef,
+      selectedDepartmentId: observable,
+      errors: observableRef,
+      setTitle: action,
+      setContent: action,
+      selectDepartment: action,
+    });
+  }
+
+  onInit(): void {
+    void this.loadDepartments();
+  }
+
+  onClose(): void {
+    this.attachments.clear();
+  }
+
+  setTitle(value: string): void {
+    this.title = value;
+    if (this.errors.title) this.errors = { ...this.errors, title: undefined };
+  }
+
+  setContent(value: string): void {
+    this.content = value;
+    if (this.errors.content) this.errors = { ...this.errors, content: undefined };
+  }
+
+  selectDepartment(id: string): void {
+    this.selectedDepartmentId = id;
+    if (this.errors.department) this.errors = { ...this.errors, department: undefined };
+  }
+
+  async loadDepartments(): Promise<void> {
+    runInAction(() => {
+      this.isLoadingDepartments = true;
+      this.departmentsFailed = false;
+    });
+    const answer = await this.deps.api.getTicketDepartments();
+    runInAction(() => {
+      if (!answer.ok) {
+        logs.warn(`Departments not loaded: ${describeProblem(answer.problem)}`);
+        this.departmentsFailed = true;
+      } else if (answer.value.length > 0) {
+        this.departments = answer.value;
+        const kept = answer.value.some((d) => d.id === this.selectedDepartmentId);
+        if (!kept) this.selectedDepartmentId = answer.value[0]?.id ?? null;
+      }
+      this.isLoadingDepartments = false;
+    });
+  }
+
+  /** The checks of the three fields; blanks alone count as empty. */
+  private validate(): boolean {
+    const errors: Partial<Record<TicketField, string>> = {};
+    const chosen = this.departments.some((d) => d.id === this.selectedDepartmentId);
+    if (!chosen) errors.department = FIXED_TEXTS.ticketDepartmentRequired;
+    if (this.title.trim() === "") errors.title = FIXED_TEXTS.ticketTitleRequired;
+    if (this.content.trim() === "") errors.content = FIXED_TEXTS.ticketMessageRequired;
+    runInAction(() => {
+      this.errors = errors;
+    });
+    return Object.keys(errors).length === 0;
+  }
+
+  async submitTicket(): Promise<void> {
+    if (this.isSubmitting) return;
+    if (!this.validate()) return;
+    const hold = this.attachments.hold;
+    if (hold !== null) {
+      showAttachmentHold(hold);
+      return;
+    }
+    const departmentId = this.selectedDepartmentId as string;
+    runInAction(() => {
+      this.isSubmitting = true;
+    });
+    const created = reportOutcome(
+      "createTicket",
+      await this.deps.api.createTicket(
+        this.title.trim(),
+        this.content.trim(),
+        departmentId,
+        this.attachments.uploadedUrls(),
+      ),
+    );
+    runInAction(() => {
+      this.isSubmitting = false;
+    });
+    if (!created.ok) {
+      showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.ticketNotCreated });
+      return;
+    }
+    logs.success(`Ticket ${created.value} opened.`);
+    this.deps.closeWithSuccess();
+    showSnackbar({ title: FIXED_TEXTS.successTitle, message: FIXED_TEXTS.ticketCreated });
+  }
+}
