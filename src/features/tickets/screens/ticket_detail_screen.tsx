@@ -124,7 +124,11 @@ const ReplyBar = observer(function ReplyBar({ controller }: { controller: Ticket
             <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
           </IonButton>
           <IonTextarea
+            // Ionic takes the inner field's label once, so a closed ticket gets a new field.
+            key={closed ? "closed" : "open"}
             className="ticket-reply__field"
+            fill="outline"
+            shape="round"
             aria-label={closed ? FIXED_TEXTS.ticketClosedHint : FIXED_TEXTS.replyHint}
             placeholder={closed ? FIXED_TEXTS.ticketClosedHint : FIXED_TEXTS.replyHint}
             autoGrow
