@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
-import { collectConsole, control, screenshot, settle } from "./helpers";
+import { control, screenshot, settle, startSignedIn } from "./helpers";
 
 type Table = Record<keyof typeof faIR, string>;
 
@@ -17,21 +17,9 @@ test.beforeEach(async ({ page }) => {
   await control(page, "reset");
 });
 
+/** The app, with a signed-in listener. */
 async function start(page: Page, options: { locale?: "en"; dark?: boolean } = {}): Promise<void> {
-  await page.addInitScript(
-    ({ locale, dark }) => {
-      if (sessionStorage.getItem("prefs-seeded") !== null) return;
-      if (locale) localStorage.setItem("tavrinelle.locale", JSON.stringify(locale));
-      if (dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
-      sessionStorage.setItem("prefs-seeded", "1");
-    },
-    { locale: options.locale ?? null, dark: options.dark ?? false },
-  );
-  const lines = collectConsole(page);
-  await page.goto("/");
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-  await expect.poll(() => lines).toContain(" M [main] Test hooks installed (local test service).");
-  await page.evaluate(() => window.__tavrinelleTest!.signIn("listener"));
+  await startSignedIn(page, "listener", options);
 }
 
 /** The ticket list, from the profile tab's support entry. */
