@@ -134,7 +134,8 @@ test("a listener opens a ticket with a department, a message and an image, and t
   await expect(replyField(page, "این تیکت بسته شده است")).toBeDisabled();
   await expect(page.getByRole("button", { name: "ارسال تیکت" })).toBeDisabled();
   await expect(page.getByRole("button", { name: "افزودن ضمیمه (تصویر)" })).toBeDisabled();
-  await expect(toast(page)).toBeHidden();
+  // The service's refusal and the page's own notice, 3 s each, one after the other.
+  await expect(toast(page)).toBeHidden({ timeout: 10_000 });
   await settle(page);
   await screenshot(page, "tickets-closed-fa-light");
 });

@@ -79,7 +79,8 @@ export class AttachmentList {
         attachment.status = "error";
       }
     });
-    if (!uploaded.ok) logs.warn(`Upload of ${attachment.image.name} failed: ${describeProblem(uploaded.problem)}`);
+    const outcome = uploaded.ok ? "" : ` (${describeProblem(uploaded.problem)})`;
+    logs(`${attachment.image.name}: ${attachmentStatusText(attachment.status)}${outcome}`);
   }
 
   /** An upload still running for it goes on, but its outcome no longer counts. */
