@@ -62,8 +62,8 @@ test("a listener opens a ticket with a department, a message and an image, and t
   // Blanks alone are no title: the check stops the send before anything leaves.
   await page.getByRole("textbox", { name: "عنوان تیکت" }).fill("   ");
   await page.getByRole("button", { name: "ارسال تیکت" }).click();
-  await expect(page.getByText("عنوان نمیتواند خالی باشد")).toBeVisible();
-  await expect(page.getByText("متن پیام نمیتواند خالی باشد")).toBeVisible();
+  await expect(page.getByText("عنوان نمی‌تواند خالی باشد")).toBeVisible();
+  await expect(page.getByText("متن پیام نمی‌تواند خالی باشد")).toBeVisible();
 
   await page.locator("ion-select.ticket-form__select").click();
   await page.locator("ion-popover ion-radio", { hasText: "انتشار آثار" }).click();

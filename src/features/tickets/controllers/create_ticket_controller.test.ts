@@ -59,8 +59,8 @@ describe("CreateTicketController", () => {
   });
 
   it.each([
-    { title: "   ", content: "متن", field: "title", message: "عنوان نمیتواند خالی باشد" },
-    { title: "عنوان", content: " \n ", field: "content", message: "متن پیام نمیتواند خالی باشد" },
+    { title: "   ", content: "متن", field: "title", message: "عنوان نمی‌تواند خالی باشد" },
+    { title: "عنوان", content: " \n ", field: "content", message: "متن پیام نمی‌تواند خالی باشد" },
   ] as const)("refuses a $field of blanks and sends nothing", async (c) => {
     const { controller } = await form();
     controller.setTitle(c.title);
@@ -81,7 +81,7 @@ describe("CreateTicketController", () => {
     controller.setTitle("  پخش قطع می‌شود ");
     controller.setContent(" بعد از چند ثانیه \n");
     await controller.submitTicket();
-    expect(messages()).toEqual(["لطفاً تا پایان آپلود فایلها منتظر بمانید."]);
+    expect(messages()).toEqual(["لطفاً تا پایان آپلود فایل‌ها منتظر بمانید."]);
 
     // One removed while it uploads: the other two go on and are the ones sent.
     controller.attachments.removeAttachment(b!);

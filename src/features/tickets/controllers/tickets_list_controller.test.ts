@@ -36,7 +36,7 @@ describe("TicketsListController", () => {
     expect(controller.tickets.map((t) => t.id)).toEqual([41, 42]);
     expect(controller.loadFailed).toBe(true);
     expect(h.snacks.map((x) => [x.title, x.message])).toEqual([
-      ["خطای ارتباط", "اتصال به سرور برای دریافت تیکتها برقرار نشد."],
+      ["خطای ارتباط", "اتصال به سرور برای دریافت تیکت‌ها برقرار نشد."],
     ]);
     await controller.refreshData();
     expect([controller.loadFailed, controller.isLoading]).toEqual([false, false]);
