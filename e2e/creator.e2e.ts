@@ -128,8 +128,12 @@ test("a DJ sees the page, the tracks page by page and the requests with their st
   const request = page.locator(".mix-entry").filter({ hasText: "میکس تابستان" });
   await expect(request.locator(".mix-entry__chip")).toHaveText(faIR.needs_modification_status);
   await expect(request).toContainText("کاور با کیفیت بهتر بفرستید.");
-  // The fix-and-resend form is not there yet: its button shows disabled.
-  await expect(request.getByRole("button", { name: faIR.edit_and_fix })).toBeDisabled();
+  // The request opens its fix-and-resend form, which shows the reviewers' reason.
+  await request.getByRole("button", { name: faIR.edit_and_fix }).click();
+  await expect(page.getByRole("heading", { name: faIR.re_edit_submit })).toBeVisible();
+  await expect(page.locator(".creator-form__notice--red")).toContainText("کاور با کیفیت بهتر بفرستید.");
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: faIR.re_edit_submit })).toHaveCount(0);
 
   // Twenty tracks, then the last three once the list is scrolled to its end.
   const rows = page.locator(".track-row");

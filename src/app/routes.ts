@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from "react";
-import { openMyDjTracksScreen } from "../features/creator/open_creator";
+import { openDjExclusiveScreen, openMyDjTracksScreen } from "../features/creator/open_creator";
+import { djMixFormRoute, installExclusivePanelOpener } from "../features/creator_forms/open_creator_forms";
 import { navigation } from "../shared/navigation/navigation";
 import { logger } from "../shared/utils/log";
 import { PlainPage } from "../ui/plain_page";
@@ -17,8 +18,8 @@ export interface NamedRoute {
 
 export const INITIAL_ROUTE = "/";
 
-// The mix request screen takes this place when it is built.
-const musicSubmissionPage = (): ReactElement => createElement(PlainPage, { title: "/music-submission" });
+// The collaboration terms of the publishing forms lead to the exclusive-mix panel of the creator pages.
+installExclusivePanelOpener(openDjExclusiveScreen);
 
 let routes: readonly NamedRoute[] | undefined;
 
@@ -33,7 +34,7 @@ export const AppPages = {
         page: (): ReactElement => createElement(PlainPage, { title: "/my-dj-tracks" }),
         open: openMyDjTracksScreen,
       },
-      { name: "/music-submission", page: musicSubmissionPage },
+      { name: "/music-submission", page: djMixFormRoute },
     ]);
     return routes;
   },

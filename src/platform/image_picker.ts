@@ -15,9 +15,9 @@ export interface PickedImage {
 export interface ImagePicker {
   /**
    * One image, compressed at the quality (0 to 100) where its format allows; null when the user cancels. Rejects
-   * when the picked file cannot be read as an image.
+   * when the picked file cannot be read as an image. `accept` narrows what the chooser offers ("image/png,image/jpeg").
    */
-  pickImage(options: { quality: number }): Promise<PickedImage | null>;
+  pickImage(options: { quality: number; accept?: string }): Promise<PickedImage | null>;
   /** Lets go of a picked image's local address once nothing shows it any more. */
   release(image: PickedImage): void;
 }
@@ -30,11 +30,11 @@ export interface MultiImagePicker {
 }
 
 /** Chooses files with the browser's own chooser; empty when the user closes it. */
-function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
+function chooseFiles(doc: Document, multiple: boolean, accept = "image/*"): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement("input");
     input.type = "file";
-    input.accept = "image/*";
+    input.accept = accept;
     input.multiple = multiple;
     input.hidden = true;
     const done = (files: File[]) => {
@@ -90,8 +90,8 @@ export async function reencodeImage(file: File, quality: number): Promise<File> 
 export class BrowserImagePicker implements ImagePicker, MultiImagePicker {
   constructor(private readonly doc: Document = document) {}
 
-  async pickImage(options: { quality: number }): Promise<PickedImage | null> {
-    const chosen = (await chooseFiles(this.doc, false))[0];
+  async pickImage(options: { quality: number; accept?: string }): Promise<PickedImage | null> {
+    const chosen = (await chooseFiles(this.doc, false, options.accept))[0];
     if (!chosen) return null;
     let file: File;
     try {

@@ -269,7 +269,8 @@ export function readGeneralSettings(json: JsonMap, current: GeneralSettingsValue
       const value = appText[key];
       if (!present(value)) return "";
       const text = textForm(value);
-      return text.toLowerCase().includes("none") ? "" : text;
+      // "none" is how the service says a page is not offered; a real address may well hold those letters.
+      return text.trim().toLowerCase() === "none" ? "" : text;
     };
     v.exclusiveRemix = link("exclusive_remix");
     v.artistBiographyOrder = link("artist_biography_order");

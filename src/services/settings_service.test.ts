@@ -63,10 +63,22 @@ describe("reading the general settings", () => {
 
   it("empties links that say none, and keeps the name when the new one is empty", () => {
     const v = read(
-      { app_text: { name: "", advertising_order: "NoNe", artist_biography_order: "https://x/bio" } },
+      {
+        app_text: {
+          name: "",
+          advertising_order: "NoNe",
+          artist_biography_order: "https://x/bio",
+          song_broadcast_price: "https://x/nonesuch-prices",
+        },
+      },
       { appName: "Old" },
     );
-    expect([v.appName, v.advertisingOrder, v.artistBiographyOrder]).toEqual(["Old", "", "https://x/bio"]);
+    expect([v.appName, v.advertisingOrder, v.artistBiographyOrder, v.songBroadcastPrice]).toEqual([
+      "Old",
+      "",
+      "https://x/bio",
+      "https://x/nonesuch-prices",
+    ]);
     expect(read({ app_text: { name: 12 } }).appName).toBe("12");
   });
 

@@ -1,4 +1,12 @@
+import { locator } from "../../shared/locator/locator";
 import type { JsonMap } from "../../shared/utils/json_read";
+import {
+  openDjMixForm,
+  openFixAndResend,
+  openMusicReleaseMenu,
+  openUserMixForm,
+} from "../creator_forms/open_creator_forms";
+import { DjExclusiveController } from "./controllers/creator_panel_controller";
 
 /**
  * The pages of the mix requests that the creator pages lead to: the mix forms, their fix-and-resend forms and the
@@ -20,9 +28,11 @@ export interface CreatorFormOpeners {
 }
 
 export const CREATOR_FORM_OPENERS: CreatorFormOpeners = {
-  musicReleaseMenu: undefined,
-  musicSubmission: undefined,
-  userMixSubmission: undefined,
-  editSubmission: undefined,
-  editDjExclusive: undefined,
+  musicReleaseMenu: openMusicReleaseMenu,
+  musicSubmission: openDjMixForm,
+  // The panel lists the new request as soon as it is sent, while the form still shows its success.
+  userMixSubmission: () =>
+    openUserMixForm({ onSent: () => void locator.tryFind(DjExclusiveController)?.fetchPendingSubmissions() }),
+  editSubmission: (entry) => openFixAndResend("dj", entry),
+  editDjExclusive: (entry) => openFixAndResend("user", entry),
 };

@@ -14,6 +14,7 @@ import {
 import type { TranslationKey } from "../../shared/localization/app_translations";
 import { openAboutScreen } from "../about/open_about";
 import { openMyDjTracksScreen, openMySubmissionsScreen } from "../creator/open_creator";
+import { openMusicReleaseMenu } from "../creator_forms/open_creator_forms";
 import { openFavorites } from "../library/open_library";
 import {
   openCouponsScreen,
@@ -130,7 +131,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: megaphoneOutline,
     shown: whenSelling,
     needsLogin: true,
-    open: undefined,
+    open: openMusicReleaseMenu,
   },
   {
     page: "about",

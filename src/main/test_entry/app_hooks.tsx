@@ -1,7 +1,9 @@
 import type { ReactElement } from "react";
+import { AppPages } from "../../app/routes";
 import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type ContentSectionFields } from "../../data/models/home_section";
 import { openCategoryPage, openTermListPage } from "../../features/browse/open_browse_pages";
+import { openUserMixForm } from "../../features/creator_forms/open_creator_forms";
 import { listedItemVipFlag, openDetailPage } from "../../features/music/open_detail_page";
 import { MainAudioHandler } from "../../services/player/main_audio_handler";
 import { SleepTimerService } from "../../services/player/sleep_timer_service";
@@ -48,6 +50,12 @@ export function installTestHooks(win: Window = window): void {
     // The list pages, opened for a section as the pages that link to them do.
     openCategory: (section: ContentSectionFields) => openCategoryPage(new ContentSection(section)),
     openTermList: (section: ContentSectionFields) => openTermListPage(new ContentSection(section)),
+    // A named route, as the pages that lead to it open it.
+    openRoute: (name: string) => AppPages.toNamed(name),
+    // The ordinary user's mix form, as the exclusive-mix panel opens it; not awaiting its close.
+    openUserMixForm: () => {
+      void openUserMixForm();
+    },
     startSleepTimer: (ms: number) => locator.find(SleepTimerService).startTimer(ms),
     // How many entries the play queue holds now, advertisements counted.
     queueLength: () => locator.find(MainAudioHandler).queue.value.length,

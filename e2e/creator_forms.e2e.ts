@@ -1,0 +1,263 @@
+import { expect, type Page, test } from "@playwright/test";
+import { enUS } from "../src/shared/localization/en_us";
+import { faIR } from "../src/shared/localization/fa_ir";
+import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
+import { collectConsole, control, screenshot, settle } from "./helpers";
+
+type Hooks = { openRoute(name: string): Promise<boolean>; openUserMixForm(): void };
+
+/** A one-pixel PNG: the cover picker draws what it is given anew, so it must be a real image. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+const MP3 = Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array(400).fill(0)]);
+
+const toast = (page: Page) => page.locator("ion-toast.app-snackbar");
+const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
+
+async function start(page: Page, user: string, look: { locale?: "en"; dark?: boolean } = {}): Promise<void> {
+  await control(page, "reset");
+  await page.addInitScript(
+    ({ locale, dark }) => {
+      (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
+      if (sessionStorage.getItem("forms-seeded") !== null) return;
+      if (locale) localStorage.setItem("tavrinelle.locale", JSON.stringify(locale));
+      if (dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
+      sessionStorage.setItem("forms-seeded", "1");
+    },
+    { locale: look.locale ?? null, dark: look.dark ?? false },
+  );
+  const lines = collectConsole(page);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await expect.poll(() => lines).toContain(" M [main] Test hooks installed (local test service).");
+  await page.evaluate((u) => window.__tavrinelleTest!.signIn(u), user);
+}
+
+function hooks(page: Page) {
+  return {
+    openRoute: (name: string) =>
+      page.evaluate((n) => (window as unknown as { __tavrinelle: Hooks }).__tavrinelle.openRoute(n), name),
+    openUserMixForm: () =>
+      page.evaluate(() => (window as unknown as { __tavrinelle: Hooks }).__tavrinelle.openUserMixForm()),
+  };
+}
+
+async function pick(page: Page, tile: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: tile, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** A card's name begins with its title. */
+const startingWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
+
+/** The form from its top, as it opens. */
+async function toTop(page: Page): Promise<void> {
+  await page.locator("ion-content.creator-form").evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await settle(page);
+}
+
+async function mixRequests(page: Page, channel: "music" | "user-music") {
+  const all = (await (await page.request.get("/__test/requests")).json()) as { path: string; method: string }[];
+  return all.filter((r) => r.method === "POST" && r.path === `/wp-json/api/v1/${channel}/app-submit`);
+}
+
+test("a DJ sends a mix with its cover and release type", async ({ page }) => {
+  await start(page, "dj");
+  expect(await hooks(page).openRoute("/music-submission")).toBe(true);
+  await expect(page.getByRole("heading", { name: faIR.publish_new_work })).toBeVisible();
+  // The name comes from the profile.
+  await expect(field(page, FIXED_TEXTS.djMixArtistFaLabel)).toHaveValue("دی‌جی آرش");
+  const send = page.getByRole("button", { name: FIXED_TEXTS.djMixFillAll });
+  await expect(send).toBeDisabled();
+
+  await field(page, FIXED_TEXTS.djMixArtistEnLabel).fill("DJ Arash");
+  await field(page, FIXED_TEXTS.djMixSongFaLabel).fill("شب یلدا");
+  // A name of blanks cannot be sent.
+  await field(page, FIXED_TEXTS.djMixSongEnLabel).fill("   ");
+  await page.getByRole("radio", { name: faIR.podcast }).click();
+  await pick(page, FIXED_TEXTS.djMixMusicTile, { name: "Yalda.MP3", mimeType: "audio/mpeg", buffer: MP3 });
+  await expect(toast(page)).toContainText(`${FIXED_TEXTS.djMixMusicPicked}Yalda.MP3`);
+  await pick(page, FIXED_TEXTS.djMixCoverTile, { name: "art.png", mimeType: "image/png", buffer: PNG });
+  await expect(page.getByText(`${FIXED_TEXTS.djMixChosenCover}art.png`)).toBeVisible();
+  await expect(send).toBeDisabled();
+  await field(page, FIXED_TEXTS.djMixSongEnLabel).fill("Yalda Night");
+  await toTop(page);
+  await screenshot(page, "dj-mix-form-fa-light");
+
+  await page.getByRole("button", { name: FIXED_TEXTS.djMixSend }).click();
+  // Snackbars come one at a time: the pickers' confirmations are shown first.
+  await expect(toast(page)).toContainText(FIXED_TEXTS.djMixSuccessTitle, { timeout: 15_000 });
+  // The form closes by itself a little later.
+  await expect(page.getByRole("heading", { name: faIR.publish_new_work })).toHaveCount(0, { timeout: 6000 });
+  expect(await mixRequests(page, "music")).toHaveLength(1);
+  const list = await page.evaluate(async () => {
+    const token = await (
+      await fetch("/__test/session", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ user: "dj", device_id: "check" }),
+      })
+    ).json();
+    const answer = await fetch("/wp-json/api/v1/music/app-my-submissions?page=1&per_page=10", {
+      headers: { Authorization: `Bearer ${token.token}` },
+    });
+    return (await answer.json()) as { submissions: Record<string, string>[] };
+  });
+  expect(list.submissions[0]).toMatchObject({
+    song_name_fa: "شب یلدا",
+    song_name_en: "Yalda Night",
+    release_type: "remix",
+  });
+});
+
+test("an ordinary user's mix form refuses a file of another format and sends the mix", async ({ page }) => {
+  await start(page, "listener");
+  await hooks(page).openUserMixForm();
+  await expect(page.getByRole("heading", { name: faIR.publish_new_work })).toBeVisible();
+  await field(page, faIR.artist_name_en_label).fill("Sara");
+  await field(page, faIR.mix_name_fa_label).fill("بهار");
+  await field(page, faIR.mix_name_en_label).fill("Spring");
+  await pick(page, faIR.select_music_file, { name: "spring.wav", mimeType: "audio/wav", buffer: MP3 });
+  await expect(toast(page)).toContainText(faIR.only_mp3_allowed);
+  await pick(page, faIR.select_music_file, { name: "spring.mp3", mimeType: "audio/mpeg", buffer: MP3 });
+  await pick(page, faIR.select_cover_image, { name: "spring.png", mimeType: "image/png", buffer: PNG });
+  await page.getByRole("button", { name: faIR.publish_button }).click();
+  await expect(page.getByRole("heading", { name: faIR.publish_new_work })).toHaveCount(0, { timeout: 5000 });
+  expect(await mixRequests(page, "user-music")).toHaveLength(1);
+});
+
+for (const look of [
+  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
+  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
+  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
+]) {
+  test(`screenshots of the mix forms (${look.suffix})`, async ({ page }) => {
+    await start(page, "dj", look);
+    await hooks(page).openUserMixForm();
+    await expect(page.getByRole("heading", { name: look.t.publish_new_work })).toBeVisible();
+    await pick(page, look.t.select_cover_image, { name: "spring.png", mimeType: "image/png", buffer: PNG });
+    await toTop(page);
+    await screenshot(page, `user-mix-form-${look.suffix}`);
+  });
+}
+
+test("the music release menu leads to the collaboration terms and opens the service's pages outside", async ({
+  page,
+  context,
+}) => {
+  await start(page, "listener");
+  await page.getByRole("tab", { name: faIR.profile, exact: true }).click();
+  await page.getByRole("button", { name: faIR.music_release_menu, exact: true }).click();
+  await expect(page.getByRole("heading", { name: faIR.music_release_menu })).toBeVisible();
+  const card = (key: keyof typeof faIR) => page.getByRole("button", { name: startingWith(faIR[key]) });
+  // "none" in the settings locks the card; a real address opens.
+  await expect(card("advertising_tariff")).toBeDisabled();
+  await expect(card("artist_bio_tariff")).toBeEnabled();
+  await settle(page);
+  await screenshot(page, "music-release-menu-fa-light");
+  await context.route("https://tavrinelle.example/**", (route) => route.fulfill({ body: "the service's page" }));
+  const opened = context.waitForEvent("page");
+  await card("artist_bio_order").click();
+  const outside = await opened;
+  await outside.waitForLoadState();
+  expect(outside.url()).toBe("https://tavrinelle.example/order/biography");
+
+  await card("exclusive_dj_collab").click();
+  await expect(page.getByRole("heading", { name: faIR.exclusive_dj_collab })).toBeVisible();
+  await expect(page.getByText(faIR.rule_promote_title)).toBeVisible();
+  await settle(page);
+  await screenshot(page, "dj-collaboration-fa-light");
+});
+
+for (const look of [
+  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
+  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
+  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
+]) {
+  test(`screenshots of the music release menu (${look.suffix})`, async ({ page }) => {
+    await start(page, "listener", look);
+    await page.getByRole("tab", { name: look.t.profile, exact: true }).click();
+    await page.getByRole("button", { name: look.t.music_release_menu, exact: true }).click();
+    await expect(page.getByRole("heading", { name: look.t.music_release_menu })).toBeVisible();
+    await settle(page);
+    await screenshot(page, `music-release-menu-${look.suffix}`);
+    await page.getByRole("button", { name: startingWith(look.t.exclusive_dj_collab) }).click();
+    await expect(page.getByRole("heading", { name: look.t.exclusive_dj_collab })).toBeVisible();
+    await settle(page);
+    await screenshot(page, `dj-collaboration-${look.suffix}`);
+  });
+}
+
+test("a paid release order goes through its six steps, uploads its files and opens its payment page", async ({
+  page,
+  context,
+}) => {
+  await start(page, "listener");
+  await page.getByRole("tab", { name: faIR.profile, exact: true }).click();
+  await page.getByRole("button", { name: faIR.music_release_menu, exact: true }).click();
+  await page.getByRole("button", { name: startingWith(faIR.publish_song) }).click();
+  await expect(page.getByRole("heading", { name: faIR.music_publish_order })).toBeVisible();
+  const next = page.getByRole("button", { name: faIR.next_step, exact: true });
+
+  // 1: the names.
+  await field(page, faIR.artist_name_fa_label).fill("سارا");
+  await field(page, faIR.song_fa_label).fill("بهار");
+  await field(page, faIR.artist_name_en_label).fill("Sara");
+  await field(page, faIR.song_en_label).fill("Spring");
+  await next.click();
+  // 2: a music video for the app.
+  await page.getByRole("button", { name: faIR.music_video, exact: true }).click();
+  await page.getByRole("button", { name: faIR.app_only, exact: true }).click();
+  await next.click();
+  // 3: the cover and the video.
+  await pick(page, faIR.cover_image_png_jpg_only, { name: "spring.png", mimeType: "image/png", buffer: PNG });
+  await pick(page, faIR.video_mp4_file, { name: "spring.mp4", mimeType: "video/mp4", buffer: MP3 });
+  await expect(page.getByText("spring.mp4")).toBeVisible();
+  await next.click();
+  // 4: the second plan.
+  await page.getByRole("radio", { name: /ویژه/ }).click();
+  await next.click();
+  // 5: one add-on.
+  await page.getByRole("checkbox", { name: /طراحی کاور/ }).click();
+  await next.click();
+  // 6: the invoice.
+  await expect(page.getByTestId("payable-amount")).toHaveText(`1200000 ${faIR.toman}`);
+  await settle(page);
+  await screenshot(page, "paid-publish-invoice-fa-light");
+  await page.getByRole("button", { name: faIR.publish_button, exact: true }).click();
+  const payment = context.waitForEvent("page");
+  await page.getByRole("button", { name: "زرین‌پال" }).click();
+  const window = await payment;
+  await expect.poll(() => window.url()).toMatch(/\/checkout\/pay\/\d+\/\?key=/);
+  await expect(page.getByRole("heading", { name: faIR.music_publish_order })).toHaveCount(0);
+
+  const orderId = Number(/\/checkout\/pay\/(\d+)\//.exec(window.url())![1]);
+  const stored = (await (await page.request.post("/__test/publication", { data: { order_id: orderId } })).json()) as {
+    release_type: string;
+    platform_type: string;
+    addons: number[];
+    files: Record<string, string>;
+  };
+  expect(stored).toMatchObject({ release_type: "musicVideo", platform_type: "app", addons: [391] });
+  expect(Object.keys(stored.files).sort()).toEqual(["cover_file", "video_file"]);
+});
+
+for (const look of [
+  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
+  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
+  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
+]) {
+  test(`screenshots of the paid order (${look.suffix})`, async ({ page }) => {
+    await start(page, "listener", look);
+    await page.getByRole("tab", { name: look.t.profile, exact: true }).click();
+    await page.getByRole("button", { name: look.t.music_release_menu, exact: true }).click();
+    await page.getByRole("button", { name: startingWith(look.t.publish_song) }).click();
+    await page.getByRole("button", { name: look.t.next_step, exact: true }).click();
+    await expect(page.getByRole("button", { name: look.t.album, exact: true })).toBeVisible();
+    await settle(page);
+    await screenshot(page, `paid-publish-${look.suffix}`);
+  });
+}

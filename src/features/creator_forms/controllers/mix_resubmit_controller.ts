@@ -1,0 +1,190 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { ApiResultMap } from "../../../data/network/api_service";
+import type { MusicResubmission } from "../../../data/network/families/publishing";
+import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
+import { resultMapOf } from "../../../services/problem_messages";
+import { tr } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import type { Result } from "../../../shared/result";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import type { JsonMap } from "../../../shared/utils/json_read";
+import { errorText, logger } from "../../../shared/utils/log";
+import type { MixChannel } from "../mix_form_texts";
+import { COVER_FILE_ACCEPT, isCoverName, isMp3Name, MUSIC_ACCEPT } from "./mix_files";
+
+const logs = logger("MixResubmit");
+
+export interface MixResubmitApi {
+  resubmitMobileMusicSubmission(request: MusicResubmission): Promise<Result<ApiResultMap>>;
+  resubmitNormalUserMusicSubmission(request: MusicResubmission): Promise<Result<ApiResultMap>>;
+}
+
+export interface MixResubmitDeps {
+  channel: MixChannel;
+  /** The mix request as the panel lists it, handed over unchanged. */
+  entry: JsonMap;
+  api: MixResubmitApi;
+  files: FilePicker;
+  /** Closes the form's own page, only while it is still open. */
+  closePage: () => void;
+  /** After a success: the panel lists the request in its new state. */
+  onResent?: () => void;
+}
+
+export type ResubmitField = "artistFa" | "songFa" | "artistEn" | "songEn" | "lyrics";
+
+function textOf(entry: JsonMap, key: string): string {
+  const value = entry[key];
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+/** The request's order id, when the entry holds a whole number for it (as a number or its decimal text). */
+export function orderIdOf(entry: JsonMap): number | null {
+  const value = entry.order_id;
+  const id = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * A mix request sent back by the reviewers, corrected and sent again under its order: the names and the
+ * description come from the request, a new MP3 and a new cover must be picked.
+ */
+export class MixResubmitController {
+  artistFa: string;
+  songFa: string;
+  artistEn: string;
+  songEn: string;
+  lyrics: string;
+  musicFile: File | null = null;
+  coverFile: File | null = null;
+  isLoading = false;
+
+  constructor(private readonly deps: MixResubmitDeps) {
+    const entry = deps.entry;
+    this.artistFa = textOf(entry, "artist_name_fa");
+    this.songFa = textOf(entry, "song_name_fa");
+    this.artistEn = textOf(entry, "artist_name_en");
+    this.songEn = textOf(entry, "song_name_en");
+    this.lyrics = textOf(entry, "song_lyrics");
+    makeObservable(this, {
+      artistFa: observable,
+      songFa: observable,
+      artistEn: observable,
+      songEn: observable,
+      lyrics: observable,
+      musicFile: observableRef,
+      coverFile: observableRef,
+      isLoading: observable,
+      isFormValid: computed,
+      setField: action,
+    });
+  }
+
+  get channel(): MixChannel {
+    return this.deps.channel;
+  }
+
+  get rejectionReason(): string {
+    return textOf(this.deps.entry, "rejection_reason");
+  }
+
+  get submissionStatus(): string {
+    return textOf(this.deps.entry, "submission_status");
+  }
+
+  get musicFileName(): string {
+    return this.musicFile?.name ?? "";
+  }
+
+  get coverFileName(): string {
+    return this.coverFile?.name ?? "";
+  }
+
+  /** The earlier files never count: both are picked anew. */
+  get isFormValid(): boolean {
+    return (
+      [this.artistFa, this.songFa, this.artistEn, this.songEn].every((name) => name.trim() !== "") &&
+      this.musicFile !== null &&
+      this.coverFile !== null
+    );
+  }
+
+  setField(field: ResubmitField, value: string): void {
+    this[field] = value;
+  }
+
+  async pickMusic(): Promise<void> {
+    await this.pick(MUSIC_ACCEPT, isMp3Name, "only_mp3_allowed", (file) => {
+      this.musicFile = file;
+    });
+  }
+
+  async pickCover(): Promise<void> {
+    await this.pick(COVER_FILE_ACCEPT, isCoverName, "only_png_jpg_allowed", (file) => {
+      this.coverFile = file;
+    });
+  }
+
+  async submitChanges(): Promise<void> {
+    if (!this.isFormValid || this.isLoading) return;
+    const orderId = orderIdOf(this.deps.entry);
+    if (orderId === null) {
+      showSnackbar({ title: tr("error"), message: tr("error_submitting_order"), tone: "error" });
+      return;
+    }
+    const request: MusicResubmission = {
+      orderId,
+      artistNameFa: this.artistFa.trim(),
+      songNameFa: this.songFa.trim(),
+      artistNameEn: this.artistEn.trim(),
+      songNameEn: this.songEn.trim(),
+      lyrics: this.lyrics.trim(),
+      musicFile: this.musicFile,
+      coverFile: this.coverFile,
+    };
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const answer =
+      this.deps.channel === "dj"
+        ? resultMapOf("resubmitMobileMusicSubmission", await this.deps.api.resubmitMobileMusicSubmission(request))
+        : resultMapOf(
+            "resubmitNormalUserMusicSubmission",
+            await this.deps.api.resubmitNormalUserMusicSubmission(request),
+          );
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    const message = typeof answer.message === "string" && answer.message !== "" ? answer.message : null;
+    if (answer.success === true) {
+      this.deps.closePage();
+      showSnackbar({ title: tr("success"), message: message ?? FIXED_TEXTS.correctionsSent, tone: "success" });
+      this.deps.onResent?.();
+      return;
+    }
+    showSnackbar({ title: tr("error"), message: message ?? tr("error"), tone: "error" });
+  }
+
+  private async pick(
+    accept: FilePickFilter,
+    fits: (name: string) => boolean,
+    refusal: "only_mp3_allowed" | "only_png_jpg_allowed",
+    keep: (file: File) => void,
+  ): Promise<void> {
+    let file: File | null;
+    try {
+      file = (await this.deps.files.pickFile(accept))?.file ?? null;
+    } catch (error) {
+      logs.warn(`The file could not be picked: ${errorText(error)}`);
+      return;
+    }
+    if (!file) return;
+    // The sent name keeps the picked file's extension, so only the formats the page names are taken.
+    if (!fits(file.name)) {
+      showSnackbar({ title: tr("error"), message: tr(refusal), tone: "error" });
+      return;
+    }
+    runInAction(() => keep(file));
+  }
+}

@@ -1,0 +1,371 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { ApiResultMap } from "../../../data/network/api_service";
+import type { ActiveGateways } from "../../../data/network/families/account";
+import type { PaidPublishOrder } from "../../../data/network/families/publishing";
+import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
+import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
+import { reportOutcome, resultMapOf, showPaymentOff } from "../../../services/problem_messages";
+import { tr } from "../../../shared/localization/app_translations";
+import type { Result } from "../../../shared/result";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
+import { externalUrlOf } from "../../../shared/utils/open_link";
+
+export const RELEASE_TYPES = ["singleSong", "album", "musicVideo", "remix"] as const;
+export type PaidReleaseType = (typeof RELEASE_TYPES)[number];
+export const PLATFORMS = ["all_platforms", "site", "app"] as const;
+export type PaidPlatform = (typeof PLATFORMS)[number];
+
+export type PaidFileKind = "cover" | "music128" | "music320" | "zip" | "video";
+
+/** What each picker offers: only what the page names. */
+export const PAID_FILE_ACCEPT: Record<PaidFileKind, FilePickFilter> = {
+  cover: { extensions: ["png", "jpg", "jpeg"] },
+  music128: { kind: "audio" },
+  music320: { kind: "audio" },
+  zip: { extensions: ["zip", "rar"] },
+  video: { extensions: ["mp4"] },
+};
+
+/** The files a work type sends besides its cover. */
+const FILES_OF_TYPE: Record<PaidReleaseType, readonly PaidFileKind[]> = {
+  singleSong: ["music128", "music320"],
+  remix: ["music128", "music320"],
+  album: ["zip"],
+  musicVideo: ["video"],
+};
+
+export type PaidTextField = "artistNameFa" | "songNameFa" | "artistNameEn" | "songNameEn" | "lyrics" | "coupon";
+
+export interface PaidPublishApi {
+  getPaidPublishProducts(): Promise<Result<JsonMap>>;
+  getActiveGateways(): Promise<Result<ActiveGateways>>;
+  checkCoupon(code: string): Promise<Result<JsonMap>>;
+  submitPaidPublishOrder(order: PaidPublishOrder): Promise<Result<ApiResultMap>>;
+}
+
+export interface PaidPublishDeps {
+  api: PaidPublishApi;
+  files: FilePicker;
+  /** The payment page's own window, opened in the tap that sends the order. */
+  paymentWindows: PaymentWindowPort;
+  /** Closes the order page once its payment page is open. */
+  closePage: () => void;
+}
+
+interface Plan {
+  id: number;
+  price: number;
+  name: string;
+}
+
+const wholePart = (value: unknown): number =>
+  typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+const list = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
+
+/** The paid publication order: its catalogue, plan, add-ons, coupon, files and the order itself. */
+export class PaidPublishController {
+  isLoading = true;
+  isSubmitting = false;
+  productsData: JsonMap = {};
+  gateways: JsonMap[] = [];
+  artistNameFa = "";
+  songNameFa = "";
+  artistNameEn = "";
+  songNameEn = "";
+  lyrics = "";
+  coupon = "";
+  releaseType: PaidReleaseType = "singleSong";
+  platformType: PaidPlatform = "all_platforms";
+  selectedPlanId: number | null = null;
+  selectedAddons: number[] = [];
+  files: Record<PaidFileKind, File | null> = { cover: null, music128: null, music320: null, zip: null, video: null };
+  totalPrice = 0;
+  discountAmount = 0;
+  /** The coupon text the discount was checked for; the discount holds only while the field still says it. */
+  checkedCoupon = "";
+  currentStep = 0;
+  /** The payment page of the order registered on this visit: paying again reopens it rather than ordering again. */
+  paymentLink: string | null = null;
+  private generation = 0;
+
+  constructor(private readonly deps: PaidPublishDeps) {
+    makeObservable<PaidPublishController>(this, {
+      isLoading: observable,
+      isSubmitting: observable,
+      productsData: observableRef,
+      gateways: observableRef,
+      artistNameFa: observable,
+      songNameFa: observable,
+      artistNameEn: observable,
+      songNameEn: observable,
+      lyrics: observable,
+      coupon: observable,
+      releaseType: observable,
+      platformType: observable,
+      selectedPlanId: observable,
+      selectedAddons: observable,
+      files: observable,
+      totalPrice: observable,
+      discountAmount: observable,
+      checkedCoupon: observable,
+      currentStep: observable,
+      paymentLink: observable,
+      payableAmount: computed,
+      shownDiscount: computed,
+      setText: action,
+      setStep: action,
+      changeReleaseType: action,
+      changePlatform: action,
+      selectPlan: action,
+      toggleAddon: action,
+      calculateTotal: action,
+    });
+  }
+
+  onInit(): void {
+    void this.fetchProductsData();
+    void this.fetchGateways();
+  }
+
+  /** The entry of the catalogue for the work type, or null when it offers none. */
+  get typeEntry(): JsonMap | null {
+    const entry = this.productsData[this.releaseType];
+    return isJsonMap(entry) ? entry : null;
+  }
+
+  /** The first product of the work type for the platform; further ones with the same key are not offered. */
+  get product(): JsonMap | null {
+    const entry = this.typeEntry;
+    if (!entry) return null;
+    return list(entry.variable_products).find((p) => p.type_key === this.platformType) ?? null;
+  }
+
+  get plans(): Plan[] {
+    return list(this.product?.variations).flatMap((v) =>
+      typeof v.id === "number" ? [{ id: v.id, price: wholePart(v.price), name: String(v.attribute_value ?? "") }] : [],
+    );
+  }
+
+  get addons(): { id: number; title: string; price: number }[] {
+    return list(this.typeEntry?.addon_products).flatMap((a) =>
+      typeof a.id === "number" ? [{ id: a.id, title: String(a.title ?? ""), price: wholePart(a.price) }] : [],
+    );
+  }
+
+  /** The discount of the last successful check, while the coupon field still holds the code that was checked. */
+  get shownDiscount(): number {
+    return this.discountAmount > 0 && this.coupon === this.checkedCoupon ? this.discountAmount : 0;
+  }
+
+  get payableAmount(): number {
+    return Math.max(this.totalPrice - this.shownDiscount, 0);
+  }
+
+  fileName(kind: PaidFileKind): string {
+    return this.files[kind]?.name ?? "";
+  }
+
+  /** The pickers that the work type shows besides the cover. */
+  get fileKinds(): readonly PaidFileKind[] {
+    return FILES_OF_TYPE[this.releaseType];
+  }
+
+  setText(field: PaidTextField, value: string): void {
+    this[field] = value;
+  }
+
+  setStep(step: number): void {
+    this.currentStep = Math.min(Math.max(step, 0), 5);
+  }
+
+  async fetchProductsData(): Promise<void> {
+    const generation = ++this.generation;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const result = await this.deps.api.getPaidPublishProducts();
+    // A newer load (a retry) decides what is shown.
+    if (generation !== this.generation) return;
+    runInAction(() => {
+      const data = result.ok && result.value.success === true ? result.value.data : undefined;
+      if (isJsonMap(data)) {
+        this.productsData = data;
+        this.selectDefaultPlan();
+      } else {
+        showSnackbar({ title: tr("error"), message: tr("error_fetching_data"), tone: "error" });
+      }
+      this.isLoading = false;
+    });
+  }
+
+  async fetchGateways(): Promise<void> {
+    const result = await this.deps.api.getActiveGateways();
+    if (result.ok) showPaymentOff(result.value);
+    runInAction(() => {
+      this.gateways = result.ok ? result.value.gateways : [];
+    });
+  }
+
+  changeReleaseType(type: PaidReleaseType): void {
+    this.releaseType = type;
+    this.selectDefaultPlan();
+  }
+
+  changePlatform(platform: PaidPlatform): void {
+    this.platformType = platform;
+    this.selectDefaultPlan();
+  }
+
+  selectPlan(id: number): void {
+    this.selectedPlanId = id;
+    this.calculateTotal();
+  }
+
+  toggleAddon(id: number): void {
+    this.selectedAddons = this.selectedAddons.includes(id)
+      ? this.selectedAddons.filter((x) => x !== id)
+      : [...this.selectedAddons, id];
+    this.calculateTotal();
+  }
+
+  calculateTotal(): void {
+    if (!this.typeEntry || this.selectedPlanId === null) {
+      this.totalPrice = 0;
+      return;
+    }
+    const plan = this.plans.filter((p) => p.id === this.selectedPlanId).reduce((sum, p) => sum + p.price, 0);
+    const addons = this.addons.filter((a) => this.selectedAddons.includes(a.id)).reduce((sum, a) => sum + a.price, 0);
+    this.totalPrice = plan + addons;
+  }
+
+  async applyCoupon(): Promise<void> {
+    const code = this.coupon;
+    if (code === "") {
+      showSnackbar({ title: tr("notification"), message: tr("enter_discount_code") });
+      return;
+    }
+    const result = reportOutcome("checkCoupon", await this.deps.api.checkCoupon(code));
+    const amount = result.ok ? result.value.discount_amount : undefined;
+    runInAction(() => {
+      if (typeof amount === "number" && Number.isFinite(amount)) {
+        this.discountAmount = Math.trunc(amount);
+        this.checkedCoupon = code;
+      } else {
+        this.discountAmount = 0;
+        this.checkedCoupon = "";
+      }
+    });
+    if (typeof amount === "number")
+      showSnackbar({ title: tr("success"), message: tr("discount_applied"), tone: "success" });
+  }
+
+  async pickFile(kind: PaidFileKind): Promise<void> {
+    let file: File | null;
+    try {
+      file = (await this.deps.files.pickFile(PAID_FILE_ACCEPT[kind]))?.file ?? null;
+    } catch {
+      return;
+    }
+    if (!file) return;
+    runInAction(() => {
+      this.files = { ...this.files, [kind]: file };
+    });
+  }
+
+  /** The first missing entry's message, in the order they are checked; null when the order can go. */
+  publishingProblem(): string | null {
+    if (this.artistNameFa.trim() === "" || this.songNameFa.trim() === "") return tr("please_enter_artist_fa");
+    if (!this.files.cover) return tr("please_select_cover");
+    if (this.releaseType === "album") {
+      if (!this.files.zip) return tr("select_album_zip");
+    } else if (this.releaseType === "musicVideo") {
+      if (!this.files.video) return tr("select_video_file");
+    } else if (!this.files.music128 && !this.files.music320) {
+      return tr("upload_one_audio_quality");
+    }
+    if (this.selectedPlanId === null) return tr("no_plan_found");
+    if (this.gateways.length === 0) return tr("no_gateway_found");
+    return null;
+  }
+
+  /** Gateways that can be sent: an entry whose id is no text cannot name one. */
+  get usableGateways(): { id: string; title: string }[] {
+    return this.gateways.flatMap((g) =>
+      typeof g.id === "string" && g.id !== ""
+        ? [{ id: g.id, title: typeof g.title === "string" && g.title !== "" ? g.title : tr("payment_gateway") }]
+        : [],
+    );
+  }
+
+  /** Runs in the tap on a gateway: a browser opens the payment window only there, before anything is awaited. */
+  async submitOrder(gatewayId: string): Promise<void> {
+    if (this.isSubmitting) return;
+    const win = this.deps.paymentWindows.open({ onNavigation: () => undefined, onClosed: () => undefined });
+    if (this.paymentLink !== null) {
+      this.openPayment(win, this.paymentLink);
+      return;
+    }
+    const pick = (kind: PaidFileKind) => (this.fileKinds.includes(kind) ? this.files[kind] : null);
+    const discount = this.shownDiscount;
+    const order: PaidPublishOrder = {
+      artistNameFa: this.artistNameFa.trim(),
+      songNameFa: this.songNameFa.trim(),
+      artistNameEn: this.artistNameEn.trim(),
+      songNameEn: this.songNameEn.trim(),
+      lyrics: this.lyrics,
+      releaseType: this.releaseType,
+      platformType: this.platformType,
+      planId: this.selectedPlanId!,
+      gatewayId,
+      couponCode: discount >= 1 ? this.checkedCoupon : null,
+      addonIds: [...this.selectedAddons],
+      coverFile: this.files.cover!,
+      music128File: pick("music128"),
+      music320File: pick("music320"),
+      zipFile: pick("zip"),
+      videoFile: pick("video"),
+    };
+    runInAction(() => {
+      this.isSubmitting = true;
+    });
+    const answer = resultMapOf("submitPaidPublishOrder", await this.deps.api.submitPaidPublishOrder(order));
+    runInAction(() => {
+      this.isSubmitting = false;
+    });
+    if (answer.success !== true) {
+      win?.close();
+      const message = typeof answer.message === "string" && answer.message !== "" ? answer.message : null;
+      showSnackbar({ title: tr("error"), message: message ?? tr("error_submitting_order"), tone: "error" });
+      return;
+    }
+    // A registered order without a payment page to go to cannot be paid: it is told as a failure.
+    const link = typeof answer.redirect_url === "string" ? externalUrlOf(answer.redirect_url) : null;
+    if (link === null) {
+      win?.close();
+      showSnackbar({ title: tr("error"), message: tr("error_submitting_order"), tone: "error" });
+      return;
+    }
+    runInAction(() => {
+      this.paymentLink = link;
+    });
+    this.openPayment(win, link);
+  }
+
+  /** The registered order's payment page in its window; without one the page stays, to pay again from it. */
+  private openPayment(win: PaymentWindow | null, link: string): void {
+    if (win) {
+      win.load(link);
+      win.focus();
+      this.deps.closePage();
+      return;
+    }
+    showSnackbar({ title: tr("error"), message: tr("cannot_open_browser"), tone: "error" });
+  }
+
+  private selectDefaultPlan(): void {
+    this.selectedAddons = [];
+    this.selectedPlanId = this.plans[0]?.id ?? null;
+    this.calculateTotal();
+  }
+}
