@@ -50,6 +50,13 @@ async function pick(page: Page, tile: string, file: { name: string; mimeType: st
   await (await chooser).setFiles(file);
 }
 
+/** The looks the screenshots are taken in, besides the Persian light one of the flows. */
+const LOOKS = [
+  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
+  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
+  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
+];
+
 /** A card's name begins with its title. */
 const startingWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
 
@@ -129,11 +136,7 @@ test("an ordinary user's mix form refuses a file of another format and sends the
   expect(await mixRequests(page, "user-music")).toHaveLength(1);
 });
 
-for (const look of [
-  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
-  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
-  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
-]) {
+for (const look of LOOKS) {
   test(`screenshots of the mix forms (${look.suffix})`, async ({ page }) => {
     await start(page, "dj", look);
     await hooks(page).openUserMixForm();
@@ -172,11 +175,7 @@ test("the music release menu leads to the collaboration terms and opens the serv
   await screenshot(page, "dj-collaboration-fa-light");
 });
 
-for (const look of [
-  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
-  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
-  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
-]) {
+for (const look of LOOKS) {
   test(`screenshots of the music release menu (${look.suffix})`, async ({ page }) => {
     await start(page, "listener", look);
     await page.getByRole("tab", { name: look.t.profile, exact: true }).click();
@@ -245,11 +244,7 @@ test("a paid release order goes through its six steps, uploads its files and ope
   expect(Object.keys(stored.files).sort()).toEqual(["cover_file", "video_file"]);
 });
 
-for (const look of [
-  { locale: undefined, dark: true, t: faIR, suffix: "fa-dark" },
-  { locale: "en" as const, dark: false, t: enUS, suffix: "en-light" },
-  { locale: "en" as const, dark: true, t: enUS, suffix: "en-dark" },
-]) {
+for (const look of LOOKS) {
   test(`screenshots of the paid order (${look.suffix})`, async ({ page }) => {
     await start(page, "listener", look);
     await page.getByRole("tab", { name: look.t.profile, exact: true }).click();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { FilePicker, PickedFile } from "../../../platform/file_picker";
 import { tr } from "../../../shared/localization/app_translations";
 import type { JsonMap } from "../../../shared/utils/json_read";
+import { QueuedFilePicker } from "../../../testing/fakes/queued_file_picker";
 import { type Harness, harness, lastBody, picked, V1 } from "../../../testing/family_harness";
 import { localServiceForFile } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
@@ -10,14 +10,6 @@ import { MixResubmitController } from "./mix_resubmit_controller";
 const s = localServiceForFile();
 let h: Harness;
 afterEach(() => h?.stop());
-
-class QueuedFiles implements FilePicker {
-  queue: File[] = [];
-  pickFile(): Promise<PickedFile | null> {
-    const file = this.queue.shift() ?? null;
-    return Promise.resolve(file && { name: file.name, file });
-  }
-}
 
 /** The DJ's request that the reviewers sent back, as the panel lists it. */
 async function sentBack(): Promise<JsonMap> {
@@ -29,7 +21,7 @@ async function sentBack(): Promise<JsonMap> {
 
 async function form(entry?: JsonMap) {
   h = await harness(s, "dj");
-  const files = new QueuedFiles();
+  const files = new QueuedFilePicker();
   const events: string[] = [];
   const controller = new MixResubmitController({
     channel: "dj",

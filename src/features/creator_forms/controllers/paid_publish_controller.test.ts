@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { FilePicker, PickedFile } from "../../../platform/file_picker";
 import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
 import { tr } from "../../../shared/localization/app_translations";
+import { QueuedFilePicker } from "../../../testing/fakes/queued_file_picker";
 import { type Harness, harness, lastBody, picked, received, V2 } from "../../../testing/family_harness";
 import { eventually, localServiceForFile } from "../../../testing/local_service_fixture";
 import { type PaidFileKind, PaidPublishController } from "./paid_publish_controller";
@@ -9,14 +9,6 @@ import { type PaidFileKind, PaidPublishController } from "./paid_publish_control
 const s = localServiceForFile();
 let h: Harness;
 afterEach(() => h?.stop());
-
-class QueuedFiles implements FilePicker {
-  queue: File[] = [];
-  pickFile(): Promise<PickedFile | null> {
-    const file = this.queue.shift() ?? null;
-    return Promise.resolve(file && { name: file.name, file });
-  }
-}
 
 /** Payment windows at the platform edge: what each was sent to, or none at all when `refuse` is set. */
 class RecordingWindows implements PaymentWindowPort {
@@ -37,7 +29,7 @@ class RecordingWindows implements PaymentWindowPort {
 
 async function order() {
   h = await harness(s, "listener");
-  const files = new QueuedFiles();
+  const files = new QueuedFilePicker();
   const windows = new RecordingWindows();
   let closes = 0;
   const controller = new PaidPublishController({
