@@ -484,6 +484,7 @@ export const FIXED_TEXTS = {
   resendMusicTile: "انتخاب فایل موزیک *",
   resendCoverTile: "انتخاب فایل کاور *",
   resendFileRequired: "انتخاب این فایل جهت بررسی مجدد الزامی است",
+  loginToVoteSubmission: "برای لایک کردن باید وارد حساب کاربری خود شوید.",
 } as const;
 
 export type FixedTextKey = keyof typeof FIXED_TEXTS;
