@@ -173,6 +173,17 @@ test("the music release menu leads to the collaboration terms and opens the serv
   await expect(page.getByText(faIR.rule_promote_title)).toBeVisible();
   await settle(page);
   await screenshot(page, "dj-collaboration-fa-light");
+
+  // The terms lead to the exclusive-mix panel, where a mix sent from its form is listed at once.
+  await page.getByRole("button", { name: faIR.exclusive_remix_publish, exact: true }).click();
+  await page.getByRole("button", { name: faIR.publish_new_mix }).click();
+  await field(page, faIR.artist_name_en_label).fill("Sara");
+  await field(page, faIR.mix_name_fa_label).fill("پاییز");
+  await field(page, faIR.mix_name_en_label).fill("Autumn");
+  await pick(page, faIR.select_music_file, { name: "autumn.mp3", mimeType: "audio/mpeg", buffer: MP3 });
+  await pick(page, faIR.select_cover_image, { name: "autumn.png", mimeType: "image/png", buffer: PNG });
+  await page.getByRole("button", { name: faIR.publish_button }).click();
+  await expect(page.locator(".mix-entry__name", { hasText: "پاییز" })).toBeVisible({ timeout: 8000 });
 });
 
 for (const look of LOOKS) {
