@@ -195,8 +195,8 @@ test("the name and the avatar change and show after a reload; the photo's place 
 test("a failed profile fetch offers a retry and is fetched again when the tab is shown", async ({ page }) => {
   await start(page);
   await tab(page, "profile").click();
-  // Entries whose page is not there yet show disabled.
-  await expect(page.getByRole("button", { name: faIR.downloads, exact: true })).toBeDisabled();
+  // Every entry's page is there now, so none shows disabled.
+  await expect(page.getByRole("button", { name: faIR.downloads, exact: true })).toBeEnabled();
   await expect(page.getByRole("button", { name: faIR.about_us, exact: true })).toBeEnabled();
   await settle(page);
   await screenshot(page, "profile-signed-out-fa-light");

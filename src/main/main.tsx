@@ -9,8 +9,9 @@ import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "../app/tavrinelle_app";
 import { installAuthPages } from "../features/auth/open_login";
 import { openCategoryPage } from "../features/browse/open_browse_pages";
+import { downloadsLinks } from "../features/downloads/downloads_links";
 import { openAddToPlaylist } from "../features/library/open_library";
-import { detailTargets } from "../features/music/open_detail_page";
+import { detailTargets, openDetailPage } from "../features/music/open_detail_page";
 import { installPurchasePages } from "../features/purchase/open_purchase";
 import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   // Its options and an album's track rows add the post to one of the listener's playlists.
   detailTargets.addToPlaylist = (postId) => void openAddToPlaylist({ id: postId });
   installTicketPages();
+  downloadsLinks.openDetailPage = (item, playlistContext) => openDetailPage(item, { playlistContext });
   const platform = Platform.browser(testEntry?.platformOverrides());
   // The crash reporter comes first so every later failure reaches it.
   try {

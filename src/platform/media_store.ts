@@ -271,6 +271,16 @@ async function folderOf(relativePath: string, create: boolean): Promise<FileSyst
   return dir;
 }
 
+let pageLeaving = false;
+if (typeof window !== "undefined") {
+  window.addEventListener("pagehide", () => {
+    pageLeaving = true;
+  });
+  window.addEventListener("pageshow", () => {
+    pageLeaving = false;
+  });
+}
+
 /**
  * The browser's host side: the file is fetched with progress into origin-private storage under its folder and
  * the answer is its location. A stopped or broken transfer leaves its bytes for the next call to go on from.
@@ -290,6 +300,9 @@ export class OpfsMediaStoreChannel implements MediaStoreChannel {
     try {
       await transferInto(this.fetchFn, args.url, file, options);
     } catch (error) {
+      // A transfer cut because the page is going away gets no answer, as one whose app was closed: its entry is
+      // still running in the stored queue, and the next start goes on from the saved bytes.
+      if (pageLeaving) return new Promise<never>(() => {});
       if (options.signal?.aborted) throw new MediaStorePlatformError("canceled", "the transfer was stopped");
       throw new MediaStorePlatformError("transferFailed", errorText(error));
     }

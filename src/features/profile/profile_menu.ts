@@ -15,6 +15,7 @@ import type { TranslationKey } from "../../shared/localization/app_translations"
 import { openAboutScreen } from "../about/open_about";
 import { openMyDjTracksScreen, openMySubmissionsScreen } from "../creator/open_creator";
 import { openMusicReleaseMenu } from "../creator_forms/open_creator_forms";
+import { openDownloadsScreen } from "../downloads/open_downloads";
 import { openFavorites } from "../library/open_library";
 import {
   openCouponsScreen,
@@ -83,7 +84,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
     icon: cloudDownloadOutline,
     shown: always,
     needsLogin: true,
-    open: undefined,
+    open: openDownloadsScreen,
   },
   {
     page: "orders",

@@ -16,6 +16,7 @@ import type { ContentItem } from "../../../data/models/content_item";
 import { DownloadManagerService } from "../../../services/download_manager_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
+import { openDownloadOptions } from "../../downloads/open_download_options";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { type DetailSheetContext, detailSheets } from "../detail_sheets";
 
@@ -79,8 +80,16 @@ const DownloadStateButton = observer(function DownloadStateButton({
   const entries = manager?.entriesOf(context.pageItem.id) ?? [];
   const finished = entries.find((e) => e.status === "completed" && e.contentUri !== null);
   const active = entries.find((e) => e.status === "downloading" || e.status === "queued" || e.status === "paused");
-  const open = detailSheets.openDownload;
-  const onClick = open === null ? undefined : () => open(context);
+  const open =
+    detailSheets.openDownload ??
+    ((c: DetailSheetContext) =>
+      void openDownloadOptions({
+        pageItem: c.pageItem,
+        contentType: c.contentType,
+        postData: c.controller.postData,
+        videoLinks: c.controller.videoLinks,
+      }));
+  const onClick = () => open(context);
   if (finished) {
     return (
       <button

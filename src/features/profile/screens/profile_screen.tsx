@@ -100,12 +100,20 @@ export const ProfileScreen = observer(function ProfileScreen(): ReactElement {
               <IonSpinner name="circular" aria-label={tr("please_wait")} />
             </div>
           ) : state === "failed" ? (
-            <div className="profile-card profile-screen__failure" role="alert">
-              <p>{tr("error_fetching_data")}</p>
-              <IonButton fill="outline" onClick={() => void controller.retry()}>
-                {tr("retry")}
-              </IonButton>
-            </div>
+            <>
+              <div className="profile-card profile-screen__failure" role="alert">
+                <p>{tr("error_fetching_data")}</p>
+                <IonButton fill="outline" onClick={() => void controller.retry()}>
+                  {tr("retry")}
+                </IonButton>
+              </div>
+              {/* Offline the profile cannot come, yet the downloads and the other pages that need none stay reachable. */}
+              <hr className="profile-screen__divider" />
+              <ProfileMenu
+                entries={shownMenuEntries({ signedIn: users.isLoggedIn, isDj: false, sellsSubscription })}
+                signedIn={() => users.isLoggedIn}
+              />
+            </>
           ) : (
             <>
               {state === "signedOut" || profile === null ? (

@@ -1,4 +1,13 @@
-import { IonContent, IonIcon, IonLabel, IonRippleEffect, IonSegment, IonSegmentButton, IonToggle } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonRippleEffect,
+  IonSegment,
+  IonSegmentButton,
+  IonToggle,
+} from "@ionic/react";
 import {
   chevronForward,
   colorPaletteOutline,
@@ -14,6 +23,11 @@ import {
 import { observer } from "mobx-react-lite";
 import { type ReactElement, type ReactNode, useId, useState } from "react";
 import { Platform } from "../../../platform/platform";
+import {
+  MUSIC_QUALITIES,
+  preferredMusicQuality,
+  setPreferredMusicQuality,
+} from "../../../services/downloads/music_quality_preference";
 import { NotificationService } from "../../../services/notifications/notification_service";
 import { SettingsPersistenceService, type ThemeMode } from "../../../services/settings_persistence_service";
 import { SettingsService } from "../../../services/settings_service";
@@ -21,7 +35,9 @@ import { languageOf, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { AppTextStyles } from "../../../shared/theme/app_text_styles";
+import { showAppDialog } from "../../../ui/overlays/dialogs";
 import { PageBar } from "../../../ui/page_bar";
+import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 import { openSubscriptionScreen } from "../../purchase/open_purchase";
 import { SettingsController } from "../controllers/settings_controller";
 import { highQualityIcon } from "./high_quality_icon";
@@ -200,6 +216,44 @@ const LanguageChoice = observer(function LanguageChoice({
   );
 });
 
+/** The qualities the service offers; the chosen one is kept and preselected by the download options. */
+function showMusicQualityChoice(): void {
+  const store = locator.find(Platform).keyValueStore;
+  const current = preferredMusicQuality(store);
+  showAppDialog({
+    dismissible: true,
+    label: tr("default_music_quality"),
+    render: (close) => (
+      <ReusableAlertDialog
+        title={tr("default_music_quality")}
+        content={
+          <div className="settings-quality-choice">
+            {MUSIC_QUALITIES.map((quality) => (
+              <button
+                key={quality}
+                type="button"
+                aria-pressed={quality === current}
+                className={`settings-quality-choice__option${quality === current ? " settings-quality-choice__option--on" : ""}`}
+                onClick={() => {
+                  void setPreferredMusicQuality(store, quality);
+                  close();
+                }}
+              >
+                {tr(quality === "128" ? "download_128" : "download_320")}
+              </button>
+            ))}
+          </div>
+        }
+        actions={[
+          <IonButton key="cancel" fill="clear" onClick={close}>
+            {tr("cancel")}
+          </IonButton>,
+        ]}
+      />
+    ),
+  });
+}
+
 // Shown only while the subscription is on sale: neither free mode nor a hidden subscription.
 const AccountSection = observer(function AccountSection(): ReactElement | null {
   const settings = locator.tryFind(SettingsService);
@@ -213,11 +267,12 @@ const AccountSection = observer(function AccountSection(): ReactElement | null {
         <IonRippleEffect />
       </button>
       <div className="settings-card__divider" />
-      <div className="settings-row">
+      <button type="button" className="settings-row ion-activatable" onClick={showMusicQualityChoice}>
         <IonIcon icon={highQualityIcon} className="settings-row__icon settings-row__icon--on" aria-hidden="true" />
         <span className="settings-row__title">{tr("default_music_quality")}</span>
         <IonIcon icon={chevronForward} className="settings-row__trailing" flipRtl aria-hidden="true" />
-      </div>
+        <IonRippleEffect />
+      </button>
     </Section>
   );
 });

@@ -1,0 +1,322 @@
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { enUS } from "../src/shared/localization/en_us";
+import { faIR } from "../src/shared/localization/fa_ir";
+import { control, screenshot, settle } from "./helpers";
+
+type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown };
+type Table = Record<keyof typeof faIR, string>;
+
+interface StartOptions {
+  locale?: "en";
+  dark?: boolean;
+  worker?: boolean;
+  /** The connection type the page reports ("wifi", "cellular"); none unless given. */
+  connection?: string;
+  /** Stored values, as the key-value store writes them. */
+  stored?: Record<string, string>;
+}
+
+async function start(page: Page, options: StartOptions = {}): Promise<void> {
+  await page.addInitScript((o) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__TAVRINELLE_TEST_HOOKS__ = true;
+    if (o.worker) w.__TAVRINELLE_SERVICE_WORKER__ = true;
+    if (o.connection) {
+      // The page's connection, switched by the test as a phone switches between Wi-Fi and mobile data.
+      const connection = new EventTarget() as EventTarget & { type: string };
+      connection.type = sessionStorage.getItem("connection") ?? o.connection;
+      Object.defineProperty(navigator, "connection", { value: connection, configurable: true });
+      w.__setConnection = (type: string) => {
+        connection.type = type;
+        sessionStorage.setItem("connection", type);
+        connection.dispatchEvent(new Event("change"));
+      };
+    }
+    // Only the first load starts from these; a reload keeps what the app stored.
+    if (sessionStorage.getItem("seeded") !== null) return;
+    if (o.locale) localStorage.setItem("tavrinelle.locale", JSON.stringify(o.locale));
+    if (o.dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
+    for (const [key, value] of Object.entries(o.stored ?? {})) {
+      localStorage.setItem(`tavrinelle.${key}`, JSON.stringify(value));
+    }
+    sessionStorage.setItem("seeded", "1");
+  }, options);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__tavrinelleTest !== undefined)).toBe(true);
+}
+
+async function signIn(page: Page, user = "vip"): Promise<void> {
+  await page.evaluate((u) => window.__tavrinelleTest?.signIn(u), user);
+}
+
+async function posts(page: Page, type: "single" | "video"): Promise<Post[]> {
+  const answer = await page.request.get(`/wp-json/api/post-type/${type}?n=30`);
+  return ((await answer.json()) as { posts: Post[] }).posts;
+}
+
+async function openDetail(page: Page, post: Post): Promise<void> {
+  await page.evaluate(
+    (p) =>
+      (
+        window as unknown as { __tavrinelle: { openDetail(p: unknown, s?: unknown, o?: unknown): Promise<boolean> } }
+      ).__tavrinelle.openDetail(p, undefined, { gate: false }),
+    post,
+  );
+  await expect(page.getByTestId(`detail-page-${post.ID}`)).toBeVisible();
+}
+
+/** Opens the post's download options and picks a quality. */
+async function download(page: Page, post: Post, label: string): Promise<void> {
+  await openDetail(page, post);
+  const detail = page.getByTestId(`detail-page-${post.ID}`);
+  await detail.getByRole("button", { name: faIR.download, exact: true }).click();
+  await page.getByRole("button", { name: label, exact: true }).click();
+  // Queued, the button turns into the progress ring.
+  await expect(detail.getByRole("button", { name: faIR.downloading_in_progress, exact: true })).toBeVisible();
+  await page.goBack();
+}
+
+async function openDownloads(page: Page, t: Table = faIR): Promise<void> {
+  await page.getByRole("tab", { name: t.profile, exact: true }).click();
+  await page.getByRole("button", { name: t.downloads, exact: true }).click();
+  await expect(page.getByRole("heading", { name: t.downloads, exact: true })).toBeVisible();
+}
+
+const row = (page: Page, id: string) => page.getByTestId(`download-${id}`);
+
+interface StoredEntry {
+  id: string;
+  targetFileName: string;
+  targetRelativePath: string;
+  contentUri: string | null;
+  status: number;
+}
+
+async function storedQueue(page: Page): Promise<StoredEntry[]> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem("tavrinelle.download_queue");
+    return raw === null ? [] : (JSON.parse(JSON.parse(raw) as string) as StoredEntry[]);
+  });
+}
+
+/** The bytes of a saved file in the page's private storage. */
+async function savedBytes(page: Page, folder: string, name: string): Promise<number[]> {
+  return page.evaluate(
+    async ([f, n]) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of f!.split("/")) dir = await dir.getDirectoryHandle(part);
+      return [...new Uint8Array(await (await (await dir.getFileHandle(n!)).getFile()).arrayBuffer())];
+    },
+    [folder, name],
+  );
+}
+
+async function fileRequests(page: Page): Promise<{ path: string; headers: Record<string, string> }[]> {
+  const all = (await (await page.request.get("/__test/requests")).json()) as {
+    path: string;
+    headers: Record<string, string>;
+  }[];
+  return all.filter((r) => r.path.startsWith("/media/downloads/"));
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+});
+
+test("a track and a video download with progress, survive a reload mid-transfer and resume to the source's bytes", async ({
+  page,
+}) => {
+  await start(page);
+  await signIn(page);
+  const [track] = (await posts(page, "single")).filter((p) => !p.vip);
+  const [video] = await posts(page, "video");
+  if (!track || !video) throw new Error("no posts");
+  // Six seconds and more per file, so the transfer can be watched and cut.
+  await control(page, "download_pace", { bytesPerSecond: 8_000 });
+  await openDownloads(page);
+  await page.getByRole("button", { name: faIR.download_settings, exact: true }).click();
+  await page.locator(".downloads-settings select").selectOption("2");
+  await page.goBack();
+
+  await download(page, track, faIR.download_320);
+  await download(page, video, "کیفیت 720p");
+  await openDownloads(page);
+  const trackRow = row(page, `${track.ID}-320`);
+  const videoRow = row(page, `${video.ID}-720`);
+  await expect(trackRow).toHaveAttribute("data-status", "downloading");
+  await expect(videoRow).toHaveAttribute("data-status", "downloading");
+  // Sizes that grow: the progress of the transfer itself.
+  // Past 10 KB, some bytes are surely saved for good before the reload cuts the transfer.
+  await expect(trackRow.locator(".download-row__sizes")).toHaveText(/^[1-4]\d\.\d KB \/ 46\.9 KB$/);
+  await expect(trackRow.locator("ion-progress-bar")).toHaveClass(/progress-bar-determinate/);
+  await screenshot(page, "downloads-running-fa-light");
+
+  await page.reload();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await openDownloads(page);
+  await expect(trackRow).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+  await expect(videoRow).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+
+  // Each file was asked for again from where its saved bytes end, and only those bytes were sent again.
+  const requests = await fileRequests(page);
+  for (const name of [`post_${track.ID}_320.mp3`, `video_${video.ID}_720.mp4`]) {
+    const ofFile = requests.filter((r) => r.path.endsWith(name));
+    expect(ofFile.length, name).toBeGreaterThanOrEqual(2);
+    expect(ofFile.at(-1)!.headers.range, name).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(ofFile.at(-1)!.headers["if-range"], name).toMatch(/^"/);
+  }
+  const stored = await storedQueue(page);
+  const savedTrack = stored.find((e) => e.id === `${track.ID}-320`)!;
+  const savedVideo = stored.find((e) => e.id === `${video.ID}-720`)!;
+  expect(savedTrack).toMatchObject({ targetRelativePath: "Music/Tavrinelle", status: 3 });
+  expect(savedVideo).toMatchObject({ targetRelativePath: "Movies/Tavrinelle", status: 3 });
+  expect(savedVideo.targetFileName).toMatch(/\.mp4$/);
+  for (const [entry, path] of [
+    [savedTrack, `post_${track.ID}_320.mp3?seconds=3`],
+    [savedVideo, `video_${video.ID}_720.mp4?seconds=4`],
+  ] as const) {
+    const source = [...(await (await page.request.get(`/media/downloads/${path}`)).body())];
+    const saved = await savedBytes(page, entry.targetRelativePath, entry.targetFileName);
+    expect(saved.length).toBe(source.length);
+    expect(saved).toEqual(source);
+  }
+  await expect(trackRow.locator(".download-row__sizes")).toHaveText("46.9 KB / 46.9 KB");
+});
+
+test("the Wi-Fi rule holds transfers back and lets them go on Wi-Fi; the limit runs one at a time", async ({
+  page,
+}) => {
+  await start(page, { connection: "cellular" });
+  await signIn(page);
+  const [first, second] = (await posts(page, "single")).filter((p) => !p.vip);
+  if (!first || !second) throw new Error("no posts");
+  await control(page, "download_pace", { bytesPerSecond: 12_000 });
+  await openDownloads(page);
+  await page.getByRole("button", { name: faIR.download_settings, exact: true }).click();
+  await page.getByRole("switch", { name: faIR.wifi_only_download }).click();
+  await page.goBack();
+  await download(page, first, faIR.download_128);
+  await download(page, second, faIR.download_128);
+  await openDownloads(page);
+  const rows = [row(page, `${first.ID}-128`), row(page, `${second.ID}-128`)];
+  for (const r of rows) await expect(r).toHaveAttribute("data-status", "queued");
+  expect(await fileRequests(page)).toHaveLength(0);
+
+  await page.evaluate(() => (window as unknown as { __setConnection(t: string): void }).__setConnection("wifi"));
+  await expect(rows[0]!).toHaveAttribute("data-status", "downloading");
+  await expect(rows[1]!).toHaveAttribute("data-status", "queued");
+
+  // Off Wi-Fi the running transfer stops at once, and waits; back on Wi-Fi both go on, one after the other.
+  await page.evaluate(() => (window as unknown as { __setConnection(t: string): void }).__setConnection("cellular"));
+  await expect(rows[0]!).toHaveAttribute("data-status", "paused");
+  const cutAt = (await fileRequests(page)).length;
+  await page.evaluate(() => (window as unknown as { __setConnection(t: string): void }).__setConnection("wifi"));
+  await expect(rows[0]!).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+  await expect(rows[1]!).toHaveAttribute("data-status", "downloading");
+  expect((await fileRequests(page)).length).toBeGreaterThan(cutAt);
+  await expect(rows[1]!).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+});
+
+test("a stored queue with an entry that cannot be read shows the others, the finished one first", async ({ page }) => {
+  const queue = [
+    {
+      id: "1001-320",
+      postId: 1001,
+      title: "نگه‌داشته",
+      artist: "هنرمند",
+      quality: "320",
+      targetFileName: "a.mp3",
+      targetRelativePath: "Music/Tavrinelle",
+      contentUri: "file:///Music/Tavrinelle/a.mp3",
+      totalBytes: 10,
+      receivedBytes: 10,
+      status: 3,
+    },
+    { id: "1002-320", postId: "1002", status: 0 },
+    { id: "1003-128", postId: 1003, title: "متوقف", artist: "هنرمند", quality: "128", status: 2 },
+  ];
+  await start(page, { stored: { download_queue: JSON.stringify(queue) } });
+  await signIn(page);
+  await openDownloads(page);
+  await expect(page.locator(".download-row")).toHaveCount(2);
+  await expect(row(page, "1001-320")).toHaveAttribute("data-status", "completed");
+  await expect(row(page, "1003-128")).toHaveAttribute("data-status", "paused");
+  expect((await storedQueue(page)).map((e) => e.id)).toEqual(["1001-320", "1003-128"]);
+});
+
+test("a saved track plays with the network cut, after the app was loaded once", async ({ page, context }) => {
+  await start(page, { worker: true });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await signIn(page);
+  const [track] = (await posts(page, "single")).filter((p) => !p.vip);
+  if (!track) throw new Error("no posts");
+  await download(page, track, faIR.download_128);
+  await openDownloads(page);
+  await expect(row(page, `${track.ID}-128`)).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+
+  await cutNetwork(context, true);
+  await page.reload();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await openDownloads(page);
+  await row(page, `${track.ID}-128`).getByRole("button").first().click();
+  // The post's page opens above the list; back twice comes to the tabs and their mini player.
+  await expect(page.getByTestId(`detail-page-${track.ID}`)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId(`detail-page-${track.ID}`)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: faIR.downloads, exact: true })).toBeVisible();
+  await page.goBack();
+  const mini = page.getByTestId("mini-player");
+  await expect(mini).toContainText(track.namemusic);
+  await expect
+    .poll(async () => Number(await mini.getByTestId("mini-player-progress").getAttribute("data-progress")), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  await cutNetwork(context, false);
+});
+
+async function cutNetwork(context: BrowserContext, off: boolean): Promise<void> {
+  await context.setOffline(off);
+}
+
+for (const [name, options, t] of [
+  ["fa-light", {}, faIR],
+  ["fa-dark", { dark: true }, faIR],
+  ["en-light", { locale: "en" }, enUS],
+  ["en-dark", { locale: "en", dark: true }, enUS],
+] as const) {
+  test(`screenshots of the downloads page and the download options (${name})`, async ({ page }) => {
+    const queue = [0, 1, 2, 3, 4].map((status, i) => ({
+      id: `${1001 + i}-320`,
+      postId: 1001 + i,
+      title: ["یک آهنگ بلند با نامی که جا نمی‌شود", "Second", "سوم", "Fourth", "پنجم"][i],
+      artist: "هنرمند",
+      quality: "320",
+      targetFileName: `f${i}.mp3`,
+      contentUri: status === 3 ? "file:///Music/Tavrinelle/f.mp3" : null,
+      totalBytes: status === 3 ? 48044 : 0,
+      receivedBytes: status === 3 ? 48044 : 0,
+      status,
+      errorMessage: status === 4 ? "خطا در دانلود یا ذخیرهسازی فایل" : "",
+    }));
+    await start(page, { ...options, stored: { download_queue: JSON.stringify(queue) } });
+    await signIn(page);
+    await openDownloads(page, t);
+    await page.getByRole("button", { name: t.download_settings, exact: true }).click();
+    await settle(page);
+    await screenshot(page, `downloads-${name}`);
+    await page.getByRole("button", { name: t.options, exact: true }).click();
+    await screenshot(page, `downloads-menu-${name}`);
+    await page.getByRole("button", { name: t.options, exact: true }).click();
+    await page.goBack();
+    const [track] = (await posts(page, "single")).filter((p) => !p.vip);
+    await openDetail(page, track!);
+    await page.getByTestId(`detail-page-${track!.ID}`).getByRole("button", { name: t.download, exact: true }).click();
+    await expect(page.getByRole("button", { name: t.download_320, exact: true })).toBeVisible();
+    await settle(page);
+    await screenshot(page, `download-options-${name}`);
+  });
+}

@@ -1,0 +1,166 @@
+import { IonContent, IonIcon, IonToggle } from "@ionic/react";
+import {
+  chevronDown,
+  chevronUp,
+  ellipsisVertical,
+  settingsOutline,
+  sparklesOutline,
+  trashOutline,
+  wifiOutline,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+import { tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
+import type { PageSpec } from "../../../shared/navigation/navigation";
+import { AppTextStyles } from "../../../shared/theme/app_text_styles";
+import { PageBar } from "../../../ui/page_bar";
+import { DownloadsController } from "../controllers/downloads_controller";
+import { showDangerConfirm } from "../widgets/danger_confirm";
+import { DownloadListItem } from "../widgets/download_list_item";
+import "./downloads_screen.css";
+
+const CONCURRENCY_CHOICES = [1, 2, 3, 5, 10];
+
+function OverflowMenu({ controller }: { controller: DownloadsController }): ReactElement {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const away = (event: PointerEvent) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", away);
+    return () => document.removeEventListener("pointerdown", away);
+  }, [open]);
+  return (
+    <div className="downloads-menu" ref={box}>
+      <button
+        type="button"
+        className="downloads-menu__button"
+        aria-label={tr("options")}
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
+      {open ? (
+        <div className="downloads-menu__list" role="menu">
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              setOpen(false);
+              controller.clearCompleted();
+            }}
+          >
+            <IonIcon icon={sparklesOutline} aria-hidden="true" />
+            {tr("cleanup_downloads")}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className="downloads-menu__danger"
+            onClick={() => {
+              setOpen(false);
+              showDangerConfirm({
+                title: tr("delete_all_confirm_title"),
+                text: tr("delete_all_confirm_desc"),
+                onConfirm: () => controller.clearAll(),
+              });
+            }}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            {tr("delete_all_downloads")}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const SettingsPanel = observer(function SettingsPanel({
+  controller,
+}: {
+  controller: DownloadsController;
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const manager = controller.manager;
+  return (
+    <section className="downloads-settings">
+      <button type="button" className="downloads-settings__head" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <IonIcon icon={settingsOutline} aria-hidden="true" />
+        <span>{tr("download_settings")}</span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {open ? (
+        <div className="downloads-settings__body">
+          <div className="downloads-settings__row">
+            <IonIcon icon={wifiOutline} aria-hidden="true" />
+            <IonToggle
+              checked={manager.wifiOnly}
+              onIonChange={(event) => void controller.toggleWifiOnly(event.detail.checked)}
+              justify="space-between"
+            >
+              {tr("wifi_only_download")}
+            </IonToggle>
+          </div>
+          <label className="downloads-settings__row">
+            <span>{tr("concurrent_downloads")}</span>
+            <select
+              value={manager.maxConcurrent}
+              onChange={(event) => controller.changeMaxConcurrent(Number(event.target.value))}
+            >
+              {CONCURRENCY_CHOICES.map((n) => (
+                <option key={n} value={n}>
+                  {n}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+      ) : null}
+    </section>
+  );
+});
+
+const DownloadList = observer(function DownloadList({ controller }: { controller: DownloadsController }): ReactElement {
+  const entries = controller.manager.downloads;
+  if (entries.length === 0) {
+    return <p className="downloads-empty">{tr("download_queue_empty")}</p>;
+  }
+  return (
+    <ul className="downloads-list">
+      {entries.map((entry) => (
+        <DownloadListItem key={entry.id} controller={controller} entry={entry} />
+      ))}
+    </ul>
+  );
+});
+
+/** The downloads page: the menu of clear actions, the settings panel and the queue. */
+export function DownloadsScreen(): ReactElement {
+  const [controller] = useState(() => locator.put(DownloadsController, new DownloadsController()));
+  return (
+    <>
+      <PageBar
+        title={tr("downloads")}
+        titleStyle={AppTextStyles.pageHeadline}
+        actions={<OverflowMenu controller={controller} />}
+      />
+      <IonContent className="downloads-screen">
+        <SettingsPanel controller={controller} />
+        <hr className="downloads-divider" />
+        <DownloadList controller={controller} />
+      </IonContent>
+    </>
+  );
+}
+
+export function downloadsPage(): PageSpec {
+  return {
+    kind: "downloads",
+    render: () => <DownloadsScreen />,
+    onRemoved: () => locator.delete(DownloadsController),
+  };
+}

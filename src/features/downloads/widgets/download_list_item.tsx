@@ -1,0 +1,172 @@
+import { IonIcon, IonProgressBar } from "@ionic/react";
+import { closeCircle, musicalNote, pause, play, refresh, trash } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useState } from "react";
+import { AccessService } from "../../../services/access_service";
+import type { DownloadItem, DownloadStatus } from "../../../services/download_manager_service";
+import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { SettingsService } from "../../../services/settings_service";
+import { fillPlaceholders, tr } from "../../../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { locator } from "../../../shared/locator/locator";
+import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { errorText, logger } from "../../../shared/utils/log";
+import { type DownloadsController, formatBytes } from "../controllers/downloads_controller";
+import { downloadsLinks } from "../downloads_links";
+import { downloadItemToContentItem, isPlayableOffline, offlinePlayList } from "../offline_items";
+import { showDangerConfirm } from "./danger_confirm";
+
+const deleteLogs = logger("Delete");
+const deleteErrorLogs = logger("Delete Exception");
+
+const STATES: Record<DownloadStatus, { word: string; tone: string }> = {
+  queued: { word: FIXED_TEXTS.downloadQueued, tone: "queued" },
+  downloading: { word: FIXED_TEXTS.downloadRunning, tone: "running" },
+  paused: { word: FIXED_TEXTS.downloadPaused, tone: "paused" },
+  completed: { word: FIXED_TEXTS.downloadCompleted, tone: "completed" },
+  failed: { word: FIXED_TEXTS.downloadFailed, tone: "failed" },
+  canceled: { word: FIXED_TEXTS.downloadCanceled, tone: "canceled" },
+};
+
+type Action = "pause" | "resume" | "retry" | "cancel" | "delete";
+
+const BUTTONS: Record<DownloadStatus, Action[]> = {
+  queued: ["cancel"],
+  downloading: ["pause", "cancel"],
+  paused: ["resume", "cancel"],
+  completed: ["delete"],
+  failed: ["retry", "cancel"],
+  canceled: ["cancel"],
+};
+
+const ACTION_LOOK: Record<Action, { icon: string; tip: string; danger: boolean }> = {
+  pause: { icon: pause, tip: FIXED_TEXTS.pause, danger: false },
+  resume: { icon: play, tip: FIXED_TEXTS.downloadResume, danger: false },
+  retry: { icon: refresh, tip: FIXED_TEXTS.downloadRetry, danger: false },
+  cancel: { icon: closeCircle, tip: FIXED_TEXTS.downloadCancel, danger: true },
+  delete: { icon: trash, tip: FIXED_TEXTS.downloadDeleteFile, danger: true },
+};
+
+function confirmDelete(controller: DownloadsController, entry: DownloadItem): void {
+  showDangerConfirm({
+    title: tr("delete_download_file"),
+    text: fillPlaceholders(tr("delete_file_confirm_desc"), { name: entry.targetFileName }),
+    onConfirm: () => {
+      deleteLogs(`Deleting item from list: ${entry.id}`);
+      controller.manager.deleteDownload(entry.id).then(
+        (fileDeleted) =>
+          showSnackbar({
+            title: FIXED_TEXTS.noticeTitle,
+            // Says what happened to the file as well: deleted here, or left where the store could not delete it.
+            message: fileDeleted ? FIXED_TEXTS.downloadRemovedWithFile : FIXED_TEXTS.downloadRemovedFromList,
+          }),
+        (error: unknown) => {
+          deleteErrorLogs(`Error deleting item ${entry.id}: ${errorText(error)}`);
+          showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.downloadRemoveFailed + errorText(error) });
+        },
+      );
+    },
+  });
+}
+
+/** Plays every saved file of the queue from its location, starting at the tapped one. */
+function playOffline(controller: DownloadsController, entry: DownloadItem): void {
+  const { items, startIndex } = offlinePlayList(controller.manager.downloads, entry);
+  const tapped = items[startIndex];
+  if (!tapped) return;
+  const settings = locator.tryFind(SettingsService);
+  const vip = settings?.allFeaturesFree === true || settings?.hideSubscription === true ? false : tapped.vip;
+  locator.find(AccessService).requireVipAccess(vip, () => {
+    void locator.find(PlayerQueueService).preparePlaylistFromList(items, "downloads_offline", startIndex);
+    // The page shows the post itself; the queue's ids tell its saved files apart.
+    downloadsLinks.openDetailPage?.(downloadItemToContentItem(entry, entry.postId), items);
+  });
+}
+
+function Thumbnail({ url }: { url: string | null }): ReactElement {
+  const [state, setState] = useState<"loading" | "shown" | "broken">(url ? "loading" : "broken");
+  return (
+    <div className={`download-row__thumb download-row__thumb--${state}`}>
+      {url && state !== "broken" ? (
+        <img src={url} alt="" onLoad={() => setState("shown")} onError={() => setState("broken")} />
+      ) : (
+        <IonIcon icon={musicalNote} aria-hidden="true" />
+      )}
+    </div>
+  );
+}
+
+function sizesOf(entry: DownloadItem): string | null {
+  if (entry.totalBytes > 0) return `${formatBytes(entry.receivedBytes)} / ${formatBytes(entry.totalBytes)}`;
+  if (entry.totalBytes === -1 && entry.status === "downloading") return `${formatBytes(entry.receivedBytes)} / ???`;
+  return null;
+}
+
+/** One entry of the queue: its picture, names, state, progress and the buttons of its state. */
+export const DownloadListItem = observer(function DownloadListItem({
+  controller,
+  entry,
+}: {
+  controller: DownloadsController;
+  entry: DownloadItem;
+}): ReactElement {
+  const state = STATES[entry.status];
+  const playable = isPlayableOffline(entry);
+  const sizes = sizesOf(entry);
+  const act: Record<Action, () => void> = {
+    pause: () => controller.pauseDownload(entry.id),
+    resume: () => controller.resumeDownload(entry.id),
+    retry: () => controller.retryDownload(entry.id),
+    cancel: () => controller.cancelDownload(entry.id),
+    delete: () => confirmDelete(controller, entry),
+  };
+  const body = (
+    <>
+      <Thumbnail url={entry.thumbnailUrl} />
+      <div className="download-row__text">
+        <div className="download-row__title">
+          {entry.artist} - {entry.title}
+        </div>
+        {entry.status === "downloading" || entry.status === "paused" ? (
+          <IonProgressBar
+            className="download-row__bar"
+            type={entry.totalBytes < 1 ? "indeterminate" : "determinate"}
+            value={Math.max(0, entry.progress)}
+          />
+        ) : null}
+        <div className="download-row__line">
+          <span className={`download-row__state download-row__state--${state.tone}`}>{state.word}</span>
+          {sizes !== null ? <span className="download-row__sizes">{sizes}</span> : null}
+        </div>
+        {entry.status === "failed" && entry.errorMessage !== "" ? (
+          <div className="download-row__error">{entry.errorMessage}</div>
+        ) : null}
+      </div>
+    </>
+  );
+  return (
+    <li className="download-row" data-testid={`download-${entry.id}`} data-status={entry.status}>
+      {playable ? (
+        <button type="button" className="download-row__main" onClick={() => playOffline(controller, entry)}>
+          {body}
+        </button>
+      ) : (
+        <div className="download-row__main">{body}</div>
+      )}
+      <div className="download-row__actions">
+        {BUTTONS[entry.status].map((action) => (
+          <button
+            key={action}
+            type="button"
+            className={`download-row__action${ACTION_LOOK[action].danger ? " download-row__action--danger" : ""}`}
+            title={ACTION_LOOK[action].tip}
+            aria-label={ACTION_LOOK[action].tip}
+            onClick={act[action]}
+          >
+            <IonIcon icon={ACTION_LOOK[action].icon} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+    </li>
+  );
+});
