@@ -11,7 +11,10 @@ export async function expectNoAxeViolations(page: Page, context: string, disable
   if (disabledRules.length > 0) builder.disableRules(disabledRules);
   const { violations } = await builder.analyze();
   const report = violations.map((v) => {
-    const targets = v.nodes.map((n) => `    ${n.target.join(" ")}\n      ${n.failureSummary?.replace(/\n/g, "\n      ")}`);
+    const targets = v.nodes.map(
+      (n) =>
+        `    ${n.target.join(" ")}: ${n.html.slice(0, 160)}\n      ${n.failureSummary?.replace(/\n/g, "\n      ")}`,
+    );
     return `${v.id} (${v.impact ?? "?"}): ${v.help}\n${targets.join("\n")}`;
   });
   expect(report, `axe violations on ${context}`).toEqual([]);

@@ -220,10 +220,12 @@ test("long lists build only what is near the screen", async ({ page }) => {
   // Ten items in the row, a few of them built; the sections far below are not built at all.
   expect(await cardsOf(newest).count()).toBeLessThan(8);
   await expect(section(page, "پاپ")).toHaveCount(0);
-  const first = (await cardsOf(newest).first().getByRole("button").getAttribute("aria-label")) ?? "";
+  const card = cardsOf(newest).first();
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
+  const artist = (await card.locator(".home-card__artist").textContent()) ?? "";
   // Scrolled to its far end (negative in a right-to-left row), the first cards are let go and the last built.
   await newest.locator(".home-row").evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
-  await expect(newest.getByRole("button", { name: first, exact: true })).toHaveCount(0);
+  await expect(cardsOf(newest).filter({ hasText: title }).filter({ hasText: artist })).toHaveCount(0);
   await expect(cardsOf(newest).last()).toBeInViewport();
   expect(await cardsOf(newest).count()).toBeLessThan(8);
 });

@@ -30,7 +30,8 @@ const stored = (page: Page, key: string) =>
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true, level: 1 });
 const tab = (page: Page, t: Table, key: "home" | "profile") => page.getByRole("tab", { name: t[key], exact: true });
 const menu = (page: Page) => page.locator("ion-menu.side-menu");
-const menuButton = (page: Page) => page.getByRole("button", { name: "Open navigation menu" });
+const menuButton = (page: Page) =>
+  page.getByRole("button", { name: new RegExp(`^(${[faIR, enUS, arAR, trTR].map((t) => t.open_menu).join("|")})$`) });
 const menuEntry = (page: Page, name: string) => menu(page).getByRole("button", { name, exact: true });
 
 /** The remote general settings the service answers from now on: the fixture with some keys changed. */

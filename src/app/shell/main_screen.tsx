@@ -30,14 +30,22 @@ export const MainScreen = observer(function MainScreen(): ReactElement {
         ))}
       </div>
       <MiniPlayerSlot />
-      <IonTabBar className="main-screen__bar">
-        {TAB_LABEL_KEYS.map((key, index) => (
-          <IonTabButton key={key} tab={key} selected={index === selected} onClick={() => controller.changeIndex(index)}>
-            <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
-            <IonLabel>{tr(key)}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* A landmark round the bar: screen readers list it among the page's regions, and no text is left outside one. */}
+      <nav className="main-screen__nav" aria-label={tr("main_sections")}>
+        <IonTabBar className="main-screen__bar">
+          {TAB_LABEL_KEYS.map((key, index) => (
+            <IonTabButton
+              key={key}
+              tab={key}
+              selected={index === selected}
+              onClick={() => controller.changeIndex(index)}
+            >
+              <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
+              <IonLabel>{tr(key)}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </>
   );
 });

@@ -487,4 +487,7 @@ export const arAR: Record<TranslationKey, string> = {
   notice: "تنبيه",
   payment_window_hint: "صفحة الدفع مفتوحة في نافذة مستقلة. تُغلق هذه الصفحة تلقائيًا بعد إتمام الدفع.",
   show_payment_window: "عرض صفحة الدفع",
+  main_sections: "الأقسام الرئيسية",
+  banner: "لافتة",
+  open_menu: "فتح قائمة التنقل",
 };

@@ -492,4 +492,7 @@ export const enUS: Record<TranslationKey, string> = {
   payment_window_hint:
     "The payment page is open in a window of its own. This page closes by itself once you have paid.",
   show_payment_window: "Show the payment page",
+  main_sections: "Main sections",
+  banner: "Banner",
+  open_menu: "Open navigation menu",
 };

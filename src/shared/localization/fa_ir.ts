@@ -488,6 +488,9 @@ export const faIR = {
   notice: "توجه",
   payment_window_hint: "صفحه پرداخت در پنجره‌ای جداگانه باز شده است. پس از پرداخت، این صفحه خودکار بسته می‌شود.",
   show_payment_window: "نمایش صفحه پرداخت",
+  main_sections: "بخش‌های اصلی",
+  banner: "بنر",
+  open_menu: "باز کردن منو",
 } as const;
 
 export type TranslationKey = keyof typeof faIR;

@@ -493,4 +493,7 @@ export const trTR: Record<TranslationKey, string> = {
   notice: "Uyarı",
   payment_window_hint: "Ödeme sayfası ayrı bir pencerede açık. Ödemeden sonra bu sayfa kendiliğinden kapanır.",
   show_payment_window: "Ödeme sayfasını göster",
+  main_sections: "Ana bölümler",
+  banner: "Afiş",
+  open_menu: "Gezinme menüsünü aç",
 };

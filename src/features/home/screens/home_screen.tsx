@@ -231,7 +231,7 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
         <IonToolbar>
           <IonButtons slot="start">
             {/* The toolkit's own tooltip text, which is not translated. */}
-            <IonButton aria-label="Open navigation menu" onClick={() => void openSideMenu()}>
+            <IonButton aria-label={tr("open_menu")} onClick={() => void openSideMenu()}>
               <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { BannerSection, SectionLink } from "../../../data/models/home_section";
+import { tr } from "../../../shared/localization/app_translations";
 import { linkLabel } from "./link_label";
 import { NetworkImage } from "./network_image";
 
@@ -18,7 +19,7 @@ export function BannerSectionWidget({ section, isFirst, onLink }: Props): ReactE
       <button
         type="button"
         className="home-banner__picture"
-        aria-label={linkLabel(section.link) ?? section.link.target}
+        aria-label={linkLabel(section.link) || section.link.target || tr("banner")}
         onClick={() => onLink(section.link)}
       >
         <NetworkImage src={section.image} loading={<span className="home-banner__loading" />} />

@@ -31,12 +31,15 @@ export function tapItem(ctx: CardContext, item: ContentItem): void {
   ctx.onItemTap(item, ctx.section, ctx.access, ctx.items, ctx.settings);
 }
 
-/** Makes a card a button for the pointer and the keyboard alike. */
-export function tapProps(onTap: () => void, label: string) {
+/**
+ * Makes a card a button for the pointer and the keyboard alike. Without a label its name is what it shows, so the
+ * name never leaves out a text on screen (a voice-control user says what they see).
+ */
+export function tapProps(onTap: () => void, label?: string) {
   return {
     role: "button",
     tabIndex: 0,
-    "aria-label": label,
+    ...(label === undefined ? {} : { "aria-label": label }),
     onClick: onTap,
     onKeyDown: (event: KeyboardEvent) => {
       if (event.key === "Enter" || event.key === " ") {

@@ -8,7 +8,6 @@ import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import {
   artistName,
   type CardContext,
-  cardLabel,
   FallbackIcon,
   languageEdge,
   rankColor,
@@ -19,7 +18,8 @@ import {
 import { LazyRow } from "./lazy_row";
 import { NetworkImage } from "./network_image";
 
-const GREY = "#757575";
+// Greys and blues readable on both themes' backgrounds (they change with the theme in home.css).
+const GREY = "var(--home-grey)";
 const FALLBACK_GREY = "#BDBDBD";
 
 function Views({
@@ -45,7 +45,7 @@ function Views({
 
 function NormalCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
   return (
-    <div className="home-card home-card--normal" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+    <div className="home-card home-card--normal" {...tapProps(() => tapItem(ctx, item))}>
       <div className="home-card__picture home-card__picture--fill">
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} />} />
         {item.vip ? <VipMark isFa={ctx.isFa} /> : null}
@@ -81,7 +81,7 @@ function SpecialCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): Re
   const submission = item.extras?.is_submission === true;
   const likes = submission && item.extras?.likes != null ? readIntOrNull(item.extras.likes) : null;
   return (
-    <div className="home-card home-card--special" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+    <div className="home-card home-card--special" {...tapProps(() => tapItem(ctx, item))}>
       <div className="home-card__picture" style={{ height: 160 }}>
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} />} />
         {item.vip ? <VipMark isFa={ctx.isFa} /> : null}
@@ -170,7 +170,7 @@ function WeeklyTopCard({ ctx, item, rank }: { ctx: CardContext; item: ContentIte
   return (
     <div
       className={`home-card home-card--weekly ${rank <= 3 ? "home-card--tinted-blue" : ""}`}
-      {...tapProps(() => tapItem(ctx, item), cardLabel(item))}
+      {...tapProps(() => tapItem(ctx, item))}
     >
       <div className="home-card__picture home-card__picture--top12" style={{ height: 120 }}>
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} size={40} color={FALLBACK_GREY} />} />
@@ -221,7 +221,7 @@ function YearlyTopCard({ ctx, item, rank }: { ctx: CardContext; item: ContentIte
   return (
     <div
       className={`home-card home-card--yearly ${rank <= 3 ? "home-card--tinted-amber" : "home-card--tinted-grey"}`}
-      {...tapProps(() => tapItem(ctx, item), cardLabel(item))}
+      {...tapProps(() => tapItem(ctx, item))}
     >
       <div className="home-card__picture home-card__picture--top16" style={{ height: 140 }}>
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} size={50} color={FALLBACK_GREY} />} />
@@ -262,7 +262,7 @@ function MonthlyTopItem({ ctx, item, rank }: { ctx: CardContext; item: ContentIt
   const n = ctx.items.length;
   return (
     <li className="home-monthly">
-      <div className="home-monthly__row" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+      <div className="home-monthly__row" {...tapProps(() => tapItem(ctx, item))}>
         <span className="home-monthly__rank" style={{ color, borderColor: color, background: `${color}1A` }}>
           {rank}
         </span>
@@ -277,7 +277,7 @@ function MonthlyTopItem({ ctx, item, rank }: { ctx: CardContext; item: ContentIt
           </div>
         </div>
         <div className="home-monthly__plays">
-          <Views item={item} color="#1976D2" />
+          <Views item={item} color="var(--home-blue)" />
           <span className="home-monthly__plays-label">{tr("play_count")}</span>
         </div>
       </div>

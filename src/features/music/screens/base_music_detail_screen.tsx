@@ -134,7 +134,12 @@ const FavoriteButton = observer(function FavoriteButton({
       aria-pressed={on}
       onClick={() => void favorites.toggleFavorite(id)}
     >
-      <IonIcon slot="icon-only" icon={on ? bookmark : bookmarkOutline} color={on ? "primary" : undefined} />
+      <IonIcon
+        slot="icon-only"
+        icon={on ? bookmark : bookmarkOutline}
+        color={on ? "primary" : undefined}
+        aria-hidden="true"
+      />
     </IonButton>
   );
 });

@@ -90,7 +90,8 @@ const StatsRow = observer(function StatsRow({
       <button
         type="button"
         className="stats-row__like"
-        aria-label={LIKE_LABEL}
+        // The name holds the count shown, so it is found by what is on screen.
+        aria-label={`${LIKE_LABEL} ${NumberFormatter.format(likes)}${LIKES_SUFFIX}`}
         aria-pressed={liked}
         onClick={() => void controls.toggleLike(controller, postId)}
       >
