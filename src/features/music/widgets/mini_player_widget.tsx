@@ -166,23 +166,23 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
   );
   return (
     <div className="mini-player" data-testid="mini-player">
-      {/* The whole row opens the page; its buttons stop the tap from reaching it. */}
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own, which a button cannot */}
-      <div
-        className="mini-player__row"
-        role="button"
-        tabIndex={0}
-        aria-label={item.title}
-        onClick={openPage}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") openPage();
-        }}
-      >
-        <CoverImage url={item.artUri ?? ""} iconSize={22} className="mini-player__art" noteWhileLoading={false} />
-        <div className="mini-player__texts">
-          <div className="mini-player__title">{item.title}</div>
-          <div className="mini-player__subtitle">{subtitle}</div>
-        </div>
+      {/* A tap anywhere on the row opens the page; its buttons stop the tap from reaching it. The keyboard and screen
+          readers open it with the button round the cover and texts: a button holding the others would hide them. */}
+      <div className="mini-player__row" onClick={openPage}>
+        <button
+          type="button"
+          className="mini-player__open"
+          onClick={(event) => {
+            event.stopPropagation();
+            openPage();
+          }}
+        >
+          <CoverImage url={item.artUri ?? ""} iconSize={22} className="mini-player__art" noteWhileLoading={false} />
+          <span className="mini-player__texts">
+            <span className="mini-player__title">{item.title}</span>
+            <span className="mini-player__subtitle">{subtitle}</span>
+          </span>
+        </button>
         <div className="mini-player__controls">
           {ltr ? previous : next}
           <div className="mini-player__centre" key={spinner ? "spinner" : playIcon}>
