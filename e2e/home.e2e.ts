@@ -184,9 +184,9 @@ test("pulling the list down forces a refresh that brings a new layout", async ({
 test("a tapped track opens its detail page and plays with its section's queue", async ({ page }) => {
   await start(page);
   const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
-  const label = (await card.getAttribute("aria-label")) ?? "";
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
   await card.click();
-  await expect(page.getByRole("heading", { name: label.split(",")[0]!, exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
   await page.getByRole("button", { name: "پخش", exact: true }).click();
   await expect(page.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
   // The rest of the queue comes from the section the track was listed under.

@@ -71,7 +71,7 @@ test("a detail answer nested thousands of levels deep shows, plays, comes back a
   await openHostile(page);
   await page.goBack();
   const card = cards(page).first().getByRole("button");
-  const title = ((await card.getAttribute("aria-label")) ?? "").split(",")[0]!;
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
   await card.click();
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 

@@ -86,7 +86,7 @@ async function startHome(page: Page, url = "/"): Promise<void> {
 /** Taps the first card of the first section and waits for its detail page; answers the card's title. */
 async function openFirstCard(page: Page): Promise<string> {
   const card = cards(page, FIRST).first().getByRole("button");
-  const title = ((await card.getAttribute("aria-label")) ?? "").split(",")[0]!;
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
   await card.click();
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
   return title;

@@ -53,7 +53,7 @@ test("without IndexedDB the app starts, says once that nothing is kept, shows th
   expect(await page.evaluate(() => window.__tavrinelleTest?.signIn("vip"))).toBe(false);
 
   const card = cards(page).first().getByRole("button");
-  const title = ((await card.getAttribute("aria-label")) ?? "").split(",")[0]!;
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
   await card.click();
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
   await page.getByRole("button", { name: "پخش", exact: true }).click();
