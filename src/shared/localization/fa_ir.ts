@@ -152,7 +152,7 @@ export const faIR = {
   submit_fix_resend: "ثبت اصلاحات و ارسال مجدد",
   dj_works_title: "آثار @name",
   publish_new_mix: "انتشار میکس جدید",
-  no_works_yet: "تا کنون اثری منتشر نکردهاید.",
+  no_works_yet: "تا کنون اثری منتشر نکرده‌اید.",
   dj_exclusive_page: "صفحه اختصاصی من",
   submission_status: "وضعیت ارسالی ها",
   artist_name_label: "هنرمند: @name",

@@ -92,7 +92,7 @@ export const FIXED_TEXTS = {
   libPlaylistDeleted: "پلی‌لیست حذف شد.",
   libDeleteFailed: "مشکلی در حذف پلی‌لیست رخ داد.",
   libReviewTitle: "درخواست بررسی مجدد",
-  libReviewText1: "آیا مشکلات ذکر شده (مانند کیفیت، کاور یا تعداد آهنگ) را برطرف کردهاید؟",
+  libReviewText1: "آیا مشکلات ذکر شده (مانند کیفیت، کاور یا تعداد آهنگ) را برطرف کرده‌اید؟",
   libReviewText2: "با تایید این گزینه، پلی‌لیست شما دوباره برای مدیر ارسال می‌شود.",
   libReviewConfirm: "بله، اصلاح کردم",
   libReviewCancel: "خیر، هنوز نه",

@@ -30,6 +30,7 @@ const faults: [string, RegExp, (word: string) => boolean][] = [
   ],
   ["the verb prefix cut off by a space", new RegExp(`(?<![${LETTER}])ن?می (?=[${LETTER}])`, "g"), () => true],
   ["a plural run into a final ه", new RegExp(`[${LETTER}]*هها`, "g"), () => true],
+  ["a verb ending run into a final ه", new RegExp(`[${LETTER}]*هاید(?![${LETTER}])`, "g"), () => true],
   ["پلی‌لیست without its non-joiner", /پلی ?لیست/g, () => true],
 ];
 
@@ -46,8 +47,8 @@ describe("Persian spelling of the program's texts", () => {
   });
 
   it("finds the faults it is written for", () => {
-    const sample = "شبکههای میتوانید می ماند پلیلیست میکس‌ها";
+    const sample = "شبکههای میتوانید می ماند پلیلیست میکس‌ها کردهاید";
     const hits = faults.map(([, pattern, counts]) => [...sample.matchAll(pattern)].map((m) => m[0]).filter(counts));
-    expect(hits).toEqual([["میتوانید"], ["می "], ["شبکهها"], ["پلیلیست"]]);
+    expect(hits).toEqual([["میتوانید"], ["می "], ["شبکهها"], ["کردهاید"], ["پلیلیست"]]);
   });
 });
