@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
+import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
 import { control, screenshot, settle } from "./helpers";
 
 type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown };
@@ -50,7 +51,7 @@ async function signIn(page: Page, user = "vip"): Promise<void> {
   await page.evaluate((u) => window.__tavrinelleTest?.signIn(u), user);
 }
 
-async function posts(page: Page, type: "single" | "video"): Promise<Post[]> {
+async function posts(page: Page, type: "single" | "video" | "album"): Promise<Post[]> {
   const answer = await page.request.get(`/wp-json/api/post-type/${type}?n=30`);
   return ((await answer.json()) as { posts: Post[] }).posts;
 }
@@ -270,6 +271,74 @@ test("a saved track plays with the network cut, after the app was loaded once", 
   await page.goBack();
   const mini = page.getByTestId("mini-player");
   await expect(mini).toContainText(track.namemusic);
+  await expect
+    .poll(async () => Number(await mini.getByTestId("mini-player-progress").getAttribute("data-progress")), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  await cutNetwork(context, false);
+});
+
+test("one track of an album is downloaded from its row, shows its progress there and on the page, and plays offline", async ({
+  page,
+  context,
+}) => {
+  await start(page);
+  await signIn(page);
+  const [album] = (await posts(page, "album")).filter((p) => p.vip !== true && p.vip !== "1");
+  if (!album) throw new Error("no album");
+  await control(page, "download_pace", { bytesPerSecond: 8_000 });
+  await openDetail(page, album);
+  const detail = page.getByTestId(`detail-page-${album.ID}`);
+  const second = detail.getByTestId("album-track").nth(1);
+  const name = (await second.locator(".album-track__name").textContent()) ?? "";
+  const button = second.locator(".album-download").filter({ hasText: "320" });
+  await expect(button).toHaveAccessibleName(`${FIXED_TEXTS.downloadTooltipPrefix}${name} (320)`);
+  await button.click();
+  // Told once, in the row's own words, after the manager has really queued it.
+  await expect(page.locator("ion-toast.app-snackbar")).toHaveAttribute(
+    "message",
+    `"${name} (320)"${FIXED_TEXTS.addedToDownloadQueueSuffix}`,
+  );
+  await expect(button).toHaveAttribute("data-status", "downloading");
+  await expect(button.locator("svg.album-download__ring")).toBeVisible();
+  // The album's own download button follows the post's entries: the track's transfer shows there as a ring.
+  const ring = detail.getByRole("button", { name: faIR.downloading_in_progress, exact: true });
+  await ring.click();
+  const sheet = page.locator("ion-modal.app-sheet-modal.show-modal");
+  await expect(sheet.getByRole("heading", { name: faIR.downloading_in_progress })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest("ion-modal") !== null)).toBe(true);
+  await screenshot(page, "album-track-downloading-fa-light");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(ring).toBeFocused();
+
+  await expect(button).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+  await expect(button).toHaveAccessibleName(
+    `${FIXED_TEXTS.downloadTooltipPrefix}${name} (320): ${FIXED_TEXTS.downloadCompleted}`,
+  );
+  await detail.getByRole("button", { name: faIR.published_status, exact: true }).click();
+  await sheet.getByRole("button", { name: faIR.go_to_downloads }).click();
+  await expect(page.getByRole("heading", { name: faIR.downloads, exact: true })).toBeVisible();
+  const saved = row(page, `${album.ID}-album-track-320-2`);
+  await expect(saved).toHaveAttribute("data-status", "completed");
+  await expect(saved).toContainText(name);
+  const stored = (await storedQueue(page)).find((e) => e.id === `${album.ID}-album-track-320-2`)!;
+  const source = await page.request.get(`/media/downloads/album_${album.ID}_track_2_320.mp3?seconds=3`);
+  expect(await savedBytes(page, stored.targetRelativePath, stored.targetFileName)).toEqual([...(await source.body())]);
+
+  // Back to the tabs, and to the list again with the network cut.
+  await page.goBack();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await cutNetwork(context, true);
+  await openDownloads(page);
+  await saved.getByRole("button").first().click();
+  await expect(detail).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  const mini = page.getByTestId("mini-player");
+  await expect(mini).toContainText(name);
   await expect
     .poll(async () => Number(await mini.getByTestId("mini-player-progress").getAttribute("data-progress")), {
       timeout: 15_000,

@@ -349,6 +349,35 @@ describe("the manager", () => {
     expect(r.snacks.map((x) => x.message)).toContain(tr("in_download_queue", { title: "one", quality: "320" }));
   });
 
+  it("asked quietly, answers how each request went and leaves the telling to the caller", async () => {
+    const album = POSTS.find((p) => p.kind === "album")!;
+    const quality = "album-track-320-2";
+    const r = await rig();
+    const first = await r.manager.enqueueDownload("a", album.id, quality, null, "track", false, { quiet: true });
+    expect(first).toMatchObject({ queued: true, notice: { title: tr("success") } });
+    expect(r.manager.downloads[0]).toMatchObject({
+      id: `${album.id}-${quality}`,
+      targetRelativePath: "Music/Tavrinelle",
+      targetFileName: "a_-_track_(albumtrack3202)_Tavrinelle.mp3",
+    });
+    const again = await r.manager.enqueueDownload("a", album.id, quality, null, "track", false, { quiet: true });
+    expect(again).toEqual({
+      queued: false,
+      notice: { title: tr("notification"), message: tr("in_download_queue", { title: "track", quality }) },
+    });
+    r.permission.answer = "denied";
+    const refused = await r.manager.enqueueDownload("a", album.id, "album-track-128-1", null, "t", false, {
+      quiet: true,
+    });
+    expect(refused).toMatchObject({ queued: false, notice: { message: tr("storage_permission_required") } });
+    expect(r.snacks).toEqual([]);
+
+    const listener = await rig({ user: "listener" });
+    const denied = await listener.manager.enqueueDownload("a", album.id, quality, null, "t", false, { quiet: true });
+    expect(denied).toMatchObject({ queued: false, notice: { message: "برای دانلود این فایل اشتراک ویژه لازم است." } });
+    expect([listener.snacks, listener.manager.downloads.length]).toEqual([[], 0]);
+  });
+
   it("waits for Wi-Fi under the Wi-Fi rule, pauses on losing it with the transfer stopped, and goes on when back", async () => {
     const r = await rig({ kinds: ["mobile"] });
     await r.manager.setWifiOnly(true);

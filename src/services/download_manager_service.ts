@@ -100,6 +100,16 @@ export function isAllowedDownloadLink(link: string): boolean {
   return url.protocol === "http:" && (host === "localhost" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host));
 }
 
+/** How a request to download went: queued or not, and the notice that says so (none when a page opened). */
+export interface EnqueueOutcome {
+  queued: boolean;
+  notice: SnackbarOptions | null;
+}
+
+function notice(message: string): SnackbarOptions {
+  return { title: tr("notification"), message };
+}
+
 interface Transfer {
   /** Tells this transfer's late answers from those of a later start of the same entry. */
   readonly token: number;
@@ -454,6 +464,10 @@ export class DownloadManagerService {
 
   // Entries -----------------------------------------------------------------------------------------------------
 
+  /**
+   * Queues a download after its checks. Every outcome is told in a notice; asked `quiet`, the manager leaves the
+   * telling to the caller (which may word a success its own way) and only answers with it.
+   */
   async enqueueDownload(
     artist: string,
     postId: number,
@@ -461,30 +475,31 @@ export class DownloadManagerService {
     thumbnailUrl: string | null,
     title: string,
     isVip = false,
-  ): Promise<void> {
+    options: { quiet?: boolean } = {},
+  ): Promise<EnqueueOutcome> {
+    const tell = (queued: boolean, notice: SnackbarOptions | null): EnqueueOutcome => {
+      if (notice !== null && options.quiet !== true) this.deps.snackbar(notice);
+      return { queued, notice };
+    };
     if (!this.mayDownload(isVip)) {
       this.deps.openSubscription();
-      return;
+      return tell(false, null);
     }
     const id = downloadIdOf(postId, quality);
     // A second tap while the first is still being checked is the same download.
-    if (this.enqueuing.has(id)) {
-      this.notify(tr("in_download_queue", { title, quality }));
-      return;
-    }
+    if (this.enqueuing.has(id)) return tell(false, notice(tr("in_download_queue", { title, quality })));
     this.enqueuing.add(id);
     try {
       await this.ready;
-      if (!(await this.checkStoragePermission())) return;
+      const refused = await this.permissionRefusal();
+      if (refused !== null) return tell(false, refused);
       const existing = this.find(id);
       if (existing) {
         if (existing.status === "completed" && (existing.contentUri ?? "") !== "") {
-          this.notify(tr("file_exists", { title, quality }));
-          return;
+          return tell(false, notice(tr("file_exists", { title, quality })));
         }
         if (existing.status === "queued" || existing.status === "downloading" || existing.status === "paused") {
-          this.notify(tr("in_download_queue", { title, quality }));
-          return;
+          return tell(false, notice(tr("in_download_queue", { title, quality })));
         }
         this.downloads.remove(existing);
       }
@@ -493,10 +508,10 @@ export class DownloadManagerService {
       const url = "url" in link && typeof link.url === "string" ? link.url : "";
       if (url === "" || !isAllowedDownloadLink(url)) {
         const message = "error" in link && link.error !== "" ? link.error : tr("error_getting_link");
-        this.deps.snackbar({ title: tr("error"), message, tone: "error" });
-        return;
+        return tell(false, { title: tr("error"), message, tone: "error" });
       }
-      if (this.find(id)) return;
+      const again = this.find(id);
+      if (again) return tell(false, notice(tr("in_download_queue", { title, quality })));
       this.downloads.push(
         new DownloadItem({
           postId,
@@ -511,43 +526,44 @@ export class DownloadManagerService {
         }),
       );
       this.saveQueue();
-      this.deps.snackbar({
+      void this.processQueue();
+      return tell(true, {
         title: tr("success"),
         message: `${tr("added_to_queue")}: ${title} (${quality})`,
         tone: "success",
         durationMs: 3000,
       });
-      void this.processQueue();
     } finally {
       this.enqueuing.delete(id);
     }
   }
 
-  private notify(message: string): void {
-    this.deps.snackbar({ title: tr("notification"), message });
-  }
-
   /** True when files may be saved; asks first. No answer counts as refused. */
   async checkStoragePermission(): Promise<boolean> {
+    const refused = await this.permissionRefusal();
+    if (refused !== null) this.deps.snackbar(refused);
+    return refused === null;
+  }
+
+  /** Asks for the permission; the notice of a refusal, or null when files may be saved. */
+  private async permissionRefusal(): Promise<SnackbarOptions | null> {
     let answer: Awaited<ReturnType<MediaPermission["request"]>>;
     try {
       answer = await this.deps.permission.request();
     } catch {
       answer = null;
     }
-    if (answer === "granted") return true;
+    if (answer === "granted") return null;
     if (answer === "permanentlyDenied") {
-      this.deps.snackbar({
+      return {
         title: tr("error"),
         message: tr("storage_permission_denied"),
         position: "bottom",
         durationMs: 7000,
         action: { label: tr("app_settings"), onPress: () => this.deps.openAppSettings() },
-      });
-      return false;
+      };
     }
-    this.deps.snackbar({ title: tr("notification"), message: tr("storage_permission_required"), position: "bottom" });
-    return false;
+    return { title: tr("notification"), message: tr("storage_permission_required"), position: "bottom" };
   }
 
   pauseDownload(id: string): void {

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import {
   cellular,
+  checkmarkCircle,
   downloadOutline,
   listOutline,
   lockClosedOutline,
@@ -12,6 +13,7 @@ import type { ReactElement } from "react";
 import { type AlbumTrack, ContentItem } from "../../../data/models/content_item";
 import { AccessService } from "../../../services/access_service";
 import { accountPages } from "../../../services/account_pages";
+import { type DownloadItem, DownloadManagerService } from "../../../services/download_manager_service";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
@@ -24,31 +26,17 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { detailTargets } from "../detail_targets";
+import { DownloadRing } from "./download_ring";
 
 /** The id under which the play queue holds the album's track at a 0-based position. */
 export function albumTrackMediaId(albumId: number, index: number): string {
   return String(albumId + (index + 1) * 1_000_000);
 }
 
-/** What a download button of a track asks the download manager for. */
-export interface AlbumTrackDownload {
-  artist: string;
-  postId: number;
-  /** "album-track-", the quality, "-" and the track's number. */
-  quality: string;
-  thumbnail: string | null;
-  title: string;
-  /** The track's quality as shown ("128", "320"). */
-  shownQuality: string;
+/** The quality key under which the download manager keeps one track of an album. */
+export function albumTrackQuality(quality: "128" | "320", index: number): string {
+  return `album-track-${quality}-${index + 1}`;
 }
-
-/**
- * The downloads feature puts its enqueue here; it answers with the text that tells the listener how the request
- * went. Until then the download buttons show disabled.
- */
-export const albumDownloads: {
-  enqueue: ((download: AlbumTrackDownload) => Promise<{ title: string; message: string }>) | null;
-} = { enqueue: null };
 
 function playTrack(mediaId: string): void {
   const handler = locator.find(MainAudioHandler);
@@ -60,7 +48,45 @@ function playTrack(mediaId: string): void {
   void handler.skipToQueueItem(index).then(() => handler.play());
 }
 
-function DownloadButton({
+/** Queues one track; one notice tells how it went, the body's own words when it was queued. */
+async function downloadTrack(album: ContentItem, track: AlbumTrack, index: number, quality: "128" | "320") {
+  const outcome = await locator
+    .find(DownloadManagerService)
+    .enqueueDownload(
+      album.artist?.name || FIXED_TEXTS.anonymous,
+      album.id,
+      albumTrackQuality(quality, index),
+      album.image,
+      track.singerName,
+      false,
+      { quiet: true },
+    );
+  if (outcome.queued) {
+    showSnackbar({
+      title: FIXED_TEXTS.downloadTitle,
+      message: `"${track.singerName} (${quality})"${FIXED_TEXTS.addedToDownloadQueueSuffix}`,
+    });
+  } else if (outcome.notice !== null) {
+    showSnackbar(outcome.notice);
+  }
+}
+
+/** Where the track's download of this quality stands: none, on its way (with its progress) or saved. */
+function trackDownloadOf(album: ContentItem, index: number, quality: "128" | "320"): DownloadItem | undefined {
+  const id = `${album.id}-${albumTrackQuality(quality, index)}`;
+  return locator.find(DownloadManagerService).downloads.find((entry) => entry.id === id);
+}
+
+function stateWordOf(entry: DownloadItem | undefined): string | null {
+  if (entry === undefined) return null;
+  if (entry.status === "completed" && (entry.contentUri ?? "") !== "") return FIXED_TEXTS.downloadCompleted;
+  if (entry.status === "downloading") return FIXED_TEXTS.downloadRunning;
+  if (entry.status === "queued") return FIXED_TEXTS.downloadQueued;
+  if (entry.status === "paused") return FIXED_TEXTS.downloadPaused;
+  return null;
+}
+
+const DownloadButton = observer(function DownloadButton({
   album,
   track,
   index,
@@ -75,7 +101,6 @@ function DownloadButton({
   allowed: boolean;
   adPlaying: boolean;
 }): ReactElement {
-  const enqueue = albumDownloads.enqueue;
   if (!allowed) {
     return (
       <button
@@ -97,33 +122,34 @@ function DownloadButton({
     );
   }
   const label = `${FIXED_TEXTS.downloadTooltipPrefix}${track.singerName} (${quality})`;
+  const entry = trackDownloadOf(album, index, quality);
+  const word = stateWordOf(entry);
+  const saved = word === FIXED_TEXTS.downloadCompleted;
   return (
     <button
       type="button"
-      className={`album-download${adPlaying ? " album-download--dimmed" : ""}`}
+      className={`album-download${saved ? " album-download--saved" : ""}${adPlaying ? " album-download--dimmed" : ""}`}
       title={label}
-      aria-label={label}
-      disabled={enqueue === null || adPlaying}
+      aria-label={word === null ? label : `${label}: ${word}`}
+      data-status={word === null ? undefined : entry?.status}
+      disabled={adPlaying}
       onClick={(event) => {
         event.stopPropagation();
-        if (enqueue === null || adPlaying) return;
-        const download: AlbumTrackDownload = {
-          artist: album.artist?.name || FIXED_TEXTS.anonymous,
-          postId: album.id,
-          quality: `album-track-${quality}-${index + 1}`,
-          thumbnail: album.image,
-          title: track.singerName,
-          shownQuality: quality,
-        };
-        // The manager's own answer is what the listener reads: queued, already there, refused.
-        void enqueue(download).then((outcome) => showSnackbar(outcome));
+        if (adPlaying) return;
+        void downloadTrack(album, track, index, quality);
       }}
     >
-      <IonIcon icon={downloadOutline} aria-hidden="true" />
+      {word === null ? (
+        <IonIcon icon={downloadOutline} aria-hidden="true" />
+      ) : saved ? (
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      ) : (
+        <DownloadRing progress={entry?.progress ?? -1} className="album-download__ring" />
+      )}
       <span>{quality}</span>
     </button>
   );
-}
+});
 
 function addToPlaylist(albumId: number): void {
   const open = detailTargets.addToPlaylist;

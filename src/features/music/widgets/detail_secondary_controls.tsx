@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   chatbubbleOutline,
   checkmarkCircle,
@@ -19,6 +19,7 @@ import { locator } from "../../../shared/locator/locator";
 import { openDownloadOptions } from "../../downloads/open_download_options";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { type DetailSheetContext, detailSheets } from "../detail_sheets";
+import { DownloadRing } from "./download_ring";
 
 interface Props {
   pageItem: ContentItem;
@@ -105,7 +106,6 @@ const DownloadStateButton = observer(function DownloadStateButton({
     );
   }
   if (active) {
-    const known = active.progress >= 0;
     return (
       <button
         type="button"
@@ -114,21 +114,7 @@ const DownloadStateButton = observer(function DownloadStateButton({
         disabled={onClick === undefined}
         onClick={onClick}
       >
-        {known ? (
-          <svg viewBox="0 0 24 24" className="download-ring__svg" aria-hidden="true">
-            <circle cx="12" cy="12" r="10" className="download-ring__rest" />
-            <circle
-              cx="12"
-              cy="12"
-              r="10"
-              className="download-ring__done"
-              pathLength={100}
-              strokeDasharray={`${Math.min(active.progress, 1) * 100} 100`}
-            />
-          </svg>
-        ) : (
-          <IonSpinner name="circular" className="download-ring__spinner" />
-        )}
+        <DownloadRing progress={active.progress} className="download-ring__svg" />
         <IonIcon icon={stop} className="download-ring__stop" aria-hidden="true" />
       </button>
     );
