@@ -47,6 +47,11 @@ export function qualityRowsOf(subject: DownloadOptionsSubject): QualityRow[] {
   return rows;
 }
 
+/** A bottom sheet as tall as its content, as the detail page's other sheets open; `close` closes only this one. */
+function openSheet(label: string, render: (close: () => void) => ReactElement): void {
+  showAppDialog({ dismissible: true, label, sheet: {}, render });
+}
+
 function manager(): DownloadManagerService {
   return locator.find(DownloadManagerService);
 }
@@ -95,108 +100,96 @@ function showQualitySheet(subject: DownloadOptionsSubject): void {
   const preferred = preferredMusicQuality(locator.find(Platform).keyValueStore);
   const item = subject.pageItem;
   const title = type === "album" ? tr("album") : type === "video" ? tr("music_video") : tr("single_track");
-  showAppDialog({
-    dismissible: true,
-    label: title,
-    render: (close) => (
-      <div className="download-sheet">
-        <h2 className="download-sheet__title" tabIndex={-1}>
-          {title}
-        </h2>
-        <div className="download-sheet__choices">
-          {rows.map((row) => {
-            const chosen = preferred !== null && (row.quality === preferred || row.quality === `zip${preferred}`);
-            return (
-              <button
-                key={row.quality}
-                type="button"
-                className={`download-choice${chosen ? " download-choice--preferred" : ""}`}
-                data-quality={row.quality}
-                aria-current={chosen ? "true" : undefined}
-                data-autofocus={chosen ? true : undefined}
-                onClick={() => {
-                  close();
-                  const name = item.artist?.name || FIXED_TEXTS.anonymous;
-                  const shownTitle = type === "album" ? `${item.title} (${row.label})` : item.title;
-                  void manager().enqueueDownload(name, item.id, row.quality, item.image, shownTitle, item.vip);
-                }}
-              >
-                <span className="download-choice__label">{row.label}</span>
-                <IonIcon icon={downloadOutline} aria-hidden="true" />
-              </button>
-            );
-          })}
-        </div>
+  openSheet(title, (close) => (
+    <div className="download-sheet">
+      <h2 className="download-sheet__title" tabIndex={-1}>
+        {title}
+      </h2>
+      <div className="download-sheet__choices">
+        {rows.map((row) => {
+          const chosen = preferred !== null && (row.quality === preferred || row.quality === `zip${preferred}`);
+          return (
+            <button
+              key={row.quality}
+              type="button"
+              className={`download-choice${chosen ? " download-choice--preferred" : ""}`}
+              data-quality={row.quality}
+              aria-current={chosen ? "true" : undefined}
+              data-autofocus={chosen ? true : undefined}
+              onClick={() => {
+                close();
+                const name = item.artist?.name || FIXED_TEXTS.anonymous;
+                const shownTitle = type === "album" ? `${item.title} (${row.label})` : item.title;
+                void manager().enqueueDownload(name, item.id, row.quality, item.image, shownTitle, item.vip);
+              }}
+            >
+              <span className="download-choice__label">{row.label}</span>
+              <IonIcon icon={downloadOutline} aria-hidden="true" />
+            </button>
+          );
+        })}
       </div>
-    ),
-  });
+    </div>
+  ));
 }
 
 function showInProgressSheet(active: DownloadItem): void {
-  showAppDialog({
-    dismissible: true,
-    label: tr("downloading_in_progress"),
-    render: (close) => (
-      <div className="download-sheet">
-        <SheetTitle text={tr("downloading_in_progress")} />
-        <SheetRow
-          icon={closeCircle}
-          tone="danger"
-          label={tr("cancel_download")}
-          onClick={() => {
-            close();
-            setTimeout(() => manager().cancelDownload(active.id), 150);
-          }}
-        />
-        <SheetRow
-          icon={listOutline}
-          label={tr("view_in_downloads")}
-          onClick={() => {
-            close();
-            void openDownloadsScreen();
-          }}
-        />
-      </div>
-    ),
-  });
+  openSheet(tr("downloading_in_progress"), (close) => (
+    <div className="download-sheet">
+      <SheetTitle text={tr("downloading_in_progress")} />
+      <SheetRow
+        icon={closeCircle}
+        tone="danger"
+        label={tr("cancel_download")}
+        onClick={() => {
+          close();
+          setTimeout(() => manager().cancelDownload(active.id), 150);
+        }}
+      />
+      <SheetRow
+        icon={listOutline}
+        label={tr("view_in_downloads")}
+        onClick={() => {
+          close();
+          void openDownloadsScreen();
+        }}
+      />
+    </div>
+  ));
 }
 
 function showFinishedSheet(finished: DownloadItem): void {
-  showAppDialog({
-    dismissible: true,
-    label: tr("options"),
-    render: (close) => (
-      <div className="download-sheet">
-        <SheetTitle text={tr("options")} />
-        <SheetRow
-          icon={folderOpen}
-          tone="info"
-          label={tr("go_to_downloads")}
-          onClick={() => {
-            close();
-            void openDownloadsScreen();
-          }}
-        />
-        <SheetRow
-          icon={trash}
-          tone="danger"
-          label={tr("delete_download_file")}
-          onClick={() => {
-            close();
-            showDangerConfirm({
-              title: tr("delete_download_file"),
-              text: fillPlaceholders(tr("delete_file_confirm_desc"), { name: finished.title }),
-              onConfirm: () => {
-                void manager()
-                  .deleteDownloadByPostId(finished.postId)
-                  .then(() => showSnackbar({ title: tr("success"), message: tr("delete_download_file") }));
-              },
-            });
-          }}
-        />
-      </div>
-    ),
-  });
+  openSheet(tr("options"), (close) => (
+    <div className="download-sheet">
+      <SheetTitle text={tr("options")} />
+      <SheetRow
+        icon={folderOpen}
+        tone="info"
+        label={tr("go_to_downloads")}
+        onClick={() => {
+          close();
+          void openDownloadsScreen();
+        }}
+      />
+      <SheetRow
+        icon={trash}
+        tone="danger"
+        label={tr("delete_download_file")}
+        onClick={() => {
+          close();
+          showDangerConfirm({
+            title: tr("delete_download_file"),
+            text: fillPlaceholders(tr("delete_file_confirm_desc"), { name: finished.title }),
+            onConfirm: () => {
+              void manager()
+                .deleteDownloadByPostId(finished.postId)
+                .then(() => showSnackbar({ title: tr("success"), message: tr("delete_download_file") }));
+            },
+          });
+        }}
+      />
+    </div>
+  ));
 }
 
 /** The download button's tap: the sheet of the post's download state. */
