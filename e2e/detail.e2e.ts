@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { detail, hooks, listed, NEW_SONGS, open, signIn, snackbar, start } from "./detail_support";
 import { control, screenshot } from "./helpers";
@@ -85,7 +86,7 @@ test.describe("the detail page", () => {
     const [post] = await listed(page);
     if (!post) throw new Error("no posts listed");
     await open(page, post);
-    const like = detail(page, post.ID).getByRole("button", { name: "Like" });
+    const like = detail(page, post.ID).getByRole("button", { name: faIR.like });
     await like.click();
     await expect(snackbar(page)).toContainText("برای لایک کردن باید وارد شوید.");
     await expect(page.getByRole("heading", { name: faIR.login_signup, exact: true })).toBeVisible();
@@ -104,7 +105,7 @@ test.describe("the detail page", () => {
     if (!post) throw new Error("no posts listed");
     await open(page, post);
     const shown = detail(page, post.ID);
-    await shown.getByRole("button", { name: "Share" }).click();
+    await shown.getByRole("button", { name: faIR.share, exact: true }).click();
     const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
     expect(shared).toHaveLength(1);
     expect(shared[0]).toContain(`«${post.namemusic}»`);
@@ -146,21 +147,25 @@ test.describe("playing from the detail page", () => {
     await shown.getByRole("button", { name: "پخش", exact: true }).click();
     await expect(shown.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
 
-    // Repeat: none, all, one, none.
-    const repeat = shown.getByRole("button", { name: "Repeat" });
+    // Repeat: none, all, one, none; each mode says which it is.
+    const repeat = shown.locator(".transport-button[data-mode]");
     const repeatIcon = () => repeat.locator("ion-icon").evaluate((icon) => (icon as HTMLIonIconElement).icon);
+    await expect(repeat).toHaveAccessibleName(faIR.repeat_off);
     await repeat.click();
     await expect(repeat).toHaveAttribute("aria-pressed", "true");
     await expect(repeat).toHaveAttribute("data-mode", "all");
+    await expect(repeat).toHaveAccessibleName(faIR.repeat_all);
     const allIcon = await repeatIcon();
     await repeat.click();
     await expect(repeat).toHaveAttribute("data-mode", "one");
+    await expect(repeat).toHaveAccessibleName(faIR.repeat_one);
     expect(await repeatIcon()).not.toBe(allIcon);
     await repeat.click();
     await expect(repeat).toHaveAttribute("aria-pressed", "false");
+    await expect(repeat).toHaveAccessibleName(faIR.repeat_off);
 
     // Shuffle needs a subscription.
-    const shuffle = shown.getByRole("button", { name: "Shuffle" });
+    const shuffle = shown.getByRole("button", { name: faIR.shuffle, exact: true });
     await shuffle.click();
     await expect(snackbar(page)).toContainText("قابلیت پرمیوم");
     await expect(shuffle).toHaveAttribute("aria-pressed", "false");
@@ -215,8 +220,8 @@ test("previous stays left of play and next right of it in both directions, on th
   page,
 }) => {
   for (const [locale, previous, next] of [
-    ["fa", "قبلی", "بعدی"],
-    ["en", "قبلی", "بعدی"],
+    ["fa", faIR.player_previous, faIR.player_next],
+    ["en", enUS.player_previous, enUS.player_next],
   ] as const) {
     await start(page, { locale });
     const [first] = (await listed(page)).filter((p) => !(p.vip === true || p.vip === "1"));

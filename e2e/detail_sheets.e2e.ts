@@ -320,22 +320,22 @@ test.describe("album and video bodies", () => {
       .toBeGreaterThan(0);
 
     await frame.hover();
-    await frame.getByRole("button", { name: FIXED_TEXTS.fullScreen }).click({ force: true });
+    await frame.getByRole("button", { name: faIR.full_screen }).click({ force: true });
     await expect(frame).toHaveAttribute("data-fullscreen", "true");
     const box = await frame.boundingBox();
     expect(box?.width).toBe(page.viewportSize()?.width);
     await settle(page);
     await screenshot(page, "video-full-screen");
     expect(await playing()).toBe(true);
-    await frame.getByRole("button", { name: FIXED_TEXTS.exitFullScreen }).click({ force: true });
+    await frame.getByRole("button", { name: faIR.exit_full_screen }).click({ force: true });
     await expect(frame).toHaveAttribute("data-fullscreen", "false");
     await expect.poll(playing).toBe(true);
 
     // Paused in full screen, it stays paused after leaving.
-    await frame.getByRole("button", { name: FIXED_TEXTS.fullScreen }).click({ force: true });
+    await frame.getByRole("button", { name: faIR.full_screen }).click({ force: true });
     await frame.getByRole("button", { name: "توقف", exact: true }).click({ force: true });
     await expect.poll(playing).toBe(false);
-    await frame.getByRole("button", { name: FIXED_TEXTS.exitFullScreen }).click({ force: true });
+    await frame.getByRole("button", { name: faIR.exit_full_screen }).click({ force: true });
     await expect(frame).toHaveAttribute("data-fullscreen", "false");
     await page.waitForTimeout(200);
     expect(await playing()).toBe(false);

@@ -200,17 +200,17 @@ test("a tapped track opens its detail page and plays with its section's queue", 
 test("a voice plays in place from its card, and pauses", async ({ page }) => {
   await start(page);
   const voices = await scrollTo(page, faIR.user_voice_audio);
-  const play = voices.getByRole("button", { name: /^Play: / }).first();
+  const play = voices.getByRole("button", { name: new RegExp(`^${faIR.player_play}: `) }).first();
   await expect(play).toBeVisible();
-  const title = ((await play.getAttribute("aria-label")) ?? "").replace(/^Play: /, "");
+  const title = ((await play.getAttribute("aria-label")) ?? "").slice(`${faIR.player_play}: `.length);
   await play.click();
-  const pause = voices.getByRole("button", { name: `Pause: ${title}`, exact: true });
+  const pause = voices.getByRole("button", { name: `${faIR.player_pause}: ${title}`, exact: true });
   await expect(pause).toBeVisible();
   // The home page is still there: nothing was opened over it.
   await expect(list(page)).toBeVisible();
   await expect(voices.locator(".home-waveform__bar--on").nth(1)).toBeVisible({ timeout: 10_000 });
   await pause.click();
-  await expect(voices.getByRole("button", { name: `Play: ${title}`, exact: true })).toBeVisible();
+  await expect(voices.getByRole("button", { name: `${faIR.player_play}: ${title}`, exact: true })).toBeVisible();
 });
 
 test("long lists build only what is near the screen", async ({ page }) => {

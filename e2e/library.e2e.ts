@@ -190,7 +190,7 @@ test("favourites marked on the detail page show on the favourites page by type",
     const detail = page.getByTestId(`detail-page-${post.ID}`);
     await expect(detail).toBeVisible();
     // The bookmark sits in the page's bar, above its content.
-    const bookmark = page.getByRole("button", { name: "Bookmark" });
+    const bookmark = page.getByRole("button", { name: faIR.bookmark, exact: true });
     await bookmark.click();
     await expect.poll(async () => (await favoriteIds(page)).includes(post.ID)).toBe(true);
     await page.goBack();

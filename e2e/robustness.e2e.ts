@@ -2,7 +2,6 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { DOMAIN_LIST_HOST, type FaultRule } from "../server/faults";
 import { homeLayout } from "../server/fixtures/home_layout";
 import { LOGIN_MARKER, TEST_OTP } from "../server/routes/account";
-import { REFRESH_ERROR_MESSAGE } from "../src/features/home/controllers/home_controller";
 import { CONNECTION_ERROR } from "../src/services/problem_messages";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { collectConsole } from "./helpers";
@@ -51,7 +50,7 @@ const LAST = sectionName("trending");
 
 const section = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
 const cards = (page: Page, name: string) => section(page, name).getByRole("listitem");
-const homeError = (page: Page) => page.getByText(REFRESH_ERROR_MESSAGE, { exact: true });
+const homeError = (page: Page) => page.getByText(faIR.refresh_failed, { exact: true });
 const retry = (scope: Page | Locator) => scope.getByRole("button", { name: faIR.retry, exact: true });
 const snackbar = (page: Page) => page.locator("ion-toast.app-snackbar");
 const mini = (page: Page) => page.getByTestId("mini-player");
@@ -256,7 +255,7 @@ test.describe("without a network after the home page loaded", () => {
     // The visited post opens from the cache; a bookmark needs the service and says so, and is taken back.
     await page.getByTestId("home-list").evaluate((el) => el.scrollTo(0, 0));
     await openFirstCard(page);
-    const bookmark = page.getByRole("button", { name: "Bookmark", exact: true });
+    const bookmark = page.getByRole("button", { name: faIR.bookmark, exact: true });
     await bookmark.click();
     await expect(snackbar(page)).toContainText(CONNECTION_ERROR);
     await expect(bookmark).toHaveAttribute("aria-pressed", "false");
@@ -370,10 +369,10 @@ test("no console line of a session carries its token, its one-time code, its pho
   await openFirstCard(page);
   await page.getByRole("button", { name: "پخش", exact: true }).click();
   await expect(page.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
-  await page.getByRole("button", { name: "Like" }).click();
-  await page.getByRole("button", { name: "Bookmark", exact: true }).click();
+  await page.getByRole("button", { name: faIR.like }).click();
+  await page.getByRole("button", { name: faIR.bookmark, exact: true }).click();
   await context.setOffline(true);
-  await page.getByRole("button", { name: "Bookmark", exact: true }).click();
+  await page.getByRole("button", { name: faIR.bookmark, exact: true }).click();
   // After the like's own snackbar.
   await expect(snackbar(page)).toContainText(CONNECTION_ERROR, { timeout: 10_000 });
   await context.setOffline(false);

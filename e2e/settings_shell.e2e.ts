@@ -1,6 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { generalSettings } from "../server/fixtures/general_settings";
-import { CONTACT_HEADER, SOCIAL_HEADER } from "../src/features/home/side_menu_entries";
 import { arAR } from "../src/shared/localization/ar_ar";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
@@ -230,8 +229,8 @@ test.describe("settings", () => {
 });
 
 test.describe("side menu", () => {
-  const social = (page: Page) => menu(page).getByRole("heading", { name: SOCIAL_HEADER, exact: true });
-  const contact = (page: Page) => menu(page).getByRole("heading", { name: CONTACT_HEADER, exact: true });
+  const social = (page: Page) => menu(page).getByRole("heading", { name: faIR.social_networks, exact: true });
+  const contact = (page: Page) => menu(page).getByRole("heading", { name: faIR.contact_us_header, exact: true });
   const channels = ["telegram", "instagram", "whatsapp", "bale", "eitaa"] as const;
 
   async function expectChannels(page: Page, shown: readonly (typeof channels)[number][]): Promise<void> {

@@ -1,6 +1,5 @@
 import { ribbonOutline } from "ionicons/icons";
 import { tr } from "../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { snackbars as appSnackbars, type SnackbarService } from "../shared/ui_state/snackbar_service";
 import { accountPages } from "./account_pages";
 
@@ -59,7 +58,7 @@ export class AccessService {
   showVipUpgradeDialog(options: { message?: string; title?: string } = {}): void {
     const snackbars = this.snackbars;
     snackbars.show({
-      title: options.title ?? FIXED_TEXTS.vipContentTitle,
+      title: options.title ?? tr("vip_content"),
       message: options.message ?? tr("upgrade_prompt"),
       position: "bottom",
       durationMs: VIP_PROMPT_MS,

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { BackButton } from "./back_button";
 import "./page_bar.css";
 
 interface Props {
@@ -29,7 +30,7 @@ export function PageBar({
     <IonHeader className="page-bar__header">
       <IonToolbar className={toolbarClass}>
         <IonButtons slot="start">
-          <IonBackButton />
+          <BackButton />
         </IonButtons>
         <IonTitle
           role="heading"

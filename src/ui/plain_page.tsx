@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
+import { BackButton } from "./back_button";
 
 interface Props {
   /** A function is read inside the view, so a looked-up title follows the language. */
@@ -16,7 +17,7 @@ export const PlainPage = observer(function PlainPage({ title, children }: Props)
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton />
+            <BackButton />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
             {text}

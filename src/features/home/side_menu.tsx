@@ -10,14 +10,7 @@ import { tr } from "../../shared/localization/app_translations";
 import { locator } from "../../shared/locator/locator";
 import { navigation } from "../../shared/navigation/navigation";
 import { openContactUsScreen } from "../contact_us/open_contact_us";
-import {
-  type ChannelEntry,
-  CONTACT_HEADER,
-  contactShown,
-  openMenuLink,
-  SOCIAL_HEADER,
-  shownChannels,
-} from "./side_menu_entries";
+import { type ChannelEntry, contactShown, openMenuLink, shownChannels } from "./side_menu_entries";
 import "./side_menu.css";
 
 export const SIDE_MENU_ID = "side-menu";
@@ -102,7 +95,7 @@ export function MenuDrawer(): ReactElement {
       onIonDidClose={onClosed}
     >
       <div className="side-menu__header">
-        <img className="side-menu__logo" src={tavrinelleLogo} alt="Tavrinelle" />
+        <img className="side-menu__logo" src={tavrinelleLogo} alt={tr("app_name")} />
       </div>
       <IonContent className="side-menu__content">
         <IonList className="side-menu__list" lines="none">
@@ -128,7 +121,7 @@ const ChannelSection = observer(function ChannelSection(): ReactElement | null {
   return (
     <section aria-labelledby="side-menu-social">
       <h2 id="side-menu-social" className="side-menu__section-header">
-        {SOCIAL_HEADER}
+        {tr("social_networks")}
       </h2>
       {channels.map((entry) => (
         <ChannelItem key={entry.label} entry={entry} />
@@ -156,7 +149,7 @@ const ContactSection = observer(function ContactSection(): ReactElement | null {
   return (
     <section aria-labelledby="side-menu-contact">
       <h2 id="side-menu-contact" className="side-menu__section-header">
-        {CONTACT_HEADER}
+        {tr("contact_us_header")}
       </h2>
       <MenuEntry icon={mailOutline} label={tr("contact_us")} onClick={() => void onClick()} />
     </section>

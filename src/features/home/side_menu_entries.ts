@@ -7,13 +7,8 @@ import {
 } from "ionicons/icons";
 import type { SettingsService } from "../../services/settings_service";
 import type { TranslationKey } from "../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { log } from "../../shared/utils/log";
 import { openExternalLink } from "../../shared/utils/open_link";
-
-/** The section headers of the side menu, the same in every language. */
-export const SOCIAL_HEADER = FIXED_TEXTS.socialNetworksHeader;
-export const CONTACT_HEADER = FIXED_TEXTS.contactUsHeader;
 
 /** The remote values the side menu follows. */
 export type SideMenuSettings = Pick<

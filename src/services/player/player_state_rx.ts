@@ -6,7 +6,7 @@ import type { AccessService } from "../access_service";
 import type { MainAudioHandler } from "./main_audio_handler";
 import { isVipItem, type MediaItem } from "./media_item";
 import { DEFAULT_PLAYBACK_STATE, type PlaybackState, type RepeatMode, type ShuffleMode } from "./playback_state";
-import { VIP_PROMPT_TITLE, vipTrackMessage } from "./player_texts";
+import { vipPromptTitle, vipTrackMessage } from "./player_texts";
 
 /** Where the current item is and how far it is buffered, in milliseconds; a length not known yet is zero. */
 export class PositionData {
@@ -141,7 +141,7 @@ export class PlayerStateRx {
     const access = this._accessService;
     if (access === null || access.canAccessContent(true) || this.deps.isDialogShowing()) return;
     const afterFrame = this.deps.afterFrame ?? defaultAfterFrame(this.deps.clock);
-    afterFrame(() => access.showVipUpgradeDialog({ title: VIP_PROMPT_TITLE, message: vipTrackMessage(item.title) }));
+    afterFrame(() => access.showVipUpgradeDialog({ title: vipPromptTitle(), message: vipTrackMessage(item.title) }));
   }
 }
 

@@ -1,18 +1,20 @@
-/** The player's own fixed texts (the media items, the VIP prompt). */
+/**
+ * The player's own texts (the media items, the VIP prompt), looked up when an item is built or the prompt shows: a
+ * media item keeps the language it was built in.
+ */
 
-import { fillPlaceholders } from "../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+import { tr } from "../../shared/localization/app_translations";
 
 /** The album of a media item whose post names no singer: the app's name. */
-export const DEFAULT_ALBUM = FIXED_TEXTS.appName;
-export const UNKNOWN_SINGER = FIXED_TEXTS.unknownSinger;
-/** An album track without a name reads this followed by its number. */
-export const UNNAMED_TRACK_PREFIX = FIXED_TEXTS.unnamedTrackPrefix;
-export const AD_ALBUM = FIXED_TEXTS.advertisementsAlbum;
-export const AD_ARTIST = FIXED_TEXTS.sponsor;
-export const VIP_PROMPT_TITLE = FIXED_TEXTS.vipContentTitle;
+export const defaultAlbum = (): string => tr("app_name");
+export const unknownSinger = (): string => tr("unknown_singer");
+/** An album track without a name reads this with its number. */
+export const unnamedTrack = (number: number): string => tr("unnamed_track", { number });
+export const adAlbum = (): string => tr("ad_album");
+export const adArtist = (): string => tr("sponsor");
+export const vipPromptTitle = (): string => tr("vip_content");
 
 /** The message of the VIP prompt for a locked track. */
 export function vipTrackMessage(title: string): string {
-  return ` ${fillPlaceholders(FIXED_TEXTS.lockedTrackMessage, { title })}`;
+  return ` ${tr("locked_track_msg", { title })}`;
 }

@@ -8,6 +8,7 @@ import { type BoxStore, MemoryBoxStore } from "../../../platform/box_store";
 import { NodeHttpClient } from "../../../platform/node_http";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
+import { tr } from "../../../shared/localization/app_translations";
 import { Locator } from "../../../shared/locator/locator";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { fakePlatform } from "../../../testing/fakes/fake_platform";
@@ -15,7 +16,7 @@ import { FlakyBoxStore } from "../../../testing/fakes/flaky_box_store";
 import { GatedHttpClient } from "../../../testing/fakes/gated_http_client";
 import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { TEST_CLIENT_START, testClient } from "../../../testing/test_client";
-import { HomeController, REFRESH_ERROR_MESSAGE } from "./home_controller";
+import { HomeController } from "./home_controller";
 import { makeUniqueKey } from "./home_sections";
 
 const s = localServiceForFile();
@@ -145,7 +146,7 @@ describe("loadHomePage: cache first, then the service", () => {
     expect(logs.lines.some((l) => l.startsWith("❌ Error fetching fresh data overall: "))).toBe(true);
     expect(first.cache.get(`${first.api.homePageUrl}_v17`)).toBe(stored);
     expect(first.home.sections).toEqual(shown);
-    expect(first.home.errorMessage).toBe(REFRESH_ERROR_MESSAGE);
+    expect(first.home.errorMessage).toBe(tr("refresh_failed"));
   });
 });
 

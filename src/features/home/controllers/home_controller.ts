@@ -4,6 +4,7 @@ import type { ContentDecoder } from "../../../data/decoding/content_decoder";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
+import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem, mapResult, type Result } from "../../../shared/result";
 import { errorText, log, logger } from "../../../shared/utils/log";
@@ -50,8 +51,6 @@ export interface HomeControllerDeps {
 const logs = logger("HomeController");
 const lazyLogs = logger("HomeController LAZY LOAD");
 const lazyErrors = logger("HomeController LAZY LOAD ERROR");
-export const CACHE_ERROR_MESSAGE = FIXED_TEXTS.cacheLoadFailed;
-export const REFRESH_ERROR_MESSAGE = FIXED_TEXTS.refreshFailed;
 const INITIAL_SECTIONS = 3;
 
 /** What a home load leaves running: the refresh behind it, which ends with the loads of the first sections. */
@@ -214,7 +213,7 @@ export class HomeController {
       logs(`Error loading from cache: ${errorText(error)}`);
       if (run === this.homeRun) {
         runInAction(() => {
-          this.errorMessage = CACHE_ERROR_MESSAGE;
+          this.errorMessage = tr("cache_load_failed");
         });
       }
     }
@@ -280,7 +279,7 @@ export class HomeController {
       if (refresh.outcome === "superseded") return { sections: null };
       if (refresh.outcome === "failed") {
         runInAction(() => {
-          this.errorMessage = REFRESH_ERROR_MESSAGE;
+          this.errorMessage = tr("refresh_failed");
         });
         const problem = refresh.problem === null ? "" : ` (${describeProblem(refresh.problem)})`;
         log(`❌ Error fetching fresh data overall: Failed to fetch fresh layout JSON.${problem}`);

@@ -4,10 +4,9 @@ import { observer } from "mobx-react-lite";
 import type { MouseEvent, ReactElement } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
-import { MediaControls } from "../../../services/player/playback_state";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -76,7 +75,7 @@ const PlayButton = observer(function PlayButton({ ctx, item }: { ctx: CardContex
     <button
       type="button"
       className="home-audio-card__play"
-      aria-label={`${(pausing ? MediaControls.pause : MediaControls.play).label}: ${item.title}`}
+      aria-label={`${pausing ? tr("player_pause") : tr("player_play")}: ${item.title}`}
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
         onPlayTap(ctx, item);
@@ -105,7 +104,7 @@ const Waveform = observer(function Waveform({ item }: { item: ContentItem }) {
 });
 
 function AudioSubmissionCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
-  const sender = item.artist?.name ? item.artist.name : FIXED_TEXTS.anonymousUser;
+  const sender = item.artist?.name ? item.artist.name : tr("anonymous_user");
   return (
     <div className="home-audio-card" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
       <div className="home-audio-card__cover">

@@ -176,7 +176,7 @@ function WeeklyTopCard({ ctx, item, rank }: { ctx: CardContext; item: ContentIte
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} size={40} color={FALLBACK_GREY} />} />
         {rank <= 5 ? (
           <span className="home-badge-new" style={{ top: 6, [edge]: 6 }}>
-            NEW
+            {tr("new_badge")}
           </span>
         ) : null}
         <span className="home-rank-disc" style={{ bottom: 6, [edge]: 6, background: rankColor(rank) }}>

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonCheckbox,
   IonContent,
@@ -21,6 +20,7 @@ import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
+import { BackButton } from "../../../ui/back_button";
 import { AddTracksController } from "../controllers/add_tracks_controller";
 import { libraryApi } from "../library_api";
 import { pushForResult } from "../page_result";
@@ -78,7 +78,7 @@ export const AddTracksScreen = observer(function AddTracksScreen({
       <IonHeader className="page-bar__header">
         <IonToolbar className="page-bar">
           <IonButtons slot="start">
-            <IonBackButton />
+            <BackButton />
           </IonButtons>
           <IonInput
             ref={field}

@@ -5,6 +5,7 @@ import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type SectionKind } from "../../../data/models/home_section";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import type { MediaItem } from "../../../services/player/media_item";
+import { tr } from "../../../shared/localization/app_translations";
 import type { SnackbarOptions } from "../../../shared/ui_state/snackbar_service";
 import { FakeAudioPlayer } from "../../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../../testing/fakes/fake_clock";
@@ -13,7 +14,6 @@ import { FlakyBoxStore } from "../../../testing/fakes/flaky_box_store";
 import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
 import { signIn, testClient } from "../../../testing/test_client";
-import { CHECK_CONNECTION, LOAD_FAILED_PREFIX, UNKNOWN_SINGER } from "../detail_texts";
 import { DetailPageController, detailCacheKey, PageState } from "./detail_page_controller";
 
 const s = localServiceForFile();
@@ -165,7 +165,7 @@ describe("loading a post", () => {
     const controller = make(fixtureItem());
     await drawFrame(controller);
     expect(controller.pageState).toBe(PageState.error);
-    expect(controller.errorMessage).toBe(`${LOAD_FAILED_PREFIX}\n${CHECK_CONNECTION}`);
+    expect(controller.errorMessage).toBe(`${tr("load_failed_prefix")}\n${tr("check_connection")}`);
 
     const retry = controller.loadFullDetails(controller.item.id);
     expect(controller.pageState).toBe(PageState.syncing);
@@ -321,7 +321,7 @@ describe("following the player", () => {
 
     handler.publishMediaItem(mediaItem("1002", {}, "next title"));
     expect(controller.displayTitle).toBe("next title");
-    expect(controller.displayArtist).toBe(UNKNOWN_SINGER);
+    expect(controller.displayArtist).toBe(tr("unknown_singer"));
     expect(controller.currentPostId).toBe("1002");
     expect(controller.pageState).toBe(PageState.syncing);
     await settle(() => controller.pageState === PageState.ready);

@@ -8,22 +8,13 @@ import type { ContentSection } from "../../../data/models/home_section";
 import { ApiService } from "../../../data/network/api_service";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
+import { tr } from "../../../shared/localization/app_translations";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { locator } from "../../../shared/locator/locator";
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
 import { errorText, logger } from "../../../shared/utils/log";
-import {
-  CHECK_CONNECTION,
-  LOAD_FAILED_PREFIX,
-  SERVER_UNREACHABLE,
-  TITLE_ERROR,
-  TITLE_SUCCESS,
-  UNKNOWN_SINGER,
-  VOTE_FAILED,
-  VOTE_SAVED,
-} from "../detail_texts";
 import { contentOf, displayOf, postIdText } from "./post_display";
 
 export const PageState = {
@@ -155,7 +146,7 @@ export class DetailPageController implements Lifecycle {
     this.section = options.section ?? null;
     this.currentPostId = String(item.id);
     this.displayTitle = item.title;
-    this.displayArtist = item.artist?.name ?? UNKNOWN_SINGER;
+    this.displayArtist = item.artist?.name ?? tr("unknown_singer");
     this.displayImageUrl = item.image ?? "";
     this.displayIsVip = item.vip;
     this.contentType = item.type;
@@ -305,7 +296,7 @@ export class DetailPageController implements Lifecycle {
     if (refresh.outcome === "superseded" || this.closed) return;
     const post = this.post.value;
     if (refresh.outcome === "failed" || post === null) {
-      this.fail(new Error(CHECK_CONNECTION));
+      this.fail(new Error(tr("check_connection")));
       return;
     }
     runInAction(() => {
@@ -327,7 +318,7 @@ export class DetailPageController implements Lifecycle {
     this._hasLoaded = false;
     if (this.closed) return;
     runInAction(() => {
-      this.errorMessage = `${LOAD_FAILED_PREFIX}\n${failureText(error)}`;
+      this.errorMessage = `${tr("load_failed_prefix")}\n${failureText(error)}`;
       this.pageState = PageState.error;
     });
   }
@@ -425,13 +416,13 @@ export class DetailPageController implements Lifecycle {
           this.item.extras.likes = likes;
           this.item.extras.dislikes = dislikes;
         }
-        this.deps.snackbars.show({ title: TITLE_SUCCESS, message: VOTE_SAVED, durationMs: 1000 });
+        this.deps.snackbars.show({ title: tr("success_short"), message: tr("vote_saved"), durationMs: 1000 });
       } else {
-        this.deps.snackbars.show({ title: TITLE_ERROR, message: VOTE_FAILED });
+        this.deps.snackbars.show({ title: tr("error"), message: tr("vote_failed") });
       }
     } catch (error) {
       logs.warn(`Vote failed: ${errorText(error)}`);
-      this.deps.snackbars.show({ title: TITLE_ERROR, message: SERVER_UNREACHABLE });
+      this.deps.snackbars.show({ title: tr("error"), message: tr("server_unreachable") });
     } finally {
       runInAction(() => {
         this.isVoting = false;
@@ -492,7 +483,7 @@ export class DetailPageController implements Lifecycle {
     }
     runInAction(() => {
       this.displayTitle = mediaItem.title;
-      this.displayArtist = mediaItem.artist !== "" ? mediaItem.artist : UNKNOWN_SINGER;
+      this.displayArtist = mediaItem.artist !== "" ? mediaItem.artist : tr("unknown_singer");
       if (mediaItem.artUri !== null) this.displayImageUrl = mediaItem.artUri;
       this.currentPostId = targetId;
     });

@@ -11,24 +11,12 @@ import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
 import { resultMapOf } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
+import { tr } from "../../../shared/localization/app_translations";
 import { locator as appLocator, type Locator } from "../../../shared/locator/locator";
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
 import { asMap, readBool, readInt } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
 import { errorText, logger } from "../../../shared/utils/log";
-import {
-  LIKE_FAILED,
-  LIKED,
-  LOGIN_NEEDED_TITLE,
-  LOGIN_TO_LIKE,
-  lockedItemMessage,
-  PREMIUM_SHUFFLE,
-  PREMIUM_TITLE,
-  TITLE_ERROR,
-  TITLE_SUCCESS,
-  UNLIKED,
-  VIP_TITLE,
-} from "../detail_texts";
 import type { DetailPageController } from "./detail_page_controller";
 
 const logs = logger("PlayerControls");
@@ -124,7 +112,10 @@ export class PlayerControlsState {
   }
 
   showLockedPrompt(title: string): void {
-    this.deps.access.showVipUpgradeDialog({ title: VIP_TITLE, message: lockedItemMessage(title) });
+    this.deps.access.showVipUpgradeDialog({
+      title: tr("vip_content"),
+      message: tr("locked_track_msg", { title: title }),
+    });
   }
 
   /**
@@ -168,8 +159,8 @@ export class PlayerControlsState {
   toggleShuffle(): void {
     if (!this.deps.access.canDownloadContent()) {
       this.deps.snackbars.show({
-        title: PREMIUM_TITLE,
-        message: PREMIUM_SHUFFLE,
+        title: tr("premium_feature"),
+        message: tr("premium_shuffle"),
         position: "top",
         durationMs: 3000,
         backgroundColor: PREMIUM_RED,
@@ -206,7 +197,7 @@ export class PlayerControlsState {
   async toggleLike(controller: DetailPageController, postId: number): Promise<void> {
     const { user, api, snackbars, openLogin } = this.deps;
     if (!user.isLoggedIn) {
-      snackbars.show({ title: LOGIN_NEEDED_TITLE, message: LOGIN_TO_LIKE });
+      snackbars.show({ title: tr("login_needed_title"), message: tr("login_to_like") });
       openLogin();
       return;
     }
@@ -227,11 +218,11 @@ export class PlayerControlsState {
       const liked = readBool(data.is_like);
       controller.updateLikeData(readInt(data.like_count, 0), liked);
       const message = typeof data.message === "string" && data.message !== "" ? data.message : null;
-      snackbars.show({ title: TITLE_SUCCESS, message: message ?? (liked ? LIKED : UNLIKED) });
+      snackbars.show({ title: tr("success_short"), message: message ?? (liked ? tr("liked") : tr("unliked")) });
       return;
     }
-    const message = typeof result.message === "string" && result.message !== "" ? result.message : LIKE_FAILED;
-    snackbars.show({ title: TITLE_ERROR, message });
+    const message = typeof result.message === "string" && result.message !== "" ? result.message : tr("like_failed");
+    snackbars.show({ title: tr("error"), message });
     if (result.requires_login === true) openLogin();
   }
 }

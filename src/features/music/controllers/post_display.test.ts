@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
+import { tr } from "../../../shared/localization/app_translations";
 import { captureLogs } from "../../../shared/utils/log";
-import { UNKNOWN_ARTIST } from "../detail_texts";
 import { contentOf, displayOf } from "./post_display";
 
 const item = (fields: Partial<ConstructorParameters<typeof ContentItem>[0]> = {}) =>
@@ -26,7 +26,7 @@ describe("displayOf", () => {
     ["name_singer", { namesinger: "", name_singer: "ب" }, item(), "ب"],
     ["the first artist term", { terms: { artists: [{ name: "ج" }, { name: "د" }] } }, item(), "ج"],
     ["the item's artist", { terms: { artists: [] } }, item({ artist: new ArtistInfo(1, "ه") }), "ه"],
-    ["nobody", {}, item(), UNKNOWN_ARTIST],
+    ["nobody", {}, item(), tr("unknown_artist")],
   ])("artist: %s", (_, post, from, artist) => {
     expect(displayOf(post, from).artist).toBe(artist);
   });

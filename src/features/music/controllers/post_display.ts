@@ -1,8 +1,8 @@
 import { AlbumTrack, type ContentItem } from "../../../data/models/content_item";
+import { tr } from "../../../shared/localization/app_translations";
 import { isJsonMap, type JsonMap, readBool } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
 import { errorText, logger } from "../../../shared/utils/log";
-import { UNKNOWN_ARTIST } from "../detail_texts";
 
 const logs = logger("DetailPageController");
 
@@ -68,7 +68,7 @@ function artistOf(post: JsonMap, item: ContentItem): string {
     const first = terms.artists[0];
     if (isJsonMap(first) && present(first.name)) return textForm(first.name);
   }
-  return item.artist?.name ?? UNKNOWN_ARTIST;
+  return item.artist?.name ?? tr("unknown_artist");
 }
 
 /** The header of a post; throws when the post cannot be read, and then nothing of it is taken. */

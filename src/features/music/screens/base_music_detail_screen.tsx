@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { alertCircle, bookmark, bookmarkOutline, flag, shareSocial } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
@@ -21,11 +12,11 @@ import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
+import { BackButton } from "../../../ui/back_button";
 import { DetailPageController, PageState } from "../controllers/detail_page_controller";
 import { detailSheets } from "../detail_sheets";
 import { requireLogin } from "../require_login";
 import "../sheets/install_detail_sheets";
-import { BOOKMARK_LABEL, SHARE_LABEL } from "../detail_texts";
 import { CoverImage } from "../widgets/cover_image";
 import { AlbumBody, SingleMusicBody, VideoBody } from "../widgets/detail_bodies";
 import { DetailSecondaryControls } from "../widgets/detail_secondary_controls";
@@ -130,7 +121,7 @@ const FavoriteButton = observer(function FavoriteButton({
   return (
     <IonButton
       className="detail-bookmark"
-      aria-label={BOOKMARK_LABEL}
+      aria-label={tr("bookmark")}
       aria-pressed={on}
       onClick={() => void favorites.toggleFavorite(id)}
     >
@@ -175,7 +166,7 @@ const TitleBlock = observer(function TitleBlock({
       <button
         type="button"
         className="detail-title-block__share"
-        aria-label={SHARE_LABEL}
+        aria-label={tr("share")}
         onClick={() => void shareContent(controller)}
       >
         <IonIcon icon={shareSocial} aria-hidden="true" />
@@ -287,7 +278,7 @@ export function BaseMusicDetailScreen({ item, controller, playlistContext }: Pro
       <IonHeader className={`detail-header ion-no-border ${scrolled ? "detail-header--scrolled" : ""}`}>
         <IonToolbar className="detail-header__toolbar">
           <IonButtons slot="start">
-            <IonBackButton />
+            <BackButton />
           </IonButtons>
           <HeaderTitle controller={controller} />
           <IonButtons slot="end">

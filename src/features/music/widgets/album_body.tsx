@@ -42,7 +42,7 @@ function playTrack(mediaId: string): void {
   const handler = locator.find(MainAudioHandler);
   const index = handler.queue.value.findIndex((item) => item.id === mediaId);
   if (index < 0) {
-    showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.trackNotInQueue });
+    showSnackbar({ title: tr("error"), message: tr("track_not_in_queue") });
     return;
   }
   void handler.skipToQueueItem(index).then(() => handler.play());
@@ -155,7 +155,7 @@ function addToPlaylist(albumId: number): void {
   const open = detailTargets.addToPlaylist;
   if (open === null) return;
   if (!locator.find(UserService).isLoggedIn) {
-    showSnackbar({ title: FIXED_TEXTS.loginNeededTitle, message: FIXED_TEXTS.loginToAddToPlaylist });
+    showSnackbar({ title: tr("login_needed_title"), message: tr("login_to_add_to_playlist") });
     accountPages.openLogin();
     return;
   }
@@ -224,8 +224,8 @@ const TrackRow = observer(function TrackRow({
         <button
           type="button"
           className="album-track__icon-button"
-          title={FIXED_TEXTS.addToPlaylistTooltip}
-          aria-label={FIXED_TEXTS.addToPlaylistTooltip}
+          title={tr("add_to_playlist")}
+          aria-label={tr("add_to_playlist")}
           disabled={detailTargets.addToPlaylist === null}
           onClick={() => addToPlaylist(album.id)}
         >
@@ -234,8 +234,8 @@ const TrackRow = observer(function TrackRow({
         <button
           type="button"
           className={`album-track__icon-button album-track__play${isCurrent ? " album-track__play--current" : ""}`}
-          title={playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play}
-          aria-label={`${playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play} ${track.singerName}`}
+          title={playing ? tr("player_pause") : tr("player_play")}
+          aria-label={`${playing ? tr("player_pause") : tr("player_play")} ${track.singerName}`}
           disabled={adPlaying}
           onClick={toggle}
         >

@@ -8,22 +8,11 @@ import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
-import { currentDirection } from "../../../shared/localization/app_translations";
+import { currentDirection, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
-import {
-  lockedItemMessage,
-  TITLE_ERROR,
-  TOOLTIP_NEXT,
-  TOOLTIP_PAUSE,
-  TOOLTIP_PLAY,
-  TOOLTIP_PREVIOUS,
-  TRACK_NOT_FOUND,
-  UNKNOWN_SINGER,
-  VIP_TITLE,
-} from "../detail_texts";
 import { openDetailPage } from "../open_detail_page";
 import { CoverImage } from "./cover_image";
 import "./mini_player.css";
@@ -33,7 +22,8 @@ export function mediaItemToContentItem(mediaItem: MediaItem, vip: boolean): Cont
   const albumValue = mediaItem.extras[MediaExtras.originalAlbumId];
   const albumId = albumValue === undefined || albumValue === null ? null : readIntOrNull(textForm(albumValue));
   const isAlbum = albumId !== null && albumId >= 1;
-  const artist = mediaItem.artist !== "" ? mediaItem.artist : mediaItem.album !== "" ? mediaItem.album : UNKNOWN_SINGER;
+  const artist =
+    mediaItem.artist !== "" ? mediaItem.artist : mediaItem.album !== "" ? mediaItem.album : tr("unknown_singer");
   return new ContentItem({
     id: isAlbum ? albumId : (readIntOrNull(mediaItem.id) ?? 0),
     type: isAlbum ? "album" : "single",
@@ -119,7 +109,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
   const vip = isVipItem(item);
   const locked = vip && access?.canAccessContent(vip) === false;
   const showLockedPrompt = () =>
-    access?.showVipUpgradeDialog({ title: VIP_TITLE, message: lockedItemMessage(item.title) });
+    access?.showVipUpgradeDialog({ title: tr("vip_content"), message: tr("locked_track_msg", { title: item.title }) });
   const subtitle = item.artist !== "" ? item.artist : item.album;
 
   const openPage = () => {
@@ -130,7 +120,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
     }
     const contentItem = mediaItemToContentItem(item, vip);
     if (contentItem.id < 1) {
-      showSnackbar({ title: TITLE_ERROR, message: TRACK_NOT_FOUND });
+      showSnackbar({ title: tr("error"), message: tr("track_not_found") });
       return;
     }
     void openDetailPage(contentItem);
@@ -151,7 +141,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
   const next = (
     <ControlButton
       icon={playSkipForward}
-      label={TOOLTIP_NEXT}
+      label={tr("player_next")}
       busy={queue?.waitingSkip === "next"}
       onClick={ad ? undefined : () => void (queue?.skipToNext() ?? handler.skipToNext())}
     />
@@ -159,7 +149,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
   const previous = (
     <ControlButton
       icon={playSkipBack}
-      label={TOOLTIP_PREVIOUS}
+      label={tr("player_previous")}
       busy={queue?.waitingSkip === "previous"}
       onClick={ad ? undefined : () => void (queue?.skipToPrevious() ?? handler.skipToPrevious())}
     />
@@ -192,7 +182,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
               <ControlButton
                 icon={playIcon}
                 size={30}
-                label={state.isPlaying ? TOOLTIP_PAUSE : TOOLTIP_PLAY}
+                label={state.isPlaying ? tr("player_pause") : tr("player_play")}
                 onClick={playAction}
                 testId="mini-player-play"
               />

@@ -14,24 +14,13 @@ import {
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
-import { currentDirection } from "../../../shared/localization/app_translations";
+import type { RepeatMode } from "../../../services/player/playback_state";
+import { currentDirection, type TranslationKey, tr } from "../../../shared/localization/app_translations";
 import { formatJalaliNumeric, parseIsoDateTime } from "../../../shared/utils/jalali";
 import { type JsonMap, readBool, readInt, readIntOrNull } from "../../../shared/utils/json_read";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { PlayerControlsState } from "../controllers/player_controls_state";
-import {
-  LIKE_LABEL,
-  LIKES_SUFFIX,
-  REPEAT_LABEL,
-  SHUFFLE_LABEL,
-  TOOLTIP_NEXT,
-  TOOLTIP_PAUSE,
-  TOOLTIP_PLAY,
-  TOOLTIP_PREVIOUS,
-  UNKNOWN_DATE,
-  VIEWS_SUFFIX,
-} from "../detail_texts";
 import { PlayerProgressBar } from "./player_progress_bar";
 import { repeatAll, repeatOne } from "./repeat_icons";
 
@@ -52,11 +41,11 @@ export function releaseDateText(data: JsonMap): string {
   for (const key of ["post_date", "created_at", "date"]) {
     const value = data[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== "string") return UNKNOWN_DATE;
+    if (typeof value !== "string") return tr("unknown");
     const fields = parseIsoDateTime(value);
-    return fields === null ? UNKNOWN_DATE : formatJalaliNumeric(fields, { padded: true });
+    return fields === null ? tr("unknown") : formatJalaliNumeric(fields, { padded: true });
   }
-  return UNKNOWN_DATE;
+  return tr("unknown");
 }
 
 function InfoChip({ icon, text, color }: { icon: string; text: string; color?: string }): ReactElement {
@@ -84,27 +73,36 @@ const StatsRow = observer(function StatsRow({
   const likes = readInt(data.likes);
   const views = readInt(data.views);
   const liked = readBool(data.is_like);
+  const likesText = tr("likes_count", { count: NumberFormatter.format(likes) });
   return (
     <div className="stats-row" data-testid="stats-row">
-      <InfoChip icon={playCircle} text={`${NumberFormatter.format(views)}${VIEWS_SUFFIX}`} />
+      <InfoChip icon={playCircle} text={tr("views_count", { count: NumberFormatter.format(views) })} />
       <button
         type="button"
         className="stats-row__like"
         // The name holds the count shown, so it is found by what is on screen.
-        aria-label={`${LIKE_LABEL} ${NumberFormatter.format(likes)}${LIKES_SUFFIX}`}
+        aria-label={`${tr("like")} ${likesText}`}
         aria-pressed={liked}
         onClick={() => void controls.toggleLike(controller, postId)}
       >
         <InfoChip
           icon={liked ? heart : heartOutline}
           color={liked ? "var(--detail-red)" : undefined}
-          text={`${NumberFormatter.format(likes)}${LIKES_SUFFIX}`}
+          text={likesText}
         />
       </button>
       <InfoChip icon={calendar} text={releaseDateText(data)} />
     </div>
   );
 });
+
+/** Each repeat mode has a name of its own, so a listener who cannot see the icon hears which one is on. */
+const REPEAT_NAMES = {
+  none: "repeat_off",
+  all: "repeat_all",
+  one: "repeat_one",
+  group: "repeat_all",
+} as const satisfies Record<RepeatMode, TranslationKey>;
 
 function TransportButton(props: {
   label: string;
@@ -168,7 +166,7 @@ const MainControls = observer(function MainControls({
   const ltr = currentDirection() === "ltr";
   const next = (
     <TransportButton
-      label={TOOLTIP_NEXT}
+      label={tr("player_next")}
       size={36}
       icon={playSkipForward}
       busy={controls.waitingSkip === "next"}
@@ -177,7 +175,7 @@ const MainControls = observer(function MainControls({
   );
   const previous = (
     <TransportButton
-      label={TOOLTIP_PREVIOUS}
+      label={tr("player_previous")}
       size={36}
       icon={playSkipBack}
       busy={controls.waitingSkip === "previous"}
@@ -187,7 +185,7 @@ const MainControls = observer(function MainControls({
   return (
     <div className="transport-row">
       <TransportButton
-        label={SHUFFLE_LABEL}
+        label={tr("shuffle")}
         size={28}
         icon={shuffle}
         active={shuffleOn}
@@ -202,7 +200,7 @@ const MainControls = observer(function MainControls({
           <button
             type="button"
             className={`play-button${locked ? " play-button--locked" : ""}`}
-            aria-label={playing ? TOOLTIP_PAUSE : TOOLTIP_PLAY}
+            aria-label={playing ? tr("player_pause") : tr("player_play")}
             disabled={ad}
             onClick={() => void controls.play(controller, pageItem, playlistContext)}
           >
@@ -212,7 +210,7 @@ const MainControls = observer(function MainControls({
       </div>
       {ltr ? next : previous}
       <TransportButton
-        label={REPEAT_LABEL}
+        label={tr(REPEAT_NAMES[repeatMode])}
         size={28}
         icon={repeatMode === "one" ? repeatOne : repeatAll}
         active={repeatMode !== "none"}

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useState } from "react";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { PlayerControlsState } from "../controllers/player_controls_state";
-import { SEEK_LABEL } from "../detail_texts";
 import { formatDuration } from "./format_duration";
 
 interface Props {
@@ -55,7 +55,7 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({
           step={1}
           value={value}
           disabled={!live}
-          aria-label={SEEK_LABEL}
+          aria-label={tr("seek")}
           aria-valuetext={formatDuration(value)}
           onChange={(event) => controls.seek(Number(event.currentTarget.value))}
         />

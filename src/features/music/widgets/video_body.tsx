@@ -13,7 +13,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { navigation } from "../../../shared/navigation/navigation";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -87,13 +87,13 @@ export const VideoBody = observer(function VideoBody({
 }): ReactElement {
   // The link is chosen once: a background refresh of the post does not change the playing video.
   const [source] = useState(() => videoSourceOf(controller.videoLinks, controller.item));
-  const invalid = source === null || source === "" ? FIXED_TEXTS.noVideoLink : null;
+  const invalid = source === null || source === "" ? tr("no_video_link") : null;
   const badUrl = invalid === null && source !== null ? checkVideoUrl(source) : null;
   const [load, setLoad] = useState<Load>(() =>
     invalid !== null
       ? { state: "failed", text: invalid }
       : badUrl !== null
-        ? { state: "failed", text: `${FIXED_TEXTS.invalidVideoUrl}\n${badUrl}` }
+        ? { state: "failed", text: `${tr("invalid_video_url")}\n${badUrl}` }
         : { state: "loading" },
   );
   const video = useRef<HTMLVideoElement>(null);
@@ -218,7 +218,7 @@ export const VideoBody = observer(function VideoBody({
               const failure = event.currentTarget.error;
               setLoad({
                 state: "failed",
-                text: `${FIXED_TEXTS.videoLoadFailed}\n${failure?.message || failure?.code || ""}`,
+                text: `${tr("video_load_failed")}\n${failure?.message || failure?.code || ""}`,
               });
             }}
             onPlay={() => setPlaying(true)}
@@ -249,8 +249,8 @@ export const VideoBody = observer(function VideoBody({
               <button
                 type="button"
                 className="video-overlay__exit"
-                title={FIXED_TEXTS.exitFullScreen}
-                aria-label={FIXED_TEXTS.exitFullScreen}
+                title={tr("exit_full_screen")}
+                aria-label={tr("exit_full_screen")}
                 onClick={() => void exitFullScreen()}
               >
                 <IonIcon icon={contract} aria-hidden="true" />
@@ -261,8 +261,8 @@ export const VideoBody = observer(function VideoBody({
                 <button
                   type="button"
                   className="video-overlay__skip"
-                  title={FIXED_TEXTS.previousTrack}
-                  aria-label={FIXED_TEXTS.previousTrack}
+                  title={tr("previous_track")}
+                  aria-label={tr("previous_track")}
                   onClick={() => skip("previous")}
                 >
                   <IonIcon icon={playSkipBack} aria-hidden="true" />
@@ -271,8 +271,8 @@ export const VideoBody = observer(function VideoBody({
               <button
                 type="button"
                 className="video-overlay__play"
-                title={playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play}
-                aria-label={playing ? FIXED_TEXTS.pause : FIXED_TEXTS.play}
+                title={playing ? tr("player_pause") : tr("player_play")}
+                aria-label={playing ? tr("player_pause") : tr("player_play")}
                 onClick={togglePlay}
               >
                 <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
@@ -281,8 +281,8 @@ export const VideoBody = observer(function VideoBody({
                 <button
                   type="button"
                   className="video-overlay__skip"
-                  title={FIXED_TEXTS.nextTrack}
-                  aria-label={FIXED_TEXTS.nextTrack}
+                  title={tr("next_track")}
+                  aria-label={tr("next_track")}
                   onClick={() => skip("next")}
                 >
                   <IonIcon icon={playSkipForward} aria-hidden="true" />
@@ -297,7 +297,7 @@ export const VideoBody = observer(function VideoBody({
                 min={0}
                 max={Math.max(1, Math.trunc(duration))}
                 value={Math.min(Math.trunc(position), Math.max(1, Math.trunc(duration)))}
-                aria-label="Seek"
+                aria-label={tr("seek")}
                 onChange={(event) => {
                   const ms = Number(event.currentTarget.value);
                   if (video.current !== null) video.current.currentTime = ms / 1000;
@@ -309,8 +309,8 @@ export const VideoBody = observer(function VideoBody({
                 <button
                   type="button"
                   className="video-overlay__full"
-                  title={FIXED_TEXTS.fullScreen}
-                  aria-label={FIXED_TEXTS.fullScreen}
+                  title={tr("full_screen")}
+                  aria-label={tr("full_screen")}
                   onClick={() => void toggleFullScreen()}
                 >
                   <IonIcon icon={expand} aria-hidden="true" />
