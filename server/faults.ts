@@ -4,7 +4,7 @@ import type { MiddlewareHandler } from "hono";
  * Faults a test can switch on: a delay, an error status, a dropped connection, a body that is not the JSON the
  * client expects. Only a service started in test mode accepts them.
  */
-export type FaultKind = "delay" | "status" | "drop" | "malformed" | "html" | "bom" | "hang";
+export type FaultKind = "delay" | "status" | "drop" | "malformed" | "html" | "bom" | "hang" | "trickle";
 
 export interface FaultRule {
   /** Matched against the request path (substring), or every path when absent. */
@@ -16,7 +16,10 @@ export interface FaultRule {
    */
   host?: number;
   kind: FaultKind;
-  /** Milliseconds for "delay". */
+  /**
+   * Milliseconds for "delay"; how long "hang" waits (it reads nothing of a request body either, so an upload to it
+   * stalls); the pause of "trickle" after each piece of the body it reads.
+   */
   ms?: number;
   /** Status for "status". */
   status?: number;
@@ -68,6 +71,20 @@ export function faultMiddleware(faults: FaultInjector, hostIndex: number, namedO
       case "delay":
         await new Promise((r) => setTimeout(r, rule.ms ?? 1000));
         return next();
+      case "trickle": {
+        // Reads the body a piece at a time with a pause after each, so an upload moves slowly but never stops.
+        const incoming = (c.env as { incoming?: NodeJS.ReadableStream } | undefined)?.incoming;
+        if (!incoming) return next();
+        const body = await slowly(incoming, rule.ms ?? 50).catch(() => null);
+        // The client gave up (or timed out) while its body came: nobody is left to answer.
+        if (body === null) return c.body(null, 400);
+        c.req.raw = new Request(c.req.raw.url, {
+          method: c.req.raw.method,
+          headers: c.req.raw.headers,
+          body: body.byteLength > 0 ? body : null,
+        });
+        return next();
+      }
       case "hang":
         // Never answers; the client's time-out must end the request.
         await new Promise((r) => setTimeout(r, rule.ms ?? 120_000));
@@ -98,4 +115,17 @@ export function faultMiddleware(faults: FaultInjector, hostIndex: number, namedO
       }
     }
   };
+}
+
+function slowly(incoming: NodeJS.ReadableStream, pauseMs: number): Promise<Uint8Array<ArrayBuffer>> {
+  return new Promise((resolve, reject) => {
+    const pieces: Buffer[] = [];
+    incoming.on("data", (piece: Buffer) => {
+      pieces.push(piece);
+      incoming.pause();
+      setTimeout(() => incoming.resume(), pauseMs);
+    });
+    incoming.on("end", () => resolve(new Uint8Array(Buffer.concat(pieces))));
+    incoming.on("error", reject);
+  });
 }

@@ -17,6 +17,12 @@ export interface HttpRequest {
    * headers ("headers"), after which the body is read without a limit.
    */
   timeoutCovers?: "answer" | "headers";
+  /**
+   * An upload's limit: the request fails with a `TimeoutError` once nothing moved for this long (no bytes of the
+   * body went out, then no answer's headers came, then no bytes of the answer's body), however long it runs while
+   * something moves. Without `timeoutMs` a request with it never waits forever on a stalled connection.
+   */
+  inactivityTimeoutMs?: number;
   /** Aborting it ends the request with the signal's reason. */
   signal?: AbortSignal;
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
@@ -40,8 +46,11 @@ export class NetworkError extends Error {
 /** The request did not complete within its own time limit. */
 export class TimeoutError extends Error {
   override name = "TimeoutError";
-  constructor(readonly timeoutMs: number) {
-    super(`No answer within ${timeoutMs} ms`);
+  constructor(
+    readonly timeoutMs: number,
+    readonly inactivity = false,
+  ) {
+    super(inactivity ? `Nothing moved for ${timeoutMs} ms` : `No answer within ${timeoutMs} ms`);
   }
 }
 
@@ -82,16 +91,22 @@ export class FetchHttpClient implements HttpClient {
     const url = checkedUrl(request.url).toString();
     const limit = new RequestLimit(this.clock, request);
     try {
+      const watched = request.body instanceof FormData && watchesUpload(request);
+      const upload = watched ? await countedUpload(request.body as FormData, request, limit) : null;
+      const headers = requestHeaders(request);
+      if (upload) headers.set("content-type", upload.contentType);
       const response = await fetch(url, {
         method: request.method,
-        headers: requestHeaders(request),
-        body: request.body,
+        headers,
+        body: upload ? upload.stream : request.body,
         signal: limit.signal,
         redirect: "follow",
-      });
+        ...(upload ? { duplex: "half" } : {}),
+      } as RequestInit);
+      limit.moved();
       if (request.timeoutCovers === "headers") limit.stopTimer();
-      request.onUploadProgress?.(...sentSize(request.body));
-      const body = await response.text();
+      if (!upload) request.onUploadProgress?.(...sentSize(request.body));
+      const body = limit.watchesInactivity ? await watchedText(response, limit) : await response.text();
       return { status: response.status, headers: response.headers, body };
     } catch (error) {
       throw limit.failure() ?? this.classify(error);
@@ -112,6 +127,60 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
+function watchesUpload(request: HttpRequest): boolean {
+  return request.inactivityTimeoutMs !== undefined || request.onUploadProgress !== undefined;
+}
+
+const UPLOAD_CHUNK = 64 * 1024;
+
+/**
+ * A form body handed to fetch piece by piece, so that what fetch has taken so far is what was sent: fetch pulls the
+ * next piece only when the connection has taken the last one. The form is encoded once by the platform itself
+ * (its own boundary and part headers), not by a multipart writer of ours.
+ */
+async function countedUpload(
+  form: FormData,
+  request: HttpRequest,
+  limit: RequestLimit,
+): Promise<{ stream: ReadableStream<Uint8Array>; contentType: string }> {
+  const encoded = new Response(form);
+  const contentType = encoded.headers.get("content-type") ?? "multipart/form-data";
+  const whole = await encoded.blob();
+  let sent = 0;
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (sent >= whole.size) {
+          controller.close();
+          return;
+        }
+        const piece = new Uint8Array(await whole.slice(sent, sent + UPLOAD_CHUNK).arrayBuffer());
+        sent += piece.byteLength;
+        controller.enqueue(piece);
+        limit.moved();
+        request.onUploadProgress?.(sent, whole.size);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { stream, contentType };
+}
+
+/** The answer's text, read piece by piece so that each piece counts as movement. */
+async function watchedText(response: Response, limit: RequestLimit): Promise<string> {
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    limit.moved();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 /** fetch cannot report upload progress; the whole body counts as sent once the answer begins. */
 function sentSize(body: HttpRequest["body"]): [number, number] {
   const bytes = (text: string) => new TextEncoder().encode(text).length;
@@ -123,30 +192,43 @@ function sentSize(body: HttpRequest["body"]): [number, number] {
   return [size, size];
 }
 
-/** The time-out and the caller's signal of one request, joined into the one signal the request is sent with. */
+/**
+ * The time limits and the caller's signal of one request, joined into the one signal the request is sent with: the
+ * total limit (`timeoutMs`) and the inactivity limit, which every movement of bytes (`moved`) starts again.
+ */
 class RequestLimit {
   private readonly controller = new AbortController();
   private timer: { cancel(): void } | null = null;
-  private timedOut = false;
+  private idleTimer: { cancel(): void } | null = null;
+  private timedOut: TimeoutError | null = null;
+  private released = false;
   private readonly onCallerAbort = () => this.controller.abort(this.request.signal?.reason);
 
   constructor(
-    clock: Clock,
+    private readonly clock: Clock,
     private readonly request: HttpRequest,
   ) {
     const ms = request.timeoutMs;
-    if (ms !== undefined) {
-      this.timer = clock.setTimeout(() => {
-        this.timedOut = true;
-        this.controller.abort(new TimeoutError(ms));
-      }, ms);
-    }
+    if (ms !== undefined) this.timer = clock.setTimeout(() => this.expire(new TimeoutError(ms)), ms);
+    this.moved();
     if (request.signal?.aborted) this.controller.abort(request.signal.reason);
     else request.signal?.addEventListener("abort", this.onCallerAbort, { once: true });
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
+  }
+
+  get watchesInactivity(): boolean {
+    return this.request.inactivityTimeoutMs !== undefined;
+  }
+
+  /** Bytes moved (or the answer's headers came): the inactivity window starts again. */
+  moved(): void {
+    const ms = this.request.inactivityTimeoutMs;
+    if (ms === undefined || this.released || this.timedOut) return;
+    this.idleTimer?.cancel();
+    this.idleTimer = this.clock.setTimeout(() => this.expire(new TimeoutError(ms, true)), ms);
   }
 
   stopTimer(): void {
@@ -156,14 +238,23 @@ class RequestLimit {
 
   /** The error to raise when the request was ended by its limit or its caller, else null. */
   failure(): unknown {
-    if (this.timedOut && this.request.timeoutMs !== undefined) return new TimeoutError(this.request.timeoutMs);
+    if (this.timedOut) return this.timedOut;
     if (this.request.signal?.aborted) return this.request.signal.reason;
     return null;
   }
 
   release(): void {
+    this.released = true;
     this.stopTimer();
+    this.idleTimer?.cancel();
+    this.idleTimer = null;
     this.request.signal?.removeEventListener("abort", this.onCallerAbort);
+  }
+
+  private expire(error: TimeoutError): void {
+    if (this.released || this.timedOut) return;
+    this.timedOut = error;
+    this.controller.abort(error);
   }
 }
 
@@ -173,7 +264,7 @@ class RequestLimit {
  */
 export class BrowserHttpClient extends FetchHttpClient {
   override send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.onUploadProgress && typeof XMLHttpRequest !== "undefined") return this.sendWithProgress(request);
+    if (watchesUpload(request) && typeof XMLHttpRequest !== "undefined") return this.sendWithProgress(request);
     return super.send(request);
   }
 
@@ -190,11 +281,15 @@ export class BrowserHttpClient extends FetchHttpClient {
       requestHeaders(request).forEach((value, name) => {
         if (name !== "user-agent") xhr.setRequestHeader(name, value);
       });
-      xhr.upload.onprogress = (event) => request.onUploadProgress?.(event.loaded, event.total);
+      xhr.upload.onprogress = (event) => {
+        limit.moved();
+        request.onUploadProgress?.(event.loaded, event.total);
+      };
+      xhr.onprogress = () => limit.moved();
       xhr.onreadystatechange = () => {
-        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED && request.timeoutCovers === "headers") {
-          limit.stopTimer();
-        }
+        if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+        limit.moved();
+        if (request.timeoutCovers === "headers") limit.stopTimer();
       };
       xhr.onload = () => {
         limit.release();

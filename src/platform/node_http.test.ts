@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../testing/fakes/fake_clock";
-import { localServiceForFile } from "../testing/local_service_fixture";
+import { lastBody } from "../testing/family_harness";
+import { eventually, localServiceForFile } from "../testing/local_service_fixture";
 import { NetworkError, TimeoutError } from "./http";
 import { NodeHttpClient } from "./node_http";
 
@@ -85,5 +86,75 @@ describe("the Node HTTP adapter", () => {
     });
     caller.abort(new Error("superseded"));
     await expect(pending).rejects.toThrow("superseded");
+  });
+
+  describe("an upload's inactivity window", () => {
+    const WINDOW = 60_000;
+    const UPLOAD = "/wp-json/api/v1/upload-probe";
+
+    function upload(bytes: number, clock: FakeClock, progress: [number, number][], onMoved = () => {}) {
+      const form = new FormData();
+      form.append("title", "t");
+      form.append("file", new File([new Uint8Array(bytes)], "mix.mp3", { type: "audio/mpeg" }));
+      return new NodeHttpClient(clock).send({
+        method: "POST",
+        url: `${s.url}${UPLOAD}`,
+        body: form,
+        inactivityTimeoutMs: WINDOW,
+        onUploadProgress: (sent, total) => {
+          progress.push([sent, total]);
+          onMoved();
+        },
+      });
+    }
+
+    /** Real time passes until the upload has not moved for a while: all it could send is sent. */
+    async function untilStill(progress: [number, number][]): Promise<void> {
+      let seen = -1;
+      await eventually(async () => {
+        const now = progress.length;
+        await new Promise((r) => setTimeout(r, 250));
+        const still = now === seen && progress.length === now;
+        seen = progress.length;
+        return still;
+      }, "the upload to stop moving");
+    }
+
+    // 8 MB is more than the connection's buffers take, so that upload stalls with part of its body unsent.
+    it.each([
+      ["while its body goes out", 8 * 1024 * 1024, false],
+      ["while it waits for the answer", 4096, true],
+    ])("a stalled upload fails %s once nothing moved for the window", async (_, bytes, allSent) => {
+      s.faults.add({ path: UPLOAD, kind: "hang", ms: 10_000 });
+      const clock = new FakeClock();
+      const progress: [number, number][] = [];
+      const pending = upload(bytes, clock, progress);
+      const state = settled(pending);
+      await untilStill(progress);
+      const [sent, total] = progress.at(-1) ?? [0, 1];
+      expect(sent === total).toBe(allSent);
+      await clock.advance(WINDOW - 1);
+      expect(state.done).toBe(false);
+      await clock.advance(1);
+      await expect(pending).rejects.toMatchObject({ name: "TimeoutError", timeoutMs: WINDOW, inactivity: true });
+    });
+
+    it("an upload that keeps moving never times out, however long it takes, and reports its progress", async () => {
+      const bytes = 8 * 1024 * 1024;
+      s.faults.add({ path: UPLOAD, kind: "trickle", ms: 2 });
+      const clock = new FakeClock();
+      const started = clock.now();
+      const progress: [number, number][] = [];
+      // Each piece the service takes comes a second after the one before: in all far more than the window.
+      const pending = upload(bytes, clock, progress, () => void clock.advance(1_000));
+      const answer = await pending;
+      expect(answer.status).toBe(404);
+      expect(clock.now() - started).toBeGreaterThan(2 * WINDOW);
+      const file = lastBody(s, UPLOAD).parts?.find((p) => p.name === "file");
+      expect(file).toMatchObject({ fileName: "mix.mp3", size: bytes });
+      const sent = progress.map(([n]) => n);
+      expect(sent).toEqual([...sent].sort((x, y) => x - y));
+      expect(progress.at(-1)).toEqual([progress.at(-1)![1], progress.at(-1)![1]]);
+    });
   });
 });

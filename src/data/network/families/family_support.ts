@@ -90,25 +90,28 @@ export function withoutContentType(headers: HeaderMap): HeaderMap {
 }
 
 /**
- * A multipart POST of its own: no data version, no soft authentication, no host fall-back. The time limit covers
- * sending and the answer's status; the body is then read in full.
+ * A multipart POST of its own: no data version, no soft authentication, no host fall-back. Uploads can be long, so
+ * the limit is one of inactivity: the request fails once nothing moved for `inactivityMs` (no bytes sent, then no
+ * answer), however long an upload that keeps moving takes.
  */
 export async function sendMultipart(
   api: RequestLayer,
   url: string,
   headers: HeaderMap,
   form: FormData,
-  timeoutMs: number,
-  onUploadProgress?: (sentBytes: number, totalBytes: number) => void,
+  inactivityMs: number,
+  onUploadProgress?: UploadProgress,
 ): Promise<ApiResponse> {
   const answer = await api.http.send({
     method: "POST",
     url,
     headers: withoutContentType(headers),
     body: form,
-    timeoutMs,
-    timeoutCovers: "headers",
+    inactivityTimeoutMs: inactivityMs,
     ...(onUploadProgress ? { onUploadProgress } : {}),
   });
   return { status: answer.status, headers: answer.headers, body: answer.body };
 }
+
+/** Told of the bytes of an upload sent so far, for its progress. */
+export type UploadProgress = (sentBytes: number, totalBytes: number) => void;

@@ -313,22 +313,6 @@ describe("a DJ's free requests", () => {
     });
   });
 
-  it("a resent request that gets no answer ends at its time limit", async () => {
-    h = await harness(s, "dj");
-    const clock = h.api.clock as FakeClock;
-    s.faults.add({ path: "music/app-resubmit", kind: "hang", ms: 2000 });
-    let settled: unknown = "pending";
-    const sending = h.api
-      .resubmitMobileMusicSubmission(resubmission(3101))
-      .then((r) => (settled = resultMapOf("resubmitMobileMusicSubmission", r)));
-    await eventually(() => received(s, `${V1}/music/app-resubmit`).length === 1, "the resubmission to arrive");
-    await clock.advance(599_999);
-    expect(settled).toBe("pending");
-    await clock.advance(1);
-    await sending;
-    expect(settled).toEqual({ success: false, message: "خطا در ارتباط" });
-  });
-
   it("the connection test and the request list need a session and never show raw errors", async () => {
     h = await harness(s, "dj");
     const test = async () => publishingAnswerOf("testMobileApiConnection", await h.api.testMobileApiConnection());
@@ -485,6 +469,97 @@ describe("paid publication", () => {
       message: "خطا در ارتباط با سرور",
     });
   });
+});
+
+type Progress = { onUploadProgress: (sent: number, total: number) => void };
+
+describe("a stalled upload", () => {
+  // Each row: who sends, where to, the window of inactivity it has, the send itself, and what its form is told.
+  it.each([
+    [
+      "a DJ's mix",
+      "dj",
+      `${V1}/music/app-submit`,
+      60_000,
+      (p: Progress) => h.api.submitMobileMusicSubmission({ ...mix(), ...p }),
+      "submitMobileMusicSubmission",
+      "خطا در ارتباط با سرور",
+    ],
+    [
+      "a DJ's corrected mix",
+      "dj",
+      `${V1}/music/app-resubmit`,
+      600_000,
+      (p: Progress) => h.api.resubmitMobileMusicSubmission({ ...resubmission(3101), ...p }),
+      "resubmitMobileMusicSubmission",
+      "خطا در ارتباط",
+    ],
+    [
+      "an ordinary user's mix",
+      "listener",
+      `${V1}/user-music/app-submit`,
+      60_000,
+      (p: Progress) => h.api.submitNormalUserMusicSubmission({ ...mix(), ...p }),
+      "submitNormalUserMusicSubmission",
+      "خطا در ارتباط با سرور",
+    ],
+    [
+      "an ordinary user's corrected mix",
+      "listener",
+      `${V1}/user-music/app-resubmit`,
+      600_000,
+      (p: Progress) => h.api.resubmitNormalUserMusicSubmission({ ...resubmission(3101), ...p }),
+      "resubmitNormalUserMusicSubmission",
+      "خطا در ارتباط",
+    ],
+    [
+      "a paid order",
+      "listener",
+      `${V2}/music/app-submit`,
+      300_000,
+      (p: Progress) => h.api.submitPaidPublishOrder({ ...paidOrder(), ...p }),
+      "submitPaidPublishOrder",
+      "خطا در ارتباط با سرور",
+    ],
+    [
+      "a listener's work",
+      "listener",
+      `${API}/submissions/upload`,
+      300_000,
+      (p: Progress) =>
+        h.api.uploadSubmission({
+          title: "t",
+          type: "audio",
+          artistNameFa: "آرش",
+          artistNameEn: "Arash",
+          songNameEn: "Night",
+          mediaFile: picked("a.mp3"),
+          coverFile: null,
+          ...p,
+        }),
+      "uploadSubmission",
+      "خطا در برقراری ارتباط با سرور",
+    ],
+  ] as const)(
+    "%s fails as a time-out once nothing moved for its window",
+    async (_, user, path, window, send, op, message) => {
+      h = await harness(s, user);
+      const clock = h.api.clock as FakeClock;
+      s.faults.add({ path, kind: "hang", ms: 5000 });
+      let sentAll = false;
+      let outcome: unknown = "pending";
+      const sending = send({ onUploadProgress: (sent, total) => (sentAll = sent === total) }).then(
+        (result) => (outcome = result),
+      );
+      await eventually(() => sentAll, "the whole body to go out");
+      await clock.advance(window - 1);
+      expect(outcome).toBe("pending");
+      await clock.advance(1);
+      await sending;
+      expect(outcome).toEqual({ ok: false, problem: { kind: "timeout" } });
+      expect(resultMapOf(op, outcome as Awaited<ReturnType<typeof send>>)).toEqual({ success: false, message });
+    },
+  );
 });
 
 describe("DJ page", () => {

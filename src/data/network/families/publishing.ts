@@ -7,7 +7,7 @@ import { extensionOf } from "../../../shared/utils/mime_types";
 import type { UserData } from "../../models/user_profile";
 import { UserSubmission } from "../../models/user_submission";
 import { problemOf } from "../problems";
-import type { ApiResultMap, HeaderMap, RequestLayer } from "../request_layer";
+import type { ApiResponse, ApiResultMap, HeaderMap, RequestLayer } from "../request_layer";
 import {
   appendFile,
   contentTypeOf,
@@ -18,13 +18,15 @@ import {
   messageOf,
   refused,
   sendMultipart,
+  type UploadProgress,
   unreadableAnswer,
 } from "./family_support";
 
+// Each upload fails once nothing moved for its window (see `sendMultipart`), however long one that moves takes.
 const UPLOAD_TIMEOUT_MS = 300_000;
 const EDIT_TIMEOUT_MS = 600_000;
 const FREE_REQUEST_TIMEOUT_MS = 60_000;
-/** A resent request carries a whole new work, like an edited one; it gets the same long limit, never none. */
+/** A resent request carries a whole new work, like an edited one; it gets the same long window, never none. */
 const RESUBMIT_TIMEOUT_MS = 600_000;
 const DJ_AVATAR_TIMEOUT_MS = 45_000;
 const OCTET_STREAM = "application/octet-stream";
@@ -40,7 +42,7 @@ export interface SubmissionUpload {
   mediaFile: File;
   coverFile: File | null;
   /** Told of the bytes sent so far, for a long upload's progress. */
-  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  onUploadProgress?: UploadProgress;
 }
 
 /** The correction of a work in the needs-modification state; files only when they change. */
@@ -53,7 +55,7 @@ export interface SubmissionEdit {
   userReply: string;
   mediaFile: File | null;
   coverFile: File | null;
-  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  onUploadProgress?: UploadProgress;
 }
 
 /** A free publication request: of a DJ's mix, or of an ordinary user's exclusive mix. */
@@ -66,6 +68,7 @@ export interface MusicSubmission {
   releaseType: string;
   musicFile: File;
   coverFile: File;
+  onUploadProgress?: UploadProgress;
 }
 
 /** A corrected free request, sent again under its order; files only when they change. */
@@ -78,6 +81,7 @@ export interface MusicResubmission {
   lyrics: string;
   musicFile: File | null;
   coverFile: File | null;
+  onUploadProgress?: UploadProgress;
 }
 
 export interface PaidPublishOrder {
@@ -97,6 +101,7 @@ export interface PaidPublishOrder {
   music320File: File | null;
   zipFile: File | null;
   videoFile: File | null;
+  onUploadProgress?: UploadProgress;
 }
 
 function bearerOnly(token: string): HeaderMap {
@@ -128,12 +133,34 @@ async function sendMixRequest(
   url: string,
   token: string,
   form: FormData,
-  timeoutMs: number,
+  inactivityMs: number,
+  onUploadProgress?: UploadProgress,
 ): Promise<{ status: number; decoded: JsonMap; body: string }> {
-  const answer = await sendMultipart(api, url, bearerOnly(token), form, timeoutMs);
+  const answer = await sendMultipart(api, url, bearerOnly(token), form, inactivityMs, onUploadProgress);
   const decoded = decodeJson(answer.body);
   if (!isObjectAnswer(decoded)) throw new TypeError("the answer is not a JSON object");
   return { status: answer.status, decoded, body: answer.body };
+}
+
+/** A listener's work as it goes up: its text fields, then "file" and "cover" when given, each under its own name. */
+async function sendWork(
+  api: RequestLayer,
+  url: string,
+  inactivityMs: number,
+  work: {
+    fields: [string, string][];
+    media: File | null;
+    mediaFallback: string;
+    cover: File | null;
+    onUploadProgress: UploadProgress | undefined;
+  },
+): Promise<ApiResponse> {
+  const headers = await api._getRequiredAuthHeaders();
+  const form = new FormData();
+  textFields(form, work.fields);
+  if (work.media) appendFile(form, "file", work.media, work.media.name, contentTypeOf(work.media, work.mediaFallback));
+  if (work.cover) appendFile(form, "cover", work.cover, work.cover.name, contentTypeOf(work.cover, "image/jpeg"));
+  return sendMultipart(api, url, headers, form, inactivityMs, work.onUploadProgress);
 }
 
 function resubmitForm(
@@ -223,34 +250,19 @@ export const publishingOps = {
   /** Sends a new voice or video work with its cover, each file with its own name and real content type. */
   async uploadSubmission(this: RequestLayer, upload: SubmissionUpload): Promise<Result<ApiResultMap>> {
     try {
-      const headers = await this._getRequiredAuthHeaders();
-      const form = new FormData();
-      textFields(form, [
-        ["title", upload.title],
-        ["type", upload.type],
-        ["artist_name_fa", upload.artistNameFa],
-        ["artist_name_en", upload.artistNameEn],
-        ["song_name_en", upload.songNameEn],
-      ]);
-      const mediaFallback = upload.type === "video" ? "video/mp4" : "audio/mpeg";
-      appendFile(form, "file", upload.mediaFile, upload.mediaFile.name, contentTypeOf(upload.mediaFile, mediaFallback));
-      if (upload.coverFile) {
-        appendFile(
-          form,
-          "cover",
-          upload.coverFile,
-          upload.coverFile.name,
-          contentTypeOf(upload.coverFile, "image/jpeg"),
-        );
-      }
-      const answer = await sendMultipart(
-        this,
-        `${this.getBaseUrl()}/submissions/upload`,
-        headers,
-        form,
-        UPLOAD_TIMEOUT_MS,
-        upload.onUploadProgress,
-      );
+      const answer = await sendWork(this, `${this.getBaseUrl()}/submissions/upload`, UPLOAD_TIMEOUT_MS, {
+        fields: [
+          ["title", upload.title],
+          ["type", upload.type],
+          ["artist_name_fa", upload.artistNameFa],
+          ["artist_name_en", upload.artistNameEn],
+          ["song_name_en", upload.songNameEn],
+        ],
+        media: upload.mediaFile,
+        mediaFallback: upload.type === "video" ? "video/mp4" : "audio/mpeg",
+        cover: upload.coverFile,
+        onUploadProgress: upload.onUploadProgress,
+      });
       const decoded = decodeObject(answer.body, "upload");
       const message = messageOf(decoded);
       if (answer.status === 200 && decoded.success === true) return ok({ success: true, message });
@@ -263,23 +275,20 @@ export const publishingOps = {
   /** Sends the corrections of a work; new files only when they were picked. */
   async updateSubmission(this: RequestLayer, edit: SubmissionEdit): Promise<Result<ApiResultMap>> {
     try {
-      const headers = await this._getRequiredAuthHeaders();
-      const form = new FormData();
-      textFields(form, [
-        ["title", edit.title],
-        ["artist_name_fa", edit.artistNameFa],
-        ["artist_name_en", edit.artistNameEn],
-        ["song_name_en", edit.songNameEn],
-        ["user_reply", edit.userReply],
-      ]);
-      if (edit.mediaFile) {
-        appendFile(form, "file", edit.mediaFile, edit.mediaFile.name, contentTypeOf(edit.mediaFile, OCTET_STREAM));
-      }
-      if (edit.coverFile) {
-        appendFile(form, "cover", edit.coverFile, edit.coverFile.name, contentTypeOf(edit.coverFile, "image/jpeg"));
-      }
       const url = `${this.getBaseUrl()}/submissions/edit/${edit.submissionId}`;
-      const answer = await sendMultipart(this, url, headers, form, EDIT_TIMEOUT_MS, edit.onUploadProgress);
+      const answer = await sendWork(this, url, EDIT_TIMEOUT_MS, {
+        fields: [
+          ["title", edit.title],
+          ["artist_name_fa", edit.artistNameFa],
+          ["artist_name_en", edit.artistNameEn],
+          ["song_name_en", edit.songNameEn],
+          ["user_reply", edit.userReply],
+        ],
+        media: edit.mediaFile,
+        mediaFallback: OCTET_STREAM,
+        cover: edit.coverFile,
+        onUploadProgress: edit.onUploadProgress,
+      });
       if (answer.status !== 200) {
         log(`Server Error: ${answer.status} - Body: ${answer.body}`);
         return ok({
@@ -355,7 +364,14 @@ export const publishingOps = {
         `cover_${this.clock.now()}.${extensionOf(request.coverFile.name).toLowerCase()}`,
         contentTypeOf(request.coverFile, OCTET_STREAM),
       );
-      const answer = await sendMultipart(this, url, bearerOnly(token), form, FREE_REQUEST_TIMEOUT_MS);
+      const answer = await sendMultipart(
+        this,
+        url,
+        bearerOnly(token),
+        form,
+        FREE_REQUEST_TIMEOUT_MS,
+        request.onUploadProgress,
+      );
       log("--- 📱 Mobile Submission Response ---");
       log(`Status Code: ${answer.status}`);
       log(`Response Body: ${answer.body}`);
@@ -399,6 +415,7 @@ export const publishingOps = {
         token,
         form,
         RESUBMIT_TIMEOUT_MS,
+        request.onUploadProgress,
       );
       const message = messageOf(decoded);
       if (status === 200) return ok({ success: true, message });
@@ -464,6 +481,7 @@ export const publishingOps = {
         token,
         form,
         FREE_REQUEST_TIMEOUT_MS,
+        request.onUploadProgress,
       );
       return ok(ordinaryUserResult(status, decoded, FIXED_TEXTS.requestPlaced));
     } catch (error) {
@@ -489,6 +507,7 @@ export const publishingOps = {
         token,
         form,
         RESUBMIT_TIMEOUT_MS,
+        request.onUploadProgress,
       );
       return ok(ordinaryUserResult(status, decoded, FIXED_TEXTS.correctionsSent));
     } catch (error) {
@@ -563,6 +582,7 @@ export const publishingOps = {
         token,
         form,
         UPLOAD_TIMEOUT_MS,
+        order.onUploadProgress,
       );
       if (status === 200 && decoded.success === true) {
         if (!isJsonMap(decoded.data)) throw new TypeError('the order answer holds no "data" object');
