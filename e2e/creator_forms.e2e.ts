@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
-import { collectConsole, control, screenshot, settle } from "./helpers";
+import { collectConsole, control, openProfileEntry, screenshot, settle } from "./helpers";
 
 type Hooks = { openRoute(name: string): Promise<boolean>; openUserMixForm(): void };
 
@@ -12,6 +12,8 @@ const PNG = Buffer.from(
   "base64",
 );
 const MP3 = Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array(400).fill(0)]);
+/** A file long enough that its upload is seen going, once the service reads it slowly. */
+const LONG_MP3 = Buffer.concat([MP3, Buffer.alloc(8 * 1024 * 1024)]);
 
 const toast = (page: Page) => page.locator("ion-toast.app-snackbar");
 const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
@@ -64,6 +66,19 @@ const startingWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|
 async function toTop(page: Page): Promise<void> {
   await page.locator("ion-content.creator-form").evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   await settle(page);
+}
+
+/** An upload under way: its share shown, and the bar drawn at it (the bar eases into each new value). */
+async function uploadShown(page: Page): Promise<void> {
+  await expect(page.getByTestId("upload-percent")).toHaveText(/^([1-9]|[1-9]\d)%$/, { timeout: 10_000 });
+  await expect
+    .poll(() =>
+      page.locator("ion-progress-bar").evaluate((bar: HTMLIonProgressBarElement) => {
+        const drawn = bar.shadowRoot?.querySelector(".progress");
+        return drawn ? Math.abs(new DOMMatrix(getComputedStyle(drawn).transform).a - bar.value) < 0.01 : false;
+      }),
+    )
+    .toBe(true);
 }
 
 async function mixRequests(page: Page, channel: "music" | "user-music") {
@@ -129,11 +144,50 @@ test("an ordinary user's mix form refuses a file of another format and sends the
   await field(page, faIR.mix_name_en_label).fill("Spring");
   await pick(page, faIR.select_music_file, { name: "spring.wav", mimeType: "audio/wav", buffer: MP3 });
   await expect(toast(page)).toContainText(faIR.only_mp3_allowed);
-  await pick(page, faIR.select_music_file, { name: "spring.mp3", mimeType: "audio/mpeg", buffer: MP3 });
+  await pick(page, faIR.select_music_file, { name: "spring.mp3", mimeType: "audio/mpeg", buffer: LONG_MP3 });
   await pick(page, faIR.select_cover_image, { name: "spring.png", mimeType: "image/png", buffer: PNG });
+  await control(page, "faults", { add: { path: "/user-music/app-submit", kind: "trickle", ms: 15 } });
   await page.getByRole("button", { name: faIR.publish_button }).click();
-  await expect(page.getByRole("heading", { name: faIR.publish_new_work })).toHaveCount(0, { timeout: 5000 });
+  // While the files go up the form shows how far they have gone.
+  await uploadShown(page);
+  await expect(page.getByRole("progressbar", { name: faIR.submitting_music_publish })).toBeVisible();
+  await screenshot(page, "user-mix-form-uploading-fa-light");
+  await expect(page.getByRole("heading", { name: faIR.publish_new_work })).toHaveCount(0, { timeout: 20_000 });
   expect(await mixRequests(page, "user-music")).toHaveLength(1);
+});
+
+test("a DJ corrects a request the reviewers sent back, with a new file, and the panel shows it updated", async ({
+  page,
+}) => {
+  await start(page, "dj");
+  await openProfileEntry(page, faIR.my_works_publish, faIR.profile, faIR.profile_user);
+  const request = page.locator(".mix-entry").filter({ hasText: "میکس تابستان" });
+  await expect(request.locator(".mix-entry__chip")).toHaveText(faIR.needs_modification_status);
+  await request.getByRole("button", { name: faIR.edit_and_fix }).click();
+  await expect(page.getByRole("heading", { name: faIR.re_edit_submit })).toBeVisible();
+  const songFa = field(page, `${faIR.song_fa_label} *`);
+  await expect(songFa).toHaveValue("میکس تابستان");
+  await songFa.fill("میکس تابستان دوم");
+  await pick(page, FIXED_TEXTS.resendMusicTile, { name: "summer.mp3", mimeType: "audio/mpeg", buffer: LONG_MP3 });
+  await pick(page, FIXED_TEXTS.resendCoverTile, { name: "summer.png", mimeType: "image/png", buffer: PNG });
+  await control(page, "faults", { add: { path: "/music/app-resubmit", kind: "trickle", ms: 15 } });
+  await page.getByRole("button", { name: faIR.submit_fix_resend }).click();
+  await uploadShown(page);
+  await screenshot(page, "dj-resend-uploading-fa-light");
+
+  // The form closes, and the panel lists the request under its new name, waiting for review again.
+  await expect(page.getByRole("heading", { name: faIR.re_edit_submit })).toHaveCount(0, { timeout: 20_000 });
+  await expect(toast(page)).toContainText("اصلاحات ارسال شد.", { timeout: 10_000 });
+  const resent = page.locator(".mix-entry").filter({ hasText: "میکس تابستان دوم" });
+  await expect(resent.locator(".mix-entry__chip")).toHaveText(faIR.pending_status);
+  await expect(resent.getByRole("button")).toHaveCount(0);
+  const sent = (await (await page.request.get("/__test/bodies")).json()) as {
+    path: string;
+    parts?: { name: string; value?: string; size?: number }[];
+  }[];
+  const parts = sent.filter((b) => b.path === "/wp-json/api/v1/music/app-resubmit").at(-1)?.parts ?? [];
+  expect(parts.find((p) => p.name === "song_name_fa")?.value).toBe("میکس تابستان دوم");
+  expect(parts.find((p) => p.name === "music_file")?.size).toBe(LONG_MP3.length);
 });
 
 for (const look of LOOKS) {
@@ -144,6 +198,14 @@ for (const look of LOOKS) {
     await pick(page, look.t.select_cover_image, { name: "spring.png", mimeType: "image/png", buffer: PNG });
     await toTop(page);
     await screenshot(page, `user-mix-form-${look.suffix}`);
+    await field(page, look.t.artist_name_en_label).fill("Sara");
+    await field(page, look.t.mix_name_fa_label).fill("بهار");
+    await field(page, look.t.mix_name_en_label).fill("Spring");
+    await pick(page, look.t.select_music_file, { name: "spring.mp3", mimeType: "audio/mpeg", buffer: LONG_MP3 });
+    await control(page, "faults", { add: { path: "/user-music/app-submit", kind: "trickle", ms: 15 } });
+    await page.getByRole("button", { name: look.t.publish_button }).click();
+    await uploadShown(page);
+    await screenshot(page, `user-mix-form-uploading-${look.suffix}`);
   });
 }
 

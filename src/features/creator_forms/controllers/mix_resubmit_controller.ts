@@ -11,6 +11,7 @@ import type { JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
 import type { MixChannel } from "../mix_form_texts";
 import { COVER_FILE_ACCEPT, isCoverName, isMp3Name, MUSIC_ACCEPT } from "./mix_files";
+import { SendProgress } from "./send_progress";
 
 const logs = logger("MixResubmit");
 
@@ -59,6 +60,8 @@ export class MixResubmitController {
   musicFile: File | null = null;
   coverFile: File | null = null;
   isLoading = false;
+  /** How far the files of the resend in flight have gone up. */
+  readonly progress = new SendProgress();
 
   constructor(private readonly deps: MixResubmitDeps) {
     const entry = deps.entry;
@@ -142,7 +145,9 @@ export class MixResubmitController {
       lyrics: this.lyrics.trim(),
       musicFile: this.musicFile,
       coverFile: this.coverFile,
+      onUploadProgress: this.progress.report,
     };
+    this.progress.reset();
     runInAction(() => {
       this.isLoading = true;
     });
@@ -153,6 +158,7 @@ export class MixResubmitController {
             "resubmitNormalUserMusicSubmission",
             await this.deps.api.resubmitNormalUserMusicSubmission(request),
           );
+    this.progress.reset();
     runInAction(() => {
       this.isLoading = false;
     });

@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FilePicker, PickedFile } from "../../../platform/file_picker";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
@@ -157,6 +158,24 @@ describe("the ordinary user's mix request", () => {
     expect(listed[0]?.song_name_fa).toBe("شب");
     await f.clock.advance(2000);
     expect(f.closes).toBe(1);
+  });
+
+  it("shows how far its files have gone up while they go, and nothing once the send is over", async () => {
+    const f = await form("user", "listener");
+    await filled(f);
+    f.pickers.files.push(picked("long.mp3", "audio/mpeg", 6 * 1024 * 1024));
+    await f.controller.pickMusicFile();
+    s.faults.add({ path: `${V1}/user-music/app-submit`, kind: "trickle", ms: 2 });
+    const shown: (number | null)[] = [];
+    const stop = autorun(() => shown.push(f.controller.progress.fraction));
+    await f.controller.submitOrder();
+    stop();
+    expect(f.sent).toBe(1);
+    const between = shown.filter((x): x is number => x !== null && x > 0 && x < 1);
+    expect(between.length).toBeGreaterThan(2);
+    expect(between).toEqual([...between].sort((a, b) => a - b));
+    expect(shown).toContain(1);
+    expect(shown.at(-1)).toBeNull();
   });
 
   it("signed out, the send fails with its message and the form stays filled", async () => {

@@ -12,6 +12,7 @@ import type { JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
 import { type MixChannel, mixFormTexts } from "../mix_form_texts";
 import { COVER_ACCEPT, isCoverName, isMp3Name, MUSIC_ACCEPT } from "./mix_files";
+import { SendProgress } from "./send_progress";
 
 const logs = logger("MixSubmission");
 
@@ -59,6 +60,8 @@ export class MixSubmissionController {
   coverFileName = "";
   releaseType: ReleaseType = "single";
   isSubmitting = false;
+  /** How far the files of the send in flight have gone up. */
+  readonly progress = new SendProgress();
   private closed = false;
 
   constructor(private readonly deps: MixSubmissionDeps) {
@@ -192,7 +195,9 @@ export class MixSubmissionController {
       releaseType: this.releaseType,
       musicFile: this.musicFile!,
       coverFile: this.cover!.file,
+      onUploadProgress: this.progress.report,
     };
+    this.progress.reset();
     runInAction(() => {
       this.isSubmitting = true;
     });
@@ -209,6 +214,7 @@ export class MixSubmissionController {
       showSnackbar({ title: texts.failureTitle, message: texts.exception(errorText(error)), tone: "error" });
       return;
     } finally {
+      this.progress.reset();
       runInAction(() => {
         this.isSubmitting = false;
       });

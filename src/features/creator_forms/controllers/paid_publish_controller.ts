@@ -10,6 +10,7 @@ import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { externalUrlOf } from "../../../shared/utils/open_link";
+import { SendProgress } from "./send_progress";
 
 export const RELEASE_TYPES = ["singleSong", "album", "musicVideo", "remix"] as const;
 export type PaidReleaseType = (typeof RELEASE_TYPES)[number];
@@ -87,6 +88,8 @@ export class PaidPublishController {
   currentStep = 0;
   /** The payment page of the order registered on this visit: paying again reopens it rather than ordering again. */
   paymentLink: string | null = null;
+  /** How far the files of the order in flight have gone up. */
+  readonly progress = new SendProgress();
   private generation = 0;
 
   constructor(private readonly deps: PaidPublishDeps) {
@@ -325,11 +328,14 @@ export class PaidPublishController {
       music320File: pick("music320"),
       zipFile: pick("zip"),
       videoFile: pick("video"),
+      onUploadProgress: this.progress.report,
     };
+    this.progress.reset();
     runInAction(() => {
       this.isSubmitting = true;
     });
     const answer = resultMapOf("submitPaidPublishOrder", await this.deps.api.submitPaidPublishOrder(order));
+    this.progress.reset();
     runInAction(() => {
       this.isSubmitting = false;
     });

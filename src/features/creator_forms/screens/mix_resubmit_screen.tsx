@@ -26,6 +26,7 @@ import { PageBar } from "../../../ui/page_bar";
 import { MixResubmitController, type ResubmitField } from "../controllers/mix_resubmit_controller";
 import type { MixChannel } from "../mix_form_texts";
 import { FileTile } from "../widgets/file_tile";
+import { UploadProgress } from "../widgets/upload_progress";
 import "../creator_forms.css";
 
 const MUSIC_FORMATS = "MP3";
@@ -143,6 +144,7 @@ const DjBody = observer(function DjBody({ controller }: { controller: MixResubmi
         fileName={controller.coverFileName}
         onPick={() => void controller.pickCover()}
       />
+      {controller.isLoading ? <UploadProgress progress={controller.progress} label={tr("sending")} /> : null}
       <IonButton
         expand="block"
         className="creator-form__send creator-form__send--tall"
@@ -226,6 +228,7 @@ const UserBody = observer(function UserBody({ controller }: { controller: MixRes
           {controller.coverFile ? <bdi>{tr("cover_file_name", { name: controller.coverFileName })}</bdi> : null}
         </div>
       ) : null}
+      {controller.isLoading ? <UploadProgress progress={controller.progress} label={tr("sending")} /> : null}
       <IonButton
         expand="block"
         className="creator-form__send"

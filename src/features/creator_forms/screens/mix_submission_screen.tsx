@@ -6,7 +6,6 @@ import {
   IonInput,
   IonRadio,
   IonRadioGroup,
-  IonSpinner,
   IonTextarea,
 } from "@ionic/react";
 import { cloudUploadOutline, imageOutline, lockClosedOutline, musicalNotesOutline, refresh } from "ionicons/icons";
@@ -23,6 +22,7 @@ import { PageBar } from "../../../ui/page_bar";
 import { MixSubmissionController, type NameField, type ReleaseType } from "../controllers/mix_submission_controller";
 import { type MixChannel, mixFormTexts } from "../mix_form_texts";
 import { FileTile } from "../widgets/file_tile";
+import { UploadProgress } from "../widgets/upload_progress";
 import "../creator_forms.css";
 
 export const MIX_FORM_KIND: Record<MixChannel, string> = { dj: "/music-submission", user: "user_mix_submission" };
@@ -77,8 +77,8 @@ export const MixSubmissionScreen = observer(function MixSubmissionScreen({
       <IonContent className="creator-form">
         {controller.isSubmitting ? (
           <div className="creator-form__busy" role="status">
-            <IonSpinner name="crescent" />
             <p>{t.sending}</p>
+            <UploadProgress progress={controller.progress} label={t.sending} />
             <p className="creator-form__muted">{t.pleaseWait}</p>
           </div>
         ) : (

@@ -37,6 +37,7 @@ import {
   type PaidReleaseType,
   type PaidTextField,
 } from "../controllers/paid_publish_controller";
+import { UploadProgress } from "../widgets/upload_progress";
 import "../creator_forms.css";
 
 const KIND = "paid_publish";
@@ -359,6 +360,7 @@ export const PaidPublishScreen = observer(function PaidPublishScreen({
             {c.currentStep === index ? (
               <div className="paid__step-body">
                 <StepContent controller={c} step={index} />
+                {c.isSubmitting ? <UploadProgress progress={c.progress} label={tr("uploading_dots")} /> : null}
                 <div className="paid__controls">
                   <IonButton
                     color={index === 5 ? "success" : "primary"}
