@@ -71,6 +71,11 @@ interface PublishingState {
   pages: Map<string, CreatorPage>;
   /** Paid publication orders, by the order id of their payment. */
   publications: Map<number, Record<string, unknown>>;
+  /**
+   * What a registered paid order answers under "data" in place of its own, for the orders that follow: a test of
+   * an answer without a usable payment link. Absent: the order's own data.
+   */
+  orderData?: { value: unknown };
 }
 
 const STATUS_TEXT: Record<string, string> = {
@@ -512,7 +517,12 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
         addons: addonIds,
         files: stored,
       });
-      return c.json({ success: true, message: "سفارش ثبت شد.", data: { order_id: order.id, redirect_url: url } });
+      const data = state(ctx).orderData ?? { value: { order_id: order.id, redirect_url: url } };
+      return c.json({
+        success: true,
+        message: "سفارش ثبت شد.",
+        ...(data.value === undefined ? {} : { data: data.value }),
+      });
     }),
   );
 
@@ -572,6 +582,13 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
       return c.json(mixJson(mix));
     }),
   );
+
+  // {"data": ...}: what registered paid orders answer under "data" from now on; {} answers without "data".
+  app.post("/__test/publication_answer", async (c) => {
+    const body = (await c.req.json()) as { data?: unknown };
+    state(ctx).orderData = { value: body.data };
+    return c.json({ ok: true });
+  });
 
   // What a paid publication order carried: {"order_id"} -> its fields and stored files.
   app.post("/__test/publication", async (c) => {

@@ -585,8 +585,8 @@ export const publishingOps = {
         order.onUploadProgress,
       );
       if (status === 200 && decoded.success === true) {
-        if (!isJsonMap(decoded.data)) throw new TypeError('the order answer holds no "data" object');
-        return ok({ success: true, redirect_url: decoded.data.redirect_url });
+        // Registered, but without a "data" object there is no payment page: the caller tells that as a failure.
+        return ok({ success: true, redirect_url: isJsonMap(decoded.data) ? decoded.data.redirect_url : undefined });
       }
       return ok({ success: false, message: messageOf(decoded) ?? FIXED_TEXTS.orderFailed });
     } catch (error) {

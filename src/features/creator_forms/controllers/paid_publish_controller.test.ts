@@ -3,7 +3,7 @@ import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment
 import { tr } from "../../../shared/localization/app_translations";
 import { QueuedFilePicker } from "../../../testing/fakes/queued_file_picker";
 import { type Harness, harness, lastBody, picked, received, V2 } from "../../../testing/family_harness";
-import { eventually, localServiceForFile } from "../../../testing/local_service_fixture";
+import { control, eventually, localServiceForFile } from "../../../testing/local_service_fixture";
 import { type PaidFileKind, PaidPublishController } from "./paid_publish_controller";
 
 const s = localServiceForFile();
@@ -115,5 +115,31 @@ describe("the paid publication order", () => {
     expect([windows.opened, windows.closed, closes()]).toEqual([1, 1, 0]);
     expect(h.snacks.at(-1)).toMatchObject({ title: tr("error"), tone: "error" });
     expect(c.fileName("music320")).toBe("a.mp3");
+  });
+
+  it.each([
+    ["no data", {}],
+    ["no link", { data: { order_id: 7 } }],
+    ["an empty link", { data: { redirect_url: "" } }],
+    ["a link that is no web page", { data: { redirect_url: "javascript:alert(1)" } }],
+    ["a link that is no text", { data: { redirect_url: 42 } }],
+  ])("an order registered with %s fails with its message and opens nothing", async (_, answer) => {
+    const { controller: c, windows, pick, closes } = await order();
+    await control(s, "publication_answer", answer);
+    for (const [field, value] of [
+      ["artistNameFa", "آرش"],
+      ["songNameFa", "شب"],
+      ["artistNameEn", "Arash"],
+      ["songNameEn", "Night"],
+    ] as const) {
+      c.setText(field, value);
+    }
+    await pick("cover", picked("c.png", "image/png"));
+    await pick("music320", picked("a.mp3", "audio/mpeg"));
+    await c.submitOrder(c.usableGateways[0]!.id);
+    expect(received(s, `${V2}/music/app-submit`)).toHaveLength(1);
+    expect(h.snacks.at(-1)).toMatchObject({ title: tr("error"), message: tr("error_submitting_order"), tone: "error" });
+    expect([windows.loaded, windows.opened, windows.closed, closes()]).toEqual([[], 1, 1, 0]);
+    expect(c.paymentLink).toBeNull();
   });
 });
