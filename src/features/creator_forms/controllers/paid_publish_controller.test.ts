@@ -27,6 +27,13 @@ class RecordingWindows implements PaymentWindowPort {
   }
 }
 
+function nameAll(c: PaidPublishController): void {
+  c.setText("artistNameFa", "آرش");
+  c.setText("songNameFa", "شب");
+  c.setText("artistNameEn", "Arash");
+  c.setText("songNameEn", "Night");
+}
+
 async function order() {
   h = await harness(s, "listener");
   const files = new QueuedFilePicker();
@@ -76,14 +83,7 @@ describe("the paid publication order", () => {
 
   it("sends only the files of the chosen work type, opens the payment page and reopens it when paid again", async () => {
     const { controller: c, windows, pick, closes } = await order();
-    for (const [field, value] of [
-      ["artistNameFa", "آرش"],
-      ["songNameFa", "شب"],
-      ["artistNameEn", "Arash"],
-      ["songNameEn", "Night"],
-    ] as const) {
-      c.setText(field, value);
-    }
+    nameAll(c);
     await pick("cover", picked("c.png", "image/png"));
     await pick("music128", picked("a.mp3", "audio/mpeg"));
     c.changeReleaseType("album");
@@ -126,14 +126,7 @@ describe("the paid publication order", () => {
   ])("an order registered with %s fails with its message and opens nothing", async (_, answer) => {
     const { controller: c, windows, pick, closes } = await order();
     await control(s, "publication_answer", answer);
-    for (const [field, value] of [
-      ["artistNameFa", "آرش"],
-      ["songNameFa", "شب"],
-      ["artistNameEn", "Arash"],
-      ["songNameEn", "Night"],
-    ] as const) {
-      c.setText(field, value);
-    }
+    nameAll(c);
     await pick("cover", picked("c.png", "image/png"));
     await pick("music320", picked("a.mp3", "audio/mpeg"));
     await c.submitOrder(c.usableGateways[0]!.id);
