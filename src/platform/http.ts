@@ -20,7 +20,7 @@ export interface HttpRequest {
   /**
    * An upload's limit: the request fails with a `TimeoutError` once nothing moved for this long (no bytes of the
    * body went out, then no answer's headers came, then no bytes of the answer's body), however long it runs while
-   * something moves. Without `timeoutMs` a request with it never waits forever on a stalled connection.
+   * something moves. It needs no `timeoutMs` beside it: a stalled connection ends by this limit alone.
    */
   inactivityTimeoutMs?: number;
   /** Aborting it ends the request with the signal's reason. */
@@ -43,7 +43,7 @@ export class NetworkError extends Error {
   override name = "NetworkError";
 }
 
-/** The request did not complete within its own time limit. */
+/** The request did not complete within its own time limit, or nothing moved for its inactivity window. */
 export class TimeoutError extends Error {
   override name = "TimeoutError";
   constructor(
@@ -135,8 +135,9 @@ const UPLOAD_CHUNK = 64 * 1024;
 
 /**
  * A form body handed to fetch piece by piece, so that what fetch has taken so far is what was sent: fetch pulls the
- * next piece only when the connection has taken the last one. The form is encoded once by the platform itself
- * (its own boundary and part headers), not by a multipart writer of ours.
+ * next piece only when the connection has taken the last one. The form is encoded by the platform itself (its own
+ * boundary and part headers), not by a multipart writer of ours. Only Node comes here (browsers send uploads with
+ * XMLHttpRequest), where a form's files are held in memory anyway.
  */
 async function countedUpload(
   form: FormData,
