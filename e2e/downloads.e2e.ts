@@ -133,8 +133,8 @@ test("a track and a video download with progress, survive a reload mid-transfer 
   const [track] = (await posts(page, "single")).filter((p) => !p.vip);
   const [video] = await posts(page, "video");
   if (!track || !video) throw new Error("no posts");
-  // Six seconds and more per file, so the transfer can be watched and cut.
-  await control(page, "download_pace", { bytesPerSecond: 8_000 });
+  // Eight seconds and more per file, so the transfer can be watched and cut.
+  await control(page, "download_pace", { bytesPerSecond: 6_000 });
   await openDownloads(page);
   await page.getByRole("button", { name: faIR.download_settings, exact: true }).click();
   await page.locator(".downloads-settings select").selectOption("2");
@@ -148,8 +148,11 @@ test("a track and a video download with progress, survive a reload mid-transfer 
   await expect(trackRow).toHaveAttribute("data-status", "downloading");
   await expect(videoRow).toHaveAttribute("data-status", "downloading");
   // Sizes that grow: the progress of the transfer itself.
-  // Past 10 KB, some bytes are surely saved for good before the reload cuts the transfer.
+  // Past 10 KB, some bytes are surely saved for good before the reload cuts the transfer; the video, queued
+  // second, is waited for too, and the track is still on its way then.
+  await expect(videoRow.locator(".download-row__sizes")).toHaveText(/^[1-5]\d\.\d KB \/ 62\.\d KB$/);
   await expect(trackRow.locator(".download-row__sizes")).toHaveText(/^[1-4]\d\.\d KB \/ 46\.9 KB$/);
+  await expect(trackRow).toHaveAttribute("data-status", "downloading");
   await expect(trackRow.locator("ion-progress-bar")).toHaveClass(/progress-bar-determinate/);
   await screenshot(page, "downloads-running-fa-light");
 
