@@ -390,5 +390,15 @@ for (const [name, options, t] of [
     await expect(page.getByRole("button", { name: t.download_320, exact: true })).toBeVisible();
     await settle(page);
     await screenshot(page, `download-options-${name}`);
+    await page.keyboard.press("Escape");
+    await page.goBack();
+    // The fourth stored entry is finished: its post's page offers the finished-download sheet.
+    const saved = (await posts(page, "single")).find((p) => p.ID === 1004);
+    if (!saved) throw new Error("post 1004 is not listed");
+    await openDetail(page, saved);
+    await page.getByTestId("detail-page-1004").getByRole("button", { name: t.published_status, exact: true }).click();
+    await expect(page.getByRole("button", { name: t.delete_download_file, exact: true })).toBeVisible();
+    await settle(page);
+    await screenshot(page, `download-finished-${name}`);
   });
 }
