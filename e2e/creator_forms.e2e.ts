@@ -135,6 +135,54 @@ test("a DJ sends a mix with its cover and release type", async ({ page }) => {
   });
 });
 
+/** The DJ's form, filled in and ready to send with this music. */
+async function openFilledDjForm(page: Page, music: Buffer): Promise<void> {
+  await start(page, "dj");
+  expect(await hooks(page).openRoute("/music-submission")).toBe(true);
+  await field(page, FIXED_TEXTS.djMixArtistEnLabel).fill("DJ Arash");
+  await field(page, FIXED_TEXTS.djMixSongFaLabel).fill("شب یلدا");
+  await field(page, FIXED_TEXTS.djMixSongEnLabel).fill("Yalda Night");
+  await pick(page, FIXED_TEXTS.djMixMusicTile, { name: "yalda.mp3", mimeType: "audio/mpeg", buffer: music });
+  await pick(page, FIXED_TEXTS.djMixCoverTile, { name: "art.png", mimeType: "image/png", buffer: PNG });
+}
+
+test("a DJ's mix whose upload stalls ends once nothing moved for a minute, and the form keeps everything", async ({
+  page,
+}) => {
+  // The page's timers run on a clock the test can move on; time still flows as usual.
+  await page.clock.install();
+  await openFilledDjForm(page, MP3);
+  await control(page, "faults", { add: { path: "/music/app-submit", kind: "hang", ms: 20_000 } });
+  await page.getByRole("button", { name: FIXED_TEXTS.djMixSend }).click();
+  // All of it went out; the service never answers.
+  await expect(page.getByTestId("upload-percent")).toHaveText("100%");
+  await page.clock.fastForward("00:59");
+  await expect(page.getByTestId("upload-percent")).toBeVisible();
+  await page.clock.fastForward("00:02");
+  await expect(toast(page).filter({ hasText: FIXED_TEXTS.djMixErrorTitle })).toContainText(FIXED_TEXTS.connectionError);
+  await expect(field(page, FIXED_TEXTS.djMixSongFaLabel)).toHaveValue("شب یلدا");
+  await expect(page.getByText(`${FIXED_TEXTS.djMixChosenMusic}yalda.mp3`)).toBeVisible();
+});
+
+test("a DJ's mix whose upload keeps moving for minutes is sent", async ({ page }) => {
+  await page.clock.install();
+  await openFilledDjForm(page, LONG_MP3);
+  await control(page, "faults", { add: { path: "/music/app-submit", kind: "trickle", ms: 15 } });
+  await page.getByRole("button", { name: FIXED_TEXTS.djMixSend }).click();
+  // Half a minute passes after each step the upload is seen to take: minutes in all, never a minute still.
+  const percent = page.getByTestId("upload-percent");
+  let seen = "";
+  let steps = 0;
+  while (seen !== "100%") {
+    await expect(percent).not.toHaveText(seen, { timeout: 10_000 });
+    seen = (await percent.textContent()) ?? "";
+    await page.clock.fastForward("00:30");
+    steps++;
+  }
+  expect(steps).toBeGreaterThan(2);
+  await expect(toast(page).filter({ hasText: FIXED_TEXTS.djMixSuccessTitle })).toBeVisible({ timeout: 15_000 });
+});
+
 test("an ordinary user's mix form refuses a file of another format and sends the mix", async ({ page }) => {
   await start(page, "listener");
   await hooks(page).openUserMixForm();
