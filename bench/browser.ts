@@ -28,9 +28,15 @@ export const THROTTLING = {
   uploadBytesPerSecond: (750 * 1024) / 8,
 };
 
-export async function throttle(page: Page): Promise<CDPSession> {
+/** Only the phone's slower CPU, for work that fetches nothing. */
+export async function throttleCpu(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING.cpuSlowdown });
+  return cdp;
+}
+
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await throttleCpu(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,

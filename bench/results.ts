@@ -16,6 +16,8 @@ export interface BenchRow {
   baselineWhat: string;
   /** Runs, statistic and conditions, in a few words. */
   how: string;
+  /** What the figure should come to, in a few words ("≤ 50 ms", "≤ 1.2×"), printed beside the ratio. */
+  target?: string;
   /** Set when the row could not be measured; the figures are then null. */
   unmeasurable?: string;
   /** Set when measuring went wrong (an error, not a slow figure). */
@@ -55,11 +57,20 @@ function formatRatio(ratio: number | null): string {
 
 /** The table printed at the end of a run: one line per row, the baseline and the ratio beside the figure. */
 export function formatTable(rows: readonly BenchRow[]): string {
-  const header = ["#", "measure", "figure", "baseline", "ratio", "baseline is", "how"];
+  const header = ["#", "measure", "figure", "baseline", "ratio", "target", "baseline is", "how"];
   const lines = rows.map((r) =>
     r.unmeasurable || r.failed
-      ? [r.id, r.what, r.failed ? `FAILED: ${r.failed}` : `not measurable yet: ${r.unmeasurable}`, "", "", "", ""]
-      : [r.id, r.what, formatValue(r.figure), formatValue(r.baseline), formatRatio(ratioOf(r)), r.baselineWhat, r.how],
+      ? [r.id, r.what, r.failed ? `FAILED: ${r.failed}` : `not measurable yet: ${r.unmeasurable}`, "", "", "", "", ""]
+      : [
+          r.id,
+          r.what,
+          formatValue(r.figure),
+          formatValue(r.baseline),
+          formatRatio(ratioOf(r)),
+          r.target ?? "",
+          r.baselineWhat,
+          r.how,
+        ],
   );
   const widths = header.map((h, i) => Math.max(h.length, ...lines.filter((l) => l[3] !== "").map((l) => l[i]!.length)));
   const pad = (cells: string[]) =>

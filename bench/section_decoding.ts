@@ -1,5 +1,5 @@
 import type { Browser } from "@playwright/test";
-import { newContext } from "./browser";
+import { newContext, THROTTLING, throttleCpu } from "./browser";
 import { type BenchRow, row } from "./results";
 import { sectionAnswerText } from "./section_answer";
 import { median } from "./stats";
@@ -13,10 +13,14 @@ interface Run {
   items: number;
 }
 
+/** A task longer than this is one a phone's listener feels as a stall of scrolling. */
+export const LONGEST_TASK_TARGET_MS = 50;
+
 /**
- * A section answer of 5,000 posts decoded by the app's worker decoder in Chromium, timed from the call to the
- * revived items and watched for the longest task on the page's thread; the baseline is `JSON.parse` of the same text
- * on the page's thread, timed and watched the same way. Decoding on the page without the worker is kept beside.
+ * A section answer of 5,000 posts decoded by the app's worker decoder in Chromium with the CPU slowed as a phone's
+ * (the worker's own thread runs at its speed), timed from the call to the items and watched for the longest task
+ * on the page's thread; the baseline is `JSON.parse` of the same text on the page's thread, timed and watched the
+ * same way. Decoding on the page without the worker is kept beside.
  */
 export async function measureSectionDecoding(browser: Browser, pagesUrl: string): Promise<BenchRow[]> {
   const text = sectionAnswerText(SECTION_ITEMS, pagesUrl);
@@ -25,6 +29,7 @@ export async function measureSectionDecoding(browser: Browser, pagesUrl: string)
     const page = await context.newPage();
     await page.goto(`${pagesUrl}/decoding/index.html`);
     await page.waitForFunction(() => "benchDecoding" in window);
+    await throttleCpu(page);
     await page.evaluate((t) => {
       (window as unknown as { benchText: string }).benchText = t;
     }, text);
@@ -51,7 +56,8 @@ export async function measureSectionDecoding(browser: Browser, pagesUrl: string)
     }
     const ms = (list: Run[]) => list.map((r) => r.ms);
     const longest = (list: Run[]) => list.map((r) => r.longestTaskMs);
-    const how = `median of ${RUNS}, ${Math.round(text.length / 1000)} kB text, unthrottled`;
+    const how = `median of ${RUNS}, ${Math.round(text.length / 1000)} kB text, CPU ${THROTTLING.cpuSlowdown}× slower`;
+    const target = `≤ ${LONGEST_TASK_TARGET_MS} ms`;
     const details = { answerBytes: text.length, workerStart: first, runs };
     return [
       row({
@@ -70,6 +76,7 @@ export async function measureSectionDecoding(browser: Browser, pagesUrl: string)
         baseline: { value: median(longest(runs.jsonParse)), unit: "ms", samples: longest(runs.jsonParse) },
         baselineWhat: "JSON.parse of the text",
         how,
+        target,
       }),
       row({
         id: "4c",

@@ -209,6 +209,7 @@ export async function measureTapToSound(
         baseline: { value: median(bare), unit: "ms", samples: [...bare] },
         baselineWhat: `bare <audio>, blank page${words === "cached" ? ", blob" : ""}`,
         how: how(app.length),
+        target: words === "cached" ? "≤ 1.2× (done < 1.5×)" : "≤ 1.2× ideally",
       }),
       row({
         id: ids[1],
