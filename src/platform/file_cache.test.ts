@@ -178,6 +178,65 @@ describe("the index", () => {
     expect(await other.cachedUrls()).toEqual([track(1)]);
   });
 
+  test("once the index is open a hit asks nothing of it first: the use is written after the address is out", async () => {
+    const memory = await openMemorySqlDatabase();
+    const asked: string[] = [];
+    let releaseWrites: () => void = () => undefined;
+    let writesHeld: Promise<void> | null = null;
+    const db: SqlDatabase = {
+      persistent: true,
+      run: async (sql, params) => {
+        asked.push(sql);
+        if (writesHeld && sql.startsWith("UPDATE")) await writesHeld;
+        return memory.run(sql, params);
+      },
+      all: (sql, params) => {
+        asked.push(sql);
+        return memory.all(sql, params);
+      },
+      close: () => memory.close(),
+    };
+    const first = await setup({}, { db, bytes: new MemoryFileBytesStore(), clock: new FakeClock() });
+    await first.cache.putFile(track(1), data("one"));
+
+    // A later start: the index opens ahead of the tap, then every write is held up.
+    const { cache, text, clock } = await setup({}, { db, bytes: first.bytes, clock: first.clock });
+    await cache.openIndex();
+    await cache.cachedUrls();
+    writesHeld = new Promise((resolve) => (releaseWrites = resolve));
+    asked.length = 0;
+    await clock.advance(1000);
+    expect(await text(await cache.getFileFromCache(track(1)))).toBe("one");
+    expect(await cache.getFileFromCache(track(2))).toBeNull();
+    expect(asked).toEqual([expect.stringMatching(/^UPDATE cached_files SET last_used/)]);
+
+    releaseWrites();
+    expect(await cache.cachedUrls()).toEqual([track(1)]);
+    const [row] = await memory.all("SELECT last_used FROM cached_files WHERE url = ?", [track(1)]);
+    expect(row?.last_used).toBe(clock.now());
+  });
+
+  test("the clean-up of an opened index does not hold up the first lookup", async () => {
+    /** Listing every stored file, as the clean-up does, takes until `listed` is called. */
+    class SlowListing extends MemoryFileBytesStore {
+      held: Promise<void> | null = null;
+      override async list() {
+        await this.held;
+        return super.list();
+      }
+    }
+    const bytes = new SlowListing();
+    const first = await setup({}, { db: await openMemorySqlDatabase(), bytes, clock: new FakeClock() });
+    await first.cache.putFile(track(1), data("one"));
+    let listed: () => void = () => undefined;
+    bytes.held = new Promise((resolve) => (listed = resolve));
+
+    const again = await setup({}, { db: first.db, bytes, clock: first.clock });
+    expect(await again.text(await again.cache.getFileFromCache(track(1)))).toBe("one");
+    listed();
+    expect(await again.cache.cachedUrls()).toEqual([track(1)]);
+  });
+
   test("addresses are data, not SQL", async () => {
     const { cache } = await setup();
     const odd = "https://h/a'); DROP TABLE cached_files; --.mp3";

@@ -185,6 +185,11 @@ export class FileCache {
   private readonly downloadTimeoutMs: number;
   private readonly objectUrls: ObjectUrls;
   private database: Promise<SqlDatabase> | null = null;
+  /**
+   * The index's rows of this cache, read once when it opens and kept in step with every change after: a lookup
+   * answers from here without a round trip to the SQLite worker, so a tap on play never waits for one.
+   */
+  private rows = new Map<string, FileRow>();
   /** Every index change runs after the one before it, so an eviction never races a put or a lookup. */
   private tail: Promise<unknown> = Promise.resolve();
   private readonly downloads = new Map<string, Promise<void>>();
@@ -201,41 +206,49 @@ export class FileCache {
   }
 
   /**
-   * A local address that plays the cached file of `url`, or null when there is none that is still valid. A hit
-   * counts as a use.
+   * Opens the index (its worker, its schema) and reads its rows, so that the first lookup finds it open; the clean-up
+   * of an opened index (stale rows, bytes it does not know, files beyond the limit) runs after it, in the background.
    */
-  getFileFromCache(url: string): Promise<string | null> {
-    return this.serial(async (db) => {
-      const row = await this.validRow(db, url);
-      if (!row) return null;
-      let local = this.liveUrls.get(row.localName);
-      if (!local) {
-        const blob = await this.deps.bytes.get(row.localName);
-        if (!blob) {
-          await this.dropRow(db, row);
-          return null;
-        }
-        local = this.objectUrls.create(blob);
-        this.liveUrls.set(row.localName, local);
+  async openIndex(): Promise<void> {
+    await this.open();
+  }
+
+  /**
+   * A local address that plays the cached file of `url`, or null when there is none that is still valid. A hit
+   * counts as a use; that is written to the index after the address is handed over, never before.
+   */
+  async getFileFromCache(url: string): Promise<string | null> {
+    await this.open();
+    const row = this.rows.get(url);
+    if (!row || !this.stillValid(row)) return null;
+    let local = this.liveUrls.get(row.localName);
+    if (!local) {
+      const blob = await this.deps.bytes.get(row.localName);
+      // Replaced or removed while its bytes were read: those bytes may be gone already.
+      if (this.rows.get(url) !== row) return null;
+      if (!blob) {
+        this.dropLater(row);
+        return null;
       }
-      await db.run("UPDATE cached_files SET last_used = ? WHERE cache_name = ? AND url = ?", [
-        this.deps.clock.now(),
-        this.config.name,
-        url,
-      ]);
-      return local;
-    });
+      local = this.objectUrls.create(blob);
+      this.liveUrls.set(row.localName, local);
+    }
+    const now = this.deps.clock.now();
+    row.lastUsed = now;
+    this.serial((db) =>
+      db.run("UPDATE cached_files SET last_used = ? WHERE cache_name = ? AND url = ?", [now, this.config.name, url]),
+    ).catch((error: unknown) => logs(`${this.config.name}: a use was not recorded: ${errorText(error)}`));
+    return local;
   }
 
   /** Whether a valid file for `url` is held; not counted as a use. */
-  hasFile(url: string): Promise<boolean> {
-    return this.serial(async (db) => {
-      const row = await this.validRow(db, url);
-      if (!row) return false;
-      if (await this.deps.bytes.has(row.localName)) return true;
-      await this.dropRow(db, row);
-      return false;
-    });
+  async hasFile(url: string): Promise<boolean> {
+    await this.open();
+    const row = this.rows.get(url);
+    if (!row || !this.stillValid(row)) return false;
+    if (await this.deps.bytes.has(row.localName)) return true;
+    if (this.rows.get(url) === row) this.dropLater(row);
+    return false;
   }
 
   /**
@@ -260,13 +273,14 @@ export class FileCache {
       const now = this.deps.clock.now();
       // Bytes first: a row never points at a file that is not there yet.
       await this.deps.bytes.put(localName, blob, now);
-      const old = await this.findRow(db, url);
+      const old = this.rows.get(url);
       await db.run(
         `INSERT INTO cached_files (cache_name, url, local_name, valid_until, last_used) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (cache_name, url) DO UPDATE SET
            local_name = excluded.local_name, valid_until = excluded.valid_until, last_used = excluded.last_used`,
         [this.config.name, url, localName, now + this.config.stalePeriodMs, now],
       );
+      this.rows.set(url, { url, localName, validUntil: now + this.config.stalePeriodMs, lastUsed: now });
       if (old) await this.dropBytes(old.localName);
       await this.evict(db, url);
     });
@@ -274,7 +288,7 @@ export class FileCache {
 
   removeFile(url: string): Promise<void> {
     return this.serial(async (db) => {
-      const row = await this.findRow(db, url);
+      const row = this.rows.get(url);
       if (row) await this.dropRow(db, row);
     });
   }
@@ -282,6 +296,7 @@ export class FileCache {
   emptyCache(): Promise<void> {
     return this.serial(async (db) => {
       await db.run("DELETE FROM cached_files WHERE cache_name = ?", [this.config.name]);
+      this.rows.clear();
       await this.deps.bytes.clear();
       for (const local of this.liveUrls.values()) this.objectUrls.revoke(local);
       this.liveUrls.clear();
@@ -323,18 +338,30 @@ export class FileCache {
   }
 
   private serial<R>(work: (db: SqlDatabase) => Promise<R>): Promise<R> {
-    const next = this.tail.then(async () => work(await this.open()));
+    // Opened first: a first open puts its clean-up in the queue ahead of this work.
+    const opened = this.open();
+    const next = this.tail.then(async () => work(await opened));
     this.tail = next.catch(() => undefined);
     return next;
   }
 
+  /** The index, opened once; everything in the queue waits for it, and a lookup for it alone. */
   private open(): Promise<SqlDatabase> {
     if (!this.database) {
-      this.database = this.prepare();
+      const opening = this.prepare();
+      this.database = opening;
       // A store that failed to open is tried again at the next call.
-      this.database.catch(() => {
-        this.database = null;
+      opening.catch(() => {
+        if (this.database === opening) this.database = null;
       });
+      // The clean-up is the first work in the queue, ahead of any change asked for meanwhile.
+      this.tail = this.tail
+        .then(() => opening)
+        .then(async (db) => {
+          await this.sweep(db);
+          await this.evict(db, null);
+        })
+        .catch((error: unknown) => logs(`${this.config.name}: the index was not cleaned up: ${errorText(error)}`));
     }
     return this.database;
   }
@@ -342,9 +369,22 @@ export class FileCache {
   private async prepare(): Promise<SqlDatabase> {
     const db = await this.deps.index;
     for (const statement of SCHEMA) await db.run(statement);
-    await this.sweep(db);
-    await this.evict(db, null);
+    const rows = await db.all(`SELECT ${COLUMNS} FROM cached_files WHERE cache_name = ?`, [this.config.name]);
+    this.rows = new Map(rows.map((row) => [String(row.url), toFileRow(row)]));
     return db;
+  }
+
+  private stillValid(row: FileRow): boolean {
+    if (row.validUntil > this.deps.clock.now()) return true;
+    this.dropLater(row);
+    return false;
+  }
+
+  /** Takes a row found stale or without bytes out of the index, unless it was replaced in the meantime. */
+  private dropLater(row: FileRow): void {
+    this.serial(async (db) => {
+      if (this.rows.get(row.url) === row) await this.dropRow(db, row);
+    }).catch((error: unknown) => logs(`${this.config.name}: could not drop ${row.url}: ${errorText(error)}`));
   }
 
   /**
@@ -361,25 +401,6 @@ export class FileCache {
       if (db.persistent || stored.storedAt === null || stored.storedAt <= staleBefore)
         await this.dropBytes(stored.name);
     }
-  }
-
-  private async findRow(db: SqlDatabase, url: string): Promise<FileRow | null> {
-    const rows = await db.all(`SELECT ${COLUMNS} FROM cached_files WHERE cache_name = ? AND url = ?`, [
-      this.config.name,
-      url,
-    ]);
-    return rows[0] ? toFileRow(rows[0]) : null;
-  }
-
-  /** The row of `url` while it is valid; a stale one is removed on the way. */
-  private async validRow(db: SqlDatabase, url: string): Promise<FileRow | null> {
-    const row = await this.findRow(db, url);
-    if (!row) return null;
-    if (row.validUntil <= this.deps.clock.now()) {
-      await this.dropRow(db, row);
-      return null;
-    }
-    return row;
   }
 
   /** Removes stale files, then the least recently used beyond the limit (never `keepUrl`, the file just stored). */
@@ -402,6 +423,7 @@ export class FileCache {
 
   private async dropRow(db: SqlDatabase, row: FileRow): Promise<void> {
     await db.run("DELETE FROM cached_files WHERE cache_name = ? AND url = ?", [this.config.name, row.url]);
+    if (this.rows.get(row.url)?.localName === row.localName) this.rows.delete(row.url);
     await this.dropBytes(row.localName);
   }
 

@@ -1,4 +1,5 @@
 import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
+import { errorText, logger } from "../shared/utils/log";
 import { type AppExit, BrowserAppExit } from "./app_exit";
 import { type AudioPlayer, BrowserAudioPlayer } from "./audio_player";
 import { BrowserConnectivity, type Connectivity } from "./connectivity";
@@ -6,8 +7,13 @@ import { createBrowserFileCache, type FileCache, musicAudioCacheConfig } from ".
 import { type LocalAudioFiles, OpfsLocalAudioFiles } from "./local_audio_files";
 import { BrowserMediaSession, type MediaSessionPort } from "./media_session";
 
-/** What playback needs of a file cache: a lookup of a valid file by address, and a download into the store. */
-export type AudioFileStore = Pick<FileCache, "getFileFromCache" | "hasFile" | "downloadFile">;
+const logs = logger("PlaybackPlatform");
+
+/**
+ * What playback needs of a file cache: a lookup of a valid file by address, a download into the store, and the
+ * opening of its index ahead of the first lookup.
+ */
+export type AudioFileStore = Pick<FileCache, "getFileFromCache" | "hasFile" | "downloadFile" | "openIndex">;
 
 /**
  * The platform interfaces of playback, gathered so start-up can hand them to the media handler and the play queue
@@ -46,8 +52,13 @@ export class BrowserPlaybackPlatform implements PlaybackPlatform {
     return this.session;
   }
 
+  /** Made at its first reading, which also opens its index: the first tap on play then finds it open. */
   get audioCache(): AudioFileStore {
-    this.cache ??= createBrowserFileCache(musicAudioCacheConfig, this.clock, this.random);
+    if (!this.cache) {
+      const cache = createBrowserFileCache(musicAudioCacheConfig, this.clock, this.random);
+      this.cache = cache;
+      cache.openIndex().catch((error: unknown) => logs(`The audio cache's index did not open: ${errorText(error)}`));
+    }
     return this.cache;
   }
 }

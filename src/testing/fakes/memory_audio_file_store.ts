@@ -8,6 +8,8 @@ export class MemoryAudioFileStore implements AudioFileStore {
   /** Addresses whose download fails. */
   readonly failing = new Set<string>();
 
+  async openIndex(): Promise<void> {}
+
   async getFileFromCache(url: string): Promise<string | null> {
     return this.files.get(url) ?? null;
   }
