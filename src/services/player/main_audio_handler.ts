@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from "rxjs";
 import {
+  AudioLoadError,
   type AudioPlayer,
   type ConcatenatingAudioSource,
   isAbortedLoad,
@@ -137,6 +138,8 @@ export class MainAudioHandler {
     try {
       await this._player.play();
     } catch (error) {
+      // A child that failed to load is reported by its load (the player's load errors), once.
+      if (error instanceof AudioLoadError) return;
       logs.warn(`Playback could not start: ${errorText(error)}`);
       this.startFailures.next(error);
     }

@@ -140,6 +140,10 @@ async function startItem(
   if (source === null) throw new QueueBuildError(`item ${current.id} has no playable link`);
   player.publishMediaItem(first);
   state.audioQueue.add(source);
-  if (await setQueueSource(ctx, 0)) void player.play();
+  // Told to play as soon as its source is set, not once the load is reported: the output then starts the moment it
+  // has enough, as a bare audio element does. A failed load is reported by the load alone.
+  const loaded = setQueueSource(ctx, 0);
+  void player.play();
+  await loaded;
   return { generation, item: current, sectionId, isAlbum, album, fromSearch: options.fromSearch === true };
 }

@@ -132,6 +132,18 @@ describe("an item plays at once and gets its queue 5 s later", () => {
     expect(a.handler.mediaItem.value?.id).toBe(String(item.id));
   });
 
+  test("the first track is told to play as soon as its source is set, not once its load is over", async () => {
+    const a = await app();
+    const { item } = await playableAt("new_songs", 0);
+    const done = a.q.prepareItemAndBuildQueue("new_songs", item);
+    // The fake clock stands still, so the 50 ms load cannot end meanwhile.
+    await a.waitFor(() => a.player.loads.length > 0, "the first track's load");
+    expect([a.player.processingState, a.player.playing, a.player.outputPlaying]).toEqual(["loading", true, false]);
+    await a.waitFor(() => !a.q.isBusy, "the first track", 20);
+    await done;
+    expect(a.player.outputPlaying).toBe(true);
+  });
+
   test("a VIP listener gets the same window without advertisements", async () => {
     const a = await app({ user: "vip" });
     const { item, at, ids } = await playableAt("new_songs", 10);
