@@ -19,6 +19,8 @@ export const inlineContentDecoder: ContentDecoder = {
 
 interface Pending {
   text: string;
+  /** The slices received so far, each revived as it came. */
+  items: ContentItem[];
   resolve(items: ContentItem[]): void;
   reject(error: Error): void;
 }
@@ -40,7 +42,7 @@ export class WorkerContentDecoder implements ContentDecoder {
     if (worker === null) return inlineContentDecoder.decode(text);
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.pending.set(id, { text, resolve, reject });
+      this.pending.set(id, { text, items: [], resolve, reject });
       const request: DecodeRequest = { id, text };
       worker.postMessage(request);
     });
@@ -64,9 +66,15 @@ export class WorkerContentDecoder implements ContentDecoder {
   private answer(response: DecodeResponse): void {
     const waiting = this.pending.get(response.id);
     if (!waiting) return;
+    if (!response.ok) {
+      this.pending.delete(response.id);
+      waiting.reject(new Error(response.error));
+      return;
+    }
+    for (const item of revivedItems(response.items)) waiting.items.push(item);
+    if (!response.done) return;
     this.pending.delete(response.id);
-    if (response.ok) waiting.resolve(revivedItems(response.items));
-    else waiting.reject(new Error(response.error));
+    waiting.resolve(waiting.items);
   }
 
   private giveUp(reason: string): void {

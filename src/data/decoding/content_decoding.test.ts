@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { AlbumTrack, ArtistInfo } from "../models/content_item";
-import { parseContentInIsolate, revivedItems } from "./content_decoding";
+import { AlbumTrack, ArtistInfo, ContentItem } from "../models/content_item";
+import { WorkerContentDecoder } from "./content_decoder";
+import {
+  answerDecodeRequest,
+  DECODE_SLICE_ITEMS,
+  type DecodeRequest,
+  parseContentInIsolate,
+  revivedItems,
+} from "./content_decoding";
 
 const post = (id: number) => ({ ID: id, title: `p${id}`, namesinger: "s" });
 
@@ -31,5 +38,64 @@ describe("decoding a section answer", () => {
     expect(item?.onlineLinks?.[0]).toBeInstanceOf(AlbumTrack);
     expect(item?.onlineLinks?.[0]?.link128).toBe("x&y");
     expect(item?.toJson()).toEqual(parseContentInIsolate(JSON.stringify(answer))[0]?.toJson());
+  });
+});
+
+/**
+ * A worker on this thread: each request is answered as the decoding worker answers it, every message crossing a
+ * structured clone and arriving in a task of its own. `dieAfter` messages, it fails as a crashed worker does.
+ */
+class InThreadWorker extends EventTarget {
+  sent = 0;
+  constructor(private readonly dieAfter = Number.POSITIVE_INFINITY) {
+    super();
+  }
+  postMessage(request: DecodeRequest): void {
+    answerDecodeRequest(structuredClone(request), (response) => {
+      const n = ++this.sent;
+      setTimeout(() => {
+        if (n > this.dieAfter) return;
+        this.dispatchEvent(new MessageEvent("message", { data: structuredClone(response) }));
+        if (n === this.dieAfter) this.dispatchEvent(Object.assign(new Event("error"), { message: "worker died" }));
+      }, 0);
+    });
+  }
+  terminate(): void {}
+}
+
+const answer = (n: number) => JSON.stringify({ posts: Array.from({ length: n }, (_, i) => post(i + 1)) });
+const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+describe("the worker decoder", () => {
+  it.each([0, 1, DECODE_SLICE_ITEMS, DECODE_SLICE_ITEMS + 1, 3 * DECODE_SLICE_ITEMS + 7])(
+    "%i items come back whole and in order, in slices of at most the slice size",
+    async (n) => {
+      const worker = new InThreadWorker();
+      const decoder = new WorkerContentDecoder(() => worker as unknown as Worker);
+      const items = await decoder.decode(answer(n));
+      expect(items.map((x) => x.id)).toEqual(ids(n));
+      expect(items.every((x) => x instanceof ContentItem)).toBe(true);
+      expect(worker.sent).toBe(Math.max(1, Math.ceil(n / DECODE_SLICE_ITEMS)));
+    },
+  );
+
+  it("two answers in flight get their own items, and an unreadable one fails alone", async () => {
+    const decoder = new WorkerContentDecoder(() => new InThreadWorker() as unknown as Worker);
+    const [big, bad, small] = await Promise.allSettled([
+      decoder.decode(answer(DECODE_SLICE_ITEMS * 2)),
+      decoder.decode("{"),
+      decoder.decode(answer(3)),
+    ]);
+    expect(big.status === "fulfilled" && big.value.map((x) => x.id)).toEqual(ids(DECODE_SLICE_ITEMS * 2));
+    expect(bad.status).toBe("rejected");
+    expect(small.status === "fulfilled" && small.value.map((x) => x.id)).toEqual(ids(3));
+  });
+
+  it("a worker that dies after a first slice: the answer is decoded on the page, each item once", async () => {
+    const worker = new InThreadWorker(1);
+    const decoder = new WorkerContentDecoder(() => worker as unknown as Worker);
+    const items = await decoder.decode(answer(DECODE_SLICE_ITEMS + 5));
+    expect(items.map((x) => x.id)).toEqual(ids(DECODE_SLICE_ITEMS + 5));
+    expect((await decoder.decode(answer(2))).map((x) => x.id)).toEqual([1, 2]);
   });
 });

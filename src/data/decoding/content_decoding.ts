@@ -59,7 +59,37 @@ export interface DecodeRequest {
   text: string;
 }
 
-export type DecodeResponse = { id: number; ok: true; items: ContentItem[] } | { id: number; ok: false; error: string };
+/**
+ * One answer of the worker: the items of a request in slices of at most `DECODE_SLICE_ITEMS`, the last one marked
+ * `done`, or why the text could not be read.
+ */
+export type DecodeResponse =
+  | { id: number; ok: true; items: ContentItem[]; done: boolean }
+  | { id: number; ok: false; error: string };
+
+/**
+ * Items per message from the worker. Each message is received and its items given their classes back in one task on
+ * the page's thread; this many keep that task to a few milliseconds on a slow phone, where 5,000 at once took 60.
+ */
+export const DECODE_SLICE_ITEMS = 500;
+
+/**
+ * The worker's side of a request: the items in slices, in order, the last one `done` (a single one for an empty
+ * list), or the failure.
+ */
+export function answerDecodeRequest({ id, text }: DecodeRequest, send: (response: DecodeResponse) => void): void {
+  let items: ContentItem[];
+  try {
+    items = parseContentInIsolate(text);
+  } catch (error) {
+    send({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  for (let start = 0; start === 0 || start < items.length; start += DECODE_SLICE_ITEMS) {
+    const end = start + DECODE_SLICE_ITEMS;
+    send({ id, ok: true, items: items.slice(start, end), done: end >= items.length });
+  }
+}
 
 export function revivedItems(items: readonly unknown[]): ContentItem[] {
   return items.map((item) => reviveContentItem(item as ClonedItem));
