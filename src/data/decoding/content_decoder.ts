@@ -1,6 +1,12 @@
 import { errorText, logger } from "../../shared/utils/log";
 import type { ContentItem } from "../models/content_item";
-import { type DecodeRequest, type DecodeResponse, parseContentInIsolate, revivedItems } from "./content_decoding";
+import {
+  DECODE_PIECE_CHARS,
+  type DecodeRequest,
+  type DecodeResponse,
+  parseContentInIsolate,
+  revivedItems,
+} from "./content_decoding";
 
 const logs = logger("ContentDecoder");
 
@@ -43,9 +49,20 @@ export class WorkerContentDecoder implements ContentDecoder {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { text, items: [], resolve, reject });
-      const request: DecodeRequest = { id, text };
-      worker.postMessage(request);
+      void this.sendText(worker, id, text);
     });
+  }
+
+  /** The text in pieces, a task apart; a worker given up on meanwhile gets no more (the page decodes the text). */
+  private async sendText(worker: Worker, id: number, text: string): Promise<void> {
+    for (let at = 0; ; at += DECODE_PIECE_CHARS) {
+      const last = at + DECODE_PIECE_CHARS >= text.length;
+      const request: DecodeRequest = { kind: "piece", id, text: text.slice(at, at + DECODE_PIECE_CHARS), last };
+      worker.postMessage(request);
+      if (last) return;
+      await nextTask();
+      if (this.worker !== worker) return;
+    }
   }
 
   private ensureWorker(): Worker | null {
@@ -64,17 +81,33 @@ export class WorkerContentDecoder implements ContentDecoder {
   }
 
   private answer(response: DecodeResponse): void {
-    const waiting = this.pending.get(response.id);
+    const { id } = response;
+    const waiting = this.pending.get(id);
     if (!waiting) return;
     if (!response.ok) {
-      this.pending.delete(response.id);
+      this.pending.delete(id);
       waiting.reject(new Error(response.error));
       return;
     }
-    for (const item of revivedItems(response.items)) waiting.items.push(item);
-    if (!response.done) return;
-    this.pending.delete(response.id);
+    try {
+      for (const item of revivedItems(response.items)) waiting.items.push(item);
+    } catch (error) {
+      this.pending.delete(id);
+      this.post({ kind: "drop", id });
+      waiting.reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    if (!response.done) {
+      // Only now the next slice: one at a time, with the page's other work between them.
+      this.post({ kind: "next", id });
+      return;
+    }
+    this.pending.delete(id);
     waiting.resolve(waiting.items);
+  }
+
+  private post(request: DecodeRequest): void {
+    this.worker?.postMessage(request);
   }
 
   private giveUp(reason: string): void {
@@ -92,6 +125,18 @@ export class WorkerContentDecoder implements ContentDecoder {
       }
     }
   }
+}
+
+/** Resolves in a task of its own, after whatever the page has waiting (a timer would be clamped to 4 ms). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** The decoder of this environment: a module worker in the browser, the calling thread elsewhere. */

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { AlbumTrack, ArtistInfo, ContentItem } from "../models/content_item";
 import { WorkerContentDecoder } from "./content_decoder";
 import {
-  answerDecodeRequest,
+  DECODE_PIECE_CHARS,
   DECODE_SLICE_ITEMS,
+  DecodeAnswers,
   type DecodeRequest,
   parseContentInIsolate,
   revivedItems,
@@ -46,36 +47,60 @@ describe("decoding a section answer", () => {
  * structured clone and arriving in a task of its own. `dieAfter` messages, it fails as a crashed worker does.
  */
 class InThreadWorker extends EventTarget {
+  /** The slices sent, and the most the page had received but not yet taken at any time. */
   sent = 0;
+  mostUntaken = 0;
+  private untaken = 0;
+  pieces = 0;
+  private readonly answers = new DecodeAnswers((response) => {
+    const n = ++this.sent;
+    this.untaken++;
+    this.mostUntaken = Math.max(this.mostUntaken, this.untaken);
+    setTimeout(() => {
+      if (n > this.dieAfter) return;
+      this.dispatchEvent(new MessageEvent("message", { data: structuredClone(response) }));
+      if (n === this.dieAfter) this.dispatchEvent(Object.assign(new Event("error"), { message: "worker died" }));
+    }, 0);
+  });
   constructor(private readonly dieAfter = Number.POSITIVE_INFINITY) {
     super();
   }
   postMessage(request: DecodeRequest): void {
-    answerDecodeRequest(structuredClone(request), (response) => {
-      const n = ++this.sent;
-      setTimeout(() => {
-        if (n > this.dieAfter) return;
-        this.dispatchEvent(new MessageEvent("message", { data: structuredClone(response) }));
-        if (n === this.dieAfter) this.dispatchEvent(Object.assign(new Event("error"), { message: "worker died" }));
-      }, 0);
-    });
+    if (request.kind === "piece") this.pieces++;
+    if (request.kind === "next") this.untaken--;
+    setTimeout(() => this.answers.handle(structuredClone(request)), 0);
   }
   terminate(): void {}
 }
 
-const answer = (n: number) => JSON.stringify({ posts: Array.from({ length: n }, (_, i) => post(i + 1)) });
+/** A section answer of `n` posts, each with lyrics of `lyrics` characters (Persian, so the text is not ASCII). */
+const answer = (n: number, lyrics = 0) =>
+  JSON.stringify({
+    posts: Array.from({ length: n }, (_, i) => ({ ...post(i + 1), matnmusic: "ترانه ".repeat(lyrics / 6) })),
+  });
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 describe("the worker decoder", () => {
-  it.each([0, 1, DECODE_SLICE_ITEMS, DECODE_SLICE_ITEMS + 1, 3 * DECODE_SLICE_ITEMS + 7])(
-    "%i items come back whole and in order, in slices of at most the slice size",
-    async (n) => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [DECODE_SLICE_ITEMS, 0],
+    [DECODE_SLICE_ITEMS + 1, 0],
+    [3 * DECODE_SLICE_ITEMS + 7, 600],
+  ])(
+    "%i items with %i characters of lyrics come back whole and in order, the text sent in pieces, the items in slices",
+    async (n, lyrics) => {
       const worker = new InThreadWorker();
       const decoder = new WorkerContentDecoder(() => worker as unknown as Worker);
-      const items = await decoder.decode(answer(n));
+      const text = answer(n, lyrics);
+      const items = await decoder.decode(text);
       expect(items.map((x) => x.id)).toEqual(ids(n));
+      expect(items.map((x) => x.toJson())).toEqual(parseContentInIsolate(text).map((x) => x.toJson()));
       expect(items.every((x) => x instanceof ContentItem)).toBe(true);
       expect(worker.sent).toBe(Math.max(1, Math.ceil(n / DECODE_SLICE_ITEMS)));
+      // The next slice only once the page has taken the one before.
+      expect(worker.mostUntaken).toBe(1);
+      expect(worker.pieces).toBe(Math.max(1, Math.ceil(text.length / DECODE_PIECE_CHARS)));
     },
   );
 

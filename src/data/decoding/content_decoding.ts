@@ -54,14 +54,19 @@ export function reviveContentItem(cloned: ClonedItem): ContentItem {
   });
 }
 
-export interface DecodeRequest {
-  id: number;
-  text: string;
-}
+/**
+ * What the page sends the worker: an answer's text in pieces (the last one `last`), each posted in a task of its own
+ * since copying a few megabytes of text into a message takes a slow phone tens of milliseconds; then `next` for each
+ * further slice of items once the page has taken the one before, or `drop` when it wants no more.
+ */
+export type DecodeRequest =
+  | { kind: "piece"; id: number; text: string; last: boolean }
+  | { kind: "next"; id: number }
+  | { kind: "drop"; id: number };
 
 /**
- * One answer of the worker: the items of a request in slices of at most `DECODE_SLICE_ITEMS`, the last one marked
- * `done`, or why the text could not be read.
+ * One answer of the worker: a slice of at most `DECODE_SLICE_ITEMS` items of a request, the last one `done`, or why
+ * the text could not be read.
  */
 export type DecodeResponse =
   | { id: number; ok: true; items: ContentItem[]; done: boolean }
@@ -73,21 +78,61 @@ export type DecodeResponse =
  */
 export const DECODE_SLICE_ITEMS = 500;
 
+/** Characters of text per message to the worker: about a megabyte, a few milliseconds to copy on a slow phone. */
+export const DECODE_PIECE_CHARS = 512 * 1024;
+
 /**
- * The worker's side of a request: the items in slices, in order, the last one `done` (a single one for an empty
- * list), or the failure.
+ * The worker's side: gathers the pieces of each text, decodes it and hands out its items a slice at a time, the next
+ * one only when the page asks, so slices never queue up on the page's thread (a single one for an empty list).
  */
-export function answerDecodeRequest({ id, text }: DecodeRequest, send: (response: DecodeResponse) => void): void {
-  let items: ContentItem[];
-  try {
-    items = parseContentInIsolate(text);
-  } catch (error) {
-    send({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
-    return;
+export class DecodeAnswers {
+  private readonly pieces = new Map<number, string[]>();
+  private readonly slices = new Map<number, ContentItem[][]>();
+
+  constructor(private readonly send: (response: DecodeResponse) => void) {}
+
+  handle(request: DecodeRequest): void {
+    const { id } = request;
+    switch (request.kind) {
+      case "piece": {
+        const pieces = this.pieces.get(id) ?? [];
+        pieces.push(request.text);
+        if (!request.last) {
+          this.pieces.set(id, pieces);
+          return;
+        }
+        this.pieces.delete(id);
+        let items: ContentItem[];
+        try {
+          items = parseContentInIsolate(pieces.join(""));
+        } catch (error) {
+          this.send({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
+          return;
+        }
+        const slices: ContentItem[][] = [];
+        for (let at = 0; at === 0 || at < items.length; at += DECODE_SLICE_ITEMS) {
+          slices.push(items.slice(at, at + DECODE_SLICE_ITEMS));
+        }
+        this.slices.set(id, slices);
+        this.sendNext(id);
+        return;
+      }
+      case "next":
+        this.sendNext(id);
+        return;
+      case "drop":
+        this.pieces.delete(id);
+        this.slices.delete(id);
+        return;
+    }
   }
-  for (let start = 0; start === 0 || start < items.length; start += DECODE_SLICE_ITEMS) {
-    const end = start + DECODE_SLICE_ITEMS;
-    send({ id, ok: true, items: items.slice(start, end), done: end >= items.length });
+
+  private sendNext(id: number): void {
+    const left = this.slices.get(id);
+    const items = left?.shift();
+    if (!left || !items) return;
+    if (left.length === 0) this.slices.delete(id);
+    this.send({ id, ok: true, items, done: left.length === 0 });
   }
 }
 
