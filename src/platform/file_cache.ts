@@ -48,6 +48,8 @@ const STORED_AT_HEADER = "x-stored-at";
 export class CacheStorageBytesStore implements FileBytesStore {
   private readonly storageName: string;
   private readonly prefix: string;
+  /** Opened once and kept: opening it again for every read would put a few milliseconds before each cached play. */
+  private opened: Promise<Cache> | null = null;
 
   constructor(
     cacheName: string,
@@ -59,29 +61,26 @@ export class CacheStorageBytesStore implements FileBytesStore {
   }
 
   async put(name: string, blob: Blob, storedAt: number): Promise<void> {
-    const cache = await this.storage.open(this.storageName);
+    const cache = await this.cache();
     const headers = { "content-type": blob.type || "application/octet-stream", [STORED_AT_HEADER]: String(storedAt) };
     await cache.put(this.key(name), new Response(blob, { headers }));
   }
 
   async get(name: string): Promise<Blob | null> {
-    const cache = await this.storage.open(this.storageName);
-    const response = await cache.match(this.key(name));
+    const response = await (await this.cache()).match(this.key(name));
     return response ? response.blob() : null;
   }
 
   async has(name: string): Promise<boolean> {
-    const cache = await this.storage.open(this.storageName);
-    return (await cache.match(this.key(name))) !== undefined;
+    return (await (await this.cache()).match(this.key(name))) !== undefined;
   }
 
   async delete(name: string): Promise<void> {
-    const cache = await this.storage.open(this.storageName);
-    await cache.delete(this.key(name));
+    await (await this.cache()).delete(this.key(name));
   }
 
   async list(): Promise<StoredBytes[]> {
-    const cache = await this.storage.open(this.storageName);
+    const cache = await this.cache();
     const found: StoredBytes[] = [];
     for (const request of await cache.keys()) {
       if (!request.url.startsWith(this.prefix)) continue;
@@ -95,7 +94,20 @@ export class CacheStorageBytesStore implements FileBytesStore {
   }
 
   async clear(): Promise<void> {
+    // A cache deleted from storage lives on for those who hold it: the next write must go to a new one.
+    this.opened = null;
     await this.storage.delete(this.storageName);
+  }
+
+  private cache(): Promise<Cache> {
+    if (!this.opened) {
+      const opening = this.storage.open(this.storageName);
+      this.opened = opening;
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = null;
+      });
+    }
+    return this.opened;
   }
 
   private key(name: string): string {
