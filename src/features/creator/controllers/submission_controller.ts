@@ -7,6 +7,7 @@ import type { FilePicker, PickedFile } from "../../../platform/file_picker";
 import { resultMapOf } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem, type Result } from "../../../shared/result";
+import { SendProgress } from "../../../shared/ui_state/send_progress";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 
@@ -38,7 +39,8 @@ export class SubmissionController {
 
   isUploading = false;
   /** Of the send in flight: the share of the bytes sent, from 0 to 1; null before the first report. */
-  uploadProgress: number | null = null;
+  /** How far the files of the send in flight have gone up. */
+  readonly progress = new SendProgress();
   isEditMode = false;
   editingId = 0;
   selectedType: "audio" | "video" = "audio";
@@ -62,7 +64,6 @@ export class SubmissionController {
     });
     makeObservable(this, {
       isUploading: observable,
-      uploadProgress: observable,
       isEditMode: observable,
       selectedType: observable,
       title: observable,
@@ -188,11 +189,9 @@ export class SubmissionController {
     if (!this.isEditMode && !media) return;
     runInAction(() => {
       this.isUploading = true;
-      this.uploadProgress = null;
     });
-    const onUploadProgress = (sent: number, total: number) => {
-      if (total > 0) runInAction(() => (this.uploadProgress = Math.min(1, sent / total)));
-    };
+    this.progress.reset();
+    const onUploadProgress = this.progress.report;
     const names = {
       title: this.title.trim(),
       artistNameFa: this.artistNameFa.trim(),
@@ -222,8 +221,8 @@ export class SubmissionController {
     }
     runInAction(() => {
       this.isUploading = false;
-      this.uploadProgress = null;
     });
+    this.progress.reset();
     const message = typeof answer.message === "string" ? answer.message : "";
     if (answer.success === true) {
       this.pages.closeForm();

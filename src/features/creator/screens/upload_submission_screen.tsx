@@ -122,7 +122,7 @@ const TypeChoice = observer(function TypeChoice({ controller }: { controller: Su
 export const UploadSubmissionScreen = observer(function UploadSubmissionScreen(): ReactElement {
   const controller = locator.find(SubmissionController);
   const edit = controller.isEditMode;
-  const progress = controller.uploadProgress;
+  const progress = controller.progress.fraction;
   return (
     <>
       <PageBar title={edit ? FIXED_TEXTS.editWorkTitle : FIXED_TEXTS.newWorkTitle} centered />

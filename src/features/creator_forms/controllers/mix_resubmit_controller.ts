@@ -6,12 +6,12 @@ import { resultMapOf } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Result } from "../../../shared/result";
+import { SendProgress } from "../../../shared/ui_state/send_progress";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
 import type { MixChannel } from "../mix_form_texts";
 import { COVER_FILE_ACCEPT, isCoverName, isMp3Name, MUSIC_ACCEPT } from "./mix_files";
-import { SendProgress } from "./send_progress";
 
 const logs = logger("MixResubmit");
 

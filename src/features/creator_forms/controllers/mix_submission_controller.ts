@@ -7,12 +7,12 @@ import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
 import { publishingAnswerOf, resultMapOf } from "../../../services/problem_messages";
 import type { Clock } from "../../../shared/clock";
 import type { Result } from "../../../shared/result";
+import { SendProgress } from "../../../shared/ui_state/send_progress";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
 import { type MixChannel, mixFormTexts } from "../mix_form_texts";
 import { COVER_ACCEPT, isCoverName, isMp3Name, MUSIC_ACCEPT } from "./mix_files";
-import { SendProgress } from "./send_progress";
 
 const logs = logger("MixSubmission");
 

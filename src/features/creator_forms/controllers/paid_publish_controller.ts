@@ -7,10 +7,10 @@ import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment
 import { reportOutcome, resultMapOf, showPaymentOff } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import type { Result } from "../../../shared/result";
+import { SendProgress } from "../../../shared/ui_state/send_progress";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { externalUrlOf } from "../../../shared/utils/open_link";
-import { SendProgress } from "./send_progress";
 
 export const RELEASE_TYPES = ["singleSong", "album", "musicVideo", "remix"] as const;
 export type PaidReleaseType = (typeof RELEASE_TYPES)[number];

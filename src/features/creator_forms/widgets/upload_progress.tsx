@@ -1,7 +1,7 @@
 import { IonProgressBar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import type { SendProgress } from "../controllers/send_progress";
+import type { SendProgress } from "../../../shared/ui_state/send_progress";
 
 /** The share of the files sent so far, as a bar and a percentage; a moving bar until the first bytes are counted. */
 export const UploadProgress = observer(function UploadProgress({
