@@ -144,7 +144,7 @@ const DjBody = observer(function DjBody({ controller }: { controller: MixResubmi
         fileName={controller.coverFileName}
         onPick={() => void controller.pickCover()}
       />
-      {controller.isLoading ? <UploadProgress progress={controller.progress} label={tr("sending")} /> : null}
+      {controller.isLoading ? <UploadProgress progress={controller.progress} label={tr("uploading_dots")} /> : null}
       <IonButton
         expand="block"
         className="creator-form__send creator-form__send--tall"
