@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
-import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
 import { detail, hooks, isVip, listed, open, type Post, signIn, snackbar, start } from "./detail_support";
 import { control, screenshot, settle } from "./helpers";
 
@@ -130,7 +129,7 @@ test.describe("the detail page's sheets", () => {
     // Blanks are refused at once, the dialog stays.
     await suggest.getByRole("textbox").fill("   ");
     await suggest.getByRole("button", { name: faIR.confirm }).click();
-    await expect(snackbar(page)).toContainText(FIXED_TEXTS.songNameRequired);
+    await expect(snackbar(page)).toContainText(faIR.song_name_required);
     await suggest.getByRole("textbox").fill("آهنگ تازه");
     await suggest.getByRole("button", { name: faIR.confirm }).click();
     await expect(snackbar(page)).toContainText("پیشنهاد شما ثبت شد.");
@@ -295,9 +294,7 @@ test.describe("album and video bodies", () => {
     await third.locator(".album-track__main").click();
     await expect(third.getByRole("button", { name: /^توقف / })).toBeVisible();
     // No downloads yet, and no subscription: the buttons are locked and say why.
-    await expect(third.getByRole("button", { name: new RegExp(FIXED_TEXTS.albumDownloadLockedTooltip) })).toHaveCount(
-      2,
-    );
+    await expect(third.getByRole("button", { name: new RegExp(faIR.album_download_locked) })).toHaveCount(2);
     await settle(page);
     await screenshot(page, "detail-album-playing-light-fa");
   });

@@ -1,7 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
-import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
 import { control, screenshot, settle } from "./helpers";
 
 type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown };
@@ -296,12 +295,12 @@ test("one track of an album is downloaded from its row, shows its progress there
   const second = detail.getByTestId("album-track").nth(1);
   const name = (await second.locator(".album-track__name").textContent()) ?? "";
   const button = second.locator(".album-download").filter({ hasText: "320" });
-  await expect(button).toHaveAccessibleName(`${FIXED_TEXTS.downloadTooltipPrefix}${name} (320)`);
+  await expect(button).toHaveAccessibleName(faIR.download_named.replace("@name", `${name} (320)`));
   await button.click();
   // Told once, in the row's own words, after the manager has really queued it.
   await expect(page.locator("ion-toast.app-snackbar")).toHaveAttribute(
     "message",
-    `"${name} (320)"${FIXED_TEXTS.addedToDownloadQueueSuffix}`,
+    faIR.added_to_download_queue.replace("@name", `${name} (320)`),
   );
   await expect(button).toHaveAttribute("data-status", "downloading");
   await expect(button.locator("svg.album-download__ring")).toBeVisible();
@@ -318,7 +317,7 @@ test("one track of an album is downloaded from its row, shows its progress there
 
   await expect(button).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
   await expect(button).toHaveAccessibleName(
-    `${FIXED_TEXTS.downloadTooltipPrefix}${name} (320): ${FIXED_TEXTS.downloadCompleted}`,
+    `${faIR.download_named.replace("@name", `${name} (320)`)}: ${faIR.download_completed}`,
   );
   await detail.getByRole("button", { name: faIR.published_status, exact: true }).click();
   await sheet.getByRole("button", { name: faIR.go_to_downloads }).click();

@@ -108,7 +108,7 @@ async function scrollToSection(page: Page, name: string): Promise<Locator> {
 }
 
 for (const { code, table: t, foreign } of LANGUAGES) {
-  test(`${code}: the home page, the side menu, a track's page and the mini player speak one language`, async ({
+  test(`${code}: the home page, the side menu, a track's page with a sheet and the mini player speak one language`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -169,6 +169,19 @@ for (const { code, table: t, foreign } of LANGUAGES) {
     await screenshot(page, `languages-detail-${code}`);
     await expectNoForeignTexts(page, t, foreign, "a track's page");
     await expect(snackbar(page)).toBeHidden({ timeout: 10_000 });
+
+    // A sheet of the page: the comments, and the answer to an empty comment.
+    await shown.getByRole("button", { name: t.comments, exact: true }).click();
+    const sheet = page.locator("ion-modal.show-modal").last();
+    await expect(sheet.getByRole("textbox", { name: t.comment_hint, exact: true })).toBeVisible();
+    await sheet.getByRole("button", { name: t.send, exact: true }).click();
+    await expect(snackbar(page)).toContainText(t.comment_required);
+    await settle(page);
+    await expectNoForeignTexts(page, t, foreign, "the comments sheet");
+    // Escape closes the overlay on top, which is the snackbar while it shows.
+    await expect(snackbar(page)).toBeHidden({ timeout: 10_000 });
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
 
     // The mini player under the home page.
     await page.goBack();

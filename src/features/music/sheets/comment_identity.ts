@@ -1,5 +1,5 @@
 import type { UserProfile } from "../../../data/models/user_profile";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { tr } from "../../../shared/localization/app_translations";
 
 const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
 const ARABIC_DIGITS = "٠١٢٣٤٥٦٧٨٩";
@@ -40,7 +40,7 @@ export function shownIdentity(
   if (entry.isAdmin) return { name: entry.author, avatar: nonEmpty(entry.authorAvatar) };
   const me = user?.data;
   if (me !== undefined && me.username !== "" && me.username === entry.author) {
-    return { name: me.appDisplayName !== "" ? me.appDisplayName : FIXED_TEXTS.you, avatar: nonEmpty(me.avatar) };
+    return { name: me.appDisplayName !== "" ? me.appDisplayName : tr("you"), avatar: nonEmpty(me.avatar) };
   }
   return { name: maskPhoneNumber(entry.author), avatar: null };
 }

@@ -7,7 +7,6 @@ import { ApiService } from "../../../data/network/api_service";
 import { resultMapOf } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { DetailPageController } from "../controllers/detail_page_controller";
@@ -120,9 +119,9 @@ function CommentsSheet({
       void whileBusy(async () => {
         const answer = resultMapOf("addComment", await locator.find(ApiService).addComment(text, postId));
         const texts = {
-          successTitle: FIXED_TEXTS.successShortTitle,
-          sent: FIXED_TEXTS.commentSent,
-          failed: FIXED_TEXTS.commentSendFailed,
+          successTitle: tr("success_short"),
+          sent: tr("comment_sent"),
+          failed: tr("comment_send_failed"),
         };
         if (!reportSendAnswer(answer, texts, close)) return;
         setText("");
@@ -134,7 +133,7 @@ function CommentsSheet({
   const pressSend = () => {
     if (busy) return;
     if (text.trim() === "") {
-      showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.commentRequired });
+      showSnackbar({ title: tr("error"), message: tr("comment_required") });
       return;
     }
     if (postId > 0) void sendComment();

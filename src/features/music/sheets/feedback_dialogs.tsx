@@ -5,7 +5,6 @@ import type { ContentItem } from "../../../data/models/content_item";
 import { ApiService } from "../../../data/network/api_service";
 import { resultMapOf } from "../../../services/problem_messages";
 import { type TranslationKey, tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { dialogs } from "../../../shared/ui_state/dialog_service";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -142,7 +141,7 @@ function SuggestDialog({
     if (name === "") {
       showSnackbar({
         title: tr("error"),
-        message: FIXED_TEXTS.songNameRequired,
+        message: tr("song_name_required"),
         backgroundColor: ORANGE,
         textColor: "#FFFFFF",
       });
@@ -194,7 +193,7 @@ function SuggestDialog({
 export function showSuggestSongDialog(item: ContentItem, postId: number): void {
   const artistName = item.artist?.name ?? "";
   if (artistName === "") {
-    showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.singerUnknown });
+    showSnackbar({ title: tr("error"), message: tr("singer_unknown") });
     return;
   }
   dialogs.open({

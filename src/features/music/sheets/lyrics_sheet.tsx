@@ -6,7 +6,6 @@ import { ApiService } from "../../../data/network/api_service";
 import { browserClipboard, type ClipboardPort } from "../../../platform/clipboard";
 import { resultMapOf } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { textForm } from "../../../shared/utils/json_strict";
@@ -48,15 +47,15 @@ function LyricsInput({
   const sendLyrics = () =>
     requireLoginInSheet(close, () => {
       if (text.trim() === "") {
-        showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.lyricsRequired });
+        showSnackbar({ title: tr("error"), message: tr("lyrics_required") });
         return;
       }
       void whileBusy(async () => {
         const answer = resultMapOf("addLyrics", await locator.find(ApiService).addLyrics(text, postId));
         const texts = {
-          successTitle: FIXED_TEXTS.successTitle,
-          sent: FIXED_TEXTS.lyricsSent,
-          failed: FIXED_TEXTS.lyricsSendFailed,
+          successTitle: tr("success"),
+          sent: tr("lyrics_sent"),
+          failed: tr("lyrics_send_failed"),
         };
         if (!reportSendAnswer(answer, texts, close)) return;
         // Kept beside the post until the service has reviewed them, never written into it.

@@ -16,7 +16,6 @@ import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection } from "../../../data/models/home_section";
 import { SleepTimerService } from "../../../services/player/sleep_timer_service";
 import { tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { navigation } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -131,8 +130,8 @@ export function showMoreOptionsSheet(args: OptionsSheetArgs): void {
                   if (target !== null) openArtistPage(target);
                   else
                     showSnackbar({
-                      title: FIXED_TEXTS.profileUnavailableTitle,
-                      message: FIXED_TEXTS.profileUnavailableMessage,
+                      title: tr("profile_unavailable_title"),
+                      message: tr("profile_unavailable_msg"),
                       position: "bottom",
                       backgroundColor: "#E65100",
                       textColor: "#FFFFFF",

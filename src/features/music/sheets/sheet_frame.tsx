@@ -3,7 +3,7 @@ import { type ReactElement, type ReactNode, useCallback, useRef, useState } from
 import type { ApiResultMap } from "../../../data/network/api_service";
 import { accountPages } from "../../../services/account_pages";
 import { UserService } from "../../../services/user_service";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { type DialogHandle, dialogs, type SheetOptions } from "../../../shared/ui_state/dialog_service";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -140,7 +140,7 @@ export function reportSendAnswer(answer: ApiResultMap, texts: SendTexts, close: 
     return true;
   }
   showSnackbar({
-    title: FIXED_TEXTS.errorTitle,
+    title: tr("error"),
     message: typeof answer.message === "string" ? answer.message : texts.failed,
   });
   if (answer.requires_login === true) {

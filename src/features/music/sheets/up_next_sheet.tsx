@@ -8,7 +8,6 @@ import { isVipItem, type MediaItem } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { openSheet, SheetHead, TALL_SHEET } from "./sheet_frame";
@@ -29,7 +28,7 @@ function jumpTo(item: MediaItem): void {
   // The position in the queue of this moment, advertisements counted.
   const index = handler.queue.value.findIndex((entry) => entry.id === item.id);
   if (index < 0) {
-    showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.queueJumpFailed });
+    showSnackbar({ title: tr("error"), message: tr("queue_jump_failed") });
     return;
   }
   void handler.skipToQueueItem(index);

@@ -20,7 +20,6 @@ import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../../shared/utils/json_read";
@@ -53,7 +52,7 @@ async function downloadTrack(album: ContentItem, track: AlbumTrack, index: numbe
   const outcome = await locator
     .find(DownloadManagerService)
     .enqueueDownload(
-      album.artist?.name || FIXED_TEXTS.anonymous,
+      album.artist?.name || tr("anonymous"),
       album.id,
       albumTrackQuality(quality, index),
       album.image,
@@ -63,8 +62,8 @@ async function downloadTrack(album: ContentItem, track: AlbumTrack, index: numbe
     );
   if (outcome.queued) {
     showSnackbar({
-      title: FIXED_TEXTS.downloadTitle,
-      message: `"${track.singerName} (${quality})"${FIXED_TEXTS.addedToDownloadQueueSuffix}`,
+      title: tr("download"),
+      message: tr("added_to_download_queue", { name: `${track.singerName} (${quality})` }),
     });
   } else if (outcome.notice !== null) {
     showSnackbar(outcome.notice);
@@ -79,10 +78,10 @@ function trackDownloadOf(album: ContentItem, index: number, quality: "128" | "32
 
 function stateWordOf(entry: DownloadItem | undefined): string | null {
   if (entry === undefined) return null;
-  if (entry.status === "completed" && (entry.contentUri ?? "") !== "") return FIXED_TEXTS.downloadCompleted;
-  if (entry.status === "downloading") return FIXED_TEXTS.downloadRunning;
-  if (entry.status === "queued") return FIXED_TEXTS.downloadQueued;
-  if (entry.status === "paused") return FIXED_TEXTS.downloadPaused;
+  if (entry.status === "completed" && (entry.contentUri ?? "") !== "") return tr("download_completed");
+  if (entry.status === "downloading") return tr("download_running");
+  if (entry.status === "queued") return tr("download_queued");
+  if (entry.status === "paused") return tr("download_paused");
   return null;
 }
 
@@ -106,13 +105,13 @@ const DownloadButton = observer(function DownloadButton({
       <button
         type="button"
         className={`album-download album-download--locked${adPlaying ? " album-download--dimmed" : ""}`}
-        title={FIXED_TEXTS.albumDownloadLockedTooltip}
-        aria-label={`${FIXED_TEXTS.albumDownloadLockedTooltip} (${quality})`}
+        title={tr("album_download_locked")}
+        aria-label={`${tr("album_download_locked")} (${quality})`}
         onClick={(event) => {
           event.stopPropagation();
           locator.find(AccessService).showVipUpgradeDialog({
-            title: FIXED_TEXTS.albumDownloadVipTitle,
-            message: FIXED_TEXTS.albumDownloadVipMessage,
+            title: tr("album_download_vip_title"),
+            message: tr("album_download_vip_msg"),
           });
         }}
       >
@@ -121,10 +120,10 @@ const DownloadButton = observer(function DownloadButton({
       </button>
     );
   }
-  const label = `${FIXED_TEXTS.downloadTooltipPrefix}${track.singerName} (${quality})`;
+  const label = tr("download_named", { name: `${track.singerName} (${quality})` });
   const entry = trackDownloadOf(album, index, quality);
   const word = stateWordOf(entry);
-  const saved = word === FIXED_TEXTS.downloadCompleted;
+  const saved = word === tr("download_completed");
   return (
     <button
       type="button"
