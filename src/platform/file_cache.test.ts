@@ -237,6 +237,38 @@ describe("the index", () => {
     expect(await again.cache.cachedUrls()).toEqual([track(1)]);
   });
 
+  test("a file readied ahead is handed over without reading its bytes again; readying is no use", async () => {
+    class CountingReads extends MemoryFileBytesStore {
+      reads = 0;
+      override async get(name: string) {
+        this.reads++;
+        return super.get(name);
+      }
+    }
+    const bytes = new CountingReads();
+    const { cache, clock, urls, text } = await setup(
+      { maxFiles: 2 },
+      { db: await openMemorySqlDatabase(), bytes, clock: new FakeClock() },
+    );
+    await cache.putFile(track(1), data("one"));
+    await clock.advance(1000);
+    await cache.putFile(track(2), data("two"));
+    await cache.readyFile(track(1));
+    await cache.readyFile(track(9));
+    expect(bytes.reads).toBe(1);
+    await clock.advance(1000);
+    const local = await cache.getFileFromCache(track(1));
+    expect([await text(local), bytes.reads]).toEqual(["one", 1]);
+
+    // Readied but never played, track 2 is the least recently used one.
+    await cache.readyFile(track(2));
+    const readiedTwo = [...urls.live.keys()].find((u) => u !== local);
+    await clock.advance(1000);
+    await cache.putFile(track(3), data("three"));
+    expect(await cache.cachedUrls()).toEqual([track(1), track(3)]);
+    expect(urls.revoked).toEqual([readiedTwo]);
+  });
+
   test("addresses are data, not SQL", async () => {
     const { cache } = await setup();
     const odd = "https://h/a'); DROP TABLE cached_files; --.mp3";

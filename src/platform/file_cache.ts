@@ -233,24 +233,24 @@ export class FileCache {
     await this.open();
     const row = this.rows.get(url);
     if (!row || !this.stillValid(row)) return null;
-    let local = this.liveUrls.get(row.localName);
-    if (!local) {
-      const blob = await this.deps.bytes.get(row.localName);
-      // Replaced or removed while its bytes were read: those bytes may be gone already.
-      if (this.rows.get(url) !== row) return null;
-      if (!blob) {
-        this.dropLater(row);
-        return null;
-      }
-      local = this.objectUrls.create(blob);
-      this.liveUrls.set(row.localName, local);
-    }
+    const local = this.liveUrls.get(row.localName) ?? (await this.makeLocalUrl(row));
+    if (local === null) return null;
     const now = this.deps.clock.now();
     row.lastUsed = now;
     this.serial((db) =>
       db.run("UPDATE cached_files SET last_used = ? WHERE cache_name = ? AND url = ?", [now, this.config.name, url]),
     ).catch((error: unknown) => logs(`${this.config.name}: a use was not recorded: ${errorText(error)}`));
     return local;
+  }
+
+  /**
+   * Makes the local address of `url`'s cached file ahead of a play that may come, so that the play's lookup hands it
+   * over at once, with no read of the store in between; not counted as a use.
+   */
+  async readyFile(url: string): Promise<void> {
+    await this.open();
+    const row = this.rows.get(url);
+    if (row && this.stillValid(row) && !this.liveUrls.has(row.localName)) await this.makeLocalUrl(row);
   }
 
   /** Whether a valid file for `url` is held; not counted as a use. */
@@ -390,6 +390,24 @@ export class FileCache {
     if (row.validUntil > this.deps.clock.now()) return true;
     this.dropLater(row);
     return false;
+  }
+
+  /** A local address of the row's bytes, kept until the file leaves; null when the bytes are gone. */
+  private async makeLocalUrl(row: FileRow): Promise<string | null> {
+    const blob = await this.deps.bytes.get(row.localName);
+    // Replaced or removed while its bytes were read: those bytes may be gone already.
+    if (this.rows.get(row.url) !== row) return null;
+    if (!blob) {
+      this.dropLater(row);
+      return null;
+    }
+    // Another lookup of the same file may have made one meanwhile.
+    let local = this.liveUrls.get(row.localName);
+    if (!local) {
+      local = this.objectUrls.create(blob);
+      this.liveUrls.set(row.localName, local);
+    }
+    return local;
   }
 
   /** Takes a row found stale or without bytes out of the index, unless it was replaced in the meantime. */

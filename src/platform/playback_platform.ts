@@ -10,10 +10,13 @@ import { BrowserMediaSession, type MediaSessionPort } from "./media_session";
 const logs = logger("PlaybackPlatform");
 
 /**
- * What playback needs of a file cache: a lookup of a valid file by address, a download into the store, and the
- * opening of its index ahead of the first lookup.
+ * What playback needs of a file cache: a lookup of a valid file by address, a download into the store, and, ahead of
+ * a lookup, the opening of its index and the making of a file's local address.
  */
-export type AudioFileStore = Pick<FileCache, "getFileFromCache" | "hasFile" | "downloadFile" | "openIndex">;
+export type AudioFileStore = Pick<
+  FileCache,
+  "getFileFromCache" | "hasFile" | "downloadFile" | "openIndex" | "readyFile"
+>;
 
 /**
  * The platform interfaces of playback, gathered so start-up can hand them to the media handler and the play queue

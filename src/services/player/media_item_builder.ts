@@ -45,6 +45,18 @@ export class MediaItemBuilder {
   }
 
   /**
+   * Has the cached file of a web item ready to hand over, ahead of a play that may come; nothing is fetched and
+   * nothing counts as a use.
+   */
+  readyCachedSource(item: MediaItem): void {
+    const uri = audioUriOf(item);
+    if (uri === null || item.extras[MediaExtras.isOffline] === true || !/^https?:/i.test(uri)) return;
+    this.deps.cache
+      .readyFile(uri)
+      .catch((error: unknown) => logs(`A cached file was not readied: ${errorText(error)}`));
+  }
+
+  /**
    * The source of a media item: a file on the device for a downloaded item, else the cached file of its address,
    * else the address itself, streamed. None for an item without a usable address.
    */

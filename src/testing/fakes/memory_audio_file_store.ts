@@ -10,6 +10,13 @@ export class MemoryAudioFileStore implements AudioFileStore {
 
   async openIndex(): Promise<void> {}
 
+  /** Addresses readied ahead of a play, in order. */
+  readonly readied: string[] = [];
+
+  async readyFile(url: string): Promise<void> {
+    this.readied.push(url);
+  }
+
   async getFileFromCache(url: string): Promise<string | null> {
     return this.files.get(url) ?? null;
   }

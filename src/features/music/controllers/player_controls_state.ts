@@ -26,6 +26,7 @@ export interface PlayerControlsDeps {
   queue: Pick<
     PlayerQueueService,
     | "prepareItemAndBuildQueue"
+    | "readyToPlay"
     | "playItem"
     | "isBusy"
     | "isSearchContext"
@@ -77,6 +78,11 @@ export class PlayerControlsState {
   /** The block is on screen (again). */
   attach(): void {
     this.shown = true;
+  }
+
+  /** The play button shows `pageItem`: a cached file of it is made ready, so a tap hands it over at once. */
+  readyToPlay(pageItem: ContentItem): void {
+    this.deps.queue.readyToPlay(pageItem);
   }
 
   /** The block is no longer on screen; a preparation that ends later leaves it alone. */

@@ -239,6 +239,9 @@ export const PlayerControlsWidget = observer(function PlayerControlsWidget({
     controls.attach();
     return () => controls.dispose();
   }, [controls]);
+  useEffect(() => {
+    if (showTransport) controls.readyToPlay(pageItem);
+  }, [controls, pageItem, showTransport]);
   return (
     <div className="player-controls">
       <StatsRow postData={postData} controller={controller} pageItem={pageItem} controls={controls} />

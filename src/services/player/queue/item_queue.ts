@@ -45,6 +45,21 @@ function hasAudioUriExtra(item: ContentItem): boolean {
 class QueueBuildError extends Error {}
 
 /**
+ * Has the first track of `item` ready in the audio cache for a play that may come (the detail page shows its play
+ * button), as far as the item already names it: nothing is fetched.
+ */
+export function readyFirstTrack(items: ItemQueueContext["items"], item: ContentItem): void {
+  if (item.type === "video") return;
+  if (item.type !== "album") {
+    items.readyCachedSource(items.contentItemToMediaItemInternal(item));
+    return;
+  }
+  const track = item.onlineLinks?.[0];
+  if (track !== undefined)
+    items.readyCachedSource(items._albumTrackToMediaItem(item, track, albumTrackId(item.id, 0), 0));
+}
+
+/**
  * Plays one item at once and builds the rest of its queue 5 s later. While another build runs the command waits,
  * replacing any commands waiting before it, and runs after that build.
  */

@@ -233,6 +233,32 @@ async function pageRequests(page: number): Promise<number> {
   return (await requests(s, "/post-list/new_songs")).filter((r) => r.query.page === String(page) && r.query._v).length;
 }
 
+describe("a play button on screen readies its first track in the audio cache", () => {
+  const firstPost = async (path: string) =>
+    ((await serverJson(path)) as { posts: JsonMap[] }).posts.find((p) => !readBool(p.vip))!;
+  test.each<[string, () => Promise<ContentItem>, (a: App, item: ContentItem) => string[]]>([
+    [
+      "a track: its own address",
+      async () => (await playableAt("new_songs", 0)).item,
+      (a, item) => [String(a.builder.contentItemToMediaItemInternal(item).extras.audio_uri)],
+    ],
+    [
+      "an album: its first track's",
+      async () => post(Number((await firstPost("/post-type/album?page=1&n=20")).ID)),
+      (a, album) => [String(a.builder._albumTrackToMediaItem(album, album.onlineLinks![0]!, 0, 0).extras.audio_uri)],
+    ],
+    ["a video: nothing", async () => ContentItem.fromJson(await firstPost("/post-type/video?page=1&n=20")), () => []],
+  ])("%s", async (_, find, expected) => {
+    const cache = new MemoryAudioFileStore();
+    const a = await app({ cache });
+    const item = await find();
+    a.q.readyToPlay(item);
+    expect(cache.readied).toEqual(expected(a, item));
+    // Readying plays nothing and builds no queue.
+    expect([a.player.loads, a.queue()]).toEqual([[], []]);
+  });
+});
+
 describe("growth by pages", () => {
   test("a window is followed by page 2 about 500 ms later; its advertisements go on counting and rotating", async () => {
     const a = await app();

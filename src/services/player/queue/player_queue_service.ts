@@ -7,7 +7,7 @@ import type { Clock } from "../../../shared/clock";
 import { errorText, logger } from "../../../shared/utils/log";
 import type { MainAudioHandler } from "../main_audio_handler";
 import type { MediaItem } from "../media_item";
-import { isItemAlreadyActive, prepareItemAndBuildQueue } from "./item_queue";
+import { isItemAlreadyActive, prepareItemAndBuildQueue, readyFirstTrack } from "./item_queue";
 import { preparePlaylistFromList } from "./list_queue";
 import { NetworkRecovery } from "./network_recovery";
 import { PendingCommands, playItem } from "./pending_commands";
@@ -218,6 +218,11 @@ export class PlayerQueueService {
   /** Plays one item at once and builds the rest of its queue 5 s later. */
   prepareItemAndBuildQueue(sectionId: string, item: ContentItem, options: ItemPlayOptions = {}): Promise<void> {
     return prepareItemAndBuildQueue({ ...this.context, restOfQueue: this.restOfQueue }, sectionId, item, options);
+  }
+
+  /** Has the item's first track ready in the audio cache, so that a play of it starts without reading the store. */
+  readyToPlay(item: ContentItem): void {
+    readyFirstTrack(this.deps.items, item);
   }
 
   /** Resumes the current queue; held back while a queue is being built. */

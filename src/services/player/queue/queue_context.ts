@@ -28,6 +28,7 @@ export type QueueItems = Pick<
   | "_albumTrackToMediaItem"
   | "adTrackToMediaItemInternal"
   | "createCachingAudioSourceInternal"
+  | "readyCachedSource"
 >;
 
 /** The commands held back while a queue is being built. */
