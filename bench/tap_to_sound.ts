@@ -57,6 +57,9 @@ export const audioUrlOf = (post: Post) => (post.linkdl128 ?? "").replace(/&amp;/
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId("main-screen").waitFor({ timeout: TIMEOUT_MS });
+  // As on the bare page: the page's first wait for a script condition (which sets up the runner's script in the
+  // page, some 10 ms of the page's thread) comes before the tap, not in the middle of the one being timed.
+  await page.waitForFunction(() => "__benchTap" in window, null, { timeout: TIMEOUT_MS });
 }
 
 /** Opens a post's detail page as a tap on a list entry does, and waits until it has settled. */
