@@ -16,14 +16,32 @@ export interface BenchRow {
   baselineWhat: string;
   /** Runs, statistic and conditions, in a few words. */
   how: string;
-  /** What the figure should come to, in a few words ("≤ 50 ms", "≤ 1.2×"), printed beside the ratio. */
-  target?: string;
   /** Set when the row could not be measured; the figures are then null. */
   unmeasurable?: string;
   /** Set when measuring went wrong (an error, not a slow figure). */
   failed?: string;
   /** Anything else worth keeping with the row (breakdowns, single runs). */
   details?: unknown;
+  /** The figure the row is meant to reach, and whether this run reached it. */
+  target?: Target;
+}
+
+export interface Target {
+  text: string;
+  met: boolean;
+}
+
+/** A target on the figure itself: at most `limit` in the figure's unit. */
+export function atMost(limit: number, figure: Figure | null, also?: { text: string; met: boolean }): Target {
+  const text = `<= ${limit} ${figure?.unit ?? ""}`.trimEnd();
+  const met = figure !== null && figure.value <= limit;
+  return also ? { text: `${text}, ${also.text}`, met: met && also.met } : { text, met };
+}
+
+/** A target on the ratio to the baseline. */
+export function ratioAtMost(limit: number, r: BenchRow): Target {
+  const ratio = ratioOf(r);
+  return { text: `<= ${limit}×`, met: ratio !== null && ratio <= limit };
 }
 
 export function row(fields: Omit<BenchRow, "unmeasurable" | "failed">): BenchRow {
@@ -58,6 +76,7 @@ function formatRatio(ratio: number | null): string {
 /** The table printed at the end of a run: one line per row, the baseline and the ratio beside the figure. */
 export function formatTable(rows: readonly BenchRow[]): string {
   const header = ["#", "measure", "figure", "baseline", "ratio", "target", "baseline is", "how"];
+  const target = (t: Target | undefined) => (t ? `${t.text} ${t.met ? "(met)" : "(MISSED)"}` : "");
   const lines = rows.map((r) =>
     r.unmeasurable || r.failed
       ? [r.id, r.what, r.failed ? `FAILED: ${r.failed}` : `not measurable yet: ${r.unmeasurable}`, "", "", "", "", ""]
@@ -67,7 +86,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
           formatValue(r.figure),
           formatValue(r.baseline),
           formatRatio(ratioOf(r)),
-          r.target ?? "",
+          target(r.target),
           r.baselineWhat,
           r.how,
         ],

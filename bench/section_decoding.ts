@@ -1,6 +1,6 @@
 import type { Browser } from "@playwright/test";
 import { newContext, THROTTLING, throttleCpu } from "./browser";
-import { type BenchRow, row } from "./results";
+import { atMost, type BenchRow, row } from "./results";
 import { sectionAnswerText } from "./section_answer";
 import { median } from "./stats";
 
@@ -15,6 +15,7 @@ interface Run {
 
 /** A task longer than this is one a phone's listener feels as a stall of scrolling. */
 export const LONGEST_TASK_TARGET_MS = 50;
+const withTarget = (r: BenchRow): BenchRow => ({ ...r, target: atMost(LONGEST_TASK_TARGET_MS, r.figure) });
 
 /**
  * A section answer of 5,000 posts decoded by the app's worker decoder in Chromium with the CPU slowed as a phone's
@@ -57,7 +58,6 @@ export async function measureSectionDecoding(browser: Browser, pagesUrl: string)
     const ms = (list: Run[]) => list.map((r) => r.ms);
     const longest = (list: Run[]) => list.map((r) => r.longestTaskMs);
     const how = `median of ${RUNS}, ${Math.round(text.length / 1000)} kB text, CPU ${THROTTLING.cpuSlowdown}× slower`;
-    const target = `≤ ${LONGEST_TASK_TARGET_MS} ms`;
     const details = { answerBytes: text.length, workerStart: first, runs };
     return [
       row({
@@ -69,15 +69,16 @@ export async function measureSectionDecoding(browser: Browser, pagesUrl: string)
         how,
         details,
       }),
-      row({
-        id: "4b",
-        what: "decoding on the worker: longest main task",
-        figure: { value: median(longest(runs.worker)), unit: "ms", samples: longest(runs.worker) },
-        baseline: { value: median(longest(runs.jsonParse)), unit: "ms", samples: longest(runs.jsonParse) },
-        baselineWhat: "JSON.parse of the text",
-        how,
-        target,
-      }),
+      withTarget(
+        row({
+          id: "4b",
+          what: "decoding on the worker: longest main task",
+          figure: { value: median(longest(runs.worker)), unit: "ms", samples: longest(runs.worker) },
+          baseline: { value: median(longest(runs.jsonParse)), unit: "ms", samples: longest(runs.jsonParse) },
+          baselineWhat: "JSON.parse of the text",
+          how,
+        }),
+      ),
       row({
         id: "4c",
         what: "decoding without worker: longest main task",

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { newContext } from "./browser";
-import { type BenchRow, row } from "./results";
+import { type BenchRow, ratioAtMost, row } from "./results";
 import { median, p90 } from "./stats";
 
 type Post = Record<string, unknown> & { ID: number; namemusic: string; vip: unknown; linkdl128?: string };
@@ -212,7 +212,6 @@ export async function measureTapToSound(
         baseline: { value: median(bare), unit: "ms", samples: [...bare] },
         baselineWhat: `bare <audio>, blank page${words === "cached" ? ", blob" : ""}`,
         how: how(app.length),
-        target: words === "cached" ? "≤ 1.2× (done < 1.5×)" : "≤ 1.2× ideally",
       }),
       row({
         id: ids[1],
@@ -224,6 +223,8 @@ export async function measureTapToSound(
       }),
     );
   }
+  // Tap to sound from the audio cache at most 1.2 times the bare element (under 1.5 counts as done), streamed too.
+  for (const r of [rows[0]!, rows[2]!]) r.target = ratioAtMost(1.2, r);
   rows[0]!.details = {
     streamedTrack: { id: first.ID, src: streamed[0]?.src },
     cachedTracks: cachedPosts.map((p) => p.ID),
