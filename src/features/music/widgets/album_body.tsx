@@ -14,6 +14,7 @@ import { type AlbumTrack, ContentItem } from "../../../data/models/content_item"
 import { AccessService } from "../../../services/access_service";
 import { accountPages } from "../../../services/account_pages";
 import { type DownloadItem, DownloadManagerService } from "../../../services/download_manager_service";
+import { downloadIdOf } from "../../../services/downloads/download_item";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
@@ -72,7 +73,7 @@ async function downloadTrack(album: ContentItem, track: AlbumTrack, index: numbe
 
 /** Where the track's download of this quality stands: none, on its way (with its progress) or saved. */
 function trackDownloadOf(album: ContentItem, index: number, quality: "128" | "320"): DownloadItem | undefined {
-  const id = `${album.id}-${albumTrackQuality(quality, index)}`;
+  const id = downloadIdOf(album.id, albumTrackQuality(quality, index));
   return locator.find(DownloadManagerService).downloads.find((entry) => entry.id === id);
 }
 
