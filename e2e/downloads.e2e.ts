@@ -329,8 +329,11 @@ test("one track of an album is downloaded from its row, shows its progress there
   const source = await page.request.get(`/media/downloads/album_${album.ID}_track_2_320.mp3?seconds=3`);
   expect(await savedBytes(page, stored.targetRelativePath, stored.targetFileName)).toEqual([...(await source.body())]);
 
-  // Back to the tabs, and to the list again with the network cut.
+  // Back to the tabs, one page at a time, and to the list again with the network cut.
+  const listHeading = page.getByRole("heading", { name: faIR.downloads, exact: true });
   await page.goBack();
+  await expect(listHeading).toHaveCount(0);
+  await expect(detail).toBeVisible();
   await page.goBack();
   await expect(detail).toHaveCount(0);
   await cutNetwork(context, true);
@@ -338,6 +341,8 @@ test("one track of an album is downloaded from its row, shows its progress there
   await saved.getByRole("button").first().click();
   await expect(detail).toBeVisible();
   await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(listHeading).toBeVisible();
   await page.goBack();
   const mini = page.getByTestId("mini-player");
   await expect(mini).toContainText(name);
