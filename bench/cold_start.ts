@@ -1,9 +1,9 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { newContext, throttle } from "./browser";
 import { gzipSize } from "./initial_load";
-import { type BenchRow, row } from "./results";
+import { atMost, type BenchRow, ratioAtMost, row } from "./results";
 import { median } from "./stats";
 
 /** What counts as content on screen: the first item of the first content section, or the empty page's one line. */
@@ -32,8 +32,11 @@ export const emptyTarget = (pagesUrl: string): Target => ({
 export interface Load {
   contentMs: number;
   lcpMs: number | null;
-  /** The JavaScript and CSS files the page fetched before its content showed. */
-  scriptsBeforeContent: string[];
+  /**
+   * Every file of the build the page fetched before its content showed, workers' own fetches included (scripts,
+   * styles, worker scripts, wasm, fonts).
+   */
+  filesBeforeContent: string[];
 }
 
 /**
@@ -95,20 +98,23 @@ async function settledLcp(page: Page): Promise<number | null> {
 }
 
 async function throttledLoad(page: Page, target: Target): Promise<Load> {
+  // The page's resource timing misses what its workers fetch, so the requests are read from the browser's side.
+  const finished: { path: string; endsAt: number }[] = [];
+  const origin = new URL(target.url).origin;
+  page.on("requestfinished", (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin || url.pathname === "/" || url.pathname.endsWith(".html")) return;
+    const timing = request.timing();
+    finished.push({ path: url.pathname, endsAt: timing.startTime + timing.responseEnd });
+  });
   await page.addInitScript(watchForContent(target));
   await throttle(page);
   await page.goto(target.url, { waitUntil: "commit", timeout: LOAD_TIMEOUT_MS });
   const contentMs = await waitForContent(page);
   const lcpMs = await settledLcp(page);
-  const scriptsBeforeContent = await page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType("resource")
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= before && /\.(js|css)(\?|$)/.test(e.name))
-        .map((e) => new URL(e.name).pathname),
-    contentMs,
-  );
-  return { contentMs, lcpMs, scriptsBeforeContent };
+  const contentAt = contentMs + (await page.evaluate(() => performance.timeOrigin));
+  const filesBeforeContent = [...new Set(finished.filter((f) => f.endsAt <= contentAt).map((f) => f.path))];
+  return { contentMs, lcpMs, filesBeforeContent };
 }
 
 /**
@@ -189,14 +195,14 @@ export async function measureColdStart(
     );
   }
   // What the first visit really fetched before the first items showed, against row 1's reading of index.html.
-  const fetched = [...new Set((loads["app cold"] ?? []).flatMap((l) => l.scriptsBeforeContent))];
-  const sizes = fetched.map((path) => {
-    try {
-      return { file: path, gzip: gzipSize(readFileSync(join(distDir, path))) };
-    } catch {
-      return { file: path, gzip: 0 };
-    }
-  });
+  const fetched = [...new Set((loads["app cold"] ?? []).flatMap((l) => l.filesBeforeContent))];
+  // Only the build's own files: the answers of the API, served from the same host, are no part of it.
+  const sizes = fetched
+    .filter((path) => existsSync(join(distDir, path)))
+    .map((path) => ({ file: path, gzip: gzipSize(readFileSync(join(distDir, path))) }));
   rows[0]!.details = { loads };
+  // A slow phone's first content within 1.5 s from nothing, and a later start close to the empty page's.
+  rows[0]!.target = atMost(1500, rows[0]!.figure);
+  rows[2]!.target = ratioAtMost(1.2, rows[2]!);
   return { rows, fetchedBeforeContent: sizes };
 }

@@ -4,11 +4,11 @@ import { join } from "node:path";
 import type { Browser } from "@playwright/test";
 import { startLocalService } from "../server/local_service";
 import { launchChromium, throttlingText } from "./browser";
-import { APP_DIST, buildAll, PAGES_DIST } from "./build";
+import { APP_DIST, buildAll, LOCAL_APP_DIST, PAGES_DIST } from "./build";
 import { emptyTarget, homeTarget, measureColdStart } from "./cold_start";
 import { measureInitialLoad } from "./initial_load";
 import { measureResponseCacheInBrowser, measureResponseCacheInNode } from "./response_cache";
-import { type BenchRow, failedRow, formatTable, writeResults } from "./results";
+import { atMost, type BenchRow, failedRow, formatTable, writeResults } from "./results";
 import { measureSectionDecoding } from "./section_decoding";
 import { measureTapToSound } from "./tap_to_sound";
 
@@ -38,12 +38,20 @@ async function measure(id: string, what: string, take: () => BenchRow | BenchRow
 }
 
 console.log("building the app and the benchmark pages...");
-buildAll();
+// Row 3 drives the app through the browser tests' hooks, which only the build for the local service holds.
+buildAll(port, { localApp: want("3") });
 
-await measure("1", "initial load", () => measureInitialLoad(APP_DIST));
+const START_BUDGET_KB = 170;
+await measure("1", "initial load", () => {
+  const initial = measureInitialLoad(APP_DIST);
+  return { ...initial, target: atMost(START_BUDGET_KB, initial.figure) };
+});
 await measure("5", "response cache in Node", () => measureResponseCacheInNode());
 
 const app = await startLocalService({ distDir: APP_DIST, apiPorts: [port, port + 2], domainListPort: port + 1 });
+const localApp = want("3")
+  ? await startLocalService({ distDir: LOCAL_APP_DIST, apiPorts: [port + 20, port + 22], domainListPort: port + 21 })
+  : null;
 const pages = await startLocalService({
   distDir: PAGES_DIST,
   apiPorts: [port + 10, port + 12],
@@ -65,22 +73,29 @@ try {
     const initial = rows.find((r) => r.id === "1");
     const fetched = measured.fetchedBeforeContent;
     if (!initial?.baseline) return measured.rows;
+    const figure = { value: fetched.reduce((t, f) => t + f.gzip, 0) / 1000, unit: "kB" as const };
+    const sqlite = fetched.filter((f) => /sqlite|\.wasm$/.test(f.file));
     const fetchedRow: BenchRow = {
       ...initial,
       id: "1b",
-      what: "initial load: JS+CSS fetched before content",
-      figure: { value: fetched.reduce((t, f) => t + f.gzip, 0) / 1000, unit: "kB" },
-      how: `${fetched.length} files, as row 2 fetched them`,
+      what: "initial load: every file fetched before content",
+      figure,
+      how: `${fetched.length} files (workers, wasm, fonts too), as row 2 fetched them`,
       details: { files: fetched },
+      target: atMost(START_BUDGET_KB, figure, {
+        text: sqlite.length === 0 ? "no SQLite" : `SQLite fetched: ${sqlite.map((f) => f.file).join(", ")}`,
+        met: sqlite.length === 0,
+      }),
     };
     return [...measured.rows, fetchedRow];
   });
-  await measure("3", "tap to sound", () => measureTapToSound(chromium, app.url, pages.url, taps));
+  await measure("3", "tap to sound", () => measureTapToSound(chromium, localApp!.url, pages.url, taps));
   await measure("4", "section decoding", () => measureSectionDecoding(chromium, pages.url));
   await measure("5", "response cache in Chromium", () => measureResponseCacheInBrowser(chromium, pages.url));
 } finally {
   await browser?.close();
   await app.close();
+  await localApp?.close();
   await pages.close();
 }
 
