@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { splitIcons, splitIonicComponents } from "./scripts/split_packages";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -10,6 +11,9 @@ const forRealService = Boolean(process.env.VITE_DEFAULT_HOST);
 
 export default defineConfig({
   plugins: [
+    // Each Ionic component and each icon goes to the chunk of the screens that use it.
+    splitIonicComponents(),
+    splitIcons(),
     react(),
     // One worker of our own: it precaches the app's files and shows and routes notifications.
     VitePWA({
@@ -45,7 +49,8 @@ export default defineConfig({
           },
       // Ionic's React package imports every component; only those the app uses need to stay.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/](react|core[\\/]components)[\\/]/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/]@ionic[\\/](react|core[\\/]components)[\\/]/.test(id) && !id.startsWith("\0"),
       },
     },
   },

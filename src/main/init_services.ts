@@ -62,6 +62,12 @@ function registered(name: string, suffix = ""): void {
 export type StartupConfig = Pick<typeof AppConfig, "defaultHost" | "domainListUrl" | "appVersion"> &
   Partial<Pick<typeof AppConfig, "apiHostSuffixes">>;
 
+/** What start-up does beside registration, as soon as the services it needs are there. */
+export interface RegistrationHooks {
+  /** The stored choices (language, theme) can be read. */
+  storedChoicesReady?(settings: SettingsPersistenceService): void;
+}
+
 /**
  * Registers the long-lived services in their fixed order; each awaited factory completes before the next line.
  * Only the data-version step is guarded: any other failure ends registration with that error.
@@ -70,16 +76,18 @@ export async function initServices(
   platform: Platform,
   locator: Locator = defaultLocator,
   config: StartupConfig = AppConfig,
+  hooks: RegistrationHooks = {},
 ): Promise<void> {
   logs("Starting service registration...");
   locator.put(Platform, platform, { permanent: true });
 
   // 1. Every later user of the key-value store comes after this.
-  await locator.putAsync(SettingsPersistenceService, () =>
+  const storedChoices = await locator.putAsync(SettingsPersistenceService, () =>
     new SettingsPersistenceService(platform.keyValueStore).init(),
   );
   DeviceIdService.configure(platform.keyValueStore, platform.random);
   registered("SettingsPersistenceService");
+  hooks.storedChoicesReady?.(storedChoices);
 
   // 2. Fails when the box store could not start, which ends start-up here.
   await locator.putAsync(CacheService, () => new CacheService(platform.boxStore, platform.clock).init());

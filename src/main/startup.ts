@@ -1,6 +1,6 @@
 import type { Platform } from "../platform/platform";
 import { type AppLocale, SettingsPersistenceService, type ThemeMode } from "../services/settings_persistence_service";
-import { tr } from "../shared/localization/app_translations";
+import { loadTranslationTable, tr } from "../shared/localization/app_translations";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
@@ -44,8 +44,14 @@ export async function runStartup(
     logs(`❌ ERROR initializing box store: ${errorText(error)}`);
   }
 
+  // The stored language's table loads beside the rest of the start, as soon as the stored choices can be read.
+  let tableLoad: Promise<void> = Promise.resolve();
   try {
-    await initServices(platform, locator);
+    await initServices(platform, locator, undefined, {
+      storedChoicesReady: (settings) => {
+        tableLoad = loadTranslationTable(settings.getLocale());
+      },
+    });
     logs("initServices completed.");
   } catch (error) {
     logs(`❌ CRITICAL ERROR during initServices: ${errorText(error)}`);
@@ -69,6 +75,7 @@ export async function runStartup(
     logs(`⚠️ WARN: Could not load initial settings: ${errorText(error)}.`);
   }
 
+  await tableLoad;
   view.showRoot({ themeMode, locale });
 
   const postLaunch = platform.clock.delay(100).then(() => {

@@ -1,10 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState } from "react";
-import { LoginScreen } from "../../features/auth/screens/login_screen";
 import { HomeScreen } from "../../features/home/screens/home_screen";
-import { MyPlaylistsScreen } from "../../features/library/screens/my_playlists_screen";
-import { ProfileScreen } from "../../features/profile/screens/profile_screen";
 import { locator } from "../../shared/locator/locator";
+import { firstContentShown } from "../../shared/ui_state/first_content";
 import { isLoggedIn } from "./login_flag";
 import { MainController } from "./main_controller";
 
@@ -23,8 +21,29 @@ const PlaylistScreen = lazy(async () => ({
   default: (await import("../../features/playlists/screens/playlist_screen")).PlaylistScreen,
 }));
 
-const ShownOnce = observer(function ShownOnce({ tab, children }: { tab: number; children: ReactNode }) {
-  const selected = locator.find(MainController).selectedIndex === tab;
+// The login, personal playlists and profile screens are built with the shell, as before, but only once the home
+// page's first content has shown: their code (forms, the library's pages) is no part of what the home page needs.
+const LoginScreen = lazy(async () => ({
+  default: (await import("../../features/auth/screens/login_screen")).LoginScreen,
+}));
+const MyPlaylistsScreen = lazy(async () => ({
+  default: (await import("../../features/library/screens/my_playlists_screen")).MyPlaylistsScreen,
+}));
+const ProfileScreen = lazy(async () => ({
+  default: (await import("../../features/profile/screens/profile_screen")).ProfileScreen,
+}));
+
+const ShownOnce = observer(function ShownOnce({
+  tab,
+  afterFirstContent = false,
+  children,
+}: {
+  tab: number;
+  /** Built once the first content has shown even while another tab is selected. */
+  afterFirstContent?: boolean;
+  children: ReactNode;
+}) {
+  const selected = locator.find(MainController).selectedIndex === tab || (afterFirstContent && firstContentShown());
   const [shown, setShown] = useState(selected);
   useEffect(() => {
     if (selected) setShown(true);
@@ -56,7 +75,11 @@ export const loginTabPage = (): ReactElement => <LoginScreen />;
 export const myPlaylistsTabPage = (): ReactElement => <MyPlaylistsScreen />;
 
 /** Tab 4: the profile screen. */
-export const profileTabRoot = (): ReactElement => <ProfileScreen />;
+export const profileTabRoot = (): ReactElement => (
+  <ShownOnce tab={4} afterFirstContent>
+    <ProfileScreen />
+  </ShownOnce>
+);
 
 // Logging in or out swaps the page at once, shown or not; pages stacked above it in the tab stay.
 const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {
@@ -64,7 +87,11 @@ const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {
 });
 
 /** Tab 3: login or personal playlists, by the logged-in flag. */
-export const myMusicTabRoot = (): ReactElement => <MyMusicRoot />;
+export const myMusicTabRoot = (): ReactElement => (
+  <ShownOnce tab={3} afterFirstContent>
+    <MyMusicRoot />
+  </ShownOnce>
+);
 
 export const TAB_ROOTS: readonly (() => ReactElement)[] = [
   searchTabRoot,

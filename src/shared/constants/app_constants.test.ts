@@ -1,7 +1,8 @@
-import { afterEach, expect, it } from "vitest";
-import { currentLocale, setLocale } from "../localization/app_translations";
+import { afterEach, beforeAll, expect, it } from "vitest";
+import { currentLocale, loadTranslationTable, setLocale } from "../localization/app_translations";
 import { AppConstants } from "./app_constants";
 
+beforeAll(() => loadTranslationTable("en_US"));
 const initial = currentLocale();
 afterEach(() => setLocale(initial));
 

@@ -1,10 +1,20 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppTranslations, fillPlaceholders, setLocale, textDirectionFor, tr, translate } from "./app_translations";
+import {
+  AppTranslations,
+  fillPlaceholders,
+  loadAllTranslationTables,
+  setLocale,
+  textDirectionFor,
+  tr,
+  translate,
+} from "./app_translations";
 
 const placeholders = (text: string) => [...new Set(text.match(/@[a-zA-Z][a-zA-Z0-9]*/g) ?? [])].sort();
 
+// Every table, before the cases below list them.
+await loadAllTranslationTables();
 afterEach(() => setLocale("fa_IR"));
 
 const SOURCE_ROOT = join(import.meta.dirname, "../..");

@@ -2,7 +2,7 @@ import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
-import { Comment } from "../../models/comment";
+import type { Comment } from "../../models/comment";
 import { problemOf, refusedInput } from "../problems";
 import type { ApiResultMap, RequestLayer } from "../request_layer";
 import { decodeJson, failure, refused, unreadableAnswer } from "./family_support";
@@ -103,6 +103,10 @@ export const interactionOps = {
    */
   async getComments(this: RequestLayer, postId: number): Promise<Result<Comment[]>> {
     try {
+      // The comment record and its character-reference decoder load with the first comments, beside the request.
+      const model = import("../../models/comment");
+      // A refused request never reads it; a failed load is then no one's concern.
+      model.catch(() => {});
       const answer = await this._performGetRequest(`${this.getBaseUrl()}/comment/${postId}`);
       if (answer.status !== 200) {
         log(`Error getComments (${postId}): Status code ${answer.status}`);
@@ -110,6 +114,7 @@ export const interactionOps = {
       }
       const decoded = decodeJson(answer.body);
       if (!isJsonMap(decoded) || !Array.isArray(decoded.comments)) return unreadableAnswer;
+      const { Comment } = await model;
       return ok(
         parseListLeniently(
           decoded.comments,

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BannerSection, ContentSection, SectionLink } from "../../../data/models/home_section";
 import { UserSubmission } from "../../../data/models/user_submission";
-import { setLocale } from "../../../shared/localization/app_translations";
+import { loadTranslationTable, setLocale } from "../../../shared/localization/app_translations";
 import {
   isSubmissionSection,
   makeUniqueKey,
@@ -14,6 +14,7 @@ import {
 const cs = (fields: Partial<ConstructorParameters<typeof ContentSection>[0]>) =>
   new ContentSection({ type: "post-list", kind: "post-list", key: "k", name: "n", ...fields });
 
+beforeAll(() => loadTranslationTable("en_US"));
 afterEach(() => setLocale("fa_IR"));
 
 describe("the unique section key", () => {

@@ -8,7 +8,7 @@ import {
   type ThemeMode,
 } from "../../../services/settings_persistence_service";
 import type { Clock } from "../../../shared/clock";
-import { setLocale, tr } from "../../../shared/localization/app_translations";
+import { loadTranslationTable, setLocale, tr } from "../../../shared/localization/app_translations";
 import { setThemeMode } from "../../../shared/theme/theme_mode";
 import { type SnackbarOptions, showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, log } from "../../../shared/utils/log";
@@ -74,6 +74,8 @@ export class SettingsController {
   async changeLanguage(code: string): Promise<void> {
     if (languageCodeOf(this.locale) === code) return;
     const locale = localeForLanguageCode(code);
+    // The new language's texts are there before any view rebuilds in it.
+    await loadTranslationTable(locale);
     // Views that look their texts up rebuild from the lookup's locale, direction included.
     setLocale(locale);
     this.setLocaleField(locale);

@@ -1,0 +1,46 @@
+import { makeAutoObservable } from "mobx";
+
+/**
+ * Whether the start page's first content has shown. What that page does not need (the other tabs' screens, the
+ * side menu, pull-to-refresh, playback's file cache) waits for it, so the first content never shares the network
+ * or the main thread with them. Start-up marks it; a view reads it, a task awaits it.
+ */
+class FirstContentState {
+  shown = false;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  set(shown: boolean): void {
+    this.shown = shown;
+  }
+}
+
+const state = new FirstContentState();
+let resolveShown: () => void = () => {};
+let shownPromise = new Promise<void>((resolve) => {
+  resolveShown = resolve;
+});
+
+export function markFirstContentShown(): void {
+  if (state.shown) return;
+  state.set(true);
+  resolveShown();
+}
+
+/** Observable: views that read it rebuild once the first content has shown. */
+export function firstContentShown(): boolean {
+  return state.shown;
+}
+
+export function afterFirstContent(): Promise<void> {
+  return shownPromise;
+}
+
+/** Back to before the first content (tests that start the app more than once in one process). */
+export function resetFirstContent(): void {
+  if (!state.shown) return;
+  state.set(false);
+  shownPromise = new Promise<void>((resolve) => {
+    resolveShown = resolve;
+  });
+}
