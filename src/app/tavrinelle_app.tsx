@@ -1,15 +1,17 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { autorun } from "mobx";
-import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { currentLocale, setLocale } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type AppLocale, languageCodeOf } from "../shared/localization/locales";
 import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
 import { installAppTheme } from "../shared/theme/app_theme";
 import { currentThemeMode, setThemeMode, type ThemeMode } from "../shared/theme/theme_mode";
-import { connectDialogsToBack } from "../shared/ui_state/dialog_service";
+import { connectDialogsToBack, dialogs } from "../shared/ui_state/dialog_service";
+import { firstContentShown } from "../shared/ui_state/first_content";
+import { snackbars } from "../shared/ui_state/snackbar_service";
 import { NavigatorHost } from "../ui/navigator_host";
-import { DialogHost, SnackbarHost } from "../ui/overlays/overlay_hosts";
 import { AppPages, INITIAL_ROUTE } from "./routes";
 
 export const APP_TITLE = FIXED_TEXTS.appName;
@@ -19,6 +21,33 @@ const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
 export function directionOf(locale: string): "rtl" | "ltr" {
   return RTL_LANGUAGES.has(languageCodeOf(locale)) ? "rtl" : "ltr";
 }
+
+// The hosts of snackbars and dialogs (Ionic's toast, modal and loading) are a chunk of their own: it loads right
+// after the first content, or with the first snackbar or dialog should one come before.
+const OverlayHostsChunk = lazy(async () => {
+  const { DialogHost, SnackbarHost } = await import("../ui/overlays/overlay_hosts");
+  return {
+    default: () => (
+      <>
+        <DialogHost />
+        <SnackbarHost />
+      </>
+    ),
+  };
+});
+
+const OverlayHosts = observer(function OverlayHosts(): ReactElement | null {
+  const wanted = firstContentShown() || dialogs.entries.length > 0 || snackbars.current !== null;
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (wanted) setLoaded(true);
+  }, [wanted]);
+  return wanted || loaded ? (
+    <Suspense fallback={null}>
+      <OverlayHostsChunk />
+    </Suspense>
+  ) : null;
+});
 
 setupIonicReact({ mode: "md" });
 installAppTheme();
@@ -57,8 +86,7 @@ export function TavrinelleApp({ themeMode, locale }: TavrinelleAppProps): ReactE
   return (
     <IonApp>
       <NavigatorHost id={ROOT_NAV} root={rootPage} />
-      <DialogHost />
-      <SnackbarHost />
+      <OverlayHosts />
     </IonApp>
   );
 }

@@ -46,6 +46,7 @@ import { dialogs, showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
 import { openExternalLink } from "../shared/utils/open_link";
+import { deferredAudioCache } from "./playback_cache";
 
 const logs = logger("main - initServices");
 
@@ -219,10 +220,12 @@ export async function initServices(
 
   // 12. The media session, with the one audio handler; the playback services find it by its type.
   const playback = platform.playback;
+  // The file cache comes up at its first use or right after the first content, not here.
+  const audioCache = deferredAudioCache(playback);
   const mediaItems = locator.put(
     MediaItemBuilder,
     new MediaItemBuilder({
-      cache: playback.audioCache,
+      cache: audioCache,
       localFiles: playback.localFiles,
       clock: platform.clock,
       placeholderImageHost: AppConfig.placeholderImageHost,
@@ -257,7 +260,7 @@ export async function initServices(
       access: locator.find(AccessService),
       clock: platform.clock,
       items: mediaItems,
-      audioCache: playback.audioCache,
+      audioCache,
       connectivity: playback.connectivity,
       findHandler: () => locator.find(MainAudioHandler),
     }),

@@ -16,9 +16,12 @@ import { installPurchasePages } from "../features/purchase/open_purchase";
 import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
 import { locator } from "../shared/locator/locator";
+import { afterFirstContent } from "../shared/ui_state/first_content";
 import { errorText, logger } from "../shared/utils/log";
 import { ErrorBoundary } from "../ui/error_boundary";
 import { FatalView } from "./fatal_view";
+import { watchForFirstContent } from "./first_content_watch";
+import { openPlaybackCache } from "./playback_cache";
 import { runStartup } from "./startup";
 
 const logs = logger("main");
@@ -44,12 +47,11 @@ async function main(): Promise<void> {
   installTicketPages();
   downloadsLinks.openDetailPage = (item, playlistContext) => openDetailPage(item, { playlistContext });
   const platform = Platform.browser(testEntry?.platformOverrides());
-  // The crash reporter comes first so every later failure reaches it.
-  try {
-    await platform.crashReporter.init();
-  } catch (error) {
+  // The crash reporter starts first so every later failure reaches it, but the first page never waits for its code:
+  // what it is given before it is ready, it keeps until then.
+  platform.crashReporter.init().catch((error: unknown) => {
     logs(`Crash reporter could not start: ${errorText(error)}`);
-  }
+  });
   const container = document.getElementById("root");
   if (!container) throw new Error("no root element");
   const root = createRoot(container);
@@ -66,7 +68,11 @@ async function main(): Promise<void> {
       ),
     showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
   });
-  if (started.ok) testEntry?.installServiceHooks(locator);
+  if (started.ok) {
+    testEntry?.installServiceHooks(locator);
+    watchForFirstContent(locator);
+    void afterFirstContent().then(() => openPlaybackCache(platform));
+  }
   // The worker keeps the app's files for the next start without network. Its first install fetches all of them, so
   // it waits until the page has loaded and the browser is idle: the first content never shares the network with it.
   whenSettled(() => void platform.worker.registration());

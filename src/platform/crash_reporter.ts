@@ -14,6 +14,8 @@ export interface CrashReporter {
 
 export class SentryCrashReporter implements CrashReporter {
   private sentry: typeof import("@sentry/react") | null = null;
+  /** While the reporter's code loads, what it is given waits here (start-up does not wait for it). */
+  private waiting: { errors: unknown[]; user: { id: string | null } | null } | null = null;
 
   constructor(private readonly dsn: string) {}
 
@@ -23,6 +25,18 @@ export class SentryCrashReporter implements CrashReporter {
 
   async init(): Promise<void> {
     if (!this.dsn) return;
+    this.waiting = { errors: [], user: null };
+    try {
+      await this.start();
+    } finally {
+      const waiting = this.waiting;
+      this.waiting = null;
+      if (waiting.user) this.setUser(waiting.user.id);
+      for (const error of waiting.errors) this.captureException(error);
+    }
+  }
+
+  private async start(): Promise<void> {
     // Loaded only when configured, so an unconfigured build pays nothing at start.
     const Sentry = await import("@sentry/react");
     Sentry.init({
@@ -47,11 +61,13 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   captureException(error: unknown): void {
-    this.sentry?.captureException(error);
+    if (this.waiting) this.waiting.errors.push(error);
+    else this.sentry?.captureException(error);
   }
 
   setUser(userId: string | null): void {
-    this.sentry?.setUser(userId === null ? null : { id: userId });
+    if (this.waiting) this.waiting.user = { id: userId };
+    else this.sentry?.setUser(userId === null ? null : { id: userId });
   }
 }
 

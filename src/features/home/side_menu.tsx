@@ -11,17 +11,23 @@ import { locator } from "../../shared/locator/locator";
 import { navigation } from "../../shared/navigation/navigation";
 import { openContactUsScreen } from "../contact_us/open_contact_us";
 import { type ChannelEntry, contactShown, openMenuLink, shownChannels } from "./side_menu_entries";
+import { SIDE_MENU_CONTENT_ID, SIDE_MENU_ID } from "./side_menu_ids";
 import "./side_menu.css";
 
-export const SIDE_MENU_ID = "side-menu";
-/** The id the home page gives its main content, beside which the drawer opens. */
-export const SIDE_MENU_CONTENT_ID = "home-side-menu-content";
+export { SIDE_MENU_CONTENT_ID, SIDE_MENU_ID };
 
 let mountedMenu: HTMLIonMenuElement | null = null;
+let menuMounted: (() => void) | null = null;
 
 /** Opens the side menu of the home page; false when it is not there or already open. */
 export function openSideMenu(): Promise<boolean> {
   return mountedMenu?.open() ?? Promise.resolve(false);
+}
+
+/** Opens the side menu once its drawer is there (its code loads after the first content, or with this tap). */
+export async function openSideMenuWhenThere(): Promise<boolean> {
+  if (!mountedMenu) await new Promise<void>((resolve) => (menuMounted = resolve));
+  return openSideMenu();
 }
 
 export function closeSideMenu(): Promise<boolean> {
@@ -43,6 +49,8 @@ export function MenuDrawer(): ReactElement {
 
   useEffect(() => {
     mountedMenu = ref.current;
+    menuMounted?.();
+    menuMounted = null;
     return () => {
       if (mountedMenu === ref.current) mountedMenu = null;
       removeBackLayer.current?.();

@@ -1,19 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { menuOutline, search } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import {
   BannerSection,
@@ -28,13 +16,14 @@ import { SettingsService } from "../../../services/settings_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { withProgressDialog } from "../../../shared/ui_state/dialog_service";
+import { firstContentShown } from "../../../shared/ui_state/first_content";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
 import { homePages } from "../home_pages";
-import { MenuDrawer, openSideMenu, SIDE_MENU_CONTENT_ID } from "../side_menu";
+import { SIDE_MENU_CONTENT_ID } from "../side_menu_ids";
 import { BannerSectionWidget } from "../widgets/banner_section";
 import type { ItemTap } from "../widgets/card_support";
 import { ContentSectionWidget, SECTION_HEADER_HEIGHT } from "../widgets/content_section";
@@ -45,6 +34,10 @@ import { NearViewport, ScrollRootContext } from "../widgets/viewport";
 import "../home.css";
 
 const logs = logger("HomeScreen");
+
+// The side menu and pull-to-refresh are no part of the first content: their code loads right after it.
+const MenuDrawer = lazy(async () => ({ default: (await import("../side_menu")).MenuDrawer }));
+const HomeRefresher = lazy(async () => ({ default: (await import("../widgets/home_refresher")).HomeRefresher }));
 
 /** Slides and banners follow their links; the code that does so loads with the first tap. */
 function followLink(link: SectionLink): void {
@@ -174,19 +167,14 @@ const HomeBody = observer(function HomeBody({
     );
   }
 
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.loadHomePage({ isManualRefresh: true });
-    } finally {
-      event.detail.complete();
-    }
-  };
   const keys = entryKeys(sections, controller);
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {firstContentShown() ? (
+        <Suspense fallback={null}>
+          <HomeRefresher onRefresh={() => controller.loadHomePage({ isManualRefresh: true })} />
+        </Suspense>
+      ) : null}
       <div className="ion-content-scroll-host home-list" ref={setScrollRoot} data-testid="home-list">
         <ScrollRootContext.Provider value={scrollRoot}>
           {sections.map((section, index) => (
@@ -224,14 +212,27 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
     void controller.loadHomePage();
   }, [controller]);
 
+  // A tap on the menu button before the first content brings the drawer in with it.
+  const [menuWanted, setMenuWanted] = useState(false);
+  const openMenu = () => {
+    setMenuWanted(true);
+    import("../side_menu")
+      .then(({ openSideMenuWhenThere }) => openSideMenuWhenThere())
+      .catch((error: unknown) => logs(`The side menu could not open: ${errorText(error)}`));
+  };
+
   return (
     <>
-      <MenuDrawer />
+      {menuWanted || firstContentShown() ? (
+        <Suspense fallback={null}>
+          <MenuDrawer />
+        </Suspense>
+      ) : null}
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             {/* The toolkit's own tooltip text, which is not translated. */}
-            <IonButton aria-label={tr("open_menu")} onClick={() => void openSideMenu()}>
+            <IonButton aria-label={tr("open_menu")} onClick={openMenu}>
               <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
