@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { MediaItemBuilder } from "../services/player/media_item_builder";
+import { FakeClock } from "../testing/fakes/fake_clock";
 import { FakePlaybackPlatform } from "../testing/fakes/fake_playback_platform";
 import { MemoryAudioFileStore } from "../testing/fakes/memory_audio_file_store";
 import { localServiceForFile } from "../testing/local_service_fixture";
@@ -9,7 +10,8 @@ import { openPlaybackCache } from "./playback_cache";
 const s = localServiceForFile();
 
 test("start-up leaves the audio cache unopened; the playback services reach it at their first call, or after the first content", async () => {
-  const playback = new FakePlaybackPlatform();
+  const clock = new FakeClock();
+  const playback = new FakePlaybackPlatform(clock);
   const store = new MemoryAudioFileStore();
   let reads = 0;
   Object.defineProperty(playback, "audioCache", {
@@ -18,7 +20,7 @@ test("start-up leaves the audio cache unopened; the playback services reach it a
       return store;
     },
   });
-  const platform = platformFor({ playback });
+  const platform = platformFor({ clock, playback });
   const { locator } = await startApp(s, platform);
   expect(reads).toBe(0);
 
