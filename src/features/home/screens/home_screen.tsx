@@ -1,4 +1,16 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from "@ionic/react";
 import { menuOutline, search } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
@@ -35,9 +47,9 @@ import "../home.css";
 
 const logs = logger("HomeScreen");
 
-// The side menu and pull-to-refresh are no part of the first content: their code loads right after it.
+// The side menu is no part of the first content: its code loads right after it. (Pull-to-refresh stays with the
+// list: put in place later, Ionic's refresher no longer answers the pull.)
 const MenuDrawer = lazy(async () => ({ default: (await import("../side_menu")).MenuDrawer }));
-const HomeRefresher = lazy(async () => ({ default: (await import("../widgets/home_refresher")).HomeRefresher }));
 
 /** Slides and banners follow their links; the code that does so loads with the first tap. */
 function followLink(link: SectionLink): void {
@@ -167,14 +179,19 @@ const HomeBody = observer(function HomeBody({
     );
   }
 
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    try {
+      await controller.loadHomePage({ isManualRefresh: true });
+    } finally {
+      event.detail.complete();
+    }
+  };
   const keys = entryKeys(sections, controller);
   return (
     <>
-      {firstContentShown() ? (
-        <Suspense fallback={null}>
-          <HomeRefresher onRefresh={() => controller.loadHomePage({ isManualRefresh: true })} />
-        </Suspense>
-      ) : null}
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
       <div className="ion-content-scroll-host home-list" ref={setScrollRoot} data-testid="home-list">
         <ScrollRootContext.Provider value={scrollRoot}>
           {sections.map((section, index) => (
