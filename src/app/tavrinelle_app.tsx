@@ -11,6 +11,7 @@ import { currentThemeMode, setThemeMode, type ThemeMode } from "../shared/theme/
 import { connectDialogsToBack, dialogs } from "../shared/ui_state/dialog_service";
 import { firstContentShown } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
+import { retryingImport } from "../shared/utils/retrying_import";
 import { NavigatorHost } from "../ui/navigator_host";
 import { AppPages, INITIAL_ROUTE } from "./routes";
 
@@ -25,7 +26,7 @@ export function directionOf(locale: string): "rtl" | "ltr" {
 // The hosts of snackbars and dialogs (Ionic's toast, modal and loading) are a chunk of their own: it loads right
 // after the first content, or with the first snackbar or dialog should one come before.
 const OverlayHostsChunk = lazy(async () => {
-  const { DialogHost, SnackbarHost } = await import("../ui/overlays/overlay_hosts");
+  const { DialogHost, SnackbarHost } = await retryingImport(() => import("../ui/overlays/overlay_hosts"));
   return {
     default: () => (
       <>

@@ -3,6 +3,7 @@ import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState 
 import { HomeScreen } from "../../features/home/screens/home_screen";
 import { locator } from "../../shared/locator/locator";
 import { firstContentShown } from "../../shared/ui_state/first_content";
+import { retryingImport } from "../../shared/utils/retrying_import";
 import { isLoggedIn } from "./login_flag";
 import { MainController } from "./main_controller";
 
@@ -13,25 +14,31 @@ import { MainController } from "./main_controller";
  */
 
 // The screens of the search and playlists tabs load as chunks of their own when their tab is first shown, so the
-// start belongs to the home page; once built they stay.
-const SearchScreen = lazy(async () => ({
-  default: (await import("../../features/search/screens/search_screen")).SearchScreen,
-}));
-const PlaylistScreen = lazy(async () => ({
-  default: (await import("../../features/playlists/screens/playlist_screen")).PlaylistScreen,
-}));
+// start belongs to the home page; once built they stay. A chunk that cannot be fetched is asked for again.
+const SearchScreen = lazy(() =>
+  retryingImport(async () => ({ default: (await import("../../features/search/screens/search_screen")).SearchScreen })),
+);
+const PlaylistScreen = lazy(() =>
+  retryingImport(async () => ({
+    default: (await import("../../features/playlists/screens/playlist_screen")).PlaylistScreen,
+  })),
+);
 
 // The login, personal playlists and profile screens are built with the shell, as before, but only once the home
 // page's first content has shown: their code (forms, the library's pages) is no part of what the home page needs.
-const LoginScreen = lazy(async () => ({
-  default: (await import("../../features/auth/screens/login_screen")).LoginScreen,
-}));
-const MyPlaylistsScreen = lazy(async () => ({
-  default: (await import("../../features/library/screens/my_playlists_screen")).MyPlaylistsScreen,
-}));
-const ProfileScreen = lazy(async () => ({
-  default: (await import("../../features/profile/screens/profile_screen")).ProfileScreen,
-}));
+const LoginScreen = lazy(() =>
+  retryingImport(async () => ({ default: (await import("../../features/auth/screens/login_screen")).LoginScreen })),
+);
+const MyPlaylistsScreen = lazy(() =>
+  retryingImport(async () => ({
+    default: (await import("../../features/library/screens/my_playlists_screen")).MyPlaylistsScreen,
+  })),
+);
+const ProfileScreen = lazy(() =>
+  retryingImport(async () => ({
+    default: (await import("../../features/profile/screens/profile_screen")).ProfileScreen,
+  })),
+);
 
 const ShownOnce = observer(function ShownOnce({
   tab,

@@ -32,6 +32,7 @@ import { firstContentShown } from "../../../shared/ui_state/first_content";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
+import { retryingImport } from "../../../shared/utils/retrying_import";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
 import { homePages } from "../home_pages";
@@ -49,7 +50,7 @@ const logs = logger("HomeScreen");
 
 // The side menu is no part of the first content: its code loads right after it. (Pull-to-refresh stays with the
 // list: put in place later, Ionic's refresher no longer answers the pull.)
-const MenuDrawer = lazy(async () => ({ default: (await import("../side_menu")).MenuDrawer }));
+const MenuDrawer = lazy(() => retryingImport(async () => ({ default: (await import("../side_menu")).MenuDrawer })));
 
 /** Slides and banners follow their links; the code that does so loads with the first tap. */
 function followLink(link: SectionLink): void {
@@ -233,7 +234,7 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
   const [menuWanted, setMenuWanted] = useState(false);
   const openMenu = () => {
     setMenuWanted(true);
-    import("../side_menu")
+    retryingImport(() => import("../side_menu"))
       .then(({ openSideMenuWhenThere }) => openSideMenuWhenThere())
       .catch((error: unknown) => logs(`The side menu could not open: ${errorText(error)}`));
   };
