@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { Plugin } from "vite";
 
 /*
@@ -21,15 +22,37 @@ interface ComponentPiece {
   imports: string;
 }
 
+/**
+ * Wrappers the index makes with helpers of its own (links and buttons, inline overlays): the helpers are exported
+ * from the index, and the app's own imports of such a wrapper are pointed at a module that makes it with them.
+ */
+const HELPER_MADE =
+  /\nconst (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(([^;\n]*)\);/g;
+const HELPERS: Record<string, string> = {
+  createRoutingComponent: "__tavrinelleRoutingComponent",
+  createInlineOverlayComponent: "__tavrinelleInlineOverlayComponent",
+};
+const HELPER_PREFIX = "\0ionic-react-made:";
+
+interface HelperPiece {
+  helper: string;
+  args: string;
+  imports: string[];
+}
+
 export function splitIonicComponents(): Plugin {
   const pieces = new Map<string, ComponentPiece>();
-  let indexPath = "";
+  // Read before any file is transformed: the app's imports are pointed at these modules as each file comes in.
+  const ionicReactIndex = createRequire(import.meta.url).resolve("@ionic/react");
+  const helperMade = helperMadeWrappers(readFileSync(ionicReactIndex, "utf8"));
+  const helperNames = new Set(helperMade.keys());
   return {
     name: "tavrinelle:split-ionic-components",
     apply: "build",
     transform(code, id) {
+      if (!id.includes("node_modules") && code.includes('"@ionic/react"'))
+        return pointAtMadeWrappers(code, helperNames);
       if (!IONIC_REACT_INDEX.test(id)) return null;
-      indexPath = id;
       const imports: string[] = [];
       const out = code.replace(
         /\nconst (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);/g,
@@ -49,15 +72,30 @@ export function splitIonicComponents(): Plugin {
           return "\n".repeat(whole.split("\n").length - 1);
         },
       );
-      return { code: `${imports.join(" ")} ${out}`, map: null };
+      const helpers = Object.entries(HELPERS).map(([own, exported]) => `${own} as ${exported}`);
+      return { code: `${imports.join(" ")} ${out}\nexport { ${helpers.join(", ")} };`, map: null };
     },
     async resolveId(source, importer) {
-      if (source.startsWith(COMPONENT_PREFIX)) return source;
+      if (source.startsWith(COMPONENT_PREFIX) || source.startsWith(HELPER_PREFIX)) return source;
       // The moved pieces import what the index imported, found from where the index lies.
-      if (importer?.startsWith(COMPONENT_PREFIX) && indexPath) return this.resolve(source, indexPath);
+      if (importer?.startsWith(HELPER_PREFIX)) {
+        return source === "@ionic/react" ? ionicReactIndex : this.resolve(source, ionicReactIndex);
+      }
+      if (importer?.startsWith(COMPONENT_PREFIX)) return this.resolve(source, ionicReactIndex);
       return null;
     },
     load(id) {
+      if (id.startsWith(HELPER_PREFIX)) {
+        const name = id.slice(HELPER_PREFIX.length);
+        const made = helperMade.get(name);
+        if (!made) throw new Error(`no Ionic wrapper ${name} was split out`);
+        const code = [
+          `import { ${made.helper} } from "@ionic/react";`,
+          ...made.imports,
+          `export const ${name} = /*@__PURE__*/ ${made.helper}(${made.args});`,
+        ].join("\n");
+        return { code, moduleSideEffects: false };
+      }
       if (!id.startsWith(COMPONENT_PREFIX)) return null;
       const name = id.slice(COMPONENT_PREFIX.length);
       const piece = pieces.get(name);
@@ -71,6 +109,44 @@ export function splitIonicComponents(): Plugin {
       return { code, moduleSideEffects: false };
     },
   };
+}
+
+/** The wrappers of the index made by the helpers: the call's arguments and the imports they name. */
+function helperMadeWrappers(code: string): Map<string, HelperPiece> {
+  const found = new Map<string, HelperPiece>();
+  for (const match of code.matchAll(HELPER_MADE)) {
+    const [, name, helper, args] = match as unknown as [string, string, string, string];
+    // The element class or definer the call names, imported as the index imports it.
+    const lines = [...args.matchAll(/\b\w+\$\w+\b/g)].map(([local]) => {
+      const from = new RegExp(
+        `import \\{[^}]*\\b(\\w+) as ${local.replace("$", "\\$")}\\b[^}]*\\} from '([^']+)';`,
+      ).exec(code);
+      return from ? `import { ${from[1]} as ${local} } from '${from[2]}';` : null;
+    });
+    if (lines.some((line) => line === null)) continue;
+    found.set(name, { helper: HELPERS[helper]!, args, imports: lines as string[] });
+  }
+  return found;
+}
+
+/** The app's `import { IonItem, IonIcon } from "@ionic/react"`: the wrappers made by the helpers come from their own modules. */
+function pointAtMadeWrappers(code: string, names: ReadonlySet<string>): { code: string; map: null } | null {
+  let changed = false;
+  const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*"@ionic\/react";/g, (whole, list: string) => {
+    const entries = list
+      .split(",")
+      .map((n) => n.trim())
+      .filter(Boolean);
+    const moved = entries.filter((n) => names.has(n));
+    if (moved.length === 0) return whole;
+    changed = true;
+    const kept = entries.filter((n) => !names.has(n));
+    const imports = moved.map((n) => `import { ${n} } from ${JSON.stringify(HELPER_PREFIX + n)};`);
+    if (kept.length > 0) imports.unshift(`import { ${kept.join(", ")} } from "@ionic/react";`);
+    // The lines stay where they were: the file's source map still fits.
+    return imports.join(" ") + "\n".repeat(whole.split("\n").length - 1);
+  });
+  return changed ? { code: out, map: null } : null;
 }
 
 /** `import { a, b as c } from "ionicons/icons"` in the app's own sources becomes one import per icon. */

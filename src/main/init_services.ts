@@ -67,6 +67,11 @@ export type StartupConfig = Pick<typeof AppConfig, "defaultHost" | "domainListUr
 export interface RegistrationHooks {
   /** The stored choices (language, theme) can be read. */
   storedChoicesReady?(settings: SettingsPersistenceService): void;
+  /**
+   * Settles once the push platform has started or failed; when given, the notification service is registered in
+   * its place at once and starts after it, so registration never waits for push messaging.
+   */
+  pushReady?: Promise<void>;
 }
 
 /**
@@ -81,6 +86,10 @@ export async function initServices(
 ): Promise<void> {
   logs("Starting service registration...");
   locator.put(Platform, platform, { permanent: true });
+  // The home page's decoding worker starts now: its script and start overlap the host, version and settings
+  // requests instead of following the first section's answer.
+  const decoder = createContentDecoder();
+  decoder.warmUp?.();
 
   // 1. Every later user of the key-value store comes after this.
   const storedChoices = await locator.putAsync(SettingsPersistenceService, () =>
@@ -157,7 +166,7 @@ export async function initServices(
         api,
         cache: locator.find(CacheService),
         settings: locator.find(SettingsService),
-        decoder: createContentDecoder(),
+        decoder,
       }),
     { permanent: true },
   );
@@ -187,34 +196,35 @@ export async function initServices(
   registered("AccessService", " (Eager)");
 
   // 11. Its start sets up the message handlers and schedules the token upload 2 to 11 s later.
-  const notifications = await locator.putAsync(
-    NotificationService,
-    () =>
-      new NotificationService({
-        push: platform.push,
-        store: platform.keyValueStore,
-        clock: platform.clock,
-        random: platform.random,
-        api: () => locator.find(ApiService),
-        session: () => locator.find(UserService),
-        notificationsEnabled: () => locator.find(SettingsPersistenceService).getNotificationPreference(),
-        routing: {
-          selectTab: (index) => locator.find(MainController).changeIndex(index),
-          fetchUserProfile: () => locator.find(UserService).fetchUserProfile(true),
-          showSnackbar,
-          pages: {
-            openDetail: (item) => openDetailPage(item),
-            openTicket: (id) => openTicketDetail(id),
-            openInvite: () => notificationTargets.openInvite(),
-            openCoupons: () => notificationTargets.openCoupons(),
-            openMySubmissions: () => openMySubmissionsScreen(),
-            openMyPlaylists: () => notificationTargets.openMyPlaylists(),
-            showSecurityAlert,
-          },
-        },
-      }).init(),
-    { permanent: true },
-  );
+  const notificationService = new NotificationService({
+    push: platform.push,
+    store: platform.keyValueStore,
+    clock: platform.clock,
+    random: platform.random,
+    api: () => locator.find(ApiService),
+    session: () => locator.find(UserService),
+    notificationsEnabled: () => locator.find(SettingsPersistenceService).getNotificationPreference(),
+    routing: {
+      selectTab: (index) => locator.find(MainController).changeIndex(index),
+      fetchUserProfile: () => locator.find(UserService).fetchUserProfile(true),
+      showSnackbar,
+      pages: {
+        openDetail: (item) => openDetailPage(item),
+        openTicket: (id) => openTicketDetail(id),
+        openInvite: () => notificationTargets.openInvite(),
+        openCoupons: () => notificationTargets.openCoupons(),
+        openMySubmissions: () => openMySubmissionsScreen(),
+        openMyPlaylists: () => notificationTargets.openMyPlaylists(),
+        showSecurityAlert,
+      },
+    },
+  });
+  const notifications = hooks.pushReady
+    ? locator.put(NotificationService, notificationService, { permanent: true })
+    : await locator.putAsync(NotificationService, () => notificationService.init(), { permanent: true });
+  hooks.pushReady
+    ?.then(() => notificationService.init())
+    .catch((error: unknown) => logs(`❌ NotificationService could not start: ${errorText(error)}`));
   registered("NotificationService", " (EAGER)");
   userService.hooks.sendPushToken = () => void notifications.getAndSendToken();
 

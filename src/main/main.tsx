@@ -56,8 +56,15 @@ async function main(): Promise<void> {
   if (!container) throw new Error("no root element");
   const root = createRoot(container);
 
+  // The file cache (its SQLite worker and wasm) opens once the first content is there and the browser is idle, so
+  // it neither delays that content nor its covers, and its index is open before the first tap on play.
+  void afterFirstContent().then(() =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(() => openPlaybackCache(platform), { timeout: 2000 })
+      : setTimeout(() => openPlaybackCache(platform), 0),
+  );
   const started = await runStartup(platform, {
-    showRoot: ({ themeMode, locale }) =>
+    showRoot: ({ themeMode, locale }) => {
       root.render(
         <StrictMode>
           {/* A render error outside every page would otherwise unmount the root and leave an empty window. */}
@@ -65,14 +72,13 @@ async function main(): Promise<void> {
             <TavrinelleApp themeMode={themeMode} locale={locale} />
           </ErrorBoundary>
         </StrictMode>,
-      ),
+      );
+      // Also after a start that needed a retry.
+      watchForFirstContent(locator);
+    },
     showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
   });
-  if (started.ok) {
-    testEntry?.installServiceHooks(locator);
-    watchForFirstContent(locator);
-    void afterFirstContent().then(() => openPlaybackCache(platform));
-  }
+  if (started.ok) testEntry?.installServiceHooks(locator);
   // The worker keeps the app's files for the next start without network. Its first install fetches all of them, so
   // it waits until the page has loaded and the browser is idle: the first content never shares the network with it.
   whenSettled(() => void platform.worker.registration());

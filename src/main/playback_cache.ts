@@ -19,10 +19,7 @@ export function deferredAudioCache(playback: PlaybackPlatform): PlaybackPlatform
 
 /** Right after the first content: the file cache opens its index, so the first tap on play finds it open. */
 export function openPlaybackCache(platform: { playback: PlaybackPlatform }): void {
-  try {
-    const cache = platform.playback.audioCache as { openIndex?: () => Promise<unknown> };
-    cache.openIndex?.().catch((error: unknown) => logs(`The audio cache could not open: ${errorText(error)}`));
-  } catch (error) {
-    logs(`The audio cache could not open: ${errorText(error)}`);
-  }
+  platform.playback.audioCache
+    .openIndex()
+    .catch((error: unknown) => logs(`The audio cache could not open: ${errorText(error)}`));
 }

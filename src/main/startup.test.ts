@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CacheService } from "../data/cache/cache_service";
 import { IndexedDbBoxStore } from "../platform/box_store";
 import { Platform } from "../platform/platform";
+import { FakePushPlatform } from "../platform/push_platform";
 import { WebCryptoSecureStore } from "../platform/secure_store";
 import { DeepLinkService } from "../services/links/deep_link_service";
 import { NotificationDisplayService } from "../services/notifications/notification_display_service";
+import { NotificationService } from "../services/notifications/notification_service";
 import { UpdateService } from "../services/update/update_service";
 import { tr } from "../shared/localization/app_translations";
 import { Locator } from "../shared/locator/locator";
@@ -63,6 +65,32 @@ describe("start-up", () => {
     await runStartup(platform, view, new Locator());
     expect(logs.lines).toContain(" M [main] ❌ ERROR initializing Firebase: push platform failed");
     expect(shown.root).toEqual({ themeMode: "light", locale: "fa_IR" });
+  });
+
+  it("waits for push messaging neither in registration nor for the root view; notifications start once it is up", async () => {
+    let pushUp: () => void = () => {};
+    class SlowPush extends FakePushPlatform {
+      override async initialize(): Promise<void> {
+        await new Promise<void>((resolve) => {
+          pushUp = resolve;
+        });
+        await super.initialize();
+      }
+    }
+    const push = new SlowPush();
+    const platform = fakePlatform();
+    Object.defineProperty(platform, "push", { value: push });
+    const { view, shown } = recordingView();
+    const locator = new Locator();
+    expect((await runStartup(platform, view, locator)).ok).toBe(true);
+    expect(shown.root).toEqual({ themeMode: "light", locale: "fa_IR" });
+    expect(locator.isRegistered(NotificationService)).toBe(true);
+    expect(push.localNotifications.initializeCount).toBe(0);
+    expect(logs.lines).not.toContain(" M [main] Firebase initialized.");
+
+    pushUp();
+    await expect.poll(() => push.localNotifications.initializeCount).toBe(1);
+    expect(logs.lines).toContain(" M [main] Firebase initialized.");
   });
 
   it("shows the error view instead of the root when registration fails, and a retry starts again", async () => {

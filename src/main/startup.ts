@@ -22,20 +22,20 @@ export interface StartupResult {
 }
 
 /**
- * The start-up sequence after the crash reporter: push platform, box store, service registration, initial
- * settings, root view, then the post-launch tasks 100 ms later.
+ * The start-up sequence after the crash reporter: push platform (not waited for), box store, service registration,
+ * initial settings, root view, then the post-launch tasks 100 ms later.
  */
 export async function runStartup(
   platform: Platform,
   view: StartupView,
   locator: Locator = defaultLocator,
 ): Promise<StartupResult> {
-  try {
-    await platform.push.initialize();
-    logs("Firebase initialized.");
-  } catch (error) {
-    logs(`❌ ERROR initializing Firebase: ${errorText(error)}`);
-  }
+  // Push messaging loads its code and starts beside the rest: the first page never waits for it. The notification
+  // service, which needs it, starts once it is ready.
+  const pushReady = platform.push.initialize().then(
+    () => logs("Firebase initialized."),
+    (error: unknown) => logs(`❌ ERROR initializing Firebase: ${errorText(error)}`),
+  );
 
   try {
     await platform.boxStore.init();
@@ -51,6 +51,7 @@ export async function runStartup(
       storedChoicesReady: (settings) => {
         tableLoad = loadTranslationTable(settings.getLocale());
       },
+      pushReady,
     });
     logs("initServices completed.");
   } catch (error) {

@@ -14,6 +14,8 @@ const logs = logger("ContentDecoder");
 export interface ContentDecoder {
   /** Rejects when the text is not a readable section answer. */
   decode(text: string): Promise<ContentItem[]>;
+  /** Starts what decoding needs now, so that the first answer does not wait for it. */
+  warmUp?(): void;
 }
 
 /** Decodes on the calling thread: for tests, and where no worker can be started. */
@@ -32,8 +34,8 @@ interface Pending {
 }
 
 /**
- * Sends each answer to one module worker, started at the first request. Should the worker fail to start or die,
- * what it still had and everything later is decoded on the page instead, so no section is lost to it.
+ * Sends each answer to one module worker, started at the first request or by `warmUp`. Should the worker fail to
+ * start or die, what it still had and everything later is decoded on the page instead, so no section is lost to it.
  */
 export class WorkerContentDecoder implements ContentDecoder {
   private worker: Worker | null = null;
@@ -42,6 +44,10 @@ export class WorkerContentDecoder implements ContentDecoder {
   private readonly pending = new Map<number, Pending>();
 
   constructor(private readonly start: () => Worker) {}
+
+  warmUp(): void {
+    this.ensureWorker();
+  }
 
   decode(text: string): Promise<ContentItem[]> {
     const worker = this.ensureWorker();

@@ -11,10 +11,6 @@ import { AppConfig } from "../../shared/constants/config";
 import { locator } from "../../shared/locator/locator";
 import { navigation, ROOT_NAV } from "../../shared/navigation/navigation";
 import { withProgressDialog } from "../../shared/ui_state/dialog_service";
-import { CouponsController } from "./controllers/coupons_controller";
-import { InviteController, InvitedListController } from "./controllers/invite_controller";
-import { OrdersController } from "./controllers/orders_controller";
-import { SubscriptionController } from "./controllers/subscription_controller";
 
 function hostOf(url: string): string | null {
   try {
@@ -33,10 +29,12 @@ export const paymentWindows: { port: PaymentWindowPort } = { port: new BrowserPa
 
 /** Opens the VIP purchase page above the shell; its screen loads on first use. */
 export async function openSubscriptionScreen(): Promise<boolean> {
-  const [{ subscriptionPage }, { paymentPage }, dialogs] = await Promise.all([
+  // The pages, their controllers and dialogs load as chunks of their own on first use.
+  const [{ subscriptionPage }, { paymentPage }, dialogs, { SubscriptionController }] = await Promise.all([
     import("./screens/subscription_screen"),
     import("./screens/payment_web_view_screen"),
     import("./widgets/purchase_dialogs"),
+    import("./controllers/subscription_controller"),
   ]);
   const api = locator.find(ApiService);
   const make = () =>
@@ -66,9 +64,10 @@ export async function openSubscriptionScreen(): Promise<boolean> {
 
 /** Opens the coupons page; each visit has a controller of its own, tagged with the time it opened. */
 export async function openCouponsScreen(): Promise<boolean> {
-  const [{ couponsPage }, dialogs] = await Promise.all([
+  const [{ couponsPage }, dialogs, { CouponsController }] = await Promise.all([
     import("./screens/coupons_screen"),
     import("./widgets/coupon_dialogs"),
+    import("./controllers/coupons_controller"),
   ]);
   const platform = locator.find(Platform);
   const tag = new Date(platform.clock.now()).toISOString();
@@ -89,7 +88,10 @@ export async function openCouponsScreen(): Promise<boolean> {
 
 /** Opens the payments page. */
 export async function openOrdersScreen(): Promise<boolean> {
-  const { ordersPage } = await import("./screens/orders_screen");
+  const [{ ordersPage }, { OrdersController }] = await Promise.all([
+    import("./screens/orders_screen"),
+    import("./controllers/orders_controller"),
+  ]);
   if (navigation.top(ROOT_NAV)?.kind === "orders") return false;
   const controller =
     locator.tryFind(OrdersController) ?? locator.put(OrdersController, new OrdersController(locator.find(ApiService)));
@@ -97,7 +99,10 @@ export async function openOrdersScreen(): Promise<boolean> {
 }
 
 async function openInvitedListScreen(): Promise<boolean> {
-  const { invitedListPage } = await import("./screens/invite_screen");
+  const [{ invitedListPage }, { InvitedListController }] = await Promise.all([
+    import("./screens/invite_screen"),
+    import("./controllers/invite_controller"),
+  ]);
   if (navigation.top(ROOT_NAV)?.kind === "invited_list") return false;
   const controller =
     locator.tryFind(InvitedListController) ??
@@ -107,7 +112,10 @@ async function openInvitedListScreen(): Promise<boolean> {
 
 /** Opens the invitation page. */
 export async function openInviteScreen(): Promise<boolean> {
-  const { invitePage } = await import("./screens/invite_screen");
+  const [{ invitePage }, { InviteController }] = await Promise.all([
+    import("./screens/invite_screen"),
+    import("./controllers/invite_controller"),
+  ]);
   if (navigation.top(ROOT_NAV)?.kind === "invite") return false;
   const users = locator.find(UserService);
   const controller =
