@@ -1,8 +1,8 @@
 import type { AdTrack } from "../../data/models/ad_track";
 import type { AlbumTrack, ContentItem } from "../../data/models/content_item";
+import { tr } from "../../shared/localization/app_translations";
 import type { JsonMap } from "../../shared/utils/json_read";
 import { MediaExtras, type MediaItem } from "./media_item";
-import { adAlbum, adArtist, defaultAlbum, unknownSinger, unnamedTrack } from "./player_texts";
 
 /**
  * Content items, album tracks and voice advertisements turned into media items.
@@ -78,8 +78,8 @@ export function contentItemToMediaItem(
   return {
     id: String(item.id),
     title: item.title,
-    album: singer ?? defaultAlbum(),
-    artist: singer ?? unknownSinger(),
+    album: singer ?? tr("app_name"),
+    artist: singer ?? tr("unknown_singer"),
     duration: null,
     artUri: normaliseImageLink(item.image, placeholderHost),
     playable: true,
@@ -103,9 +103,9 @@ export function albumTrackToMediaItem(
   const audioUri = normaliseAudioLink(link128 ?? track.link320?.replaceAll("&amp;", "&"));
   return {
     id: String(id),
-    title: nonEmpty(track.singerName) ?? unnamedTrack(index + 1),
+    title: nonEmpty(track.singerName) ?? tr("unnamed_track", { number: index + 1 }),
     album: album.title,
-    artist: nonEmpty(album.artist?.name) ?? unknownSinger(),
+    artist: nonEmpty(album.artist?.name) ?? tr("unknown_singer"),
     duration: null,
     artUri: normaliseImageLink(album.image, placeholderHost),
     playable: true,
@@ -126,8 +126,8 @@ export function adTrackToMediaItem(ad: AdTrack, nowMs: number): MediaItem {
   return {
     id: link ?? `ad_${nowMs}`,
     title: ad.title,
-    album: adAlbum(),
-    artist: adArtist(),
+    album: tr("ad_album"),
+    artist: tr("sponsor"),
     duration: null,
     artUri: image === null ? null : withScheme(image),
     playable: true,

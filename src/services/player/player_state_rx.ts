@@ -2,11 +2,11 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { combineLatest, distinctUntilChanged, type Subscription } from "rxjs";
 import type { AudioPlayer } from "../../platform/audio_player";
 import type { Clock } from "../../shared/clock";
+import { tr } from "../../shared/localization/app_translations";
 import type { AccessService } from "../access_service";
 import type { MainAudioHandler } from "./main_audio_handler";
 import { isVipItem, type MediaItem } from "./media_item";
 import { DEFAULT_PLAYBACK_STATE, type PlaybackState, type RepeatMode, type ShuffleMode } from "./playback_state";
-import { vipPromptTitle, vipTrackMessage } from "./player_texts";
 
 /** Where the current item is and how far it is buffered, in milliseconds; a length not known yet is zero. */
 export class PositionData {
@@ -141,7 +141,9 @@ export class PlayerStateRx {
     const access = this._accessService;
     if (access === null || access.canAccessContent(true) || this.deps.isDialogShowing()) return;
     const afterFrame = this.deps.afterFrame ?? defaultAfterFrame(this.deps.clock);
-    afterFrame(() => access.showVipUpgradeDialog({ title: vipPromptTitle(), message: vipTrackMessage(item.title) }));
+    // The mirror's prompt begins with a blank, unlike the player views' one.
+    const message = ` ${tr("locked_track_msg", { title: item.title })}`;
+    afterFrame(() => access.showVipUpgradeDialog({ title: tr("vip_content"), message }));
   }
 }
 

@@ -120,7 +120,7 @@ export class PlayerControlsState {
   showLockedPrompt(title: string): void {
     this.deps.access.showVipUpgradeDialog({
       title: tr("vip_content"),
-      message: tr("locked_track_msg", { title: title }),
+      message: tr("locked_track_msg", { title }),
     });
   }
 
