@@ -49,3 +49,33 @@ test("the app starts in right-to-left Persian and logs its start-up steps in ord
   expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   await screenshot(page, "startup");
 });
+
+test("what the home page does not need is fetched only after its first items show, playback's file cache included", async ({
+  page,
+}) => {
+  // The moment the first card is in the page, by the page's own clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector("section.home-section .home-card")) return;
+      (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  await expect(page.locator("section.home-section .home-card").first()).toBeVisible();
+  const later = /\/(side_menu|login_screen|profile_screen|my_playlists_screen|overlay_hosts|sqlite_worker|en_us)-/;
+  // The side menu, the other tabs' screens and the file cache's worker do come, right after.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name)))
+    .toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/side_menu-/), expect.stringMatching(/\/sqlite_worker-/)]),
+    );
+  const early = await page.evaluate((pattern) => {
+    const firstCardAt = (window as unknown as { firstCardAt: number }).firstCardAt;
+    return performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime < firstCardAt && new RegExp(pattern).test(e.name))
+      .map((e) => new URL(e.name).pathname);
+  }, later.source);
+  expect(early).toEqual([]);
+});

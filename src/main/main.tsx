@@ -74,7 +74,7 @@ async function main(): Promise<void> {
         </StrictMode>,
       );
       // Also after a start that needed a retry.
-      watchForFirstContent(locator);
+      watchForFirstContent();
     },
     showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
   });

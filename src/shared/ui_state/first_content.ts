@@ -27,6 +27,16 @@ export function markFirstContentShown(): void {
   resolveShown();
 }
 
+/** For the view that draws the first content: marks it once the frame that shows it has been drawn. */
+export function markFirstContentShownAfterPaint(): void {
+  if (state.shown) return;
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(markFirstContentShown, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(markFirstContentShown));
+}
+
 /** Observable: views that read it rebuild once the first content has shown. */
 export function firstContentShown(): boolean {
   return state.shown;

@@ -28,7 +28,7 @@ import { SettingsService } from "../../../services/settings_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { withProgressDialog } from "../../../shared/ui_state/dialog_service";
-import { firstContentShown } from "../../../shared/ui_state/first_content";
+import { firstContentShown, markFirstContentShownAfterPaint } from "../../../shared/ui_state/first_content";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
@@ -47,6 +47,12 @@ import { NearViewport, ScrollRootContext } from "../widgets/viewport";
 import "../home.css";
 
 const logs = logger("HomeScreen");
+
+/** Drawn with the home page's first items (or the failure it shows instead): what waits for them may start. */
+function FirstContentMark(): null {
+  useEffect(() => markFirstContentShownAfterPaint(), []);
+  return null;
+}
 
 // The side menu is no part of the first content: its code loads right after it. (Pull-to-refresh stays with the
 // list: put in place later, Ionic's refresher no longer answers the pull.)
@@ -116,6 +122,7 @@ const ContentEntry = observer(function ContentEntry({
       }}
     >
       <ContentSectionWidget section={section} controller={controller} settingsService={settings} onItemTap={itemTap} />
+      {(items?.length ?? 0) > 0 || controller.failedKeys.has(key) ? <FirstContentMark /> : null}
     </NearViewport>
   );
 });
@@ -174,6 +181,7 @@ const HomeBody = observer(function HomeBody({
   if (controller.errorMessage !== "" && empty) {
     return (
       <div className="home-center home-error">
+        <FirstContentMark />
         <p>{controller.errorMessage}</p>
         <IonButton onClick={() => void controller.loadHomePage()}>{tr("retry")}</IonButton>
       </div>
