@@ -21,6 +21,8 @@ interface Snapshot {
 interface Harness {
   setQueue(entries: [string, string][], initialIndex?: number): Promise<number | null>;
   play(): Promise<void>;
+  preload(uri: string): void;
+  loadsAtOnce(entries: [string, string][]): Promise<boolean>;
   snapshot(): Snapshot;
   download(url: string): Promise<void>;
   cached(url: string): Promise<string | null>;
@@ -171,5 +173,34 @@ test("a downloaded file plays from the cache and is still cached after a reload"
   await page.waitForFunction(() => window.audioHarness !== undefined);
   expect(await page.evaluate(() => window.audioHarness.cachedUrls())).toEqual([remote]);
   expect(await page.evaluate((url) => window.audioHarness.cached(url), remote)).toMatch(/^blob:/);
+  await page.evaluate(() => window.audioHarness.emptyCache());
+});
+
+test("a cached file loaded aside is already loaded when it is played, and loading it aside leaves the playing one alone", async ({
+  page,
+}) => {
+  await openHarness(page);
+  const remote = new URL(tone("aside", 3), page.url()).href;
+  await page.evaluate(() => window.audioHarness.emptyCache());
+  await page.evaluate((url) => window.audioHarness.download(url), remote);
+  const local = (await page.evaluate((url) => window.audioHarness.cached(url), remote))!;
+
+  await page.evaluate((url) => window.audioHarness.setQueue([[url, "playing"]]), tone("playing", 30));
+  await page.evaluate(() => window.audioHarness.play());
+  await expect.poll(async () => (await snapshot(page)).positionMs).toBeGreaterThan(200);
+  await page.evaluate((url) => window.audioHarness.preload(url), local);
+  const before = (await snapshot(page)).positionMs;
+  await expect.poll(async () => (await snapshot(page)).positionMs).toBeGreaterThan(before + 300);
+  expect(await snapshot(page)).toMatchObject({ title: "playing", playing: true, errors: [] });
+
+  // A file not loaded aside takes its load as always.
+  expect(await page.evaluate((url) => window.audioHarness.loadsAtOnce([[url, "streamed"]]), tone("other", 3))).toBe(
+    false,
+  );
+  expect(await page.evaluate((url) => window.audioHarness.loadsAtOnce([[url, "from cache"]]), local)).toBe(true);
+  expect(await snapshot(page)).toMatchObject({ state: "ready", durationMs: 3_000, title: "from cache" });
+  await page.evaluate(() => window.audioHarness.play());
+  await expect.poll(async () => (await snapshot(page)).positionMs).toBeGreaterThan(300);
+  expect((await snapshot(page)).errors).toEqual([]);
   await page.evaluate(() => window.audioHarness.emptyCache());
 });

@@ -43,6 +43,12 @@ const harness = {
     return player.setAudioSource(queue, { initialIndex });
   },
   play: () => player.play(),
+  preload: (uri: string) => player.preload(uri),
+  /** Whether the load of `entries` is over before a task that was queued with it runs: it was loaded aside. */
+  async loadsAtOnce(entries: [uri: string, title: string][]): Promise<boolean> {
+    const queued = new Promise<false>((resolve) => setTimeout(() => resolve(false), 0));
+    return Promise.race([harness.setQueue(entries).then(() => true), queued]);
+  },
   snapshot: () => ({
     state: player.processingState,
     playing: player.playing,

@@ -96,6 +96,11 @@ export interface AudioPlayer<T> {
   pause(): Promise<void>;
   /** Stops and releases the output; the source and the current child stay, and `play` starts it again from 0. */
   stop(): Promise<void>;
+  /**
+   * Loads `uri` aside, leaving the current child alone, so that a later load of the same address starts from what is
+   * already loaded. Meant for local addresses (a cached file), which cost no network.
+   */
+  preload(uri: string): void;
   /** Moves within the current child or, given an index, to that child; an index with no child is ignored. */
   seek(positionMs: number, index?: number): Promise<void>;
   seekToNext(): Promise<void>;
@@ -164,6 +169,8 @@ export abstract class BaseAudioPlayer<T> implements AudioPlayer<T> {
   protected abstract backendUnload(): void;
   /** The live position of the output, between its reports. */
   protected abstract backendPosition(): number;
+  /** Loads `uri` aside for a later `backendLoad` of it; an output that cannot does nothing. */
+  protected backendPreload(_uri: string): void {}
 
   get processingState(): ProcessingState {
     return this.processing$.value;
@@ -254,6 +261,10 @@ export abstract class BaseAudioPlayer<T> implements AudioPlayer<T> {
   async stop(): Promise<void> {
     this.setPlaying(false);
     this.unloadOutput();
+  }
+
+  preload(uri: string): void {
+    this.backendPreload(uri);
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
@@ -502,7 +513,9 @@ const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+const NETWORK_NO_SOURCE = 3;
 
 function mediaErrorKind(code: number | undefined): AudioLoadErrorKind {
   switch (code) {
@@ -520,38 +533,107 @@ function mediaErrorKind(code: number | undefined): AudioLoadErrorKind {
   }
 }
 
+/** Stops an element and lets go of its source. */
+function unload(el: HTMLAudioElement): void {
+  el.pause();
+  if (el.hasAttribute("src")) {
+    el.removeAttribute("src");
+    el.load();
+  }
+}
+
+/** Whether the element's source, as it read back, is `uri` made absolute. */
+function sameAddress(el: HTMLAudioElement, uri: string): boolean {
+  try {
+    return el.src === new URL(uri, el.baseURI).href;
+  } catch {
+    return false;
+  }
+}
+
 export interface BrowserAudioPlayerOptions {
   random?: RandomSource;
   /** The element to play through; a new detached one when absent. */
   element?: HTMLAudioElement;
 }
 
-/** The browser adapter: one `HTMLAudioElement` whose source is the current child. */
+/**
+ * The browser adapter: one `HTMLAudioElement` whose source is the current child, and a second one that loads an
+ * address aside (`preload`); a load of that address takes the second element as the output, already loaded, so the
+ * play that follows starts at once.
+ */
 export class BrowserAudioPlayer<T> extends BaseAudioPlayer<T> {
-  private readonly element: HTMLAudioElement;
+  private element: HTMLAudioElement;
+  /** The element loading aside, and the address it was given as it read back; null when it holds none. */
+  private spare: HTMLAudioElement | null = null;
+  private spareSrc: string | null = null;
   /** The element's `src` as it read back after the current load was started; null while unloaded. */
   private expectedSrc: string | null = null;
   private loadGeneration = 0;
   private pendingPositionMs = 0;
-  private readonly removeListeners: () => void;
+  private stopListening: () => void;
 
   constructor(options: BrowserAudioPlayerOptions = {}) {
     super(options.random ?? systemRandom);
     this.element = options.element ?? new Audio();
     this.element.preload = "auto";
-    this.removeListeners = this.listen();
+    this.stopListening = this.listen(this.element);
   }
 
   override dispose(): void {
     super.dispose();
-    this.removeListeners();
+    this.stopListening();
+    if (this.spare) unload(this.spare);
+  }
+
+  protected override backendPreload(uri: string): void {
+    if (this.expectedSrc !== null && this.expectedSrc === this.element.src && sameAddress(this.element, uri)) return;
+    if (this.spare && this.spareSrc !== null && sameAddress(this.spare, uri)) return;
+    this.spare ??= new Audio();
+    this.spare.preload = "auto";
+    this.spare.src = uri;
+    this.spareSrc = this.spare.src;
   }
 
   protected backendLoad(uri: string, positionMs: number, generation: number): void {
+    const spare = this.loadedAside(uri);
+    if (spare) this.takeAsOutput(spare);
     this.loadGeneration = generation;
     this.pendingPositionMs = positionMs;
-    this.element.src = uri;
+    if (!spare) this.element.src = uri;
     this.expectedSrc = this.element.src;
+    if (spare) this.reportLoadedAside(generation, positionMs);
+  }
+
+  /** The spare element when it holds `uri` and has not failed on it. */
+  private loadedAside(uri: string): HTMLAudioElement | null {
+    const spare = this.spare;
+    if (!spare || this.spareSrc === null || spare.src !== this.spareSrc || !sameAddress(spare, uri)) return null;
+    if (spare.error !== null || spare.networkState === NETWORK_NO_SOURCE) return null;
+    return spare;
+  }
+
+  /** The spare becomes the output and the old output the spare, emptied; the listeners move along. */
+  private takeAsOutput(spare: HTMLAudioElement): void {
+    const old = this.element;
+    this.stopListening();
+    unload(old);
+    this.element = spare;
+    this.spare = old;
+    this.spareSrc = null;
+    this.stopListening = this.listen(spare);
+  }
+
+  /** What the element did while it loaded aside, told as its events would have told it. */
+  private reportLoadedAside(generation: number, positionMs: number): void {
+    const el = this.element;
+    this.reportLoading(generation);
+    if (el.readyState < HAVE_METADATA) return;
+    this.reportDuration(generation, el.duration * 1000);
+    this.pendingPositionMs = 0;
+    if (positionMs > 0) el.currentTime = positionMs / 1000;
+    this.reportBuffered(generation, this.bufferedEnd());
+    if (el.readyState >= HAVE_FUTURE_DATA && !el.seeking) this.reportReady(generation);
   }
 
   protected backendPlay(): Promise<void> {
@@ -572,11 +654,7 @@ export class BrowserAudioPlayer<T> extends BaseAudioPlayer<T> {
 
   protected backendUnload(): void {
     this.expectedSrc = null;
-    this.element.pause();
-    if (this.element.hasAttribute("src")) {
-      this.element.removeAttribute("src");
-      this.element.load();
-    }
+    unload(this.element);
   }
 
   protected backendPosition(): number {
@@ -599,8 +677,7 @@ export class BrowserAudioPlayer<T> extends BaseAudioPlayer<T> {
     return 0;
   }
 
-  private listen(): () => void {
-    const el = this.element;
+  private listen(el: HTMLAudioElement): () => void {
     const on: Record<string, (generation: number) => void> = {
       loadstart: (g) => this.reportLoading(g),
       loadedmetadata: (g) => {

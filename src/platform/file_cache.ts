@@ -245,12 +245,14 @@ export class FileCache {
 
   /**
    * Makes the local address of `url`'s cached file ahead of a play that may come, so that the play's lookup hands it
-   * over at once, with no read of the store in between; not counted as a use.
+   * over at once, with no read of the store in between; not counted as a use. Answers that address, or null when no
+   * valid file is held.
    */
-  async readyFile(url: string): Promise<void> {
+  async readyFile(url: string): Promise<string | null> {
     await this.open();
     const row = this.rows.get(url);
-    if (row && this.stillValid(row) && !this.liveUrls.has(row.localName)) await this.makeLocalUrl(row);
+    if (!row || !this.stillValid(row)) return null;
+    return this.liveUrls.get(row.localName) ?? this.makeLocalUrl(row);
   }
 
   /** Whether a valid file for `url` is held; not counted as a use. */

@@ -45,15 +45,18 @@ export class MediaItemBuilder {
   }
 
   /**
-   * Has the cached file of a web item ready to hand over, ahead of a play that may come; nothing is fetched and
-   * nothing counts as a use.
+   * Has the cached file of a web item ready to hand over, ahead of a play that may come, and answers its local
+   * address (null when none is cached); nothing is fetched and nothing counts as a use.
    */
-  readyCachedSource(item: MediaItem): void {
+  async readyCachedSource(item: MediaItem): Promise<string | null> {
     const uri = audioUriOf(item);
-    if (uri === null || item.extras[MediaExtras.isOffline] === true || !/^https?:/i.test(uri)) return;
-    this.deps.cache
-      .readyFile(uri)
-      .catch((error: unknown) => logs(`A cached file was not readied: ${errorText(error)}`));
+    if (uri === null || item.extras[MediaExtras.isOffline] === true || !/^https?:/i.test(uri)) return null;
+    try {
+      return await this.deps.cache.readyFile(uri);
+    } catch (error) {
+      logs(`A cached file was not readied: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /**

@@ -23,8 +23,9 @@ interface PlayWaiter {
  * loaded.
  */
 export class FakeAudioPlayer<T> extends BaseAudioPlayer<T> {
-  /** Every address loaded, in order. */
+  /** Every address loaded, in order, and every one loaded aside. */
   readonly loads: string[] = [];
+  readonly preloads: string[] = [];
   private readonly durations = new Map<string, number>();
   private readonly failures = new Map<string, AudioLoadErrorKind>();
   private refusal: Error | null = null;
@@ -76,6 +77,10 @@ export class FakeAudioPlayer<T> extends BaseAudioPlayer<T> {
   /** Whether sound is coming out now. */
   get outputPlaying(): boolean {
     return this.outputRunning;
+  }
+
+  protected override backendPreload(uri: string): void {
+    this.preloads.push(uri);
   }
 
   protected backendLoad(uri: string, positionMs: number, generation: number): void {

@@ -13,8 +13,9 @@ export class MemoryAudioFileStore implements AudioFileStore {
   /** Addresses readied ahead of a play, in order. */
   readonly readied: string[] = [];
 
-  async readyFile(url: string): Promise<void> {
+  async readyFile(url: string): Promise<string | null> {
     this.readied.push(url);
+    return this.files.get(url) ?? null;
   }
 
   async getFileFromCache(url: string): Promise<string | null> {

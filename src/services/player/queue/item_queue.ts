@@ -45,18 +45,22 @@ function hasAudioUriExtra(item: ContentItem): boolean {
 class QueueBuildError extends Error {}
 
 /**
- * Has the first track of `item` ready in the audio cache for a play that may come (the detail page shows its play
- * button), as far as the item already names it: nothing is fetched.
+ * Has the first track of `item` ready for a play that may come (the detail page shows its play button), as far as
+ * the item already names it: a file in the audio cache gets its local address and is loaded aside by the player, so
+ * the play starts from what is loaded. Nothing is fetched from the network.
  */
-export function readyFirstTrack(items: ItemQueueContext["items"], item: ContentItem): void {
-  if (item.type === "video") return;
-  if (item.type !== "album") {
-    items.readyCachedSource(items.contentItemToMediaItemInternal(item));
-    return;
+export async function readyFirstTrack(ctx: Pick<QueueContext, "items" | "player">, item: ContentItem): Promise<void> {
+  const { items } = ctx;
+  let first: MediaItem | null = null;
+  if (item.type === "album") {
+    const track = item.onlineLinks?.[0];
+    if (track !== undefined) first = items._albumTrackToMediaItem(item, track, albumTrackId(item.id, 0), 0);
+  } else if (item.type !== "video") {
+    first = items.contentItemToMediaItemInternal(item);
   }
-  const track = item.onlineLinks?.[0];
-  if (track !== undefined)
-    items.readyCachedSource(items._albumTrackToMediaItem(item, track, albumTrackId(item.id, 0), 0));
+  if (first === null) return;
+  const local = await items.readyCachedSource(first);
+  if (local !== null) ctx.player.player.preload(local);
 }
 
 /**

@@ -233,7 +233,7 @@ async function pageRequests(page: number): Promise<number> {
   return (await requests(s, "/post-list/new_songs")).filter((r) => r.query.page === String(page) && r.query._v).length;
 }
 
-describe("a play button on screen readies its first track in the audio cache", () => {
+describe("a play button on screen has its cached first track loaded aside", () => {
   const firstPost = async (path: string) =>
     ((await serverJson(path)) as { posts: JsonMap[] }).posts.find((p) => !readBool(p.vip))!;
   test.each<[string, () => Promise<ContentItem>, (a: App, item: ContentItem) => string[]]>([
@@ -252,10 +252,22 @@ describe("a play button on screen readies its first track in the audio cache", (
     const cache = new MemoryAudioFileStore();
     const a = await app({ cache });
     const item = await find();
+    const addresses = expected(a, item);
+    for (const address of addresses) cache.files.set(address, `cached:${address}`);
     a.q.readyToPlay(item);
-    expect(cache.readied).toEqual(expected(a, item));
+    await a.waitFor(() => a.player.preloads.length === addresses.length, "the file loaded aside");
+    expect(cache.readied).toEqual(addresses);
+    expect(a.player.preloads).toEqual(addresses.map((address) => `cached:${address}`));
     // Readying plays nothing and builds no queue.
     expect([a.player.loads, a.queue()]).toEqual([[], []]);
+  });
+
+  test("a track that is not cached is not loaded aside: nothing is fetched ahead", async () => {
+    const a = await app({ cache: new MemoryAudioFileStore() });
+    const { item } = await playableAt("new_songs", 0);
+    a.q.readyToPlay(item);
+    await a.clock.advance(1000);
+    expect([a.player.preloads, a.player.loads]).toEqual([[], []]);
   });
 });
 

@@ -220,9 +220,12 @@ export class PlayerQueueService {
     return prepareItemAndBuildQueue({ ...this.context, restOfQueue: this.restOfQueue }, sectionId, item, options);
   }
 
-  /** Has the item's first track ready in the audio cache, so that a play of it starts without reading the store. */
+  /** Has the item's cached first track loaded aside, so that a play of it starts from what is loaded. */
   readyToPlay(item: ContentItem): void {
-    readyFirstTrack(this.deps.items, item);
+    if (this.foundHandler === null) return;
+    readyFirstTrack(this.context, item).catch((error: unknown) => {
+      logs(`The first track of ${item.id} was not readied: ${errorText(error)}`);
+    });
   }
 
   /** Resumes the current queue; held back while a queue is being built. */
