@@ -59,6 +59,16 @@ export async function measureSectionDecoding(browser: Browser, pagesUrl: string)
     const longest = (list: Run[]) => list.map((r) => r.longestTaskMs);
     const how = `median of ${RUNS}, ${Math.round(text.length / 1000)} kB text, CPU ${THROTTLING.cpuSlowdown}× slower`;
     const details = { answerBytes: text.length, workerStart: first, runs };
+    /** The longest task on the page's thread while `list` ran, beside that of `JSON.parse`. */
+    const longestTask = (id: string, what: string, list: Run[]) =>
+      row({
+        id,
+        what,
+        figure: { value: median(longest(list)), unit: "ms", samples: longest(list) },
+        baseline: { value: median(longest(runs.jsonParse)), unit: "ms", samples: longest(runs.jsonParse) },
+        baselineWhat: "JSON.parse of the text",
+        how,
+      });
     return [
       row({
         id: "4a",
@@ -69,24 +79,8 @@ export async function measureSectionDecoding(browser: Browser, pagesUrl: string)
         how,
         details,
       }),
-      withTarget(
-        row({
-          id: "4b",
-          what: "decoding on the worker: longest main task",
-          figure: { value: median(longest(runs.worker)), unit: "ms", samples: longest(runs.worker) },
-          baseline: { value: median(longest(runs.jsonParse)), unit: "ms", samples: longest(runs.jsonParse) },
-          baselineWhat: "JSON.parse of the text",
-          how,
-        }),
-      ),
-      row({
-        id: "4c",
-        what: "decoding without worker: longest main task",
-        figure: { value: median(longest(runs.inline)), unit: "ms", samples: longest(runs.inline) },
-        baseline: { value: median(longest(runs.jsonParse)), unit: "ms", samples: longest(runs.jsonParse) },
-        baselineWhat: "JSON.parse of the text",
-        how,
-      }),
+      withTarget(longestTask("4b", "decoding on the worker: longest main task", runs.worker)),
+      longestTask("4c", "decoding without worker: longest main task", runs.inline),
     ];
   } finally {
     await context.close();
