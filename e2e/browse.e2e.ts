@@ -48,8 +48,12 @@ const tab = (page: Page, key: "search" | "playlists" | "home", table: Table = fa
 const snackbar = (page: Page) => page.locator("ion-toast.app-snackbar");
 const searchField = (page: Page, table: Table = faIR) => page.getByRole("searchbox", { name: table.search_hint });
 const hits = (page: Page) => page.getByTestId("search-results").getByRole("listitem");
+// A result is named by all it shows (title, then artist or kind); it is found by its title line.
 const hit = (page: Page, title: string) =>
-  page.getByTestId("search-results").getByRole("button", { name: title, exact: true });
+  page
+    .getByTestId("search-results")
+    .getByRole("button")
+    .filter({ has: page.locator(".list-row__title").getByText(title, { exact: true }) });
 const rows = (page: Page) => page.getByTestId("category-list").getByRole("listitem");
 
 /** Scrolls a virtual list to its end. */

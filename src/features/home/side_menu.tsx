@@ -13,6 +13,7 @@ import { openContactUsScreen } from "../contact_us/open_contact_us";
 import { type ChannelEntry, contactShown, openMenuLink, shownChannels } from "./side_menu_entries";
 import { SIDE_MENU_CONTENT_ID, SIDE_MENU_ID } from "./side_menu_ids";
 import "./side_menu.css";
+import { focusControl, focusedControl } from "../../shared/utils/focus";
 
 export { SIDE_MENU_CONTENT_ID, SIDE_MENU_ID };
 
@@ -46,6 +47,17 @@ export function MenuDrawer(): ReactElement {
   const ref = useRef<HTMLIonMenuElement>(null);
   const removeBackLayer = useRef<(() => void) | null>(null);
   const opened = useRef<(() => void) | null>(null);
+  const returnFocus = useRef<HTMLElement | null>(null);
+  // The control focused last outside the drawer: by the time the drawer says it opens, Ionic has moved the focus.
+  const lastOutside = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Node && !ref.current?.contains(event.target)) lastOutside.current = focusedControl();
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
 
   useEffect(() => {
     mountedMenu = ref.current;
@@ -60,6 +72,7 @@ export function MenuDrawer(): ReactElement {
 
   // From the moment it starts to open, back closes the drawer before any page.
   const onOpening = () => {
+    returnFocus.current = focusedControl() ?? lastOutside.current;
     removeBackLayer.current?.();
     let state: "opening" | "open" | "closing" = "opening";
     const remove = navigation.addBackLayer({
@@ -85,6 +98,12 @@ export function MenuDrawer(): ReactElement {
     removeBackLayer.current?.();
     removeBackLayer.current = null;
     opened.current = null;
+    // The keyboard goes on from the control that opened the drawer, unless an entry has put the focus elsewhere.
+    const back = returnFocus.current;
+    returnFocus.current = null;
+    const active = document.activeElement;
+    const stray = active === null || active === document.body || ref.current?.contains(active) === true;
+    if (back?.isConnected && stray) focusControl(back);
   };
 
   // The home page owns the drawer, but a drawer lies over the whole screen, the tab bar included, so that its
@@ -106,11 +125,14 @@ export function MenuDrawer(): ReactElement {
         <img className="side-menu__logo" src={tavrinelleLogo} alt={tr("app_name")} />
       </div>
       <IonContent className="side-menu__content">
-        <IonList className="side-menu__list" lines="none">
-          <SiteEntry />
+        {/* Each section is a list of its own under its heading: a list holds only its entries. */}
+        <div className="side-menu__list">
+          <IonList className="side-menu__group" lines="none">
+            <SiteEntry />
+          </IonList>
           <ChannelSection />
           <ContactSection />
-        </IonList>
+        </div>
       </IonContent>
     </IonMenu>,
     document.querySelector("ion-app") ?? document.body,
@@ -131,9 +153,11 @@ const ChannelSection = observer(function ChannelSection(): ReactElement | null {
       <h2 id="side-menu-social" className="side-menu__section-header">
         {tr("social_networks")}
       </h2>
-      {channels.map((entry) => (
-        <ChannelItem key={entry.label} entry={entry} />
-      ))}
+      <IonList className="side-menu__group" lines="none">
+        {channels.map((entry) => (
+          <ChannelItem key={entry.label} entry={entry} />
+        ))}
+      </IonList>
     </section>
   );
 });
@@ -159,7 +183,9 @@ const ContactSection = observer(function ContactSection(): ReactElement | null {
       <h2 id="side-menu-contact" className="side-menu__section-header">
         {tr("contact_us_header")}
       </h2>
-      <MenuEntry icon={mailOutline} label={tr("contact_us")} onClick={() => void onClick()} />
+      <IonList className="side-menu__group" lines="none">
+        <MenuEntry icon={mailOutline} label={tr("contact_us")} onClick={() => void onClick()} />
+      </IonList>
     </section>
   );
 });

@@ -43,7 +43,7 @@ function Part({ part }: { part: NoticePart }): ReactElement {
           <div className="notice-code">
             <span className="notice-code__text">{part.code}</span>
             <IonButton fill="clear" onClick={part.onCopy} aria-label={FIXED_TEXTS.noticeDiscountCodeLabel}>
-              <IonIcon slot="icon-only" icon={copyOutline} />
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </div>
@@ -55,7 +55,7 @@ function Part({ part }: { part: NoticePart }): ReactElement {
           <div className="notice-code notice-code--plain">
             <span className="notice-code__text notice-code__text--spaced">{part.code}</span>
             <IonButton fill="clear" onClick={part.onCopy} aria-label={FIXED_TEXTS.noticeRenewalCopiedTitle}>
-              <IonIcon slot="icon-only" icon={copyOutline} />
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </div>

@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { APP_TEXT_STYLE_NAMES, AppTextStyles, textStylesCss } from "./app_text_styles";
-import { AppTheme, appThemeCss, cssColor, TEXT_THEME_SLOTS, themeVariables } from "./app_theme";
+import {
+  AppTheme,
+  appThemeCss,
+  contrastRatio,
+  cssColor,
+  readableOn,
+  TEXT_THEME_SLOTS,
+  themeVariables,
+} from "./app_theme";
+
+/** "#rrggbb" as opaque ARGB. */
+const argb = (css: string) => (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
 
 describe("AppTextStyles", () => {
   it("holds the 37 styles, all on Meem and none with a colour", () => {
@@ -54,16 +65,63 @@ describe("AppTheme", () => {
   it("turns the colour table into Ionic's palette and our own variables", () => {
     const l = themeVariables(light);
     const d = themeVariables(dark);
-    expect(l["--ion-color-primary"]).toBe("#f45b49");
-    expect(l["--ion-color-primary-rgb"]).toBe("244, 91, 73");
+    // The table keeps the brand red; what is drawn is the red deepened until small text reads in it and on it.
+    expect(light.colors.primary).toBe(0xfff45b49);
+    expect(l["--ion-color-primary"]).toBe("#b54336");
+    expect(l["--ion-color-primary-rgb"]).toBe("181, 67, 54");
     expect(l["--ion-color-primary-contrast"]).toBe("#ffffff");
-    expect(l["--ion-color-danger"]).toBe("#f44336");
+    expect(d["--ion-color-primary"]).toBe("#f67464");
+    expect(d["--ion-color-primary-contrast"]).toBe("#000000");
+    expect(l["--ion-color-danger"]).toBe("#c1352b");
     expect(l["--ion-background-color"]).toBe("#f5f5f5");
     expect(d["--ion-background-color"]).toBe("#121212");
     expect(d["--ion-toolbar-background"]).toBe("#1e1e1e");
     expect(d["--app-color-surface-variant"]).toBe("#2c2c2c");
     expect(l["--ion-font-family"]).toContain('"Meem"');
     expect(appThemeCss()).toContain(":root.ion-palette-dark.md,:root.ion-palette-dark.ios{");
+  });
+
+  it.each([
+    ["light", light],
+    ["dark", dark],
+  ] as const)("draws every text and accent of the %s theme at 4.5:1 at least on every ground", (_, theme) => {
+    const v = themeVariables(theme);
+    const c = theme.colors;
+    const grounds = [c.pageBackground, c.background, c.surface, c.surfaceVariant, c.appBarBackground];
+    const inks = [
+      "--ion-color-primary",
+      "--ion-color-danger",
+      "--ion-color-medium",
+      "--ion-tab-bar-color",
+      ...TEXT_THEME_SLOTS.filter((slot) => slot !== "labelLarge").map(
+        (slot) => `--app-text-color-${slot.replace(/[A-Z]/g, (x) => `-${x.toLowerCase()}`)}`,
+      ),
+    ];
+    for (const ink of inks) {
+      for (const ground of grounds) expect(contrastRatio(argb(v[ink] ?? ""), ground), ink).toBeGreaterThanOrEqual(4.5);
+    }
+    for (const fill of ["primary", "danger"]) {
+      const on = contrastRatio(argb(v[`--ion-color-${fill}`] ?? ""), argb(v[`--ion-color-${fill}-contrast`] ?? ""));
+      expect(on, fill).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    ["already readable: unchanged", 0xff212121, [0xffffffff], "light", 0xff212121],
+    ["too light on white: deepened", 0xff9e9e9e, [0xffffffff, 0xfff5f5f5], "light", undefined],
+    ["too dark on black: lightened", 0xff424242, [0xff121212], "dark", undefined],
+  ] as const)("readableOn, %s", (_, colour, grounds, brightness, expected) => {
+    const shown = readableOn(colour, grounds, brightness);
+    if (expected !== undefined) expect(shown).toBe(expected);
+    for (const ground of grounds) expect(contrastRatio(shown, ground)).toBeGreaterThanOrEqual(4.5);
+    // Deepened only as far as it takes, not all the way to black or white.
+    if (expected === undefined) expect(shown).not.toBe(brightness === "light" ? 0xff000000 : 0xffffffff);
+  });
+
+  it("measures contrast as WCAG does", () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xfff45b49, 0xffffffff)).toBeCloseTo(3.26, 2);
+    expect(contrastRatio(0xff757575, 0xfff5f5f5)).toBeCloseTo(4.2, 1);
   });
 
   it.each([

@@ -70,6 +70,64 @@ function mix(argb: number, toward: number, weight: number): string {
   return `#${hex.join("")}`;
 }
 
+/** WCAG's relative luminance of an opaque colour. */
+function luminance(argb: number): number {
+  const [r, g, b] = rgbOf(argb).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The ratio small text needs against its ground (WCAG AA). */
+export const READABLE_CONTRAST = 4.5;
+
+function mixArgb(argb: number, toward: number, weight: number): number {
+  const from = rgbOf(argb);
+  const to = rgbOf(toward);
+  const [r, g, b] = from.map((c, i) => Math.round(c + ((to[i] ?? 0) - c) * weight)) as [number, number, number];
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/**
+ * The colour as text can show it on every ground of the theme: unchanged when it already reads at 4.5:1, else moved
+ * step by step toward black (light theme) or white (dark theme) until it does. The theme's own colours stay what the
+ * design names (the brand red reads at 3.3:1 on white); only what is drawn as small text or behind it is deepened.
+ */
+export function readableOn(
+  argb: number,
+  grounds: readonly number[],
+  brightness: "light" | "dark",
+  ratio = READABLE_CONTRAST,
+): number {
+  const toward = brightness === "light" ? 0xff000000 : 0xffffffff;
+  for (let step = 0; step <= 100; step++) {
+    const candidate = mixArgb(argb, toward, step / 100);
+    if (grounds.every((g) => contrastRatio(candidate, g) >= ratio)) return candidate;
+  }
+  return toward;
+}
+
+/** The accent colours are also drawn on cards and chips tinted with a colour: they keep a margin above 4.5:1. */
+const ACCENT_CONTRAST = 5;
+
+/** The text colour for a filled colour: the theme's own when it reads, else the one of black and white that reads best. */
+function textOnFill(fill: number, preferred: number): number {
+  if (contrastRatio(fill, preferred) >= READABLE_CONTRAST) return preferred;
+  return contrastRatio(fill, 0xff000000) >= contrastRatio(fill, 0xffffffff) ? 0xff000000 : 0xffffffff;
+}
+
+/** The grounds text is drawn on in a theme: pages, cards, bars and the mini player. */
+function groundsOf(c: Readonly<ThemeColors>): number[] {
+  return [c.pageBackground, c.background, c.surface, c.surfaceVariant, c.appBarBackground];
+}
+
 function textTheme(colors: Record<TextThemeSlot, number>): AppThemeData["textTheme"] {
   const entries = TEXT_THEME_SLOTS.map((slot) => [slot, { ...AppTextStyles[slot], color: cssColor(colors[slot]) }]);
   return Object.freeze(Object.fromEntries(entries)) as AppThemeData["textTheme"];
@@ -187,12 +245,30 @@ function ionColor(name: string, value: number, contrast: number): Record<string,
 
 /** The CSS variables of a theme: Ionic's palette and our own names for what Ionic has no variable for. */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
-  const c = theme.colors;
+  const grounds = groundsOf(theme.colors);
+  const primary = readableOn(theme.colors.primary, grounds, theme.brightness, ACCENT_CONTRAST);
+  const error = readableOn(theme.colors.error, grounds, theme.brightness, ACCENT_CONTRAST);
+  // What is drawn reads on every ground of the theme; the table itself keeps the design's colours.
+  const c: ThemeColors = {
+    ...theme.colors,
+    primary,
+    onPrimary: textOnFill(primary, theme.colors.onPrimary),
+    error,
+    onError: textOnFill(error, theme.colors.onError),
+  };
+  const text = (slot: TextThemeSlot): string => {
+    const { color } = theme.textTheme[slot];
+    // labelLarge is the text on filled buttons, not on the grounds.
+    if (slot === "labelLarge" || !/^#[0-9a-f]{6}$/.test(color)) return color;
+    return cssColor(readableOn(0xff000000 | Number.parseInt(color.slice(1), 16), grounds, theme.brightness));
+  };
   const vars: Record<string, string> = {
     "--ion-font-family": `"${theme.fontFamily}", system-ui, sans-serif`,
     ...ionColor("primary", c.primary, c.onPrimary),
     ...ionColor("secondary", c.secondary, c.onSecondary),
     ...ionColor("danger", c.error, c.onError),
+    // Ionic's own grey (idle segment labels, notes) is lighter than small text may be.
+    "--ion-color-medium": text("bodyMedium"),
     "--ion-background-color": cssColor(c.pageBackground),
     "--ion-background-color-rgb": rgbText(c.pageBackground),
     "--ion-text-color": cssColor(c.onBackground),
@@ -201,7 +277,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     "--ion-toolbar-color": cssColor(c.appBarForeground),
     "--ion-toolbar-border-color": cssColor(c.divider),
     "--ion-tab-bar-background": cssColor(c.surface),
-    "--ion-tab-bar-color": theme.textTheme.bodyMedium.color,
+    "--ion-tab-bar-color": text("bodyMedium"),
     "--ion-tab-bar-color-selected": cssColor(c.primary),
     "--ion-tab-bar-border-color": cssColor(c.divider),
     "--ion-item-background": cssColor(c.surface),
@@ -210,7 +286,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     "--ion-border-color": cssColor(c.divider),
   };
   for (const name of Object.keys(c) as (keyof ThemeColors)[]) vars[colorVariable(name)] = cssColor(c[name]);
-  for (const slot of TEXT_THEME_SLOTS) vars[textColorVariable(slot)] = theme.textTheme[slot].color;
+  for (const slot of TEXT_THEME_SLOTS) vars[textColorVariable(slot)] = text(slot);
   return vars;
 }
 

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { type Clock, systemClock } from "../clock";
 import { tr } from "../localization/app_translations";
 import { type Navigation, navigation } from "../navigation/navigation";
+import { focusedControl } from "../utils/focus";
 
 export type DialogKind = "progress" | "custom";
 
@@ -50,9 +51,7 @@ export interface DialogSpec {
 }
 
 function focusedElement(): HTMLElement | null {
-  if (typeof document === "undefined") return null;
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
+  return focusedControl();
 }
 
 /**

@@ -59,6 +59,17 @@ function focusInto(modal: HTMLElement): void {
   target.focus();
 }
 
+/**
+ * A dialog shown without a name is named by its own title, on the element Ionic marks as the dialog inside its
+ * shadow root (a name given to the host is copied there by Ionic, one added later is not).
+ */
+function nameFromTitle(modal: HTMLElement): void {
+  if (modal.hasAttribute("aria-label")) return;
+  const title = modal.querySelector("h1, h2, h3, [role='heading']")?.textContent?.trim();
+  const wrapper = modal.shadowRoot?.querySelector("[role='dialog']");
+  if (title && wrapper && !wrapper.hasAttribute("aria-label")) wrapper.setAttribute("aria-label", title);
+}
+
 /** And back to what had it before, when that is still on the page. */
 function focusBack(entry: DialogEntry): void {
   const back = entry.returnFocus;
@@ -83,8 +94,15 @@ const CustomDialog = observer(function CustomDialog({ entry }: { entry: DialogEn
       isOpen={entry.open}
       backdropDismiss={entry.dismissible}
       {...sheetProps}
+      // Ionic marks only the wrapper inside its shadow root as the dialog; on the host the name and the role belong
+      // together, so assistive software (and axe) read the sheet as a dialog rather than as loose page content. A
+      // dialog without a name draws its own (the confirmation is an alertdialog named by its title).
+      {...(entry.label === undefined ? {} : { role: "dialog", "aria-modal": "true" })}
       aria-label={entry.label}
-      onDidPresent={(event) => focusInto(event.target as HTMLElement)}
+      onDidPresent={(event) => {
+        nameFromTitle(event.target as HTMLElement);
+        focusInto(event.target as HTMLElement);
+      }}
       onDidDismiss={() => {
         dialogs.dismissedByUser(entry.id);
         focusBack(entry);

@@ -84,12 +84,7 @@ function ItemRow({ item, position, section }: { item: ContentItem; position: num
   const isFa = currentLanguageCode() === "fa";
   const artist = item.artist?.name ?? BROWSE_TEXTS.unknownArtist;
   return (
-    <button
-      type="button"
-      className="list-row"
-      onClick={() => openItem(item, section)}
-      aria-label={`${item.title}, ${artist}`}
-    >
+    <button type="button" className="list-row" onClick={() => openItem(item, section)}>
       <span className="list-row__position">{position}</span>
       <span className="list-row__cover">
         <NetworkImage

@@ -77,12 +77,7 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
   const image = isPlaylists ? term.ownerAvatar || locator.find(SettingsService).defaultAvatar : (term.image ?? "");
   return (
     <div className="term-card">
-      <button
-        type="button"
-        className="term-card__main"
-        onClick={() => openTerm(controller, term)}
-        aria-label={term.name}
-      >
+      <button type="button" className="term-card__main" onClick={() => openTerm(controller, term)}>
         <span className="term-card__picture">
           <NetworkImage
             src={image}

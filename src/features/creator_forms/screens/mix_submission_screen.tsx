@@ -147,7 +147,11 @@ export const MixSubmissionScreen = observer(function MixSubmissionScreen({
               disabled={!controller.canSend}
               onClick={() => void controller.submitOrder()}
             >
-              <IonIcon slot="start" icon={controller.canSend ? cloudUploadOutline : lockClosedOutline} />
+              <IonIcon
+                slot="start"
+                icon={controller.canSend ? cloudUploadOutline : lockClosedOutline}
+                aria-hidden="true"
+              />
               {controller.canSend ? t.send : t.fillAll}
             </IonButton>
             <div className="creator-form__box creator-form__notes">

@@ -173,7 +173,8 @@ export const DjCollaborationScreen = observer(function DjCollaborationScreen({
     <>
       <PageBar title={tr("exclusive_dj_collab")} centered />
       <IonContent className="creator-form">
-        <div className="creator-form__body">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the terms hold nothing to tab to, so the text itself takes the focus for the keys to scroll it */}
+        <div className="creator-form__body" tabIndex={0}>
           <span className="collab__badge">
             <IonIcon icon={headsetOutline} aria-hidden="true" />
           </span>

@@ -84,7 +84,7 @@ export function VipMark({ isFa }: { isFa: boolean }): ReactElement {
 export function FallbackIcon({ icon, size, color }: { icon: string; size?: number; color?: string }): ReactElement {
   return (
     <span className="home-fallback" aria-hidden="true">
-      <IonIcon icon={icon} style={{ fontSize: size ?? 24, color }} />
+      <IonIcon icon={icon} style={{ fontSize: size ?? 24, color }} aria-hidden="true" />
     </span>
   );
 }

@@ -57,7 +57,7 @@ const SlugSection = observer(function SlugSection({
               title={T.libGenerateSlug}
               onClick={() => void controller.generateRandomSlug()}
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           )}
         </span>
@@ -127,7 +127,7 @@ export const CreateEditPlaylistScreen = observer(function CreateEditPlaylistScre
             {controller.isSaving ? (
               <IonSpinner slot="start" name="crescent" className="library-small-spinner library-small-spinner--white" />
             ) : (
-              <IonIcon slot="start" icon={save} />
+              <IonIcon slot="start" icon={save} aria-hidden="true" />
             )}
             {editing ? T.libSaveChanges : T.libCreateButton}
           </IonButton>

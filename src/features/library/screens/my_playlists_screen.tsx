@@ -208,11 +208,11 @@ const PlaylistCard = observer(function PlaylistCard({
               size="small"
               onClick={() => cancelRejectedEdit(() => controller.dismissEditRejection(playlist.playlistId))}
             >
-              <IonIcon slot="start" icon={close} />
+              <IonIcon slot="start" icon={close} aria-hidden="true" />
               {T.libCancel}
             </IonButton>
             <IonButton color="danger" size="small" onClick={() => void createOrEdit(controller, playlist)}>
-              <IonIcon slot="start" icon={create} />
+              <IonIcon slot="start" icon={create} aria-hidden="true" />
               {tr("re_edit")}
             </IonButton>
           </div>
@@ -239,7 +239,7 @@ const PlaylistCard = observer(function PlaylistCard({
           className="library-orange-button library-card__review"
           onClick={() => confirmReview(() => void controller.submitForReview(playlist.playlistId))}
         >
-          <IonIcon slot="start" icon={reloadCircleOutline} />
+          <IonIcon slot="start" icon={reloadCircleOutline} aria-hidden="true" />
           {tr("re_fix_check")}
         </IonButton>
       ) : null}
@@ -263,7 +263,7 @@ const Body = observer(function Body({ controller }: { controller: MyPlaylistsCon
         <IonIcon icon={list} className="library-empty__icon" aria-hidden="true" />
         <p>{tr("no_playlists_yet")}</p>
         <IonButton onClick={() => void createOrEdit(controller, null)}>
-          <IonIcon slot="start" icon={add} />
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
           {tr("create_first_playlist")}
         </IonButton>
       </div>
@@ -298,7 +298,7 @@ export const MyPlaylistsScreen = observer(function MyPlaylistsScreen(): ReactEle
             title={T.libRefreshList}
             onClick={() => void controller.fetchMyPlaylists()}
           >
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -310,7 +310,7 @@ export const MyPlaylistsScreen = observer(function MyPlaylistsScreen(): ReactEle
         {controller.playlists.length > 0 ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton aria-label={tr("create_new_playlist")} onClick={() => void createOrEdit(controller, null)}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         ) : null}

@@ -130,7 +130,7 @@ function Messages({ playlist, controller }: { playlist: Playlist; controller: Pl
                 cancelRejectedEdit(() => libraryApi(locator.find(ApiService)).dismissEditRejection(id), afterDismiss)
               }
             >
-              <IonIcon slot="start" icon={close} />
+              <IonIcon slot="start" icon={close} aria-hidden="true" />
               {T.libCancel}
             </IonButton>
             <IonButton
@@ -143,7 +143,7 @@ function Messages({ playlist, controller }: { playlist: Playlist; controller: Pl
                 }
               }}
             >
-              <IonIcon slot="start" icon={create} />
+              <IonIcon slot="start" icon={create} aria-hidden="true" />
               {tr("re_edit")}
             </IonButton>
           </div>
@@ -276,7 +276,7 @@ export const PlaylistDetailScreen = observer(function PlaylistDetailScreen({
         actions={
           controller.isOwner ? (
             <IonButton aria-label={T.libAddTracks} title={T.libAddTracks} onClick={() => void addTracks()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           ) : undefined
         }

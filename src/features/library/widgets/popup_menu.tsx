@@ -18,7 +18,7 @@ export function PopupMenu({
   return (
     <span className="library-menu">
       <IonButton fill="clear" size="small" aria-label={label} title={label} onClick={() => setOpen(!open)}>
-        <IonIcon slot="icon-only" icon={icon} />
+        <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
       </IonButton>
       {open ? (
         <>

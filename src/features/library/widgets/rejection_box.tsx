@@ -29,7 +29,7 @@ export function RejectionBox({
       {note !== "" ? <p>{`${T.libAdminNotePrefix}${note}`}</p> : null}
       {playlist.rejectionReason === "fake_views" ? (
         <IonButton className="library-orange-button" size="small" onClick={onAcknowledge}>
-          <IonIcon slot="start" icon={checkmark} />
+          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
           {T.libUnderstood}
         </IonButton>
       ) : null}

@@ -9,7 +9,7 @@ export function TrackImage({ src }: { src: string | null }): ReactElement {
   useEffect(() => setState(src ? "loading" : "failed"), [src]);
   return (
     <span className="library-thumb" aria-hidden="true">
-      {state !== "shown" ? <IonIcon icon={musicalNote} className="library-thumb__icon" /> : null}
+      {state !== "shown" ? <IonIcon icon={musicalNote} className="library-thumb__icon" aria-hidden="true" /> : null}
       {src && state !== "failed" ? (
         <img
           src={src}

@@ -34,7 +34,7 @@ export function CoverImage({ url, iconSize, className, style, noteWhileLoading }
     <div className={`cover-image ${className ?? ""}`} style={style}>
       {!showImage || !current.loaded ? (
         <div className="cover-image__fallback" aria-hidden="true">
-          {showNote ? <IonIcon icon={musicalNote} style={{ fontSize: iconSize }} /> : null}
+          {showNote ? <IonIcon icon={musicalNote} style={{ fontSize: iconSize }} aria-hidden="true" /> : null}
         </div>
       ) : null}
       {showImage ? (

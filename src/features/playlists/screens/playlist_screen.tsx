@@ -113,13 +113,7 @@ const UserPlaylistCard = observer(function UserPlaylistCard({
   const avatar = playlist.owner.avatar || locator.find(SettingsService).defaultAvatar;
   const views = playlist.viewCount < 1 ? playlist.playCount : playlist.viewCount;
   return (
-    <button
-      type="button"
-      className="user-playlist-card"
-      style={{ width }}
-      onClick={() => openUserPlaylist(playlist)}
-      aria-label={playlist.playlistName}
-    >
+    <button type="button" className="user-playlist-card" style={{ width }} onClick={() => openUserPlaylist(playlist)}>
       <span className="user-playlist-card__cover">
         <SmartPlaylistCover
           coverUrl={playlist.playlistCover}

@@ -68,7 +68,7 @@ function SearchResultTile({ hit, controller }: { hit: SearchResult; controller: 
     else openTerm(hit);
   };
   return (
-    <button type="button" className="list-row search-tile" onClick={onTap} aria-label={hit.title}>
+    <button type="button" className="list-row search-tile" onClick={onTap}>
       <span
         className={
           round ? "list-row__cover list-row__cover--round search-tile__image" : "list-row__cover search-tile__image"

@@ -169,7 +169,8 @@ export const TicketDetailScreen = observer(function TicketDetailScreen({
     <>
       <PageBar title={ticket?.title ?? FIXED_TEXTS.ticketLoadingTitle} />
       {ticket ? (
-        <div className="ticket-status" data-testid="ticket-status">
+        // The state changes as support answers and closes, so it is announced as a status.
+        <div className="ticket-status" data-testid="ticket-status" role="status">
           {FIXED_TEXTS.ticketStatusPrefix}
           {ticketStatusLabel(ticket.status)}
         </div>

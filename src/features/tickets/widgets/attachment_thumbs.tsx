@@ -43,6 +43,7 @@ const Thumb = observer(function Thumb({
               icon={status === "completed" ? checkmarkCircle : alertCircle}
               className={`ticket-thumb__state ticket-thumb__state--${status}`}
               style={{ fontSize: iconSize }}
+              aria-hidden="true"
             />
           )}
         </span>
