@@ -55,6 +55,7 @@ export const arAR: Record<TranslationKey, string> = {
   advertising: "الإعلانات",
   telegram: "تيليجرام",
   instagram: "إنستغرام",
+  verified: "موثّق",
   whatsapp: "واتساب",
   bale: "بله",
   eitaa: "إيتا",

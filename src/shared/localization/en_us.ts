@@ -55,6 +55,7 @@ export const enUS: Record<TranslationKey, string> = {
   advertising: "Advertising",
   telegram: "Telegram",
   instagram: "Instagram",
+  verified: "Verified",
   whatsapp: "WhatsApp",
   bale: "Bale",
   eitaa: "Eitaa",

@@ -54,6 +54,7 @@ export const faIR = {
   advertising: "تبلیغات",
   telegram: "تلگرام",
   instagram: "اینستاگرام",
+  verified: "تأیید شده",
   whatsapp: "واتساپ",
   bale: "بله",
   eitaa: "ایتا",

@@ -55,6 +55,7 @@ export const trTR: Record<TranslationKey, string> = {
   advertising: "Reklam",
   telegram: "Telegram",
   instagram: "Instagram",
+  verified: "Doğrulanmış",
   whatsapp: "WhatsApp",
   bale: "Bale",
   eitaa: "Eitaa",

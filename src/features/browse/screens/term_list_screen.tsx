@@ -93,7 +93,9 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
         <span className="term-card__text">
           <span className="term-card__name-row">
             <span className="term-card__name">{term.name}</span>
-            {term.tik ? <IonIcon icon={checkmarkCircle} className="term-card__verified" aria-label="verified" /> : null}
+            {term.tik ? (
+              <IonIcon icon={checkmarkCircle} className="term-card__verified" aria-label={tr("verified")} />
+            ) : null}
           </span>
           <span className="term-card__counters">
             {term.followers > 0 ? <Counter icon={people} color="#757575" value={term.followers} /> : null}
@@ -107,7 +109,7 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
           <button
             type="button"
             className="term-card__insta"
-            aria-label="Instagram"
+            aria-label={tr("instagram")}
             onClick={() => void launchSocialLink(term.insta)}
           >
             <IonIcon icon={camera} aria-hidden="true" />
@@ -117,7 +119,7 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
           <button
             type="button"
             className="term-card__telegram"
-            aria-label="Telegram"
+            aria-label={tr("telegram")}
             onClick={() => void launchSocialLink(term.telegram)}
           >
             <IonIcon icon={paperPlane} aria-hidden="true" />

@@ -15,6 +15,7 @@ import {
 } from "ionicons/icons";
 import type { ReactElement } from "react";
 import type { ArtistProfile } from "../../../data/models/artist_profile";
+import { tr } from "../../../shared/localization/app_translations";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { NetworkImage } from "../../../ui/network_image";
@@ -60,7 +61,7 @@ export function ArtistProfileHeader({ profile, onFollow, onLike }: Props): React
           <div className="artist-header__title-row">
             <h2 className="artist-header__title">{profile.title}</h2>
             {profile.tik ? (
-              <IonIcon icon={checkmarkCircle} className="artist-header__verified" aria-label="verified" />
+              <IonIcon icon={checkmarkCircle} className="artist-header__verified" aria-label={tr("verified")} />
             ) : null}
           </div>
           <div className="artist-header__stats">
@@ -100,7 +101,7 @@ export function ArtistProfileHeader({ profile, onFollow, onLike }: Props): React
           <button
             type="button"
             className="artist-header__social artist-header__social--insta"
-            aria-label="Instagram"
+            aria-label={tr("instagram")}
             onClick={() => openSocial(profile.insta)}
           >
             <IonIcon icon={camera} aria-hidden="true" />
@@ -110,7 +111,7 @@ export function ArtistProfileHeader({ profile, onFollow, onLike }: Props): React
           <button
             type="button"
             className="artist-header__social artist-header__social--telegram"
-            aria-label="Telegram"
+            aria-label={tr("telegram")}
             onClick={() => openSocial(profile.telegram)}
           >
             <IonIcon icon={paperPlane} aria-hidden="true" />

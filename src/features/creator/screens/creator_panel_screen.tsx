@@ -363,7 +363,7 @@ export const CreatorPanelScreen = observer(function CreatorPanelScreen({
         title={panelTitle(controller)}
         actions={
           info?.tik ? (
-            <IonIcon icon={checkmarkCircle} className="creator-panel__verified" aria-label="verified" />
+            <IonIcon icon={checkmarkCircle} className="creator-panel__verified" aria-label={tr("verified")} />
           ) : null
         }
       />
