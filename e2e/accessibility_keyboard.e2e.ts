@@ -143,6 +143,17 @@ for (const look of [LOOKS[0], LOOKS[3]]) {
       await expect.poll(() => holdsFocus(flag)).toBe(true);
     });
 
+    test("the search field, reached with Tab, shows the ring on its box and takes what is typed", async ({ page }) => {
+      await startIn(page, look);
+      await tab(page, t.search).click();
+      const field = page.getByRole("searchbox", { name: t.search_hint });
+      await tabTo(page, field);
+      const box = page.locator(".search-field");
+      await expect(box).not.toHaveCSS("outline-style", "none");
+      await page.keyboard.type("شب");
+      await expect(page.getByTestId("search-results").getByRole("listitem").first()).toBeVisible();
+    });
+
     test("settings are changed from the keyboard: the arrows pick the other theme, Space turns the switch", async ({
       page,
     }) => {

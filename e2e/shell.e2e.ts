@@ -152,7 +152,8 @@ test("snackbars come one at a time, in order, and outlive the page that asked", 
   const toast = page.locator("ion-toast.app-snackbar");
   await expect(toast).toHaveCount(1);
   await expect(toast).toContainText("First");
-  await expect(toast).toHaveCSS("--background", "#4caf50");
+  // The success green, deepened so that its white text reads.
+  await expect(toast).toHaveCSS("--background", "#3a853d");
   await screenshot(page, "shell-snackbar");
   await expect(toast).toContainText("Second", { timeout: 5000 });
   await expect(toast).not.toContainText("First");

@@ -6,6 +6,7 @@ import {
   contrastRatio,
   cssColor,
   readableOn,
+  readablePair,
   TEXT_THEME_SLOTS,
   themeVariables,
 } from "./app_theme";
@@ -116,6 +117,17 @@ describe("AppTheme", () => {
     for (const ground of grounds) expect(contrastRatio(shown, ground)).toBeGreaterThanOrEqual(4.5);
     // Deepened only as far as it takes, not all the way to black or white.
     if (expected === undefined) expect(shown).not.toBe(brightness === "light" ? 0xff000000 : 0xffffffff);
+  });
+
+  it.each([
+    ["a pair that reads stays", "#212121", "#ffffff", "#212121", "#ffffff"],
+    ["white on amber takes dark text", "#ffc107", "#ffffff", "#ffc107", "#212121"],
+    ["white on the success green deepens the green", "#4caf50", "#ffffff", "#3a853d", "#ffffff"],
+    ["white on the error red deepens the red", "#f44336", "#ffffff", "#d93c30", "#ffffff"],
+  ])("readablePair: %s", (_, ground, text, shownGround, shownText) => {
+    const pair = readablePair(argb(ground), argb(text));
+    expect([cssColor(pair.ground), cssColor(pair.text)]).toEqual([shownGround, shownText]);
+    expect(contrastRatio(pair.ground, pair.text)).toBeGreaterThanOrEqual(4.5);
   });
 
   it("measures contrast as WCAG does", () => {

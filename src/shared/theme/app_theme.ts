@@ -123,6 +123,26 @@ function textOnFill(fill: number, preferred: number): number {
   return contrastRatio(fill, 0xff000000) >= contrastRatio(fill, 0xffffffff) ? 0xff000000 : 0xffffffff;
 }
 
+/** "#rgb" or "#rrggbb" (any case) as opaque ARGB; undefined for any other way of writing a colour. */
+export function argbOfCss(css: string): number | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(css.trim())?.[1];
+  if (hex === undefined) return undefined;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join("") : hex;
+  return (0xff000000 | Number.parseInt(full, 16)) >>> 0;
+}
+
+/**
+ * A coloured ground and its text as small text needs them, at 4.5:1 at least: kept when they read; else a light
+ * ground (amber, say) takes dark text, and a darker one is deepened under its own text colour.
+ */
+export function readablePair(ground: number, text: number): { ground: number; text: number } {
+  if (contrastRatio(ground, text) >= READABLE_CONTRAST) return { ground, text };
+  const dark = 0xff212121;
+  if (luminance(ground) > 0.4 && contrastRatio(ground, dark) >= READABLE_CONTRAST) return { ground, text: dark };
+  const deepenToward = luminance(text) > luminance(ground) ? "light" : "dark";
+  return { ground: readableOn(ground, [text], deepenToward), text };
+}
+
 /** The grounds text is drawn on in a theme: pages, cards, bars and the mini player. */
 function groundsOf(c: Readonly<ThemeColors>): number[] {
   return [c.pageBackground, c.background, c.surface, c.surfaceVariant, c.appBarBackground];

@@ -1,6 +1,7 @@
 import { createAnimation, IonLoading, IonModal, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactElement } from "react";
+import { argbOfCss, cssColor, readablePair } from "../../shared/theme/app_theme";
 import { type DialogEntry, dialogs } from "../../shared/ui_state/dialog_service";
 import { snackbars } from "../../shared/ui_state/snackbar_service";
 import "./overlays.css";
@@ -11,9 +12,10 @@ import "./overlays.css";
  */
 export const SnackbarHost = observer(function SnackbarHost(): ReactElement {
   const entry = snackbars.current;
+  const colours = readableColours(entry?.backgroundColor, entry?.textColor);
   const style = {
-    ...(entry?.backgroundColor ? { "--background": entry.backgroundColor } : {}),
-    ...(entry?.textColor ? { "--color": entry.textColor, "--button-color": entry.textColor } : {}),
+    ...(colours.background ? { "--background": colours.background } : {}),
+    ...(colours.text ? { "--color": colours.text, "--button-color": colours.text } : {}),
   } as CSSProperties;
   return (
     <IonToast
@@ -32,6 +34,18 @@ export const SnackbarHost = observer(function SnackbarHost(): ReactElement {
     />
   );
 });
+
+/**
+ * A snackbar's colours as its texts can be read: white on amber or on the bright green and red reads at under
+ * 3:1, so such a pair is mended (dark text on a light ground, else the ground deepened) when both are plain hex.
+ */
+function readableColours(background?: string, text?: string): { background?: string; text?: string } {
+  const ground = background === undefined ? undefined : argbOfCss(background);
+  const ink = text === undefined ? undefined : argbOfCss(text);
+  if (ground === undefined || ink === undefined) return { background, text };
+  const pair = readablePair(ground, ink);
+  return { background: cssColor(pair.ground), text: cssColor(pair.text) };
+}
 
 // Dialogs fade and grow in place rather than sliding up like a page.
 function dialogEnter(base: HTMLElement) {
