@@ -20,13 +20,18 @@ export { SIDE_MENU_CONTENT_ID, SIDE_MENU_ID };
 let mountedMenu: HTMLIonMenuElement | null = null;
 let menuMounted: (() => void) | null = null;
 
+// The control that asked for the drawer: by the time the drawer says it opens, Ionic has moved the focus.
+let opener: HTMLElement | null = null;
+
 /** Opens the side menu of the home page; false when it is not there or already open. */
 export function openSideMenu(): Promise<boolean> {
+  opener = focusedControl() ?? opener;
   return mountedMenu?.open() ?? Promise.resolve(false);
 }
 
 /** Opens the side menu once its drawer is there (its code loads after the first content, or with this tap). */
 export async function openSideMenuWhenThere(): Promise<boolean> {
+  opener = focusedControl();
   if (!mountedMenu) await new Promise<void>((resolve) => (menuMounted = resolve));
   return openSideMenu();
 }
@@ -48,17 +53,6 @@ export function MenuDrawer(): ReactElement {
   const removeBackLayer = useRef<(() => void) | null>(null);
   const opened = useRef<(() => void) | null>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
-  // The control focused last outside the drawer: by the time the drawer says it opens, Ionic has moved the focus.
-  const lastOutside = useRef<HTMLElement | null>(null);
-
-  useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !ref.current?.contains(event.target)) lastOutside.current = focusedControl();
-    };
-    document.addEventListener("focusin", onFocusIn);
-    return () => document.removeEventListener("focusin", onFocusIn);
-  }, []);
-
   useEffect(() => {
     mountedMenu = ref.current;
     menuMounted?.();
@@ -72,7 +66,9 @@ export function MenuDrawer(): ReactElement {
 
   // From the moment it starts to open, back closes the drawer before any page.
   const onOpening = () => {
-    returnFocus.current = focusedControl() ?? lastOutside.current;
+    const active = focusedControl();
+    returnFocus.current = active && !ref.current?.contains(active) ? active : opener;
+    opener = null;
     removeBackLayer.current?.();
     let state: "opening" | "open" | "closing" = "opening";
     const remove = navigation.addBackLayer({
