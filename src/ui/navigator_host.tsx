@@ -64,11 +64,6 @@ function focusIsOurs(el: HTMLIonNavElement): boolean {
   return active === null || active === document.body || el.contains(active);
 }
 
-/**
- * A keyboard or screen reader user follows a page change: a new page takes the focus on its title (unless it has
- * already put it somewhere of its own, such as a field), and going back returns it to the control that opened the
- * page. The focus is left alone when it is somewhere else, such as a dialog.
- */
 interface Opener {
   /** The control in the page's own tree (an Ionic button's host) and the element inside it that held the focus. */
   element: HTMLElement;
@@ -107,6 +102,11 @@ function findOpener(page: HTMLElement, opener: Opener): HTMLElement | null {
   return null;
 }
 
+/**
+ * A keyboard or screen reader user follows a page change: a new page takes the focus on its title (unless it has
+ * already put it somewhere of its own, such as a field), and going back returns it to the control that opened the
+ * page. The focus is left alone when it is somewhere else, such as a dialog.
+ */
 function followPageChanges(el: HTMLIonNavElement): () => void {
   const openers: (Opener | null)[] = [];
   let length = 1;
