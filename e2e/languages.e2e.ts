@@ -8,8 +8,8 @@ import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
 import { trTR } from "../src/shared/localization/tr_tr";
-import { detail, isVip, listed, open, snackbar, start } from "./detail_support";
-import { screenshot, settle } from "./helpers";
+import { detail, isVip, listed, open, signIn, snackbar, start } from "./detail_support";
+import { control, screenshot, settle } from "./helpers";
 
 type Table = Readonly<Record<keyof typeof faIR, string>>;
 type Texts = Readonly<Record<string, string>>;
@@ -240,4 +240,19 @@ test("the repeat control names each mode; a page on screen names its back button
   await expect(shown.getByRole("button", { name: faIR.shuffle, exact: true })).toBeVisible();
   await settle(page);
   await screenshot(page, "languages-detail-fa-dark");
+});
+
+test("a failed write tells why in the chosen language", async ({ page }) => {
+  await start(page, { locale: "en" });
+  await signIn(page, "listener");
+  const post = (await listed(page)).find((p) => !isVip(p));
+  if (!post) throw new Error("no free post listed");
+  await open(page, post);
+  await control(page, "faults", { rules: [{ path: "/favorites/add", kind: "drop" }] });
+  await page.getByRole("button", { name: enUS.bookmark, exact: true }).click();
+  await expect(snackbar(page)).toContainText(enUS.error);
+  await expect(snackbar(page)).toContainText(enUS.connection_error);
+  await settle(page);
+  await screenshot(page, "languages-failed-write-en");
+  await expectNoForeignTexts(page, enUS, [faIR, FIXED_TEXTS], "a track's page with a failed write");
 });

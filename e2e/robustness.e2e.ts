@@ -2,7 +2,6 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { DOMAIN_LIST_HOST, type FaultRule } from "../server/faults";
 import { homeLayout } from "../server/fixtures/home_layout";
 import { LOGIN_MARKER, TEST_OTP } from "../server/routes/account";
-import { CONNECTION_ERROR } from "../src/services/problem_messages";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { collectConsole } from "./helpers";
 
@@ -257,7 +256,7 @@ test.describe("without a network after the home page loaded", () => {
     await openFirstCard(page);
     const bookmark = page.getByRole("button", { name: faIR.bookmark, exact: true });
     await bookmark.click();
-    await expect(snackbar(page)).toContainText(CONNECTION_ERROR);
+    await expect(snackbar(page)).toContainText(faIR.connection_error);
     await expect(bookmark).toHaveAttribute("aria-pressed", "false");
 
     // Back online, the failed section loads when it is shown again.
@@ -374,7 +373,7 @@ test("no console line of a session carries its token, its one-time code, its pho
   await context.setOffline(true);
   await page.getByRole("button", { name: faIR.bookmark, exact: true }).click();
   // After the like's own snackbar.
-  await expect(snackbar(page)).toContainText(CONNECTION_ERROR, { timeout: 10_000 });
+  await expect(snackbar(page)).toContainText(faIR.connection_error, { timeout: 10_000 });
   await context.setOffline(false);
   await page.evaluate(() => window.__tavrinelleTest!.signOut());
 

@@ -1,10 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { refusedInput } from "../data/network/problems";
+import { loadTranslationTable, setLocale } from "../shared/localization/app_translations";
+import { faIR } from "../shared/localization/fa_ir";
 import type { Problem } from "../shared/result";
 import {
-  CONNECTION_ERROR,
   downloadLinkOf,
-  ERROR_TITLE,
+  loginAnswerOf,
   problemSnackbar,
   type ReportingOperation,
   type ResultMapOperation,
@@ -12,7 +13,7 @@ import {
 } from "./problem_messages";
 
 const refusedWith = (body: string, status = 400): Problem => ({ kind: "refused", status, body });
-const failedConnection = { title: ERROR_TITLE, message: CONNECTION_ERROR };
+const failedConnection = { title: faIR.error, message: faIR.connection_error };
 
 describe("the snackbar of a failed write", () => {
   // An answer that was read speaks for itself; a request that got none says the connection failed.
@@ -20,18 +21,18 @@ describe("the snackbar of a failed write", () => {
     ["no connection", "addFavorite", { kind: "offline" }, failedConnection],
     ["no session", "addFavorite", { kind: "signedOut" }, failedConnection],
     ["a GET status without its answer", "addFavorite", { kind: "serverError", status: 502 }, failedConnection],
-    ["a refusal's own message", "addFavorite", refusedWith('{"message":"no"}'), { title: ERROR_TITLE, message: "no" }],
+    ["a refusal's own message", "addFavorite", refusedWith('{"message":"no"}'), { title: faIR.error, message: "no" }],
     [
       "a 500 answer's own message",
       "addFavorite",
       { kind: "serverError", status: 500, body: '{"message":"down"}' },
-      { title: ERROR_TITLE, message: "down" },
+      { title: faIR.error, message: "down" },
     ],
     [
       "a refusal without a message",
       "addFavorite",
       refusedWith("{}"),
-      { title: ERROR_TITLE, message: "مشکلی در افزودن به علاقهمندیها رخ داد" },
+      { title: faIR.error, message: "مشکلی در افزودن به علاقهمندیها رخ داد" },
     ],
     ["a refusal that is not JSON", "addFavorite", refusedWith("<html>"), null],
     ["a message that is no text", "addFavorite", refusedWith('{"message":7}'), null],
@@ -39,14 +40,14 @@ describe("the snackbar of a failed write", () => {
       "an input refused with words",
       "checkCoupon",
       refusedInput,
-      { title: ERROR_TITLE, message: "لطفاً کد تخفیف را وارد کنید." },
+      { title: faIR.error, message: "لطفاً کد تخفیف را وارد کنید." },
     ],
     ["an input refused quietly", "updateUserProfile", refusedInput, null],
     [
       "an unreadable answer with words of its own",
       "createPlaylist",
       { kind: "unreadable" },
-      { title: ERROR_TITLE, message: "پاسخ دریافتی از سرور نامعتبر است." },
+      { title: faIR.error, message: "پاسخ دریافتی از سرور نامعتبر است." },
     ],
     [
       "an empty refusal, under its own title",
@@ -95,7 +96,7 @@ describe("the result map of a failed write", () => {
       "an unreadable answer",
       "submitMobileMusicSubmission",
       { kind: "unreadable" },
-      { success: false, message: CONNECTION_ERROR },
+      { success: false, message: faIR.connection_error },
     ],
   ])("%s", (_, operation, problem, map) => {
     expect(resultMapOf(operation, { ok: false, problem })).toEqual(map);
@@ -114,5 +115,62 @@ describe("a download link", () => {
     ["a refusal with words of its own", refusedWith('{"error":"nope"}', 401), { error: "nope" }],
   ])("%s", (_, problem, expected) => {
     expect(downloadLinkOf({ ok: false, problem })).toEqual(expected);
+  });
+});
+
+describe("in another language", () => {
+  afterEach(() => setLocale("fa_IR"));
+
+  // The words follow the language chosen when the failure is reported, not the one of the app's start.
+  it.each<[string, string, () => unknown, unknown]>([
+    [
+      "a snackbar",
+      "en_US",
+      () => problemSnackbar("addFavorite", { kind: "offline" }),
+      {
+        title: "Error",
+        message: "Error connecting to the server",
+      },
+    ],
+    [
+      "a snackbar's own title",
+      "tr_TR",
+      () => problemSnackbar("addTracksToPlaylist", refusedWith('{"message":"limit"}')),
+      {
+        title: "Sınır",
+        message: "Ücretsiz kullanıcılar her çalma listesinde yalnızca 15 parça bulundurabilir.",
+      },
+    ],
+    [
+      "a result map",
+      "en_US",
+      () => resultMapOf("addComment", { ok: false, problem: refusedInput }),
+      {
+        success: false,
+        message: "The comment cannot be empty.",
+        status_code: 400,
+      },
+    ],
+    [
+      "a text with a value",
+      "ar_AR",
+      () => downloadLinkOf({ ok: false, problem: refusedWith("{}", 500) }),
+      {
+        error: "خطأ في جلب الرابط (500)",
+      },
+    ],
+    [
+      "the login pages' error",
+      "en_US",
+      () => loginAnswerOf({ ok: false, problem: { kind: "offline" } }),
+      {
+        status_code: 500,
+        body: { error: "Could not connect to the server" },
+      },
+    ],
+  ])("%s in %s", async (_, locale, make, expected) => {
+    await loadTranslationTable(locale);
+    setLocale(locale);
+    expect(make()).toEqual(expected);
   });
 });

@@ -2,22 +2,16 @@
  * The one place that turns the problems of the API operations into what the user is told: the snackbars of the
  * writes that report their own failure, and the result maps that the write screens read ("success", "message",
  * "status_code", "requires_login", "error"). The operations only give problems; which words a screen shows for
- * them, and whether it shows any, is decided here, per operation.
+ * them, and whether it shows any, is decided here, per operation. The words are looked up in the translation
+ * tables when the message is made, so that they are in the language chosen at that moment.
  */
 import type { ApiResultMap } from "../data/network/api_service";
 import type { ActiveGateways, LoginAnswer } from "../data/network/families/account";
-import { fillPlaceholders, tr } from "../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
+import { type TranslationKey, tr } from "../shared/localization/app_translations";
 import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
 
-export const ERROR_TITLE: string = FIXED_TEXTS.errorTitle;
-export const SUCCESS_TITLE: string = FIXED_TEXTS.successTitle;
-export const CONNECTION_ERROR = FIXED_TEXTS.connectionError;
-const CONNECTION_FAILED = FIXED_TEXTS.connectionFailed;
-const INVALID_ANSWER = FIXED_TEXTS.invalidAnswer;
-const NO_CONNECTION = FIXED_TEXTS.noConnection;
 /** The green of confirmations. */
 export const SUCCESS_BACKGROUND = "#4CAF50";
 
@@ -41,9 +35,9 @@ export function refusalMessage(body: string, fallback: string): string | null {
   return typeof message === "string" ? message : null;
 }
 
-/** The refusal's message, or "پاسخ نامعتبر از سرور." when the body holds no readable one. */
-function messageOrInvalid(body: string, fallback: string): string {
-  return refusalMessage(body, fallback) ?? INVALID_ANSWER;
+/** The refusal's message, or "invalid_server_answer"'s text when the body holds no readable one. */
+function messageOrInvalid(body: string, fallback: TranslationKey): string {
+  return refusalMessage(body, tr(fallback)) ?? tr("invalid_server_answer");
 }
 
 /** The answer's text, for a problem that came with one: a refusal or a server failure that was read. */
@@ -51,64 +45,63 @@ function answerBody(problem: Problem): string | undefined {
   return problem.kind === "refused" || problem.kind === "serverError" ? problem.body : undefined;
 }
 
-function errorSnack(message: string | null, title = ERROR_TITLE): SnackbarOptions | null {
-  return message === null ? null : { title, message };
+function errorSnack(message: string | null, title: TranslationKey = "error"): SnackbarOptions | null {
+  return message === null ? null : { title: tr(title), message };
 }
 
 interface SnackbarRule {
   /** The request failed: no connection, no answer in time, no session, an answer that could not be read. */
-  failed: string;
+  failed: TranslationKey;
   /** The service answered with a refusal; its text is the answer's body. */
   refused(body: string): SnackbarOptions | null;
   /** An answer of the right status that could not be read, where it has words of its own. */
-  unreadable?: string;
+  unreadable?: TranslationKey;
   /** An input refused before sending, where it is shown. */
-  input?: string;
+  input?: TranslationKey;
 }
 
-const plain = (fallback: string) => (body: string) => errorSnack(refusalMessage(body, fallback));
+const plain = (fallback: TranslationKey) => (body: string) => errorSnack(refusalMessage(body, tr(fallback)));
 
 const SNACKBARS = {
-  addFavorite: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.addFavoriteRefused) },
-  removeFavorite: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.removeFavoriteRefused) },
-  updateUserProfile: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.updateUserProfileRefused) },
-  uploadAvatar: { failed: FIXED_TEXTS.uploadAvatarFailed, refused: plain(FIXED_TEXTS.uploadAvatarRefused) },
+  addFavorite: { failed: "connection_error", refused: plain("add_favorite_failed") },
+  removeFavorite: { failed: "connection_error", refused: plain("remove_favorite_failed") },
+  updateUserProfile: { failed: "connection_error", refused: plain("profile_update_failed") },
+  uploadAvatar: { failed: "avatar_upload_connection_failed", refused: plain("avatar_upload_failed") },
   checkCoupon: {
-    failed: CONNECTION_ERROR,
-    refused: plain(FIXED_TEXTS.checkCouponRefused),
-    input: FIXED_TEXTS.checkCouponInput,
+    failed: "connection_error",
+    refused: plain("coupon_invalid"),
+    input: "coupon_required",
   },
-  createPaymentLink: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.createPaymentLinkRefused) },
+  createPaymentLink: { failed: "connection_error", refused: plain("payment_link_failed") },
   createPlaylist: {
-    failed: NO_CONNECTION,
-    unreadable: FIXED_TEXTS.createPlaylistUnreadable,
-    refused: (body) =>
-      errorSnack(messageOrInvalid(body, FIXED_TEXTS.createPlaylistRefused), FIXED_TEXTS.createPlaylistTitle),
+    failed: "no_server_connection",
+    unreadable: "unreadable_server_answer",
+    refused: (body) => errorSnack(messageOrInvalid(body, "something_went_wrong"), "create_playlist_error_title"),
   },
-  deletePlaylist: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.deletePlaylistRefused) },
+  deletePlaylist: { failed: "connection_error", refused: plain("delete_playlist_failed") },
   addTracksToPlaylist: {
-    failed: CONNECTION_ERROR,
+    failed: "connection_error",
     // A refusal that speaks of the free listener's limit gets its own explanation.
     refused: (body) => {
       const message = refusalMessage(body, "Could not add tracks.");
-      if (message === null) return errorSnack(INVALID_ANSWER);
+      if (message === null) return errorSnack(tr("invalid_server_answer"));
       if (message.includes("limit")) {
-        return { title: FIXED_TEXTS.limitTitle, message: FIXED_TEXTS.freePlaylistLimit };
+        return { title: tr("limit_title"), message: tr("free_playlist_limit") };
       }
-      return errorSnack(message, FIXED_TEXTS.addTracksToPlaylistTitle);
+      return errorSnack(message, "add_tracks_error_title");
     },
   },
   removeTracksFromPlaylist: {
-    failed: CONNECTION_ERROR,
-    refused: (body) => errorSnack(messageOrInvalid(body, FIXED_TEXTS.removeTracksFromPlaylistRefused)),
+    failed: "connection_error",
+    refused: (body) => errorSnack(messageOrInvalid(body, "remove_track_failed")),
   },
   requestPlaylistReview: {
-    failed: CONNECTION_ERROR,
-    refused: (body) => errorSnack(messageOrInvalid(body, FIXED_TEXTS.requestPlaylistReviewRefused)),
+    failed: "connection_error",
+    refused: (body) => errorSnack(messageOrInvalid(body, "something_happened")),
   },
-  createTicket: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.createTicketRefused) },
-  replyToTicket: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.replyToTicketRefused) },
-  uploadDjAvatar: { failed: CONNECTION_ERROR, refused: plain(FIXED_TEXTS.uploadDjAvatarRefused) },
+  createTicket: { failed: "connection_error", refused: plain("create_ticket_failed") },
+  replyToTicket: { failed: "connection_error", refused: plain("ticket_reply_failed") },
+  uploadDjAvatar: { failed: "connection_error", refused: plain("upload_error") },
 } satisfies Record<string, SnackbarRule>;
 
 /** The writes that tell the user themselves why they failed. */
@@ -117,11 +110,11 @@ export type ReportingOperation = keyof typeof SNACKBARS;
 /** The snackbar for a failed write, or null where it shows none. */
 export function problemSnackbar(operation: ReportingOperation, problem: Problem): SnackbarOptions | null {
   const rule: SnackbarRule = SNACKBARS[operation];
-  if (problem.kind === "refused" && problem.beforeSending) return rule.input ? errorSnack(rule.input) : null;
+  if (problem.kind === "refused" && problem.beforeSending) return rule.input ? errorSnack(tr(rule.input)) : null;
   const body = answerBody(problem);
   if (body !== undefined) return rule.refused(body);
-  if (problem.kind === "unreadable" && rule.unreadable) return errorSnack(rule.unreadable);
-  return errorSnack(rule.failed);
+  if (problem.kind === "unreadable" && rule.unreadable) return errorSnack(tr(rule.unreadable));
+  return errorSnack(tr(rule.failed));
 }
 
 /** Shows the snackbar of a failed write, if it has one. */
@@ -140,8 +133,8 @@ export function reportOutcome<T>(operation: ReportingOperation, result: Result<T
 export function reportReviewRequest(result: Result<string | null>): Result<string | null> {
   if (!result.ok) return reportOutcome("requestPlaylistReview", result);
   showSnackbar({
-    title: SUCCESS_TITLE,
-    message: result.value ?? FIXED_TEXTS.reviewRequestSent,
+    title: tr("success"),
+    message: result.value ?? tr("review_request_sent"),
     backgroundColor: SUCCESS_BACKGROUND,
     textColor: "#FFFFFF",
   });
@@ -152,12 +145,13 @@ export function reportReviewRequest(result: Result<string | null>): Result<strin
 export function showPaymentOff(gateways: ActiveGateways): void {
   if (!gateways.paymentOff) return;
   showSnackbar({
-    title: FIXED_TEXTS.noticeTitle,
-    message: gateways.message ?? FIXED_TEXTS.paymentOff,
+    title: tr("notice"),
+    message: gateways.message ?? tr("payment_off"),
     position: "bottom",
   });
 }
 
+/** The words of a write's failure maps; each rule is a function, so its texts are looked up when it fails. */
 interface ResultMapRule {
   /** The map without a session; absent where it reads like any other failure. */
   signedOut?: ApiResultMap;
@@ -167,38 +161,38 @@ interface ResultMapRule {
   input?: ApiResultMap;
 }
 
-function postFailure(login: string, input?: string): ResultMapRule {
-  return {
-    signedOut: { success: false, message: login, requires_login: true, status_code: 401 },
-    failed: { success: false, message: CONNECTION_FAILED, status_code: 500 },
-    ...(input === undefined ? {} : { input: { success: false, message: input, status_code: 400 } }),
-  };
-}
+const postFailure = (login: TranslationKey, input?: TranslationKey) => (): ResultMapRule => ({
+  signedOut: { success: false, message: tr(login), requires_login: true, status_code: 401 },
+  failed: { success: false, message: tr("connection_failed"), status_code: 500 },
+  ...(input === undefined ? {} : { input: { success: false, message: tr(input), status_code: 400 } }),
+});
 
-function sendFailure(failed: string, signedOut?: string, requiresLogin = false): ResultMapRule {
-  const rule: ResultMapRule = { failed: { success: false, message: failed } };
-  if (signedOut !== undefined) {
-    rule.signedOut = requiresLogin
-      ? { success: false, message: signedOut, requires_login: true }
-      : { success: false, message: signedOut };
-  }
-  return rule;
-}
+const sendFailure =
+  (failed: TranslationKey, signedOut?: TranslationKey, requiresLogin = false) =>
+  (): ResultMapRule => {
+    const rule: ResultMapRule = { failed: { success: false, message: tr(failed) } };
+    if (signedOut !== undefined) {
+      rule.signedOut = requiresLogin
+        ? { success: false, message: tr(signedOut), requires_login: true }
+        : { success: false, message: tr(signedOut) };
+    }
+    return rule;
+  };
 
 const RESULT_MAPS = {
-  addComment: postFailure(FIXED_TEXTS.addCommentSignedOut, FIXED_TEXTS.addCommentEmpty),
-  toggleLikePost: postFailure(FIXED_TEXTS.loginToLike),
-  addLyrics: postFailure(FIXED_TEXTS.addLyricsSignedOut, FIXED_TEXTS.addLyricsEmpty),
-  reportSongIssue: postFailure(FIXED_TEXTS.reportSongIssueSignedOut),
-  suggestNewSong: postFailure(FIXED_TEXTS.suggestNewSongSignedOut, FIXED_TEXTS.suggestNewSongEmpty),
-  uploadSubmission: sendFailure(CONNECTION_FAILED),
-  updateSubmission: sendFailure(FIXED_TEXTS.updateSubmissionFailed),
-  submitMobileMusicSubmission: sendFailure(CONNECTION_ERROR, FIXED_TEXTS.submitMobileMusicSubmissionSignedOut, true),
-  resubmitMobileMusicSubmission: sendFailure(FIXED_TEXTS.connectionErrorShort, FIXED_TEXTS.loginAgainNeeded),
-  submitNormalUserMusicSubmission: sendFailure(CONNECTION_ERROR, FIXED_TEXTS.loginNeededTitle),
-  resubmitNormalUserMusicSubmission: sendFailure(FIXED_TEXTS.connectionErrorShort, FIXED_TEXTS.loginNeededTitle),
-  submitPaidPublishOrder: sendFailure(CONNECTION_ERROR, FIXED_TEXTS.loginNeededShort),
-} satisfies Record<string, ResultMapRule>;
+  addComment: postFailure("login_to_comment", "comment_empty"),
+  toggleLikePost: postFailure("login_to_like"),
+  addLyrics: postFailure("login_to_send_lyrics", "lyrics_empty"),
+  reportSongIssue: postFailure("login_to_report"),
+  suggestNewSong: postFailure("login_to_suggest", "song_name_required"),
+  uploadSubmission: sendFailure("connection_failed"),
+  updateSubmission: sendFailure("connection_failed_check_internet"),
+  submitMobileMusicSubmission: sendFailure("connection_error", "login_to_order", true),
+  resubmitMobileMusicSubmission: sendFailure("connection_error_short", "login_again_needed"),
+  submitNormalUserMusicSubmission: sendFailure("connection_error", "login_needed_title"),
+  resubmitNormalUserMusicSubmission: sendFailure("connection_error_short", "login_needed_title"),
+  submitPaidPublishOrder: sendFailure("connection_error", "login_needed_short"),
+} satisfies Record<string, () => ResultMapRule>;
 
 /** The writes whose screens read a result map. */
 export type ResultMapOperation = keyof typeof RESULT_MAPS;
@@ -206,16 +200,16 @@ export type ResultMapOperation = keyof typeof RESULT_MAPS;
 /** The result map of a write: the service's answer as the operation read it, or the map of its failure. */
 export function resultMapOf(operation: ResultMapOperation, result: Result<ApiResultMap>): ApiResultMap {
   if (result.ok) return result.value;
-  const rule: ResultMapRule = RESULT_MAPS[operation];
+  const rule = RESULT_MAPS[operation]();
   const problem = result.problem;
-  if (problem.kind === "refused" && problem.beforeSending && rule.input) return { ...rule.input };
-  if (problem.kind === "signedOut" && rule.signedOut) return { ...rule.signedOut };
-  return { ...rule.failed };
+  if (problem.kind === "refused" && problem.beforeSending && rule.input) return rule.input;
+  if (problem.kind === "signedOut" && rule.signedOut) return rule.signedOut;
+  return rule.failed;
 }
 
 /** What the login pages read: the answer, or status 500 with the connection error. */
 export function loginAnswerOf(result: Result<LoginAnswer>): LoginAnswer {
-  return result.ok ? result.value : { status_code: 500, body: { error: CONNECTION_FAILED } };
+  return result.ok ? result.value : { status_code: 500, body: { error: tr("connection_failed") } };
 }
 
 /** A playlist edit as its form reads it: {"success", "message"}. */
@@ -225,27 +219,24 @@ export function playlistEditOf(result: Result<{ success: boolean; message: strin
 } {
   if (result.ok) return result.value;
   const body = answerBody(result.problem);
-  if (body === undefined) return { success: false, message: NO_CONNECTION };
+  if (body === undefined) return { success: false, message: tr("no_server_connection") };
   const decoded = tryDecode(body);
-  if (decoded === undefined) return { success: false, message: INVALID_ANSWER };
+  if (decoded === undefined) return { success: false, message: tr("invalid_server_answer") };
   const message = isJsonMap(decoded) ? decoded.message : undefined;
-  return { success: false, message: typeof message === "string" ? message : FIXED_TEXTS.playlistEditFailed };
+  return { success: false, message: typeof message === "string" ? message : tr("playlist_edit_failed") };
 }
 
 /** A download link as the download manager reads it: {"url"}, or {"error"} with a text for the listener. */
 export function downloadLinkOf(result: Result<{ url: unknown }>): { url: unknown } | { error: string } {
   if (result.ok) return result.value;
   const problem = result.problem;
-  if (problem.kind === "signedOut") return { error: FIXED_TEXTS.downloadSignedOut };
+  if (problem.kind === "signedOut") return { error: tr("login_to_download") };
   const body = answerBody(problem);
-  if (body === undefined) return { error: FIXED_TEXTS.downloadLinkNetworkError };
+  if (body === undefined) return { error: tr("download_link_network_error") };
   const decoded = tryDecode(body);
-  if (!isJsonMap(decoded)) return { error: FIXED_TEXTS.downloadLinkUnknownError };
+  if (!isJsonMap(decoded)) return { error: tr("download_link_unknown_error") };
   const status = statusOf(problem) ?? 0;
-  const fallback =
-    status === 403
-      ? FIXED_TEXTS.subscriptionInactive
-      : fillPlaceholders(FIXED_TEXTS.downloadLinkFailedWithStatus, { status });
+  const fallback = status === 403 ? tr("subscription_inactive") : tr("download_link_failed_status", { status });
   return { error: typeof decoded.error === "string" ? decoded.error : fallback };
 }
 
@@ -256,41 +247,47 @@ export function slugAvailabilityOf(result: Result<JsonMap>): JsonMap {
   if (answerBody(problem) !== undefined && (problem.kind === "refused" || problem.kind === "serverError")) {
     return {
       available: false,
-      message: fillPlaceholders(FIXED_TEXTS.connectionErrorWithStatus, { status: problem.status }),
+      message: tr("connection_error_status", { status: problem.status }),
     };
   }
-  return { available: false, message: FIXED_TEXTS.networkError };
+  return { available: false, message: tr("network_error") };
+}
+
+interface MixListRule {
+  answered: TranslationKey;
+  failed: TranslationKey;
+  status: boolean;
 }
 
 const MIX_LISTS = {
   getUserMobileSubmissions: {
-    answered: FIXED_TEXTS.ordersLoadFailed,
-    failed: FIXED_TEXTS.ordersLoadFailed,
+    answered: "orders_load_failed",
+    failed: "orders_load_failed",
     status: true,
   },
   getNormalUserSubmissions: {
-    answered: FIXED_TEXTS.loadFailed,
-    failed: FIXED_TEXTS.networkFailed,
+    answered: "load_failed",
+    failed: "network_failed",
     status: false,
   },
   testMobileApiConnection: {
-    answered: FIXED_TEXTS.connectionTestFailed,
-    failed: FIXED_TEXTS.connectionTestFailed,
+    answered: "connection_test_failed",
+    failed: "connection_test_failed",
     status: true,
   },
-} as const;
+} satisfies Record<string, MixListRule>;
 
 /** The publishing reads as their screens read them: the answer, or {"success": false, "error"} with the status. */
 export function publishingAnswerOf(operation: keyof typeof MIX_LISTS, result: Result<JsonMap>): JsonMap {
   if (result.ok) return result.value;
-  const rule = MIX_LISTS[operation];
+  const rule: MixListRule = MIX_LISTS[operation];
   const problem = result.problem;
   if (answerBody(problem) !== undefined && (problem.kind === "refused" || problem.kind === "serverError")) {
     return rule.status
-      ? { success: false, error: rule.answered, status_code: problem.status }
-      : { success: false, error: rule.answered };
+      ? { success: false, error: tr(rule.answered), status_code: problem.status }
+      : { success: false, error: tr(rule.answered) };
   }
-  return { success: false, error: rule.failed };
+  return { success: false, error: tr(rule.failed) };
 }
 
 /** The message a list page shows in place of its rows when its load failed (a failure is never an empty list). */

@@ -6,8 +6,7 @@ import { AccessService } from "../../../services/access_service";
 import type { DownloadItem, DownloadStatus } from "../../../services/download_manager_service";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
 import { SettingsService } from "../../../services/settings_service";
-import { fillPlaceholders, tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { fillPlaceholders, type TranslationKey, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -19,13 +18,14 @@ import { showDangerConfirm } from "./danger_confirm";
 const deleteLogs = logger("Delete");
 const deleteErrorLogs = logger("Delete Exception");
 
-const STATES: Record<DownloadStatus, { word: string; tone: string }> = {
-  queued: { word: FIXED_TEXTS.downloadQueued, tone: "queued" },
-  downloading: { word: FIXED_TEXTS.downloadRunning, tone: "running" },
-  paused: { word: FIXED_TEXTS.downloadPaused, tone: "paused" },
-  completed: { word: FIXED_TEXTS.downloadCompleted, tone: "completed" },
-  failed: { word: FIXED_TEXTS.downloadFailed, tone: "failed" },
-  canceled: { word: FIXED_TEXTS.downloadCanceled, tone: "canceled" },
+// Keys, not words: a row looks its words up as it draws, in the language chosen then.
+const STATES: Record<DownloadStatus, { word: TranslationKey; tone: string }> = {
+  queued: { word: "download_queued", tone: "queued" },
+  downloading: { word: "download_running", tone: "running" },
+  paused: { word: "download_paused", tone: "paused" },
+  completed: { word: "download_completed", tone: "completed" },
+  failed: { word: "error", tone: "failed" },
+  canceled: { word: "download_canceled", tone: "canceled" },
 };
 
 type Action = "pause" | "resume" | "retry" | "cancel" | "delete";
@@ -39,12 +39,12 @@ const BUTTONS: Record<DownloadStatus, Action[]> = {
   canceled: ["cancel"],
 };
 
-const ACTION_LOOK: Record<Action, { icon: string; tip: string; danger: boolean }> = {
-  pause: { icon: pause, tip: FIXED_TEXTS.pause, danger: false },
-  resume: { icon: play, tip: FIXED_TEXTS.downloadResume, danger: false },
-  retry: { icon: refresh, tip: FIXED_TEXTS.downloadRetry, danger: false },
-  cancel: { icon: closeCircle, tip: FIXED_TEXTS.downloadCancel, danger: true },
-  delete: { icon: trash, tip: FIXED_TEXTS.downloadDeleteFile, danger: true },
+const ACTION_LOOK: Record<Action, { icon: string; tip: TranslationKey; danger: boolean }> = {
+  pause: { icon: pause, tip: "player_pause", danger: false },
+  resume: { icon: play, tip: "download_resume", danger: false },
+  retry: { icon: refresh, tip: "retry", danger: false },
+  cancel: { icon: closeCircle, tip: "cancel", danger: true },
+  delete: { icon: trash, tip: "download_delete_file", danger: true },
 };
 
 function confirmDelete(controller: DownloadsController, entry: DownloadItem): void {
@@ -56,13 +56,13 @@ function confirmDelete(controller: DownloadsController, entry: DownloadItem): vo
       controller.manager.deleteDownload(entry.id).then(
         (fileDeleted) =>
           showSnackbar({
-            title: FIXED_TEXTS.noticeTitle,
+            title: tr("notice"),
             // Says what happened to the file as well: deleted here, or left where the store could not delete it.
-            message: fileDeleted ? FIXED_TEXTS.downloadRemovedWithFile : FIXED_TEXTS.downloadRemovedFromList,
+            message: fileDeleted ? tr("download_removed_with_file") : tr("download_removed_from_list"),
           }),
         (error: unknown) => {
           deleteErrorLogs(`Error deleting item ${entry.id}: ${errorText(error)}`);
-          showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.downloadRemoveFailed + errorText(error) });
+          showSnackbar({ title: tr("error"), message: tr("download_remove_failed") + errorText(error) });
         },
       );
     },
@@ -135,7 +135,7 @@ export const DownloadListItem = observer(function DownloadListItem({
           />
         ) : null}
         <div className="download-row__line">
-          <span className={`download-row__state download-row__state--${state.tone}`}>{state.word}</span>
+          <span className={`download-row__state download-row__state--${state.tone}`}>{tr(state.word)}</span>
           {sizes !== null ? <span className="download-row__sizes">{sizes}</span> : null}
         </div>
         {entry.status === "failed" && entry.errorMessage !== "" ? (
@@ -159,8 +159,8 @@ export const DownloadListItem = observer(function DownloadListItem({
             key={action}
             type="button"
             className={`download-row__action${ACTION_LOOK[action].danger ? " download-row__action--danger" : ""}`}
-            title={ACTION_LOOK[action].tip}
-            aria-label={ACTION_LOOK[action].tip}
+            title={tr(ACTION_LOOK[action].tip)}
+            aria-label={tr(ACTION_LOOK[action].tip)}
             onClick={act[action]}
           >
             <IonIcon icon={ACTION_LOOK[action].icon} aria-hidden="true" />
