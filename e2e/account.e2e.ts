@@ -175,7 +175,7 @@ test("the name and the avatar change and show after a reload; the photo's place 
   await settle(page);
   await screenshot(page, "edit-profile-fa-light");
   await page.getByRole("button", { name: faIR.save, exact: true }).click();
-  await expect(toast(page)).toContainText("اطلاعات شما با موفقیت بهروز شد.");
+  await expect(toast(page)).toContainText("اطلاعات شما با موفقیت به‌روز شد.");
   await expect(heading(page, faIR.edit)).toHaveCount(0);
 
   await page.reload();

@@ -376,7 +376,7 @@ for (const [name, options, t] of [
       totalBytes: status === 3 ? 48044 : 0,
       receivedBytes: status === 3 ? 48044 : 0,
       status,
-      errorMessage: status === 4 ? "خطا در دانلود یا ذخیرهسازی فایل" : "",
+      errorMessage: status === 4 ? "خطا در دانلود یا ذخیره‌سازی فایل" : "",
     }));
     await start(page, { ...options, stored: { download_queue: JSON.stringify(queue) } });
     await signIn(page);

@@ -32,7 +32,7 @@ describe("the snackbar of a failed write", () => {
       "a refusal without a message",
       "addFavorite",
       refusedWith("{}"),
-      { title: faIR.error, message: "مشکلی در افزودن به علاقهمندیها رخ داد" },
+      { title: faIR.error, message: "مشکلی در افزودن به علاقه‌مندی‌ها رخ داد" },
     ],
     ["a refusal that is not JSON", "addFavorite", refusedWith("<html>"), null],
     ["a message that is no text", "addFavorite", refusedWith('{"message":7}'), null],

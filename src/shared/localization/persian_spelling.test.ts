@@ -32,6 +32,7 @@ const faults: [string, RegExp, (word: string) => boolean][] = [
   ["a plural run into a final ه", new RegExp(`[${LETTER}]*هها`, "g"), () => true],
   ["a verb ending run into a final ه", new RegExp(`[${LETTER}]*هاید(?![${LETTER}])`, "g"), () => true],
   ["پلی‌لیست without its non-joiner", /پلی ?لیست/g, () => true],
+  ["a compound after a final ه run together", /(?<![\u0600-\u06FF])(به ?روز|علاقه ?مند|ذخیره ?ساز)/g, () => true],
 ];
 
 describe("Persian spelling of the program's texts", () => {
@@ -47,8 +48,8 @@ describe("Persian spelling of the program's texts", () => {
   });
 
   it("finds the faults it is written for", () => {
-    const sample = "شبکههای میتوانید می ماند پلیلیست میکس‌ها کردهاید";
+    const sample = "شبکههای میتوانید می ماند پلیلیست میکس‌ها کردهاید بهروز";
     const hits = faults.map(([, pattern, counts]) => [...sample.matchAll(pattern)].map((m) => m[0]).filter(counts));
-    expect(hits).toEqual([["میتوانید"], ["می "], ["شبکهها"], ["کردهاید"], ["پلیلیست"]]);
+    expect(hits).toEqual([["میتوانید"], ["می "], ["شبکهها"], ["کردهاید"], ["پلیلیست"], ["بهروز"]]);
   });
 });
