@@ -17,7 +17,7 @@ class FirstContentState {
 
 const state = new FirstContentState();
 let resolveShown: () => void = () => {};
-let shownPromise = new Promise<void>((resolve) => {
+const shownPromise = new Promise<void>((resolve) => {
   resolveShown = resolve;
 });
 
@@ -44,13 +44,4 @@ export function firstContentShown(): boolean {
 
 export function afterFirstContent(): Promise<void> {
   return shownPromise;
-}
-
-/** Back to before the first content (tests that start the app more than once in one process). */
-export function resetFirstContent(): void {
-  if (!state.shown) return;
-  state.set(false);
-  shownPromise = new Promise<void>((resolve) => {
-    resolveShown = resolve;
-  });
 }

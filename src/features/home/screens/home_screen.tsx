@@ -91,10 +91,13 @@ const ContentEntry = observer(function ContentEntry({
   section,
   controller,
   settings,
+  isFirstShown,
 }: {
   section: ContentSection;
   controller: HomeController;
   settings: SettingsService;
+  /** The first section the list shows: its items are the page's first content. */
+  isFirstShown: boolean;
 }): ReactElement | null {
   const key = controller.makeUniqueKey(section);
   const items = controller.sectionContents.get(key);
@@ -122,7 +125,7 @@ const ContentEntry = observer(function ContentEntry({
       }}
     >
       <ContentSectionWidget section={section} controller={controller} settingsService={settings} onItemTap={itemTap} />
-      {(items?.length ?? 0) > 0 || controller.failedKeys.has(key) ? <FirstContentMark /> : null}
+      {isFirstShown && ((items?.length ?? 0) > 0 || controller.failedKeys.has(key)) ? <FirstContentMark /> : null}
     </NearViewport>
   );
 });
@@ -130,16 +133,18 @@ const ContentEntry = observer(function ContentEntry({
 const Entry = observer(function Entry({
   section,
   isFirst,
+  isFirstShown,
   controller,
   settings,
 }: {
   section: HomeSection;
   isFirst: boolean;
+  isFirstShown: boolean;
   controller: HomeController;
   settings: SettingsService;
 }): ReactElement | null {
   if (section instanceof ContentSection) {
-    return <ContentEntry section={section} controller={controller} settings={settings} />;
+    return <ContentEntry section={section} controller={controller} settings={settings} isFirstShown={isFirstShown} />;
   }
   // Free mode shows no slider and no banner.
   if (settings.allFeaturesFree) return null;
@@ -196,6 +201,12 @@ const HomeBody = observer(function HomeBody({
     }
   };
   const keys = entryKeys(sections, controller);
+  // Empty sections of listeners' works are left out, so the first one shown may come later in the layout.
+  const firstShown = sections.find(
+    (section) =>
+      section instanceof ContentSection &&
+      !(controller.isSubmissionSection(section) && controller.itemsOf(section)?.length === 0),
+  );
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -208,6 +219,7 @@ const HomeBody = observer(function HomeBody({
               key={keys[index]}
               section={section}
               isFirst={index === 0}
+              isFirstShown={section === firstShown}
               controller={controller}
               settings={settings}
             />
