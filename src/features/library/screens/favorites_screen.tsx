@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from "@ionic/react";
+import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
@@ -24,6 +15,7 @@ import { FAVORITES_TABS, FavoritesController, type FavoritesTab } from "../contr
 import { libraryApi } from "../library_api";
 import { TrackRow } from "../widgets/track_row";
 import "../library.css";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 
 function createController(): FavoritesController {
   return new FavoritesController({
@@ -85,13 +77,6 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactElement
     return () => cancelAnimationFrame(frame);
   }, [controller]);
   const tab = FAVORITES_TABS.find((t) => t.sectionKey === selected) ?? FAVORITES_TABS[0];
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.refreshData();
-    } finally {
-      event.detail.complete();
-    }
-  };
   return (
     <>
       <PageBar title={tr("favorites")} />
@@ -114,9 +99,7 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactElement
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => controller.refreshData()} />
             {tab ? <TabPage controller={controller} tab={tab} /> : null}
           </>
         )}

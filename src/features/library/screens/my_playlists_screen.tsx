@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from "@ionic/react";
 import {
   add,
   alertCircle,
@@ -50,6 +40,7 @@ import { RejectionBox } from "../widgets/rejection_box";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
 import { pushPlaylistDetail } from "./playlist_detail_screen";
 import "../library.css";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 
 const T = FIXED_TEXTS;
 
@@ -281,13 +272,6 @@ const Body = observer(function Body({ controller }: { controller: MyPlaylistsCon
 /** The signed-in user's playlists, newest first, with their review and edit states. */
 export const MyPlaylistsScreen = observer(function MyPlaylistsScreen(): ReactElement {
   const [controller] = useState(myPlaylistsController);
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.fetchMyPlaylists();
-    } finally {
-      event.detail.complete();
-    }
-  };
   return (
     <>
       <PageBar
@@ -303,9 +287,7 @@ export const MyPlaylistsScreen = observer(function MyPlaylistsScreen(): ReactEle
         }
       />
       <IonContent className="library-screen">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => controller.fetchMyPlaylists()} />
         <Body controller={controller} />
         {controller.playlists.length > 0 ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -9,9 +9,10 @@ import type { PageSpec } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { PageBar } from "../../../ui/page_bar";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import type { CouponsController } from "../controllers/coupons_controller";
 import { PurchaseTexts } from "../purchase_texts";
-import { ListBody, PullToRefresh } from "../widgets/list_states";
+import { ListBody } from "../widgets/list_states";
 import "../purchase.css";
 
 const logs = logger("CouponsScreen");

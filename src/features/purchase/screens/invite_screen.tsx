@@ -5,9 +5,10 @@ import type { ReactElement } from "react";
 import { tr } from "../../../shared/localization/app_translations";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { type InviteController, type InvitedListController, InviteTexts } from "../controllers/invite_controller";
 import { PurchaseTexts } from "../purchase_texts";
-import { ListBody, PullToRefresh } from "../widgets/list_states";
+import { ListBody } from "../widgets/list_states";
 import "../purchase.css";
 
 const VideoArea = observer(function VideoArea({ controller }: { controller: InviteController }): ReactElement {

@@ -5,9 +5,10 @@ import type { Order } from "../../../data/models/order";
 import { tr } from "../../../shared/localization/app_translations";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { type OrdersController, orderStatusChip } from "../controllers/orders_controller";
 import { PurchaseTexts } from "../purchase_texts";
-import { ListBody, PullToRefresh } from "../widgets/list_states";
+import { ListBody } from "../widgets/list_states";
 import "../purchase.css";
 
 const CHIP_TEXTS = {

@@ -1,22 +1,6 @@
-import { IonButton, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from "@ionic/react";
+import { IonButton, IonSpinner } from "@ionic/react";
 import type { ReactElement, ReactNode } from "react";
 import { tr } from "../../../shared/localization/app_translations";
-
-/** Pull-to-refresh that ends when the reload has. */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }): ReactElement {
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await onRefresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
-  return (
-    <IonRefresher slot="fixed" onIonRefresh={refresh}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
 
 /**
  * What a list page shows: its items once it has any (also while a reload runs), a spinner while the first fetch

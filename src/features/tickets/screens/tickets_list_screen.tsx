@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
@@ -26,6 +15,7 @@ import { ticketStatusLabel, ticketStatusLook } from "../ticket_status";
 import { createTicketPage } from "./create_ticket_screen";
 import { ticketDetailPage } from "./ticket_detail_screen";
 import "../tickets.css";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 
 export const TICKETS_LIST_KIND = "tickets_list";
 
@@ -106,20 +96,11 @@ const ListBody = observer(function ListBody({ controller }: { controller: Ticket
 /** The signed-in listener's support tickets, and the way to a new one. */
 export const TicketsListScreen = observer(function TicketsListScreen(): ReactElement {
   const [controller] = useState(listController);
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.refreshData();
-    } finally {
-      event.detail.complete();
-    }
-  };
   return (
     <>
       <PageBar title={tr("support_tickets")} />
       <IonContent className="tickets-screen">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => controller.refreshData()} />
         <ListBody controller={controller} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
