@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyScript } from "./scripts/early_script";
 import { splitIcons, splitIonicComponents } from "./scripts/split_packages";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -15,6 +16,8 @@ export default defineConfig({
     splitIonicComponents(),
     splitIcons(),
     react(),
+    // The start-up requests go out from a small script of their own while this build's code downloads.
+    earlyScript(page("./src/main/early_start.ts")),
     // One worker of our own: it precaches the app's files and shows and routes notifications.
     VitePWA({
       strategies: "injectManifest",

@@ -79,3 +79,43 @@ test("what the home page does not need is fetched only after its first items sho
   }, later.source);
   expect(early).toEqual([]);
 });
+
+test("the start-up requests go out once each, from the page's first script, on a first and on a later start", async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    const name = /\/(config\.json|refresh_data|general|home_page)$/.exec(new URL(request.url()).pathname)?.[1];
+    if (name && request.method() === "GET") sent.push(`${new URL(request.url()).port} ${name}`);
+  });
+  const early = () =>
+    page.evaluate(() =>
+      (
+        (window as unknown as { __TAVRINELLE_EARLY__?: { url: string; taken?: boolean }[] }).__TAVRINELLE_EARLY__ ?? []
+      ).map((e) => `${e.taken ? "taken" : "not taken"} ${/[^/]+(?=\?|$)/.exec(new URL(e.url).pathname)?.[0]}`),
+    );
+  const port = Number(process.env.E2E_PORT ?? 18787);
+  const [api, list, second] = [port, port + 1, port + 2];
+  const firstCard = page.locator("section.home-section .home-card").first();
+
+  await page.goto("/");
+  await expect(firstCard).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expect(sent.sort()).toEqual([`${api} general`, `${api} home_page`, `${api} refresh_data`, `${list} config.json`]);
+  expect(await early()).toEqual(["taken config.json", "taken refresh_data", "taken general", "taken home_page"]);
+
+  // A later start on another stored host: the layout cached under the first host's address is not this one's, so
+  // the app asks for it itself, once.
+  await page.evaluate(
+    (host) => localStorage.setItem("tavrinelle.active_domain", JSON.stringify(host)),
+    `http://127.0.0.1:${second}`,
+  );
+  for (const layout of [[`${second} home_page`], []]) {
+    sent.length = 0;
+    await page.reload();
+    await expect(firstCard).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(sent.sort()).toEqual([`${list} config.json`, `${second} general`, ...layout, `${second} refresh_data`]);
+    expect(await early()).toEqual(["taken config.json", "taken refresh_data", "taken general"]);
+  }
+});

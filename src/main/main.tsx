@@ -7,6 +7,7 @@ import "../app/styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TavrinelleApp } from "../app/tavrinelle_app";
+import { EARLY_ANSWER_RULES } from "../data/network/start_requests";
 import { installAuthPages } from "../features/auth/open_login";
 import { openCategoryPage } from "../features/browse/open_browse_pages";
 import { downloadsLinks } from "../features/downloads/downloads_links";
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
   detailTargets.addToPlaylist = (postId) => void openAddToPlaylist({ id: postId });
   installTicketPages();
   downloadsLinks.openDetailPage = (item, playlistContext) => openDetailPage(item, { playlistContext });
-  const platform = Platform.browser(testEntry?.platformOverrides());
+  const platform = Platform.browser({ ...testEntry?.platformOverrides(), earlyAnswers: EARLY_ANSWER_RULES });
   // The crash reporter starts first so every later failure reaches it, but the first page never waits for its code:
   // what it is given before it is ready, it keeps until then.
   platform.crashReporter.init().catch((error: unknown) => {

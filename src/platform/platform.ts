@@ -6,6 +6,7 @@ import { type AppWorker, BrowserAppWorker } from "./app_worker";
 import { type BoxStore, IndexedDbBoxStore } from "./box_store";
 import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
 import { BrowserHttpClient, type HttpClient } from "./http";
+import { AdoptingHttpClient, type AdoptionRules } from "./http_early";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store";
 import {
   browserMediaPermission,
@@ -54,9 +55,17 @@ export class Platform {
     readonly mediaPermission: MediaPermission = browserMediaPermission,
   ) {}
 
-  /** `overrides` lets the browser tests' entry put fakes in place of single ports. */
+  /**
+   * `overrides` lets the browser tests' entry put fakes in place of single ports; with `earlyAnswers`, the HTTP port
+   * takes the answers of the requests the page sent before the app's code had arrived, by those rules.
+   */
   static browser(
-    overrides: { worker?: AppWorker; push?: (worker: AppWorker) => PushPlatform; random?: RandomSource } = {},
+    overrides: {
+      worker?: AppWorker;
+      push?: (worker: AppWorker) => PushPlatform;
+      random?: RandomSource;
+      earlyAnswers?: AdoptionRules;
+    } = {},
   ): Platform {
     const worker = overrides.worker ?? new BrowserAppWorker(() => true);
     const random = overrides.random ?? systemRandom;
@@ -67,7 +76,9 @@ export class Platform {
       new IndexedDbBoxStore(),
       new SentryCrashReporter(AppConfig.sentryDsn),
       overrides.push?.(worker) ?? new FirebasePushPlatform(AppConfig.firebaseOptions, worker),
-      new BrowserHttpClient(systemClock),
+      overrides.earlyAnswers
+        ? new AdoptingHttpClient(new BrowserHttpClient(systemClock), systemClock, overrides.earlyAnswers)
+        : new BrowserHttpClient(systemClock),
       new WebCryptoSecureStore(),
       new DocumentAppLifecycle(),
       new BrowserPlaybackPlatform(systemClock, systemRandom),

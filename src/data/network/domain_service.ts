@@ -5,9 +5,8 @@ import type { Clock } from "../../shared/clock";
 import { isJsonMap } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
 import { acceptableHost } from "./host_trust";
+import { ACTIVE_DOMAIN_KEY, DOMAIN_LIST_TIMEOUT_MS, readRemoteDomainList } from "./start_requests";
 
-const ACTIVE_DOMAIN_KEY = "active_domain";
-const LIST_TIMEOUT_MS = 7000;
 const PROBE_TIMEOUT_MS = 5000;
 
 export interface DomainServiceOptions {
@@ -23,11 +22,6 @@ export interface DomainServiceOptions {
 }
 
 export { acceptableHost, isLoopback } from "./host_trust";
-
-interface RemoteList {
-  forceCheck: boolean;
-  domains: unknown;
-}
 
 /**
  * The active API host. It is kept across runs; at every start the remote domain list may order a search for the
@@ -71,7 +65,7 @@ export class DomainService {
       try {
         const answer = await this.fetchList(address);
         if (answer === null) continue;
-        const list = readRemoteList(answer);
+        const list = readRemoteDomainList(answer);
         this.setForceCheck(list.forceCheck);
         log(`ℹ️ DomainService: isForceCheckEnabled set to: ${list.forceCheck}`);
         if (!list.forceCheck) {
@@ -144,19 +138,20 @@ export class DomainService {
     });
   }
 
-  /** The decoded list at an address, or null when it answered with another status than 200. */
-  private async fetchList(address: string): Promise<unknown> {
-    const answer = await this.options.http.send({ method: "GET", url: address, timeoutMs: LIST_TIMEOUT_MS });
-    if (answer.status !== 200) return null;
-    return JSON.parse(answer.body) as unknown;
+  /** The list's text at an address, or null when it answered with another status than 200. */
+  private async fetchList(address: string): Promise<string | null> {
+    const answer = await this.options.http.send({ method: "GET", url: address, timeoutMs: DOMAIN_LIST_TIMEOUT_MS });
+    return answer.status === 200 ? answer.body : null;
   }
 
   /** For a search of the fall-back: the first list that gives its domains; failures are not logged. */
   private async readDomainsAgain(): Promise<string[] | null> {
     for (const address of this.remoteListUrls) {
       try {
-        const answer = await this.fetchList(address);
-        if (answer === null || !isJsonMap(answer)) continue;
+        const text = await this.fetchList(address);
+        if (text === null) continue;
+        const answer = JSON.parse(text) as unknown;
+        if (!isJsonMap(answer)) continue;
         const domains = readDomains(answer.domains);
         if (domains !== null) return domains;
       } catch {
@@ -165,15 +160,6 @@ export class DomainService {
     }
     return null;
   }
-}
-
-function readRemoteList(answer: unknown): RemoteList {
-  if (!isJsonMap(answer)) throw new Error("the domain list is not a JSON object");
-  const flag = answer.force_check;
-  if (flag !== undefined && flag !== null && typeof flag !== "boolean") {
-    throw new Error('"force_check" is not a boolean');
-  }
-  return { forceCheck: flag === true, domains: answer.domains };
 }
 
 /** The texts of a list; one entry that is not a text is skipped and logged, not the whole list. */

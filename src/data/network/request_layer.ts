@@ -8,10 +8,22 @@ import { type HttpClient, isNetworkFailure } from "../../platform/http";
 import type { KeyValueStore } from "../../platform/key_value_store";
 import type { Clock } from "../../shared/clock";
 import { failed, ok, type Result } from "../../shared/result";
-import { isJsonMap } from "../../shared/utils/json_read";
 import { errorText, log, logger } from "../../shared/utils/log";
 import { type DomainService, isLoopback } from "./domain_service";
 import { MissingTokenError, problemOf, ServerStatusError, statusProblem } from "./problems";
+import {
+  apiBaseUrl,
+  basicHeaders,
+  DATA_VERSION_MIN_INTERVAL_S,
+  DATA_VERSION_TIMEOUT_MS,
+  dataVersionUrl,
+  type HeaderMap,
+  LAST_DATA_VERSION_KEY,
+  REQUEST_TIMEOUT_MS,
+  readDataVersion,
+  versionedUrl,
+  withQueryParameter,
+} from "./start_requests";
 
 const logs = logger("ApiService");
 
@@ -22,7 +34,7 @@ export interface ApiResponse {
   body: string;
 }
 
-export type HeaderMap = Record<string, string>;
+export type { HeaderMap };
 
 /** The result map of write operations; each operation says which keys it fills. */
 export interface ApiResultMap {
@@ -54,22 +66,6 @@ export interface ApiServiceOptions {
   session?: () => SessionTokenSource | null | undefined;
   /** Keeps the last data version read, for a later start that cannot read one (`takeLastKnownDataVersion`). */
   store?: KeyValueStore;
-}
-
-const LAST_DATA_VERSION_KEY = "last_data_version";
-
-const REQUEST_TIMEOUT_MS = 25_000;
-const DATA_VERSION_TIMEOUT_MS = 10_000;
-const DATA_VERSION_MIN_INTERVAL_S = 15;
-
-/** The query of `url` with `key` set: in its place when present (once, with the last value), else last. */
-function withQueryParameter(url: string, key: string, value: string): string {
-  const parsed = new URL(url);
-  const params = new Map<string, string>();
-  for (const [k, v] of parsed.searchParams) params.set(k, v);
-  params.set(key, value);
-  parsed.search = new URLSearchParams([...params]).toString();
-  return parsed.toString();
 }
 
 /** The scheme and host at the start of a URL, when it is one that a host switch may replace. */
@@ -104,7 +100,6 @@ export class RequestLayer {
   readonly clock: Clock;
   /** The installed version, as the User-Agent and the operations that report it name it. */
   readonly appVersion: string;
-  private readonly userAgent: string;
   private readonly sessionLookup: () => SessionTokenSource | null | undefined;
   private readonly store: KeyValueStore | null;
 
@@ -113,7 +108,6 @@ export class RequestLayer {
     this.http = options.http;
     this.clock = options.clock;
     this.appVersion = options.appVersion;
-    this.userAgent = `TavrinelleApp/${options.appVersion} (Android; Ionic React)`;
     this.sessionLookup = options.session ?? (() => null);
     this.store = options.store ?? null;
   }
@@ -121,7 +115,7 @@ export class RequestLayer {
   // ---- bases, read per call so a host switch applies to every later request
 
   getBaseUrl(): string {
-    return `${this.domainService.activeBaseUrl}/wp-json/api`;
+    return apiBaseUrl(this.domainService.activeBaseUrl);
   }
   getV1BaseUrl(): string {
     return `${this.domainService.activeBaseUrl}/wp-json/api/v1`;
@@ -148,7 +142,7 @@ export class RequestLayer {
   }
 
   _getBasicHeaders(): HeaderMap {
-    return { "Content-Type": "application/json", Accept: "application/json", "User-Agent": this.userAgent };
+    return basicHeaders(this.appVersion);
   }
 
   /** Raises the missing-token error, before anything is sent, when no token is stored. */
@@ -168,7 +162,7 @@ export class RequestLayer {
   }
 
   _buildVersionedUri(url: string): string {
-    return withQueryParameter(url, "_v", this.dataVersion);
+    return versionedUrl(url, this.dataVersion);
   }
 
   // ---- the request helpers
@@ -332,16 +326,10 @@ export class RequestLayer {
     }
     this.isLoadingVersion = true;
     try {
-      const url = new URL(this.refreshDataUrl);
-      url.search = new URLSearchParams({ _cb: String(this.clock.now()) }).toString();
-      const answer = await this.http.send({ method: "GET", url: url.toString(), timeoutMs: DATA_VERSION_TIMEOUT_MS });
+      const url = dataVersionUrl(this.domainService.activeBaseUrl, this.clock.now());
+      const answer = await this.http.send({ method: "GET", url, timeoutMs: DATA_VERSION_TIMEOUT_MS });
       if (answer.status !== 200) throw new Error(`Status code ${answer.status}`);
-      const decoded = JSON.parse(answer.body) as unknown;
-      if (!isJsonMap(decoded)) throw new Error("the answer is not a JSON object");
-      const value = decoded.refresh_Data;
-      if (typeof value === "number" && Number.isFinite(value)) this.dataVersion = String(value);
-      else if (typeof value === "string") this.dataVersion = value;
-      else throw new Error('the answer holds no "refresh_Data"');
+      this.dataVersion = readDataVersion(answer.body);
       this.lastVersionLoadTime = this.clock.now();
       await this.rememberDataVersion();
     } catch (error) {

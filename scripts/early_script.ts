@@ -1,0 +1,58 @@
+import { createHash } from "node:crypto";
+import { relative } from "node:path";
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
+
+/*
+ * The page's early-request script as a file of its own, named in index.html before the app's entry. It is built
+ * apart from the app, as one small classic script: as an entry of the app's own build it would share chunks with
+ * the app (the request helpers both use) and wait for them, and Vite has no kind of entry that shares nothing.
+ * A file rather than inline text, so a content security policy of 'self' scripts lets it run.
+ */
+const LOCAL_CONFIG_MARK = "<!--tavrinelle-local-config-->";
+
+export function earlyScript(entry: string): Plugin {
+  let config: ResolvedConfig;
+  let fileName = "";
+  return {
+    name: "tavrinelle-early-script",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async buildStart() {
+      if (config.command !== "build") return;
+      const built = (await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: "warn",
+        build: {
+          write: false,
+          minify: true,
+          target: config.build.target,
+          lib: { entry, formats: ["iife"], name: "tavrinelleEarly", fileName: () => "early.js" },
+        },
+      })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+      const output = Array.isArray(built) ? built[0]! : built;
+      const code = output.output[0].code;
+      fileName = `${config.build.assetsDir}/early-${createHash("sha256").update(code).digest("hex").slice(0, 8)}.js`;
+      this.emitFile({ type: "asset", fileName, source: code });
+    },
+    transformIndexHtml: {
+      // After Vite has written the app's entry, styles and preloads into the page, so this goes before them all.
+      order: "post",
+      handler(html, context) {
+        // Only the app's page: the browser tests' harness pages start no app.
+        if (relative(config.root, context.filename) !== "index.html") return html;
+        const tag = context.server
+          ? `<script type="module" src="/${relative(config.root, entry)}"></script>`
+          : `<script src="${config.base}${fileName}"></script>`;
+        // Right after the place where the local service writes its addresses, which the script reads; before the
+        // styles, as a script after a style sheet waits for it.
+        if (!html.includes(LOCAL_CONFIG_MARK)) throw new Error(`index.html has no ${LOCAL_CONFIG_MARK}`);
+        return html.replace(LOCAL_CONFIG_MARK, `${LOCAL_CONFIG_MARK}\n    ${tag}`);
+      },
+    },
+  };
+}

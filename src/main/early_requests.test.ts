@@ -1,0 +1,160 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import type { FaultRule } from "../../server/faults";
+import { ApiService } from "../data/network/api_service";
+import { DomainService } from "../data/network/domain_service";
+import { EARLY_ANSWER_RULES } from "../data/network/start_requests";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
+import { AdoptingHttpClient, type EarlyRequest } from "../platform/http_early";
+import type { StoredValue } from "../platform/key_value_store";
+import { NodeHttpClient } from "../platform/node_http";
+import { FakeClock } from "../testing/fakes/fake_clock";
+import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
+import { control, localServiceForFile, sessionToken } from "../testing/local_service_fixture";
+import { sendStartRequests } from "./early_requests";
+
+const s = localServiceForFile();
+let A: string;
+let B: string;
+
+beforeAll(() => {
+  [A, B] = s.urls as [string, string];
+});
+
+/** The network side of both: every request that really went out, as "host path". */
+class Wire implements HttpClient {
+  readonly sent: string[] = [];
+  constructor(private readonly inner: HttpClient) {}
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    this.sent.push(`${url.origin} ${url.pathname}`);
+    return this.inner.send(request);
+  }
+}
+
+interface Start {
+  /** What the page's storage holds for the early script; the app reads the same unless `appStored` says otherwise. */
+  stored?: () => Record<string, StoredValue>;
+  appStored?: () => Record<string, StoredValue>;
+  appVersion?: string;
+  signedIn?: boolean;
+  faults?: FaultRule[];
+  /** Runs once the early answers are in, before the app starts. */
+  between?: (clock: FakeClock) => Promise<void>;
+  /** The app asks while the early requests are still under way. */
+  appAsksAtOnce?: boolean;
+}
+
+/** The early script's requests, then the app's own start-up chain as registration runs it, on one wire. */
+async function start(options: Start) {
+  const clock = new FakeClock(Date.now());
+  const wire = new Wire(new NodeHttpClient(clock));
+  const pool: EarlyRequest[] = [];
+  if (options.faults) await control(s, "faults", { rules: options.faults });
+  const config = { defaultHost: A, domainListUrl: s.domainListUrl, apiHostSuffixes: "", appVersion: "1.0.0" };
+  const early = sendStartRequests(new MemoryKeyValueStore(options.stored?.() ?? {}), wire, config, clock, pool);
+  if (!options.appAsksAtOnce) {
+    await early;
+    await Promise.all(pool.map((request) => request.answer));
+    await options.between?.(clock);
+  }
+
+  const http = new AdoptingHttpClient(wire, clock, EARLY_ANSWER_RULES, pool);
+  const store = new MemoryKeyValueStore((options.appStored ?? options.stored)?.() ?? {});
+  const domainService = await new DomainService({
+    store,
+    http,
+    clock,
+    defaultHost: A,
+    domainListUrls: [s.domainListUrl],
+  }).init();
+  const token = options.signedIn ? await sessionToken(s, "listener") : null;
+  const api = new ApiService({
+    domainService,
+    http,
+    clock,
+    appVersion: options.appVersion ?? "1.0.0",
+    session: token ? () => ({ isLoggedIn: true, getToken: () => token }) : undefined,
+    store,
+  });
+  await api.loadDataVersion({ reportFailure: true });
+  const general = await api.getRawJson(`${api.getBaseUrl()}/general`);
+  const layout = await api.getRawJson(api.homePageUrl);
+  await early;
+  return { wire, general, layout, api };
+}
+
+const chain = ["/config.json", "/wp-json/api/refresh_data", "/wp-json/api/general", "/wp-json/api/home_page"];
+
+describe("the app takes an early answer only for the same request", () => {
+  const cases: { name: string; start: Start; twice: string[] }[] = [
+    { name: "a first start", start: {}, twice: [] },
+    {
+      name: "a later start on its stored host, the data version asked 10 s before the app asks",
+      start: {
+        stored: () => ({ active_domain: B, last_data_version: "7" }),
+        between: (clock) => clock.advance(10_000),
+      },
+      twice: [],
+    },
+    { name: "the app asking while the early requests are under way", start: { appAsksAtOnce: true }, twice: [] },
+    {
+      name: "other headers (another installed version)",
+      start: { appVersion: "2.0.0" },
+      twice: ["/wp-json/api/general", "/wp-json/api/home_page"],
+    },
+    {
+      name: "another host",
+      start: { appStored: () => ({ active_domain: B }) },
+      twice: ["/wp-json/api/refresh_data", "/wp-json/api/general", "/wp-json/api/home_page"],
+    },
+    {
+      name: "another data version, read again as the early one is too old",
+      start: {
+        between: async (clock) => {
+          await clock.advance(16_000);
+          await control(s, "data_version", { value: 8 });
+        },
+      },
+      twice: ["/wp-json/api/refresh_data", "/wp-json/api/general", "/wp-json/api/home_page"],
+    },
+    {
+      name: "an early request that failed",
+      start: { faults: [{ path: "/general", kind: "status", status: 502, times: 1 }] },
+      twice: ["/wp-json/api/general"],
+    },
+    { name: "a signed-in start", start: { signedIn: true }, twice: ["/wp-json/api/home_page", "/wp-json/api/general"] },
+  ];
+
+  it.each(cases)("$name", async ({ start: options, twice }) => {
+    const { wire, general, layout } = await start(options);
+    for (const path of chain) {
+      const times = wire.sent.filter((sent) => sent.endsWith(` ${path}`)).length;
+      expect({ path, times }).toEqual({ path, times: twice.includes(path) ? 2 : 1 });
+    }
+    // Whatever was taken or asked again, the app ends with good answers.
+    expect(general.ok && layout.ok).toBe(true);
+  });
+
+  it("sends everything to the stored host, and no layout under the version the last run read", async () => {
+    await control(s, "data_version", { value: 7 });
+    const { wire } = await start({ stored: () => ({ active_domain: B, last_data_version: "7" }) });
+    const early = wire.sent.slice(0, 3);
+    expect(early).toEqual([
+      `${new URL(s.domainListUrl).origin} /config.json`,
+      `${B} /wp-json/api/refresh_data`,
+      `${B} /wp-json/api/general`,
+    ]);
+    // The layout is the app's own request here, as it would be were it not in the cache.
+    expect(wire.sent.filter((sent) => sent.endsWith("/home_page"))).toEqual([`${B} /wp-json/api/home_page`]);
+  });
+
+  it("sends nothing after a host list that orders a host search", async () => {
+    s.setDomainList({ force_check: true, domains: [B] });
+    const clock = new FakeClock(Date.now());
+    const wire = new Wire(new NodeHttpClient(clock));
+    const pool: EarlyRequest[] = [];
+    const config = { defaultHost: A, domainListUrl: s.domainListUrl, apiHostSuffixes: "", appVersion: "1.0.0" };
+    await sendStartRequests(new MemoryKeyValueStore(), wire, config, clock, pool);
+    expect(wire.sent.map((sent) => sent.split(" ")[1])).toEqual(["/config.json"]);
+  });
+});
