@@ -16,6 +16,8 @@ interface Snapshot {
   index: number | null;
   title: string | null;
   errors: string[];
+  /** How often the output began to sound. */
+  sounded: number;
 }
 
 interface Harness {
@@ -89,10 +91,12 @@ test("a generated tone plays, and the media session's controls move, seek and st
   const duration = await page.evaluate((entries) => window.audioHarness.setQueue(entries), queue);
   expect(duration).toBe(30_000);
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe("first");
+  // Loaded is not sounding.
+  expect((await snapshot(page)).sounded).toBe(0);
 
   await press(page, "play");
   await expect.poll(async () => (await snapshot(page)).positionMs).toBeGreaterThan(300);
-  expect(await snapshot(page)).toMatchObject({ state: "ready", playing: true, index: 0, errors: [] });
+  expect(await snapshot(page)).toMatchObject({ state: "ready", playing: true, index: 0, errors: [], sounded: 1 });
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("playing");
   expect(await page.evaluate(() => window.sessionSeen.position?.duration)).toBe(30);
 
@@ -149,7 +153,7 @@ for (const [what, rule] of [
     expect(failure).not.toBe("loaded");
     expect(failure).not.toMatch(/^aborted/);
     expect(failure.toLowerCase()).not.toContain("abort");
-    expect(await snapshot(page)).toMatchObject({ state: "idle", playing: false });
+    expect(await snapshot(page)).toMatchObject({ state: "idle", playing: false, sounded: 0 });
     expect((await snapshot(page)).errors).toEqual([failure]);
   });
 }

@@ -36,6 +36,8 @@ player.playbackEventStream.subscribe((event) => {
 
 const errors: string[] = [];
 player.loadErrorStream.subscribe((error) => errors.push(`${error.kind}: ${error.message}`));
+let sounded = 0;
+player.soundStartedStream.subscribe(() => sounded++);
 
 const harness = {
   async setQueue(entries: [uri: string, title: string][], initialIndex = 0): Promise<number | null> {
@@ -58,6 +60,7 @@ const harness = {
     index: player.currentIndex,
     title: player.sequenceState?.children[player.currentIndex ?? -1]?.tag ?? null,
     errors: [...errors],
+    sounded,
   }),
   download: (url: string) => fileCache.downloadFile(url),
   cached: (url: string) => fileCache.getFileFromCache(url),

@@ -67,6 +67,8 @@ export interface AudioPlayer<T> {
   /** Null until a source is set. */
   readonly sequenceStateStream: Observable<SequenceState<T> | null>;
   readonly loadErrorStream: Observable<AudioLoadError>;
+  /** The output began to sound: after a play, and again after each wait for data or seek while playing. */
+  readonly soundStartedStream: Observable<void>;
 
   readonly processingState: ProcessingState;
   readonly playing: boolean;
@@ -136,6 +138,7 @@ export abstract class BaseAudioPlayer<T> implements AudioPlayer<T> {
   private readonly sequence$ = new BehaviorSubject<SequenceState<T> | null>(null);
   private readonly event$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new Subject<AudioLoadError>();
+  private readonly soundStarted$ = new Subject<void>();
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
   readonly processingStateStream: Observable<ProcessingState>;
@@ -145,6 +148,7 @@ export abstract class BaseAudioPlayer<T> implements AudioPlayer<T> {
   readonly durationStream: Observable<number | null>;
   readonly sequenceStateStream: Observable<SequenceState<T> | null>;
   readonly loadErrorStream: Observable<AudioLoadError>;
+  readonly soundStartedStream: Observable<void>;
 
   constructor(random: RandomSource) {
     this.model = new PlaylistModel<T>(random);
@@ -157,6 +161,7 @@ export abstract class BaseAudioPlayer<T> implements AudioPlayer<T> {
     this.durationStream = this.duration$.pipe(distinctUntilChanged());
     this.sequenceStateStream = this.sequence$.asObservable();
     this.loadErrorStream = this.errors$.asObservable();
+    this.soundStartedStream = this.soundStarted$.asObservable();
   }
 
   // The output of an adapter.
@@ -312,6 +317,7 @@ export abstract class BaseAudioPlayer<T> implements AudioPlayer<T> {
     this.sequence$.complete();
     this.event$.complete();
     this.errors$.complete();
+    this.soundStarted$.complete();
   }
 
   // Reports of the output.
@@ -355,6 +361,11 @@ export abstract class BaseAudioPlayer<T> implements AudioPlayer<T> {
   /** The output started or stopped on its own (the system paused it, or its own controls were used). */
   protected reportOutputPlaying(generation: number, playing: boolean): void {
     if (generation === this.generation && this.processingState !== "idle") this.setPlaying(playing);
+  }
+
+  /** The output is sounding now (an element's "playing"). */
+  protected reportSoundStarted(generation: number): void {
+    if (generation === this.generation && this.playing) this.soundStarted$.next();
   }
 
   protected reportEnded(generation: number): void {
@@ -695,6 +706,7 @@ export class BrowserAudioPlayer<T> extends BaseAudioPlayer<T> {
       playing: (g) => {
         this.reportOutputPlaying(g, true);
         this.reportReady(g);
+        this.reportSoundStarted(g);
       },
       waiting: (g) => this.reportBuffering(g),
       seeking: (g) => {

@@ -1,10 +1,11 @@
+import { autorun, observable, runInAction } from "mobx";
 import { describe, expect, test } from "vitest";
 import { audioSource, ConcatenatingAudioSource } from "../../platform/audio_player";
 import { FakeAudioPlayer } from "../../testing/fakes/fake_audio_player";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { FakeMediaSession } from "../../testing/fakes/fake_media_session";
 import { trackMediaItem } from "../../testing/media_items";
-import { MainAudioHandler } from "./main_audio_handler";
+import { MainAudioHandler, VIEW_HOLD_MAX_MS } from "./main_audio_handler";
 import type { MediaItem } from "./media_item";
 
 const item = trackMediaItem;
@@ -204,6 +205,79 @@ describe("starting", () => {
     await handler.play();
     expect(player.playing).toBe(false);
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe("the views' redraws during a start", () => {
+  type Env = ReturnType<typeof setup> & { commandOver: () => void };
+  // Each case starts from a hold taken as a tap's command begins; `after` is how long past its step it is released.
+  test.each<[string, (env: Env) => Promise<void>, number]>([
+    [
+      "the sound starts: a task later",
+      async ({ handler, load }) => {
+        await load([item("1")]);
+        void handler.play();
+      },
+      0,
+    ],
+    [
+      "the load fails: at once",
+      async ({ load, player }) => {
+        player.failLoad("https://cdn/1.mp3");
+        await load([item("1")]).catch(() => undefined);
+      },
+      -1,
+    ],
+    [
+      "the start is refused: at once",
+      async ({ handler, load, player }) => {
+        await load([item("1")]);
+        player.refuseStart(new DOMException("needs a gesture", "NotAllowedError"));
+        await handler.play();
+      },
+      -1,
+    ],
+    ["a pause comes: at once", async ({ handler }) => handler.pause(), -1],
+    ["the command started nothing: at once", async ({ commandOver }) => commandOver(), -1],
+    ["nothing sounds: at the longest wait", async () => undefined, VIEW_HOLD_MAX_MS],
+  ])("%s", async (_name, step, after) => {
+    const env = setup();
+    const shown = observable.box(0);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(shown.get()));
+    const commandOver = env.handler.holdViewsUntilSound();
+    runInAction(() => shown.set(1));
+    await step({ ...env, commandOver });
+    if (after >= 0) {
+      // The value is there at once for whoever reads it; only the reaction to it waits.
+      expect([shown.get(), seen]).toEqual([1, [0]]);
+      await env.clock.advance(after - 1);
+      expect(seen).toEqual([0]);
+      await env.clock.advance(1);
+    }
+    expect(seen).toEqual([0, 1]);
+    stop();
+    env.handler.dispose();
+  });
+
+  test("a command whose start is under way keeps the hold until its sound; a newer hold replaces the old", async () => {
+    const { handler, load, clock } = setup();
+    const shown = observable.box(0);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(shown.get()));
+    const firstOver = handler.holdViewsUntilSound();
+    const secondOver = handler.holdViewsUntilSound();
+    runInAction(() => shown.set(1));
+    firstOver();
+    const loaded = load([item("1")]);
+    void handler.play();
+    secondOver();
+    expect(seen).toEqual([0]);
+    await loaded;
+    await clock.advance(0);
+    expect(seen).toEqual([0, 1]);
+    stop();
+    handler.dispose();
   });
 });
 

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, Subject, type Subscription } from "rxjs";
+import { BehaviorSubject, filter, merge, type Observable, Subject, Subscription } from "rxjs";
 import {
   AudioLoadError,
   type AudioPlayer,
@@ -14,7 +14,8 @@ import {
   type MediaSessionHandler,
   type MediaSessionPort,
 } from "../../platform/media_session";
-import type { Clock } from "../../shared/clock";
+import type { Clock, TimerHandle } from "../../shared/clock";
+import { holdReactions } from "../../shared/ui_state/reaction_hold";
 import { errorText, logger } from "../../shared/utils/log";
 import type { AccessService } from "../access_service";
 import { isAdItem, isVipItem, type MediaItem, withDuration } from "./media_item";
@@ -63,6 +64,8 @@ const SYSTEM_ACTIONS: readonly MediaAction[] = [
 const AD_SESSION_ACTIONS: readonly MediaSessionAction[] = ["stop"];
 
 const DURATION_TOLERANCE_MS = 500;
+/** The longest a tap's redraws wait for sound: past it, a slow start shows its spinner. */
+export const VIEW_HOLD_MAX_MS = 250;
 const AUTO_SKIP_DELAY_MS = 100;
 
 function loopModeFor(mode: RepeatMode): LoopMode {
@@ -103,6 +106,7 @@ export class MainAudioHandler {
   private lastEvent: PlaybackEvent | null = null;
   /** The current child failed to load and nothing has been loaded since. */
   private loadFailed = false;
+  private releaseViews: (() => void) | null = null;
 
   constructor(private readonly deps: MainAudioHandlerDeps) {
     this._player = deps.player;
@@ -145,7 +149,56 @@ export class MainAudioHandler {
     }
   }
 
+  /**
+   * From a tap that starts playback until its sound: the views' redraws (a spinner, the mini player appearing) wait,
+   * as the audio element needs the page's thread several times before it plays and each redraw would come first.
+   * Released a task after the output sounds, at once when the load fails, the start is refused or a pause comes, and
+   * after `VIEW_HOLD_MAX_MS` at the latest. The answer tells the hold that the command is over: a command that
+   * started nothing (the item was already playing, nothing could be queued) releases it there. A newer hold
+   * replaces this one.
+   */
+  holdViewsUntilSound(): () => void {
+    this.releaseViews?.();
+    const releaseReactions = holdReactions();
+    const player = this._player;
+    let timer: TimerHandle | null = null;
+    let startBegun = false;
+    const subscription = new Subscription();
+    const release = () => {
+      if (this.releaseViews !== release) return;
+      this.releaseViews = null;
+      timer?.cancel();
+      subscription.unsubscribe();
+      releaseReactions();
+    };
+    this.releaseViews = release;
+    timer = this.deps.clock.setTimeout(release, VIEW_HOLD_MAX_MS);
+    let wasPlaying = player.playing;
+    subscription.add(
+      player.playbackEventStream.subscribe((event) => {
+        if (event.processingState === "loading" || (event.playing && !wasPlaying)) startBegun = true;
+        wasPlaying = event.playing;
+      }),
+    );
+    subscription.add(
+      merge(player.loadErrorStream.pipe(filter((error) => !isAbortedLoad(error))), this.startFailures).subscribe(
+        release,
+      ),
+    );
+    // The task that reports the sound stays short; the redraws come in the next.
+    subscription.add(
+      player.soundStartedStream.subscribe(() => {
+        timer?.cancel();
+        timer = this.deps.clock.setTimeout(release, 0);
+      }),
+    );
+    return () => {
+      if (!startBegun || !player.playing) release();
+    };
+  }
+
   async pause(): Promise<void> {
+    this.releaseViews?.();
     if (this._isAdPlaying()) return;
     await this._player.pause();
     this.publishState({ ...this.playbackState.value, playing: false });
@@ -239,6 +292,7 @@ export class MainAudioHandler {
 
   /** Stops listening and closes the publishers; only tests release a handler. */
   dispose(): void {
+    this.releaseViews?.();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions.length = 0;
     this.deps.mediaSession.setHandler(null);

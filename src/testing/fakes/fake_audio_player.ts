@@ -158,6 +158,7 @@ export class FakeAudioPlayer<T> extends BaseAudioPlayer<T> {
     this.startedAt = this.clock.now();
     const generation = this.loadGeneration;
     this.reportOutputPlaying(generation, true);
+    this.reportSoundStarted(generation);
     this.endTimer = this.clock.setTimeout(
       () => this.finishChild(generation),
       Math.max(0, this.durationMs_ - this.basePositionMs),

@@ -1,8 +1,9 @@
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../../../data/cache/cache_service";
 import { ContentItem } from "../../../data/models/content_item";
 import { ApiService } from "../../../data/network/api_service";
-import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { MainAudioHandler, VIEW_HOLD_MAX_MS } from "../../../services/player/main_audio_handler";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
 import { UserService } from "../../../services/user_service";
@@ -92,6 +93,34 @@ describe("the play button", () => {
     await withClock(page.platform, page.controls.play(page.controller, page.pageItem, null));
     await page.platform.clock.advance(100);
     expect(state.isPlaying).toBe(true);
+  });
+
+  it.each<[string, boolean, string]>([
+    ["a track that loads is drawn once it sounds, playing, with no spinner before", false, "1001 playing"],
+    ["a track whose load fails is drawn when it fails, not after the longest wait", true, "1001 spinner"],
+  ])("%s", async (_name, fails, firstRedraw) => {
+    const page = await openPage(1001);
+    const { clock } = page.platform;
+    const state = page.locator.find(PlayerStateRx);
+    const queue = page.locator.find(PlayerQueueService);
+    if (fails) page.platform.playback.player!.failLoad(page.pageItem.linkdl128!);
+    const tappedAt = clock.now();
+    // What the play slot and the mini player draw from, and when, each time they would redraw.
+    const drawn: [string, number][] = [];
+    const stop = autorun(() => {
+      const spinner = page.controls.isPreparing || queue.isBusy || state.isLoading;
+      const look = spinner ? "spinner" : state.isPlaying ? "playing" : "idle";
+      drawn.push([`${state.mediaItem?.id ?? "none"} ${look}`, clock.now() - tappedAt]);
+    });
+    const play = page.controls.play(page.controller, page.pageItem, null);
+    // Taken at once, drawn later: the flags are already set for whoever reads them.
+    expect([page.controls.isPreparing, drawn]).toEqual([true, [["none idle", 0]]]);
+    await withClock(page.platform, play);
+    await clock.advance(VIEW_HOLD_MAX_MS);
+    // The fake player loads in 50 ms: the sound, or the failure, comes then.
+    expect(drawn[1]).toEqual([firstRedraw, 50]);
+    if (!fails) expect(drawn).toHaveLength(2);
+    stop();
   });
 
   it("clears the preparing flag however the preparation ends", async () => {

@@ -145,11 +145,15 @@ export class PlayerControlsState {
       else await queue.playItem();
       return;
     }
+    // The command goes first: it holds the redraws until the sound, so the spinner set here waits with them.
+    const prepared = queue.prepareItemAndBuildQueue(sectionId, pageItem, {
+      fromSearch: queue.isSearchContext(playlistContext),
+    });
     runInAction(() => {
       this.isPreparing = true;
     });
     try {
-      await queue.prepareItemAndBuildQueue(sectionId, pageItem, { fromSearch: queue.isSearchContext(playlistContext) });
+      await prepared;
       await queue.playItem();
     } catch (error) {
       logs.warn(`Playing ${pageItem.id} failed: ${errorText(error)}`);

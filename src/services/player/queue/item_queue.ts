@@ -73,6 +73,28 @@ export async function prepareItemAndBuildQueue(
   item: ContentItem,
   options: ItemPlayOptions,
 ): Promise<void> {
+  await withViewsHeldUntilSound(ctx, () => prepareItem(ctx, sectionId, item, options));
+}
+
+/** Runs a command that starts playback with the views' redraws held until its sound (see the handler's hold). */
+export async function withViewsHeldUntilSound(
+  ctx: Pick<QueueContext, "player">,
+  command: () => Promise<void>,
+): Promise<void> {
+  const commandOver = ctx.player.holdViewsUntilSound();
+  try {
+    await command();
+  } finally {
+    commandOver();
+  }
+}
+
+async function prepareItem(
+  ctx: ItemQueueContext,
+  sectionId: string,
+  item: ContentItem,
+  options: ItemPlayOptions,
+): Promise<void> {
   const { state, pending } = ctx;
   if (ctx.isAdCurrent()) {
     showAdPlaying();

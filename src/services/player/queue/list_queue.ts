@@ -2,7 +2,7 @@ import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
 import { errorText, logger } from "../../../shared/utils/log";
 import type { MediaItem } from "../media_item";
-import { isItemAlreadyActive } from "./item_queue";
+import { isItemAlreadyActive, withViewsHeldUntilSound } from "./item_queue";
 import { playItem } from "./pending_commands";
 import type { QueueContext } from "./queue_context";
 import { showAdQueueBlocked, showQueueError } from "./queue_snackbars";
@@ -20,6 +20,15 @@ const SETTLE_MS = 50;
 
 /** A queue of the whole list a screen shows, playing from `startIndex`; it never grows and gets no advertisements. */
 export async function preparePlaylistFromList(
+  ctx: ListQueueContext,
+  items: readonly ContentItem[],
+  sectionId: string,
+  startIndex: number,
+): Promise<void> {
+  await withViewsHeldUntilSound(ctx, () => prepareList(ctx, items, sectionId, startIndex));
+}
+
+async function prepareList(
   ctx: ListQueueContext,
   items: readonly ContentItem[],
   sectionId: string,

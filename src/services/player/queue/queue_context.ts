@@ -15,6 +15,7 @@ export type QueuePlayer = Pick<
   | "setAudioSourceInternal"
   | "seekWithIndexInternal"
   | "publishMediaItem"
+  | "holdViewsUntilSound"
   | "_isAdPlaying"
   | "mediaItem"
   | "playbackState"
