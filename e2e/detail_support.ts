@@ -8,9 +8,9 @@ export type SectionFields = { type: string; kind: string; key: string; name: str
 
 export interface Hooks {
   openDetail(post: Post, section?: SectionFields, options?: { gate?: boolean }): Promise<boolean>;
-  startSleepTimer(ms: number): void;
+  startSleepTimer(ms: number): Promise<void>;
   depth(id: number | "root"): number;
-  queueLength(): number;
+  queueLength(): Promise<number>;
 }
 
 export function hooks<T>(page: Page, run: (h: Hooks) => T | Promise<T>): Promise<T> {

@@ -216,6 +216,29 @@ test("a voice plays in place from its card, and pauses", async ({ page }) => {
   await expect(voices.getByRole("button", { name: `${faIR.player_play}: ${title}`, exact: true })).toBeVisible();
 });
 
+test("a tap on a voice's play before playback's code has arrived waits for it, then plays", async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await page.route(/\/later_registration-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await start(page);
+  const voices = await scrollTo(page, faIR.user_voice_audio);
+  const play = voices.getByRole("button", { name: new RegExp(`^${faIR.player_play}: `) }).first();
+  const title = ((await play.getAttribute("aria-label")) ?? "").slice(`${faIR.player_play}: `.length);
+  await play.click();
+  expect(asked).toBe(true);
+  await expect(page.getByTestId("mini-player")).toHaveCount(0);
+  release();
+  await expect(voices.getByRole("button", { name: `${faIR.player_pause}: ${title}`, exact: true })).toBeVisible();
+  await expect(page.getByTestId("mini-player")).toBeVisible();
+});
+
 test("long lists build only what is near the screen", async ({ page }) => {
   await start(page);
   const newest = section(page, "تازه‌ترین آهنگ‌ها");

@@ -50,7 +50,7 @@ test("the app starts in right-to-left Persian and logs its start-up steps in ord
   await screenshot(page, "startup");
 });
 
-test("what the home page does not need is fetched only after its first items show, playback's file cache included", async ({
+test("what the home page does not need is fetched only after its first items show, playback and its file cache included", async ({
   page,
 }) => {
   // The moment the first card is in the page, by the page's own clock.
@@ -63,12 +63,17 @@ test("what the home page does not need is fetched only after its first items sho
   });
   await page.goto("/");
   await expect(page.locator("section.home-section .home-card").first()).toBeVisible();
-  const later = /\/(side_menu|login_screen|profile_screen|my_playlists_screen|overlay_hosts|sqlite_worker|en_us)-/;
-  // The side menu, the other tabs' screens and the file cache's worker do come, right after.
+  const later =
+    /\/(side_menu|login_screen|profile_screen|my_playlists_screen|overlay_hosts|sqlite_worker|en_us|later_registration|playback_adapters|main_audio_handler|player_queue_service)-/;
+  // The side menu, the other tabs' screens, playback and the file cache's worker do come, right after.
   await expect
     .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name)))
     .toEqual(
-      expect.arrayContaining([expect.stringMatching(/\/side_menu-/), expect.stringMatching(/\/sqlite_worker-/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/\/side_menu-/),
+        expect.stringMatching(/\/later_registration-/),
+        expect.stringMatching(/\/sqlite_worker-/),
+      ]),
     );
   const early = await page.evaluate((pattern) => {
     const firstCardAt = (window as unknown as { firstCardAt: number }).firstCardAt;

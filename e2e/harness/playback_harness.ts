@@ -3,6 +3,7 @@ import { ContentSection } from "../../src/data/models/home_section";
 import { ApiService } from "../../src/data/network/api_service";
 import { initServices } from "../../src/main/init_services";
 import { Platform } from "../../src/platform/platform";
+import { laterServicesLoaded } from "../../src/services/later_services";
 import { MainAudioHandler } from "../../src/services/player/main_audio_handler";
 import { PlayerQueueService } from "../../src/services/player/queue/player_queue_service";
 import { locator } from "../../src/shared/locator/locator";
@@ -20,6 +21,8 @@ async function start(): Promise<void> {
     domainListUrl: `${location.origin}/__no_domain_list.json`,
     appVersion: "1.0.0",
   });
+  // The app loads playback once its first content shows; this page has none.
+  await laterServicesLoaded(locator);
 }
 
 const ready = start();

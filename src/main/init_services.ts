@@ -10,43 +10,28 @@ import { HomeController } from "../features/home/controllers/home_controller";
 import { MyPlaylistsController } from "../features/library/controllers/my_playlists_controller";
 import { libraryApi } from "../features/library/library_api";
 import { openDetailPage } from "../features/music/open_detail_page";
-import { showNoticeDialog } from "../features/notices/open_notices";
 import { notificationTargets, showSecurityAlert } from "../features/notification_targets/open_notification_targets";
 import { PlaylistController } from "../features/playlists/controllers/playlist_controller";
 import { ProfileController } from "../features/profile/controllers/profile_controller";
 import { AppSearchController } from "../features/search/app_search_controller";
 import { openTicketDetail } from "../features/tickets/open_tickets";
-import { openUpdateScreen } from "../features/update/open_update";
-import { browserClipboard } from "../platform/clipboard";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
-import { MediaStoreSaver } from "../platform/media_store";
 import { Platform } from "../platform/platform";
-import { browserSystemSettings } from "../platform/system_settings";
 import { AccessService } from "../services/access_service";
-import { accountPages } from "../services/account_pages";
 import { AnalyticsService } from "../services/analytics_service";
-import { DownloadManagerService } from "../services/download_manager_service";
 import { FavoriteService } from "../services/favorite_service";
+import { LaterServices } from "../services/later_services";
 import { DeepLinkService } from "../services/links/deep_link_service";
-import { NotificationDisplayService } from "../services/notifications/notification_display_service";
 import { NotificationService } from "../services/notifications/notification_service";
-import { MainAudioHandler } from "../services/player/main_audio_handler";
-import { MediaItemBuilder } from "../services/player/media_item_builder";
-import { startMediaSession } from "../services/player/media_session_start";
-import { PlayerStateRx } from "../services/player/player_state_rx";
-import { PlayerQueueService } from "../services/player/queue/player_queue_service";
-import { SleepTimerService } from "../services/player/sleep_timer_service";
 import { SettingsPersistenceService } from "../services/settings_persistence_service";
 import { SettingsService } from "../services/settings_service";
-import { UpdateService } from "../services/update/update_service";
 import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
-import { dialogs, showProgressDialog } from "../shared/ui_state/dialog_service";
+import { showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
-import { openExternalLink } from "../shared/utils/open_link";
-import { deferredAudioCache } from "./playback_cache";
+import { retryingImport } from "../shared/utils/retrying_import";
 
 const logs = logger("main - initServices");
 
@@ -228,66 +213,22 @@ export async function initServices(
   registered("NotificationService", " (EAGER)");
   userService.hooks.sendPushToken = () => void notifications.getAndSendToken();
 
-  // 12. The media session, with the one audio handler; the playback services find it by its type.
-  const playback = platform.playback;
-  // The file cache comes up at its first use or right after the first content, not here.
-  const audioCache = deferredAudioCache(playback);
-  const mediaItems = locator.put(
-    MediaItemBuilder,
-    new MediaItemBuilder({
-      cache: audioCache,
-      localFiles: playback.localFiles,
-      clock: platform.clock,
-      placeholderImageHost: AppConfig.placeholderImageHost,
-    }),
+  // 12-14. The media session with the one audio handler, the play queue and the state mirror: their code comes with
+  // the services loaded once the first content has shown (or at their first use), which registers them in this
+  // order; the playback services find one another by their types.
+  locator.put(
+    LaterServices,
+    new LaterServices(() =>
+      retryingImport(() => import("./later_registration")).then((module) =>
+        module.registerLaterServices({ platform, locator, api, appVersion: config.appVersion }),
+      ),
+    ),
     { permanent: true },
   );
   registered("MediaItemBuilder");
   logs("Starting the media session (MainAudioHandler)...");
-  await locator.putAsync(
-    MainAudioHandler,
-    () =>
-      startMediaSession(
-        () =>
-          new MainAudioHandler({
-            player: playback.createAudioPlayer(),
-            mediaSession: playback.mediaSession,
-            clock: platform.clock,
-            access: locator.tryFind(AccessService) ?? null,
-            queue: () => locator.tryFind(PlayerQueueService),
-          }),
-      ),
-    { permanent: true },
-  );
   logs("MainAudioHandler registered as the media session's handler.");
-
-  // 13. Its start hook finds the handler and follows the published playback state.
-  locator.put(
-    PlayerQueueService,
-    new PlayerQueueService({
-      api,
-      settings: locator.find(SettingsService),
-      access: locator.find(AccessService),
-      clock: platform.clock,
-      items: mediaItems,
-      audioCache,
-      connectivity: playback.connectivity,
-      findHandler: () => locator.find(MainAudioHandler),
-    }),
-    { permanent: true },
-  );
   registered("PlayerQueueService");
-
-  locator.put(
-    PlayerStateRx,
-    new PlayerStateRx({
-      findHandler: () => locator.find(MainAudioHandler),
-      findAccess: () => locator.find(AccessService),
-      isDialogShowing: () => dialogs.openDialogs.length > 0,
-      clock: platform.clock,
-    }),
-    { permanent: true },
-  );
   registered("PlayerStateRx");
 
   // 15. The search tab's and the playlists tab's controllers, made at their first lookup.
@@ -311,78 +252,11 @@ export async function initServices(
   locator.put(MainController, new MainController(locator), { permanent: true });
   registered("MainController");
 
-  // 20. Made by the post-launch notice check, and again after a release.
-  locator.lazyPut(
-    NotificationDisplayService,
-    () =>
-      new NotificationDisplayService({
-        store: platform.keyValueStore,
-        settings: locator.find(SettingsService),
-        session: locator.find(UserService),
-        access: locator.find(AccessService),
-        api: {
-          getAuthenticatedNotifications: () => api.getAuthenticatedNotifications(),
-        },
-        show: showNoticeDialog,
-        openLink: (url) => openExternalLink(url),
-        copy: (text) => browserClipboard.copyText(text),
-        snackbar: showSnackbar,
-        openSubscription: () => accountPages.openSubscription(),
-        blocked: () => locator.tryFind(UpdateService)?.forcedUpdateShown === true,
-      }),
-    { recreateAfterDelete: true },
-  );
+  // 20-23. With the later services (see 12-14): the notice check, the download queue, the sleep timer and the update
+  // check are made at their first lookup once that module is there.
   registered("NotificationDisplayService", " (lazy)");
-
-  // 21. The download queue, made by its first reader.
-  locator.lazyPut(
-    DownloadManagerService,
-    () =>
-      new DownloadManagerService({
-        store: platform.keyValueStore,
-        api,
-        access: locator.find(AccessService),
-        connectivity: playback.connectivity,
-        saver: new MediaStoreSaver(platform.mediaStore),
-        permission: platform.mediaPermission,
-        clock: platform.clock,
-        snackbar: showSnackbar,
-        openSubscription: () => accountPages.openSubscription(),
-        openAppSettings: () => void browserSystemSettings.openAppSettings(),
-      }),
-    { recreateAfterDelete: true },
-  );
   registered("DownloadManagerService", " (lazy)");
-
-  // 22. Made at its first lookup, and again after a release; a countdown ends with its instance.
-  locator.lazyPut(
-    SleepTimerService,
-    () =>
-      new SleepTimerService({
-        clock: platform.clock,
-        findHandler: () => locator.find(MainAudioHandler),
-        exitApp: () => playback.appExit.exitApp(),
-      }),
-    { recreateAfterDelete: true },
-  );
   registered("SleepTimerService", " (lazy)");
-
-  // 23. Made by the post-launch update check.
-  locator.lazyPut(
-    UpdateService,
-    () =>
-      new UpdateService({
-        packageInfo: async () => ({
-          versionName: config.appVersion,
-          buildNumber: AppConfig.buildNumber,
-          // A web app is installed by no store.
-          installerPackage: null,
-        }),
-        settings: locator.find(SettingsService),
-        openUpdatePage: (args) => openUpdateScreen({ ...args, exitApp: () => playback.appExit.exitApp() }),
-        siteUrl: AppConfig.siteUrl,
-      }),
-  );
   registered("UpdateService", " (lazy)");
 
   // 24. Its start schedules the heartbeat 5 s later; nothing here waits for the heartbeat itself.

@@ -16,6 +16,7 @@ import { detailTargets, openDetailPage } from "../features/music/open_detail_pag
 import { installPurchasePages } from "../features/purchase/open_purchase";
 import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
+import { laterServicesLoaded } from "../services/later_services";
 import { locator } from "../shared/locator/locator";
 import { afterFirstContent } from "../shared/ui_state/first_content";
 import { errorText, logger } from "../shared/utils/log";
@@ -57,13 +58,18 @@ async function main(): Promise<void> {
   if (!container) throw new Error("no root element");
   const root = createRoot(container);
 
-  // The file cache (its SQLite worker and wasm) opens once the first content is there and the browser is idle, so
-  // it neither delays that content nor its covers, and its index is open before the first tap on play.
-  void afterFirstContent().then(() =>
-    typeof requestIdleCallback === "function"
-      ? requestIdleCallback(() => openPlaybackCache(platform), { timeout: 2000 })
-      : setTimeout(() => openPlaybackCache(platform), 0),
-  );
+  // Playback and the other services the first page does not need come as one module once the first content is
+  // there. The file cache (its SQLite worker and wasm) opens after it, when the browser is idle, so it neither delays
+  // that content nor its covers, and its index is open before the first tap on play.
+  void afterFirstContent()
+    .then(() => laterServicesLoaded(locator))
+    .then(() =>
+      typeof requestIdleCallback === "function"
+        ? requestIdleCallback(() => openPlaybackCache(platform), { timeout: 2000 })
+        : setTimeout(() => openPlaybackCache(platform), 0),
+    )
+    // A failed load is logged where it happens, and the next use asks again.
+    .catch(() => undefined);
   const started = await runStartup(platform, {
     showRoot: ({ themeMode, locale }) => {
       root.render(

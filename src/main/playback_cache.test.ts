@@ -21,7 +21,7 @@ test("start-up leaves the audio cache unopened; the playback services reach it a
     },
   });
   const platform = platformFor({ clock, playback });
-  const { locator } = await startApp(s, platform);
+  const { locator } = await startApp(s, platform, { later: true });
   expect(reads).toBe(0);
 
   await store.downloadFile("https://media.example/a.mp3");

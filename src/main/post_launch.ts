@@ -1,8 +1,8 @@
 import { HomeController } from "../features/home/controllers/home_controller";
 import type { Platform } from "../platform/platform";
+import { LaterServices } from "../services/later_services";
 import { DeepLinkService } from "../services/links/deep_link_service";
-import { NotificationDisplayService } from "../services/notifications/notification_display_service";
-import { UpdateService } from "../services/update/update_service";
+import type { UpdateService } from "../services/update/update_service";
 import type { Locator } from "../shared/locator/locator";
 import { errorText, log, logger } from "../shared/utils/log";
 
@@ -25,11 +25,12 @@ export async function runPostLaunchTasks(platform: Platform, locator: Locator): 
     failure("Deep Link Init", error);
   }
 
-  // Runs beside the notices: the update page does not hold them back.
+  // Runs beside the notices: the update page does not hold them back. The update check comes with the services
+  // loaded once the first content has shown, and waits for them rather than fetching them before it.
   void (async () => {
     let updates: UpdateService;
     try {
-      updates = locator.find(UpdateService);
+      updates = (await locator.find(LaterServices).loaded).updateService();
     } catch (error) {
       failure("Update Service lookup", error);
       return;
@@ -47,8 +48,8 @@ export async function runPostLaunchTasks(platform: Platform, locator: Locator): 
     locator.find(HomeController);
     await platform.clock.delay(3000);
     logs("4. Waited 3 seconds for UI to settle.");
-    if (locator.isRegistered(NotificationDisplayService)) {
-      const notices = locator.find(NotificationDisplayService);
+    const notices = (await locator.find(LaterServices).loaded).noticeDisplay();
+    if (notices) {
       notices
         .checkAndShowNotifications()
         .catch((error: unknown) => failure("Awaiting Home Load or Showing Notifications", error));

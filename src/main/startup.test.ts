@@ -4,6 +4,7 @@ import { IndexedDbBoxStore } from "../platform/box_store";
 import { Platform } from "../platform/platform";
 import { FakePushPlatform } from "../platform/push_platform";
 import { WebCryptoSecureStore } from "../platform/secure_store";
+import { LaterServices } from "../services/later_services";
 import { DeepLinkService } from "../services/links/deep_link_service";
 import { NotificationDisplayService } from "../services/notifications/notification_display_service";
 import { NotificationService } from "../services/notifications/notification_service";
@@ -105,7 +106,7 @@ describe("start-up", () => {
     expect(shown.retry).toBeTypeOf("function");
   });
 
-  it("starts the post-launch tasks 100 ms after the root view and their notice part 3 s later", async () => {
+  it("starts the post-launch tasks 100 ms after the root view, the update check with the later services and the notices 3 s later", async () => {
     const platform = fakePlatform();
     const { view } = recordingView();
     const locator = new Locator();
@@ -119,7 +120,10 @@ describe("start-up", () => {
     expect(logs.lines).not.toContain(running);
     await platform.clock.advance(1);
     expect(logs.lines).toContain(running);
-    expect(made()).toEqual([true, true, false]);
+    // The update check waits for the later services (loaded once the first content shows) instead of fetching them.
+    expect(made()).toEqual([false, true, false]);
+    await locator.find(LaterServices).load();
+    await expect.poll(made).toEqual([true, true, false]);
     await platform.clock.advance(2999);
     expect(logs.lines).not.toContain(" M [main - PostLaunch] 4. Waited 3 seconds for UI to settle.");
     await platform.clock.advance(1);
@@ -163,6 +167,8 @@ describe("start-up", () => {
     expect(notices()).toHaveLength(1);
     expect(snackbars.current?.message).toBe(tr("storage_not_kept"));
     await fake.clock.advance(3000);
+    // As once the first content has shown.
+    await locator.find(LaterServices).load();
     await result.postLaunch;
     expect(notices()).toHaveLength(1);
   });

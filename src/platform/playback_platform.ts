@@ -1,11 +1,12 @@
 import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
 import { errorText, logger } from "../shared/utils/log";
+import { retryingImport } from "../shared/utils/retrying_import";
 import { type AppExit, BrowserAppExit } from "./app_exit";
-import { type AudioPlayer, BrowserAudioPlayer } from "./audio_player";
+import type { AudioPlayer } from "./audio_player";
 import { BrowserConnectivity, type Connectivity } from "./connectivity";
-import { createBrowserFileCache, type FileCache, musicAudioCacheConfig } from "./file_cache";
+import type { FileCache } from "./file_cache";
 import { type LocalAudioFiles, OpfsLocalAudioFiles } from "./local_audio_files";
-import { BrowserMediaSession, type MediaSessionPort } from "./media_session";
+import type { MediaSessionPort } from "./media_session";
 
 const logs = logger("PlaybackPlatform");
 
@@ -23,6 +24,11 @@ export type AudioFileStore = Pick<
  * and tests can swap them for fakes.
  */
 export interface PlaybackPlatform {
+  /**
+   * Loads what the other members need, where that is code fetched apart (the browser's audio element, media session
+   * and file cache are no part of the first page); they are used once it has settled.
+   */
+  prepare?(): Promise<void>;
   /** The one player of the program is made from this, once. */
   createAudioPlayer<T>(): AudioPlayer<T>;
   readonly mediaSession: MediaSessionPort;
@@ -33,8 +39,14 @@ export interface PlaybackPlatform {
   readonly appExit: AppExit;
 }
 
-/** The browser adapters; the file cache (and its SQLite worker) is only made when playback first needs it. */
+type Adapters = typeof import("./playback_adapters");
+
+/**
+ * The browser adapters. Their code comes with `prepare`, asked for once the first page has shown; the file cache
+ * (and its SQLite worker) is only made when playback first needs it.
+ */
 export class BrowserPlaybackPlatform implements PlaybackPlatform {
+  private adapters: Adapters | null = null;
   private cache: FileCache | null = null;
   private session: MediaSessionPort | null = null;
   readonly connectivity: Connectivity = new BrowserConnectivity();
@@ -46,18 +58,28 @@ export class BrowserPlaybackPlatform implements PlaybackPlatform {
     private readonly random: RandomSource = systemRandom,
   ) {}
 
+  async prepare(): Promise<void> {
+    this.adapters ??= await retryingImport(() => import("./playback_adapters"));
+  }
+
+  private loaded(): Adapters {
+    if (!this.adapters) throw new Error("the playback adapters are used before prepare() has settled");
+    return this.adapters;
+  }
+
   createAudioPlayer<T>(): AudioPlayer<T> {
-    return new BrowserAudioPlayer<T>({ random: this.random });
+    return new (this.loaded().BrowserAudioPlayer)<T>({ random: this.random });
   }
 
   get mediaSession(): MediaSessionPort {
-    this.session ??= new BrowserMediaSession();
+    this.session ??= new (this.loaded().BrowserMediaSession)();
     return this.session;
   }
 
   /** Made at its first reading, which also opens its index: the first tap on play then finds it open. */
   get audioCache(): AudioFileStore {
     if (!this.cache) {
+      const { createBrowserFileCache, musicAudioCacheConfig } = this.loaded();
       const cache = createBrowserFileCache(musicAudioCacheConfig, this.clock, this.random);
       this.cache = cache;
       cache.openIndex().catch((error: unknown) => logs(`The audio cache's index did not open: ${errorText(error)}`));

@@ -11,6 +11,7 @@ import { initServices } from "../main/init_services";
 import type { MemoryBoxStore } from "../platform/box_store";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { NodeHttpClient } from "../platform/node_http";
+import { laterServicesLoaded } from "../services/later_services";
 import { Locator } from "../shared/locator/locator";
 import { FakeClock } from "./fakes/fake_clock";
 import { fakePlatform } from "./fakes/fake_platform";
@@ -140,7 +141,11 @@ export type TestPlatform = ReturnType<typeof platformFor>;
 export async function startApp(
   s: LocalService,
   platform: TestPlatform = platformFor(),
-  options: { appVersion?: string } = {},
+  options: {
+    appVersion?: string;
+    /** Also the services the app loads once its first content shows (playback, downloads...), as a test of them needs. */
+    later?: boolean;
+  } = {},
 ): Promise<{ platform: TestPlatform; locator: Locator }> {
   const locator = new Locator();
   await platform.boxStore.init();
@@ -149,5 +154,6 @@ export async function startApp(
     domainListUrl: s.domainListUrl,
     appVersion: options.appVersion ?? "1.0.0",
   });
+  if (options.later) await laterServicesLoaded(locator);
   return { platform, locator };
 }

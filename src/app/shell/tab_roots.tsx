@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState } from "react";
 import { HomeScreen } from "../../features/home/screens/home_screen";
+import { withLaterServices } from "../../services/later_services";
 import { locator } from "../../shared/locator/locator";
 import { firstContentShown } from "../../shared/ui_state/first_content";
 import { retryingImport } from "../../shared/utils/retrying_import";
@@ -16,11 +17,13 @@ import { MainController } from "./main_controller";
 // The screens of the search and playlists tabs load as chunks of their own when their tab is first shown, so the
 // start belongs to the home page; once built they stay. A chunk that cannot be fetched is asked for again.
 const SearchScreen = lazy(() =>
-  retryingImport(async () => ({ default: (await import("../../features/search/screens/search_screen")).SearchScreen })),
+  retryingImport(async () => ({
+    default: (await withLaterServices(import("../../features/search/screens/search_screen"))).SearchScreen,
+  })),
 );
 const PlaylistScreen = lazy(() =>
   retryingImport(async () => ({
-    default: (await import("../../features/playlists/screens/playlist_screen")).PlaylistScreen,
+    default: (await withLaterServices(import("../../features/playlists/screens/playlist_screen"))).PlaylistScreen,
   })),
 );
 
@@ -31,7 +34,7 @@ const LoginScreen = lazy(() =>
 );
 const MyPlaylistsScreen = lazy(() =>
   retryingImport(async () => ({
-    default: (await import("../../features/library/screens/my_playlists_screen")).MyPlaylistsScreen,
+    default: (await withLaterServices(import("../../features/library/screens/my_playlists_screen"))).MyPlaylistsScreen,
   })),
 );
 const ProfileScreen = lazy(() =>

@@ -1,3 +1,4 @@
+import { withLaterServices } from "../../services/later_services";
 import { navigation } from "../../shared/navigation/navigation";
 
 /** The listener's own works with their review states. */
@@ -8,12 +9,12 @@ export async function openMySubmissionsScreen(): Promise<boolean> {
 
 /** The DJ panel, above the shell. */
 export async function openMyDjTracksScreen(): Promise<boolean> {
-  const { myDjTracksPage } = await import("./screens/creator_panel_pages");
+  const { myDjTracksPage } = await withLaterServices(import("./screens/creator_panel_pages"));
   return navigation.pushPlain(myDjTracksPage());
 }
 
 /** The exclusive-mix panel of an ordinary user, for the collaboration rules page that leads to it. */
 export async function openDjExclusiveScreen(): Promise<boolean> {
-  const { djExclusivePage } = await import("./screens/creator_panel_pages");
+  const { djExclusivePage } = await withLaterServices(import("./screens/creator_panel_pages"));
   return navigation.pushPlain(djExclusivePage());
 }

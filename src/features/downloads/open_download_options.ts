@@ -1,3 +1,4 @@
+import { withLaterServices } from "../../services/later_services";
 import type { DownloadOptionsSubject } from "./download_options_subject";
 
 export type { DownloadOptionsSubject } from "./download_options_subject";
@@ -7,6 +8,6 @@ export type { DownloadOptionsSubject } from "./download_options_subject";
  * sheet, after the post's entries in the download queue. The sheets load on first use.
  */
 export async function openDownloadOptions(subject: DownloadOptionsSubject): Promise<void> {
-  const { showDownloadOptions } = await import("./widgets/download_sheets");
+  const { showDownloadOptions } = await withLaterServices(import("./widgets/download_sheets"));
   showDownloadOptions(subject);
 }

@@ -1,5 +1,6 @@
 import type { ContentItem } from "../../data/models/content_item";
 import type { Playlist } from "../../data/models/playlist";
+import { withLaterServices } from "../../services/later_services";
 import { navigation } from "../../shared/navigation/navigation";
 
 /*
@@ -14,13 +15,13 @@ export async function openFavorites(): Promise<boolean> {
 
 /** The personal playlists as a page of their own (a tapped review notice opens them above tab 3). */
 export async function openMyPlaylists(): Promise<boolean> {
-  const { myPlaylistsPage } = await import("./screens/my_playlists_screen");
+  const { myPlaylistsPage } = await withLaterServices(import("./screens/my_playlists_screen"));
   return navigation.pushPlain(myPlaylistsPage());
 }
 
 /** A listener's playlist page, for its owner or anyone else. */
 export async function openPlaylistDetail(playlist: Playlist): Promise<boolean> {
-  const { pushPlaylistDetail } = await import("./screens/playlist_detail_screen");
+  const { pushPlaylistDetail } = await withLaterServices(import("./screens/playlist_detail_screen"));
   return pushPlaylistDetail(playlist);
 }
 

@@ -1,6 +1,7 @@
 import type { ContentItem } from "../../data/models/content_item";
 import type { ContentSection } from "../../data/models/home_section";
 import { AccessService } from "../../services/access_service";
+import { withLaterServices } from "../../services/later_services";
 import { SettingsService } from "../../services/settings_service";
 import { locator } from "../../shared/locator/locator";
 import { navigation } from "../../shared/navigation/navigation";
@@ -41,7 +42,7 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
     if (!allowed) return false;
   }
   // The page and its controller load as a chunk of their own on first use.
-  const { detailPageSpec } = await import("./screens/base_music_detail_screen");
+  const { detailPageSpec } = await withLaterServices(import("./screens/base_music_detail_screen"));
   const page = detailPageSpec(item, {
     section: options.section ?? null,
     playlistContext: options.playlistContext ?? null,

@@ -5,8 +5,7 @@ import { ContentSection, type ContentSectionFields } from "../../data/models/hom
 import { openCategoryPage, openTermListPage } from "../../features/browse/open_browse_pages";
 import { openUserMixForm } from "../../features/creator_forms/open_creator_forms";
 import { listedItemVipFlag, openDetailPage } from "../../features/music/open_detail_page";
-import { MainAudioHandler } from "../../services/player/main_audio_handler";
-import { SleepTimerService } from "../../services/player/sleep_timer_service";
+import { LaterServices, laterServicesLoaded } from "../../services/later_services";
 import { locator } from "../../shared/locator/locator";
 import { type NavigatorId, navigation } from "../../shared/navigation/navigation";
 import { showSnackbar } from "../../shared/ui_state/snackbar_service";
@@ -56,9 +55,16 @@ export function installTestHooks(win: Window = window): void {
     openUserMixForm: () => {
       void openUserMixForm();
     },
-    startSleepTimer: (ms: number) => locator.find(SleepTimerService).startTimer(ms),
+    // Playback's code is fetched by these only when they are used, as the app fetches it after its first content.
+    startSleepTimer: async (ms: number) => {
+      const [{ SleepTimerService }] = await Promise.all([
+        import("../../services/player/sleep_timer_service"),
+        laterServicesLoaded(locator),
+      ]);
+      locator.find(SleepTimerService).startTimer(ms);
+    },
     // How many entries the play queue holds now, advertisements counted.
-    queueLength: () => locator.find(MainAudioHandler).queue.value.length,
+    queueLength: async () => (await locator.find(LaterServices).load()).handler.queue.value.length,
     // Signs in or out through the session, as a finished login or logout would.
     setLoggedIn: (value: boolean) => (value ? win.__tavrinelleTest?.signIn() : win.__tavrinelleTest?.signOut()),
     showSnackbar,

@@ -3,9 +3,8 @@ import { eyeOutline, heartOutline, mic, musicalNote, pause, person, play } from 
 import { observer } from "mobx-react-lite";
 import type { MouseEvent, ReactElement } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
-import { MainAudioHandler } from "../../../services/player/main_audio_handler";
-import { PlayerStateRx } from "../../../services/player/player_state_rx";
-import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { LaterServices, type LoadedPlayback } from "../../../services/later_services";
+import type { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { readIntOrNull } from "../../../shared/utils/json_read";
@@ -25,8 +24,9 @@ import {
 
 const logs = logger("HomeScreen");
 
+// Playback's code comes after the first content: until then nothing plays, and a tap waits for it.
 function mirror(): PlayerStateRx | undefined {
-  return locator.tryFind(PlayerStateRx);
+  return locator.tryFind(LaterServices)?.playback?.state;
 }
 
 function likesOf(item: ContentItem): number {
@@ -37,15 +37,21 @@ function likesOf(item: ContentItem): number {
 /** Plays the voice through the play queue, or pauses, resumes or replays it when it is the current item. */
 function onPlayTap(ctx: CardContext, item: ContentItem): void {
   const vip = ctx.settings.allFeaturesFree || ctx.settings.hideSubscription ? false : item.vip;
-  ctx.access.requireVipAccess(vip, () => {
-    const state = mirror();
-    const queue = locator.tryFind(PlayerQueueService);
-    const handler = locator.tryFind(MainAudioHandler);
-    if (!state || !queue || !handler) {
+  ctx.access.requireVipAccess(vip, async () => {
+    const later = locator.tryFind(LaterServices);
+    if (!later) {
       logs("The player is not ready; the voice cannot be played.");
       return;
     }
     const fail = (error: unknown) => logs(`Playing the voice failed: ${errorText(error)}`);
+    let playback: LoadedPlayback;
+    try {
+      playback = later.playback ?? (await later.load());
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    const { state, queue, handler } = playback;
     switch (playActionFor(state, item)) {
       case "startQueue":
         queue.prepareItemAndBuildQueue(SUBMISSIONS_QUEUE_ID, item).catch(fail);

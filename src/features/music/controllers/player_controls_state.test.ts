@@ -40,7 +40,7 @@ interface Page {
 
 /** The app started against the service, with the detail page of a post built as the screen builds it. */
 async function openPage(postId: number, user: string | null = null): Promise<Page> {
-  const { platform, locator } = await startApp(s);
+  const { platform, locator } = await startApp(s, undefined, { later: true });
   if (user !== null) await locator.find(UserService).login(await sessionToken(s, user));
   const api = locator.find(ApiService);
   const pageItem = ContentItem.fromJson(okValue(await api.getMusicDetail(postId)));

@@ -4,10 +4,9 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactElement } from "react";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
 import { AccessService } from "../../../services/access_service";
-import { MainAudioHandler } from "../../../services/player/main_audio_handler";
+import { LaterServices } from "../../../services/later_services";
 import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
-import { PlayerStateRx } from "../../../services/player/player_state_rx";
-import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import type { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { currentDirection, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -98,9 +97,11 @@ const ProgressLine = observer(function ProgressLine({
  * current.
  */
 export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactElement | null {
-  const state = locator.tryFind(PlayerStateRx);
-  const handler = locator.tryFind(MainAudioHandler);
-  const queue = locator.tryFind(PlayerQueueService);
+  // Playback's code comes after the first content; until then nothing can be current.
+  const playback = locator.tryFind(LaterServices)?.playback;
+  const state = playback?.state;
+  const handler = playback?.handler;
+  const queue = playback?.queue;
   const access = locator.tryFind(AccessService);
   const item = state?.mediaItem ?? null;
   if (state === undefined || handler === undefined || item === null) return null;

@@ -49,7 +49,7 @@ async function app(options: { user?: string; durationMs?: number; cache?: Memory
     player: { loadDelayMs: 50, defaultDurationMs: options.durationMs ?? 180_000 },
     audioCache: options.cache,
   });
-  const { locator } = await startApp(s, platformFor({ clock, playback }));
+  const { locator } = await startApp(s, platformFor({ clock, playback }), { later: true });
   if (options.user) {
     await locator.find(UserService).login(await sessionToken(s, options.user));
     await eventually(() => locator.find(AccessService).isVipUser, "the VIP profile");
