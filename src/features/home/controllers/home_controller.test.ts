@@ -234,6 +234,23 @@ describe("the refresh guard and superseded answers", () => {
     expect(home.itemsOf(list)).toBe(shown);
     expect(home.loadingKeys.size).toBe(0);
   });
+
+  it("an unforced home load while the first sections are out waits for their answers instead of asking again", async () => {
+    const { home, http } = await start();
+    await setLayout([{ type: "post-list", key: "new_songs", name: "تازه" }]);
+    const list = section("new_songs", "post-list", "تازه");
+    const slow = http.holdNext("/post-list/new_songs");
+    const first = home.loadSectionContentIfNeeded(list);
+    await slow.answered;
+    // The screen's first build: its load empties the loading keys and starts the first sections again.
+    const second = loadAndRefresh(home);
+    await until("the section to show as loading again", () => home.loadingKeys.has(makeUniqueKey(list)));
+    slow.release();
+    await Promise.all([first, second]);
+    expect(home.itemsOf(list)?.length).toBeGreaterThan(0);
+    expect(http.urls("/post-list/new_songs")).toEqual(["/wp-json/api/post-list/new_songs?_v=17"]);
+    expect(home.loadingKeys.size).toBe(0);
+  });
 });
 
 describe("loadSectionContentIfNeeded", () => {

@@ -94,6 +94,13 @@ export class HomeController {
   /** Never emptied: a section that keeps its unique key keeps its items across layout changes. */
   private readonly slots = observable.map<string, SectionSlot>(new Map(), { deep: false });
 
+  /**
+   * Unforced section loads under way, by unique key, with the address they ask. The home screen's first build runs a
+   * second home load while the first one's section requests are out; asking the same address again would only
+   * drop an answer about to arrive for an equal one a round trip later, so that load waits for the first instead.
+   */
+  private readonly unforcedLoads = new Map<string, { address: string; done: Promise<void> }>();
+
   /** Counts `loadHomePage` runs; a run that a newer one overtook writes nothing more. */
   private homeRun = 0;
   private forceOwed = false;
@@ -318,6 +325,25 @@ export class HomeController {
     const current = this.sectionContents.get(key);
     if (!forceRefresh && current && current.length > 0) return;
 
+    const address = this.addressOf(section);
+    const running = this.unforcedLoads.get(key);
+    if (!forceRefresh && running?.address === address) {
+      runInAction(() => {
+        this.loadingKeys.add(key);
+      });
+      return running.done;
+    }
+    const done = this.loadSection(section, key, forceRefresh);
+    if (!forceRefresh) this.unforcedLoads.set(key, { address, done });
+    else this.unforcedLoads.delete(key);
+    try {
+      await done;
+    } finally {
+      if (this.unforcedLoads.get(key)?.done === done) this.unforcedLoads.delete(key);
+    }
+  }
+
+  private async loadSection(section: ContentSection, key: string, forceRefresh: boolean): Promise<void> {
     const slot = this.slotOf(section);
     slot.section = section;
     runInAction(() => {
@@ -340,6 +366,11 @@ export class HomeController {
         });
       }
     }
+  }
+
+  /** What a section's load asks for: its feed type, or its address. */
+  private addressOf(section: ContentSection): string {
+    return isSubmissionSection(section) ? `submissions:${submissionTypeOf(section)}` : this.api.getContentUrl(section);
   }
 
   private async loadSubmissions(slot: SectionSlot, force: boolean): Promise<Refresh> {

@@ -119,6 +119,7 @@ const ContentEntry = observer(function ContentEntry({
     <NearViewport
       className="home-list__entry"
       estimatedHeight={estimatedHeight(section)}
+      initiallyNear={isFirstShown}
       onVisibility={(fraction) => {
         visible.current = fraction;
         loadIfWanted();

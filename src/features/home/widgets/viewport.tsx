@@ -25,16 +25,27 @@ interface NearViewportProps {
   onVisibility?: (fraction: number) => void;
   children: ReactNode;
   className?: string;
+  /**
+   * Built from the first render, before the list has been measured: the entry the first screen shows, whose
+   * content would otherwise wait a frame (a long one while the app starts) for the first intersection report.
+   */
+  initiallyNear?: boolean;
 }
 
 /**
  * One entry of a long vertical list. Its content is built only while it lies near the visible part of the list;
  * elsewhere a box of the height it last had stands in its place, so the scroll position never jumps.
  */
-export function NearViewport({ estimatedHeight, onVisibility, children, className }: NearViewportProps): ReactElement {
+export function NearViewport({
+  estimatedHeight,
+  onVisibility,
+  children,
+  className,
+  initiallyNear = false,
+}: NearViewportProps): ReactElement {
   const root = useContext(ScrollRootContext);
   const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
+  const [near, setNear] = useState(initiallyNear);
   const height = useRef(estimatedHeight);
   const report = useRef(onVisibility);
   report.current = onVisibility;
