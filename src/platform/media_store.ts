@@ -1,9 +1,9 @@
+import { MEDIA_STORE_CHANNEL } from "../shared/constants/app_constants";
 import { errorText, logger } from "../shared/utils/log";
 
 const logs = logger("MediaStoreSaver");
 
 /** The host's channel for saving downloads into the shared media collections, and its one method. */
-export const MEDIA_STORE_CHANNEL = "tavrinelle/media_store";
 export const SAVE_FROM_URL_METHOD = "saveAudioFromUrl";
 
 /** The argument of "saveAudioFromUrl", keys in the order the host reads them. */
@@ -325,6 +325,3 @@ export class OpfsMediaStoreChannel implements MediaStoreChannel {
     }
   }
 }
-
-/** The browser needs no right to write its own storage. */
-export const browserMediaPermission: MediaPermission = { request: async () => "granted" };

@@ -1,5 +1,7 @@
 import { type Clock, type RandomSource, systemClock, systemRandom } from "../shared/clock";
+import { MEDIA_STORE_CHANNEL } from "../shared/constants/app_constants";
 import { AppConfig } from "../shared/constants/config";
+import { retryingImport } from "../shared/utils/retrying_import";
 import { type AppLifecycle, DocumentAppLifecycle } from "./app_lifecycle";
 import { type AppLinks, BrowserAppLinks } from "./app_links";
 import { type AppWorker, BrowserAppWorker } from "./app_worker";
@@ -8,12 +10,7 @@ import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
 import { BrowserHttpClient, type HttpClient } from "./http";
 import { AdoptingHttpClient, type AdoptionRules } from "./http_early";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store";
-import {
-  browserMediaPermission,
-  type MediaPermission,
-  type MediaStoreChannel,
-  OpfsMediaStoreChannel,
-} from "./media_store";
+import type { MediaPermission, MediaStoreChannel } from "./media_store";
 import { BrowserPlaybackPlatform, type PlaybackPlatform } from "./playback_platform";
 import { FirebasePushPlatform, type PushPlatform } from "./push_platform";
 import { type SecureStore, WebCryptoSecureStore } from "./secure_store";
@@ -29,6 +26,21 @@ const NO_LINKS: AppLinks = {
   getInitialLink: async () => null,
   subscribe: () => () => {},
 };
+
+/** The browser's store of saved downloads, whose code is fetched at the first save or deletion, never at start. */
+function browserMediaStore(): MediaStoreChannel {
+  let channel: Promise<MediaStoreChannel> | null = null;
+  const opened = () =>
+    (channel ??= retryingImport(() => import("./media_store")).then((store) => new store.OpfsMediaStoreChannel()));
+  return {
+    name: MEDIA_STORE_CHANNEL,
+    invokeMethod: async (method, args, options) => (await opened()).invokeMethod(method, args, options),
+    deleteSaved: async (location) => (await opened()).deleteSaved(location),
+  };
+}
+
+/** The browser needs no right to write its own storage. */
+const browserMediaPermission: MediaPermission = { request: async () => "granted" };
 
 /**
  * The platform interfaces the services are built on, gathered so start-up can hand them out and tests can swap any
@@ -51,7 +63,7 @@ export class Platform {
     /** Incoming app links; none where tests build a platform of fakes. */
     readonly appLinks: AppLinks = NO_LINKS,
     /** Where downloads are saved, and the right to save them. */
-    readonly mediaStore: MediaStoreChannel = new OpfsMediaStoreChannel(),
+    readonly mediaStore: MediaStoreChannel = browserMediaStore(),
     readonly mediaPermission: MediaPermission = browserMediaPermission,
   ) {}
 
