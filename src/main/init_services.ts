@@ -7,13 +7,9 @@ import { DomainService } from "../data/network/domain_service";
 import { parseHostSuffixes } from "../data/network/host_trust";
 import { openMySubmissionsScreen } from "../features/creator/open_creator";
 import { HomeController } from "../features/home/controllers/home_controller";
-import { MyPlaylistsController } from "../features/library/controllers/my_playlists_controller";
-import { libraryApi } from "../features/library/library_api";
 import { openDetailPage } from "../features/music/open_detail_page";
 import { notificationTargets, showSecurityAlert } from "../features/notification_targets/open_notification_targets";
-import { PlaylistController } from "../features/playlists/controllers/playlist_controller";
 import { ProfileController } from "../features/profile/controllers/profile_controller";
-import { AppSearchController } from "../features/search/app_search_controller";
 import { openTicketDetail } from "../features/tickets/open_tickets";
 import { BrowserDeviceInfoSource } from "../platform/device_info";
 import { Platform } from "../platform/platform";
@@ -231,17 +227,10 @@ export async function initServices(
   registered("PlayerQueueService");
   registered("PlayerStateRx");
 
-  // 15. The search tab's and the playlists tab's controllers, made at their first lookup.
-  locator.lazyPut(AppSearchController, () => new AppSearchController(api, platform.clock));
+  // 15-16. With the later services: the search tab's and the playlists tab's controllers, made at their first lookup,
+  // and the personal playlists' (tab 3 signed in, or a playlist page that asks it to reload; its start hook loads).
   registered("AppSearchController", " (lazy)");
-  locator.lazyPut(
-    PlaylistController,
-    () => new PlaylistController(api, locator.find(CacheService), locator.find(SettingsService), platform.clock),
-  );
   registered("PlaylistController", " (lazy)");
-
-  // 16. Made at its first use (tab 3 signed in, or a playlist page that asks it to reload); its start hook loads.
-  locator.lazyPut(MyPlaylistsController, () => new MyPlaylistsController(libraryApi(locator.find(ApiService))));
   registered("MyPlaylistsController", " (lazy)");
 
   // 17. Made when the profile tab is first built; its start hook refreshes the profile.

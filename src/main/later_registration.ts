@@ -1,5 +1,14 @@
-import type { ApiService } from "../data/network/api_service";
+import { CacheService } from "../data/cache/cache_service";
+import { type ApiService, withFamily } from "../data/network/api_service";
+import { myPlaylistOps } from "../data/network/families/my_playlists";
+import { playlistTabOps } from "../data/network/families/playlist_tab";
+import { searchOps } from "../data/network/families/search";
+import { supportOps } from "../data/network/families/support";
+import { MyPlaylistsController } from "../features/library/controllers/my_playlists_controller";
+import { libraryApi } from "../features/library/library_api";
 import { showNoticeDialog } from "../features/notices/open_notices";
+import { PlaylistController } from "../features/playlists/controllers/playlist_controller";
+import { AppSearchController } from "../features/search/app_search_controller";
 import { openUpdateScreen } from "../features/update/open_update";
 import { browserClipboard } from "../platform/clipboard";
 import { MediaStoreSaver } from "../platform/media_store";
@@ -36,7 +45,8 @@ export interface LaterContext {
 
 /**
  * Puts the services registration left for later into the locator, in registration's order, with the same factories
- * and kinds as the other steps: the playback services at once, the others at their first lookup.
+ * and kinds as the other steps: the playback services at once, the others (the tabs' controllers among them, whose
+ * screens load with this module) at their first lookup.
  */
 export async function registerLaterServices({
   platform,
@@ -99,6 +109,21 @@ export async function registerLaterServices({
     { permanent: true },
   );
 
+  // The search tab's and the playlists tab's controllers, made at their first lookup.
+  locator.lazyPut(AppSearchController, () => new AppSearchController(withFamily(api, searchOps), platform.clock));
+  locator.lazyPut(
+    PlaylistController,
+    () =>
+      new PlaylistController(
+        withFamily(api, playlistTabOps),
+        locator.find(CacheService),
+        locator.find(SettingsService),
+        platform.clock,
+      ),
+  );
+  // Made at its first use (tab 3 signed in, or a playlist page that asks it to reload); its start hook loads.
+  locator.lazyPut(MyPlaylistsController, () => new MyPlaylistsController(libraryApi(api)));
+
   // Made by the post-launch notice check, and again after a release.
   locator.lazyPut(
     NotificationDisplayService,
@@ -109,7 +134,7 @@ export async function registerLaterServices({
         session: locator.find(UserService),
         access: locator.find(AccessService),
         api: {
-          getAuthenticatedNotifications: () => api.getAuthenticatedNotifications(),
+          getAuthenticatedNotifications: () => withFamily(api, supportOps).getAuthenticatedNotifications(),
         },
         show: showNoticeDialog,
         openLink: (url) => openExternalLink(url),
@@ -127,7 +152,7 @@ export async function registerLaterServices({
     () =>
       new DownloadManagerService({
         store: platform.keyValueStore,
-        api,
+        api: withFamily(api, myPlaylistOps),
         access: locator.find(AccessService),
         connectivity: playback.connectivity,
         saver: new MediaStoreSaver(platform.mediaStore),

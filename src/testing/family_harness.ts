@@ -12,13 +12,13 @@ import { UserService } from "../services/user_service";
 import { type SnackbarOptions, snackbars } from "../shared/ui_state/snackbar_service";
 import { captureLogs } from "../shared/utils/log";
 import { sessionToken } from "./local_service_fixture";
-import { platformFor, startApp } from "./test_client";
+import { type FullApi, platformFor, startApp, withEveryFamily } from "./test_client";
 
 /** The installed version of the app under test; the User-Agent and "app_version" must carry it. */
 export const INSTALLED_VERSION = "2.5.1";
 
 export interface Harness {
-  api: ApiService;
+  api: FullApi;
   users: UserService;
   snacks: SnackbarOptions[];
   logs: string[];
@@ -28,7 +28,7 @@ export interface Harness {
 /** A started app, signed in as a fixture account unless `user` is null. */
 export async function harness(s: LocalService, user: string | null = "listener"): Promise<Harness> {
   const { locator } = await startApp(s, platformFor(), { appVersion: INSTALLED_VERSION });
-  const api = locator.find(ApiService);
+  const api = withEveryFamily(locator.find(ApiService));
   const users = locator.find(UserService);
   if (user !== null) await users.login(await sessionToken(s, user));
   const snacks: SnackbarOptions[] = [];

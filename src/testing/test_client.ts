@@ -5,8 +5,16 @@
  * query, with its encoding and order) and how many requests were in flight at once.
  */
 import type { LocalService } from "../../server/local_service";
-import { ApiService, type SessionTokenSource } from "../data/network/api_service";
+import { ApiService, type ApiWith, type SessionTokenSource, withFamily } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
+import { accountOps } from "../data/network/families/account";
+import { interactionOps } from "../data/network/families/interactions";
+import { myPlaylistOps } from "../data/network/families/my_playlists";
+import { playlistTabOps } from "../data/network/families/playlist_tab";
+import { publishingOps } from "../data/network/families/publishing";
+import { searchOps } from "../data/network/families/search";
+import { supportOps } from "../data/network/families/support";
+import { termOps } from "../data/network/families/terms";
 import { initServices } from "../main/init_services";
 import type { MemoryBoxStore } from "../platform/box_store";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
@@ -77,8 +85,26 @@ export interface TestClientOptions {
   readDomainList?: boolean;
 }
 
+const pageFamilies = {
+  ...accountOps,
+  ...interactionOps,
+  ...myPlaylistOps,
+  ...playlistTabOps,
+  ...publishingOps,
+  ...searchOps,
+  ...supportOps,
+  ...termOps,
+};
+
+/** The client with every family the pages bring, for tests of the operations and of the pages' controllers. */
+export type FullApi = ApiWith<typeof pageFamilies>;
+
+export function withEveryFamily(api: ApiService): FullApi {
+  return withFamily(api, pageFamilies);
+}
+
 export interface TestClient {
-  api: ApiService;
+  api: FullApi;
   domains: DomainService;
   http: RecordingHttpClient;
   clock: FakeClock;
@@ -107,7 +133,7 @@ export async function testClient(s: LocalService, options: TestClientOptions = {
     session: () => session,
   });
   if (options.dataVersion !== null) api.dataVersion = options.dataVersion ?? "17";
-  return { api, domains, http, clock, store };
+  return { api: withEveryFamily(api), domains, http, clock, store };
 }
 
 /** A session of one of the service's fixture accounts, issued by its test control. */

@@ -16,6 +16,7 @@ import { type CannedAnswer, CannedHttpClient } from "../../testing/fakes/canned_
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../../testing/fakes/memory_key_value_store";
 import { localServiceForFile, sessionToken } from "../../testing/local_service_fixture";
+import { withEveryFamily } from "../../testing/test_client";
 import { ApiService } from "../network/api_service";
 import { DomainService } from "../network/domain_service";
 import { AdTrack } from "./ad_track";
@@ -961,19 +962,21 @@ function readOrNull<T>(c: RecordCase<T>, json: JsonMap): T | null {
 let respond: (request: HttpRequest) => CannedAnswer = () => ({ body: "null" });
 const clock = new FakeClock(NOW);
 const http = new CannedHttpClient((request) => respond(request));
-const api = new ApiService({
-  domainService: new DomainService({
-    store: new MemoryKeyValueStore(),
+const api = withEveryFamily(
+  new ApiService({
+    domainService: new DomainService({
+      store: new MemoryKeyValueStore(),
+      http,
+      clock,
+      defaultHost: "https://api.tavrinelle.test",
+      domainListUrls: [],
+    }),
     http,
     clock,
-    defaultHost: "https://api.tavrinelle.test",
-    domainListUrls: [],
+    appVersion: "1.0.0",
+    session: () => ({ isLoggedIn: true, getToken: () => "token-of-the-test" }),
   }),
-  http,
-  clock,
-  appVersion: "1.0.0",
-  session: () => ({ isLoggedIn: true, getToken: () => "token-of-the-test" }),
-});
+);
 
 function answerWith(body: unknown): (request: HttpRequest) => CannedAnswer {
   const text = JSON.stringify(body);

@@ -6,7 +6,7 @@ import type { FakeClock } from "../../testing/fakes/fake_clock";
 import { localServiceForFile, logsPerTest } from "../../testing/local_service_fixture";
 import { okValue } from "../../testing/results";
 import { testClient } from "../../testing/test_client";
-import type { SessionTokenSource } from "./api_service";
+import { type ApiService, type SessionTokenSource, withFamily } from "./api_service";
 import { MISSING_TOKEN_MESSAGE, problemOf } from "./problems";
 
 const s = localServiceForFile();
@@ -452,5 +452,28 @@ describe("data version", () => {
     expect(api.getVersionedCacheKey("general_settings")).toBe("general_settings_v0");
     api.dataVersion = "17";
     expect(api.getVersionedCacheKey(api.homePageUrl)).toBe(`${A}/wp-json/api/home_page_v17`);
+  });
+});
+
+describe("families brought by pages", () => {
+  it("are mixed in at their first use and reach the service through the one client; a family already there is kept", async () => {
+    const { api: full } = await client();
+    const api = full as ApiService;
+    const family = {
+      async askHome(this: ApiService) {
+        return this.getRawJson(this.homePageUrl, false);
+      },
+      // A name the client already has stays the client's own.
+      getBaseUrl(this: ApiService) {
+        return "replaced";
+      },
+    };
+    expect("askHome" in api).toBe(false);
+    const brought = withFamily(api, family);
+    expect(brought).toBe(api);
+    expect(brought.getBaseUrl()).toBe(`${A}/wp-json/api`);
+    expect((await brought.askHome()).ok).toBe(true);
+    expect(requestLog(s.state).some((r: RecordedRequest) => r.path.endsWith("/home_page"))).toBe(true);
+    expect(withFamily(api, family).askHome).toBe(brought.askHome);
   });
 });

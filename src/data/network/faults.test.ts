@@ -10,9 +10,9 @@ import { requestLog } from "../../../server/request_log";
 import type { Problem } from "../../shared/result";
 import type { FakeClock } from "../../testing/fakes/fake_clock";
 import { localServiceForFile } from "../../testing/local_service_fixture";
-import { signIn, testClient } from "../../testing/test_client";
+import { type FullApi, signIn, testClient } from "../../testing/test_client";
 import { ContentSection } from "../models/home_section";
-import type { ApiService, SessionTokenSource } from "./api_service";
+import type { SessionTokenSource } from "./api_service";
 
 const s = localServiceForFile();
 beforeEach(() => {
@@ -26,7 +26,7 @@ interface Operation {
   name: string;
   /** The request path the faults are put on (matched as a part of the path). */
   path: string;
-  run(api: ApiService): Promise<unknown>;
+  run(api: FullApi): Promise<unknown>;
   /** A write whose second answer differs from its first: only the answer's shape is compared. */
   changesState?: boolean;
   /** Reads only the status: a 200 with any body is its success. */
@@ -159,7 +159,7 @@ const FAULTS: [string, Omit<FaultRule, "path">, Problem][] = [
   ["a connection cut before the answer", { kind: "drop" }, { kind: "offline" }],
 ];
 
-async function client(): Promise<{ api: ApiService; clock: FakeClock }> {
+async function client(): Promise<{ api: FullApi; clock: FakeClock }> {
   const session: SessionTokenSource = await signIn(s, "listener");
   return testClient(s, { session: session });
 }

@@ -1,12 +1,13 @@
 import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type SectionLink } from "../../data/models/home_section";
-import type { ApiService } from "../../data/network/api_service";
+import { type ApiService, withFamily } from "../../data/network/api_service";
 import type { AccessService } from "../../services/access_service";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import { valueOr } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
+import { retryingImport } from "../../shared/utils/retrying_import";
 import { gatedVip, type TapSettings } from "./home_item_tap";
 import type { HomePages } from "./home_pages";
 
@@ -19,6 +20,12 @@ export interface SectionLinkDeps {
   withProgress: <T>(work: () => Promise<T>) => Promise<T>;
   showSnackbar: (options: SnackbarOptions) => void;
   openExternal: (url: string) => Promise<unknown>;
+}
+
+/** The playlists' operations come with the first link that needs them, not with the home page. */
+async function playlistApi(api: ApiService) {
+  const { playlistTabOps } = await retryingImport(() => import("../../data/network/families/playlist_tab"));
+  return withFamily(api, playlistTabOps);
 }
 
 /** A whole number written in the target, blanks around it allowed; none for anything else. */
@@ -62,7 +69,7 @@ export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps
       const id = idOf(link.target);
       if (id === null) return error("error");
       try {
-        const answer = await deps.withProgress(() => deps.api.getPlaylistInfo(id));
+        const answer = await deps.withProgress(async () => (await playlistApi(deps.api)).getPlaylistInfo(id));
         if (!answer.ok) return error("no_results");
         const playlist = answer.value;
         deps.pages.openCategory(
@@ -86,7 +93,10 @@ export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps
       const id = idOf(link.target);
       if (id === null) return error("error");
       try {
-        const children = valueOr(await deps.withProgress(() => deps.api.getPlaylistChildren(id)), []);
+        const children = valueOr(
+          await deps.withProgress(async () => (await playlistApi(deps.api)).getPlaylistChildren(id)),
+          [],
+        );
         if (children.length > 0) deps.pages.openSubPlaylist(title, id);
         else deps.pages.openCategory(taxonomy("playlist", title, id));
       } catch (e) {

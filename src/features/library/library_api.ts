@@ -1,6 +1,8 @@
 import type { ContentItem } from "../../data/models/content_item";
 import type { Playlist } from "../../data/models/playlist";
-import type { ApiService } from "../../data/network/api_service";
+import { type ApiService, withFamily } from "../../data/network/api_service";
+import { myPlaylistOps } from "../../data/network/families/my_playlists";
+import { searchOps } from "../../data/network/families/search";
 import {
   playlistEditOf,
   type ReportingOperation,
@@ -43,7 +45,8 @@ async function reported(operation: ReportingOperation, result: Promise<Result<un
 }
 
 /** The library's view of the API client: results for the reads, the writes' own snackbars shown here. */
-export function libraryApi(api: ApiService): LibraryApi {
+export function libraryApi(client: ApiService): LibraryApi {
+  const api = withFamily(withFamily(client, myPlaylistOps), searchOps);
   return {
     getFavorites: (cacheBust) => api.getFavorites(cacheBust),
     getMyPlaylists: () => api.getMyPlaylists(),

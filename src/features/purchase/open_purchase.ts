@@ -1,5 +1,5 @@
 import { CacheService } from "../../data/cache/cache_service";
-import { ApiService } from "../../data/network/api_service";
+import { ApiService, withFamily } from "../../data/network/api_service";
 import { BrowserPaymentWindowPort, type PaymentWindowPort } from "../../platform/payment_window";
 import { Platform } from "../../platform/platform";
 import { browserShareSheet } from "../../platform/share_sheet";
@@ -24,19 +24,24 @@ function popIfOnTop(kind: string): void {
   if (navigation.top(ROOT_NAV)?.kind === kind) void navigation.pop(ROOT_NAV);
 }
 
+/** The account family's operations come with these pages. */
+const accountFamily = () => import("../../data/network/families/account");
+
 /** The payment windows of this platform; the browser's pop-ups unless something else was put here. */
 export const paymentWindows: { port: PaymentWindowPort } = { port: new BrowserPaymentWindowPort() };
 
 /** Opens the VIP purchase page above the shell; its screen loads on first use. */
 export async function openSubscriptionScreen(): Promise<boolean> {
   // The pages, their controllers and dialogs load as chunks of their own on first use.
-  const [{ subscriptionPage }, { paymentPage }, dialogs, { SubscriptionController }] = await Promise.all([
-    import("./screens/subscription_screen"),
-    import("./screens/payment_web_view_screen"),
-    import("./widgets/purchase_dialogs"),
-    import("./controllers/subscription_controller"),
-  ]);
-  const api = locator.find(ApiService);
+  const [{ subscriptionPage }, { paymentPage }, dialogs, { SubscriptionController }, { accountOps }] =
+    await Promise.all([
+      import("./screens/subscription_screen"),
+      import("./screens/payment_web_view_screen"),
+      import("./widgets/purchase_dialogs"),
+      import("./controllers/subscription_controller"),
+      accountFamily(),
+    ]);
+  const api = withFamily(locator.find(ApiService), accountOps);
   const make = () =>
     new SubscriptionController({
       api,
@@ -64,17 +69,18 @@ export async function openSubscriptionScreen(): Promise<boolean> {
 
 /** Opens the coupons page; each visit has a controller of its own, tagged with the time it opened. */
 export async function openCouponsScreen(): Promise<boolean> {
-  const [{ couponsPage }, dialogs, { CouponsController }] = await Promise.all([
+  const [{ couponsPage }, dialogs, { CouponsController }, { accountOps }] = await Promise.all([
     import("./screens/coupons_screen"),
     import("./widgets/coupon_dialogs"),
     import("./controllers/coupons_controller"),
+    accountFamily(),
   ]);
   const platform = locator.find(Platform);
   const tag = new Date(platform.clock.now()).toISOString();
   const controller = locator.put(
     CouponsController,
     new CouponsController({
-      api: locator.find(ApiService),
+      api: withFamily(locator.find(ApiService), accountOps),
       notify: (title, body) => locator.tryFind(NotificationService)?.showSimpleLocalNotification(title, body),
       store: platform.keyValueStore,
       clock: platform.clock,
@@ -88,33 +94,37 @@ export async function openCouponsScreen(): Promise<boolean> {
 
 /** Opens the payments page. */
 export async function openOrdersScreen(): Promise<boolean> {
-  const [{ ordersPage }, { OrdersController }] = await Promise.all([
+  const [{ ordersPage }, { OrdersController }, { accountOps }] = await Promise.all([
     import("./screens/orders_screen"),
     import("./controllers/orders_controller"),
+    accountFamily(),
   ]);
   if (navigation.top(ROOT_NAV)?.kind === "orders") return false;
   const controller =
-    locator.tryFind(OrdersController) ?? locator.put(OrdersController, new OrdersController(locator.find(ApiService)));
+    locator.tryFind(OrdersController) ??
+    locator.put(OrdersController, new OrdersController(withFamily(locator.find(ApiService), accountOps)));
   return navigation.pushPlain(ordersPage(controller, () => locator.delete(OrdersController)));
 }
 
 async function openInvitedListScreen(): Promise<boolean> {
-  const [{ invitedListPage }, { InvitedListController }] = await Promise.all([
+  const [{ invitedListPage }, { InvitedListController }, { accountOps }] = await Promise.all([
     import("./screens/invite_screen"),
     import("./controllers/invite_controller"),
+    accountFamily(),
   ]);
   if (navigation.top(ROOT_NAV)?.kind === "invited_list") return false;
   const controller =
     locator.tryFind(InvitedListController) ??
-    locator.put(InvitedListController, new InvitedListController(locator.find(ApiService)));
+    locator.put(InvitedListController, new InvitedListController(withFamily(locator.find(ApiService), accountOps)));
   return navigation.pushPlain(invitedListPage(controller, () => locator.delete(InvitedListController)));
 }
 
 /** Opens the invitation page. */
 export async function openInviteScreen(): Promise<boolean> {
-  const [{ invitePage }, { InviteController }] = await Promise.all([
+  const [{ invitePage }, { InviteController }, { accountOps }] = await Promise.all([
     import("./screens/invite_screen"),
     import("./controllers/invite_controller"),
+    accountFamily(),
   ]);
   if (navigation.top(ROOT_NAV)?.kind === "invite") return false;
   const users = locator.find(UserService);
@@ -123,7 +133,7 @@ export async function openInviteScreen(): Promise<boolean> {
     locator.put(
       InviteController,
       new InviteController({
-        api: locator.find(ApiService),
+        api: withFamily(locator.find(ApiService), accountOps),
         inviteCode: () => users.currentUser?.data.codeUser ?? null,
         settings: locator.find(SettingsService),
         clock: locator.find(Platform).clock,

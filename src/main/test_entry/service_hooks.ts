@@ -1,5 +1,6 @@
 import { DeviceIdService } from "../../data/device_id_service";
-import { ApiService } from "../../data/network/api_service";
+import { ApiService, withFamily } from "../../data/network/api_service";
+import { accountOps } from "../../data/network/families/account";
 import { AccessService } from "../../services/access_service";
 import { loginAnswerOf } from "../../services/problem_messages";
 import { SettingsService } from "../../services/settings_service";
@@ -55,7 +56,7 @@ export function installTestHooks(locator: Locator): void {
       return locator.find(UserService).login(token);
     },
     async signInWithCode(mobile, code) {
-      const api = locator.find(ApiService);
+      const api = withFamily(locator.find(ApiService), accountOps);
       if (loginAnswerOf(await api.sendOtp(mobile)).status_code !== 200) return false;
       const answer = loginAnswerOf(await api.verifyOtp(mobile, code, await DeviceIdService.getDeviceId()));
       const token = isJsonMap(answer.body) && isJsonMap(answer.body.token) ? answer.body.token.token : undefined;

@@ -4,14 +4,13 @@ import type { Problem, Result } from "../../../shared/result";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import { localServiceForFile, logsPerTest } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
-import { testClient } from "../../../testing/test_client";
-import type { ApiService } from "../api_service";
+import { type FullApi, testClient } from "../../../testing/test_client";
 
 const s = localServiceForFile();
 const logs = logsPerTest();
 
 const API = "/wp-json/api";
-type Search = (api: ApiService) => Promise<Result<JsonMap>>;
+type Search = (api: FullApi) => Promise<Result<JsonMap>>;
 
 describe("search operations", () => {
   it.each<[string, Search, string, string]>([

@@ -1,9 +1,8 @@
-import { done, failed, ok, type Result } from "../../../shared/result";
+import { ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently, readIntOrNull } from "../../../shared/utils/json_read";
-import { errorText, log } from "../../../shared/utils/log";
+import { log } from "../../../shared/utils/log";
 import { Department } from "../../models/department";
 import { TicketDetail } from "../../models/ticket_detail";
-import { problemOf, statusProblem } from "../problems";
 import type { ApiResponse, RequestLayer } from "../request_layer";
 import {
   appendFile,
@@ -160,31 +159,6 @@ export const supportOps = {
       return typeof url === "string" ? ok(url) : unreadableAnswer;
     } catch (error) {
       return failure("uploadTicketImage", error);
-    }
-  },
-
-  /** True when the service accepted the device's push token. The token itself is never written to the log. */
-  async updateFcmToken(this: RequestLayer, pushToken: string): Promise<Result<void>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      const answer = await this._performPostRequest(
-        `${this.getBaseUrl()}/auth/exponent-push-token`,
-        JSON.stringify({ token: pushToken }),
-        headers,
-      );
-      if (isSuccess(answer.status)) {
-        log("✅ FCM token updated successfully.");
-        return done;
-      }
-      const body = pushToken === "" ? answer.body : answer.body.split(pushToken).join("***");
-      log(`⚠️ Failed to update FCM token. Status: ${answer.status}, Body: ${body}`);
-      // The token stays out of what is handed on, as it stays out of the log.
-      return failed(statusProblem(answer.status, body));
-    } catch (error) {
-      const problem = problemOf(error);
-      if (problem.kind === "signedOut") log("ℹ️ User not logged in. FCM token will be sent after login.");
-      else log(`❌ Error updateFcmToken: ${errorText(error)}`);
-      return failed(problem);
     }
   },
 

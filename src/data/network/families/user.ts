@@ -1,4 +1,4 @@
-import { failed, ok, type Result } from "../../../shared/result";
+import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { DeviceIdService } from "../../device_id_service";
@@ -40,6 +40,31 @@ export const userOps = {
     } catch (error) {
       log(`Error getUserProfile (Network/Server): ${errorText(error)}`);
       return failed(problemOf(error));
+    }
+  },
+
+  /** True when the service accepted the device's push token. The token itself is never written to the log. */
+  async updateFcmToken(this: RequestLayer, pushToken: string): Promise<Result<void>> {
+    try {
+      const headers = await this._getRequiredAuthHeaders();
+      const answer = await this._performPostRequest(
+        `${this.getBaseUrl()}/auth/exponent-push-token`,
+        JSON.stringify({ token: pushToken }),
+        headers,
+      );
+      if (answer.status >= 200 && answer.status < 300) {
+        log("✅ FCM token updated successfully.");
+        return done;
+      }
+      const body = pushToken === "" ? answer.body : answer.body.split(pushToken).join("***");
+      log(`⚠️ Failed to update FCM token. Status: ${answer.status}, Body: ${body}`);
+      // The token stays out of what is handed on, as it stays out of the log.
+      return failed(statusProblem(answer.status, body));
+    } catch (error) {
+      const problem = problemOf(error);
+      if (problem.kind === "signedOut") log("ℹ️ User not logged in. FCM token will be sent after login.");
+      else log(`❌ Error updateFcmToken: ${errorText(error)}`);
+      return failed(problem);
     }
   },
 };

@@ -3,7 +3,7 @@ import { callOutline, giftOutline, lockOpenOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
 import { DeviceIdService } from "../../../data/device_id_service";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { Platform } from "../../../platform/platform";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
@@ -15,13 +15,14 @@ import { showAccountDeactivatedDialog } from "../widgets/account_deactivated_dia
 import { AuthField } from "./auth_field";
 import { otpPage } from "./otp_screen";
 import "../auth.css";
+import { accountOps } from "../../../data/network/families/account";
 
 /** The tab of the profile, where every successful login ends. */
 const PROFILE_TAB = 4;
 
 function createAuthController(): AuthController {
   return new AuthController({
-    api: locator.find(ApiService),
+    api: withFamily(locator.find(ApiService), accountOps),
     session: locator.find(UserService),
     deviceId: () => DeviceIdService.getDeviceId(),
     clock: locator.find(Platform).clock,

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { accountPages } from "../../../services/account_pages";
 import { listProblemText } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
@@ -28,6 +28,7 @@ import {
 import { ArtistProfileHeader } from "../widgets/artist_profile_header";
 import { SortBottomSheet } from "../widgets/sort_bottom_sheet";
 import "../browse.css";
+import { termOps } from "../../../data/network/families/terms";
 
 export const CATEGORY_PAGE_KIND = "category";
 
@@ -206,7 +207,10 @@ export const CategoryDetailScreen = observer(function CategoryDetailScreen({
 });
 
 /** The page of a category, artist, DJ, playlist term or list, with its controller's route. */
-export function categoryPageSpec(section: ContentSection, api: CategoryApi = locator.find(ApiService)): PageSpec {
+export function categoryPageSpec(
+  section: ContentSection,
+  api: CategoryApi = withFamily(locator.find(ApiService), termOps),
+): PageSpec {
   const route = new PageControllerRoute(
     CategoryDetailController,
     categoryTag(section),

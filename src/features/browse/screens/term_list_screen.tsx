@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { ContentSection } from "../../../data/models/home_section";
 import type { TermItem } from "../../../data/models/term_item";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { Platform } from "../../../platform/platform";
 import { AccessService } from "../../../services/access_service";
 import { accountPages } from "../../../services/account_pages";
@@ -25,6 +25,7 @@ import { BROWSE_TEXTS } from "../browse_texts";
 import { type TermListApi, TermListController, termListTag } from "../controllers/term_list_controller";
 import { categoryPageSpec } from "./category_detail_screen";
 import "../browse.css";
+import { searchOps } from "../../../data/network/families/search";
 
 export const TERM_LIST_PAGE_KIND = "term_list";
 
@@ -243,7 +244,7 @@ export const TermListScreen = observer(function TermListScreen({
 
 /** The page of a term list, with its controller's route. */
 export function termListPageSpec(section: ContentSection): PageSpec {
-  const api: TermListApi = locator.find(ApiService);
+  const api: TermListApi = withFamily(locator.find(ApiService), searchOps);
   const route = new PageControllerRoute(
     TermListController,
     termListTag(section),

@@ -1,4 +1,5 @@
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
+import { publishingOps } from "../../../data/network/families/publishing";
 import { browserClipboard } from "../../../platform/clipboard";
 import { BrowserImagePicker } from "../../../platform/image_picker";
 import { AccessService } from "../../../services/access_service";
@@ -17,7 +18,7 @@ import { CreatorPanelScreen } from "./creator_panel_screen";
 
 function panelDeps(): CreatorPanelDeps {
   return {
-    api: locator.find(ApiService),
+    api: withFamily(locator.find(ApiService), publishingOps),
     user: () => locator.find(UserService).currentUser?.data ?? null,
     picker: new BrowserImagePicker(),
     copyText: (text) => browserClipboard.copyText(text),

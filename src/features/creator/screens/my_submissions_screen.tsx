@@ -17,7 +17,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useState } from "react";
 import type { UserSubmission } from "../../../data/models/user_submission";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserFilePicker } from "../../../platform/file_picker";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -31,20 +31,25 @@ import { submissionStateOf } from "../submission_states";
 import { CoverTile } from "../widgets/cover_tile";
 import { CreatorSpinner } from "../widgets/creator_spinner";
 import "../creator.css";
+import { publishingOps } from "../../../data/network/families/publishing";
 
 const FORM_KIND = "upload_submission";
 
 function createController(): SubmissionController {
-  const controller = new SubmissionController(locator.find(ApiService), new BrowserFilePicker(), {
-    openForm: () => {
-      void import("./upload_submission_screen").then(({ uploadSubmissionPage }) =>
-        navigation.pushPlain(uploadSubmissionPage()),
-      );
+  const controller = new SubmissionController(
+    withFamily(locator.find(ApiService), publishingOps),
+    new BrowserFilePicker(),
+    {
+      openForm: () => {
+        void import("./upload_submission_screen").then(({ uploadSubmissionPage }) =>
+          navigation.pushPlain(uploadSubmissionPage()),
+        );
+      },
+      closeForm: () => {
+        if (navigation.top(ROOT_NAV)?.kind === FORM_KIND) void navigation.pop(ROOT_NAV);
+      },
     },
-    closeForm: () => {
-      if (navigation.top(ROOT_NAV)?.kind === FORM_KIND) void navigation.pop(ROOT_NAV);
-    },
-  });
+  );
   controller.onInit();
   return controller;
 }

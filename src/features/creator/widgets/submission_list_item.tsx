@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { accountPages } from "../../../services/account_pages";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
@@ -15,6 +15,7 @@ import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page"
 import { SubmissionVote } from "../controllers/submission_vote";
 import { CoverTile } from "./cover_tile";
 import "../creator.css";
+import { interactionOps } from "../../../data/network/families/interactions";
 
 interface Props {
   item: ContentItem;
@@ -27,7 +28,7 @@ export const SubmissionListItem = observer(function SubmissionListItem({ item, i
   const [vote] = useState(
     () =>
       new SubmissionVote(item, {
-        voteSubmission: (id, value) => locator.find(ApiService).voteSubmission(id, value),
+        voteSubmission: (id, value) => withFamily(locator.find(ApiService), interactionOps).voteSubmission(id, value),
         isLoggedIn: () => locator.find(UserService).isLoggedIn,
         openLogin: () => accountPages.openLogin(),
       }),

@@ -15,7 +15,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserFilePicker } from "../../../platform/file_picker";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -28,6 +28,7 @@ import type { MixChannel } from "../mix_form_texts";
 import { FileTile } from "../widgets/file_tile";
 import { UploadProgress } from "../widgets/upload_progress";
 import "../creator_forms.css";
+import { publishingOps } from "../../../data/network/families/publishing";
 
 const MUSIC_FORMATS = "MP3";
 const COVER_FORMATS = "PNG, JPG";
@@ -274,7 +275,7 @@ function ResubmitRoute(props: { channel: MixChannel; entry: JsonMap; onResent: (
     () =>
       new MixResubmitController({
         ...props,
-        api: locator.find(ApiService),
+        api: withFamily(locator.find(ApiService), publishingOps),
         files: new BrowserFilePicker(),
         closePage: () => {
           if (navigation.top(ROOT_NAV)?.kind === KIND[props.channel]) void navigation.pop(ROOT_NAV);

@@ -11,7 +11,7 @@ import {
 import { cloudUploadOutline, imageOutline, lockClosedOutline, musicalNotesOutline, refresh } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserFilePicker } from "../../../platform/file_picker";
 import { BrowserImagePicker } from "../../../platform/image_picker";
 import { Platform } from "../../../platform/platform";
@@ -24,6 +24,7 @@ import { type MixChannel, mixFormTexts } from "../mix_form_texts";
 import { FileTile } from "../widgets/file_tile";
 import { UploadProgress } from "../widgets/upload_progress";
 import "../creator_forms.css";
+import { publishingOps } from "../../../data/network/families/publishing";
 
 export const MIX_FORM_KIND: Record<MixChannel, string> = { dj: "/music-submission", user: "user_mix_submission" };
 
@@ -170,7 +171,7 @@ function FormPage({ channel, onSent }: { channel: MixChannel; onSent?: () => voi
     () =>
       new MixSubmissionController({
         channel,
-        api: locator.find(ApiService),
+        api: withFamily(locator.find(ApiService), publishingOps),
         session: locator.find(UserService),
         files: new BrowserFilePicker(),
         images: new BrowserImagePicker(),

@@ -20,7 +20,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserFilePicker } from "../../../platform/file_picker";
 import { BrowserPaymentWindowPort } from "../../../platform/payment_window";
 import { type TranslationKey, tr } from "../../../shared/localization/app_translations";
@@ -39,6 +39,8 @@ import {
 } from "../controllers/paid_publish_controller";
 import { UploadProgress } from "../widgets/upload_progress";
 import "../creator_forms.css";
+import { accountOps } from "../../../data/network/families/account";
+import { publishingOps } from "../../../data/network/families/publishing";
 
 const KIND = "paid_publish";
 
@@ -402,7 +404,7 @@ function PaidPublishRoute(): ReactElement {
   const [controller] = useState(
     () =>
       new PaidPublishController({
-        api: locator.find(ApiService),
+        api: withFamily(withFamily(locator.find(ApiService), publishingOps), accountOps),
         files: new BrowserFilePicker(),
         paymentWindows: new BrowserPaymentWindowPort(),
         closePage: () => {

@@ -5,7 +5,8 @@ import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Comment } from "../../../data/models/comment";
 import { type AlbumTrack, ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, type ApiWith, withFamily } from "../../../data/network/api_service";
+import { interactionOps } from "../../../data/network/families/interactions";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
 import { tr } from "../../../shared/localization/app_translations";
@@ -37,7 +38,7 @@ export function detailCacheKey(postId: number | string): string {
 export type DetailPlayer = Pick<MainAudioHandler, "mediaItem" | "playbackState" | "pause">;
 
 export interface DetailPageDeps {
-  api: ApiService;
+  api: ApiWith<typeof interactionOps>;
   cache: Pick<CacheService, "get" | "put">;
   /** None while no media handler is registered: the page then does not follow the player. */
   player: DetailPlayer | null;
@@ -53,7 +54,7 @@ function nextFrame(run: () => void): void {
 
 function depsFromLocator(): DetailPageDeps {
   return {
-    api: locator.find(ApiService),
+    api: withFamily(locator.find(ApiService), interactionOps),
     cache: locator.find(CacheService),
     player: locator.tryFind(MainAudioHandler) ?? null,
     snackbars: appSnackbars,

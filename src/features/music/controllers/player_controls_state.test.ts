@@ -11,7 +11,7 @@ import type { Locator } from "../../../shared/locator/locator";
 import { type SnackbarOptions, snackbars } from "../../../shared/ui_state/snackbar_service";
 import { localServiceForFile, logsPerTest, sessionToken } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
-import { startApp, type TestPlatform } from "../../../testing/test_client";
+import { startApp, type TestPlatform, withEveryFamily } from "../../../testing/test_client";
 import { DetailPageController } from "./detail_page_controller";
 import { PlayerControlsState, playerControlsDepsFromLocator } from "./player_controls_state";
 
@@ -42,7 +42,7 @@ interface Page {
 async function openPage(postId: number, user: string | null = null): Promise<Page> {
   const { platform, locator } = await startApp(s, undefined, { later: true });
   if (user !== null) await locator.find(UserService).login(await sessionToken(s, user));
-  const api = locator.find(ApiService);
+  const api = withEveryFamily(locator.find(ApiService));
   const pageItem = ContentItem.fromJson(okValue(await api.getMusicDetail(postId)));
   const controller = new DetailPageController(
     pageItem,

@@ -1,7 +1,8 @@
 import { diamond } from "ionicons/icons";
 import { makeObservable, observable, runInAction } from "mobx";
 import type { ContentItem } from "../../../data/models/content_item";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, type ApiWith, withFamily } from "../../../data/network/api_service";
+import { interactionOps } from "../../../data/network/families/interactions";
 import { AccessService } from "../../../services/access_service";
 import { accountPages } from "../../../services/account_pages";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
@@ -37,7 +38,7 @@ export interface PlayerControlsDeps {
   state: Pick<PlayerStateRx, "mediaItem" | "isPlaying" | "isLoading" | "repeatMode" | "shuffleMode">;
   access: Pick<AccessService, "canAccessContent" | "canDownloadContent" | "showVipUpgradeDialog">;
   user: { readonly isLoggedIn: boolean };
-  api: ApiService;
+  api: ApiWith<typeof interactionOps>;
   snackbars: Pick<SnackbarService, "show">;
   openLogin: () => void;
 }
@@ -49,7 +50,7 @@ export function playerControlsDepsFromLocator(locator: Locator = appLocator): Pl
     state: locator.find(PlayerStateRx),
     access: locator.find(AccessService),
     user: locator.find(UserService),
-    api: locator.find(ApiService),
+    api: withFamily(locator.find(ApiService), interactionOps),
     snackbars: appSnackbars,
     openLogin: () => accountPages.openLogin(),
   };

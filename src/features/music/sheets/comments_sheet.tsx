@@ -3,7 +3,8 @@ import { personOutline, send, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useRef } from "react";
 import type { Comment, CommentReply } from "../../../data/models/comment";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
+import { interactionOps } from "../../../data/network/families/interactions";
 import { resultMapOf } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
@@ -117,7 +118,10 @@ function CommentsSheet({
   const sendComment = () =>
     requireLoginInSheet(close, () => {
       void whileBusy(async () => {
-        const answer = resultMapOf("addComment", await locator.find(ApiService).addComment(text, postId));
+        const answer = resultMapOf(
+          "addComment",
+          await withFamily(locator.find(ApiService), interactionOps).addComment(text, postId),
+        );
         const texts = {
           successTitle: tr("success_short"),
           sent: tr("comment_sent"),

@@ -2,7 +2,8 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { addCircleOutline, musicalNote, warning } from "ionicons/icons";
 import { type ReactElement, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
+import { interactionOps } from "../../../data/network/families/interactions";
 import { resultMapOf } from "../../../services/problem_messages";
 import { type TranslationKey, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
@@ -74,7 +75,11 @@ function ReportDialog({ postId, close }: { postId: number; close: () => void }):
   const [busy, whileBusy] = useBusy();
   const submit = () =>
     whileBusy(async () => {
-      const result = await locator.find(ApiService).reportSongIssue(description.trim(), postId, reason);
+      const result = await withFamily(locator.find(ApiService), interactionOps).reportSongIssue(
+        description.trim(),
+        postId,
+        reason,
+      );
       close();
       showFeedbackAnswer(resultMapOf("reportSongIssue", result));
     });
@@ -148,7 +153,11 @@ function SuggestDialog({
       return;
     }
     await whileBusy(async () => {
-      const result = await locator.find(ApiService).suggestNewSong(artistName, name, postId);
+      const result = await withFamily(locator.find(ApiService), interactionOps).suggestNewSong(
+        artistName,
+        name,
+        postId,
+      );
       close();
       showFeedbackAnswer(resultMapOf("suggestNewSong", result));
     });

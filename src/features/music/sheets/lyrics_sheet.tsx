@@ -2,7 +2,8 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { copyOutline, send, timeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
+import { interactionOps } from "../../../data/network/families/interactions";
 import { browserClipboard, type ClipboardPort } from "../../../platform/clipboard";
 import { resultMapOf } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
@@ -51,7 +52,10 @@ function LyricsInput({
         return;
       }
       void whileBusy(async () => {
-        const answer = resultMapOf("addLyrics", await locator.find(ApiService).addLyrics(text, postId));
+        const answer = resultMapOf(
+          "addLyrics",
+          await withFamily(locator.find(ApiService), interactionOps).addLyrics(text, postId),
+        );
         const texts = {
           successTitle: tr("success"),
           sent: tr("lyrics_sent"),

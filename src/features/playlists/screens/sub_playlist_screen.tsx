@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { CacheService } from "../../../data/cache/cache_service";
 import type { PlaylistItem } from "../../../data/models/playlist_page_data";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { PageControllerRoute } from "../../../shared/locator/page_controller_route";
@@ -21,6 +21,7 @@ export type OpenPlaylistNode = (item: PlaylistItem, onGranted?: () => void) => v
 
 import { useScreenWidth } from "./use_screen_width";
 import "../playlists.css";
+import { playlistTabOps } from "../../../data/network/families/playlist_tab";
 
 export const SUB_PLAYLIST_PAGE_KIND = "sub_playlist";
 const COLUMNS = 3;
@@ -128,7 +129,11 @@ export function subPlaylistPageSpec(title: string, parentId: number, openNode: O
   const tag = subPlaylistTag(parentId);
   const route = new PageControllerRoute(SubPlaylistController, tag, () => {
     log(`   🚀 [SubPlaylistScreen] Creating new controller for ID: ${parentId}`);
-    return new SubPlaylistController(parentId, locator.find(ApiService), locator.find(CacheService));
+    return new SubPlaylistController(
+      parentId,
+      withFamily(locator.find(ApiService), playlistTabOps),
+      locator.find(CacheService),
+    );
   });
   return {
     kind: SUB_PLAYLIST_PAGE_KIND,

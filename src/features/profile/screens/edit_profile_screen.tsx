@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/rea
 import { pencil } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserImagePicker } from "../../../platform/image_picker";
 import { Platform } from "../../../platform/platform";
 import { SettingsService } from "../../../services/settings_service";
@@ -14,10 +14,11 @@ import { PageBar } from "../../../ui/page_bar";
 import { EditProfileController } from "../controllers/edit_profile_controller";
 import { AvatarCircle } from "../widgets/avatar_circle";
 import "../profile.css";
+import { accountOps } from "../../../data/network/families/account";
 
 function createController(): EditProfileController {
   return new EditProfileController({
-    api: locator.find(ApiService),
+    api: withFamily(locator.find(ApiService), accountOps),
     session: locator.find(UserService),
     defaultAvatar: () => locator.tryFind(SettingsService)?.defaultAvatar ?? "",
     picker: new BrowserImagePicker(),

@@ -4,7 +4,7 @@ import { ApiService } from "../../../data/network/api_service";
 import { UserService } from "../../../services/user_service";
 import { flushMicrotasks } from "../../../testing/fakes/fake_clock";
 import { control, eventually, localServiceForFile, sessionToken } from "../../../testing/local_service_fixture";
-import { platformFor, startApp } from "../../../testing/test_client";
+import { platformFor, startApp, withEveryFamily } from "../../../testing/test_client";
 import { CouponsController, SEEN_PRIVATE_COUPONS_KEY } from "./coupons_controller";
 
 const s = localServiceForFile();
@@ -19,7 +19,7 @@ async function open(seen?: string[]) {
   const notices: string[] = [];
   const dialogs: string[] = [];
   const controller = new CouponsController({
-    api: locator.find(ApiService),
+    api: withEveryFamily(locator.find(ApiService)),
     notify: (title, body) => notices.push(`${title} | ${body}`),
     store: platform.keyValueStore,
     clock: platform.clock,

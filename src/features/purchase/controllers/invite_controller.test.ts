@@ -3,7 +3,7 @@ import { ApiService } from "../../../data/network/api_service";
 import { GENERAL_SETTINGS_DEFAULTS } from "../../../services/general_settings";
 import { UserService } from "../../../services/user_service";
 import { eventually, localServiceForFile, sessionToken } from "../../../testing/local_service_fixture";
-import { startApp } from "../../../testing/test_client";
+import { startApp, withEveryFamily } from "../../../testing/test_client";
 import { InvitedListController, InvitedUser, maskMobile, rewardTexts } from "./invite_controller";
 
 const s = localServiceForFile();
@@ -50,7 +50,7 @@ describe("the invited list", () => {
   it("shows the friends who joined, masked, and keeps them when a reload fails", async () => {
     const { locator } = await startApp(s);
     await locator.find(UserService).login(await sessionToken(s, "listener"));
-    const controller = new InvitedListController(locator.find(ApiService));
+    const controller = new InvitedListController(withEveryFamily(locator.find(ApiService)));
     controller.onInit();
     await eventually(() => !controller.isLoading, "the invited users");
     expect(controller.invitedUsers.map((u) => u.mobile)).toEqual(["0912****106", "0912****107"]);

@@ -7,7 +7,7 @@ import { captureLogs } from "../../../shared/utils/log";
 import { FakePaymentWindowPort } from "../../../testing/fakes/fake_payment_window";
 import { bodies } from "../../../testing/family_harness";
 import { eventually, localServiceForFile, sessionToken, settled } from "../../../testing/local_service_fixture";
-import { startApp } from "../../../testing/test_client";
+import { startApp, withEveryFamily } from "../../../testing/test_client";
 import type { PaymentSession } from "./payment_session";
 import { PRODUCTS_CACHE_KEY, type PurchaseUi, SubscriptionController } from "./subscription_controller";
 
@@ -33,7 +33,7 @@ async function open(user: string | null = "listener", prepare?: (cache: CacheSer
   if (user !== null) await users.login(await sessionToken(s, user));
   const cache = locator.find(CacheService);
   await prepare?.(cache);
-  const api = locator.find(ApiService);
+  const api = withEveryFamily(locator.find(ApiService));
   const windows = new FakePaymentWindowPort();
   const shown: string[] = [];
   const snacks: SnackbarOptions[] = [];

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection } from "../../../data/models/home_section";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { Platform } from "../../../platform/platform";
 import { AccessService } from "../../../services/access_service";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
@@ -21,13 +21,17 @@ import { AppSearchController, SEARCH_TABS } from "../app_search_controller";
 import { type SearchResult, SearchResultType } from "../search_result";
 import { CLEAR_LABEL } from "../search_texts";
 import "../search.css";
+import { searchOps } from "../../../data/network/families/search";
 
 const CHIPS = ["pop", "traditional", "rap", "classical"] as const;
 
 /** The search tab's controller, registered by the first build when start-up did not. */
 export function searchController(): AppSearchController {
   if (!locator.isRegistered(AppSearchController)) {
-    locator.put(AppSearchController, new AppSearchController(locator.find(ApiService), locator.find(Platform).clock));
+    locator.put(
+      AppSearchController,
+      new AppSearchController(withFamily(locator.find(ApiService), searchOps), locator.find(Platform).clock),
+    );
   }
   return locator.find(AppSearchController);
 }

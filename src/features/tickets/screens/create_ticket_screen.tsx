@@ -12,7 +12,7 @@ import {
 import { attachOutline, send } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserImagePicker } from "../../../platform/image_picker";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -22,11 +22,12 @@ import { PageBar } from "../../../ui/page_bar";
 import { CreateTicketController } from "../controllers/create_ticket_controller";
 import { AttachmentThumbs } from "../widgets/attachment_thumbs";
 import "../tickets.css";
+import { supportOps } from "../../../data/network/families/support";
 
 export const CREATE_TICKET_KIND = "create_ticket";
 
 function createController(onCreated: () => void): CreateTicketController {
-  const api = locator.find(ApiService);
+  const api = withFamily(locator.find(ApiService), supportOps);
   return new CreateTicketController({
     api,
     picker: new BrowserImagePicker(),

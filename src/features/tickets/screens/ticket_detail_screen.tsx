@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonTextarea, Ion
 import { attachOutline, send } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserImagePicker } from "../../../platform/image_picker";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
@@ -16,11 +16,12 @@ import { ticketStatusLabel } from "../ticket_status";
 import { AttachmentThumbs } from "../widgets/attachment_thumbs";
 import { type BubbleMessage, MessageBubble } from "../widgets/message_bubble";
 import "../tickets.css";
+import { supportOps } from "../../../data/network/families/support";
 
 export const TICKET_DETAIL_KIND = "ticket_detail";
 
 function newController(ticketId: number): TicketDetailController {
-  const api = locator.find(ApiService);
+  const api = withFamily(locator.find(ApiService), supportOps);
   return new TicketDetailController(ticketId, {
     api,
     picker: new BrowserImagePicker(),

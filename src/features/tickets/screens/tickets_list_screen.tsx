@@ -3,7 +3,7 @@ import { add } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
 import type { TicketSummary } from "../../../data/models/ticket_summary";
-import { ApiService } from "../../../data/network/api_service";
+import { ApiService, withFamily } from "../../../data/network/api_service";
 import { SettingsService } from "../../../services/settings_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -15,6 +15,7 @@ import { ticketStatusLabel, ticketStatusLook } from "../ticket_status";
 import { createTicketPage } from "./create_ticket_screen";
 import { ticketDetailPage } from "./ticket_detail_screen";
 import "../tickets.css";
+import { supportOps } from "../../../data/network/families/support";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 
 export const TICKETS_LIST_KIND = "tickets_list";
@@ -22,7 +23,7 @@ export const TICKETS_LIST_KIND = "tickets_list";
 function listController(): TicketsListController {
   return (
     locator.tryFind(TicketsListController) ??
-    locator.put(TicketsListController, new TicketsListController(locator.find(ApiService)))
+    locator.put(TicketsListController, new TicketsListController(withFamily(locator.find(ApiService), supportOps)))
   );
 }
 
