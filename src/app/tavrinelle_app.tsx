@@ -3,8 +3,8 @@ import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { currentLocale, setLocale } from "../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type AppLocale, languageCodeOf } from "../shared/localization/locales";
+import { START_TEXTS } from "../shared/localization/start_texts";
 import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
 import { installAppTheme } from "../shared/theme/app_theme";
 import { currentThemeMode, setThemeMode, type ThemeMode } from "../shared/theme/theme_mode";
@@ -15,7 +15,7 @@ import { retryingImport } from "../shared/utils/retrying_import";
 import { NavigatorHost } from "../ui/navigator_host";
 import { AppPages, INITIAL_ROUTE } from "./routes";
 
-export const APP_TITLE = FIXED_TEXTS.appName;
+export const APP_TITLE = START_TEXTS.appName;
 
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
 

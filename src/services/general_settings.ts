@@ -3,7 +3,7 @@
  * applied, so a value of the wrong kind costs only its own field (which takes its default), never the rest.
  */
 import { AdTrack } from "../data/models/ad_track";
-import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
+import { START_TEXTS } from "../shared/localization/start_texts";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../shared/utils/json_read";
 import { textForm } from "../shared/utils/json_strict";
 
@@ -48,7 +48,7 @@ export interface GeneralSettingsValues {
 }
 
 export const GENERAL_SETTINGS_DEFAULTS: Readonly<GeneralSettingsValues> = Object.freeze({
-  appName: FIXED_TEXTS.appName,
+  appName: START_TEXTS.appName,
   chunkAds: 5,
   voiceAds: [],
   inviteNumber: 3,

@@ -6,7 +6,7 @@ import type { CrashReporter } from "../platform/crash_reporter";
 import type { SecureStore } from "../platform/secure_store";
 import type { Clock } from "../shared/clock";
 import { tr } from "../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
+import { START_TEXTS } from "../shared/localization/start_texts";
 import type { Lifecycle } from "../shared/locator/locator";
 import { describeProblem, type Result } from "../shared/result";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
@@ -254,10 +254,10 @@ export class UserService implements SessionTokenSource, Lifecycle {
       const problem = answer.problem;
       if (problem.kind === "refused" && problem.status === 401) {
         // The token itself was refused.
-        if (this.isLoggedIn) await this.logout({ showMessage: true, message: FIXED_TEXTS.sessionExpired });
+        if (this.isLoggedIn) await this.logout({ showMessage: true, message: START_TEXTS.sessionExpired });
       } else if (problem.kind === "refused" && problem.status === 403) {
         logs.mark("🚨", "Unauthorized access (403/401). Logging out...");
-        await this.logout({ showMessage: true, message: FIXED_TEXTS.signedInElsewhere });
+        await this.logout({ showMessage: true, message: START_TEXTS.signedInElsewhere });
       } else {
         logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${describeProblem(problem)}`);
         this.markFetchFailed();

@@ -1,4 +1,4 @@
-import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+import { START_TEXTS } from "../../shared/localization/start_texts";
 import type { JsonMap } from "../../shared/utils/json_read";
 import { strictText, strictTextOrNull } from "../../shared/utils/json_strict";
 
@@ -13,7 +13,7 @@ export class AdTrack {
 
   /** Throws a `TypeError` when a field holds another kind than a text. */
   static fromJson(json: JsonMap): AdTrack {
-    const title = strictText(json, "title", FIXED_TEXTS.advertisementTitle);
+    const title = strictText(json, "title", START_TEXTS.advertisementTitle);
     const link = strictText(json, "link", "");
     // Checked like the others but not kept: nothing shows it.
     strictTextOrNull(json, "content");

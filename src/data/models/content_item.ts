@@ -1,4 +1,4 @@
-import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+import { START_TEXTS } from "../../shared/localization/start_texts";
 import { isJsonMap, type JsonMap, readBool, readInt, readIntOrNull } from "../../shared/utils/json_read";
 import { nestsWithin, strictText, textForm, textFormOrNull } from "../../shared/utils/json_strict";
 import { errorText, logger } from "../../shared/utils/log";
@@ -48,7 +48,7 @@ export class AlbumTrack {
   /** Throws a `TypeError` when "singerName" is present and not a text. */
   static fromJson(json: JsonMap): AlbumTrack {
     return new AlbumTrack(
-      strictText(json, "singerName", FIXED_TEXTS.untitled),
+      strictText(json, "singerName", START_TEXTS.untitled),
       AlbumTrack.decodeUrl(textFormOrNull(json.link128)),
       AlbumTrack.decodeUrl(textFormOrNull(json.link320)),
       AlbumTrack.decodeUrl(textFormOrNull(json.link720)),
@@ -172,7 +172,7 @@ export class ContentItem {
     if (title === null && isJsonMap(json.title) && typeof json.title.rendered === "string") {
       title = nonBlankTrimmed(json.title.rendered);
     }
-    const finalTitle = title ?? FIXED_TEXTS.untitled;
+    const finalTitle = title ?? START_TEXTS.untitled;
 
     let singerName: string | null = nonBlankTrimmed(json.namesinger) ?? nonBlankTrimmed(json.name_singer);
 

@@ -1,4 +1,4 @@
-import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+import { START_TEXTS } from "../../shared/localization/start_texts";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../../shared/utils/json_read";
 import { textForm, textFormOrNull, typeMismatch } from "../../shared/utils/json_strict";
 import { resolveAvatar } from "./default_avatar";
@@ -75,7 +75,7 @@ export class UserData {
     if (this.firstName && this.lastName) return `${this.firstName} ${this.lastName}`;
     if (this.appDisplayName !== "") return this.appDisplayName;
     if (this.username !== "") return this.username;
-    return FIXED_TEXTS.user;
+    return START_TEXTS.user;
   }
 }
 

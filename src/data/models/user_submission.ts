@@ -1,4 +1,4 @@
-import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+import { START_TEXTS } from "../../shared/localization/start_texts";
 import { isJsonMap, type JsonMap, readInt, readIntOrNull } from "../../shared/utils/json_read";
 import { strictText, strictTextOrNull, typeMismatch } from "../../shared/utils/json_strict";
 import { ArtistInfo, ContentItem } from "./content_item";
@@ -14,7 +14,7 @@ export class SubmissionUser {
   static fromJson(json: JsonMap): SubmissionUser {
     // Checked like the name, though nothing shows it.
     strictTextOrNull(json, "avatar");
-    return new SubmissionUser(readInt(json.id), strictText(json, "name", FIXED_TEXTS.anonymousUser));
+    return new SubmissionUser(readInt(json.id), strictText(json, "name", START_TEXTS.anonymousUser));
   }
 }
 
@@ -76,7 +76,7 @@ export class UserSubmission implements UserSubmissionFields {
     const status = json.status_code;
     return new UserSubmission({
       id: readInt(json.id),
-      title: strictText(json, "title", FIXED_TEXTS.untitled),
+      title: strictText(json, "title", START_TEXTS.untitled),
       type: strictText(json, "type", "audio"),
       fileUrl: strictText(json, "file_url", ""),
       coverUrl: strictTextOrNull(json, "cover_url"),

@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 import { useId } from "react";
-import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+import { START_TEXTS } from "../../shared/localization/start_texts";
 import { showAppDialog } from "../../ui/overlays/dialogs";
 
 function SecurityAlert({ close }: { close: () => void }) {
@@ -8,12 +8,12 @@ function SecurityAlert({ close }: { close: () => void }) {
   return (
     <div className="reusable-alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId} style={{ color: "#f44336", fontWeight: 700, fontSize: 20, margin: "0 0 12px" }}>
-        {FIXED_TEXTS.noticeSecurityTitle}
+        {START_TEXTS.noticeSecurityTitle}
       </h2>
-      <p className="app-dialog-text">{FIXED_TEXTS.noticeSecurityMessage}</p>
+      <p className="app-dialog-text">{START_TEXTS.noticeSecurityMessage}</p>
       <div className="reusable-alert-dialog__actions">
         <IonButton fill="clear" onClick={close}>
-          {FIXED_TEXTS.noticeSecurityConfirm}
+          {START_TEXTS.noticeSecurityConfirm}
         </IonButton>
       </div>
     </div>

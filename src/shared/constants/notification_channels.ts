@@ -1,4 +1,4 @@
-import { FIXED_TEXTS } from "../localization/fixed_texts";
+import { START_TEXTS } from "../localization/start_texts";
 
 export type ChannelImportance = "max" | "high";
 
@@ -12,15 +12,15 @@ export interface NotificationChannel {
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: "tavrinelle_high_importance_channel",
-  name: FIXED_TEXTS.channelHighName,
-  description: FIXED_TEXTS.channelHighDescription,
+  name: START_TEXTS.channelHighName,
+  description: START_TEXTS.channelHighDescription,
   importance: "max",
 };
 
 export const COUPON_CHANNEL: NotificationChannel = {
   id: "tavrinelle_coupon_channel",
-  name: FIXED_TEXTS.channelCouponName,
-  description: FIXED_TEXTS.channelCouponDescription,
+  name: START_TEXTS.channelCouponName,
+  description: START_TEXTS.channelCouponDescription,
   importance: "high",
 };
 

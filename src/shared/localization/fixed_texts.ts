@@ -1,12 +1,12 @@
+import { START_TEXTS } from "./start_texts";
+
 /**
  * The fixed texts: what the app shows in Persian whatever language is chosen, outside the translation tables.
  * They live in one table so that a text is found, and one day translated, in one place. Some hold a zero-width
  * non-joiner (U+200C) that belongs to the text; "@name" marks where a value goes (see `fillPlaceholders`).
  */
 export const FIXED_TEXTS = {
-  sessionExpired: "نشست شما منقضی شده است.",
-  signedInElsewhere: "این حساب کاربری در دستگاه دیگری وارد شده است.",
-  appName: "تاورینل",
+  ...START_TEXTS,
   contactUsText: "برای تماس با تاورینل می‌توانید از منوی پروفایل من گزینه تیکت پشتیبانی را بزنید.",
   noticeTitle: "توجه",
   loginFirstMessage: "برای دسترسی به این بخش، ابتدا وارد حساب کاربری خود شوید.",
@@ -55,7 +55,6 @@ export const FIXED_TEXTS = {
   profileSaved: "اطلاعات شما با موفقیت به‌روز شد.",
   profileSavedWithoutAvatar: "اطلاعات متنی شما ذخیره شد، اما آپلود عکس ناموفق بود.",
   profileTextsNotSaved: "مشکلی در ذخیره اطلاعات متنی رخ داد.",
-  anonymousUser: "کاربر ناشناس",
   unknown: "نامشخص",
   artist: "هنرمند",
   anonymous: "ناشناس",
@@ -140,9 +139,6 @@ export const FIXED_TEXTS = {
   libTracksAddedAfter: " آهنگ به پلی‌لیست اضافه شد.",
   libTrackAddedBefore: "آهنگ به پلی‌لیست",
   libTrackAddedAfter: "اضافه شد.",
-  untitled: "بدون عنوان",
-  advertisementTitle: "تبلیغ",
-  user: "کاربر",
   unnamed: "بدون نام",
   noDescription: "بدون توضیحات",
   unknownProduct: "محصول نامشخص",
@@ -170,17 +166,7 @@ export const FIXED_TEXTS = {
   percentOff: "@amount% تخفیف",
   tomanOff: "@amount تومان تخفیف",
   amountOff: "@amount تخفیف",
-  startFailed: "راه‌اندازی برنامه ممکن نشد. لطفاً دوباره تلاش کنید.",
-  tryAgain: "تلاش مجدد",
   // Notification channels, tapped notifications, start-up notices and the update page.
-  channelHighName: "اعلانهای مهم تاورینل",
-  channelHighDescription: "این کانال برای اعلانهای مهم استفاده می‌شود.",
-  channelCouponName: "تخفیفها و پاداشها",
-  channelCouponDescription: "کانال برای کدهای تخفیف و پاداشها",
-  noticeSecurityTitle: "هشدار امنیتی",
-  noticeSecurityMessage:
-    "یک ورود جدید به حساب کاربری شما شناسایی شد. اگر این شما نیستید، لطفاً رمز عبور خود را تغییر دهید.",
-  noticeSecurityConfirm: "متوجه شدم",
   noticeTitleCustom: "اعلان",
   noticeTitleChangelog: "تغییرات",
   noticeTitleDiscount: "تخفیف ویژه",

@@ -5,7 +5,7 @@ import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
 import type { UserSubmission } from "../../../data/models/user_submission";
 import { tr } from "../../../shared/localization/app_translations";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { START_TEXTS } from "../../../shared/localization/start_texts";
 import { describeProblem, mapResult, type Result } from "../../../shared/result";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import {
@@ -79,7 +79,7 @@ interface SectionSlot {
  * failed request never replaces what is shown or cached.
  */
 export class HomeController {
-  appTitle: string = FIXED_TEXTS.appName;
+  appTitle: string = START_TEXTS.appName;
   isLoading = true;
   errorMessage = "";
   readonly loadingKeys = observable.set<string>();
