@@ -5,8 +5,8 @@ import type { Result } from "../shared/result";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../shared/utils/json_read";
 import { logger } from "../shared/utils/log";
+import { retryingImport } from "../shared/utils/retrying_import";
 import { accountPages } from "./account_pages";
-import { showProblem } from "./problem_messages";
 
 const logs = logger("FavoriteService");
 
@@ -103,6 +103,8 @@ export class FavoriteService implements Lifecycle {
     }
     if (!result.ok) {
       this.undo(generation, postId, wasFavorite);
+      // The operations' messages are no part of the first page: their module comes with the first failure.
+      const { showProblem } = await retryingImport(() => import("./problem_messages"));
       showProblem(wasFavorite ? "removeFavorite" : "addFavorite", result.problem);
       showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
     }
