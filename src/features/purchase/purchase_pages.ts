@@ -25,6 +25,9 @@ function popIfOnTop(kind: string): void {
   if (navigation.top(ROOT_NAV)?.kind === kind) void navigation.pop(ROOT_NAV);
 }
 
+/** The client with the account operations these pages use. */
+const accountApi = () => withFamily(locator.find(ApiService), accountOps);
+
 /** The payment windows of this platform; the browser's pop-ups unless something else was put here. */
 export const paymentWindows: { port: PaymentWindowPort } = { port: new BrowserPaymentWindowPort() };
 
@@ -37,7 +40,7 @@ export async function openSubscriptionScreen(): Promise<boolean> {
     import("./widgets/purchase_dialogs"),
     import("./controllers/subscription_controller"),
   ]);
-  const api = withFamily(locator.find(ApiService), accountOps);
+  const api = accountApi();
   const make = () =>
     new SubscriptionController({
       api,
@@ -75,7 +78,7 @@ export async function openCouponsScreen(): Promise<boolean> {
   const controller = locator.put(
     CouponsController,
     new CouponsController({
-      api: withFamily(locator.find(ApiService), accountOps),
+      api: accountApi(),
       notify: (title, body) => locator.tryFind(NotificationService)?.showSimpleLocalNotification(title, body),
       store: platform.keyValueStore,
       clock: platform.clock,
@@ -95,8 +98,7 @@ export async function openOrdersScreen(): Promise<boolean> {
   ]);
   if (navigation.top(ROOT_NAV)?.kind === "orders") return false;
   const controller =
-    locator.tryFind(OrdersController) ??
-    locator.put(OrdersController, new OrdersController(withFamily(locator.find(ApiService), accountOps)));
+    locator.tryFind(OrdersController) ?? locator.put(OrdersController, new OrdersController(accountApi()));
   return navigation.pushPlain(ordersPage(controller, () => locator.delete(OrdersController)));
 }
 
@@ -108,7 +110,7 @@ async function openInvitedListScreen(): Promise<boolean> {
   if (navigation.top(ROOT_NAV)?.kind === "invited_list") return false;
   const controller =
     locator.tryFind(InvitedListController) ??
-    locator.put(InvitedListController, new InvitedListController(withFamily(locator.find(ApiService), accountOps)));
+    locator.put(InvitedListController, new InvitedListController(accountApi()));
   return navigation.pushPlain(invitedListPage(controller, () => locator.delete(InvitedListController)));
 }
 
@@ -125,7 +127,7 @@ export async function openInviteScreen(): Promise<boolean> {
     locator.put(
       InviteController,
       new InviteController({
-        api: withFamily(locator.find(ApiService), accountOps),
+        api: accountApi(),
         inviteCode: () => users.currentUser?.data.codeUser ?? null,
         settings: locator.find(SettingsService),
         clock: locator.find(Platform).clock,
