@@ -4,12 +4,15 @@ import { gzipSync } from "node:zlib";
 import { type BenchRow, row } from "./results";
 import { bytesBySource, groupOf } from "./source_map";
 
-/** The files a built page fetches before any of its code runs: its entry script, module preloads and styles. */
+/**
+ * The files a built page fetches before any of its code runs: its scripts (the module entry and any classic script
+ * the page runs first), module preloads and styles.
+ */
 export function startFiles(distDir: string, page = "index.html"): string[] {
   const html = readFileSync(join(distDir, page), "utf8");
   const files = new Set<string>();
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isEntry = tag.startsWith("<script") && /type="module"/.test(tag);
+    const isEntry = tag.startsWith("<script") && /\bsrc=/.test(tag);
     const rel = /rel="([^"]+)"/.exec(tag)?.[1];
     const isPreload = tag.startsWith("<link") && (rel === "modulepreload" || rel === "stylesheet");
     const url = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
@@ -71,7 +74,7 @@ export function measureInitialLoad(distDir: string): BenchRow {
     figure: { value: kB(sum(startSizes)), unit: "kB" },
     baseline: { value: kB(sum(everything)), unit: "kB" },
     baselineWhat: "all JS+CSS of the build",
-    how: `${startSizes.length} of ${everything.length} files: entry, preloads, styles`,
+    how: `${startSizes.length} of ${everything.length} files: scripts, preloads, styles`,
     details: {
       startFiles: startSizes,
       rawStartKB: kB(startSizes.reduce((t, f) => t + f.raw, 0)),
