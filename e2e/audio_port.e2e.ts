@@ -208,3 +208,23 @@ test("a cached file loaded aside is already loaded when it is played, and loadin
   expect((await snapshot(page)).errors).toEqual([]);
   await page.evaluate(() => window.audioHarness.emptyCache());
 });
+
+test("an address loaded aside just before its play is taken over by the play, not fetched a second time", async ({
+  page,
+}) => {
+  await openHarness(page);
+  const remote = new URL(tone("pressed", 3), page.url()).href;
+  const fetched: string[] = [];
+  page.on("request", (request) => {
+    if (request.url() === remote) fetched.push(request.url());
+  });
+  // The play comes before the element loading aside has even begun to fetch.
+  await page.evaluate(async (url) => {
+    window.audioHarness.preload(url);
+    await window.audioHarness.setQueue([[url, "pressed"]]);
+    await window.audioHarness.play();
+  }, remote);
+  await expect.poll(async () => (await snapshot(page)).positionMs).toBeGreaterThan(300);
+  expect(await snapshot(page)).toMatchObject({ title: "pressed", playing: true, errors: [], sounded: 1 });
+  expect(fetched).toHaveLength(1);
+});

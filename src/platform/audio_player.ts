@@ -526,7 +526,6 @@ const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
-const NETWORK_NO_SOURCE = 3;
 
 function mediaErrorKind(code: number | undefined): AudioLoadErrorKind {
   switch (code) {
@@ -546,7 +545,9 @@ function mediaErrorKind(code: number | undefined): AudioLoadErrorKind {
 
 /** Stops an element and lets go of its source. */
 function unload(el: HTMLAudioElement): void {
-  el.pause();
+  // A pause on an element that never had a source starts its source selection, which the next load then has to
+  // throw away (an "emptied" and a task more before it fetches).
+  if (!el.paused) el.pause();
   if (el.hasAttribute("src")) {
     el.removeAttribute("src");
     el.load();
@@ -620,7 +621,8 @@ export class BrowserAudioPlayer<T> extends BaseAudioPlayer<T> {
   private loadedAside(uri: string): HTMLAudioElement | null {
     const spare = this.spare;
     if (!spare || this.spareSrc === null || spare.src !== this.spareSrc || !sameAddress(spare, uri)) return null;
-    if (spare.error !== null || spare.networkState === NETWORK_NO_SOURCE) return null;
+    // Taken while it still selects its source too (a load right after the preload): only a failure rules it out.
+    if (spare.error !== null) return null;
     return spare;
   }
 

@@ -157,7 +157,7 @@ describe("publishing", () => {
     [400, false],
     [600, true],
   ])("a length reported %d ms away from the item's republishes it: %s", async (delta, republished) => {
-    const { handler, load, player, clock } = setup();
+    const { handler, load, player, clock, session } = setup();
     player.setDuration("https://cdn/2.mp3", 30_000 + delta);
     await load([
       { ...item("1"), duration: 30_000 },
@@ -168,6 +168,8 @@ describe("publishing", () => {
     await Promise.all([handler.skipToNext({ autoPlay: false }), clock.advance(60)]);
     expect(handler.mediaItem.value?.duration).toBe(republished ? 30_000 + delta : 30_000);
     expect(published.at(-1)).toBe(republished ? 30_000 + delta : 30_000);
+    // The session's metadata holds no length: it is set once for the item either way.
+    expect(session.metadataHistory.filter((m) => m?.title === "track 2")).toHaveLength(1);
   });
 
   test("a failed load shows as the error state; a newer load is no failure", async () => {
@@ -260,7 +262,7 @@ describe("the views' redraws during a start", () => {
     env.handler.dispose();
   });
 
-  test("a command whose start is under way keeps the hold until its sound; a newer hold replaces the old", async () => {
+  test("a command whose start is under way keeps the hold until its sound; a newer hold replaces the old; one that meets its item sounding releases it", async () => {
     const { handler, load, clock } = setup();
     const shown = observable.box(0);
     const seen: number[] = [];
@@ -276,6 +278,12 @@ describe("the views' redraws during a start", () => {
     await loaded;
     await clock.advance(0);
     expect(seen).toEqual([0, 1]);
+
+    // A command that meets its item sounding already (a second tap on it) has nothing to wait for.
+    const thirdOver = handler.holdViewsUntilSound();
+    runInAction(() => shown.set(2));
+    thirdOver();
+    expect(seen).toEqual([0, 1, 2]);
     stop();
     handler.dispose();
   });

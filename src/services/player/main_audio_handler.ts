@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, merge, type Observable, Subject, Subscription } from "rxjs";
+import { BehaviorSubject, type Observable, Subject, type Subscription } from "rxjs";
 import {
   AudioLoadError,
   type AudioPlayer,
@@ -107,6 +107,10 @@ export class MainAudioHandler {
   /** The current child failed to load and nothing has been loaded since. */
   private loadFailed = false;
   private releaseViews: (() => void) | null = null;
+  /** Ends the hold a task after the output sounds (the task that reports the sound stays short). */
+  private releaseViewsAfterSound: (() => void) | null = null;
+  /** The output is sounding: from its report until a pause, a wait for data, a new load or a stop. */
+  private sounding = false;
 
   constructor(private readonly deps: MainAudioHandlerDeps) {
     this._player = deps.player;
@@ -145,6 +149,7 @@ export class MainAudioHandler {
       // A child that failed to load is reported by its load (the player's load errors), once.
       if (error instanceof AudioLoadError) return;
       logs.warn(`Playback could not start: ${errorText(error)}`);
+      this.releaseViews?.();
       this.startFailures.next(error);
     }
   }
@@ -160,40 +165,26 @@ export class MainAudioHandler {
   holdViewsUntilSound(): () => void {
     this.releaseViews?.();
     const releaseReactions = holdReactions();
-    const player = this._player;
+    // The hold is taken on the tap's own task: it subscribes to nothing, the handler's listeners end it.
     let timer: TimerHandle | null = null;
-    let startBegun = false;
-    const subscription = new Subscription();
+    let soundCame = false;
     const release = () => {
       if (this.releaseViews !== release) return;
       this.releaseViews = null;
+      this.releaseViewsAfterSound = null;
       timer?.cancel();
-      subscription.unsubscribe();
       releaseReactions();
     };
     this.releaseViews = release;
+    this.releaseViewsAfterSound = () => {
+      soundCame = true;
+      timer?.cancel();
+      timer = this.deps.clock.setTimeout(release, 0);
+    };
     timer = this.deps.clock.setTimeout(release, VIEW_HOLD_MAX_MS);
-    let wasPlaying = player.playing;
-    subscription.add(
-      player.playbackEventStream.subscribe((event) => {
-        if (event.processingState === "loading" || (event.playing && !wasPlaying)) startBegun = true;
-        wasPlaying = event.playing;
-      }),
-    );
-    subscription.add(
-      merge(player.loadErrorStream.pipe(filter((error) => !isAbortedLoad(error))), this.startFailures).subscribe(
-        release,
-      ),
-    );
-    // The task that reports the sound stays short; the redraws come in the next.
-    subscription.add(
-      player.soundStartedStream.subscribe(() => {
-        timer?.cancel();
-        timer = this.deps.clock.setTimeout(release, 0);
-      }),
-    );
+    // Over with nothing on its way to sound: nothing plays, or what plays was sounding before the tap.
     return () => {
-      if (!startBegun || !player.playing) release();
+      if (!this._player.playing || (this.sounding && !soundCame)) release();
     };
   }
 
@@ -322,13 +313,20 @@ export class MainAudioHandler {
       }),
       player.playbackEventStream.subscribe({
         next: (event) => {
+          const state = event.processingState;
+          if (!event.playing || state === "loading" || state === "buffering" || state === "idle") this.sounding = false;
           this.lastEvent = event;
           this.publishState(this.transform(event));
         },
         error: () => this.publishState({ ...this.playbackState.value, processingState: "error" }),
       }),
+      player.soundStartedStream.subscribe(() => {
+        this.sounding = true;
+        this.releaseViewsAfterSound?.();
+      }),
       player.loadErrorStream.subscribe((error) => {
         if (isAbortedLoad(error)) return;
+        this.releaseViews?.();
         logs.warn(errorText(error));
         this.loadFailed = true;
         this.publishState({ ...this.playbackState.value, processingState: "error", playing: false });
@@ -413,8 +411,14 @@ export class MainAudioHandler {
   private publishToSession(): void {
     const session = this.deps.mediaSession;
     session.setHandler(this.sessionControls);
+    // The item is published again when only its length changes, which the session's metadata does not hold; each
+    // new metadata costs the page a round to the browser while a start is under way.
+    let shownMetadata: string | null = null;
     this.subscriptions.push(
       this.mediaItem.subscribe((item) => {
+        const metadataKey = item === null ? null : JSON.stringify([item.title, item.artist, item.album, item.artUri]);
+        if (metadataKey !== null && metadataKey === shownMetadata) return;
+        shownMetadata = metadataKey;
         session.setMetadata(
           item === null
             ? null
