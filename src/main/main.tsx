@@ -28,6 +28,14 @@ import { runStartup } from "./startup";
 
 const logs = logger("main");
 
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(() => resolve(), 0),
+  );
+}
+
 function whenSettled(run: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === "function" ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 2000);
@@ -59,15 +67,13 @@ async function main(): Promise<void> {
   const root = createRoot(container);
 
   // Playback and the other services the first page does not need come as one module once the first content is
-  // there. The file cache (its SQLite worker and wasm) opens after it, when the browser is idle, so it neither delays
-  // that content nor its covers, and its index is open before the first tap on play.
+  // there and the browser is idle, then the file cache (its SQLite worker and wasm) opens: neither delays that content
+  // nor its covers, and the index is open before the first tap on play (a tap before that loads them at once).
   void afterFirstContent()
+    .then(whenIdle)
     .then(() => laterServicesLoaded(locator))
-    .then(() =>
-      typeof requestIdleCallback === "function"
-        ? requestIdleCallback(() => openPlaybackCache(platform), { timeout: 2000 })
-        : setTimeout(() => openPlaybackCache(platform), 0),
-    )
+    .then(whenIdle)
+    .then(() => openPlaybackCache(platform))
     // A failed load is logged where it happens, and the next use asks again.
     .catch(() => undefined);
   const started = await runStartup(platform, {
