@@ -82,6 +82,40 @@ test("tabs keep their stacks; a tap on the selected tab returns it to its first 
   await expectShownTab(page, "home");
 });
 
+test("pages pushed on a tab not built yet, before the first content, are all there once it shows", async ({
+  browser,
+}) => {
+  // A context of its own: the first start stored the home page, which a reload would show at once.
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const page = await context.newPage();
+  const built = (id: number) => page.locator(`ion-nav#nav-${id}`);
+  await control(page, "faults", { rules: [{ path: "/home_page", kind: "delay", ms: 3000 }] });
+  await page.addInitScript(() => {
+    (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
+  });
+  await page.goto("/");
+  await page.waitForFunction(() => "__tavrinelle" in window);
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  // Only the shown tab is built while the home page waits for its first content.
+  await expect(built(2)).toHaveCount(1);
+  for (const id of [0, 1, 3, 4]) await expect(built(id)).toHaveCount(0);
+
+  await hooks(page, (h) => Promise.all([h.pushPage(4, "Early A"), h.pushPage(4, "Early B")]));
+  expect(await hooks(page, (h) => h.depth(4))).toBe(2);
+  await expect(built(4)).toHaveCount(1);
+  await expect(built(0)).toHaveCount(0);
+
+  await control(page, "faults", { rules: [] });
+  for (const id of [0, 1, 3]) await expect(built(id)).toHaveCount(1, { timeout: 10_000 });
+  await tab(page, "profile").click();
+  await expect(heading(page, "Early B")).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, "Early A")).toBeVisible();
+  await page.goBack();
+  await expectShownTab(page, "profile");
+  await context.close();
+});
+
 test("taps on tabs 1, 3 and 4 are logged, also when already selected", async ({ page }) => {
   const lines = collectConsole(page);
   for (const key of ["search", "playlists", "playlists", "home", "my_music", "profile"] as const) {

@@ -34,16 +34,47 @@ function guardedPage(id: NavigatorId, render: PageComponent): PageComponent {
   );
 }
 
+/** Resolves once the element shows its root page (at once when it already does). */
+function rootShown(el: HTMLIonNavElement): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      el.removeEventListener("ionNavDidChange", onChange);
+      resolve();
+    };
+    // The events bubble: a change of a navigator inside this one is not this one's.
+    const onChange = (event: Event) => {
+      if (event.target === el) done();
+    };
+    // Listening before asking, so a root shown in between is not missed.
+    el.addEventListener("ionNavDidChange", onChange);
+    void el.getLength().then((length) => {
+      if (length > 0) done();
+    });
+  });
+}
+
 // One adapter per element, so navigation sees the same navigator again when an effect runs anew.
 const adapters = new WeakMap<HTMLIonNavElement, NavElement>();
 
 function adapterOf(id: NavigatorId, el: HTMLIonNavElement): NavElement {
   let nav = adapters.get(el);
   if (!nav) {
+    // A navigator built late may be asked for a page before the element has loaded; it sets its root page when it
+    // loads, which would replace a page pushed before, so each change waits for the root to be there.
+    const loaded = () => rootShown(el);
     nav = {
-      push: (component, props) => el.push(guardedPage(id, component as PageComponent) as never, props as never),
-      pop: () => el.pop(),
-      popToRoot: () => el.popToRoot(),
+      push: async (component, props) => {
+        await loaded();
+        return el.push(guardedPage(id, component as PageComponent) as never, props as never);
+      },
+      pop: async () => {
+        await loaded();
+        return el.pop();
+      },
+      popToRoot: async () => {
+        await loaded();
+        return el.popToRoot();
+      },
     };
     adapters.set(el, nav);
   }

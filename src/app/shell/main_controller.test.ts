@@ -1,8 +1,9 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../data/network/api_service";
 import { UserService } from "../../services/user_service";
 import { Locator, LocatorError } from "../../shared/locator/locator";
-import { type NavElement, Navigation, type PageSpec } from "../../shared/navigation/navigation";
+import { type NavElement, Navigation, type NavigatorId, type PageSpec } from "../../shared/navigation/navigation";
 import { captureLogs } from "../../shared/utils/log";
 import { MainController } from "./main_controller";
 
@@ -104,5 +105,67 @@ describe("MainController", () => {
     expect(navigation.canGoBack()).toBe(true);
     await navigation.back();
     expect(navigation.depth(0)).toBe(0);
+  });
+});
+
+describe("MainController's late tabs", () => {
+  /** A shell that builds only home at first and attaches a tab's element a task after the controller asks. */
+  function lateSetup() {
+    const navigation = new Navigation();
+    const elements = new Map<number, FakeNavElement>();
+    const attach = (id: number) => {
+      const el = new FakeNavElement();
+      elements.set(id, el);
+      navigation.attach(id as NavigatorId, el);
+    };
+    attach(2);
+    const locator = new Locator();
+    locator.put(ApiService, {} as ApiService, { permanent: true });
+    locator.put(UserService, {} as UserService, { permanent: true });
+    let showFirstContent = () => {};
+    const firstContent = new Promise<void>((resolve) => {
+      showFirstContent = resolve;
+    });
+    const controller = new MainController(locator, navigation, firstContent);
+    controller.onInit();
+    const stop = reaction(
+      () => [...controller.builtTabs].filter((id) => !elements.has(id)),
+      (ids) => setTimeout(() => ids.forEach(attach), 0),
+    );
+    return { navigation, controller, elements, showFirstContent, stop };
+  }
+
+  it("builds only home before the first content, every tab after it, and a tab at once when it is selected", async () => {
+    const { controller, showFirstContent, stop } = lateSetup();
+    expect([...controller.builtTabs]).toEqual([2]);
+    controller.changeIndex(1);
+    expect([...controller.builtTabs].sort()).toEqual([1, 2]);
+    showFirstContent();
+    await Promise.resolve();
+    expect([...controller.builtTabs].sort()).toEqual([0, 1, 2, 3, 4]);
+    stop();
+  });
+
+  it("pages meant for a tab not built yet build it and arrive in the order asked, none lost", async () => {
+    const { navigation, controller, elements, stop } = lateSetup();
+    // Nothing waits for it: a pop finds nothing to take, and builds nothing.
+    expect(await navigation.pop(4)).toBe(false);
+    expect(controller.builtTabs.has(4)).toBe(false);
+
+    const done = Promise.all([
+      navigation.push(4, page("a")),
+      navigation.push(4, page("b")),
+      navigation.pop(4),
+      navigation.push(4, page("c")),
+    ]);
+    expect(controller.builtTabs.has(4)).toBe(true);
+    expect(controller.builtTabs.has(0)).toBe(false);
+    expect(await done).toEqual([true, true, true, true]);
+    expect(navigation.top(4)?.kind).toBe("c");
+    expect(navigation.depth(4)).toBe(2);
+    expect(elements.get(4)?.length).toBe(3);
+    // Building a tab for its pages does not show it.
+    expect(controller.selectedIndex).toBe(2);
+    stop();
   });
 });

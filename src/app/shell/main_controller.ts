@@ -3,6 +3,7 @@ import { ApiService } from "../../data/network/api_service";
 import { UserService } from "../../services/user_service";
 import { locator as defaultLocator, type Locator } from "../../shared/locator/locator";
 import { navigation as defaultNavigation, type Navigation, type NavigatorId } from "../../shared/navigation/navigation";
+import { afterFirstContent } from "../../shared/ui_state/first_content";
 import { log } from "../../shared/utils/log";
 
 export const TAB_COUNT = 5;
@@ -20,20 +21,36 @@ const TAB_LOG_LINES: Readonly<Record<number, string>> = {
  */
 export class MainController {
   selectedIndex = HOME_TAB;
+  /**
+   * The tabs whose navigator the shell has built. Before the first content only the selected one is: the others'
+   * pages and controls would take the main thread from the home page's first card. Once built, a tab stays built.
+   */
+  readonly builtTabs = observable.set<number>([HOME_TAB]);
 
   constructor(
     locator: Locator = defaultLocator,
     private readonly navigation: Navigation = defaultNavigation,
+    private readonly firstContent: Promise<void> = afterFirstContent(),
   ) {
     // Only a check that start-up registered the API client and the session first; nothing of them is kept.
     locator.find(ApiService);
     locator.find(UserService);
-    makeObservable(this, { selectedIndex: observable, changeIndex: action });
+    makeObservable(this, { selectedIndex: observable, changeIndex: action, buildTab: action });
   }
 
   onInit(): void {
     this.navigation.setSelectedTabSource(() => this.selectedIndex);
     this.navigation.setTabSelector((index) => this.changeIndex(index));
+    this.navigation.setNavigatorBuilder((id) => {
+      if (typeof id === "number") this.buildTab(id);
+    });
+    void this.firstContent.then(() => {
+      for (let index = 0; index < TAB_COUNT; index++) this.buildTab(index);
+    });
+  }
+
+  buildTab(index: number): void {
+    this.builtTabs.add(index);
   }
 
   /**
@@ -48,6 +65,7 @@ export class MainController {
       void this.navigation.popToFirst(index as NavigatorId);
       return;
     }
+    this.buildTab(index);
     this.selectedIndex = index;
     this.navigation.notifyChanged();
   }

@@ -14,8 +14,8 @@ import "./main_screen.css";
 export const TAB_LABEL_KEYS: readonly TranslationKey[] = ["search", "playlists", "home", "my_music", "profile"];
 
 /**
- * The root screen: the five tab navigators, all built at once and each keeping its pages while another is shown,
- * the mini player's place beneath them, and the fixed bottom bar.
+ * The root screen: the five tab navigators, each built when first needed and then keeping its pages while another
+ * is shown, the mini player's place beneath them, and the fixed bottom bar.
  */
 export const MainScreen = observer(function MainScreen(): ReactElement {
   const controller = locator.find(MainController);
@@ -25,7 +25,7 @@ export const MainScreen = observer(function MainScreen(): ReactElement {
       <div className="main-screen__tabs" data-testid="main-screen">
         {TAB_ROOTS.map((root, index) => (
           <div key={TAB_LABEL_KEYS[index]} className="main-screen__tab" hidden={index !== selected}>
-            <NavigatorHost id={index as NavigatorId} root={root} />
+            {controller.builtTabs.has(index) ? <NavigatorHost id={index as NavigatorId} root={root} /> : null}
           </div>
         ))}
       </div>

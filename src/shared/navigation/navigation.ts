@@ -67,11 +67,42 @@ export class Navigation {
    */
   private forwardPages: { id: NavigatorId; page: PageSpec }[] = [];
   private win: Window | null = null;
+  private builder: ((id: NavigatorId) => void) | null = null;
+  /** Pushes and pops that wait for their tab's navigator to be built, by id, the first asked first. */
+  private readonly waitingForBuild = new Map<NavigatorId, (() => void)[]>();
 
   attach(id: NavigatorId, element: NavElement): void {
     const existing = this.navigators.get(id);
     const same = existing?.element === element;
     this.navigators.set(id, { element, stack: same ? existing.stack : [], pending: same ? existing.pending : 0 });
+    const waiting = this.waitingForBuild.get(id);
+    this.waitingForBuild.delete(id);
+    for (const resume of waiting ?? []) resume();
+  }
+
+  /**
+   * The shell builds a tab's navigator only when it is needed; a push or pop meant for one not built yet asks for
+   * it here and waits until it is attached, rather than being lost.
+   */
+  setNavigatorBuilder(build: ((id: NavigatorId) => void) | null): void {
+    this.builder = build;
+  }
+
+  /**
+   * The navigator, built first when the shell builds it late; undefined where there is none to wait for. A pop
+   * builds nothing: a navigator not built holds no page, unless a push is waiting for it, which the pop follows.
+   */
+  private async navigatorFor(id: NavigatorId, toPop = false): Promise<NavigatorState | undefined> {
+    const nav = this.navigators.get(id);
+    const build = this.builder;
+    if (nav || id === ROOT_NAV || !build || (toPop && !this.waitingForBuild.has(id))) return nav;
+    await new Promise<void>((resume) => {
+      const waiting = this.waitingForBuild.get(id) ?? [];
+      waiting.push(resume);
+      this.waitingForBuild.set(id, waiting);
+      build(id);
+    });
+    return this.navigators.get(id);
   }
 
   detach(id: NavigatorId, element: NavElement): void {
@@ -137,7 +168,7 @@ export class Navigation {
   }
 
   private async pushPage(id: NavigatorId, page: PageSpec, comingForward: boolean): Promise<boolean> {
-    const nav = this.navigators.get(id);
+    const nav = this.navigators.get(id) ?? (await this.navigatorFor(id));
     if (!nav) return false;
     // A new page, as in a browser, leaves nothing to come forward to.
     if (!comingForward) this.forwardPages = [];
@@ -160,7 +191,7 @@ export class Navigation {
   }
 
   async pop(id: NavigatorId): Promise<boolean> {
-    const nav = this.navigators.get(id);
+    const nav = this.navigators.get(id) ?? (await this.navigatorFor(id, true));
     const page = nav?.stack.pop();
     if (!nav || !page) return false;
     await this.whileBusy(nav, () => nav.element.pop());
@@ -170,7 +201,7 @@ export class Navigation {
   }
 
   async popToFirst(id: NavigatorId): Promise<void> {
-    const nav = this.navigators.get(id);
+    const nav = this.navigators.get(id) ?? (await this.navigatorFor(id, true));
     if (!nav || nav.stack.length === 0) return;
     this.forwardPages = [];
     const removed = nav.stack.splice(0);
