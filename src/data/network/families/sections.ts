@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap, parseListLeniently, readInt, readIntOrNull } f
 import { errorText, log, logger } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { ContentSection, type HomeSection, readHomeSection } from "../../models/home_section";
+import { contentUrlOf } from "../content_urls";
 import { problemOf, refusedInput } from "../problems";
 import type { RequestLayer } from "../request_layer";
 import { contentOps } from "./content";
@@ -90,19 +91,9 @@ export const sectionOps = {
 
   /** The URL of a section's list. */
   getContentUrl(this: RequestLayer, section: ContentSection): string {
-    const base = this.getBaseUrl();
-    const key = section.key;
-    if (section.kind === "taxonomy" && section.id !== null) return `${base}/tax/${pathSegment(key)}/${section.id}`;
-    if (section.kind === "post-type" && (key === "artist" || key === "degai")) {
-      const target = key === "artist" ? "artists" : "degais";
-      log(` M [ApiService getContentUrl] Redirecting post-type '${key}' to 'sorted-terms/${target}'`);
-      return `${base}/sorted-terms/${target}`;
-    }
-    if (key === "degais_tops") return `${base}/tax/degais/tops?n=${section.count ?? 10}`;
-    if (section.kind === "post-list") return `${base}/post-list/${pathSegment(key)}`;
-    if (section.kind === "post-type") return `${base}/post-type/${pathSegment(key)}`;
-    if (section.kind === "taxonomy") return `${base}/tax/${pathSegment(key)}`;
-    return `${base}/tax/${pathSegment(section.kind)}/${pathSegment(key)}`;
+    return contentUrlOf(this.getBaseUrl(), section, (key, target) =>
+      log(` M [ApiService getContentUrl] Redirecting post-type '${key}' to 'sorted-terms/${target}'`),
+    );
   },
 
   /**
