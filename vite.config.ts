@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { earlyScript } from "./scripts/early_script";
+import { earlyScript, earlyScriptDefines } from "./scripts/early_script";
 import { splitIcons, splitIonicComponents } from "./scripts/split_packages";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -36,7 +36,7 @@ export default defineConfig({
     }),
   ],
   // The test entry (src/main/test_entry) is built in only for the local service.
-  define: { __TAVRINELLE_TEST_ENTRY__: JSON.stringify(!forRealService) },
+  define: { __TAVRINELLE_TEST_ENTRY__: JSON.stringify(!forRealService), ...earlyScriptDefines() },
   build: {
     target: "es2022",
     sourcemap: false,

@@ -1,6 +1,11 @@
 import { createHash } from "node:crypto";
 import { relative } from "node:path";
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
+import { pickFirstPaintTexts } from "../src/main/first_paint/first_paint_texts";
+import { arAR } from "../src/shared/localization/ar_ar";
+import { enUS } from "../src/shared/localization/en_us";
+import { faIR } from "../src/shared/localization/fa_ir";
+import { trTR } from "../src/shared/localization/tr_tr";
 
 /*
  * The page's early-request script as a file of its own, named in index.html before the app's entry. It is built
@@ -9,6 +14,13 @@ import { build, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
  * A file rather than inline text, so a content security policy of 'self' scripts lets it run.
  */
 const LOCAL_CONFIG_MARK = "<!--tavrinelle-local-config-->";
+
+/** Also given to the dev server, where the script runs as a module of the app's own build. */
+export function earlyScriptDefines(): Record<string, string> {
+  return {
+    __FIRST_PAINT_TEXTS__: JSON.stringify(pickFirstPaintTexts({ fa_IR: faIR, en_US: enUS, ar_AR: arAR, tr_TR: trTR })),
+  };
+}
 
 export function earlyScript(entry: string): Plugin {
   let config: ResolvedConfig;
@@ -27,6 +39,7 @@ export function earlyScript(entry: string): Plugin {
         envDir: config.envDir,
         publicDir: false,
         logLevel: "warn",
+        define: earlyScriptDefines(),
         build: {
           write: false,
           minify: true,

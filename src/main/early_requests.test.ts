@@ -1,16 +1,25 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { FaultRule } from "../../server/faults";
+import { CacheService } from "../data/cache/cache_service";
+import { inlineContentDecoder } from "../data/decoding/content_decoder";
+import { ContentSection } from "../data/models/home_section";
 import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
 import { EARLY_ANSWER_RULES } from "../data/network/start_requests";
+import { HomeController } from "../features/home/controllers/home_controller";
+import { makeUniqueKey } from "../features/home/controllers/home_sections";
+import { MemoryBoxStore } from "../platform/box_store";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { AdoptingHttpClient, type EarlyRequest } from "../platform/http_early";
 import type { StoredValue } from "../platform/key_value_store";
 import { NodeHttpClient } from "../platform/node_http";
+import { SettingsService } from "../services/settings_service";
+import { tr } from "../shared/localization/app_translations";
 import { FakeClock } from "../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
 import { control, localServiceForFile, sessionToken } from "../testing/local_service_fixture";
 import { sendStartRequests } from "./early_requests";
+import { firstLists, readItems, readLayout, storedFirstScreen } from "./first_paint/first_screen";
 
 const s = localServiceForFile();
 let A: string;
@@ -42,16 +51,22 @@ interface Start {
   between?: (clock: FakeClock) => Promise<void>;
   /** The app asks while the early requests are still under way. */
   appAsksAtOnce?: boolean;
+  /** The early script asks for the layout's first lists too, and the app runs its home page. */
+  home?: boolean;
 }
 
-/** The early script's requests, then the app's own start-up chain as registration runs it, on one wire. */
-async function start(options: Start) {
+const names = () => ({ audio: tr("user_voice_audio"), video: tr("user_video_visual") });
+const earlyLists = (layout: string, base: string) => firstLists(readLayout(layout, names()), base).map((l) => l.url);
+
+/** The early script's requests, then the app's client over the adopting port, on one wire. */
+async function earlyThenClient(options: Start) {
   const clock = new FakeClock(Date.now());
   const wire = new Wire(new NodeHttpClient(clock));
   const pool: EarlyRequest[] = [];
   if (options.faults) await control(s, "faults", { rules: options.faults });
   const config = { defaultHost: A, domainListUrl: s.domainListUrl, apiHostSuffixes: "", appVersion: "1.0.0" };
-  const early = sendStartRequests(new MemoryKeyValueStore(options.stored?.() ?? {}), wire, config, clock, pool);
+  const store = new MemoryKeyValueStore(options.stored?.() ?? {});
+  const early = sendStartRequests(store, wire, config, clock, pool, options.home ? earlyLists : undefined);
   if (!options.appAsksAtOnce) {
     await early;
     await Promise.all(pool.map((request) => request.answer));
@@ -59,9 +74,9 @@ async function start(options: Start) {
   }
 
   const http = new AdoptingHttpClient(wire, clock, EARLY_ANSWER_RULES, pool);
-  const store = new MemoryKeyValueStore((options.appStored ?? options.stored)?.() ?? {});
+  const appStore = new MemoryKeyValueStore((options.appStored ?? options.stored)?.() ?? {});
   const domainService = await new DomainService({
-    store,
+    store: appStore,
     http,
     clock,
     defaultHost: A,
@@ -74,13 +89,43 @@ async function start(options: Start) {
     clock,
     appVersion: options.appVersion ?? "1.0.0",
     session: token ? () => ({ isLoggedIn: true, getToken: () => token }) : undefined,
-    store,
+    store: appStore,
   });
   await api.loadDataVersion({ reportFailure: true });
+  return { wire, api, clock, early };
+}
+
+/** The early script's requests, then the app's own start-up chain as registration runs it. */
+async function start(options: Start) {
+  const { wire, api, early } = await earlyThenClient(options);
   const general = await api.getRawJson(`${api.getBaseUrl()}/general`);
   const layout = await api.getRawJson(api.homePageUrl);
   await early;
   return { wire, general, layout, api };
+}
+
+/** The early script asking for the first lists too, then the app's home page start over the app's client. */
+async function startHome(options: Start = {}) {
+  const { wire, api, clock, early } = await earlyThenClient({ ...options, home: true });
+  const boxes = new MemoryBoxStore();
+  await boxes.init();
+  const cache = await new CacheService(boxes, clock).init();
+  const home = new HomeController({
+    api,
+    cache,
+    settings: new SettingsService(api, cache),
+    decoder: inlineContentDecoder,
+  });
+  await (await home.loadHomePage()).refreshed;
+  return { wire, home, cache, early: await early };
+}
+
+/** The home page's first content sections and their items once its start has run. */
+function firstItems(home: HomeController) {
+  return home.sections
+    .filter((section): section is ContentSection => section instanceof ContentSection)
+    .slice(0, 3)
+    .map((section) => ({ key: makeUniqueKey(section), items: home.itemsOf(section)?.map((item) => item.id) }));
 }
 
 const chain = ["/config.json", "/wp-json/api/refresh_data", "/wp-json/api/general", "/wp-json/api/home_page"];
@@ -156,5 +201,53 @@ describe("the app takes an early answer only for the same request", () => {
     const config = { defaultHost: A, domainListUrl: s.domainListUrl, apiHostSuffixes: "", appVersion: "1.0.0" };
     await sendStartRequests(new MemoryKeyValueStore(), wire, config, clock, pool);
     expect(wire.sent.map((sent) => sent.split(" ")[1])).toEqual(["/config.json"]);
+  });
+});
+
+describe("the home page's first lists", () => {
+  const lists = ["/wp-json/api/post-list/new_songs", "/wp-json/api/tax/degais/tops", "/wp-json/api/post-type/album"];
+
+  it("go out early once the layout is in, and the home page takes their answers", async () => {
+    const { wire, home, early } = await startHome();
+    for (const path of [...chain, ...lists]) {
+      const times = wire.sent.filter((sent) => sent.endsWith(` ${path}`)).length;
+      expect({ path, times }).toEqual({ path, times: 1 });
+    }
+    // The picture's items are the home page's own.
+    const texts = new Map(await Promise.all([...early!.lists].map(async ([url, text]) => [url, await text] as const)));
+    const picture = readItems(firstLists(readLayout(early!.layout, names()), `${A}/wp-json/api`), texts);
+    const shown = firstItems(home);
+    expect(shown.map((entry) => entry.items?.length ?? 0).every((n) => n > 0)).toBe(true);
+    expect(shown.map(({ key }) => ({ key, items: picture.get(key)?.map((item) => item.id) }))).toEqual(shown);
+  });
+
+  it("are not asked under the version the last run read; its stored screen is the one the home page kept", async () => {
+    await control(s, "data_version", { value: 7 });
+    const first = await startHome();
+    const stored = await storedFirstScreen(
+      async (keys) =>
+        new Map(keys.flatMap((key) => (first.cache.get(key) === null ? [] : [[key, first.cache.get(key)!]]))),
+      `${A}/wp-json/api`,
+      "7",
+      names(),
+    );
+    const shown = firstItems(first.home);
+    expect(shown.map(({ key }) => ({ key, items: stored?.items.get(key)?.map((item) => item.id) }))).toEqual(shown);
+
+    const later = await startHome({ stored: () => ({ last_data_version: "7" }) });
+    expect(later.early).toBeNull();
+    // A fresh cache in this run, so the app asks on its own: once each.
+    for (const path of lists) expect(later.wire.sent.filter((sent) => sent.endsWith(` ${path}`))).toHaveLength(1);
+  });
+
+  it("a layout the early script cannot read sends no lists, and the app still loads its page", async () => {
+    const clock = new FakeClock(Date.now());
+    const wire = new Wire(new NodeHttpClient(clock));
+    const config = { defaultHost: A, domainListUrl: s.domainListUrl, apiHostSuffixes: "", appVersion: "1.0.0" };
+    const early = await sendStartRequests(new MemoryKeyValueStore(), wire, config, clock, [], () => {
+      throw new SyntaxError("unreadable");
+    });
+    expect(early).toBeNull();
+    expect(wire.sent.filter((sent) => lists.some((path) => sent.endsWith(path)))).toEqual([]);
   });
 });

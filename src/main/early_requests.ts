@@ -20,11 +20,33 @@ import type { AppConfig } from "../shared/constants/config";
 
 export type EarlyConfig = Pick<typeof AppConfig, "defaultHost" | "domainListUrl" | "apiHostSuffixes" | "appVersion">;
 
+/** The host the app starts on: the stored one where it may be used, else the default. */
+export function startHost(store: KeyValueStore, config: EarlyConfig): string {
+  const stored = store.getString(ACTIVE_DOMAIN_KEY);
+  return (
+    (stored === undefined
+      ? null
+      : acceptableHost(stored, config.defaultHost, parseHostSuffixes(config.apiHostSuffixes))) ?? config.defaultHost
+  );
+}
+
+/** What the early requests brought of the home page: the layout's text and its first lists' answers by address. */
+export interface EarlyHome {
+  layout: string;
+  /** Each resolves to the answer's text, or null when the request failed. */
+  lists: ReadonlyMap<string, Promise<string | null>>;
+}
+
+/** The addresses of the lists the home page asks for first, read from the layout's text; may throw. */
+export type FirstListAddresses = (layout: string, base: string) => readonly string[];
+
 /**
  * The start-up chain as the app makes it: the host list, the data version on the host the app starts on, then the
- * general settings and the home layout, with the headers of a start before the session is read. The layout is left
- * out under the version the last run read, as the app then finds it in its cache and does not ask. It stops where the app would do what cannot be
- * foreseen here: a host search ordered by the list, or an answer it cannot read. Never fails.
+ * general settings and the home layout, with the headers of a start before the session is read, and once the layout
+ * is in, the first lists it names. The layout and the lists are left out under the version the last run read, as
+ * the app then finds them in its cache and does not ask. It stops where the app would do what cannot be foreseen
+ * here: a host search ordered by the list, or an answer it cannot read. Never fails; resolves with what the home page's
+ * requests brought, or null where they were not made.
  */
 export async function sendStartRequests(
   store: KeyValueStore,
@@ -32,43 +54,52 @@ export async function sendStartRequests(
   config: EarlyConfig,
   clock: Clock,
   pool: EarlyRequest[] = earlyRequests(),
-): Promise<void> {
+  firstLists: FirstListAddresses = () => [],
+): Promise<EarlyHome | null> {
   try {
-    const stored = store.getString(ACTIVE_DOMAIN_KEY);
-    const host =
-      (stored === undefined
-        ? null
-        : acceptableHost(stored, config.defaultHost, parseHostSuffixes(config.apiHostSuffixes))) ?? config.defaultHost;
-
+    const host = startHost(store, config);
     const list = await sendEarly(
       http,
       { method: "GET", url: config.domainListUrl, timeoutMs: DOMAIN_LIST_TIMEOUT_MS },
       pool,
     );
-    if (list === null || readRemoteDomainList(list.body).forceCheck) return;
+    if (list === null || readRemoteDomainList(list.body).forceCheck) return null;
 
     const version = await sendEarly(
       http,
       { method: "GET", url: dataVersionUrl(host, clock.now()), timeoutMs: DATA_VERSION_TIMEOUT_MS },
       pool,
     );
-    if (version === null) return;
+    if (version === null) return null;
     const dataVersion = readDataVersion(version.body);
 
-    const get = (path: string) =>
-      void sendEarly(
+    const base = apiBaseUrl(host);
+    const get = (url: string) =>
+      sendEarly(
         http,
         {
           method: "GET",
-          url: versionedUrl(`${apiBaseUrl(host)}${path}`, dataVersion),
+          url: versionedUrl(url, dataVersion),
           headers: basicHeaders(config.appVersion),
           timeoutMs: REQUEST_TIMEOUT_MS,
         },
         pool,
       );
-    get("/general");
-    if (store.getString(LAST_DATA_VERSION_KEY) !== dataVersion) get("/home_page");
+    void get(`${base}/general`);
+    if (store.getString(LAST_DATA_VERSION_KEY) === dataVersion) return null;
+    const layout = await get(`${base}/home_page`);
+    if (layout === null) return null;
+    const lists = new Map<string, Promise<string | null>>();
+    for (const url of firstLists(layout.body, base)) {
+      if (!lists.has(url))
+        lists.set(
+          url,
+          get(url).then((answer) => answer?.body ?? null),
+        );
+    }
+    return { layout: layout.body, lists };
   } catch {
     // The app makes every request it has no answer for.
+    return null;
   }
 }
