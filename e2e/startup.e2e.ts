@@ -90,7 +90,9 @@ test("the start-up requests go out once each, from the page's first script, on a
 }) => {
   const sent: string[] = [];
   page.on("request", (request) => {
-    const name = /\/(config\.json|refresh_data|general|home_page)$/.exec(new URL(request.url()).pathname)?.[1];
+    const name = /\/(config\.json|refresh_data|general|home_page|new_songs|tops|album)$/.exec(
+      new URL(request.url()).pathname,
+    )?.[1];
     if (name && request.method() === "GET") sent.push(`${new URL(request.url()).port} ${name}`);
   });
   const early = () =>
@@ -106,21 +108,43 @@ test("the start-up requests go out once each, from the page's first script, on a
   await page.goto("/");
   await expect(firstCard).toBeVisible();
   await page.waitForLoadState("networkidle");
-  expect(sent.sort()).toEqual([`${api} general`, `${api} home_page`, `${api} refresh_data`, `${list} config.json`]);
-  expect(await early()).toEqual(["taken config.json", "taken refresh_data", "taken general", "taken home_page"]);
+  expect(sent.sort()).toEqual(
+    [
+      `${api} album`,
+      `${api} general`,
+      `${api} home_page`,
+      `${api} new_songs`,
+      `${api} refresh_data`,
+      `${api} tops`,
+      `${list} config.json`,
+    ].sort(),
+  );
+  // The home page's first three lists too, asked once the layout is in.
+  expect(await early()).toEqual([
+    "taken config.json",
+    "taken refresh_data",
+    "taken general",
+    "taken home_page",
+    "taken new_songs",
+    "taken tops",
+    "taken album",
+  ]);
 
-  // A later start on another stored host: the layout cached under the first host's address is not this one's, so
-  // the app asks for it itself, once.
+  // A later start on another stored host: the layout and lists cached under the first host's address are not this
+  // one's, so the app asks for them itself, once.
   await page.evaluate(
     (host) => localStorage.setItem("tavrinelle.active_domain", JSON.stringify(host)),
     `http://127.0.0.1:${second}`,
   );
-  for (const layout of [[`${second} home_page`], []]) {
+  const lists = [`${second} album`, `${second} new_songs`, `${second} tops`];
+  for (const layout of [[`${second} home_page`, ...lists], []]) {
     sent.length = 0;
     await page.reload();
     await expect(firstCard).toBeVisible();
     await page.waitForLoadState("networkidle");
-    expect(sent.sort()).toEqual([`${list} config.json`, `${second} general`, ...layout, `${second} refresh_data`]);
+    expect(sent.sort()).toEqual(
+      [`${list} config.json`, `${second} general`, ...layout, `${second} refresh_data`].sort(),
+    );
     expect(await early()).toEqual(["taken config.json", "taken refresh_data", "taken general"]);
   }
 });
