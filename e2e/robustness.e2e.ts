@@ -273,6 +273,25 @@ test.describe("without a network after the home page loaded", () => {
     await startHome(page);
     const shown = ["new_songs", "degais_tops"].map(sectionName);
     for (const name of shown) await expect(cards(page, name).first()).toBeVisible();
+    // Shown is not yet kept: the answers' writes to the response cache end a moment later.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) => {
+              const open = indexedDB.open("tavrinelle_box_api_cache");
+              open.onsuccess = () => {
+                const keys = open.result.transaction("kv").objectStore("kv").getAllKeys();
+                keys.onsuccess = () => {
+                  resolve((keys.result as string[]).filter((key) => /\/(new_songs|tops\?n=10)_v/.test(key)));
+                  open.result.close();
+                };
+              };
+              open.onerror = () => resolve([]);
+            }),
+        ),
+      )
+      .toHaveLength(2);
 
     // Every API request is cut; the app's own files still load, as from a device's installed copy.
     await faults(page, { path: "/wp-json/", kind: "drop" });
