@@ -42,13 +42,15 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // The other pages are the browser tests' harnesses: the platform ports, and playback before the home screen.
+      // The other pages are the browser tests' harnesses: the platform ports, playback before the home screen, and the
+      // home page's first picture.
       input: forRealService
         ? { main: page("./index.html") }
         : {
             main: page("./index.html"),
             audio_harness: page("./e2e/harness/audio.html"),
             playback_harness: page("./e2e/harness/playback.html"),
+            first_paint_harness: page("./e2e/harness/first_paint.html"),
           },
       // Ionic's React package imports every component; only those the app uses need to stay.
       treeshake: {

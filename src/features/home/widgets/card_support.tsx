@@ -5,6 +5,10 @@ import type { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import type { AccessService } from "../../../services/access_service";
 import type { SettingsService } from "../../../services/settings_service";
+import { artistName, languageEdge } from "./card_rules";
+
+// Kept apart from React for the page's first picture, which draws the cards before the app's code arrives.
+export { artistName, languageEdge, rankColor } from "./card_rules";
 
 /** The home page's item tap: the item, its section, access rights, the list the section shows, the settings. */
 export type ItemTap = (
@@ -50,26 +54,10 @@ export function tapProps(onTap: () => void, label?: string) {
   } as const;
 }
 
-export function artistName(item: ContentItem): string {
-  return item.artist?.name ?? "";
-}
-
 /** The accessible name of a card: its title and, when there is one, its artist. */
 export function cardLabel(item: ContentItem): string {
   const artist = artistName(item);
   return artist === "" ? item.title : `${item.title}, ${artist}`;
-}
-
-/** The edge of a picture for marks placed by the language. */
-export function languageEdge(isFa: boolean): "right" | "left" {
-  return isFa ? "right" : "left";
-}
-
-export function rankColor(rank: number): string {
-  if (rank === 1) return "#FFC107";
-  if (rank === 2) return "#9E9E9E";
-  if (rank === 3) return "#E65100";
-  return "#2196F3";
 }
 
 /** The amber disc with a star on the pictures of VIP items, whatever the free-mode settings say. */

@@ -5,6 +5,7 @@ import type { ContentItem } from "../../../data/models/content_item";
 import { tr } from "../../../shared/localization/app_translations";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
+import { FALLBACK_GREY, GREY } from "./card_rules";
 import {
   artistName,
   type CardContext,
@@ -17,10 +18,7 @@ import {
 } from "./card_support";
 import { LazyRow } from "./lazy_row";
 import { NetworkImage } from "./network_image";
-
-// Greys and blues readable on both themes' backgrounds (they change with the theme in home.css).
-const GREY = "var(--home-grey)";
-const FALLBACK_GREY = "#BDBDBD";
+import { ROW_SHAPES } from "./section_style";
 
 function Views({
   item,
@@ -67,8 +65,8 @@ export function NormalList({ ctx }: { ctx: CardContext }): ReactElement {
   return (
     <LazyRow
       count={ctx.items.length}
-      itemExtent={148}
-      height={220}
+      itemExtent={ROW_SHAPES.normal.extent}
+      height={ROW_SHAPES.normal.height}
       label={ctx.section.name}
       renderItem={(i) => <NormalCard ctx={ctx} item={ctx.items[i]!} />}
     />
@@ -120,8 +118,8 @@ export function SpecialList({ ctx }: { ctx: CardContext }): ReactElement {
   return (
     <LazyRow
       count={ctx.items.length}
-      itemExtent={188}
-      height={260}
+      itemExtent={ROW_SHAPES.special.extent}
+      height={ROW_SHAPES.special.height}
       label={ctx.section.name}
       renderItem={(i) => <SpecialCard ctx={ctx} item={ctx.items[i]!} />}
     />
@@ -155,8 +153,8 @@ export function CircleList({ ctx, dj }: { ctx: CardContext; dj: boolean }): Reac
   return (
     <LazyRow
       count={ctx.items.length}
-      itemExtent={108}
-      height={150}
+      itemExtent={ROW_SHAPES.circle.extent}
+      height={ROW_SHAPES.circle.height}
       label={ctx.section.name}
       renderItem={(i) => <CircleItem ctx={ctx} item={ctx.items[i]!} dj={dj} />}
     />
@@ -198,8 +196,8 @@ export function WeeklyTopList({ ctx }: { ctx: CardContext }): ReactElement {
   return (
     <LazyRow
       count={ctx.items.length}
-      itemExtent={168}
-      height={240}
+      itemExtent={ROW_SHAPES.weeklyTop.extent}
+      height={ROW_SHAPES.weeklyTop.height}
       label={ctx.section.name}
       renderItem={(i) => <WeeklyTopCard ctx={ctx} item={ctx.items[i]!} rank={i + 1} />}
     />
@@ -247,8 +245,8 @@ export function YearlyTopList({ ctx }: { ctx: CardContext }): ReactElement {
   return (
     <LazyRow
       count={ctx.items.length}
-      itemExtent={188}
-      height={280}
+      itemExtent={ROW_SHAPES.yearlyTop.extent}
+      height={ROW_SHAPES.yearlyTop.height}
       label={ctx.section.name}
       renderItem={(i) => <YearlyTopCard ctx={ctx} item={ctx.items[i]!} rank={i + 1} />}
     />

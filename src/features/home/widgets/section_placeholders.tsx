@@ -1,27 +1,9 @@
 import type { ReactElement } from "react";
-import type { PlaceholderKind } from "./section_style";
+import { PLACEHOLDER_ROWS, PLACEHOLDER_SLOTS, type PlaceholderKind } from "./section_style";
 
-interface RowShape {
-  height: number;
-  width: number;
-  picture: number;
-  round?: boolean;
-}
+export { placeholderHeight } from "./section_style";
 
-const ROWS: Record<Exclude<PlaceholderKind, "vertical">, RowShape> = {
-  normal: { height: 220, width: 140, picture: 120 },
-  wide: { height: 260, width: 180, picture: 160 },
-  circle: { height: 150, width: 100, picture: 100, round: true },
-  weekly: { height: 240, width: 160, picture: 120 },
-  yearly: { height: 280, width: 180, picture: 140 },
-};
-
-const SLOTS = [0, 1, 2, 3, 4];
-
-/** The height a section's placeholder takes, for the room kept for a section not built yet. */
-export function placeholderHeight(kind: PlaceholderKind): number {
-  return kind === "vertical" ? 5 * 76 : ROWS[kind].height;
-}
+const SLOTS = Array.from({ length: PLACEHOLDER_SLOTS }, (_, i) => i);
 
 /** The animated stand-in for a section's items while they are not loaded, shaped like the coming style. */
 export function SectionPlaceholder({ kind }: { kind: PlaceholderKind }): ReactElement {
@@ -34,7 +16,7 @@ export function SectionPlaceholder({ kind }: { kind: PlaceholderKind }): ReactEl
       </div>
     );
   }
-  const shape = ROWS[kind];
+  const shape = PLACEHOLDER_ROWS[kind];
   return (
     <div className="home-shimmer home-shimmer--row" style={{ height: shape.height }} aria-hidden="true">
       {SLOTS.map((i) => (

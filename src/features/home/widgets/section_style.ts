@@ -111,3 +111,44 @@ export function markOf(t: SectionTests): SectionMark {
 export function displayedItems<T>(items: readonly T[], count: number | null): readonly T[] {
   return count !== null && count > 0 && count < items.length ? items.slice(0, count) : items;
 }
+
+/** A row of cards: the room one card takes along it (margins included) and the row's height. */
+export interface RowShape {
+  extent: number;
+  height: number;
+}
+
+/** The rows of the styles drawn as a horizontal row. */
+export const ROW_SHAPES = {
+  normal: { extent: 148, height: 220 },
+  special: { extent: 188, height: 260 },
+  circle: { extent: 108, height: 150 },
+  weeklyTop: { extent: 168, height: 240 },
+  yearlyTop: { extent: 188, height: 280 },
+} as const satisfies Partial<Record<SectionStyle, RowShape>>;
+
+/** The row of stand-ins of a placeholder: its height, a stand-in's width and its picture's height. */
+export interface PlaceholderShape {
+  height: number;
+  width: number;
+  picture: number;
+  round?: boolean;
+}
+
+export const PLACEHOLDER_ROWS: Readonly<Record<Exclude<PlaceholderKind, "vertical">, PlaceholderShape>> = {
+  normal: { height: 220, width: 140, picture: 120 },
+  wide: { height: 260, width: 180, picture: 160 },
+  circle: { height: 150, width: 100, picture: 100, round: true },
+  weekly: { height: 240, width: 160, picture: 120 },
+  yearly: { height: 280, width: 180, picture: 140 },
+};
+
+/** Stand-ins a placeholder shows, in a row or one above the other. */
+export const PLACEHOLDER_SLOTS = 5;
+/** The room one stand-in of the vertical placeholder takes. */
+export const VERTICAL_SLOT_HEIGHT = 76;
+
+/** The height a section's placeholder takes, for the room kept for a section not built yet. */
+export function placeholderHeight(kind: PlaceholderKind): number {
+  return kind === "vertical" ? PLACEHOLDER_SLOTS * VERTICAL_SLOT_HEIGHT : PLACEHOLDER_ROWS[kind].height;
+}
