@@ -43,8 +43,8 @@ const PIECES: { name: string; app: string; picture: string; index?: number }[] =
   ...[0, 1, 2, 3, 4].map((index) => ({ name: `tab ${index}`, app: "ion-tab-button", picture: ".fp-tab", index })),
 ];
 
-function seed(page: Page, options: { locale: "fa" | "en"; dark: boolean }): Promise<void> {
-  return page.addInitScript(({ locale, dark }) => {
+async function seed(page: Page, options: { locale: "fa" | "en"; dark: boolean }): Promise<void> {
+  await page.addInitScript(({ locale, dark }) => {
     if (sessionStorage.getItem("first-paint-seeded") !== null) return;
     if (locale !== "fa") localStorage.setItem("tavrinelle.locale", JSON.stringify(locale));
     if (dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
