@@ -16,6 +16,26 @@ const firstSection = homeLayout()
   .find((s) => s instanceof ContentSection) as ContentSection;
 const firstKey = makeUniqueKey(firstSection);
 
+type Entry = ReturnType<typeof homeLayout>[number];
+const entryOf = (test: (entry: Entry) => boolean) => homeLayout().find(test)!;
+
+/**
+ * The layouts compared: the service's own (a slider, a normal row, the monthly list), and one that starts with a
+ * banner and shows the wide cards, the weekly top and the circles.
+ */
+const LAYOUTS: { name: string; layout: Entry[] | null }[] = [
+  { name: "served", layout: null },
+  {
+    name: "others",
+    layout: [
+      entryOf((e) => e.type === "banner"),
+      entryOf((e) => e["post-type-name"] === "album"),
+      entryOf((e) => e.key === "weekly_top"),
+      entryOf((e) => e["post-type-name"] === "artist"),
+    ],
+  },
+];
+
 declare global {
   interface Window {
     firstPaintHarness?: {
@@ -26,20 +46,22 @@ declare global {
   }
 }
 
-/** The pieces compared, by the selectors of the app's page and of the picture. */
-const PIECES: { name: string; app: string; picture: string; index?: number }[] = [
+const CARDS = ".home-card, .home-circle, .home-monthly";
+
+/** The pieces compared, by the selectors of the app's page and of the picture; `section` picks the nth section. */
+const PIECES: { name: string; app: string; picture: string; index?: number; section?: number }[] = [
   { name: "title", app: "ion-title", picture: ".fp-toolbar__title" },
   { name: "menu", app: "ion-buttons[slot=start] ion-button", picture: "[data-tap=menu]" },
   { name: "search", app: "ion-buttons[slot=end] ion-button", picture: "[data-tap=search]" },
-  { name: "header", app: ".home-section .home-section__header", picture: ".home-section .home-section__header" },
-  { name: "name", app: ".home-section .home-section__name", picture: ".home-section .home-section__name" },
-  { name: "view all", app: ".home-section .home-section__view-all", picture: ".home-section .home-section__view-all" },
-  ...[0, 1, 2].map((index) => ({
-    name: `card ${index}`,
-    app: ".home-section .home-card",
-    picture: ".home-section .home-card",
-    index,
-  })),
+  { name: "slider", app: ".home-slider__box", picture: ".home-slider__box" },
+  { name: "banner", app: ".home-banner__picture", picture: ".home-banner__picture" },
+  ...[0, 1].flatMap((section) => [
+    { name: `header ${section}`, app: ".home-section__header", picture: ".home-section__header", section },
+    { name: `mark ${section}`, app: ".home-section__mark", picture: ".home-section__mark", section },
+    { name: `name ${section}`, app: ".home-section__name", picture: ".home-section__name", section },
+    { name: `view all ${section}`, app: ".home-section__view-all", picture: ".home-section__view-all", section },
+    ...[0, 1, 2].map((index) => ({ name: `card ${section}.${index}`, app: CARDS, picture: CARDS, index, section })),
+  ]),
   ...[0, 1, 2, 3, 4].map((index) => ({ name: `tab ${index}`, app: "ion-tab-button", picture: ".fp-tab", index })),
 ];
 
@@ -65,18 +87,24 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** The boxes of the pieces on show, on the app's page or in the picture; none for a piece that is not there. */
 function boxesOf(page: Page, side: "app" | "picture"): Promise<Boxes> {
   return page.evaluate(
     ({ pieces, side }) => {
       const root: ParentNode = side === "app" ? document : window.firstPaintHarness!.root()!;
+      // The app keeps other pages' toolbars in the document, hidden: only what is on show counts.
+      const shown = (within: ParentNode, selector: string) =>
+        [...within.querySelectorAll(selector)].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.top < innerHeight;
+        });
+      const sections = shown(root, ".home-section");
       const out: Record<string, Box | null> = {};
       for (const piece of pieces) {
-        // The app keeps other pages' toolbars in the document, hidden: only what is on show counts.
-        const found = [...root.querySelectorAll(side === "app" ? piece.app : piece.picture)].filter(
-          (el) => el.getBoundingClientRect().width > 0,
-        );
-        const r = found[piece.index ?? 0]?.getBoundingClientRect();
-        out[piece.name] = r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+        const within = piece.section === undefined ? root : sections[piece.section];
+        const r = within ? shown(within, side === "app" ? piece.app : piece.picture)[piece.index ?? 0] : undefined;
+        const box = r?.getBoundingClientRect();
+        out[piece.name] = box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
       }
       return out;
     },
@@ -95,38 +123,45 @@ test.beforeEach(async ({ page }) => {
   await control(page, "reset");
 });
 
-for (const locale of ["fa", "en"] as const) {
-  for (const dark of [false, true]) {
-    const name = `${locale}-${dark ? "dark" : "light"}`;
-    test(`the picture lays out the home screen as the app does: ${name}`, async ({ page }) => {
-      await seed(page, { locale, dark });
-      await page.goto("/");
-      await expect(page.locator(".home-section .home-card").first()).toBeVisible();
-      await settled(page);
-      await screenshot(page, `first-paint-app-${name}`);
-      const app = await boxesOf(page, "app");
+for (const { name: layoutName, layout } of LAYOUTS) {
+  for (const locale of ["fa", "en"] as const) {
+    for (const dark of [false, true]) {
+      const name = `${layoutName}-${locale}-${dark ? "dark" : "light"}`;
+      test(`the picture lays out the home screen as the app does: ${name}`, async ({ page }) => {
+        if (layout) await control(page, "home_layout", { layout });
+        await seed(page, { locale, dark });
+        await page.goto("/");
+        await expect(page.locator(".home-section").first().locator(CARDS).first()).toBeVisible();
+        await settled(page);
+        await screenshot(page, `first-paint-app-${name}`);
+        const app = await boxesOf(page, "app");
 
-      expect(await showPicture(page)).toBe(true);
-      await expect(page.locator(HOST)).toHaveAttribute("data-first-items", "shown");
-      await settled(page);
-      await screenshot(page, `first-paint-picture-${name}`);
-      const picture = await boxesOf(page, "picture");
+        expect(await showPicture(page)).toBe(true);
+        await expect(page.locator(HOST)).toHaveAttribute("data-first-items", "shown");
+        await settled(page);
+        await screenshot(page, `first-paint-picture-${name}`);
+        const picture = await boxesOf(page, "picture");
 
-      for (const piece of PIECES) {
-        const [a, b] = [app[piece.name], picture[piece.name]];
-        expect(a, piece.name).not.toBeNull();
-        expect(b, piece.name).not.toBeNull();
-        for (const side of ["x", "y", "width", "height"] as const) {
-          expect(
-            Math.abs(a![side] - b![side]),
-            `${piece.name} ${side}: app ${a![side]}, picture ${b![side]}`,
-          ).toBeLessThanOrEqual(2);
+        expect(app["card 0.2"], "the first section's third card").not.toBeNull();
+        for (const piece of PIECES) {
+          const [a, b] = [app[piece.name] ?? null, picture[piece.name] ?? null];
+          expect(b === null, `${piece.name} drawn as the app does`).toBe(a === null);
+          if (a === null || b === null) continue;
+          for (const side of ["x", "y", "width", "height"] as const) {
+            expect(
+              Math.abs(a[side] - b[side]),
+              `${piece.name} ${side}: app ${a[side]}, picture ${b[side]}`,
+            ).toBeLessThanOrEqual(2);
+          }
         }
-      }
-      // Nothing that queries the document finds a second copy of the page's texts.
-      await expect(page.getByText(firstSection.name)).toHaveCount(0);
-      await expect(page.locator(HOST)).toHaveAttribute("aria-hidden", "true");
-    });
+        // Nothing that queries the document finds a second copy of the page's texts.
+        const shownName = await page.evaluate(
+          () => window.firstPaintHarness!.root()!.querySelector(".home-section__name")!.textContent!,
+        );
+        await expect(page.getByText(shownName)).toHaveCount(0);
+        await expect(page.locator(HOST)).toHaveAttribute("aria-hidden", "true");
+      });
+    }
   }
 }
 

@@ -28,6 +28,7 @@ import {
   ROW_SHAPES,
   sectionTests,
 } from "../../features/home/widgets/section_style";
+import { readIntOrNull } from "../../shared/utils/json_read";
 import { NumberFormatter } from "../../shared/utils/number_formatter";
 import { FIRST_PAINT_CSS } from "./first_paint_css";
 import { type PaintEntry, type PlacedEntry, planFirstPaint, SECTION_HEADER, sliderGeometry } from "./first_paint_plan";
@@ -187,7 +188,7 @@ function normalCard(p: Painter, item: ContentItem): HTMLElement {
 function specialCard(p: Painter, item: ContentItem): HTMLElement {
   const { doc } = p;
   const submission = item.extras?.is_submission === true;
-  const likes = submission && typeof item.extras?.likes === "number" ? item.extras.likes : null;
+  const likes = submission && item.extras?.likes != null ? readIntOrNull(item.extras.likes) : null;
   const stat = (data: string, count: number) =>
     el(doc, "span", "home-card__stat", [
       icon(doc, data, { fontSize: 14 }),
@@ -404,7 +405,8 @@ function slider(p: Painter, section: SliderSection): HTMLElement {
   const page = single ? 0 : ENDLESS_START;
   const sign = p.input.direction === "rtl" ? -1 : 1;
   const origin = (boxWidth - pageWidth) / 2;
-  const pages = single ? [0] : [page - 1, page, page + 1];
+  // As many pages on each side as the home screen builds: on a wide screen three show at once.
+  const pages = single ? [0] : [page - 2, page - 1, page, page + 1, page + 2];
   const track = el(
     doc,
     "div",
@@ -535,7 +537,6 @@ export function showFirstPaint(doc: Document, input: FirstPaintInput): FirstPain
   host.id = FIRST_PAINT_HOST_ID;
   host.setAttribute("aria-hidden", "true");
   host.dir = input.direction;
-  host.lang = input.isFa ? "fa" : "en";
   // Hidden until the stylesheets are in: unstyled markup must never flash.
   host.style.cssText = "position:fixed;inset:0;z-index:2147483000;overflow:hidden;contain:strict;visibility:hidden";
   const root = host.attachShadow({ mode: "closed" });
