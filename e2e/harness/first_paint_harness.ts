@@ -9,13 +9,12 @@ import {
   withoutUnlistedSections,
 } from "../../src/features/home/controllers/home_sections";
 import {
+  FIRST_PAINT_VIEW_TEXT_KEYS,
   type FirstPaint,
   type FirstPaintInput,
   type FirstPaintTextKey,
   showFirstPaint,
 } from "../../src/main/first_paint/first_paint_view";
-import { initServices } from "../../src/main/init_services";
-import { Platform } from "../../src/platform/platform";
 import { SettingsPersistenceService } from "../../src/services/settings_persistence_service";
 import { SettingsService } from "../../src/services/settings_service";
 import {
@@ -27,6 +26,7 @@ import {
 } from "../../src/shared/localization/app_translations";
 import { locator } from "../../src/shared/locator/locator";
 import { installAppTheme } from "../../src/shared/theme/app_theme";
+import { startLocalServices } from "./local_services";
 
 /**
  * A page for the browser tests of the home page's first picture: the app's stylesheet as the app's page links it,
@@ -34,19 +34,6 @@ import { installAppTheme } from "../../src/shared/theme/app_theme";
  * app's own readers, and the picture drawn from them. The picture's shadow root is kept for the tests (the page
  * itself gets only a closed one). Reachable from the test as `window.firstPaintHarness`.
  */
-const TEXT_KEYS: readonly FirstPaintTextKey[] = [
-  "search",
-  "playlists",
-  "home",
-  "my_music",
-  "profile",
-  "view_all",
-  "open_menu",
-  "new_badge",
-  "play_count",
-  "no_content",
-];
-
 /** The shadow roots attached on this page, whatever mode they were asked for. */
 const roots = new Map<Element, ShadowRoot>();
 const attach = Element.prototype.attachShadow;
@@ -76,13 +63,7 @@ interface Start {
 }
 
 async function start(): Promise<Start> {
-  const platform = Platform.browser();
-  await platform.boxStore.init();
-  await initServices(platform, locator, {
-    defaultHost: location.origin,
-    domainListUrl: `${location.origin}/__no_domain_list.json`,
-    appVersion: "1.0.0",
-  });
+  await startLocalServices();
   const stored = locator.find(SettingsPersistenceService);
   const locale = stored.getLocale();
   await loadTranslationTable(locale);
@@ -103,7 +84,10 @@ async function start(): Promise<Start> {
     processSubmissionSections(api.parseHomePageLayout(JSON.parse(answer.value))),
     () => undefined,
   );
-  const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, tr(key)])) as Record<FirstPaintTextKey, string>;
+  const texts = Object.fromEntries(FIRST_PAINT_VIEW_TEXT_KEYS.map((key) => [key, tr(key)])) as Record<
+    FirstPaintTextKey,
+    string
+  >;
   return {
     input: {
       sections,

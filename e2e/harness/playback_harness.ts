@@ -1,12 +1,11 @@
 import { ContentItem } from "../../src/data/models/content_item";
 import { ContentSection } from "../../src/data/models/home_section";
 import { ApiService } from "../../src/data/network/api_service";
-import { initServices } from "../../src/main/init_services";
-import { Platform } from "../../src/platform/platform";
 import { laterServicesLoaded } from "../../src/services/later_services";
 import { MainAudioHandler } from "../../src/services/player/main_audio_handler";
 import { PlayerQueueService } from "../../src/services/player/queue/player_queue_service";
 import { locator } from "../../src/shared/locator/locator";
+import { startLocalServices } from "./local_services";
 
 /**
  * A page for the browser tests of playback before the home screen exists: the program's own start-up (services
@@ -14,13 +13,7 @@ import { locator } from "../../src/shared/locator/locator";
  * the home screen will start it. Reachable from the test as `window.playbackHarness`.
  */
 async function start(): Promise<void> {
-  const platform = Platform.browser();
-  await platform.boxStore.init();
-  await initServices(platform, locator, {
-    defaultHost: location.origin,
-    domainListUrl: `${location.origin}/__no_domain_list.json`,
-    appVersion: "1.0.0",
-  });
+  await startLocalServices();
   // The app loads playback once its first content shows; this page has none.
   await laterServicesLoaded(locator);
 }

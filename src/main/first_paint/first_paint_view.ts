@@ -35,17 +35,21 @@ import { type PaintEntry, type PlacedEntry, planFirstPaint, SECTION_HEADER, slid
 
 export const FIRST_PAINT_HOST_ID = "tavrinelle-first-paint";
 
-export type FirstPaintTextKey =
-  | "search"
-  | "playlists"
-  | "home"
-  | "my_music"
-  | "profile"
-  | "view_all"
-  | "open_menu"
-  | "new_badge"
-  | "play_count"
-  | "no_content";
+/** The texts of the app's translation tables that the picture shows. */
+export const FIRST_PAINT_VIEW_TEXT_KEYS = [
+  "search",
+  "playlists",
+  "home",
+  "my_music",
+  "profile",
+  "view_all",
+  "open_menu",
+  "new_badge",
+  "play_count",
+  "no_content",
+] as const;
+
+export type FirstPaintTextKey = (typeof FIRST_PAINT_VIEW_TEXT_KEYS)[number];
 
 export interface FirstPaintInput {
   /** The layout as the app's HomeController reads it (its readLayout result: submission sections processed, unlisted ones left out). */
