@@ -20,31 +20,28 @@ type Entry = ReturnType<typeof homeLayout>[number];
 const entryOf = (test: (entry: Entry) => boolean) => homeLayout().find(test)!;
 
 /**
- * The layouts compared: the service's own (a slider, a normal row, the monthly list), and one that starts with a
- * banner and shows the wide cards, the weekly top and the circles.
+ * The layouts compared: the service's own (a slider, a normal row, the monthly list); the weekly top, the circles
+ * and the wide cards; a banner first, the DJs' circles and the specials.
  */
 const LAYOUTS: { name: string; layout: Entry[] | null }[] = [
   { name: "served", layout: null },
   {
-    name: "others",
+    name: "rows",
     layout: [
-      entryOf((e) => e.type === "banner"),
-      entryOf((e) => e["post-type-name"] === "album"),
       entryOf((e) => e.key === "weekly_top"),
       entryOf((e) => e["post-type-name"] === "artist"),
+      entryOf((e) => e["post-type-name"] === "album"),
+    ],
+  },
+  {
+    name: "banner",
+    layout: [
+      entryOf((e) => e.type === "banner"),
+      entryOf((e) => e["post-type-name"] === "degai"),
+      entryOf((e) => e.key === "special"),
     ],
   },
 ];
-
-declare global {
-  interface Window {
-    firstPaintHarness?: {
-      ready: Promise<void>;
-      show(options?: { sections?: number; emptyFirst?: boolean }): Promise<boolean>;
-      root(): ShadowRoot | null;
-    };
-  }
-}
 
 const CARDS = ".home-card, .home-circle, .home-monthly";
 
@@ -55,7 +52,7 @@ const PIECES: { name: string; app: string; picture: string; index?: number; sect
   { name: "search", app: "ion-buttons[slot=end] ion-button", picture: "[data-tap=search]" },
   { name: "slider", app: ".home-slider__box", picture: ".home-slider__box" },
   { name: "banner", app: ".home-banner__picture", picture: ".home-banner__picture" },
-  ...[0, 1].flatMap((section) => [
+  ...[0, 1, 2].flatMap((section) => [
     { name: `header ${section}`, app: ".home-section__header", picture: ".home-section__header", section },
     { name: `mark ${section}`, app: ".home-section__mark", picture: ".home-section__mark", section },
     { name: `name ${section}`, app: ".home-section__name", picture: ".home-section__name", section },
