@@ -43,6 +43,16 @@ const LAYOUTS: { name: string; layout: Entry[] | null }[] = [
   },
 ];
 
+declare global {
+  interface Window {
+    firstPaintHarness?: {
+      ready: Promise<void>;
+      show(options?: { sections?: number; emptyFirst?: boolean; lateSheet?: boolean }): Promise<boolean>;
+      root(): ShadowRoot | null;
+    };
+  }
+}
+
 const CARDS = ".home-card, .home-circle, .home-monthly";
 
 /** The pieces compared, by the selectors of the app's page and of the picture; `section` picks the nth section. */
@@ -109,11 +119,16 @@ function boxesOf(page: Page, side: "app" | "picture"): Promise<Boxes> {
   );
 }
 
-async function showPicture(page: Page, options: { emptyFirst?: boolean } = {}): Promise<boolean> {
+async function showPicture(
+  page: Page,
+  options: { emptyFirst?: boolean; lateSheet?: boolean; beforeShow?: () => Promise<void> } = {},
+): Promise<boolean> {
   await page.goto(HARNESS);
   await page.waitForFunction(() => window.firstPaintHarness !== undefined);
   await page.evaluate(() => window.firstPaintHarness!.ready);
-  return page.evaluate((o) => window.firstPaintHarness!.show(o), options);
+  await options.beforeShow?.();
+  const { emptyFirst, lateSheet } = options;
+  return page.evaluate((o) => window.firstPaintHarness!.show(o), { emptyFirst, lateSheet });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -194,4 +209,25 @@ test("a tap on the picture is kept for the app to replay", async ({ page }) => {
 test("a layout whose first content section has no items draws nothing", async ({ page }) => {
   expect(await showPicture(page, { emptyFirst: true })).toBe(false);
   await expect(page.locator(HOST)).toHaveCount(0);
+});
+
+test("a sheet still loading keeps the picture hidden until it is in; one that fails takes the picture away", async ({
+  page,
+}) => {
+  const slow = { path: "/assets/", kind: "delay", ms: 1500 };
+  expect(await showPicture(page, { lateSheet: true, beforeShow: () => control(page, "faults", { add: slow }) })).toBe(
+    true,
+  );
+  const host = page.locator(HOST);
+  await expect(host).toHaveCSS("visibility", "hidden");
+  await expect(host).not.toHaveAttribute("data-first-items", /./);
+  await expect(host).toHaveAttribute("data-first-items", "shown", { timeout: 5000 });
+  await expect(host).toHaveCSS("visibility", "visible");
+
+  const failing = { path: "/assets/", kind: "status", status: 500 };
+  await control(page, "faults", { rules: [] });
+  expect(
+    await showPicture(page, { lateSheet: true, beforeShow: () => control(page, "faults", { add: failing }) }),
+  ).toBe(true);
+  await expect(host).toHaveCount(0);
 });

@@ -123,14 +123,24 @@ const harness = {
   ready: ready.then(() => undefined),
   /**
    * Draws the picture from the real layout and the items of its first `sections` content sections; `emptyFirst`
-   * gives the first content section no items. Gives whether it was drawn.
+   * gives the first content section no items, `lateSheet` links one more sheet just before. Gives whether it was
+   * drawn.
    */
-  async show(options: { sections?: number; emptyFirst?: boolean } = {}): Promise<boolean> {
+  async show(options: { sections?: number; emptyFirst?: boolean; lateSheet?: boolean } = {}): Promise<boolean> {
     const { input } = await ready;
     const items = await firstItems(input.sections, options.sections ?? 3);
     if (options.emptyFirst) {
       const first = input.sections.find((s): s is ContentSection => s instanceof ContentSection);
       if (first) items.set(makeUniqueKey(first), []);
+    }
+    if (options.lateSheet) {
+      // One more of the app's sheets, still on its way when the picture is drawn.
+      const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!;
+      const late = document.createElement("link");
+      late.rel = "stylesheet";
+      // An address of its own each time, so no cache answers for it.
+      late.href = `${sheet.href}?late=${Date.now()}`;
+      document.head.append(late);
     }
     shown = showFirstPaint(document, { ...input, items });
     return shown !== null;

@@ -544,14 +544,14 @@ export function showFirstPaint(doc: Document, input: FirstPaintInput): FirstPain
   // Hidden until the stylesheets are in: unstyled markup must never flash.
   host.style.cssText = "position:fixed;inset:0;z-index:2147483000;overflow:hidden;contain:strict;visibility:hidden";
   const root = host.attachShadow({ mode: "closed" });
-  const loads = links.map((link) => {
-    const copy = link.cloneNode() as HTMLLinkElement;
-    root.append(copy);
-    return new Promise<boolean>((resolve) => {
-      copy.addEventListener("load", () => resolve(true), { once: true });
-      copy.addEventListener("error", () => resolve(false), { once: true });
-    });
-  });
+  const copies = links.map((link) => root.appendChild(link.cloneNode() as HTMLLinkElement));
+  const loads = copies.map(
+    (copy) =>
+      new Promise<boolean>((resolve) => {
+        copy.addEventListener("load", () => resolve(true), { once: true });
+        copy.addEventListener("error", () => resolve(false), { once: true });
+      }),
+  );
   const own = doc.createElement("style");
   own.textContent = FIRST_PAINT_CSS;
   const painter: Painter = { doc, input, width };
@@ -564,14 +564,19 @@ export function showFirstPaint(doc: Document, input: FirstPaintInput): FirstPain
   recordTaps(root, host);
   doc.body.append(host);
 
-  void Promise.all(loads).then((loaded) => {
-    // Without the app's styles the picture would not look like the app: better none.
-    if (loaded.includes(false)) {
-      host.remove();
-      return;
-    }
+  const reveal = () => {
     host.style.removeProperty("visibility");
     host.dataset.firstItems = "shown";
-  });
+  };
+  // A sheet the page has already loaded is there at once (the browser shares it): the picture shows in this very
+  // task, before the app's code is run. Elsewhere it waits for the copies to load.
+  if (copies.every((copy) => copy.sheet !== null)) reveal();
+  else {
+    void Promise.all(loads).then((loaded) => {
+      // Without the app's styles the picture would not look like the app: better none.
+      if (loaded.includes(false)) host.remove();
+      else reveal();
+    });
+  }
   return { host };
 }
