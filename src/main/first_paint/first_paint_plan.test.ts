@@ -31,9 +31,14 @@ const known = (...entries: [ContentSection, ContentItem[]][]) =>
   new Map(entries.map(([section, list]) => [makeUniqueKey(section), list]));
 
 /** What a plan draws, shortly: the kind and, for a section, its key, style and number of items (- for none yet). */
-function summary(sections: HomeSection[], map: Map<string, ContentItem[]>, area = PHONE): string[] | null {
+function summary(
+  sections: HomeSection[],
+  map: Map<string, ContentItem[]>,
+  area = PHONE,
+  freeMode = false,
+): string[] | null {
   return (
-    planFirstPaint(sections, map, area)?.map((entry) =>
+    planFirstPaint(sections, map, area, freeMode)?.map((entry) =>
       entry.kind === "content"
         ? `${entry.section.key}:${entry.style}:${entry.items === null ? "-" : entry.items.length}`
         : entry.kind,
@@ -74,8 +79,15 @@ describe("planFirstPaint", () => {
       area: { width: 412, height: 200 },
       want: ["slider", "banner", "slider", "new_songs:normal:3"],
     },
-  ])("$name", ({ sections, map, area, want }) => {
-    expect(summary(sections, map, area)).toEqual(want);
+    {
+      name: "free mode shows no slider and no banner",
+      sections: [slider, fresh, banner, weekly],
+      map: known([fresh, items(4)], [weekly, items(4)]),
+      freeMode: true,
+      want: ["new_songs:normal:3", "weekly_top:weeklyTop:4"],
+    },
+  ])("$name", ({ sections, map, area, freeMode, want }) => {
+    expect(summary(sections, map, area, freeMode)).toEqual(want);
   });
 
   it.each([

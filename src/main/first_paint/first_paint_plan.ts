@@ -95,6 +95,8 @@ export function planFirstPaint(
   sections: readonly HomeSection[],
   items: ReadonlyMap<string, readonly ContentItem[]>,
   area: PaintArea,
+  /** Free mode shows no slider and no banner. */
+  freeMode = false,
 ): PlacedEntry[] | null {
   const out: PlacedEntry[] = [];
   let top = 0;
@@ -102,6 +104,7 @@ export function planFirstPaint(
   for (const [index, section] of sections.entries()) {
     if (firstContentSeen && top >= area.height) break;
     let entry: PaintEntry;
+    if (freeMode && (section instanceof SliderSection || section instanceof BannerSection)) continue;
     if (section instanceof SliderSection) {
       if (section.items.length === 0) continue;
       entry = { kind: "slider", section };

@@ -60,6 +60,8 @@ export interface FirstPaintInput {
   direction: "rtl" | "ltr";
   isFa: boolean;
   texts: Readonly<Record<FirstPaintTextKey, string>>;
+  /** The general settings' free mode (app_all_features_free): the home page then shows no slider and no banner. */
+  freeMode?: boolean;
 }
 
 export interface FirstPaint {
@@ -534,7 +536,7 @@ export function showFirstPaint(doc: Document, input: FirstPaintInput): FirstPain
   if (links.length === 0 || doc.body === null || view === null) return null;
   const width = doc.documentElement.clientWidth || view.innerWidth;
   const height = (doc.documentElement.clientHeight || view.innerHeight) - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
-  const entries = planFirstPaint(input.sections, input.items, { width, height });
+  const entries = planFirstPaint(input.sections, input.items, { width, height }, input.freeMode === true);
   if (entries === null) return null;
 
   const host = doc.createElement("div");
