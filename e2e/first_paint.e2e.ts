@@ -56,7 +56,9 @@ declare global {
 const CARDS = ".home-card, .home-circle, .home-monthly";
 
 /** The pieces compared, by the selectors of the app's page and of the picture; `section` picks the nth section. */
-const PIECES: { name: string; app: string; picture: string; index?: number; section?: number }[] = [
+type Piece = { name: string; app: string; picture: string; index?: number; section?: number };
+
+const PIECES: Piece[] = [
   { name: "title", app: "ion-title", picture: ".fp-toolbar__title" },
   { name: "menu", app: "ion-buttons[slot=start] ion-button", picture: "[data-tap=menu]" },
   { name: "search", app: "ion-buttons[slot=end] ion-button", picture: "[data-tap=search]" },
@@ -95,7 +97,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** The boxes of the pieces on show, on the app's page or in the picture; none for a piece that is not there. */
-function boxesOf(page: Page, side: "app" | "picture"): Promise<Boxes> {
+function boxesOf(page: Page, side: "app" | "picture", pieces: readonly Piece[] = PIECES): Promise<Boxes> {
   return page.evaluate(
     ({ pieces, side }) => {
       const root: ParentNode = side === "app" ? document : window.firstPaintHarness!.root()!;
@@ -115,20 +117,35 @@ function boxesOf(page: Page, side: "app" | "picture"): Promise<Boxes> {
       }
       return out;
     },
-    { pieces: PIECES, side },
+    { pieces, side },
   );
+}
+
+/** Each piece drawn where the app draws it, within a couple of pixels, or left out where the app has none. */
+function expectSameBoxes(app: Boxes, picture: Boxes, pieces: readonly Piece[]): void {
+  for (const piece of pieces) {
+    const [a, b] = [app[piece.name] ?? null, picture[piece.name] ?? null];
+    expect(b === null, `${piece.name} drawn as the app does`).toBe(a === null);
+    if (a === null || b === null) continue;
+    for (const side of ["x", "y", "width", "height"] as const) {
+      expect(
+        Math.abs(a[side] - b[side]),
+        `${piece.name} ${side}: app ${a[side]}, picture ${b[side]}`,
+      ).toBeLessThanOrEqual(2);
+    }
+  }
 }
 
 async function showPicture(
   page: Page,
-  options: { emptyFirst?: boolean; lateSheet?: boolean; beforeShow?: () => Promise<void> } = {},
+  options: { sections?: number; emptyFirst?: boolean; lateSheet?: boolean; beforeShow?: () => Promise<void> } = {},
 ): Promise<boolean> {
   await page.goto(HARNESS);
   await page.waitForFunction(() => window.firstPaintHarness !== undefined);
   await page.evaluate(() => window.firstPaintHarness!.ready);
   await options.beforeShow?.();
-  const { emptyFirst, lateSheet } = options;
-  return page.evaluate((o) => window.firstPaintHarness!.show(o), { emptyFirst, lateSheet });
+  const { sections, emptyFirst, lateSheet } = options;
+  return page.evaluate((o) => window.firstPaintHarness!.show(o), { sections, emptyFirst, lateSheet });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -155,17 +172,7 @@ for (const { name: layoutName, layout } of LAYOUTS) {
         const picture = await boxesOf(page, "picture");
 
         expect(app["card 0.2"], "the first section's third card").not.toBeNull();
-        for (const piece of PIECES) {
-          const [a, b] = [app[piece.name] ?? null, picture[piece.name] ?? null];
-          expect(b === null, `${piece.name} drawn as the app does`).toBe(a === null);
-          if (a === null || b === null) continue;
-          for (const side of ["x", "y", "width", "height"] as const) {
-            expect(
-              Math.abs(a[side] - b[side]),
-              `${piece.name} ${side}: app ${a[side]}, picture ${b[side]}`,
-            ).toBeLessThanOrEqual(2);
-          }
-        }
+        expectSameBoxes(app, picture, PIECES);
         // Nothing that queries the document finds a second copy of the page's texts.
         const shownName = await page.evaluate(
           () => window.firstPaintHarness!.root()!.querySelector(".home-section__name")!.textContent!,
@@ -199,6 +206,7 @@ test("a tap on the picture is kept for the app to replay", async ({ page }) => {
     const { x, y } = await centre(selector, index);
     await page.mouse.click(x, y);
     await expect(page.locator(HOST)).toHaveAttribute("data-tap", tap);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   }
   // A tap on no part the app has a counterpart for leaves nothing to replay.
   const { x, y } = await centre(".home-section__heading");
@@ -230,4 +238,30 @@ test("a sheet still loading keeps the picture hidden until it is in; one that fa
     await showPicture(page, { lateSheet: true, beforeShow: () => control(page, "faults", { add: failing }) }),
   ).toBe(true);
   await expect(host).toHaveCount(0);
+});
+
+test("a section whose items are still on their way shows the app's placeholder", async ({ page }) => {
+  // The monthly list of the top DJs, second on the page, stands in as a column of bars.
+  await control(page, "faults", { add: { path: "/tax/degais/tops", kind: "delay", ms: 30_000 } });
+  const pieces: Piece[] = [
+    { name: "header", app: ".home-section__header", picture: ".home-section__header", section: 1 },
+    ...[0, 1, 2].map((index) => ({
+      name: `bar ${index}`,
+      app: ".home-shimmer__shape",
+      picture: ".home-shimmer__shape",
+      index,
+      section: 1,
+    })),
+  ];
+  await page.goto("/");
+  await expect(page.locator(".home-section").nth(1).locator(".home-shimmer__bar").first()).toBeVisible();
+  await settled(page);
+  const app = await boxesOf(page, "app", pieces);
+  expect(app["bar 2"]).not.toBeNull();
+
+  expect(await showPicture(page, { sections: 1 })).toBe(true);
+  await expect(page.locator(HOST)).toHaveAttribute("data-first-items", "shown");
+  await settled(page);
+  await screenshot(page, "first-paint-picture-placeholder");
+  expectSameBoxes(app, await boxesOf(page, "picture", pieces), pieces);
 });

@@ -527,6 +527,8 @@ function recordTaps(root: ShadowRoot, host: HTMLElement): void {
   };
   root.addEventListener("pointerup", record);
   root.addEventListener("click", record);
+  // Nothing in the hidden picture takes the focus: it would be lost when the picture goes.
+  root.addEventListener("pointerdown", (event) => event.preventDefault());
 }
 
 /** Draws the picture over the page; null (and nothing added) when the first content section cannot be drawn. */
