@@ -13,6 +13,8 @@ export interface Target {
   /** The section (or the page) whose first entry is watched for, and what an entry of it is. */
   container: string;
   entry: string;
+  /** What else counts as the content on screen: the page's early picture of it, once it shows the items. */
+  picture?: string;
 }
 
 export const homeTarget = (appUrl: string): Target => ({
@@ -20,6 +22,8 @@ export const homeTarget = (appUrl: string): Target => ({
   url: `${appUrl}/`,
   container: "section.home-section",
   entry: '.home-card, [role="button"]',
+  // The early script draws the first screen in a closed shadow root and marks its host once the items are in it.
+  picture: '#tavrinelle-first-paint[data-first-items="shown"]',
 });
 
 export const emptyTarget = (pagesUrl: string): Target => ({
@@ -31,6 +35,8 @@ export const emptyTarget = (pagesUrl: string): Target => ({
 
 export interface Load {
   contentMs: number;
+  /** When the app's own first items showed (the content, where no early picture came first). */
+  appContentMs: number | null;
   lcpMs: number | null;
   /**
    * Every file of the build the page fetched before its content showed, workers' own fetches included (scripts,
@@ -48,7 +54,8 @@ function watchForContent(target: Target): string {
   return `(() => {
   const container = ${JSON.stringify(target.container)};
   const entry = ${JSON.stringify(target.entry)};
-  const state = { contentMs: null, lcpMs: null, lcpAt: 0 };
+  const picture = ${JSON.stringify(target.picture ?? null)};
+  const state = { contentMs: null, appContentMs: null, lcpMs: null, lcpAt: 0 };
   window.__benchLoad = state;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -63,8 +70,11 @@ function watchForContent(target: Target): string {
   };
   const check = () => {
     const box = document.querySelector(container);
+    const now = performance.now();
+    if (state.contentMs === null && picture !== null && onScreen(document.querySelector(picture))) state.contentMs = now;
     if (onScreen(box ? box.querySelector(entry) : null)) {
-      state.contentMs = performance.now();
+      state.appContentMs = now;
+      state.contentMs ??= now;
       return;
     }
     requestAnimationFrame(check);
@@ -112,9 +122,16 @@ async function throttledLoad(page: Page, target: Target): Promise<Load> {
   await page.goto(target.url, { waitUntil: "commit", timeout: LOAD_TIMEOUT_MS });
   const contentMs = await waitForContent(page);
   const lcpMs = await settledLcp(page);
+  const appContentMs = await page
+    .waitForFunction(
+      () => (window as unknown as { __benchLoad: { appContentMs: number | null } }).__benchLoad.appContentMs,
+      null,
+      { timeout: LOAD_TIMEOUT_MS, polling: 100 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
   const contentAt = contentMs + (await page.evaluate(() => performance.timeOrigin));
   const filesBeforeContent = [...new Set(finished.filter((f) => f.endsAt <= contentAt).map((f) => f.path))];
-  return { contentMs, lcpMs, filesBeforeContent };
+  return { contentMs, appContentMs, lcpMs, filesBeforeContent };
 }
 
 /**
@@ -160,13 +177,15 @@ export async function measureColdStart(
         const key = `${target.name}${warm ? " warm" : " cold"}`;
         const load = await coldStart(browser, target, warm);
         loads[key] = [...(loads[key] ?? []), load];
+        const own = load.appContentMs !== null && load.appContentMs !== load.contentMs;
         console.log(
-          `  ${key} run ${i + 1}: content ${Math.round(load.contentMs)} ms, LCP ${load.lcpMs?.toFixed(0)} ms`,
+          `  ${key} run ${i + 1}: content ${Math.round(load.contentMs)} ms${own ? ` (the app's own ${Math.round(load.appContentMs!)} ms)` : ""}, LCP ${load.lcpMs?.toFixed(0)} ms`,
         );
       }
     }
   }
   const content = (key: string) => (loads[key] ?? []).map((l) => l.contentMs);
+  const appContent = (key: string) => (loads[key] ?? []).map((l) => l.appContentMs ?? l.contentMs);
   const lcp = (key: string) => (loads[key] ?? []).map((l) => l.lcpMs ?? Number.NaN);
   const fig = (samples: number[]) => ({ value: median(samples), unit: "ms" as const, samples });
   const how = `median of ${runs}, throttled`;
@@ -190,6 +209,22 @@ export async function measureColdStart(
         figure: fig(lcp(`app ${state}`)),
         baseline: fig(lcp(`empty page ${state}`)),
         baselineWhat: "empty React page, LCP",
+        how,
+      }),
+    );
+  }
+  // The app's own page, which takes over from the early picture: its first items, its code's cost.
+  for (const [id, state, words] of [
+    ["2e", "cold", "empty caches"],
+    ["2f", "warm", "warm response cache"],
+  ] as const) {
+    rows.push(
+      row({
+        id,
+        what: `cold start to the app's own first items, ${words}`,
+        figure: fig(appContent(`app ${state}`)),
+        baseline: fig(content(`empty page ${state}`)),
+        baselineWhat: "empty React page, its text",
         how,
       }),
     );

@@ -6,17 +6,21 @@ import { bytesBySource, groupOf } from "./source_map";
 
 /**
  * The files a built page fetches before any of its code runs: its scripts (the module entry and any classic script
- * the page runs first), module preloads and styles.
+ * the page runs first), module preloads and styles. With `early`, only the classic scripts and styles: what the
+ * page's early script needs to draw the home page's first screen before the app's module has arrived.
  */
-export function startFiles(distDir: string, page = "index.html"): string[] {
+export function startFiles(distDir: string, page = "index.html", options: { early?: boolean } = {}): string[] {
   const html = readFileSync(join(distDir, page), "utf8");
   const files = new Set<string>();
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isEntry = tag.startsWith("<script") && /\bsrc=/.test(tag);
+    const isScript = tag.startsWith("<script") && /\bsrc=/.test(tag);
+    const isModule = isScript && /type="module"/.test(tag);
     const rel = /rel="([^"]+)"/.exec(tag)?.[1];
-    const isPreload = tag.startsWith("<link") && (rel === "modulepreload" || rel === "stylesheet");
+    const isStyle = tag.startsWith("<link") && rel === "stylesheet";
+    const isPreload = tag.startsWith("<link") && rel === "modulepreload";
     const url = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if ((isEntry || isPreload) && url && !/^[a-z]+:/i.test(url)) files.add(url.replace(/^\//, ""));
+    const wanted = options.early ? (isScript && !isModule) || isStyle : isScript || isStyle || isPreload;
+    if (wanted && url && !/^[a-z]+:/i.test(url)) files.add(url.replace(/^\//, ""));
   }
   return [...files];
 }
@@ -52,36 +56,47 @@ export function composition(distDir: string, files: readonly string[]): { group:
 }
 
 /**
- * The JavaScript and CSS the home page loads before its first content can show, against all the JavaScript and CSS
- * of the build. Both are gzip sizes (level 9), as a server would send them compressed.
+ * The JavaScript and CSS the home page needs before its first content can show (row 1: the early script, which draws
+ * the first screen, and the styles), and all the page loads at its start (1c: the app's module entry and preloads
+ * too, which the app's own page needs), against all the JavaScript and CSS of the build. Gzip sizes (level 9), as a
+ * server would send them compressed.
  */
-export function measureInitialLoad(distDir: string): BenchRow {
-  const start = startFiles(distDir);
+export function measureInitialLoad(distDir: string): BenchRow[] {
   const sized = (file: string) => {
     const bytes = readFileSync(join(distDir, file));
     return { file, raw: bytes.length, gzip: gzipSize(bytes) };
   };
-  const startSizes = start.map(sized);
   const everything = allFiles(distDir)
     .map((path) => relative(distDir, path))
     .filter((file) => /\.(js|css)$/.test(file))
     .map(sized);
   const sum = (list: { gzip: number }[]) => list.reduce((total, f) => total + f.gzip, 0);
-  const features = composition(distDir, start).filter((c) => c.group.startsWith("src/features/"));
-  return row({
-    id: "1",
-    what: "initial load: JS+CSS of index.html (gzip)",
-    figure: { value: kB(sum(startSizes)), unit: "kB" },
-    baseline: { value: kB(sum(everything)), unit: "kB" },
-    baselineWhat: "all JS+CSS of the build",
-    how: `${startSizes.length} of ${everything.length} files: scripts, preloads, styles`,
-    details: {
-      startFiles: startSizes,
-      rawStartKB: kB(startSizes.reduce((t, f) => t + f.raw, 0)),
-      rawBuildKB: kB(everything.reduce((t, f) => t + f.raw, 0)),
-      startComposition: composition(distDir, start).slice(0, 20),
-      featuresInStartFiles: features,
-      buildFiles: everything,
-    },
-  });
+  const measured = (id: string, what: string, files: string[], how: string) => {
+    const sizes = files.map(sized);
+    return row({
+      id,
+      what,
+      figure: { value: kB(sum(sizes)), unit: "kB" },
+      baseline: { value: kB(sum(everything)), unit: "kB" },
+      baselineWhat: "all JS+CSS of the build",
+      how: `${sizes.length} of ${everything.length} files: ${how}`,
+      details: {
+        startFiles: sizes,
+        rawStartKB: kB(sizes.reduce((t, f) => t + f.raw, 0)),
+        rawBuildKB: kB(everything.reduce((t, f) => t + f.raw, 0)),
+        startComposition: composition(distDir, files).slice(0, 20),
+        featuresInStartFiles: composition(distDir, files).filter((c) => c.group.startsWith("src/features/")),
+        buildFiles: everything,
+      },
+    });
+  };
+  return [
+    measured(
+      "1",
+      "initial load: JS+CSS before first content (gzip)",
+      startFiles(distDir, "index.html", { early: true }),
+      "the early script, which draws the first screen, and the styles",
+    ),
+    measured("1c", "initial load: all JS+CSS of index.html (gzip)", startFiles(distDir), "scripts, preloads, styles"),
+  ];
 }

@@ -43,8 +43,8 @@ buildAll(port, { localApp: want("3") });
 
 const START_BUDGET_KB = 170;
 await measure("1", "initial load", () => {
-  const initial = measureInitialLoad(APP_DIST);
-  return { ...initial, target: atMost(START_BUDGET_KB, initial.figure) };
+  const [initial, all] = measureInitialLoad(APP_DIST);
+  return [{ ...initial!, target: atMost(START_BUDGET_KB, initial!.figure) }, all!];
 });
 await measure("5", "response cache in Node", () => measureResponseCacheInNode());
 
@@ -102,12 +102,16 @@ try {
 rows.sort((a, b) => a.id.localeCompare(b.id, "en", { numeric: true }));
 console.log(`\n${formatTable(rows)}\n`);
 console.log(`throttled: ${throttlingText()}; ratio = figure / baseline, both from this run.`);
-const start = rows.find((r) => r.id === "1")?.details as
-  | { startComposition?: { group: string; kB: number }[] }
-  | undefined;
-if (start?.startComposition) {
+for (const [id, what] of [
+  ["1", "before first content"],
+  ["1c", "index.html's start"],
+] as const) {
+  const start = rows.find((r) => r.id === id)?.details as
+    | { startComposition?: { group: string; kB: number }[] }
+    | undefined;
+  if (!start?.startComposition) continue;
   const top = start.startComposition.slice(0, 6).map((c) => `${c.group} ${c.kB} kB`);
-  console.log(`initial load by package (gzip, estimated): ${top.join(", ")}`);
+  console.log(`${what} by package (gzip, estimated): ${top.join(", ")}`);
 }
 
 const git = (...args: string[]) => {
