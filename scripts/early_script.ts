@@ -58,13 +58,23 @@ export function earlyScript(entry: string): Plugin {
       handler(html, context) {
         // Only the app's page: the browser tests' harness pages start no app.
         if (relative(config.root, context.filename) !== "index.html") return html;
-        const tag = context.server
-          ? `<script type="module" src="/${relative(config.root, entry)}"></script>`
-          : `<script src="${config.base}${fileName}"></script>`;
+        if (context.server) {
+          const tag = `<script type="module" src="/${relative(config.root, entry)}"></script>`;
+          return html.replace(LOCAL_CONFIG_MARK, `${LOCAL_CONFIG_MARK}\n    ${tag}`);
+        }
+        // The app's entry is preloaded (fetched and compiled at once) and run by the early script: right away, or
+        // on a later start just after the frame that shows the stored first screen, which its long first run would
+        // otherwise hold back.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entryTag) throw new Error("index.html has no module entry");
+        const appEntry = entryTag[1]!;
+        const tag = `<script src="${config.base}${fileName}" data-app-entry="${appEntry}"></script>`;
         // Right after the place where the local service writes its addresses, which the script reads; before the
         // styles, as a script after a style sheet waits for it.
         if (!html.includes(LOCAL_CONFIG_MARK)) throw new Error(`index.html has no ${LOCAL_CONFIG_MARK}`);
-        return html.replace(LOCAL_CONFIG_MARK, `${LOCAL_CONFIG_MARK}\n    ${tag}`);
+        return html
+          .replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${appEntry}">`)
+          .replace(LOCAL_CONFIG_MARK, `${LOCAL_CONFIG_MARK}\n    ${tag}`);
       },
     },
   };

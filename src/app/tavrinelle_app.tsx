@@ -3,7 +3,7 @@ import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { currentLocale, setLocale } from "../shared/localization/app_translations";
-import { type AppLocale, languageCodeOf } from "../shared/localization/locales";
+import { type AppLocale, languageCodeOf, textDirectionFor } from "../shared/localization/locales";
 import { START_TEXTS } from "../shared/localization/start_texts";
 import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
 import { installAppTheme } from "../shared/theme/app_theme";
@@ -17,10 +17,8 @@ import { AppPages, INITIAL_ROUTE } from "./routes";
 
 export const APP_TITLE = START_TEXTS.appName;
 
-const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
-
 export function directionOf(locale: string): "rtl" | "ltr" {
-  return RTL_LANGUAGES.has(languageCodeOf(locale)) ? "rtl" : "ltr";
+  return textDirectionFor(languageCodeOf(locale));
 }
 
 // The hosts of snackbars and dialogs (Ionic's toast, modal and loading) are a chunk of their own: it loads right

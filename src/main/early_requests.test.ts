@@ -19,7 +19,14 @@ import { FakeClock } from "../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
 import { control, localServiceForFile, sessionToken } from "../testing/local_service_fixture";
 import { sendStartRequests } from "./early_requests";
-import { firstLists, readItems, readLayout, storedFirstScreen } from "./first_paint/first_screen";
+import {
+  firstLists,
+  firstScreenCopy,
+  firstScreenFromCopy,
+  readItems,
+  readLayout,
+  storedFirstScreen,
+} from "./first_paint/first_screen";
 
 const s = localServiceForFile();
 let A: string;
@@ -219,6 +226,17 @@ describe("the home page's first lists", () => {
     const shown = firstItems(home);
     expect(shown.map((entry) => entry.items?.length ?? 0).every((n) => n > 0)).toBe(true);
     expect(shown.map(({ key }) => ({ key, items: picture.get(key)?.map((item) => item.id) }))).toEqual(shown);
+
+    // The copy kept for the next start draws the same items, and is no copy for another host.
+    const base = `${A}/wp-json/api`;
+    const kept = firstLists(readLayout(early!.layout, names()), base);
+    const copy = firstScreenCopy(base, early!.layout, kept, picture, true);
+    const again = firstScreenFromCopy(copy, base, names());
+    expect(again?.sections).toEqual(readLayout(early!.layout, names()));
+    expect(again?.freeMode).toBe(true);
+    for (const { key } of kept) expect(again?.items.get(key)).toEqual(picture.get(key)?.slice(0, 12));
+    expect(firstScreenFromCopy(copy, `${B}/wp-json/api`, names())).toBeNull();
+    expect(firstScreenFromCopy("{not json", base, names())).toBeNull();
   });
 
   it("are not asked under the version the last run read; its stored screen is the one the home page kept", async () => {

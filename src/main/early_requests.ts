@@ -33,6 +33,8 @@ export function startHost(store: KeyValueStore, config: EarlyConfig): string {
 /** What the early requests brought of the home page: the layout's text and its first lists' answers by address. */
 export interface EarlyHome {
   layout: string;
+  /** The general settings' text, or null when that request failed. */
+  general: Promise<string | null>;
   /** Each resolves to the answer's text, or null when the request failed. */
   lists: ReadonlyMap<string, Promise<string | null>>;
 }
@@ -85,7 +87,7 @@ export async function sendStartRequests(
         },
         pool,
       );
-    void get(`${base}/general`);
+    const general = get(`${base}/general`).then((answer) => answer?.body ?? null);
     if (store.getString(LAST_DATA_VERSION_KEY) === dataVersion) return null;
     const layout = await get(`${base}/home_page`);
     if (layout === null) return null;
@@ -97,7 +99,7 @@ export async function sendStartRequests(
           get(url).then((answer) => answer?.body ?? null),
         );
     }
-    return { layout: layout.body, lists };
+    return { layout: layout.body, general, lists };
   } catch {
     // The app makes every request it has no answer for.
     return null;

@@ -4,8 +4,10 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "../app/styles.css";
+import { reaction } from "mobx";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { HOME_TAB } from "../app/shell/main_controller";
 import { TavrinelleApp } from "../app/tavrinelle_app";
 import { EARLY_ANSWER_RULES } from "../data/network/start_requests";
 import { installAuthPages } from "../features/auth/open_login";
@@ -18,11 +20,15 @@ import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
 import { laterServicesLoaded } from "../services/later_services";
 import { locator } from "../shared/locator/locator";
-import { afterFirstContent } from "../shared/ui_state/first_content";
+import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
+import { dialogs } from "../shared/ui_state/dialog_service";
+import { afterFirstContent, firstContentShown } from "../shared/ui_state/first_content";
+import { snackbars } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
 import { ErrorBoundary } from "../ui/error_boundary";
 import { FatalView } from "./fatal_view";
 import { watchForFirstContent } from "./first_content_watch";
+import { endFirstPaint } from "./first_paint/hand_over";
 import { openPlaybackCache } from "./playback_cache";
 import { runStartup } from "./startup";
 
@@ -43,7 +49,33 @@ function whenSettled(run: () => void): void {
   else window.addEventListener("load", idle, { once: true });
 }
 
+/**
+ * The page's early picture of the home page stays until the app's own first content shows (a tap on the picture is
+ * then made on the app's page), or goes at once when the app shows anything else: a dialog, a message, another
+ * page or tab, its failure view.
+ */
+function handOverFirstPaint(): void {
+  const dispose = reaction(
+    () => (firstContentShown() ? "content" : dialogs.entries.length > 0 || snackbars.current !== null ? "other" : null),
+    (why) => {
+      if (why === null) return;
+      end(why === "content");
+    },
+  );
+  const away = () =>
+    navigation.depth(ROOT_NAV) > 1 || navigation.selectedTabIndex() !== HOME_TAB || navigation.depth(HOME_TAB) > 1;
+  const stopListening = navigation.onChange(() => {
+    if (away()) end(false);
+  });
+  function end(replay: boolean): void {
+    dispose();
+    stopListening();
+    endFirstPaint(document, { replay });
+  }
+}
+
 async function main(): Promise<void> {
+  handOverFirstPaint();
   // A build for the real service holds no test hooks: the switch is fixed at build time and the import goes with it.
   const testEntry = __TAVRINELLE_TEST_ENTRY__ ? await import("./test_entry/test_entry") : null;
   testEntry?.installAppHooks();
@@ -89,7 +121,10 @@ async function main(): Promise<void> {
       // Also after a start that needed a retry.
       watchForFirstContent();
     },
-    showFatal: (_error, retry) => root.render(<FatalView onRetry={retry} />),
+    showFatal: (_error, retry) => {
+      endFirstPaint(document, { replay: false });
+      root.render(<FatalView onRetry={retry} />);
+    },
   });
   if (started.ok) testEntry?.installServiceHooks(locator);
   // The worker keeps the app's files for the next start without network. Its first install fetches all of them, so

@@ -1,15 +1,10 @@
 import type { TranslationKey } from "../../shared/localization/fa_ir";
 import type { AppLocale } from "../../shared/localization/locales";
+import { FIRST_PAINT_VIEW_TEXT_KEYS } from "./first_paint_view";
 
 /** The texts the early picture of the home page shows or reads the layout with. */
 export const FIRST_PAINT_TEXT_KEYS = [
-  "search",
-  "playlists",
-  "home",
-  "my_music",
-  "profile",
-  "view_all",
-  "open_menu",
+  ...FIRST_PAINT_VIEW_TEXT_KEYS,
   "user_voice_audio",
   "user_video_visual",
 ] as const satisfies readonly TranslationKey[];

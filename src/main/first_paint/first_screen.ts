@@ -8,7 +8,8 @@ import {
   processSubmissionSections,
   withoutUnlistedSections,
 } from "../../features/home/controllers/home_layout";
-import { parseListLeniently } from "../../shared/utils/json_read";
+import { parseSettingsBool } from "../../services/general_settings";
+import { isJsonMap, parseListLeniently } from "../../shared/utils/json_read";
 import { errorText, logger } from "../../shared/utils/log";
 
 const logs = logger("FirstPaint");
@@ -21,6 +22,19 @@ export interface FirstScreen {
   sections: HomeSection[];
   /** By the home page's unique key of each section. */
   items: Map<string, ContentItem[]>;
+  /** The general settings' free mode, in which the home page shows no slider and no banner. */
+  freeMode: boolean;
+}
+
+/** The free mode of the general settings' text; off where the text is missing or cannot be read. */
+export function readFreeMode(general: string | null | undefined): boolean {
+  if (general === null || general === undefined) return false;
+  try {
+    const json: unknown = JSON.parse(general);
+    return isJsonMap(json) && parseSettingsBool(json.app_all_features_free);
+  } catch {
+    return false;
+  }
 }
 
 /** One of the first sections the home page asks for at its start, and the address it asks. */
@@ -88,7 +102,8 @@ export async function storedFirstScreen(
   names: SubmissionNames,
 ): Promise<FirstScreen | null> {
   const keyOf = (url: string) => `${url}_v${dataVersion}`;
-  const layoutText = (await stored([keyOf(`${base}/home_page`)])).get(keyOf(`${base}/home_page`));
+  const first = await stored([keyOf(`${base}/home_page`), keyOf("general_settings")]);
+  const layoutText = first.get(keyOf(`${base}/home_page`));
   if (layoutText === undefined) return null;
   let sections: HomeSection[];
   try {
@@ -99,7 +114,11 @@ export async function storedFirstScreen(
   }
   const lists = firstLists(sections, base);
   const texts = await stored(lists.map(({ url }) => keyOf(url)));
-  return { sections, items: readItems(lists, new Map(lists.map(({ url }) => [url, texts.get(keyOf(url)) ?? null]))) };
+  return {
+    sections,
+    items: readItems(lists, new Map(lists.map(({ url }) => [url, texts.get(keyOf(url)) ?? null]))),
+    freeMode: readFreeMode(first.get(keyOf("general_settings"))),
+  };
 }
 
 const CACHE_DATABASE = "tavrinelle_box_api_cache";
@@ -150,3 +169,48 @@ export const indexedDbTexts: StoredTexts = (keys) =>
       }
     };
   });
+
+/** Items kept of each first list in the early copy: more than a first screen shows. */
+const KEPT_ITEMS = 12;
+
+/**
+ * The first screen as the page's early script keeps it for the next start: the layout's text and the first items
+ * of its first lists in the stored form the item reader takes back. Kept in the page's synchronous storage, so the
+ * next start can draw it before the app's code runs (the response cache in IndexedDB answers only after that).
+ */
+export function firstScreenCopy(
+  base: string,
+  layout: string,
+  lists: readonly FirstList[],
+  items: ReadonlyMap<string, readonly ContentItem[]>,
+  freeMode: boolean,
+): string {
+  return JSON.stringify({
+    base,
+    layout,
+    freeMode,
+    lists: lists.flatMap(({ key, url }) => {
+      const kept = items.get(key);
+      return kept === undefined ? [] : [{ url, posts: kept.slice(0, KEPT_ITEMS).map((item) => item.toJson()) }];
+    }),
+  });
+}
+
+/** The first screen of an early copy made on `base`; null when there is none for it or it cannot be read. */
+export function firstScreenFromCopy(copy: string | null, base: string, names: SubmissionNames): FirstScreen | null {
+  if (copy === null) return null;
+  try {
+    const kept = JSON.parse(copy) as { base?: unknown; layout?: unknown; lists?: unknown; freeMode?: unknown };
+    if (kept.base !== base || typeof kept.layout !== "string" || !Array.isArray(kept.lists)) return null;
+    const sections = readLayout(kept.layout, names);
+    const lists = firstLists(sections, base);
+    const texts = new Map<string, string | null>();
+    for (const entry of kept.lists as { url?: unknown; posts?: unknown }[]) {
+      if (typeof entry?.url === "string") texts.set(entry.url, JSON.stringify({ posts: entry.posts }));
+    }
+    return { sections, items: readItems(lists, texts), freeMode: kept.freeMode === true };
+  } catch (error) {
+    logs.warn(`The early copy of the first screen could not be read: ${errorText(error)}`);
+    return null;
+  }
+}

@@ -4,7 +4,7 @@
  * listener tapped on it).
  */
 
-export const FIRST_PAINT_HOST_ID = "tavrinelle-first-paint";
+import { FIRST_PAINT_HOST_ID } from "./first_paint_view";
 
 const OVER = "__TAVRINELLE_FIRST_PAINT_OVER__";
 

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable } from "mobx";
 import { errorText, logger } from "../utils/log";
 import { faIR, type TranslationKey } from "./fa_ir";
+import { textDirectionFor } from "./locales";
 
 export type { TranslationKey };
 export type Table = Readonly<Record<TranslationKey, string>>;
@@ -67,15 +68,11 @@ export const AppTranslations = {
   },
 };
 
-const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
-
 export function languageOf(locale: string): string {
   return locale.split("_")[0] ?? locale;
 }
 
-export function textDirectionFor(languageCode: string): "rtl" | "ltr" {
-  return RTL_LANGUAGES.has(languageCode) ? "rtl" : "ltr";
-}
+export { textDirectionFor };
 
 /** The one current locale of the process; observer views that look texts up rebuild when it changes. */
 class LocaleState {

@@ -17,3 +17,9 @@ export function localeForLanguageCode(code: string | null | undefined): AppLocal
 export function languageCodeOf(locale: string): string {
   return locale.split("_")[0] ?? locale;
 }
+
+const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
+
+export function textDirectionFor(languageCode: string): "rtl" | "ltr" {
+  return RTL_LANGUAGES.has(languageCode) ? "rtl" : "ltr";
+}
