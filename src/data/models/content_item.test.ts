@@ -234,6 +234,16 @@ describe("ContentItem.toJson", () => {
     expect(back).toEqual(source);
   });
 
+  it("keeps a DJ on the way back, beside the artist or as the singer", () => {
+    for (const terms of [
+      { artists: [{ term_id: 4, name: "خواننده" }], degais: [{ term_id: 7, name: "دی‌جی" }] },
+      { degais: [{ term_id: 7, name: "دی‌جی" }] },
+    ]) {
+      const source = ContentItem.fromJson({ id: 2, namemusic: "آهنگ", terms });
+      expect(ContentItem.fromJson(source.toJson())).toEqual(source);
+    }
+  });
+
   it("gives an item without artist its own id and title on the way back", () => {
     const back = ContentItem.fromJson(ContentItem.fromJson({ id: 9, namemusic: "x" }).toJson());
     expect(back.artist).toMatchObject({ id: 9, name: "x" });

@@ -236,11 +236,19 @@ export class ContentItem {
   /** The post shape that `fromJson` reads back; the caches of list pages and the detail page keep items in it. */
   toJson(): JsonMap {
     const artist = this.artist;
+    // The DJ is read from the terms, over what the extras say: written there too, or it is lost on the way back.
+    const djId = this.extras?.dj_id;
+    const djName = this.extras?.dj_name;
+    const dj =
+      typeof djId === "number" && djId !== 0 && typeof djName === "string" ? { term_id: djId, name: djName } : null;
+    const terms: JsonMap = {};
+    if (artist) terms.artists = [{ term_id: artist.id, name: artist.name }];
+    if (dj) terms.degais = [dj];
     return {
       ID: this.id,
       id: this.id,
       title: this.title,
-      terms: artist ? { artists: [{ term_id: artist.id, name: artist.name }] } : null,
+      terms: artist || dj ? terms : null,
       name_singer: artist ? artist.name : null,
       artist_id: artist ? artist.id : null,
       image: this.image,
