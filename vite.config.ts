@@ -17,7 +17,7 @@ export default defineConfig({
     splitIcons(),
     react(),
     // The start-up requests go out from a small script of their own while this build's code downloads.
-    earlyScript(page("./src/main/early_start.ts")),
+    earlyScript(page("./src/main/early_start.ts"), page("./src/main/first_paint/picture_start.ts")),
     // One worker of our own: it precaches the app's files and shows and routes notifications.
     VitePWA({
       strategies: "injectManifest",

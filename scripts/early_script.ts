@@ -22,9 +22,14 @@ export function earlyScriptDefines(): Record<string, string> {
   };
 }
 
-export function earlyScript(entry: string): Plugin {
+/**
+ * The page's two early scripts: `entry` sends the start-up requests and runs the app's module; `pictureEntry`,
+ * loaded beside it (async, as it is larger and needed only once answers are in), draws the first screen.
+ */
+export function earlyScript(entry: string, pictureEntry: string): Plugin {
   let config: ResolvedConfig;
   let fileName = "";
+  let pictureFileName = "";
   return {
     name: "tavrinelle-early-script",
     configResolved(resolved) {
@@ -32,25 +37,29 @@ export function earlyScript(entry: string): Plugin {
     },
     async buildStart() {
       if (config.command !== "build") return;
-      const built = (await build({
-        configFile: false,
-        root: config.root,
-        mode: config.mode,
-        envDir: config.envDir,
-        publicDir: false,
-        logLevel: "warn",
-        define: earlyScriptDefines(),
-        build: {
-          write: false,
-          minify: true,
-          target: config.build.target,
-          lib: { entry, formats: ["iife"], name: "tavrinelleEarly", fileName: () => "early.js" },
-        },
-      })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-      const output = Array.isArray(built) ? built[0]! : built;
-      const code = output.output[0].code;
-      fileName = `${config.build.assetsDir}/early-${createHash("sha256").update(code).digest("hex").slice(0, 8)}.js`;
-      this.emitFile({ type: "asset", fileName, source: code });
+      const script = async (path: string, name: string) => {
+        const built = (await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          publicDir: false,
+          logLevel: "warn",
+          define: earlyScriptDefines(),
+          build: {
+            write: false,
+            minify: true,
+            target: config.build.target,
+            lib: { entry: path, formats: ["iife"], name, fileName: () => `${name}.js` },
+          },
+        })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+        const output = Array.isArray(built) ? built[0]! : built;
+        const code = output.output[0].code;
+        const file = `${config.build.assetsDir}/${name}-${createHash("sha256").update(code).digest("hex").slice(0, 8)}.js`;
+        this.emitFile({ type: "asset", fileName: file, source: code });
+        return file;
+      };
+      [fileName, pictureFileName] = await Promise.all([script(entry, "early"), script(pictureEntry, "picture")]);
     },
     transformIndexHtml: {
       // After Vite has written the app's entry, styles and preloads into the page, so this goes before them all.
@@ -59,8 +68,10 @@ export function earlyScript(entry: string): Plugin {
         // Only the app's page: the browser tests' harness pages start no app.
         if (relative(config.root, context.filename) !== "index.html") return html;
         if (context.server) {
-          const tag = `<script type="module" src="/${relative(config.root, entry)}"></script>`;
-          return html.replace(LOCAL_CONFIG_MARK, `${LOCAL_CONFIG_MARK}\n    ${tag}`);
+          const tags = [entry, pictureEntry]
+            .map((path) => `<script type="module" src="/${relative(config.root, path)}"></script>`)
+            .join("\n    ");
+          return html.replace(LOCAL_CONFIG_MARK, `${LOCAL_CONFIG_MARK}\n    ${tags}`);
         }
         // The app's entry is preloaded (fetched and compiled at once) and run by the early script: right away, or
         // on a later start just after the frame that shows the stored first screen, which its long first run would
@@ -68,7 +79,10 @@ export function earlyScript(entry: string): Plugin {
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entryTag) throw new Error("index.html has no module entry");
         const appEntry = entryTag[1]!;
-        const tag = `<script src="${config.base}${fileName}" data-app-entry="${appEntry}"></script>`;
+        const tag = [
+          `<script src="${config.base}${fileName}" data-app-entry="${appEntry}"></script>`,
+          `<script async src="${config.base}${pictureFileName}"></script>`,
+        ].join("\n    ");
         // Right after the place where the local service writes its addresses, which the script reads; before the
         // styles, as a script after a style sheet waits for it.
         if (!html.includes(LOCAL_CONFIG_MARK)) throw new Error(`index.html has no ${LOCAL_CONFIG_MARK}`);

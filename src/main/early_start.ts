@@ -1,9 +1,10 @@
 /**
  * Run by the page at once, built apart from the app (scripts/early_script.ts): the start-up requests go out while
  * the app's code still downloads and runs, and the app takes the answers of the same requests when it makes them
- * (src/platform/http_early.ts). On the app's first page it also draws the home page's first screen, from the last
- * run's stored answers or from these answers as they come, until the app shows its own (src/main/first_paint/).
- * Where the stored values cannot be read, it does nothing.
+ * (src/platform/http_early.ts). On the app's first page it hands the page's drawing script what it has of the home
+ * page's first screen: the last start's copy, the stored answers, or these answers as they come
+ * (src/main/first_paint/). It runs the app's module, at once or just after the frame with the copy's picture.
+ * Where the stored values cannot be read, it only runs the module.
  */
 import { apiBaseUrl, LAST_DATA_VERSION_KEY } from "../data/network/start_requests";
 import { BrowserHttpClient } from "../platform/http";
@@ -12,38 +13,9 @@ import { SettingsPersistenceService } from "../services/settings_persistence_ser
 import { systemClock } from "../shared/clock";
 import { AppConfig } from "../shared/constants/config";
 import { sendStartRequests, startHost } from "./early_requests";
-import { EarlyPicture } from "./first_paint/early_picture";
-import {
-  type FirstList,
-  type FirstScreen,
-  firstLists,
-  firstScreenCopy,
-  firstScreenFromCopy,
-  indexedDbTexts,
-  readFreeMode,
-  readItems,
-  readLayout,
-  storedFirstScreen,
-} from "./first_paint/first_screen";
-
-/** The first screen the last start drew, kept apart from the app's own stored values (which its store reads whole). */
-const COPY_KEY = "tavrinelle_first_screen";
-
-function readCopy(): string | null {
-  try {
-    return localStorage.getItem(COPY_KEY);
-  } catch {
-    return null;
-  }
-}
-
-function keepCopy(copy: string): void {
-  try {
-    localStorage.setItem(COPY_KEY, copy);
-  } catch {
-    // A full or blocked storage keeps no copy: the next start draws from the response cache or the network.
-  }
-}
+import { firstLists, readLayout } from "./first_paint/first_screen";
+import { postScreen } from "./first_paint/picture_channel";
+import { readCopy } from "./first_paint/screen_copy";
 
 /**
  * Runs once the page's markup is read, before the app's module runs (modules run after the document turns
@@ -70,6 +42,9 @@ function preconnect(origin: string): void {
   link.crossOrigin = "anonymous";
   document.head.appendChild(link);
 }
+
+/** How long a start with a copy to draw waits at most for the drawing script before the app's module runs. */
+const COPY_WAIT_MS = 400;
 
 /** The app's entry, which the built page preloads and leaves to this script to run (none on the dev server). */
 const appEntry = (document.currentScript as HTMLScriptElement | null)?.dataset.appEntry;
@@ -111,47 +86,32 @@ function whenStyled(run: () => void): void {
 }
 
 function start(store: KeyValueStore): void {
-  const settings = new SettingsPersistenceService(store);
-  const picture = new EarlyPicture(document, settings.getLocale(), settings.getThemeMode());
+  const texts = __FIRST_PAINT_TEXTS__[new SettingsPersistenceService(store).getLocale()];
+  const names = { audio: texts.user_voice_audio, video: texts.user_video_visual };
   // Only the app's own first page: the address of another page (a reload, a link) opens that page instead.
   const onHome = location.pathname === "/" && location.search === "" && location.hash === "";
-  const names = picture.submissionNames;
   const base = apiBaseUrl(startHost(store, AppConfig));
   preconnect(new URL(base).origin);
 
-  const kept = onHome ? firstScreenFromCopy(readCopy(), base, names) : null;
+  const copy = onHome ? readCopy() : null;
   const lastVersion = store.getString(LAST_DATA_VERSION_KEY);
-  if (kept !== null) {
-    // Were the styles never to come, the app still starts.
-    whenParsed(() => setTimeout(startApp, 2000));
-    whenParsed(() =>
-      whenStyled(() => {
-        try {
-          picture.show(kept);
-        } finally {
-          afterPaint(startApp);
-        }
-      }),
-    );
-  } else whenParsed(startApp);
-  if (kept === null && onHome && lastVersion !== undefined) {
-    void storedFirstScreen(indexedDbTexts, base, lastVersion, names).then(
-      (screen) => screen !== null && picture.show(screen),
-    );
+  if (copy !== null) {
+    // The drawing script may not be there yet, or the styles may never come: the app starts anyway.
+    whenParsed(() => setTimeout(startApp, COPY_WAIT_MS));
+    whenParsed(() => whenStyled(() => postScreen({ kind: "copy", copy, base }, () => afterPaint(startApp))));
+  } else {
+    whenParsed(startApp);
+    if (onHome && lastVersion !== undefined) postScreen({ kind: "stored", base, version: lastVersion });
   }
 
-  const asked: { sections: FirstScreen["sections"]; lists: FirstList[] } = { sections: [], lists: [] };
-  void sendStartRequests(store, new BrowserHttpClient(systemClock), AppConfig, systemClock, undefined, (text, base) => {
-    asked.sections = readLayout(text, names);
-    asked.lists = firstLists(asked.sections, base);
-    return asked.lists.map(({ url }) => url);
-  }).then(async (home) => {
+  void sendStartRequests(store, new BrowserHttpClient(systemClock), AppConfig, systemClock, undefined, (text, base) =>
+    firstLists(readLayout(text, names), base).map(({ url }) => url),
+  ).then(async (home) => {
     if (home === null || !onHome) return;
-    const texts = new Map(await Promise.all([...home.lists].map(async ([url, text]) => [url, await text] as const)));
-    const items = readItems(asked.lists, texts);
-    const freeMode = readFreeMode(await home.general);
-    picture.show({ sections: asked.sections, items, freeMode });
-    keepCopy(firstScreenCopy(base, home.layout, asked.lists, items, freeMode));
+    const lists = await Promise.all(
+      [...home.lists].map(async ([url, text]) => [url, await text] as [string, string | null]),
+    );
+    postScreen({ kind: "answers", base, layout: home.layout, lists, general: await home.general });
   });
 }
 
