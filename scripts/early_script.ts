@@ -79,9 +79,14 @@ export function earlyScript(entry: string, pictureEntry: string): Plugin {
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entryTag) throw new Error("index.html has no module entry");
         const appEntry = entryTag[1]!;
+        // The text font is asked for at once: the first screen drawn early shows its text in it, not in a stand-in.
+        const font = Object.values(context.bundle ?? {}).find((file) => /Vazirmatn-NL.*\.woff2$/.test(file.fileName));
         const tag = [
           `<script src="${config.base}${fileName}" data-app-entry="${appEntry}"></script>`,
           `<script async src="${config.base}${pictureFileName}"></script>`,
+          ...(font
+            ? [`<link rel="preload" href="${config.base}${font.fileName}" as="font" type="font/woff2" crossorigin>`]
+            : []),
         ].join("\n    ");
         // Right after the place where the local service writes its addresses, which the script reads; before the
         // styles, as a script after a style sheet waits for it.
