@@ -74,3 +74,24 @@ test("a later start shows the last run's first screen from its stored answers, a
   await expect(picture(page)).toHaveCount(0);
   expect(asked).toEqual([]);
 });
+
+test("the picture takes the stored language and theme, as the app's page does", async ({ page }) => {
+  await page.goto("/");
+  await expect(appCard(page)).toBeVisible();
+  await page.evaluate(() => {
+    localStorage.setItem("tavrinelle.locale", JSON.stringify("en"));
+    localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
+  });
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(picture(page)).toHaveAttribute("data-first-items", "shown");
+  expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.className])).toEqual([
+    "ltr",
+    expect.stringContaining("ion-palette-dark"),
+  ]);
+  await screenshot(page, "early-picture-en-dark");
+  release();
+  await expect(appCard(page)).toBeVisible();
+  await expect(picture(page)).toHaveCount(0);
+  await screenshot(page, "early-picture-en-dark-app");
+});

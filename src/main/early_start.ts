@@ -14,25 +14,9 @@ import { systemClock } from "../shared/clock";
 import { AppConfig } from "../shared/constants/config";
 import { sendStartRequests, startHost } from "./early_requests";
 import { firstLists, readLayout } from "./first_paint/first_screen";
+import { whenParsed, whenStyled } from "./first_paint/page_ready";
 import { postScreen } from "./first_paint/picture_channel";
 import { readCopy } from "./first_paint/screen_copy";
-
-/**
- * Runs once the page's markup is read, before the app's module runs (modules run after the document turns
- * "interactive"); the module's first run holds the thread for a long while on a slow phone.
- */
-function whenParsed(run: () => void): void {
-  if (document.readyState !== "loading") {
-    run();
-    return;
-  }
-  const onChange = () => {
-    if (document.readyState === "loading") return;
-    document.removeEventListener("readystatechange", onChange);
-    run();
-  };
-  document.addEventListener("readystatechange", onChange);
-}
 
 /** The first API requests then find a connection open: one round trip less before the data version. */
 function preconnect(origin: string): void {
@@ -64,25 +48,6 @@ function startApp(): void {
 function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, 100);
-}
-
-/** Once the page's style sheets are in: the picture takes its look from them. */
-function whenStyled(run: () => void): void {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
-    (link) => link.sheet === null,
-  );
-  let left = pending.length;
-  if (left === 0) {
-    run();
-    return;
-  }
-  for (const link of pending) {
-    const done = () => {
-      if (--left === 0) run();
-    };
-    link.addEventListener("load", done, { once: true });
-    link.addEventListener("error", done, { once: true });
-  }
 }
 
 function start(store: KeyValueStore): void {

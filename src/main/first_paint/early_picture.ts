@@ -8,7 +8,7 @@ import { firstPaintWanted } from "./hand_over";
 
 /**
  * The page's early picture of the home page, drawn once from the first screen that comes (the stored one or the
- * network's), and only while the app has shown nothing of its own. The page takes the stored language, direction
+ * network's), and only while the app has shown nothing of its own; its callers wait for the page's style sheets. The page takes the stored language, direction
  * and theme at once, as the app will: its own first frames then need no change either.
  */
 export class EarlyPicture {
@@ -31,12 +31,14 @@ export class EarlyPicture {
     html.lang = this.language;
     html.dir = this.direction;
     html.classList.toggle("ion-palette-dark", themeMode === "dark");
-    installAppTheme(doc);
   }
 
   /** Draws the screen unless one is drawn or the app has taken over; true when it drew. */
   show(screen: FirstScreen): boolean {
     if (this.drawn || !firstPaintWanted()) return false;
+    // After the page's style sheets, which its callers wait for: placed before them, the toolkit's own palette in
+    // them would win over the app's (and the app keeps a theme it finds in place).
+    installAppTheme(this.doc);
     this.drawn =
       showFirstPaint(this.doc, {
         sections: screen.sections,

@@ -37,7 +37,8 @@ export function tapTarget(doc: Document, tap: string): HTMLElement | null {
   );
   if (section === undefined) return null;
   if (kind === "view-all") return section.querySelector<HTMLElement>(".home-section__view-all");
-  return section.querySelectorAll<HTMLElement>(".home-card")[index] ?? null;
+  // Each style has its own card element; all of them are buttons, the header's "view all" aside.
+  return section.querySelectorAll<HTMLElement>('[role="button"]')[index] ?? null;
 }
 
 /**
