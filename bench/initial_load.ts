@@ -95,7 +95,7 @@ export function measureInitialLoad(distDir: string): BenchRow[] {
       "1",
       "initial load: JS+CSS before first content (gzip)",
       startFiles(distDir, "index.html", { early: true }),
-      "the early script, which draws the first screen, and the styles",
+      "the two early scripts (the start-up requests and the first screen they draw) and the styles",
     ),
     measured("1c", "initial load: all JS+CSS of index.html (gzip)", startFiles(distDir), "scripts, preloads, styles"),
   ];
