@@ -32,8 +32,7 @@ import { readIntOrNull } from "../../shared/utils/json_read";
 import { NumberFormatter } from "../../shared/utils/number_formatter";
 import { FIRST_PAINT_CSS } from "./first_paint_css";
 import { type PaintEntry, type PlacedEntry, planFirstPaint, SECTION_HEADER, sliderGeometry } from "./first_paint_plan";
-
-export const FIRST_PAINT_HOST_ID = "tavrinelle-first-paint";
+import { FIRST_PAINT_HOST_ID } from "./hand_over";
 
 /** The texts of the app's translation tables that the picture shows. */
 export const FIRST_PAINT_VIEW_TEXT_KEYS = [

@@ -4,7 +4,7 @@
  * listener tapped on it).
  */
 
-import { FIRST_PAINT_HOST_ID } from "./first_paint_view";
+export const FIRST_PAINT_HOST_ID = "tavrinelle-first-paint";
 
 const OVER = "__TAVRINELLE_FIRST_PAINT_OVER__";
 
