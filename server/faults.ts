@@ -23,6 +23,8 @@ export interface FaultRule {
   ms?: number;
   /** Status for "status". */
   status?: number;
+  /** For "status": the service's own answer, given under that status instead of the fault's body. */
+  ownBody?: boolean;
   /** How many requests the rule applies to before it lapses; forever when absent. */
   times?: number;
 }
@@ -91,6 +93,11 @@ export function faultMiddleware(faults: FaultInjector, hostIndex: number, namedO
         return c.text("", 504);
       case "status": {
         const status = rule.status ?? 500;
+        if (rule.ownBody) {
+          await next();
+          c.res = new Response(c.res.body, { status, headers: c.res.headers });
+          return;
+        }
         // These statuses, and every answer to HEAD, carry no body.
         if (status === 204 || status === 205 || status === 304 || c.req.method === "HEAD") {
           return new Response(null, { status });

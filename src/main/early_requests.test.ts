@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { FaultRule } from "../../server/faults";
+import { DOMAIN_LIST_HOST, type FaultRule } from "../../server/faults";
 import { CacheService } from "../data/cache/cache_service";
 import { inlineContentDecoder } from "../data/decoding/content_decoder";
 import { ContentSection } from "../data/models/home_section";
@@ -39,10 +39,13 @@ beforeAll(() => {
 /** The network side of both: every request that really went out, as "host path". */
 class Wire implements HttpClient {
   readonly sent: string[] = [];
+  /** The same, with their queries. */
+  readonly addresses: string[] = [];
   constructor(private readonly inner: HttpClient) {}
   send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     this.sent.push(`${url.origin} ${url.pathname}`);
+    this.addresses.push(request.url);
     return this.inner.send(request);
   }
 }
@@ -98,17 +101,20 @@ async function earlyThenClient(options: Start) {
     session: token ? () => ({ isLoggedIn: true, getToken: () => token }) : undefined,
     store: appStore,
   });
-  await api.loadDataVersion({ reportFailure: true });
-  return { wire, api, clock, early };
+  const versionRead = await api.loadDataVersion({ reportFailure: true }).then(
+    () => true,
+    () => false,
+  );
+  return { wire, api, clock, early, versionRead };
 }
 
 /** The early script's requests, then the app's own start-up chain as registration runs it. */
 async function start(options: Start) {
-  const { wire, api, early } = await earlyThenClient(options);
+  const { wire, api, early, versionRead } = await earlyThenClient(options);
   const general = await api.getRawJson(`${api.getBaseUrl()}/general`);
   const layout = await api.getRawJson(api.homePageUrl);
   await early;
-  return { wire, general, layout, api };
+  return { wire, general, layout, api, versionRead };
 }
 
 /** The early script asking for the first lists too, then the app's home page start over the app's client. */
@@ -138,7 +144,7 @@ function firstItems(home: HomeController) {
 const chain = ["/config.json", "/wp-json/api/refresh_data", "/wp-json/api/general", "/wp-json/api/home_page"];
 
 describe("the app takes an early answer only for the same request", () => {
-  const cases: { name: string; start: Start; twice: string[] }[] = [
+  const cases: { name: string; start: Start; twice: string[]; appFails?: "general" }[] = [
     { name: "a first start", start: {}, twice: [] },
     {
       name: "a later start on its stored host, the data version asked 10 s before the app asks",
@@ -170,20 +176,47 @@ describe("the app takes an early answer only for the same request", () => {
       twice: ["/wp-json/api/refresh_data", "/wp-json/api/general", "/wp-json/api/home_page"],
     },
     {
-      name: "an early request that failed",
-      start: { faults: [{ path: "/general", kind: "status", status: 502, times: 1 }] },
+      name: "an early request that brought no answer (a dropped connection)",
+      start: { faults: [{ path: "/general", kind: "drop", times: 1 }] },
       twice: ["/wp-json/api/general"],
+    },
+    {
+      // The app's own request would have had the same answer: it is the app's failure, not asked again.
+      name: "an early answer the app refuses",
+      start: { faults: [{ path: "/general", kind: "status", status: 502, times: 1 }] },
+      twice: [],
+      appFails: "general",
+    },
+    {
+      name: "a host list answered 404: the app goes on with its host, as the early requests did",
+      start: { faults: [{ host: DOMAIN_LIST_HOST, path: "/config.json", kind: "status", status: 404 }] },
+      twice: [],
     },
     { name: "a signed-in start", start: { signedIn: true }, twice: ["/wp-json/api/home_page", "/wp-json/api/general"] },
   ];
 
-  it.each(cases)("$name", async ({ start: options, twice }) => {
+  it.each(cases)("$name", async ({ start: options, twice, appFails }) => {
     const { wire, general, layout } = await start(options);
     for (const path of chain) {
       const times = wire.sent.filter((sent) => sent.endsWith(` ${path}`)).length;
       expect({ path, times }).toEqual({ path, times: twice.includes(path) ? 2 : 1 });
     }
-    // Whatever was taken or asked again, the app ends with good answers.
+    // Whatever was taken or asked again, the app ends with the answers it would have had on its own.
+    expect({ general: general.ok, layout: layout.ok }).toEqual({ general: appFails !== "general", layout: true });
+  });
+
+  it("a data version answered with another status than 200 is the app's failure, and nothing goes out under it", async () => {
+    await control(s, "data_version", { value: 7 });
+    const { wire, general, layout, versionRead } = await start({
+      faults: [{ path: "/refresh_data", kind: "status", status: 201, ownBody: true }],
+    });
+    expect(versionRead).toBe(false);
+    expect(wire.sent.filter((sent) => sent.endsWith("/refresh_data"))).toHaveLength(1);
+    // Only the app's own requests, under the version it starts with.
+    const versions = wire.addresses
+      .filter((url) => /\/(general|home_page)\?/.test(url))
+      .map((url) => `${new URL(url).pathname} ${new URL(url).searchParams.get("_v")}`);
+    expect(versions).toEqual(["/wp-json/api/general 0", "/wp-json/api/home_page 0"]);
     expect(general.ok && layout.ok).toBe(true);
   });
 

@@ -5,10 +5,12 @@ import {
   basicHeaders,
   DATA_VERSION_TIMEOUT_MS,
   DOMAIN_LIST_TIMEOUT_MS,
+  dataVersionOf,
   dataVersionUrl,
+  domainListText,
+  isDataAnswer,
   LAST_DATA_VERSION_KEY,
   REQUEST_TIMEOUT_MS,
-  readDataVersion,
   readRemoteDomainList,
   versionedUrl,
 } from "../data/network/start_requests";
@@ -42,13 +44,25 @@ export interface EarlyHome {
 /** The addresses of the lists the home page asks for first, read from the layout's text; may throw. */
 export type FirstListAddresses = (layout: string, base: string) => readonly string[];
 
+/** Whether the host list's answer orders a host search, read as the app's host policy reads it. */
+function ordersHostSearch(answer: { status: number; body: string } | null): boolean {
+  try {
+    const text = answer === null ? null : domainListText(answer);
+    // A list that cannot be had or read orders nothing: the app goes on with the host it starts on.
+    return text !== null && readRemoteDomainList(text).forceCheck;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The start-up chain as the app makes it: the host list, the data version on the host the app starts on, then the
  * general settings and the home layout, with the headers of a start before the session is read, and once the layout
  * is in, the first lists it names. The layout and the lists are left out under the version the last run read, as
- * the app then finds them in its cache and does not ask. It stops where the app would do what cannot be foreseen
- * here: a host search ordered by the list, or an answer it cannot read. Never fails; resolves with what the home page's
- * requests brought, or null where they were not made.
+ * the app then finds them in its cache and does not ask. Every answer is read by the app's own rules (which
+ * statuses count, what a failure means); the chain stops where the app would do what cannot be foreseen here: a
+ * host search ordered by the list, or a data version it does not take. Never fails; resolves with what the home
+ * page's requests brought, or null where they were not made.
  */
 export async function sendStartRequests(
   store: KeyValueStore,
@@ -65,7 +79,7 @@ export async function sendStartRequests(
       { method: "GET", url: config.domainListUrl, timeoutMs: DOMAIN_LIST_TIMEOUT_MS },
       pool,
     );
-    if (list === null || readRemoteDomainList(list.body).forceCheck) return null;
+    if (ordersHostSearch(list)) return null;
 
     const version = await sendEarly(
       http,
@@ -73,9 +87,11 @@ export async function sendStartRequests(
       pool,
     );
     if (version === null) return null;
-    const dataVersion = readDataVersion(version.body);
+    // Throws for an answer the app does not take, which then starts under a version of its own choosing.
+    const dataVersion = dataVersionOf(version);
 
     const base = apiBaseUrl(host);
+    // The text of an answer the app's GET of its data takes, or null (the app's own failure, then).
     const get = (url: string) =>
       sendEarly(
         http,
@@ -86,20 +102,16 @@ export async function sendStartRequests(
           timeoutMs: REQUEST_TIMEOUT_MS,
         },
         pool,
-      );
-    const general = get(`${base}/general`).then((answer) => answer?.body ?? null);
+      ).then((answer) => (answer !== null && isDataAnswer(answer.status) ? answer.body : null));
+    const general = get(`${base}/general`);
     if (store.getString(LAST_DATA_VERSION_KEY) === dataVersion) return null;
     const layout = await get(`${base}/home_page`);
     if (layout === null) return null;
     const lists = new Map<string, Promise<string | null>>();
-    for (const url of firstLists(layout.body, base)) {
-      if (!lists.has(url))
-        lists.set(
-          url,
-          get(url).then((answer) => answer?.body ?? null),
-        );
+    for (const url of firstLists(layout, base)) {
+      if (!lists.has(url)) lists.set(url, get(url));
     }
-    return { layout: layout.body, general, lists };
+    return { layout, general, lists };
   } catch {
     // The app makes every request it has no answer for.
     return null;

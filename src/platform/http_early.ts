@@ -4,11 +4,13 @@ import { type HttpClient, type HttpRequest, type HttpResponse, TimeoutError } fr
 /**
  * Requests the page sends before the app's code has arrived (the start-up chain, while the bundle downloads and
  * runs), and the app's taking of their answers. The app takes an early answer only for a request of its own that is
- * the same request; anything else, and any early request that failed, goes to the network as it always did, so the
- * app's failures, retries, host fall-back and their logs are its own.
+ * the same request, and reads it by its own rules, whatever its status: an answer the app refuses is the app's own
+ * failed answer, as it would have been had the app asked itself, never a reason to ask again. Only a request that
+ * brought no answer (a broken connection, a time-out) is asked again, so the app's retries, host fall-back and their
+ * logs stay its own.
  */
 
-/** One request sent early; its answer is null when it failed or did not succeed (never taken, then). */
+/** One request sent early; its answer is null when none came (never taken, then). */
 export interface EarlyRequest {
   method: string;
   url: string;
@@ -27,14 +29,14 @@ export function earlyRequests(): EarlyRequest[] {
   return page[POOL_NAME];
 }
 
-/** Sends a request through the app's own HTTP adapter and offers its answer to the app. */
+/** Sends a request through the app's own HTTP adapter and offers its answer, of any status, to the app. */
 export function sendEarly(
   http: HttpClient,
   request: HttpRequest,
   pool: EarlyRequest[] = earlyRequests(),
 ): Promise<HttpResponse | null> {
   const answer = http.send(request).then(
-    (response) => (response.status >= 200 && response.status < 300 ? response : null),
+    (response) => response,
     () => null,
   );
   pool.push({ method: request.method, url: request.url, headers: { ...request.headers }, answer });
@@ -97,8 +99,8 @@ const LATE = Symbol("late");
 /**
  * The HTTP port over another one that first looks among the early requests. Each early answer is taken once. The
  * app's request keeps its own time limit, counted from when it asks: waiting for an early answer still under way
- * uses it up, and a request asked again after an early failure gets what is left of it, so a service that does not
- * answer costs the app no longer than before.
+ * uses it up, and a request asked again after an early one that brought no answer gets what is left of it, so a
+ * service that does not answer costs the app no longer than before.
  */
 export class AdoptingHttpClient implements HttpClient {
   constructor(

@@ -5,7 +5,7 @@ import type { Clock } from "../../shared/clock";
 import { isJsonMap } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
 import { acceptableHost } from "./host_trust";
-import { ACTIVE_DOMAIN_KEY, DOMAIN_LIST_TIMEOUT_MS, readRemoteDomainList } from "./start_requests";
+import { ACTIVE_DOMAIN_KEY, DOMAIN_LIST_TIMEOUT_MS, domainListText, readRemoteDomainList } from "./start_requests";
 
 const PROBE_TIMEOUT_MS = 5000;
 
@@ -141,7 +141,7 @@ export class DomainService {
   /** The list's text at an address, or null when it answered with another status than 200. */
   private async fetchList(address: string): Promise<string | null> {
     const answer = await this.options.http.send({ method: "GET", url: address, timeoutMs: DOMAIN_LIST_TIMEOUT_MS });
-    return answer.status === 200 ? answer.body : null;
+    return domainListText(answer);
   }
 
   /** For a search of the fall-back: the first list that gives its domains; failures are not logged. */

@@ -16,11 +16,12 @@ import {
   basicHeaders,
   DATA_VERSION_MIN_INTERVAL_S,
   DATA_VERSION_TIMEOUT_MS,
+  dataVersionOf,
   dataVersionUrl,
   type HeaderMap,
+  isDataAnswer,
   LAST_DATA_VERSION_KEY,
   REQUEST_TIMEOUT_MS,
-  readDataVersion,
   versionedUrl,
   withQueryParameter,
 } from "./start_requests";
@@ -87,7 +88,7 @@ function hasHeader(headers: HeaderMap, name: string): boolean {
 }
 
 function isAnswerStatus(status: number, acceptBadRequest: boolean): boolean {
-  return (status >= 200 && status < 300) || status === 401 || status === 403 || (acceptBadRequest && status === 400);
+  return isDataAnswer(status) || status === 401 || status === 403 || (acceptBadRequest && status === 400);
 }
 
 export class RequestLayer {
@@ -266,7 +267,7 @@ export class RequestLayer {
     try {
       const target = forceRefresh ? withQueryParameter(url, "refresh", "1") : url;
       const answer = await this._performGetRequest(target);
-      if (answer.status >= 200 && answer.status < 300) return ok(answer.body);
+      if (isDataAnswer(answer.status)) return ok(answer.body);
       log(`Failed to get raw JSON for ${url}: Status code ${answer.status}`);
       return failed(statusProblem(answer.status));
     } catch (error) {
@@ -328,8 +329,7 @@ export class RequestLayer {
     try {
       const url = dataVersionUrl(this.domainService.activeBaseUrl, this.clock.now());
       const answer = await this.http.send({ method: "GET", url, timeoutMs: DATA_VERSION_TIMEOUT_MS });
-      if (answer.status !== 200) throw new Error(`Status code ${answer.status}`);
-      this.dataVersion = readDataVersion(answer.body);
+      this.dataVersion = dataVersionOf(answer);
       this.lastVersionLoadTime = this.clock.now();
       await this.rememberDataVersion();
     } catch (error) {

@@ -62,6 +62,26 @@ export function basicHeaders(appVersion: string): HeaderMap {
   };
 }
 
+/** What the start-up rules read of an answer. */
+export interface StartAnswer {
+  status: number;
+  body: string;
+}
+
+/** Whether an answer to a GET of the service's data is one its caller takes (and the response cache may keep). */
+export function isDataAnswer(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/**
+ * The data version an answer holds: only a 200 answer holds one. Throws for any other status or a text that cannot
+ * be read, which leaves the version as it was.
+ */
+export function dataVersionOf(answer: StartAnswer): string {
+  if (answer.status !== 200) throw new Error(`Status code ${answer.status}`);
+  return readDataVersion(answer.body);
+}
+
 /** The version in a data-version answer (a number or a text); anything else is an unreadable answer. */
 export function readDataVersion(text: string): string {
   const decoded = JSON.parse(text) as unknown;
@@ -75,6 +95,11 @@ export function readDataVersion(text: string): string {
 export interface RemoteDomainList {
   forceCheck: boolean;
   domains: unknown;
+}
+
+/** The text of a domain list's answer, or null where the address holds no list (any status but 200). */
+export function domainListText(answer: StartAnswer): string | null {
+  return answer.status === 200 ? answer.body : null;
 }
 
 /** The remote domain list's order: whether to search for a working host, and the hosts to search. */
