@@ -9,12 +9,12 @@ export async function openMySubmissionsScreen(): Promise<boolean> {
 
 /** The DJ panel, above the shell. */
 export async function openMyDjTracksScreen(): Promise<boolean> {
-  const { myDjTracksPage } = await withLaterServices(import("./screens/creator_panel_pages"));
+  const { myDjTracksPage } = await withLaterServices(import("./screens/my_dj_tracks_screen"));
   return navigation.pushPlain(myDjTracksPage());
 }
 
 /** The exclusive-mix panel of an ordinary user, for the collaboration rules page that leads to it. */
 export async function openDjExclusiveScreen(): Promise<boolean> {
-  const { djExclusivePage } = await withLaterServices(import("./screens/creator_panel_pages"));
+  const { djExclusivePage } = await withLaterServices(import("./screens/dj_exclusive_screen"));
   return navigation.pushPlain(djExclusivePage());
 }

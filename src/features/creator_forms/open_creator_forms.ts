@@ -9,11 +9,13 @@ import type { JsonMap } from "../../shared/utils/json_read";
 
 /** The DJ's free mix request (also the page of the named route "/music-submission"). */
 export async function openDjMixForm(): Promise<boolean> {
-  const { mixSubmissionPage } = await import("./screens/mix_submission_screen");
-  return openAndAwaitClose((onRemoved) => mixSubmissionPage("dj", { onRemoved }));
+  const { musicSubmissionPage } = await import("./screens/music_submission_screen");
+  return openAndAwaitClose((onRemoved) => musicSubmissionPage({ onRemoved }));
 }
 
-const DjMixForm = lazy(async () => ({ default: (await import("./screens/mix_submission_screen")).DjMixFormPage }));
+const DjMixForm = lazy(async () => ({
+  default: (await import("./screens/music_submission_screen")).MusicSubmissionScreen,
+}));
 
 /** What the named route "/music-submission" shows: the DJ's form, loaded when first opened. */
 export function djMixFormRoute(): ReactElement {
@@ -22,8 +24,8 @@ export function djMixFormRoute(): ReactElement {
 
 /** The ordinary user's exclusive-mix request; `onSent` runs at once after a success, for the panel behind it. */
 export async function openUserMixForm(options: { onSent?: () => void } = {}): Promise<boolean> {
-  const { mixSubmissionPage } = await import("./screens/mix_submission_screen");
-  return openAndAwaitClose((onRemoved) => mixSubmissionPage("user", { onSent: options.onSent, onRemoved }));
+  const { userMixSubmissionPage } = await import("./screens/user_mix_submission_screen");
+  return openAndAwaitClose((onRemoved) => userMixSubmissionPage({ onSent: options.onSent, onRemoved }));
 }
 
 /**
@@ -35,10 +37,13 @@ export async function openFixAndResend(
   entry: JsonMap,
   options: { onResent?: () => void } = {},
 ): Promise<boolean> {
-  const { mixResubmitPage } = await import("./screens/mix_resubmit_screen");
+  const page =
+    channel === "dj"
+      ? (await import("./screens/edit_submission_screen")).editSubmissionPage
+      : (await import("./screens/edit_dj_exclusive_screen")).editDjExclusivePage;
   let resent = false;
   const opened = await openAndAwaitClose((onRemoved) =>
-    mixResubmitPage(channel, entry, {
+    page(entry, {
       onResent: () => {
         resent = true;
         options.onResent?.();

@@ -14,16 +14,16 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useState } from "react";
+import type { ReactElement } from "react";
 import { ApiService, withFamily } from "../../../data/network/api_service";
 import { BrowserFilePicker } from "../../../platform/file_picker";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
-import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/navigation";
+import { navigation, ROOT_NAV } from "../../../shared/navigation/navigation";
 import type { JsonMap } from "../../../shared/utils/json_read";
 import { PageBar } from "../../../ui/page_bar";
-import { MixResubmitController, type ResubmitField } from "../controllers/mix_resubmit_controller";
+import type { MixResubmitController, MixResubmitDeps, ResubmitField } from "../controllers/mix_resubmit_controller";
 import type { MixChannel } from "../mix_form_texts";
 import { FileTile } from "../widgets/file_tile";
 import { UploadProgress } from "../widgets/upload_progress";
@@ -33,7 +33,7 @@ import { publishingOps } from "../../../data/network/families/publishing";
 const MUSIC_FORMATS = "MP3";
 const COVER_FORMATS = "PNG, JPG";
 
-const KIND: Record<MixChannel, string> = { dj: "edit_submission", user: "edit_dj_exclusive" };
+export const RESUBMIT_KIND: Record<MixChannel, string> = { dj: "edit_submission", user: "edit_dj_exclusive" };
 
 const Field = observer(function Field({
   controller,
@@ -257,7 +257,8 @@ const UserBody = observer(function UserBody({ controller }: { controller: MixRes
   );
 });
 
-function ResubmitPage({ controller }: { controller: MixResubmitController }): ReactElement {
+/** The fix-and-resend page of either channel: the DJ's body or the ordinary user's under one bar. */
+export function ResubmitPage({ controller }: { controller: MixResubmitController }): ReactElement {
   return (
     <>
       <PageBar title={tr("re_edit_submit")} centered />
@@ -270,30 +271,19 @@ function ResubmitPage({ controller }: { controller: MixResubmitController }): Re
   );
 }
 
-function ResubmitRoute(props: { channel: MixChannel; entry: JsonMap; onResent: () => void }): ReactElement {
-  const [controller] = useState(
-    () =>
-      new MixResubmitController({
-        ...props,
-        api: withFamily(locator.find(ApiService), publishingOps),
-        files: new BrowserFilePicker(),
-        closePage: () => {
-          if (navigation.top(ROOT_NAV)?.kind === KIND[props.channel]) void navigation.pop(ROOT_NAV);
-        },
-      }),
-  );
-  return <ResubmitPage controller={controller} />;
-}
-
-/** The fix-and-resend page of a mix request; `onRemoved` tells the opener when it has gone. */
-export function mixResubmitPage(
+/** What both fix-and-resend pages build their controller from; the page closes itself only while it is on top. */
+export function resubmitDeps(
   channel: MixChannel,
   entry: JsonMap,
-  options: { onResent: () => void; onRemoved: () => void },
-): PageSpec {
+  onResent: () => void,
+): Omit<MixResubmitDeps, "channel"> {
   return {
-    kind: KIND[channel],
-    render: () => <ResubmitRoute channel={channel} entry={entry} onResent={options.onResent} />,
-    onRemoved: options.onRemoved,
+    entry,
+    onResent,
+    api: withFamily(locator.find(ApiService), publishingOps),
+    files: new BrowserFilePicker(),
+    closePage: () => {
+      if (navigation.top(ROOT_NAV)?.kind === RESUBMIT_KIND[channel]) void navigation.pop(ROOT_NAV);
+    },
   };
 }

@@ -17,7 +17,7 @@ import { BrowserImagePicker } from "../../../platform/image_picker";
 import { Platform } from "../../../platform/platform";
 import { UserService } from "../../../services/user_service";
 import { locator } from "../../../shared/locator/locator";
-import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/navigation";
+import { navigation, ROOT_NAV } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
 import { MixSubmissionController, type NameField, type ReleaseType } from "../controllers/mix_submission_controller";
 import { type MixChannel, mixFormTexts } from "../mix_form_texts";
@@ -56,7 +56,7 @@ const NameInput = observer(function NameInput({
 });
 
 /** The free mix request form; `channel` chooses the DJ's or the ordinary user's. */
-export const MixSubmissionScreen = observer(function MixSubmissionScreen({
+export const MixSubmissionForm = observer(function MixSubmissionForm({
   controller,
 }: {
   controller: MixSubmissionController;
@@ -166,7 +166,8 @@ export const MixSubmissionScreen = observer(function MixSubmissionScreen({
   );
 });
 
-function FormPage({ channel, onSent }: { channel: MixChannel; onSent?: () => void }): ReactElement {
+/** A mix form page of either channel, holding its controller for the page's life. */
+export function MixFormPage({ channel, onSent }: { channel: MixChannel; onSent?: () => void }): ReactElement {
   const [controller] = useState(
     () =>
       new MixSubmissionController({
@@ -183,22 +184,5 @@ function FormPage({ channel, onSent }: { channel: MixChannel; onSent?: () => voi
       }),
   );
   useEffect(() => () => controller.onClose(), [controller]);
-  return <MixSubmissionScreen controller={controller} />;
-}
-
-/** The DJ's form as the named route shows it. */
-export function DjMixFormPage(): ReactElement {
-  return <FormPage channel="dj" />;
-}
-
-/** The page of a mix form; `onRemoved` tells the opener when it has gone. */
-export function mixSubmissionPage(
-  channel: MixChannel,
-  options: { onSent?: () => void; onRemoved?: () => void } = {},
-): PageSpec {
-  return {
-    kind: MIX_FORM_KIND[channel],
-    render: () => <FormPage channel={channel} onSent={options.onSent} />,
-    onRemoved: options.onRemoved,
-  };
+  return <MixSubmissionForm controller={controller} />;
 }

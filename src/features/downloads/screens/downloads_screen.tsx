@@ -17,7 +17,7 @@ import { AppTextStyles } from "../../../shared/theme/app_text_styles";
 import { PageBar } from "../../../ui/page_bar";
 import { DownloadsController } from "../controllers/downloads_controller";
 import { showDangerConfirm } from "../widgets/danger_confirm";
-import { DownloadListItem } from "../widgets/download_list_item";
+import { DownloadListItemWidget } from "../widgets/download_list_item";
 import "./downloads_screen.css";
 
 const CONCURRENCY_CHOICES = [1, 2, 3, 5, 10];
@@ -132,7 +132,7 @@ const DownloadList = observer(function DownloadList({ controller }: { controller
   return (
     <ul className="downloads-list">
       {entries.map((entry) => (
-        <DownloadListItem key={entry.id} controller={controller} entry={entry} />
+        <DownloadListItemWidget key={entry.id} controller={controller} entry={entry} />
       ))}
     </ul>
   );

@@ -103,7 +103,7 @@ function sizesOf(entry: DownloadItem): string | null {
 }
 
 /** One entry of the queue: its picture, names, state, progress and the buttons of its state. */
-export const DownloadListItem = observer(function DownloadListItem({
+export const DownloadListItemWidget = observer(function DownloadListItemWidget({
   controller,
   entry,
 }: {

@@ -6,15 +6,13 @@ import { AccessService } from "../../../services/access_service";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
 import { UserService } from "../../../services/user_service";
 import { locator } from "../../../shared/locator/locator";
-import type { PageSpec } from "../../../shared/navigation/navigation";
 import { showProgressDialog } from "../../../shared/ui_state/dialog_service";
 import { openDetailPage } from "../../music/open_detail_page";
-import {
-  type CreatorPanelDeps,
+import type {
+  CreatorPanelDeps,
   DjExclusiveController,
   MyDjTracksController,
 } from "../controllers/creator_panel_controller";
-import { CreatorPanelScreen } from "./creator_panel_screen";
 
 function panelDeps(): CreatorPanelDeps {
   return {
@@ -37,7 +35,8 @@ function panelDeps(): CreatorPanelDeps {
   };
 }
 
-function registered<T extends MyDjTracksController | DjExclusiveController>(
+/** The panel's controller: the one registered already, else a new one registered now and started. */
+export function registeredPanelController<T extends MyDjTracksController | DjExclusiveController>(
   type: new (deps: CreatorPanelDeps) => T,
 ): T {
   const existing = locator.tryFind(type);
@@ -45,22 +44,4 @@ function registered<T extends MyDjTracksController | DjExclusiveController>(
   const controller = locator.put(type, new type(panelDeps()));
   controller.onInit();
   return controller;
-}
-
-/** The DJ panel: the public DJ page, its tracks and the DJ's mix requests. */
-export function myDjTracksPage(): PageSpec {
-  return {
-    kind: "my_dj_tracks",
-    render: () => <CreatorPanelScreen controller={registered(MyDjTracksController)} exclusive={false} />,
-    onRemoved: () => locator.delete(MyDjTracksController),
-  };
-}
-
-/** The exclusive-mix panel of an ordinary user. */
-export function djExclusivePage(): PageSpec {
-  return {
-    kind: "dj_exclusive",
-    render: () => <CreatorPanelScreen controller={registered(DjExclusiveController)} exclusive />,
-    onRemoved: () => locator.delete(DjExclusiveController),
-  };
 }
