@@ -5,6 +5,7 @@ import { captureLogs, logger } from "../../shared/utils/log";
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { CacheService } from "./cache_service";
 import { CachedResource, type ResourceCache } from "./cached_resource";
+import { ResourceMap } from "./resource_map";
 
 let logs = captureLogs();
 beforeEach(() => {
@@ -233,5 +234,74 @@ describe("CachedResource", () => {
     resource.write(["kept", "liked"], '["kept","liked"]');
     expect(resource.value).toEqual(["kept", "liked"]);
     expect(real.get(KEY)).toBe('["kept","liked"]');
+  });
+
+  it("unforced calls while a request of the same key runs share it; a forced call or another key asks anew", async () => {
+    const { service, resource, version } = await setup();
+    const first = resource.refresh();
+    const joined = [resource.refresh(), resource.load(), resource.load({ revalidate: true })];
+    expect(service.asked).toEqual([false]);
+    service.answer(0, ok('["one"]'));
+    expect(await Promise.all(joined)).toEqual(Array(3).fill(await first));
+    expect(resource.isRunning).toBe(false);
+
+    // Once the request has ended, the next call asks again.
+    const second = resource.refresh();
+    expect(service.asked).toEqual([false, false]);
+    const forced = resource.refresh({ force: true });
+    version.key = "list_v4";
+    const otherKey = resource.refresh();
+    expect(service.asked).toEqual([false, false, true, false]);
+    service.answer(1, ok('["two"]'));
+    service.answer(2, ok('["forced"]'));
+    service.answer(3, ok('["other"]'));
+    expect([(await second).outcome, (await forced).outcome, (await otherKey).outcome]).toEqual([
+      "superseded",
+      "superseded",
+      "applied",
+    ]);
+    expect(resource.value).toEqual(["other"]);
+  });
+
+  it("a cancelled request is not shared: the next call asks again", async () => {
+    const { service, resource } = await setup();
+    const cancelled = resource.refresh();
+    resource.cancel();
+    const next = resource.refresh();
+    expect(service.asked).toEqual([false, false]);
+    service.answer(0, ok('["late"]'));
+    service.answer(1, ok('["next"]'));
+    expect([(await cancelled).outcome, (await next).outcome]).toEqual(["superseded", "applied"]);
+    expect(resource.value).toEqual(["next"]);
+  });
+});
+
+describe("ResourceMap", () => {
+  it("makes one resource per key on first use; a forgotten key drops its answer and starts afresh", async () => {
+    const services = new Map<string, ScriptedService>();
+    const made: string[] = [];
+    const map = new ResourceMap<string, string[]>((key) => {
+      made.push(key);
+      const service = new ScriptedService();
+      services.set(key, service);
+      return new CachedResource<string[]>({ log: logger("Test"), fetch: service.fetch, decode: names });
+    });
+    expect(map.peek("a")).toBeUndefined();
+    const a = map.get("a");
+    expect(map.get("a")).toBe(a);
+    const b = map.get("b").refresh();
+    const aLoad = a.refresh();
+    services.get("b")?.answer(0, ok('["b"]'));
+    services.get("a")?.answer(0, ok('["a"]'));
+    await Promise.all([b, aLoad]);
+    expect([map.peek("a")?.value, map.peek("b")?.value]).toEqual([["a"], ["b"]]);
+
+    const late = map.get("b").refresh({ force: true });
+    map.delete("b");
+    services.get("b")?.answer(1, ok('["late"]'));
+    expect((await late).outcome).toBe("superseded");
+    expect(map.has("b")).toBe(false);
+    expect(map.get("b").value).toBeNull();
+    expect(made).toEqual(["a", "b", "b"]);
   });
 });

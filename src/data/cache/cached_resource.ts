@@ -7,7 +7,8 @@ import { errorText, type Logger } from "../../shared/utils/log";
  * with the data version and answers at once from memory, the home page compares an answer's text with the kept one
  * before decoding it, section texts are decoded on a worker, and a forced request must reach the service with its
  * refresh flag. The query library's persisters store whole serialised clients and bring retries, timers and garbage
- * collection the pages would have to switch off again; what is left of it for us fits in this file.
+ * collection the pages would have to switch off again; what is left of it for us fits in this file: one request in
+ * flight per key shared by its callers, and a keyed map of resources (`ResourceMap`).
  */
 
 /** "idle": nothing asked yet; "loading": the newest request runs; "failed": it failed, the old value is kept. */
@@ -39,6 +40,12 @@ export interface CachedResourceOptions<T, A> {
   decode(answer: A): T | Promise<T>;
   /** Without it nothing is kept and every request goes to the service. */
   storage?: ResourceStorage<T, A>;
+  /**
+   * What a request asks for, read when it starts (the storage key when not given): an unforced call made while a
+   * request for the same key runs shares that request. A forced call always asks anew: it follows a change on the
+   * service that a request already on its way may not have seen.
+   */
+  requestKey?(): string;
 }
 
 /**
@@ -86,6 +93,8 @@ export class CachedResource<T, A = string> {
   private valueKey: string | null = null;
   /** The status to go back to when the running request is cancelled. */
   private settled: ResourceStatus = "idle";
+  /** The newest request while it runs: the callers that ask the same share its answer. */
+  private running: { readonly key: string; readonly refresh: Promise<Refresh> } | null = null;
 
   constructor(options: CachedResourceOptions<T, A>) {
     this.options = options;
@@ -101,34 +110,76 @@ export class CachedResource<T, A = string> {
     });
   }
 
-  /** Asks the service and shows its answer, unless a newer request was made meanwhile. */
+  /**
+   * Asks the service and shows its answer, unless a newer request was made meanwhile. Unforced, while a request for
+   * the same key runs, the call shares it instead of asking again.
+   */
   refresh(options: { force?: boolean } = {}): Promise<Refresh> {
-    return this.fetchAndApply(this.begin(), options.force ?? false);
+    const force = options.force ?? false;
+    return this.shared(force) ?? this.track((request) => this.fetchAndApply(request, force));
   }
 
   /**
    * Cache first: a readable kept value is shown (and, with `revalidate`, checked against the service behind it);
    * without one, or when forced, the service is asked. The look at the cache is part of the request, so it drops
-   * the answers of older requests too.
+   * the answers of older requests too. A request for the same key that is running already is shared.
    */
-  async load(options: { force?: boolean; revalidate?: boolean } = {}): Promise<Refresh> {
-    const request = this.begin();
+  load(options: { force?: boolean; revalidate?: boolean } = {}): Promise<Refresh> {
+    const force = options.force ?? false;
+    return this.shared(force) ?? this.track((request) => this.loadFresh(request, force, options.revalidate));
+  }
+
+  /** Whether a request runs now (its answer is still to be applied). */
+  get isRunning(): boolean {
+    return this.running !== null;
+  }
+
+  private async loadFresh(request: number, force: boolean, revalidate = false): Promise<Refresh> {
     const storage = this.options.storage;
-    if (!options.force && storage) {
+    if (!force && storage) {
       const key = storage.key();
       const stored = await this.readStored(key);
       if (request !== this.request) return SUPERSEDED;
       if (stored.kind === "read") {
         this.apply(stored.value, stored.text, key);
-        if (!options.revalidate) {
+        if (!revalidate) {
           this.settle("ready", null);
           return { outcome: "cached", problem: null, revalidation: null };
         }
         this.settled = "ready";
-        return { outcome: "cached", problem: null, revalidation: this.fetchAndApply(request, false) };
+        const revalidation = this.fetchAndApply(request, false);
+        this.markRunning(revalidation);
+        return { outcome: "cached", problem: null, revalidation };
       }
     }
-    return this.fetchAndApply(request, options.force ?? false);
+    return this.fetchAndApply(request, force);
+  }
+
+  /** The running request an unforced call shares: the one of the same key. */
+  private shared(force: boolean): Promise<Refresh> | null {
+    const running = this.running;
+    if (force || running === null || running.key !== this.requestKey()) return null;
+    this.options.log("The same request is on its way; its answer is shared.");
+    return running.refresh;
+  }
+
+  private track(run: (request: number) => Promise<Refresh>): Promise<Refresh> {
+    const refresh = run(this.begin());
+    this.markRunning(refresh);
+    return refresh;
+  }
+
+  private markRunning(refresh: Promise<Refresh>): void {
+    const running = { key: this.requestKey(), refresh };
+    this.running = running;
+    const done = () => {
+      if (this.running === running) this.running = null;
+    };
+    refresh.then(done, done);
+  }
+
+  private requestKey(): string {
+    return this.options.requestKey?.() ?? this.options.storage?.key() ?? "";
   }
 
   /**
@@ -165,6 +216,7 @@ export class CachedResource<T, A = string> {
   /** Shows a value that needs no request and is not kept; the answers of running requests are dropped. */
   show(value: T): void {
     this.request++;
+    this.running = null;
     this.apply(value, null, null);
     this.settle("ready", null);
   }
@@ -180,6 +232,7 @@ export class CachedResource<T, A = string> {
   /** Drops the answer of the running request (the page closed or moved on); the value on show stays. */
   cancel(): void {
     this.request++;
+    this.running = null;
     this.status = this.settled;
   }
 

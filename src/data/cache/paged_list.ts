@@ -50,6 +50,8 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
   nextPage = 2;
 
   private source: PageSource<T, A, P>;
+  /** Which source the list follows: a reload from a new one never shares the request of the one before. */
+  private sourceSerial = 0;
   private generation = 0;
   private readonly first: CachedResource<P, A>;
 
@@ -63,6 +65,7 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
       log: options.log,
       fetch: (force) => this.source.fetch(1, force),
       decode: (answer) => this.source.read(answer, 1),
+      requestKey: () => `${storage?.key() ?? ""}#${this.sourceSerial}`,
       ...(storage
         ? { storage: { cache: storage.cache, key: () => storage.key(), encode: storage.encode, read: storage.read } }
         : {}),
@@ -95,7 +98,10 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
     options: { source?: PageSource<T, A, P>; force?: boolean; clear?: boolean } = {},
   ): Promise<ReloadOutcome<P>> {
     const generation = ++this.generation;
-    if (options.source) this.source = options.source;
+    if (options.source) {
+      this.source = options.source;
+      this.sourceSerial++;
+    }
     runInAction(() => {
       if (options.clear) this.items = [];
       this.isLoading = true;

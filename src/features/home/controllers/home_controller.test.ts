@@ -232,7 +232,7 @@ describe("the refresh guard and superseded answers", () => {
     slow.release();
     await older;
     expect(home.itemsOf(list)).toBe(shown);
-    expect(home.loadingKeys.size).toBe(0);
+    expect(home.loadingKeys.count()).toBe(0);
   });
 
   it("an unforced home load while the first sections are out waits for their answers instead of asking again", async () => {
@@ -249,7 +249,7 @@ describe("the refresh guard and superseded answers", () => {
     await Promise.all([first, second]);
     expect(home.itemsOf(list)?.length).toBeGreaterThan(0);
     expect(http.urls("/post-list/new_songs")).toEqual(["/wp-json/api/post-list/new_songs?_v=17"]);
-    expect(home.loadingKeys.size).toBe(0);
+    expect(home.loadingKeys.count()).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { CachedResource, type Refresh } from "../../../data/cache/cached_resource";
+import { ResourceMap } from "../../../data/cache/resource_map";
 import type { ContentDecoder } from "../../../data/decoding/content_decoder";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection, type HomeSection } from "../../../data/models/home_section";
@@ -58,32 +59,19 @@ export interface HomeRefresh {
   readonly refreshed: Promise<void>;
 }
 
-/** What the home page reads of one section's items: the value on show, the state of its newest load. */
-type SectionResource = Pick<
-  CachedResource<ContentItem[], never>,
-  "value" | "status" | "load" | "showCached" | "show" | "clear"
->;
-
-/** A section's resource with the section it was last asked for, whose address and feed type its requests use. */
-interface SectionSlot {
-  section: ContentSection;
-  readonly resource: SectionResource;
-}
-
 /**
  * The data of the home tab: its title, the layout the server sends (sliders, banners, content sections) and the
  * items of every content section under its unique key. Everything is shown from the versioned response cache first
  * and refreshed from the service behind it; a section's items are loaded when it is needed.
  *
- * The layout and each section are cached resources: an answer that a newer request has overtaken is dropped, and a
- * failed request never replaces what is shown or cached.
+ * The layout and each section are cached resources, and what the page shows is read from them: an answer that a
+ * newer request has overtaken is dropped, an unforced load while the same one is on its way shares it, and a failed
+ * request never replaces what is shown or cached.
  */
 export class HomeController {
   appTitle: string = START_TEXTS.appName;
   isLoading = true;
   errorMessage = "";
-  readonly loadingKeys = observable.set<string>();
-  isRefreshInFlight = false;
 
   private readonly api: HomeApi;
   private readonly cache: HomeCache;
@@ -91,34 +79,37 @@ export class HomeController {
   private readonly decoder: ContentDecoder;
 
   private readonly layout: CachedResource<HomeSection[]>;
-  /** Never emptied: a section that keeps its unique key keeps its items across layout changes. */
-  private readonly slots = observable.map<string, SectionSlot>(new Map(), { deep: false });
-
   /**
-   * Unforced section loads under way, by unique key, with the address they ask. The home screen's first build runs a
-   * second home load while the first one's section requests are out; asking the same address again would only
-   * drop an answer about to arrive for an equal one a round trip later, so that load waits for the first instead.
+   * Never emptied: a section that keeps its unique key keeps its items across layout changes. The section last seen
+   * under a key gives its requests their address and feed type.
    */
-  private readonly unforcedLoads = new Map<string, { address: string; done: Promise<void> }>();
+  private readonly lastSection = new Map<string, ContentSection>();
+  private readonly contents = new ResourceMap<string, ContentItem[]>((key) => this.contentResource(key));
+  private readonly submissions = new ResourceMap<string, ContentItem[], ContentItem[]>((key) =>
+    this.submissionsResource(key),
+  );
 
-  /** Counts `loadHomePage` runs; a run that a newer one overtook writes nothing more. */
-  private homeRun = 0;
+  /** A manual refresh asked for and not yet made: the next layout step to run makes it forced. */
   private forceOwed = false;
 
   /** The items of each section under its unique key. No entry or null: not loaded; an empty list: loaded and empty. */
   readonly sectionContents = {
-    get: (key: string): ContentItem[] | null | undefined => {
-      const slot = this.slots.get(key);
-      return slot === undefined ? undefined : slot.resource.value;
-    },
+    get: (key: string): ContentItem[] | null | undefined => this.resourceOf(key)?.value,
   };
 
   /** Sections whose last load failed while they had nothing to show; they show the failure, not an empty list. */
   readonly failedKeys = {
     has: (key: string): boolean => {
-      const resource = this.slots.get(key)?.resource;
+      const resource = this.resourceOf(key);
       return resource !== undefined && resource.status === "failed" && resource.value === null;
     },
+  };
+
+  /** Sections whose newest load is on its way. */
+  readonly loadingKeys = {
+    has: (key: string): boolean => this.resourceOf(key)?.status === "loading",
+    count: (): number =>
+      [...this.contents.values(), ...this.submissions.values()].filter((r) => r.status === "loading").length,
   };
 
   constructor(deps: HomeControllerDeps) {
@@ -138,13 +129,17 @@ export class HomeController {
       appTitle: observable,
       isLoading: observable,
       errorMessage: observable,
-      isRefreshInFlight: observable,
     });
   }
 
   /** The layout on show, replaced whole on every layout read. */
   get sections(): HomeSection[] {
     return this.layout.value ?? [];
+  }
+
+  /** While the layout is being asked for. */
+  get isRefreshInFlight(): boolean {
+    return this.layout.status === "loading";
   }
 
   onInit(): void {
@@ -191,17 +186,14 @@ export class HomeController {
   /**
    * The full load: settings, then the layout and section items from the cache, then the refresh from the service,
    * which goes on after this returns (its `refreshed` ends with the first sections' loads). A manual refresh shows
-   * no loading state and forces every request.
+   * no loading state and forces every request; when an ordinary load reaches its refresh first, that one is forced.
    */
   async loadHomePage(options: { isManualRefresh?: boolean } = {}): Promise<HomeRefresh> {
     const isManualRefresh = options.isManualRefresh ?? false;
-    const run = ++this.homeRun;
-    // A forced load overtaken by a newer one hands its force on, so the refresh it asked for still happens.
     if (isManualRefresh) this.forceOwed = true;
     runInAction(() => {
       this.isLoading = !isManualRefresh;
       this.errorMessage = "";
-      this.loadingKeys.clear();
     });
 
     try {
@@ -215,17 +207,13 @@ export class HomeController {
 
     let layoutFromCache = false;
     try {
-      layoutFromCache = await this.loadFromCache(run);
+      layoutFromCache = await this.loadFromCache();
     } catch (error) {
       logs(`Error loading from cache: ${errorText(error)}`);
-      if (run === this.homeRun) {
-        runInAction(() => {
-          this.errorMessage = tr("cache_load_failed");
-        });
-      }
+      runInAction(() => {
+        this.errorMessage = tr("cache_load_failed");
+      });
     }
-    // A newer load has taken over the page and makes its own refresh.
-    if (run !== this.homeRun) return { refreshed: Promise.resolve() };
     runInAction(() => {
       this.isLoading = false;
     });
@@ -242,22 +230,20 @@ export class HomeController {
    * so the refresh asks the service for it rather than leaving the page empty until the next data version; a stored
    * section that cannot be read counts as not loaded, and the others are still read.
    */
-  private async loadFromCache(run: number): Promise<boolean> {
-    if (run !== this.homeRun) return false;
+  private async loadFromCache(): Promise<boolean> {
     if ((await this.layout.showCached()) !== "shown") return false;
     for (const section of this.sections) {
       if (!(section instanceof ContentSection)) continue;
-      if (run !== this.homeRun) return true;
-      const resource = this.slotOf(section).resource;
       if (isSubmissionSection(section)) {
         const type = submissionTypeOf(section);
+        const resource = this.submissionsOf(section);
         // An empty feed recorded last time shows as not loaded here; loading it then finds it empty at once.
         if (this.cache.get(this.submissionsCacheKey(type)) === "[]") resource.clear();
         else if ((await resource.showCached({ clearWhenMissing: true })) === "shown") {
           logs.mark("♻️", `Loaded User Submissions (${type}) from CACHE.`);
         }
       } else {
-        await resource.showCached({ clearWhenMissing: true });
+        await this.contentsOf(section).showCached({ clearWhenMissing: true });
       }
     }
     return true;
@@ -272,37 +258,28 @@ export class HomeController {
       logs(`⏳ A background refresh is already in flight. Skipping duplicate parallel request.`);
       return { sections: null };
     }
-    runInAction(() => {
-      this.isRefreshInFlight = true;
-    });
     logs(`--- Starting Smart Background Refresh (Force: ${force})... ---`);
-    try {
-      if (!force && layoutFromCache) {
-        logs(`🟢 Server version unchanged. Layout is up-to-date in cache. Skipping layout network fetch.`);
-        return { sections: this._triggerInitialSectionsLoad(false) };
-      }
-      const key = this.layoutCacheKey();
-      const refresh = await this.layout.refresh({ force });
-      if (refresh.outcome === "superseded") return { sections: null };
-      if (refresh.outcome === "failed") {
-        runInAction(() => {
-          this.errorMessage = tr("refresh_failed");
-        });
-        const problem = refresh.problem === null ? "" : ` (${describeProblem(refresh.problem)})`;
-        log(`❌ Error fetching fresh data overall: Failed to fetch fresh layout JSON.${problem}`);
-        return { sections: null };
-      }
-      if (refresh.outcome === "unchanged") {
-        logs(`Layout data is unchanged. Skipping network layout update.`);
-      } else {
-        logs(`New layout data found. Updating cache (Key: ${key}).`);
-      }
-      return { sections: this._triggerInitialSectionsLoad(force) };
-    } finally {
-      runInAction(() => {
-        this.isRefreshInFlight = false;
-      });
+    if (!force && layoutFromCache) {
+      logs(`🟢 Server version unchanged. Layout is up-to-date in cache. Skipping layout network fetch.`);
+      return { sections: this._triggerInitialSectionsLoad(false) };
     }
+    const key = this.layoutCacheKey();
+    const refresh = await this.layout.refresh({ force });
+    if (refresh.outcome === "superseded") return { sections: null };
+    if (refresh.outcome === "failed") {
+      runInAction(() => {
+        this.errorMessage = tr("refresh_failed");
+      });
+      const problem = refresh.problem === null ? "" : ` (${describeProblem(refresh.problem)})`;
+      log(`❌ Error fetching fresh data overall: Failed to fetch fresh layout JSON.${problem}`);
+      return { sections: null };
+    }
+    if (refresh.outcome === "unchanged") {
+      logs(`Layout data is unchanged. Skipping network layout update.`);
+    } else {
+      logs(`New layout data found. Updating cache (Key: ${key}).`);
+    }
+    return { sections: this._triggerInitialSectionsLoad(force) };
   }
 
   async _triggerInitialSectionsLoad(force: boolean): Promise<void> {
@@ -317,120 +294,89 @@ export class HomeController {
     });
   }
 
-  /** Loads one section's items unless they are loading or, unforced, already there. */
+  /**
+   * Loads one section's items unless, unforced, they are already there; an unforced load while the same one is on
+   * its way waits for it instead of asking again.
+   */
   async loadSectionContentIfNeeded(section: ContentSection, options: { forceRefresh?: boolean } = {}): Promise<void> {
     const forceRefresh = options.forceRefresh ?? false;
-    const key = makeUniqueKey(section);
-    if (this.loadingKeys.has(key)) return;
-    const current = this.sectionContents.get(key);
+    const current = this.itemsOf(section);
     if (!forceRefresh && current && current.length > 0) return;
-
-    const address = this.addressOf(section);
-    const running = this.unforcedLoads.get(key);
-    if (!forceRefresh && running?.address === address) {
-      runInAction(() => {
-        this.loadingKeys.add(key);
-      });
-      return running.done;
-    }
-    const done = this.loadSection(section, key, forceRefresh);
-    if (!forceRefresh) this.unforcedLoads.set(key, { address, done });
-    else this.unforcedLoads.delete(key);
-    try {
-      await done;
-    } finally {
-      if (this.unforcedLoads.get(key)?.done === done) this.unforcedLoads.delete(key);
+    const refresh = isSubmissionSection(section)
+      ? await this.loadSubmissions(section, forceRefresh)
+      : await this.loadContent(section, forceRefresh);
+    if (refresh?.outcome === "failed") {
+      const problem = refresh.problem === null ? "failed" : describeProblem(refresh.problem);
+      lazyErrors(`Failed: '${section.name}'. Error: ${problem}`);
     }
   }
 
-  private async loadSection(section: ContentSection, key: string, forceRefresh: boolean): Promise<void> {
-    const slot = this.slotOf(section);
-    slot.section = section;
-    runInAction(() => {
-      this.loadingKeys.add(key);
-    });
-    let refresh: Refresh | null = null;
-    try {
-      refresh = isSubmissionSection(section)
-        ? await this.loadSubmissions(slot, forceRefresh)
-        : await this.loadContent(slot, forceRefresh);
-      if (refresh?.outcome === "failed") {
-        const problem = refresh.problem === null ? "failed" : describeProblem(refresh.problem);
-        lazyErrors(`Failed: '${section.name}'. Error: ${problem}`);
-      }
-    } finally {
-      // A newer load of the section runs and clears the key when it ends.
-      if (refresh?.outcome !== "superseded") {
-        runInAction(() => {
-          this.loadingKeys.delete(key);
-        });
-      }
-    }
-  }
-
-  /** What a section's load asks for: its feed type, or its address. */
-  private addressOf(section: ContentSection): string {
-    return isSubmissionSection(section) ? `submissions:${submissionTypeOf(section)}` : this.api.getContentUrl(section);
-  }
-
-  private async loadSubmissions(slot: SectionSlot, force: boolean): Promise<Refresh> {
-    const type = submissionTypeOf(slot.section);
-    const refresh = await slot.resource.load({ force });
+  private async loadSubmissions(section: ContentSection, force: boolean): Promise<Refresh> {
+    const type = submissionTypeOf(section);
+    const resource = this.submissionsOf(section);
+    const refresh = await resource.load({ force });
     if (refresh.outcome === "cached") {
       logs(`🟢 Submissions (${type}) cache is up-to-date. Skipping network call.`);
     } else if (refresh.outcome === "failed") {
       // Only an answer that the feed is empty empties it; a failure keeps what was shown and what is stored.
       logs.warn(`Submissions (${type}) feed could not be fetched. Keeping the cached list.`);
-      if (slot.resource.value === null) await slot.resource.showCached();
-    } else if (refresh.outcome !== "superseded" && slot.resource.value?.length === 0) {
+      if (resource.value === null) await resource.showCached();
+    } else if (refresh.outcome !== "superseded" && resource.value?.length === 0) {
       logs.warn(`Server returned EMPTY list for (${type}). Clearing UI & local cache.`);
     }
     return refresh;
   }
 
-  private async loadContent(slot: SectionSlot, force: boolean): Promise<Refresh | null> {
-    const url = this.api.getContentUrl(slot.section);
+  private async loadContent(section: ContentSection, force: boolean): Promise<Refresh | null> {
+    const resource = this.contentsOf(section);
+    const url = this.api.getContentUrl(section);
     if (url.endsWith("//") || url.endsWith("/tax/")) {
-      slot.resource.show([]);
+      resource.show([]);
       return null;
     }
-    const refresh = await slot.resource.load({ force });
+    const refresh = await resource.load({ force });
     if (refresh.outcome === "cached") {
-      lazyLogs(`>>> 🟢 Valid Cache found for '${slot.section.name}'. Skipping Network!`);
+      lazyLogs(`>>> 🟢 Valid Cache found for '${section.name}'. Skipping Network!`);
     }
     return refresh;
   }
 
-  /** The resource of a section's unique key, made the first time the key is seen. */
-  private slotOf(section: ContentSection): SectionSlot {
-    const key = makeUniqueKey(section);
-    const known = this.slots.get(key);
-    if (known !== undefined) return known;
-    const slot: SectionSlot = {
-      section,
-      resource: isSubmissionSection(section)
-        ? this.submissionsResource(() => slot.section)
-        : this.contentResource(() => slot.section),
-    };
-    runInAction(() => {
-      this.slots.set(key, slot);
-    });
-    return slot;
+  private resourceOf(key: string): CachedResource<ContentItem[], unknown> | undefined {
+    return this.contents.peek(key) ?? this.submissions.peek(key);
   }
 
-  private contentResource(section: () => ContentSection): CachedResource<ContentItem[]> {
+  /** The resource of a section's unique key, made the first time the key is seen. */
+  private contentsOf(section: ContentSection): CachedResource<ContentItem[]> {
+    const key = makeUniqueKey(section);
+    this.lastSection.set(key, section);
+    return this.contents.get(key);
+  }
+
+  private submissionsOf(section: ContentSection): CachedResource<ContentItem[], ContentItem[]> {
+    const key = makeUniqueKey(section);
+    this.lastSection.set(key, section);
+    return this.submissions.get(key);
+  }
+
+  private sectionOf(key: string): ContentSection {
+    const section = this.lastSection.get(key);
+    if (section === undefined) throw new Error(`no section was seen under ${key}`);
+    return section;
+  }
+
+  private contentResource(key: string): CachedResource<ContentItem[]> {
     const decode = (text: string) => this.decoder.decode(text);
+    const url = () => this.api.getContentUrl(this.sectionOf(key));
     return new CachedResource<ContentItem[]>({
       log: logs,
       fetch: async (force) => {
-        const url = this.api.getContentUrl(section());
-        lazyLogs(`>>> Fetching from NETWORK: ${url} (Force: ${force})`);
-        return this.api.getRawJson(url, force);
+        lazyLogs(`>>> Fetching from NETWORK: ${url()} (Force: ${force})`);
+        return this.api.getRawJson(url(), force);
       },
       decode,
       storage: {
         cache: this.cache,
-        key: () => this.api.getVersionedCacheKey(this.api.getContentUrl(section())),
+        key: () => this.api.getVersionedCacheKey(url()),
         encode: (text) => text,
         read: decode,
       },
@@ -438,20 +384,20 @@ export class HomeController {
   }
 
   /** The listeners' works of one type, kept as their items in stored form ("[]": the feed was empty). */
-  private submissionsResource(section: () => ContentSection): CachedResource<ContentItem[], ContentItem[]> {
+  private submissionsResource(key: string): CachedResource<ContentItem[], ContentItem[]> {
+    const type = () => submissionTypeOf(this.sectionOf(key));
     return new CachedResource<ContentItem[], ContentItem[]>({
       log: logs,
       fetch: async (force) => {
-        const type = submissionTypeOf(section());
-        logs(`Fetching submissions (${type}) feed from API (Force: ${force})...`);
-        return mapResult(await this.api.getSubmissionsFeed(type, { page: 1 }), (feed) =>
+        logs(`Fetching submissions (${type()}) feed from API (Force: ${force})...`);
+        return mapResult(await this.api.getSubmissionsFeed(type(), { page: 1 }), (feed) =>
           feed.map(submissionToContentItem),
         );
       },
       decode: (items) => items,
       storage: {
         cache: this.cache,
-        key: () => this.submissionsCacheKey(submissionTypeOf(section())),
+        key: () => this.submissionsCacheKey(type()),
         encode: (items) => JSON.stringify(items.map((item) => item.toJson())),
         read: (text) => this.decoder.decode(text),
       },
