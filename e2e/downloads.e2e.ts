@@ -187,6 +187,35 @@ test("a track and a video download with progress, survive a reload mid-transfer 
   await expect(trackRow.locator(".download-row__sizes")).toHaveText("46.9 KB / 46.9 KB");
 });
 
+test("a transfer cut by the network goes on from its bytes once the connection is back, and never shows failed", async ({
+  page,
+  context,
+}) => {
+  await start(page);
+  await signIn(page);
+  const [track] = (await posts(page, "single")).filter((p) => !p.vip);
+  if (!track) throw new Error("no posts");
+  // The connection drops after 12 KB, while the page is offline.
+  await control(page, "download_pace", { bytesPerSecond: 6_000 });
+  await control(page, "download_quirks", { cutAfterBytes: 12_000, cuts: 1 });
+  await download(page, track, faIR.download_320);
+  await openDownloads(page);
+  const trackRow = row(page, `${track.ID}-320`);
+  await expect(trackRow.locator(".download-row__sizes")).toHaveText(/^[5-9]\.\d KB \/ 46\.9 KB$/);
+  await context.setOffline(true);
+  // Cut and offline for a while, the entry waits as running; nothing was reported as failed.
+  await expect.poll(async () => (await fileRequests(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(4000);
+  await expect(trackRow).toHaveAttribute("data-status", "downloading");
+  await context.setOffline(false);
+  await expect(trackRow).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+  const asked = (await fileRequests(page)).filter((r) => r.path.endsWith(`post_${track.ID}_320.mp3`));
+  expect(asked.at(-1)!.headers.range).toBe("bytes=12000-");
+  const source = [...(await (await page.request.get(`/media/downloads/post_${track.ID}_320.mp3?seconds=3`)).body())];
+  const entry = (await storedQueue(page)).find((e) => e.id === `${track.ID}-320`)!;
+  expect(await savedBytes(page, entry.targetRelativePath, entry.targetFileName)).toEqual(source);
+});
+
 test("the Wi-Fi rule holds transfers back and lets them go on Wi-Fi; the limit runs one at a time", async ({
   page,
 }) => {

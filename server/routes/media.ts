@@ -11,6 +11,56 @@ export function downloadPace(ctx: ServiceContext): DownloadPace {
   return ctx.state.slice<DownloadPace>("download_pace", () => ({ bytesPerSecond: null }));
 }
 
+/**
+ * How the downloadable files misbehave, for tests of resuming ("/__test/download_quirks"): a host or proxy that
+ * ignores If-Range, a file replaced by another under the same address, and connections cut part way.
+ */
+interface DownloadQuirks {
+  /** Answers a Range with 206 even when If-Range names other bytes. */
+  ignoreIfRange: boolean;
+  /** Changes the files' bytes (and so their ETags); "" serves the usual ones. */
+  version: string;
+  /** Cuts the connection once this many bytes of an answer have gone out; null never. */
+  cutAfterBytes: number | null;
+  /** How many answers are cut before the files go out whole again. */
+  cuts: number;
+}
+
+function downloadQuirks(ctx: ServiceContext): DownloadQuirks {
+  return ctx.state.slice<DownloadQuirks>("download_quirks", () => ({
+    ignoreIfRange: false,
+    version: "",
+    cutAfterBytes: null,
+    cuts: 0,
+  }));
+}
+
+/** The body cut after `after` bytes, as a dropped connection ends it. */
+function cutBody(body: BodyInit | null, after: number): ReadableStream<Uint8Array> | null {
+  if (body === null) return null;
+  const reader = new Response(body).body!.getReader();
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (sent >= after) {
+        // The bytes before the cut are let out first: an error drops what is still queued.
+        await new Promise((r) => setTimeout(r, 50));
+        controller.error(new Error("connection cut"));
+        void reader.cancel();
+        return;
+      }
+      const { done, value } = await reader.read();
+      if (done) {
+        controller.close();
+        return;
+      }
+      const part = value.subarray(0, after - sent);
+      sent += part.length;
+      controller.enqueue(part);
+    },
+  });
+}
+
 /** A strong validator of the bytes: a resumed transfer sends it back in If-Range. */
 function etagOf(bytes: Uint8Array): string {
   let h = 2166136261;
@@ -45,19 +95,31 @@ function pacedBody(bytes: Uint8Array, bytesPerSecond: number): ReadableStream<Ui
  * carries an ETag; a Range sent with an If-Range that is not the current ETag gets the whole file, as the file the
  * client holds a part of is not this one.
  */
-function sendBytes(c: Context, bytes: Uint8Array, type: string, bytesPerSecond: number | null = null): Response {
+function sendBytes(
+  c: Context,
+  bytes: Uint8Array,
+  type: string,
+  bytesPerSecond: number | null = null,
+  quirks?: DownloadQuirks,
+): Response {
   const total = bytes.length;
   const etag = etagOf(bytes);
   const ifRange = c.req.header("if-range");
-  const range = ifRange !== undefined && ifRange !== etag ? undefined : c.req.header("range");
+  const honoursIfRange = quirks?.ignoreIfRange !== true;
+  const range = honoursIfRange && ifRange !== undefined && ifRange !== etag ? undefined : c.req.header("range");
   const headers: Record<string, string> = {
     "content-type": type,
     "accept-ranges": "bytes",
     "cache-control": "public, max-age=86400",
     etag,
   };
-  const body = (part: Uint8Array): BodyInit | null =>
-    c.req.method === "HEAD" ? null : bytesPerSecond === null ? (part as BodyInit) : pacedBody(part, bytesPerSecond);
+  const body = (part: Uint8Array): BodyInit | null => {
+    if (c.req.method === "HEAD") return null;
+    const whole = bytesPerSecond === null ? (part as BodyInit) : pacedBody(part, bytesPerSecond);
+    if (quirks === undefined || quirks.cutAfterBytes === null || quirks.cuts <= 0) return whole;
+    quirks.cuts--;
+    return cutBody(whole, quirks.cutAfterBytes);
+  };
   const match = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   const usable =
     match !== null &&
@@ -102,7 +164,9 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     const type = DOWNLOAD_TYPES[file.slice(dot + 1)];
     if (dot < 1 || type === undefined) return c.json({ error: "No such file." }, 404);
     const seconds = Math.min(600, Math.max(1, Number(c.req.query("seconds") ?? 3) || 3));
-    return sendBytes(c, toneWav(file.slice(0, dot), seconds), type, downloadPace(ctx).bytesPerSecond);
+    const quirks = downloadQuirks(ctx);
+    const bytes = toneWav(file.slice(0, dot) + quirks.version, seconds);
+    return sendBytes(c, bytes, type, downloadPace(ctx).bytesPerSecond, quirks);
   });
   if (ctx.testMode) {
     // {"bytesPerSecond": n} slows the downloadable files; null or 0 lets them go at full speed again.
@@ -111,6 +175,18 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
       const rate = typeof body.bytesPerSecond === "number" && body.bytesPerSecond > 0 ? body.bytesPerSecond : null;
       downloadPace(ctx).bytesPerSecond = rate;
       return c.json({ bytesPerSecond: rate });
+    });
+    // {"ignoreIfRange", "version", "cutAfterBytes", "cuts"}: each one given replaces the one held.
+    app.post("/__test/download_quirks", async (c) => {
+      const body = (await c.req.json()) as Record<string, unknown>;
+      const quirks = downloadQuirks(ctx);
+      if (typeof body.ignoreIfRange === "boolean") quirks.ignoreIfRange = body.ignoreIfRange;
+      if (typeof body.version === "string") quirks.version = body.version;
+      if (typeof body.cutAfterBytes === "number" || body.cutAfterBytes === null) {
+        quirks.cutAfterBytes = body.cutAfterBytes as number | null;
+      }
+      if (typeof body.cuts === "number") quirks.cuts = body.cuts;
+      return c.json(quirks);
     });
   }
   // "/media/audio/<name>.wav?seconds=N": a generated tone.

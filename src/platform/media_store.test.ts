@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { FakeMediaStore } from "../testing/fakes/fake_media_store";
-import { localServiceForFile, logsPerTest } from "../testing/local_service_fixture";
-import { MediaStorePlatformError, MediaStoreSaver, type PartialFile, transferInto } from "./media_store";
+import { control, localServiceForFile, logsPerTest, requests } from "../testing/local_service_fixture";
+import {
+  MediaStorePlatformError,
+  MediaStoreSaver,
+  type PartialFile,
+  type RetryPlan,
+  resumingTransfer,
+  TransferCut,
+  transferInto,
+} from "./media_store";
 
 const s = localServiceForFile();
 const lines = logsPerTest();
@@ -95,17 +103,102 @@ describe("a transfer into a partial file", () => {
     expect(file.bytes).toEqual(bytes);
   });
 
-  it("refuses a file that ends short of its size and fails on an error status", async () => {
+  it("keeps a short body's bytes as a cut, takes a complete encoded answer, and refuses a lasting error", async () => {
     s.faults.add({ path: "/media/downloads/", kind: "status", status: 404, times: 1 });
-    await expect(transferInto(fetch, fileUrl(), new MemoryPartialFile())).rejects.toThrow("404");
+    const refused = transferInto(fetch, fileUrl(), new MemoryPartialFile());
+    await expect(refused).rejects.toThrow("404");
+    await expect(refused).rejects.not.toBeInstanceOf(TransferCut);
+    const { bytes } = await source();
     const short: typeof fetch = async (url, init) => {
       const answer = await fetch(url, init);
       const body = new Uint8Array(await answer.arrayBuffer()).slice(0, 100);
       return new Response(body, { status: 200, headers: { "content-length": answer.headers.get("content-length")! } });
     };
     const file = new MemoryPartialFile();
-    await expect(transferInto(short, fileUrl(), file)).rejects.toThrow("ended at 100");
+    const cut = transferInto(short, fileUrl(), file);
+    await expect(cut).rejects.toThrow("stopped at 100");
+    await expect(cut).rejects.toBeInstanceOf(TransferCut);
     expect(file.finished).toBe(false);
+    expect(file.bytes).toEqual(bytes.slice(0, 100));
+    // A compressed answer's length counts the bytes on the wire, not those the body gives.
+    const encoded: typeof fetch = async (url, init) => {
+      const answer = await fetch(url, init);
+      return new Response(await answer.arrayBuffer(), {
+        status: 200,
+        headers: { "content-length": "900", "content-encoding": "gzip", etag: answer.headers.get("etag")! },
+      });
+    };
+    const whole = new MemoryPartialFile();
+    await transferInto(encoded, fileUrl(), whole);
+    expect(whole.finished).toBe(true);
+    expect(whole.bytes).toEqual(bytes);
+  });
+});
+
+describe("resuming a transfer", () => {
+  const quirks = (body: Record<string, unknown>) => control(s, "download_quirks", body);
+  const now: RetryPlan = { retries: 3, delayMs: (n) => n, wait: async () => {} };
+
+  it.each([
+    {
+      name: "a host that ignores If-Range after the file changed",
+      quirks: { ignoreIfRange: true },
+      held: 3000,
+      asks: 2,
+    },
+    { name: "a file that changed", quirks: {}, held: 3000, asks: 1 },
+    { name: "more bytes held than the new file has", quirks: { ignoreIfRange: true }, held: 90_000, asks: 2 },
+  ])("$name starts again from byte 0 and ends with the new file alone", async (c) => {
+    const old = await source();
+    const held = old.bytes.length >= c.held ? old.bytes.slice(0, c.held) : new Uint8Array(c.held).fill(3);
+    await quirks({ ...c.quirks, version: "-new" });
+    const fresh = await source();
+    expect(fresh.etag).not.toBe(old.etag);
+    const file = new MemoryPartialFile(old.etag, held);
+    await resumingTransfer(fetch, fileUrl(), file, now);
+    expect(file.bytes).toEqual(fresh.bytes);
+    expect(file.etag).toBe(fresh.etag);
+    expect(file.finished).toBe(true);
+    // The held bytes were asked to be gone on from; an answer that does not follow them brings the whole file at
+    // once, with no wait and no failure.
+    const asked = (await requests(s, "/media/downloads/")).slice(-c.asks);
+    expect(asked.map((r) => r.headers.range)).toEqual([`bytes=${c.held}-`, undefined].slice(0, c.asks));
+  });
+
+  it("goes on after cuts from the bytes held, and reports the cut only when its tries are spent", async () => {
+    const { bytes, etag } = await source();
+    await quirks({ cutAfterBytes: 5000, cuts: 3 });
+    const waits: number[] = [];
+    const plan: RetryPlan = { retries: 3, delayMs: (n) => 100 * 2 ** n, wait: async (ms) => void waits.push(ms) };
+    const file = new MemoryPartialFile();
+    const before = (await requests(s, "/media/downloads/")).length;
+    await resumingTransfer(fetch, fileUrl(), file, plan);
+    expect(file.bytes).toEqual(bytes);
+    expect(waits).toEqual([200, 400, 800]);
+    const asked = (await requests(s, "/media/downloads/")).slice(before);
+    expect(asked.map((r) => r.headers.range ?? "")).toEqual(["", "bytes=5000-", "bytes=10000-", "bytes=15000-"]);
+    expect(asked.slice(1).every((r) => r.headers["if-range"] === etag)).toBe(true);
+
+    await quirks({ cutAfterBytes: 2000, cuts: 10 });
+    const spent = new MemoryPartialFile();
+    await expect(resumingTransfer(fetch, fileUrl(), spent, now)).rejects.toBeInstanceOf(TransferCut);
+    expect(spent.committed).toBe(8000);
+    expect(spent.bytes).toEqual(bytes.slice(0, 8000));
+  });
+
+  it("tries a refused file and a stopped transfer once", async () => {
+    s.faults.add({ path: "/media/downloads/", kind: "status", status: 403 });
+    const before = (await requests(s, "/media/downloads/")).length;
+    await expect(resumingTransfer(fetch, fileUrl(), new MemoryPartialFile(), now)).rejects.toThrow("403");
+    s.faults.clear();
+    await control(s, "download_pace", { bytesPerSecond: 20_000 });
+    const stop = new AbortController();
+    const stopped = resumingTransfer(fetch, fileUrl(), new MemoryPartialFile(), now, {
+      signal: stop.signal,
+      onProgress: (received) => received > 2000 && stop.abort(),
+    });
+    await expect(stopped).rejects.toThrow();
+    expect((await requests(s, "/media/downloads/")).length - before).toBe(2);
   });
 });
 

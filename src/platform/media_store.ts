@@ -102,16 +102,57 @@ export interface PartialFile {
 const COMMIT_EVERY_BYTES = 512 * 1024;
 const COMMIT_EVERY_MS = 500;
 
-function contentRangeOf(header: string | null): { start: number; total: number } | null {
+/**
+ * A transfer that stopped part way for a reason another try may not meet again: the connection was cut, the body
+ * ended short of its size, or the host answered a passing failure. The bytes that arrived are kept.
+ */
+export class TransferCut extends Error {}
+
+/** Statuses a host gives for a passing trouble: the same request may well work a little later. */
+const PASSING_STATUSES = new Set([408, 425, 429, 500, 502, 503, 504]);
+
+interface ByteRange {
+  start: number;
+  end: number;
+  /** -1 when the host does not say. */
+  total: number;
+}
+
+function contentRangeOf(header: string | null): ByteRange | null {
   const m = header === null ? null : /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(header.trim());
   if (!m) return null;
-  return { start: Number(m[1]), total: m[3] === "*" ? -1 : Number(m[3]) };
+  const range = { start: Number(m[1]), end: Number(m[2]), total: m[3] === "*" ? -1 : Number(m[3]) };
+  if (range.end < range.start || (range.total >= 0 && range.end >= range.total)) return null;
+  return range;
+}
+
+/** The size a 416 says the whole file has, or null. */
+function unsatisfiedSizeOf(header: string | null): number | null {
+  const m = /^bytes \*\/(\d+)$/.exec((header ?? "").trim());
+  return m ? Number(m[1]) : null;
+}
+
+/** Only a strong validator says the bytes are the same bytes; a weak one cannot be sent in If-Range. */
+function isStrongEtag(etag: string | null): etag is string {
+  return etag?.startsWith('"') === true;
+}
+
+async function fetchOrCut(fetchFn: typeof fetch, url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetchFn(url, init);
+  } catch (error) {
+    if (init.signal?.aborted) throw error;
+    throw new TransferCut(`the file could not be reached: ${errorText(error)}`);
+  }
 }
 
 /**
- * Fetches a URL into a partial file, going on from its end where it can: a Range request with If-Range on the ETag
- * of the bytes held, whose bytes are kept only on a 206 whose Content-Range starts exactly there; any other answer
- * starts the file again. The finished file's size is checked against the size the service gave.
+ * Fetches a URL into a partial file, going on from its end where it can: a Range request with If-Range on the
+ * strong ETag of the bytes held. A 206 is appended only when its ETag is the held one and its Content-Range starts
+ * exactly at the held size; any other partial answer, or a 416 of another size, starts the file again from byte 0
+ * at once, so bytes of two different files are never joined. The file is whole when the bytes reach the size the
+ * answer gave (or, without one, when its body ends); a 416 that gives the held size says it already is. A body that
+ * stops short is a cut: its bytes stay for the next try.
  */
 export async function transferInto(
   fetchFn: typeof fetch,
@@ -119,49 +160,94 @@ export async function transferInto(
   file: PartialFile,
   options: SaveCallOptions = {},
 ): Promise<void> {
-  const held = file.etag !== null ? file.size : 0;
-  const headers: Record<string, string> = {};
-  if (held > 0 && file.etag !== null) {
-    headers.range = `bytes=${held}-`;
-    headers["if-range"] = file.etag;
-  }
-  const answer = await fetchFn(url, { headers, signal: options.signal, cache: "no-store" });
-  const etag = answer.headers.get("etag");
-  const range = contentRangeOf(answer.headers.get("content-range"));
-  let received: number;
-  let total: number;
-  if (answer.status === 206 && held > 0 && range !== null && range.start === held) {
-    received = held;
-    total = range.total;
-  } else if (
-    answer.status === 416 &&
-    held > 0 &&
-    /^bytes \*\/(\d+)$/.exec(answer.headers.get("content-range") ?? "")?.[1] === String(held)
-  ) {
-    // Everything was there already.
-    await answer.body?.cancel();
-    await file.finish();
-    options.onProgress?.(held, held);
+  let resuming = file.size > 0 && isStrongEtag(file.etag);
+  if (file.size > 0 && !resuming) await file.restart(null);
+  for (;;) {
+    const held = resuming ? file.size : 0;
+    const headers: Record<string, string> = {};
+    if (resuming && file.etag !== null) {
+      headers.range = `bytes=${held}-`;
+      headers["if-range"] = file.etag;
+    }
+    const answer = await fetchOrCut(fetchFn, url, { headers, signal: options.signal, cache: "no-store" });
+    const etag = answer.headers.get("etag");
+    if (resuming && answer.status === 416 && unsatisfiedSizeOf(answer.headers.get("content-range")) === held) {
+      // Every byte was there already.
+      await answer.body?.cancel().catch(() => {});
+      await file.finish();
+      options.onProgress?.(held, held);
+      return;
+    }
+    let received: number;
+    let total: number;
+    if (answer.status === 206) {
+      const range = contentRangeOf(answer.headers.get("content-range"));
+      const follows = range !== null && range.start === held && (held === 0 || etag === file.etag);
+      if (!follows) {
+        // Not the rest of the bytes held (another file, or a host that ignored If-Range): begin again at once.
+        await answer.body?.cancel().catch(() => {});
+        await file.restart(null);
+        if (!resuming) throw new TransferCut("the file came as a part that does not begin at its start");
+        resuming = false;
+        continue;
+      }
+      if (held === 0) await file.restart(etag);
+      received = held;
+      total = range.total >= 0 ? range.total : -1;
+    } else if (answer.status === 200) {
+      received = 0;
+      // A compressed answer's length counts the bytes on the wire, not those its body gives.
+      const encoding = (answer.headers.get("content-encoding") ?? "identity").trim().toLowerCase();
+      const length = encoding === "identity" ? Number(answer.headers.get("content-length") ?? "") : Number.NaN;
+      total = Number.isSafeInteger(length) && length > 0 ? length : -1;
+      await file.restart(etag);
+    } else if (resuming && answer.status === 416) {
+      await answer.body?.cancel().catch(() => {});
+      await file.restart(null);
+      resuming = false;
+      continue;
+    } else {
+      await answer.body?.cancel().catch(() => {});
+      const message = `the file answered ${answer.status}`;
+      if (PASSING_STATUSES.has(answer.status)) throw new TransferCut(message);
+      throw new Error(message);
+    }
+    await readInto(answer, file, received, total, options);
     return;
-  } else if (answer.status === 200) {
-    received = 0;
-    const length = Number(answer.headers.get("content-length") ?? "");
-    total = Number.isSafeInteger(length) && length > 0 ? length : -1;
-    await file.restart(etag);
-  } else {
-    await answer.body?.cancel();
-    if (held > 0) await file.restart(null);
-    throw new Error(`the file answered ${answer.status}`);
   }
+}
+
+async function readInto(
+  answer: Response,
+  file: PartialFile,
+  from: number,
+  total: number,
+  options: SaveCallOptions,
+): Promise<void> {
+  let received = from;
   options.onProgress?.(received, total);
   const reader = answer.body?.getReader();
-  if (!reader) throw new Error("the file came without a body");
+  if (!reader) throw new TransferCut("the file came without a body");
   let sinceCommit = 0;
   let lastCommit = Date.now();
+  const next = async () => {
+    try {
+      return await reader.read();
+    } catch (error) {
+      if (options.signal?.aborted) throw error;
+      throw new TransferCut(`the connection was cut at ${received} bytes: ${errorText(error)}`);
+    }
+  };
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await next();
       if (done) break;
+      if (total >= 0 && received + value.length > total) {
+        // More than the size the answer gave: what it holds cannot be trusted as this file.
+        await reader.cancel().catch(() => {});
+        await file.discard();
+        throw new Error(`the file ran past its ${total} bytes`);
+      }
       await file.append(value);
       received += value.length;
       sinceCommit += value.length;
@@ -178,11 +264,75 @@ export async function transferInto(
     throw error;
   }
   await file.commit();
-  if (total >= 0 && received !== total) {
-    await file.discard();
-    throw new Error(`the file ended at ${received} of ${total} bytes`);
-  }
+  if (total >= 0 && received < total) throw new TransferCut(`the file stopped at ${received} of ${total} bytes`);
   await file.finish();
+}
+
+/** How a cut transfer is tried again. */
+export interface RetryPlan {
+  /** Tries after the first one. */
+  readonly retries: number;
+  /** The wait before the given retry (1 for the first), which grows. */
+  delayMs(retry: number): number;
+  /**
+   * Waits before a retry: the given time, or less when the connection comes back meanwhile; while there is no
+   * connection at its end, until it comes back (within a bound). Ends early when the signal stops the transfer.
+   */
+  wait(ms: number, signal?: AbortSignal): Promise<void>;
+}
+
+/** Retries after 1, 2, 4, 8 and 16 s. */
+export function growingRetries(wait: RetryPlan["wait"]): RetryPlan {
+  return { retries: 5, delayMs: (retry) => 1000 * 2 ** (retry - 1), wait };
+}
+
+/**
+ * A transfer as a download host runs it: a cut tries again from the bytes held, with growing waits and at once when
+ * the connection comes back, and only when the tries are spent is the failure reported. A refusal (a status that
+ * will not change) or a stop is reported at once.
+ */
+export async function resumingTransfer(
+  fetchFn: typeof fetch,
+  url: string,
+  file: PartialFile,
+  plan: RetryPlan,
+  options: SaveCallOptions = {},
+): Promise<void> {
+  for (let retry = 0; ; retry++) {
+    try {
+      await transferInto(fetchFn, url, file, options);
+      return;
+    } catch (error) {
+      if (!(error instanceof TransferCut) || options.signal?.aborted || retry >= plan.retries) throw error;
+      logs(`Transfer cut (${error.message}); trying again from ${file.size} bytes`);
+      await plan.wait(plan.delayMs(retry + 1), options.signal);
+      if (options.signal?.aborted) throw error;
+    }
+  }
+}
+
+/** How long a retry waits for a connection that is gone before it tries anyway. */
+const OFFLINE_WAIT_LIMIT_MS = 5 * 60_000;
+
+/** The browser's wait between tries: the `online` event ends it early; offline, it lasts until that event. */
+export function browserRetryWait(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const win = typeof window === "undefined" ? undefined : window;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      clearTimeout(timer);
+      win?.removeEventListener("online", done);
+      signal?.removeEventListener("abort", done);
+      resolve();
+    };
+    win?.addEventListener("online", done);
+    signal?.addEventListener("abort", done);
+    const afterDelay = () => {
+      if (win?.navigator.onLine === false) timer = setTimeout(done, OFFLINE_WAIT_LIMIT_MS);
+      else done();
+    };
+    timer = setTimeout(afterDelay, ms);
+  });
 }
 
 /** The location the store answers for a saved file, which the audio player opens (see local_audio_files.ts). */
@@ -288,7 +438,10 @@ if (typeof window !== "undefined") {
 export class OpfsMediaStoreChannel implements MediaStoreChannel {
   readonly name = MEDIA_STORE_CHANNEL;
 
-  constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
+  constructor(
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+    private readonly retries: RetryPlan = growingRetries(browserRetryWait),
+  ) {}
 
   async invokeMethod(method: string, args: SaveFromUrlArguments, options: SaveCallOptions = {}): Promise<unknown> {
     if (method !== SAVE_FROM_URL_METHOD) throw new MediaStorePlatformError("notImplemented", `no method ${method}`);
@@ -298,7 +451,7 @@ export class OpfsMediaStoreChannel implements MediaStoreChannel {
     const dir = await folderOf(args.relativePath, true);
     const file = await OpfsPartialFile.open(dir, args.fileName);
     try {
-      await transferInto(this.fetchFn, args.url, file, options);
+      await resumingTransfer(this.fetchFn, args.url, file, this.retries, options);
     } catch (error) {
       // A transfer cut because the page is going away gets no answer, as one whose app was closed: its entry is
       // still running in the stored queue, and the next start goes on from the saved bytes.
