@@ -24,6 +24,7 @@ import { SettingsService } from "../services/settings_service";
 import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
+import { navigation } from "../shared/navigation/navigation";
 import { showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
@@ -168,6 +169,11 @@ export async function initServices(
   );
   registered("UserService", " (Eager)");
   userService.hooks.refreshHome = () => void locator.tryFind(HomeController)?.loadHomePage({ isManualRefresh: true });
+  // Nothing of one account may reach the next: its controllers go (their pages make new ones), its pages close.
+  userService.hooks.accountChanged = () => {
+    locator.releaseAccountData();
+    void navigation.closeAccountPages();
+  };
 
   // 9. Its start hook loads every favourite id whenever a user is logged in.
   locator.put(FavoriteService, new FavoriteService(api, userService), { permanent: true });

@@ -140,6 +140,29 @@ describe("UserService: the session", () => {
     expect(platform.crashReporter.user).toBe("TVR102");
   });
 
+  it("ends what holds one account's data at a logout and at a login as another, not at the same login again", async () => {
+    class AccountList {
+      static readonly holdsAccountData = true;
+      closed = false;
+      onClose() {
+        this.closed = true;
+      }
+    }
+    const { users, locator } = await signedIn("listener");
+    const held = () => locator.put(AccountList, new AccountList());
+    const first = held();
+    await users.login((await users.getToken()) ?? "");
+    expect(first.closed).toBe(false);
+    await users.login(await sessionToken(s, "vip"));
+    expect(first.closed).toBe(true);
+    expect(locator.isRegistered(AccountList)).toBe(false);
+
+    const second = held();
+    await users.logout();
+    expect(second.closed).toBe(true);
+    expect(locator.isRegistered(AccountList)).toBe(false);
+  });
+
   it("schedules the deactivated dialog for every fetch that meets a deactivated account", async () => {
     const opened = vi.spyOn(accountPages, "showAccountDeactivated").mockImplementation(() => {});
     try {

@@ -41,6 +41,11 @@ export interface SessionHooks {
   sendPushToken?: () => void;
   /** `HomeController.loadHomePage({ isManualRefresh: true })`, started when the server's data changed. */
   refreshHome?: () => void;
+  /**
+   * Ends what the last account left on show or in memory (its page controllers, its pages), at a logout and at a
+   * login as another account, before anything of the new session is shown.
+   */
+  accountChanged?: () => void;
 }
 
 export interface UserServiceDeps {
@@ -176,6 +181,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     if (!sameToken) {
       this.deps.favorites()?.clearFavorites();
       this.deps.crashReporter.setUser(null);
+      this.endAccount();
     }
     runInAction(() => {
       this.isLoggedIn = true;
@@ -198,7 +204,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     return deactivated;
   }
 
-  /** Ends the session: the token, the flag, the profile and the favourite ids go; caches and downloads stay. */
+  /** Ends the session: the token, the flag, the profile, the favourite ids and the account's pages go; caches and downloads stay. */
   async logout(options: { showMessage?: boolean; message?: string } = {}): Promise<void> {
     this.session++;
     this.token = null;
@@ -208,6 +214,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     } catch (error) {
       logs.warn(`Could not remove the stored session: ${errorText(error)}`);
     }
+    this.endAccount();
     runInAction(() => {
       this.isLoggedIn = false;
       this.currentUser = null;
@@ -219,6 +226,14 @@ export class UserService implements SessionTokenSource, Lifecycle {
     this.deps.crashReporter.setUser(null);
     if (options.showMessage) {
       showSnackbar({ title: tr("logout_confirm_title"), message: options.message ?? "", position: "bottom" });
+    }
+  }
+
+  private endAccount(): void {
+    try {
+      this.hooks.accountChanged?.();
+    } catch (error) {
+      logs.error(`Could not end the last account's pages: ${errorText(error)}`);
     }
   }
 

@@ -119,3 +119,32 @@ describe("Locator", () => {
     expect(made).toBe(false);
   });
 });
+
+describe("Locator: a change of account", () => {
+  class AccountList extends Tracked {
+    static readonly holdsAccountData = true;
+  }
+  class AccountPage extends AccountList {}
+
+  it("ends every instance of a marked class, lazy ones made anew at the next lookup, and leaves the rest", () => {
+    const loc = new Locator();
+    const device = loc.put(Tracked, new Tracked(), { permanent: true });
+    loc.lazyPut(AccountList, () => new AccountList());
+    const before = loc.find(AccountList);
+    const page = loc.put(AccountPage, new AccountPage(), { tag: "7" });
+    loc.lazyPut(AccountPage, () => new AccountPage());
+
+    loc.releaseAccountData();
+
+    expect(before.events).toEqual(["init", "close"]);
+    expect(page.events).toEqual(["init", "close"]);
+    expect(loc.isRegistered(AccountPage, "7")).toBe(false);
+    // The lazy page registration was never made: nothing to close, and it is still there to be made.
+    expect(loc.isRegistered(AccountPage)).toBe(true);
+    const after = loc.find(AccountList);
+    expect(after).not.toBe(before);
+    expect(after.events).toEqual(["init"]);
+    expect(loc.find(Tracked)).toBe(device);
+    expect(device.events).toEqual(["init"]);
+  });
+});

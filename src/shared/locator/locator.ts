@@ -12,6 +12,19 @@ export interface Lifecycle {
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any arity are registration keys
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
+/**
+ * The static mark of a class whose instances hold one account's data (its playlists, tickets, orders...):
+ * `releaseAccountData` ends every registered instance of such a class when another account, or none, signs in.
+ * Subclasses inherit the mark.
+ */
+export interface HoldsAccountData {
+  readonly holdsAccountData: true;
+}
+
+function holdsAccountData(type: ServiceType<unknown>): boolean {
+  return (type as Partial<HoldsAccountData>).holdsAccountData === true;
+}
+
 interface Entry<T> {
   instance?: T;
   factory?: () => T;
@@ -107,6 +120,24 @@ export class Locator {
   /** True when an instance exists now (a lazy factory not yet used does not count). */
   isPrepared(type: ServiceType<unknown>, tag?: string): boolean {
     return this.slot(type, tag)?.instance !== undefined;
+  }
+
+  /**
+   * Ends every instance of a class marked as holding one account's data, at a change of account: each runs its
+   * close hook, a lazy registration keeps its factory (the next lookup makes a new instance for the new account) and
+   * a registered instance is forgotten. Permanent registrations are released too: no account's data outlives it.
+   */
+  releaseAccountData(): void {
+    const closing: unknown[] = [];
+    for (const [type, byTag] of this.entries) {
+      if (!holdsAccountData(type)) continue;
+      for (const [tag, entry] of [...byTag]) {
+        if (entry.instance !== undefined) closing.push(entry.instance);
+        if (entry.factory) entry.instance = undefined;
+        else byTag.delete(tag);
+      }
+    }
+    for (const instance of closing) runClose(instance);
   }
 
   /**

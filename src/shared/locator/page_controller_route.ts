@@ -34,7 +34,10 @@ export class PageControllerRoute<T> {
   }
 
   release(): void {
-    if (this.owner) this.locator.delete(this.type, { tag: this.tag });
+    // A change of account may have ended this controller already, and a page of the new account registered another.
+    const stillMine =
+      this.locator.isPrepared(this.type, this.tag) && this.locator.find(this.type, this.tag) === this.controller;
+    if (this.owner && stillMine) this.locator.delete(this.type, { tag: this.tag });
     this.owner = false;
   }
 }

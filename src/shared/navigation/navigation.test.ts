@@ -312,4 +312,22 @@ describe("browser back", () => {
     expect(navigation.depth(2)).toBe(1);
     expect(win.above).toBe(1);
   });
+
+  it("closes the pages of an account, and what was stacked above them, in every navigator", async () => {
+    const { nav } = setup();
+    const released: string[] = [];
+    const ofAccount = (name: string) => ({ ...page(name, released), ofAccount: true });
+    await nav.push(2, page("post", released));
+    await nav.push(2, ofAccount("playlist"));
+    await nav.push(2, page("post-of-playlist", released));
+    await nav.push(3, ofAccount("playlist"));
+    await nav.push(ROOT_NAV, ofAccount("orders"));
+    await nav.push(0, page("search", released));
+
+    await nav.closeAccountPages();
+
+    expect(released.sort()).toEqual(["orders", "playlist", "playlist", "post-of-playlist"]);
+    expect([nav.depth(ROOT_NAV), nav.depth(0), nav.depth(2), nav.depth(3)]).toEqual([0, 1, 1, 0]);
+    expect(nav.top(2)?.kind).toBe("post");
+  });
 });

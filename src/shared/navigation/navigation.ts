@@ -15,6 +15,8 @@ export interface PageSpec {
   onRemoved?: () => void;
   /** The browser's address while the page is on top ("/post/12"); pages without one show the app's own, "/". */
   path?: string;
+  /** The page shows one account's data: it closes, with every page above it, when another account or none signs in. */
+  ofAccount?: boolean;
 }
 
 /** The part of an `ion-nav` element that navigation drives; a fake stands in for it in unit tests. */
@@ -208,6 +210,25 @@ export class Navigation {
     await this.whileBusy(nav, () => nav.element.popToRoot());
     for (const page of removed.reverse()) page.onRemoved?.();
     this.changed();
+  }
+
+  /**
+   * Closes every page that shows one account's data, and the pages stacked above it, in each navigator: the first
+   * pages of the tabs stay.
+   */
+  async closeAccountPages(): Promise<void> {
+    const closing: Promise<void>[] = [];
+    for (const [id, nav] of this.navigators) {
+      const first = nav.stack.findIndex((page) => page.ofAccount === true);
+      if (first < 0) continue;
+      closing.push(
+        (async () => {
+          if (first === 0) return this.popToFirst(id);
+          while (nav.stack.length > first) if (!(await this.pop(id))) return;
+        })(),
+      );
+    }
+    await Promise.all(closing);
   }
 
   /**

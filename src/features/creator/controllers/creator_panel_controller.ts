@@ -80,6 +80,8 @@ export function trackShareLinkOf(trackId: number, shareHost: string = AppConfig.
  * asked for before it is dropped when it lands.
  */
 export class CreatorPanelController {
+  static readonly holdsAccountData = true;
+
   isLoading = true;
   isLoadingMore = false;
   hasMore = true;

@@ -35,6 +35,8 @@ export type NameField = "title" | "artistNameFa" | "artistNameEn" | "songNameEn"
  * visit of the page; the form lives as long as the page.
  */
 export class SubmissionController {
+  static readonly holdsAccountData = true;
+
   readonly list: CachedResource<UserSubmission[], UserSubmission[]>;
 
   isUploading = false;

@@ -17,6 +17,7 @@ export function DjExclusiveScreen(): ReactElement {
 export function djExclusivePage(): PageSpec {
   return {
     kind: "dj_exclusive",
+    ofAccount: true,
     render: () => <DjExclusiveScreen />,
     onRemoved: () => locator.delete(DjExclusiveController),
   };

@@ -17,6 +17,7 @@ export function MyDjTracksScreen(): ReactElement {
 export function myDjTracksPage(): PageSpec {
   return {
     kind: "my_dj_tracks",
+    ofAccount: true,
     render: () => <MyDjTracksScreen />,
     onRemoved: () => locator.delete(MyDjTracksController),
   };

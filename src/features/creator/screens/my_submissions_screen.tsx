@@ -231,6 +231,7 @@ export const MySubmissionsScreen = observer(function MySubmissionsScreen(): Reac
 export function mySubmissionsPage(): PageSpec {
   return {
     kind: "my_submissions",
+    ofAccount: true,
     render: () => <MySubmissionsScreen />,
     onRemoved: () => locator.delete(SubmissionController),
   };

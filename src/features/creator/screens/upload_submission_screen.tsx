@@ -211,5 +211,5 @@ export const UploadSubmissionScreen = observer(function UploadSubmissionScreen()
 });
 
 export function uploadSubmissionPage(): PageSpec {
-  return { kind: "upload_submission", render: () => <UploadSubmissionScreen /> };
+  return { kind: "upload_submission", ofAccount: true, render: () => <UploadSubmissionScreen /> };
 }

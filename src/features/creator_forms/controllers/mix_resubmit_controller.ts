@@ -52,6 +52,8 @@ export function orderIdOf(entry: JsonMap): number | null {
  * description come from the request, a new MP3 and a new cover must be picked.
  */
 export class MixResubmitController {
+  static readonly holdsAccountData = true;
+
   artistFa: string;
   songFa: string;
   artistEn: string;

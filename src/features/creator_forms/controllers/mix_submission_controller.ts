@@ -49,6 +49,8 @@ export type NameField = "artistNameFa" | "artistNameEn" | "songNameFa" | "songNa
  * cover. The two forms differ in their words, their operation and what follows a success.
  */
 export class MixSubmissionController {
+  static readonly holdsAccountData = true;
+
   artistNameFa = "";
   artistNameEn = "";
   songNameFa = "";

@@ -66,6 +66,8 @@ const list = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter
 
 /** The paid publication order: its catalogue, plan, add-ons, coupon, files and the order itself. */
 export class PaidPublishController {
+  static readonly holdsAccountData = true;
+
   isLoading = true;
   isSubmitting = false;
   productsData: JsonMap = {};

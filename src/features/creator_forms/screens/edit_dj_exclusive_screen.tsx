@@ -21,6 +21,7 @@ export function editDjExclusivePage(
 ): PageSpec {
   return {
     kind: RESUBMIT_KIND.user,
+    ofAccount: true,
     render: () => <EditDjExclusiveScreen entry={entry} onResent={options.onResent} />,
     onRemoved: options.onRemoved,
   };

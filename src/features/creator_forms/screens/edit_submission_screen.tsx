@@ -18,6 +18,7 @@ export function EditSubmissionScreen({ entry, onResent }: { entry: JsonMap; onRe
 export function editSubmissionPage(entry: JsonMap, options: { onResent: () => void; onRemoved: () => void }): PageSpec {
   return {
     kind: RESUBMIT_KIND.dj,
+    ofAccount: true,
     render: () => <EditSubmissionScreen entry={entry} onResent={options.onResent} />,
     onRemoved: options.onRemoved,
   };

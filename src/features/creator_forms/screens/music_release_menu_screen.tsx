@@ -219,9 +219,13 @@ export const DjCollaborationScreen = observer(function DjCollaborationScreen({
 });
 
 export function musicReleaseMenuPage(deps: MusicReleaseMenuDeps): PageSpec {
-  return { kind: "music_release_menu", render: () => <MusicReleaseMenuScreen deps={deps} /> };
+  return { kind: "music_release_menu", ofAccount: true, render: () => <MusicReleaseMenuScreen deps={deps} /> };
 }
 
 export function djCollaborationPage(openExclusivePanel: (() => void) | null): PageSpec {
-  return { kind: "dj_collaboration", render: () => <DjCollaborationScreen openExclusivePanel={openExclusivePanel} /> };
+  return {
+    kind: "dj_collaboration",
+    ofAccount: true,
+    render: () => <DjCollaborationScreen openExclusivePanel={openExclusivePanel} />,
+  };
 }

@@ -12,5 +12,10 @@ export function MusicSubmissionScreen(): ReactElement {
 
 /** The page; `onRemoved` tells the opener when it has gone. */
 export function musicSubmissionPage(options: { onRemoved?: () => void } = {}): PageSpec {
-  return { kind: MIX_FORM_KIND.dj, render: () => <MusicSubmissionScreen />, onRemoved: options.onRemoved };
+  return {
+    kind: MIX_FORM_KIND.dj,
+    ofAccount: true,
+    render: () => <MusicSubmissionScreen />,
+    onRemoved: options.onRemoved,
+  };
 }

@@ -416,5 +416,5 @@ function PaidPublishRoute(): ReactElement {
 }
 
 export function paidPublishPage(): PageSpec {
-  return { kind: KIND, render: () => <PaidPublishRoute /> };
+  return { kind: KIND, ofAccount: true, render: () => <PaidPublishRoute /> };
 }

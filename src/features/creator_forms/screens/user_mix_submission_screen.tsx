@@ -15,6 +15,7 @@ export function UserMixSubmissionScreen({ onSent }: { onSent?: () => void }): Re
 export function userMixSubmissionPage(options: { onSent?: () => void; onRemoved?: () => void } = {}): PageSpec {
   return {
     kind: MIX_FORM_KIND.user,
+    ofAccount: true,
     render: () => <UserMixSubmissionScreen onSent={options.onSent} />,
     onRemoved: options.onRemoved,
   };

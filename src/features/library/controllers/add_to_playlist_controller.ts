@@ -20,6 +20,8 @@ export interface AddToPlaylistDeps {
 
 /** The add-to-playlist sheet of one track: the user's playlists, in the server's order, and a new one. */
 export class AddToPlaylistController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   readonly resource: CachedResource<Playlist[], Playlist[]>;
   private readonly loads = new LoadTracker();
 

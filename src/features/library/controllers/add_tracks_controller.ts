@@ -29,6 +29,8 @@ function readPost(element: unknown): ContentItem {
  * the text now in the field is shown. The ticks outlive the searches.
  */
 export class AddTracksController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   searchText = "";
   isSearching = false;
   isSaving = false;

@@ -30,6 +30,8 @@ export interface CreateEditDeps {
  * service; an answer about an address the field no longer holds is dropped.
  */
 export class CreateEditPlaylistController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   name: string;
   description: string;
   slug = "";

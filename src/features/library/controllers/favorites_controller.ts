@@ -42,6 +42,8 @@ function readItem(element: unknown): ContentItem {
  * list on show and the favourite ids as they were, and says so.
  */
 export class FavoritesController {
+  static readonly holdsAccountData = true;
+
   readonly resource: CachedResource<ContentItem[], JsonMap>;
   private running: Promise<void> | null = null;
   private readonly loads = new LoadTracker();

@@ -38,6 +38,8 @@ export function sortPlaylists(playlists: readonly Playlist[]): Playlist[] {
  * page can ask the same instance to reload. Only the newest load is applied, and a failed one keeps the list.
  */
 export class MyPlaylistsController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   readonly resource: CachedResource<Playlist[], Playlist[]>;
   private readonly loads = new LoadTracker();
 

@@ -66,6 +66,8 @@ export interface PlaylistDetailDeps {
  * reload and after a removal, and a refused removal brings the track back where the server has it.
  */
 export class PlaylistDetailController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   readonly resource: CachedResource<ContentItem[], ContentItem[]>;
   currentSort: string = "default";
   /** Tracks taken out on this side whose removal the server has not answered yet. */

@@ -127,6 +127,7 @@ function addTracksPage(playlistId: number, close: (result: true) => void): PageS
   return {
     kind: "add_tracks",
     key: String(playlistId),
+    ofAccount: true,
     render: () => <AddTracksScreen controller={controller} />,
     onRemoved: () => locator.delete(AddTracksController),
   };

@@ -154,6 +154,7 @@ export function createEditPlaylistPage(playlist: Playlist | null, close: (result
   return {
     kind: "create_edit_playlist",
     key: String(playlist?.playlistId ?? "new"),
+    ofAccount: true,
     render: () => <CreateEditPlaylistScreen controller={controller} />,
     onRemoved: () => controller.onClose(),
   };

@@ -111,6 +111,7 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactElement
 export function favoritesPage(): PageSpec {
   return {
     kind: "favorites",
+    ofAccount: true,
     render: () => <FavoritesScreen />,
     onRemoved: () => locator.delete(FavoritesController),
   };

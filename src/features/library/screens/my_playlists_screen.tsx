@@ -303,5 +303,5 @@ export const MyPlaylistsScreen = observer(function MyPlaylistsScreen(): ReactEle
 
 /** The playlists as a page above the shell. */
 export function myPlaylistsPage(): PageSpec {
-  return { kind: "my_playlists", render: () => <MyPlaylistsScreen /> };
+  return { kind: "my_playlists", ofAccount: true, render: () => <MyPlaylistsScreen /> };
 }

@@ -329,6 +329,7 @@ export function playlistDetailPage(playlist: Playlist): PageSpec {
   return {
     kind: "playlist_detail",
     key: String(playlist.playlistId),
+    ofAccount: true,
     render: () => <PlaylistDetailScreen controller={controller} />,
     onRemoved: () => locator.delete(PlaylistDetailController, { tag }),
   };

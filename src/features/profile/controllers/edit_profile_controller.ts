@@ -43,6 +43,8 @@ export function addCacheBuster(url: string, now: number): string {
 
 /** The profile edit page's fields, the avatar picked for the next save and the save itself. */
 export class EditProfileController {
+  static readonly holdsAccountData = true;
+
   firstName = "";
   lastName = "";
   displayName = "";

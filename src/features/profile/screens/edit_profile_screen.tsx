@@ -114,6 +114,7 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactEle
 export function editProfilePage(): PageSpec {
   return {
     kind: "edit_profile",
+    ofAccount: true,
     render: () => <EditProfileScreen />,
     onRemoved: () => locator.delete(EditProfileController),
   };

@@ -157,5 +157,5 @@ export const UserProfileScreen = observer(function UserProfileScreen(): ReactEle
 });
 
 export function userProfilePage(): PageSpec {
-  return { kind: "user_profile", render: () => <UserProfileScreen /> };
+  return { kind: "user_profile", ofAccount: true, render: () => <UserProfileScreen /> };
 }

@@ -29,6 +29,8 @@ export interface CouponsDeps {
 
 /** The coupons page: the private codes (fetched 5 s after the page opens, then announced when new) and the public ones. */
 export class CouponsController {
+  static readonly holdsAccountData = true;
+
   readonly publicCoupons: CachedResource<Coupon[], Coupon[]>;
   readonly privateCoupons: CachedResource<Coupon[], Coupon[]>;
   /** The tab on show: 0 private, 1 public. */

@@ -85,6 +85,8 @@ export interface InviteDeps {
 
 /** The invitation page: the code, the count, the rewards and the promotional video. */
 export class InviteController {
+  static readonly holdsAccountData = true;
+
   inviteCode = "";
   invitedCount = 0;
   /** The video area has settled: the video is ready, has failed, or there is none. */
@@ -200,6 +202,8 @@ export class InviteController {
 
 /** The invited users page. A failed fetch keeps the list on show and says so. */
 export class InvitedListController {
+  static readonly holdsAccountData = true;
+
   isLoading = true;
   invitedUsers: InvitedUser[] = [];
   failed = false;

@@ -11,6 +11,8 @@ export interface OrdersApi {
 
 /** The payments page: the first page of the user's orders. A failed fetch keeps what is on show. */
 export class OrdersController {
+  static readonly holdsAccountData = true;
+
   readonly orders: CachedResource<Order[], Order[]>;
 
   constructor(api: OrdersApi) {

@@ -73,6 +73,8 @@ function readCachedPlans(text: string): SubscriptionProduct[] {
 
 /** The VIP purchase page: its plans (kept and refreshed), the coupon preview and the purchase itself. */
 export class SubscriptionController {
+  static readonly holdsAccountData = true;
+
   readonly plans: CachedResource<SubscriptionProduct[], SubscriptionProduct[]>;
   /** The discount code field, shared by all plan cards. */
   couponText = "";

@@ -121,5 +121,11 @@ const CouponsScreen = observer(function CouponsScreen({ controller }: { controll
 });
 
 export function couponsPage(controller: CouponsController, tag: string, onRemoved: () => void): PageSpec {
-  return { kind: "coupons", key: tag, render: () => <CouponsScreen controller={controller} />, onRemoved };
+  return {
+    kind: "coupons",
+    key: tag,
+    ofAccount: true,
+    render: () => <CouponsScreen controller={controller} />,
+    onRemoved,
+  };
 }

@@ -127,9 +127,19 @@ const InvitedListScreen = observer(function InvitedListScreen({
 });
 
 export function invitePage(controller: InviteController, openList: () => void, onRemoved: () => void): PageSpec {
-  return { kind: "invite", render: () => <InviteScreen controller={controller} openList={openList} />, onRemoved };
+  return {
+    kind: "invite",
+    ofAccount: true,
+    render: () => <InviteScreen controller={controller} openList={openList} />,
+    onRemoved,
+  };
 }
 
 export function invitedListPage(controller: InvitedListController, onRemoved: () => void): PageSpec {
-  return { kind: "invited_list", render: () => <InvitedListScreen controller={controller} />, onRemoved };
+  return {
+    kind: "invited_list",
+    ofAccount: true,
+    render: () => <InvitedListScreen controller={controller} />,
+    onRemoved,
+  };
 }

@@ -74,5 +74,5 @@ const OrdersScreen = observer(function OrdersScreen({ controller }: { controller
 });
 
 export function ordersPage(controller: OrdersController, onRemoved: () => void): PageSpec {
-  return { kind: "orders", render: () => <OrdersScreen controller={controller} />, onRemoved };
+  return { kind: "orders", ofAccount: true, render: () => <OrdersScreen controller={controller} />, onRemoved };
 }

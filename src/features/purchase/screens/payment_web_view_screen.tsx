@@ -35,6 +35,7 @@ const PaymentWebViewScreen = observer(function PaymentWebViewScreen({
 export function paymentPage(session: PaymentSession): PageSpec {
   return {
     kind: "payment_web_view",
+    ofAccount: true,
     render: () => <PaymentWebViewScreen session={session} />,
     onRemoved: () => session.cancel(),
   };

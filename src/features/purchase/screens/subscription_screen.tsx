@@ -151,6 +151,7 @@ export const SubscriptionScreen = observer(function SubscriptionScreen({
 export function subscriptionPage(controller: SubscriptionController, onRemoved: () => void): PageSpec {
   return {
     kind: "subscription",
+    ofAccount: true,
     render: () => <SubscriptionScreen controller={controller} />,
     onRemoved,
   };

@@ -25,6 +25,8 @@ export type TicketField = "department" | "title" | "content";
 
 /** The new-ticket form: the department, the title, the first message and its images. */
 export class CreateTicketController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   title = "";
   content = "";
   isLoadingDepartments = true;

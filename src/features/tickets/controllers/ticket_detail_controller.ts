@@ -33,6 +33,8 @@ export function replyContent(text: string, withImages: boolean): string {
 
 /** One ticket's page: its thread and the reply bar. Each open ticket page has a controller of its own. */
 export class TicketDetailController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   replyText = "";
   isLoading = true;
   isSending = false;

@@ -31,6 +31,8 @@ function readRows(answer: JsonMap): TicketSummary[] {
 
 /** The ticket list page: the listener's tickets, in the service's order. */
 export class TicketsListController implements Lifecycle {
+  static readonly holdsAccountData = true;
+
   private _isFetching = false;
   isLoading = true;
   tickets: TicketSummary[] = [];

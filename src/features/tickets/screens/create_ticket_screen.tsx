@@ -175,6 +175,7 @@ export const CreateTicketScreen = observer(function CreateTicketScreen({
 export function createTicketPage(onCreated: () => void): PageSpec {
   return {
     kind: CREATE_TICKET_KIND,
+    ofAccount: true,
     render: () => <CreateTicketScreen onCreated={onCreated} />,
     onRemoved: () => locator.delete(CreateTicketController),
   };

@@ -189,6 +189,7 @@ export function ticketDetailPage(ticketId: number): PageSpec {
   return {
     kind: TICKET_DETAIL_KIND,
     key: route.tag,
+    ofAccount: true,
     render: () => <TicketDetailScreen route={route} />,
     onRemoved: () => route.release(),
   };

@@ -119,6 +119,7 @@ export const TicketsListScreen = observer(function TicketsListScreen(): ReactEle
 export function ticketsListPage(): PageSpec {
   return {
     kind: TICKETS_LIST_KIND,
+    ofAccount: true,
     render: () => <TicketsListScreen />,
     onRemoved: () => locator.delete(TicketsListController),
   };
