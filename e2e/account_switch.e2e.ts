@@ -37,10 +37,11 @@ test("a session that ends takes its playlists and open pages with it; the next a
   await expect(page.getByTestId("playlist-tracks")).toBeVisible();
 
   // The session ends while the listener's playlist is open, as an expired session does.
-  await watchCards(page);
   await page.evaluate(() => window.__tavrinelleTest!.signOut());
   await expect(page.getByTestId("playlist-tracks")).toHaveCount(0);
   for (const id of LISTENERS_OWN) await expect(card(page, id)).toHaveCount(0);
+
+  await watchCards(page);
 
   await page.evaluate(() => window.__tavrinelleTest!.signIn("vip"));
   await tab(page, "my_music").click();
