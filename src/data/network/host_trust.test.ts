@@ -30,6 +30,21 @@ describe("the host filter", () => {
     "https://[fe80::1]",
     "https://[fd12:3456::1]",
     "https://[fc00::1]",
+    "https://100.64.0.1",
+    "https://100.127.255.254",
+    "https://224.0.0.251",
+    "https://239.255.255.250",
+    "https://240.0.0.1",
+    "https://255.255.255.255",
+    "https://[ff02::1]",
+    "https://[ff05::1:3]",
+    "https://[64:ff9b::808:808]",
+    "https://[64:ff9b::10.0.0.1]",
+    "https://[64:ff9b:1::a00:1]",
+    "https://[2002:808:808::1]",
+    "https://[2002:7f00:1::]",
+    "https://[::ffff:0:8.8.8.8]",
+    "https://[::ffff:0:127.0.0.1]",
   ])("refuses %s unless the build itself is local", (entry) => {
     expect(acceptableHost(entry, REAL)).toBeNull();
     expect(acceptableHost(entry, LOCAL)).toBe(new URL(entry).origin);
@@ -45,6 +60,13 @@ describe("the host filter", () => {
     ["https://[fec0::1]", true],
     ["https://localhost.example.org", true],
     ["https://mylocalhost", true],
+    ["https://100.63.255.255", true],
+    ["https://100.128.0.1", true],
+    ["https://223.255.255.255", true],
+    ["https://[64:ff9c::1]", true],
+    ["https://[2001:4860::8888]", true],
+    ["https://[2003::1]", true],
+    ["https://[::ffff:8.8.8.8]", true],
   ])("takes the public host %s", (entry, taken) => {
     expect(acceptableHost(entry, REAL) !== null).toBe(taken);
   });

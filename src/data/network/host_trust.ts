@@ -16,15 +16,21 @@ function ipv4Octets(hostname: string): number[] | null {
   return octets.every((o) => o <= 255) ? octets : null;
 }
 
-/** Loopback, unspecified ("this network"), private (RFC 1918) and link-local IPv4 addresses. */
+/**
+ * Loopback, unspecified ("this network"), private (RFC 1918), carrier-grade NAT (100.64.0.0/10, the carrier's own
+ * network), link-local, multicast (224.0.0.0/4), reserved (240.0.0.0/4) and broadcast IPv4 addresses: none of them
+ * is a public host.
+ */
 function isLocalIpv4([a, b]: number[]): boolean {
   return (
     a === 127 ||
     a === 0 ||
     a === 10 ||
+    (a === 100 && b! >= 64 && b! <= 127) ||
     (a === 172 && b! >= 16 && b! <= 31) ||
     (a === 192 && b === 168) ||
-    (a === 169 && b === 254)
+    (a === 169 && b === 254) ||
+    a! >= 224
   );
 }
 
@@ -42,10 +48,18 @@ function ipv6Groups(hostname: string): number[] | null {
   return groups.length === 8 && groups.every((g) => Number.isInteger(g) && g >= 0 && g <= 0xffff) ? groups : null;
 }
 
-/** ::, ::1, unique local fc00::/7, link-local fe80::/10, and IPv4 addresses mapped or embedded into IPv6. */
+/**
+ * ::, ::1, unique local fc00::/7, link-local fe80::/10, multicast ff00::/8, and every form that carries an IPv4
+ * address inside, whose real destination is that address: mapped and compatible forms are read as the address they
+ * carry; the translated form (::ffff:0:0/96), NAT64 (64:ff9b::/96 and the local-use 64:ff9b:1::/48) and 6to4
+ * (2002::/16) are refused whatever they carry, as a gateway on the way turns them into an IPv4 host.
+ */
 function isLocalIpv6(groups: number[]): boolean {
-  const [g0] = groups as [number];
-  if ((g0 & 0xfe00) === 0xfc00 || (g0 & 0xffc0) === 0xfe80) return true;
+  const [g0, g1, g2] = groups as [number, number, number];
+  if ((g0 & 0xfe00) === 0xfc00 || (g0 & 0xffc0) === 0xfe80 || (g0 & 0xff00) === 0xff00) return true;
+  if (g0 === 0x2002) return true;
+  if (g0 === 0x64 && g1 === 0xff9b && (g2 === 0 || g2 === 1)) return true;
+  if (groups.slice(0, 4).every((g) => g === 0) && groups[4] === 0xffff && groups[5] === 0) return true;
   if (groups.slice(0, 5).every((g) => g === 0) && (groups[5] === 0 || groups[5] === 0xffff)) {
     const high = groups[6]!;
     const low = groups[7]!;
