@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { scrubBreadcrumb, scrubReport, stripQueries } from "./crash_report_scrub";
+import { afterEach, describe, expect, it } from "vitest";
+import { scrubBreadcrumb, scrubReport, setPrivateWords, stripQueries } from "./crash_report_scrub";
 
 describe("crash report scrubbing", () => {
   it.each<[string, string]>([
@@ -44,5 +44,41 @@ describe("crash report scrubbing", () => {
     expect(scrubBreadcrumb({ category: "navigation", data: { from: "/?code=1", to: "http://h.example/x?y" } })).toEqual(
       { category: "navigation", data: { from: "/", to: "http://h.example/x" } },
     );
+  });
+
+  describe("the signed-in user's own words", () => {
+    afterEach(() => setPrivateWords([]));
+
+    it.each<[string, string]>([
+      [
+        "GET https://api.example.org/wp-json/api/tax/degais/ali_rezaei failed",
+        "GET https://api.example.org/wp-json/api/tax/degais/[user] failed",
+      ],
+      ["/tax/degais/Ali_Rezaei/posts", "/tax/degais/[user]/posts"],
+      ["/tax/degais/%D8%B9%D9%84%DB%8C%E2%80%8C%D8%B1%D8%B6%D8%A7", "/tax/degais/[user]"],
+      ["/tax/degais/ali_rezaei2", "/tax/degais/ali_rezaei2"],
+      ["/tax/alireza/x", "/tax/alireza/x"],
+      ["/tax/degais/09351234567", "/tax/degais/[user]"],
+      ["/tax/degais/09121112233", "/tax/degais/[phone]"],
+      ["user +989351234567 and 00989121234567 and 9121234567", "user [phone] and [phone] and [phone]"],
+      ["phone ۰۹۱۲۳۴۵۶۷۸۹ entered", "phone [phone] entered"],
+      ["/post/1000000001001 and /post/90210 and 091212345678", "/post/1000000001001 and /post/90210 and 091212345678"],
+    ])("%s", (text, expected) => {
+      setPrivateWords(["ali_rezaei", "علی‌رضا", "09351234567", "al", null]);
+      expect(scrubReport({ message: text }).message).toBe(expected);
+    });
+
+    it("takes them out of breadcrumbs and spans, and forgets them at sign-out", () => {
+      setPrivateWords(["ali_rezaei"]);
+      const crumb = { category: "fetch", data: { url: "https://a.example/tax/degais/ali_rezaei?x=1", method: "GET" } };
+      expect(scrubBreadcrumb(crumb)?.data.url).toBe("https://a.example/tax/degais/[user]");
+      const span = { description: "GET /tax/degais/ali_rezaei", data: { "url.full": "/u/09121234567/x" } };
+      expect(scrubReport(span)).toEqual({
+        description: "GET /tax/degais/[user]",
+        data: { "url.full": "/u/[phone]/x" },
+      });
+      setPrivateWords([]);
+      expect(scrubReport({ m: "/tax/degais/ali_rezaei" }).m).toBe("/tax/degais/ali_rezaei");
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { logger } from "../shared/utils/log";
-import { scrubBreadcrumb, scrubReport } from "./crash_report_scrub";
+import { scrubBreadcrumb, scrubReport, setPrivateWords } from "./crash_report_scrub";
 
 const logs = logger("CrashReporter");
 
@@ -8,14 +8,18 @@ export interface CrashReporter {
   readonly enabled: boolean;
   init(): Promise<void>;
   captureException(error: unknown): void;
-  /** Only the user id goes into the report scope: never a phone number or email. */
-  setUser(userId: string | null): void;
+  /**
+   * Only the user id goes into the report scope: never a phone number or email. `privateWords` (the username, names,
+   * phone) are taken out of every path in a report; signing out (null) forgets them.
+   */
+  setUser(userId: string | null, privateWords?: readonly (string | null)[]): void;
 }
 
 export class SentryCrashReporter implements CrashReporter {
   private sentry: typeof import("@sentry/react") | null = null;
   /** While the reporter's code loads, what it is given waits here (start-up does not wait for it). */
-  private waiting: { errors: unknown[]; user: { id: string | null } | null } | null = null;
+  private waiting: { errors: unknown[]; user: { id: string | null; words: readonly (string | null)[] } | null } | null =
+    null;
 
   constructor(private readonly dsn: string) {}
 
@@ -31,7 +35,7 @@ export class SentryCrashReporter implements CrashReporter {
     } finally {
       const waiting = this.waiting;
       this.waiting = null;
-      if (waiting.user) this.setUser(waiting.user.id);
+      if (waiting.user) this.setUser(waiting.user.id, waiting.user.words);
       for (const error of waiting.errors) this.captureException(error);
     }
   }
@@ -65,8 +69,10 @@ export class SentryCrashReporter implements CrashReporter {
     else this.sentry?.captureException(error);
   }
 
-  setUser(userId: string | null): void {
-    if (this.waiting) this.waiting.user = { id: userId };
+  setUser(userId: string | null, privateWords: readonly (string | null)[] = []): void {
+    // Set at once, so nothing reported while the reporter loads carries them either.
+    setPrivateWords(userId === null ? [] : privateWords);
+    if (this.waiting) this.waiting.user = { id: userId, words: privateWords };
     else this.sentry?.setUser(userId === null ? null : { id: userId });
   }
 }
@@ -76,12 +82,14 @@ export class RecordingCrashReporter implements CrashReporter {
   readonly enabled = false;
   readonly captured: unknown[] = [];
   user: string | null = null;
+  privateWords: readonly (string | null)[] = [];
   async init(): Promise<void> {}
   captureException(error: unknown): void {
     this.captured.push(error);
     logs(`${error instanceof Error ? error.message : String(error)}`);
   }
-  setUser(userId: string | null): void {
+  setUser(userId: string | null, privateWords: readonly (string | null)[] = []): void {
     this.user = userId;
+    this.privateWords = userId === null ? [] : privateWords;
   }
 }

@@ -44,6 +44,9 @@ describe("UserService: the session", () => {
     expect(users.hasPurchaseHistory).toBe(true);
     expect(platform.secureStore.values.get(AUTH_TOKEN_KEY)).toBe(await users.getToken());
     expect(platform.crashReporter.user).toBe("TVR102");
+    // The username (the mobile number) and the names are handed over to be taken out of every report's paths.
+    expect(platform.crashReporter.privateWords).toContain(users.currentUser?.data.username);
+    expect(users.currentUser?.data.username).not.toBe("");
     const [sent] = await requests(s, "/user/profile");
     expect(sent?.headers.authorization).toBe(`Bearer ${await users.getToken()}`);
     expect(sent?.headers["device-id"]).toMatch(/^[0-9a-f-]{36}$/);

@@ -321,7 +321,9 @@ export class UserService implements SessionTokenSource, Lifecycle {
   private updateCrashReporterUser(profile: UserProfile): void {
     const data = profile.data;
     const id = data.codeUser !== "" ? data.codeUser : data.id !== 0 ? String(data.id) : null;
-    this.deps.crashReporter.setUser(id);
+    // The username is the mobile number; it and the names stand in addresses such as "/tax/degais/{username}".
+    const words = [data.username, data.billingPhone, data.email, data.appDisplayName, data.firstName, data.lastName];
+    this.deps.crashReporter.setUser(id, words);
   }
 
   private _handleDeactivationCheck(profile: UserProfile): boolean {
