@@ -232,7 +232,11 @@ test("the Wi-Fi rule holds transfers back and lets them go on Wi-Fi; the limit r
   await download(page, second, faIR.download_128);
   await openDownloads(page);
   const rows = [row(page, `${first.ID}-128`), row(page, `${second.ID}-128`)];
-  for (const r of rows) await expect(r).toHaveAttribute("data-status", "queued");
+  for (const r of rows) {
+    await expect(r).toHaveAttribute("data-status", "queued");
+    // Held by the rule, each says what it waits for.
+    await expect(r.locator(".download-row__waiting")).toHaveText(faIR.waiting_wifi);
+  }
   expect(await fileRequests(page)).toHaveLength(0);
 
   await page.evaluate(() => (window as unknown as { __setConnection(t: string): void }).__setConnection("wifi"));
@@ -248,6 +252,70 @@ test("the Wi-Fi rule holds transfers back and lets them go on Wi-Fi; the limit r
   await expect(rows[1]!).toHaveAttribute("data-status", "downloading");
   expect((await fileRequests(page)).length).toBeGreaterThan(cutAt);
   await expect(rows[1]!).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+});
+
+test("deleting a finished download from its options says success only when the file itself was deleted", async ({
+  page,
+}) => {
+  const entry = (postId: number, file: string) => ({
+    id: `${postId}-320`,
+    postId,
+    title: `آهنگ ${postId}`,
+    artist: "هنرمند",
+    quality: "320",
+    targetFileName: file,
+    targetRelativePath: "Music/Tavrinelle",
+    contentUri: `file:///Music/Tavrinelle/${file}`,
+    totalBytes: 10,
+    receivedBytes: 10,
+    status: 3,
+  });
+  // 1004's file is saved; 1005's is gone from the device, so deleting it cannot succeed.
+  const queue = [entry(1004, "kept.mp3"), entry(1005, "gone.mp3")];
+  await start(page, { stored: { download_queue: JSON.stringify(queue) } });
+  await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ["Music", "Tavrinelle"]) dir = await dir.getDirectoryHandle(part, { create: true });
+    const writable = await (await dir.getFileHandle("kept.mp3", { create: true })).createWritable();
+    await writable.write(new Uint8Array(10));
+    await writable.close();
+  });
+  await signIn(page);
+  const all = await posts(page, "single");
+  for (const [postId, expected, unexpected] of [
+    [1004, faIR.delete_download_file, faIR.download_removed_from_list],
+    [1005, faIR.download_removed_from_list, faIR.success],
+  ] as const) {
+    const post = all.find((p) => p.ID === postId);
+    if (!post) throw new Error(`post ${postId} is not listed`);
+    await openDetail(page, post);
+    await page
+      .getByTestId(`detail-page-${postId}`)
+      .getByRole("button", { name: faIR.published_status, exact: true })
+      .click();
+    await page.getByRole("button", { name: faIR.delete_download_file, exact: true }).click();
+    await page.getByRole("button", { name: faIR.yes_delete, exact: true }).click();
+    const snackbar = page.locator(".app-snackbar").last();
+    await expect(snackbar).toContainText(expected);
+    await expect(snackbar).not.toContainText(unexpected);
+    await page.goBack();
+  }
+  expect(await storedQueue(page)).toEqual([]);
+});
+
+test("the Wi-Fi rule holds nothing back where the browser cannot tell the connection's kind", async ({ page }) => {
+  // No connection type, as desktop Chrome, Firefox and Safari report it.
+  await start(page);
+  await signIn(page);
+  const [track] = (await posts(page, "single")).filter((p) => !p.vip);
+  if (!track) throw new Error("no posts");
+  await openDownloads(page);
+  await page.getByRole("button", { name: faIR.download_settings, exact: true }).click();
+  await page.getByRole("switch", { name: faIR.wifi_only_download }).click();
+  await page.goBack();
+  await download(page, track, faIR.download_128);
+  await openDownloads(page);
+  await expect(row(page, `${track.ID}-128`)).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
 });
 
 test("a stored queue with an entry that cannot be read shows the others, the finished one first", async ({ page }) => {

@@ -1,8 +1,9 @@
 /**
  * The connectivity port: the kinds of connection the device has now, and a report on every change. An empty list
- * never comes; "none" alone means offline.
+ * never comes; "none" alone means offline. "unknown" is a connection whose kind the device does not tell (most
+ * desktop browsers give no type): a rule about the kind cannot be applied to it.
  */
-export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "bluetooth" | "vpn" | "other" | "none";
+export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "bluetooth" | "vpn" | "other" | "unknown" | "none";
 
 export interface Connectivity {
   checkConnectivity(): Promise<ConnectionKind[]>;
@@ -28,6 +29,10 @@ function kindOf(type: string | undefined): ConnectionKind {
       return "bluetooth";
     case "none":
       return "none";
+    case undefined:
+    case "":
+    case "unknown":
+      return "unknown";
     default:
       return "other";
   }
@@ -60,7 +65,7 @@ export class BrowserConnectivity implements Connectivity {
 
   private current(): ConnectionKind[] {
     const nav = this.win?.navigator;
-    if (!nav) return ["other"];
+    if (!nav) return ["unknown"];
     if (!nav.onLine) return ["none"];
     return [kindOf(this.connection()?.type)];
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { POSTS } from "../../server/fixtures/catalogue";
 import { type RecordedRequest, requestLog } from "../../server/request_log";
+import type { ConnectionKind } from "../platform/connectivity";
 import { MediaStoreSaver } from "../platform/media_store";
 import { setLocale, tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
@@ -44,7 +45,7 @@ afterEach(() => {
 });
 
 async function rig(
-  options: { stored?: Record<string, string>; user?: string | null; kinds?: ("wifi" | "mobile" | "none")[] } = {},
+  options: { stored?: Record<string, string>; user?: string | null; kinds?: ConnectionKind[] } = {},
 ): Promise<Rig> {
   setLocale("fa_IR");
   const user = options.user === undefined ? "vip" : options.user;
@@ -394,6 +395,29 @@ describe("the manager", () => {
     r.net.set(["wifi"]);
     await running(r, 1);
     expect(r.media.calls).toHaveLength(2);
+  });
+
+  it.each<[string, ConnectionKind[], boolean]>([
+    ["a connection whose kind cannot be told", ["unknown"], true],
+    ["Wi-Fi", ["wifi"], true],
+    ["mobile data", ["mobile"], false],
+    ["ethernet", ["ethernet"], false],
+  ])("under the Wi-Fi rule, %s lets a download start: %s", async (_name, kinds, starts) => {
+    const r = await rig({ kinds });
+    await r.manager.setWifiOnly(true);
+    await r.manager.enqueueDownload("a", single.id, "320", null, "one");
+    await settle();
+    if (starts) {
+      await running(r, 1);
+      expect(r.manager.downloads[0]).toMatchObject({ status: "downloading", errorMessage: "" });
+    } else {
+      expect(r.media.calls).toHaveLength(0);
+      expect(r.manager.downloads[0]).toMatchObject({ status: "queued", errorMessage: tr("waiting_wifi") });
+    }
+    // Losing the network's kind pauses nothing either.
+    r.net.set(["unknown"]);
+    await settle();
+    if (starts) expect(r.manager.downloads[0]!.status).toBe("downloading");
   });
 
   it("asks one gate at queueing and at start", async () => {

@@ -298,8 +298,16 @@ export class DownloadManagerService {
     }
   }
 
+  /**
+   * The Wi-Fi rule holds a transfer back only on a connection known not to be Wi-Fi: where the kind cannot be told
+   * (most desktop browsers), holding it would keep every download waiting for a Wi-Fi that is never reported.
+   */
+  private offWifi(kinds: ConnectionKind[]): boolean {
+    return this.wifiOnly && !kinds.includes("wifi") && !kinds.includes("unknown");
+  }
+
   private allows(kinds: ConnectionKind[]): boolean {
-    if (this.wifiOnly && !kinds.includes("wifi")) return false;
+    if (this.offWifi(kinds)) return false;
     return !kinds.includes("none");
   }
 
@@ -342,7 +350,7 @@ export class DownloadManagerService {
       for (const entry of started) void this.startDownload(entry.id);
       return;
     }
-    const marker = this.wifiOnly && !kinds.includes("wifi") ? tr("waiting_wifi") : tr("waiting_internet");
+    const marker = this.offWifi(kinds) ? tr("waiting_wifi") : tr("waiting_internet");
     let marked = false;
     runInAction(() => {
       for (const e of this.downloads) {
@@ -659,7 +667,7 @@ export class DownloadManagerService {
 
   private async handleConnectivityChange(kinds: ConnectionKind[]): Promise<void> {
     if (this.closed) return;
-    if (!this.wifiOnly || kinds.includes("wifi")) {
+    if (!this.offWifi(kinds)) {
       let changed = false;
       runInAction(() => {
         for (const e of this.downloads) {

@@ -96,6 +96,10 @@ function Thumbnail({ url }: { url: string | null }): ReactElement {
   );
 }
 
+function isWaitingMarker(text: string): boolean {
+  return text !== "" && (text === tr("waiting_wifi") || text === tr("waiting_internet"));
+}
+
 function sizesOf(entry: DownloadItem): string | null {
   if (entry.totalBytes > 0) return `${formatBytes(entry.receivedBytes)} / ${formatBytes(entry.totalBytes)}`;
   if (entry.totalBytes === -1 && entry.status === "downloading") return `${formatBytes(entry.receivedBytes)} / ???`;
@@ -140,6 +144,10 @@ export const DownloadListItemWidget = observer(function DownloadListItemWidget({
         </div>
         {entry.status === "failed" && entry.errorMessage !== "" ? (
           <div className="download-row__error">{entry.errorMessage}</div>
+        ) : null}
+        {/* A queued or paused entry that waits for a network says which one it waits for. */}
+        {(entry.status === "queued" || entry.status === "paused") && isWaitingMarker(entry.errorMessage) ? (
+          <div className="download-row__waiting">{entry.errorMessage}</div>
         ) : null}
       </div>
     </>

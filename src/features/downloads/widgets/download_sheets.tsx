@@ -11,6 +11,7 @@ import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../../shared/utils/json_read";
+import { errorText } from "../../../shared/utils/log";
 import { showAppDialog } from "../../../ui/overlays/dialogs";
 import type { DownloadOptionsSubject } from "../download_options_subject";
 import { openDownloadsScreen } from "../open_downloads";
@@ -181,9 +182,21 @@ function showFinishedSheet(finished: DownloadItem): void {
             title: tr("delete_download_file"),
             text: fillPlaceholders(tr("delete_file_confirm_desc"), { name: finished.title }),
             onConfirm: () => {
-              void manager()
+              manager()
                 .deleteDownloadByPostId(finished.postId)
-                .then(() => showSnackbar({ title: tr("success"), message: tr("delete_download_file") }));
+                .then(
+                  (fileDeleted) =>
+                    // Success only when the file itself went; otherwise it is said that the file stayed.
+                    fileDeleted
+                      ? showSnackbar({ title: tr("success"), message: tr("delete_download_file") })
+                      : showSnackbar({ title: tr("notice"), message: tr("download_removed_from_list") }),
+                  (error: unknown) =>
+                    showSnackbar({
+                      title: tr("error"),
+                      message: tr("download_remove_failed") + errorText(error),
+                      tone: "error",
+                    }),
+                );
             },
           });
         }}
