@@ -74,6 +74,37 @@ test("a listener previews a coupon, pays on the payment page and is VIP at once"
   await expect(order).toContainText("79200 تومان");
 });
 
+test("a payment whose pages are on another origin is told by the profile once its window closes", async ({ page }) => {
+  await start(page, "listener");
+  await control(page, "payment_host", { index: 1 });
+  const payment = await buyWithCoupon(page);
+  expect(new URL(payment.url()).origin).not.toBe(new URL(page.url()).origin);
+  await payment.getByRole("button", { name: "پرداخت", exact: true }).click();
+  await expect(payment.getByText("پرداخت با موفقیت انجام شد")).toBeVisible();
+  // The app cannot read where that window is: the listener closes it.
+  await payment.close();
+
+  await expect(dialog(page)).toContainText("تبریک!");
+  await expect(page.locator("ion-loading")).toHaveCount(0);
+  await dialog(page).getByRole("button", { name: "متوجه شدم" }).click();
+  await expect(heading(page, faIR.upgrade_to_premium)).toHaveCount(0);
+  await expect(page.getByText(faIR.premium_user, { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.__tavrinelleTest!.isVip())).toBe(true);
+});
+
+test("a payment given up on another origin is told as cancelled once its window closes", async ({ page }) => {
+  await start(page, "listener");
+  await control(page, "payment_host", { index: 1 });
+  const payment = await buyWithCoupon(page);
+  await payment.getByRole("button", { name: "انصراف", exact: true }).click();
+  await expect(payment.getByText("پرداخت انجام نشد")).toBeVisible();
+  await payment.close();
+
+  await expect(toast(page)).toContainText("لغو پرداخت");
+  await expect(heading(page, faIR.upgrade_to_premium)).toBeVisible();
+  expect(await page.evaluate(() => window.__tavrinelleTest!.isVip())).toBe(false);
+});
+
 test("a cancelled payment leaves the listener free", async ({ page }) => {
   await start(page, "listener");
   const payment = await buyWithCoupon(page);

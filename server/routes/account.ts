@@ -70,6 +70,8 @@ interface AccountState {
   /** Coupons put in by a test as the service would send them, odd types included: {owner, json}. */
   rawCoupons: { ownerKey: string | null; json: unknown }[];
   gateways: { success: boolean; message: string | null; list: { id: string; title: string }[] };
+  /** The API listener whose address the payment pages are served under (another origin than the app's for 1). */
+  paymentHost: number;
 }
 
 const PRODUCTS = [
@@ -169,6 +171,7 @@ export function accountState(ctx: ServiceContext): AccountState {
         { id: "idpay", title: "آیدی‌پی" },
       ],
     },
+    paymentHost: 0,
   }));
 }
 
@@ -236,7 +239,7 @@ export function openOrder(
     key: crypto.randomUUID().replace(/-/g, "").slice(0, 16),
   };
   state.orders.unshift(order);
-  return { order, url: `${ctx.baseUrl(0)}/checkout/pay/${order.id}/?key=${order.key}` };
+  return { order, url: `${ctx.baseUrl(state.paymentHost)}/checkout/pay/${order.id}/?key=${order.key}` };
 }
 
 function orderJson(o: StoredOrder): Record<string, unknown> {
@@ -526,6 +529,13 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     const body = (await c.req.json()) as { owner?: string | null; coupons?: unknown[] };
     const state = accountState(ctx);
     for (const json of body.coupons ?? []) state.rawCoupons.push({ ownerKey: body.owner ?? null, json });
+    return c.json({ ok: true });
+  });
+
+  // {"index"}: the payment pages are served under that API listener's address, as a service on another origin is.
+  app.post("/__test/payment_host", async (c) => {
+    const body = (await c.req.json()) as { index?: number };
+    accountState(ctx).paymentHost = body.index ?? 0;
     return c.json({ ok: true });
   });
 

@@ -11,6 +11,8 @@ export interface PaymentWindowEvents {
   onNavigation(url: string): void;
   /** The window was closed by the listener or the system; not called after `close`. */
   onClosed(): void;
+  /** The window shows a page of another site, whose address the platform keeps from us; told once. */
+  onForeignPage?(): void;
 }
 
 export interface PaymentWindow {
@@ -32,7 +34,9 @@ const POLL_MS = 250;
 /**
  * The browser adapter: a pop-up window, watched by polling. Its address can be read only while it shows a page of
  * our own origin (the local service's pages, the service's return page when it shares the origin); other sites'
- * addresses stay unreported. The window is cut from its opener, so the payment site cannot reach the app's page.
+ * addresses stay unreported, and only that the window is on another site is told. Where the service is on another
+ * origin than the app, its return page is never seen either: the window's closing is then all the caller learns.
+ * The window is cut from its opener, so the payment site cannot reach the app's page.
  */
 export class BrowserPaymentWindowPort implements PaymentWindowPort {
   /** The window is looked up when a payment opens, so the port can be made where there is none (tests in Node). */
@@ -49,6 +53,7 @@ export class BrowserPaymentWindowPort implements PaymentWindowPort {
     }
     let last = "about:blank";
     let ended = false;
+    let foreignTold = false;
     const stop = () => {
       ended = true;
       win.clearInterval(timer);
@@ -64,6 +69,10 @@ export class BrowserPaymentWindowPort implements PaymentWindowPort {
       try {
         href = popup.location.href;
       } catch {
+        if (!foreignTold) {
+          foreignTold = true;
+          events.onForeignPage?.();
+        }
         return;
       }
       if (href !== last && href !== "about:blank") {

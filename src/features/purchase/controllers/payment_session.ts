@@ -32,15 +32,22 @@ export function isOrderReceived(url: string, serviceHosts: readonly string[]): b
 }
 
 /**
+ * How a payment's window ended: "paid" (it reached the service's order-received page), "closed" (it was closed
+ * without showing how the payment went: its pages may be on another origin, whose addresses the browser hides, so
+ * only the service can tell), "cancelled" (the listener left the payment page, or no payment address came).
+ */
+export type PaymentEnd = "paid" | "closed" | "cancelled";
+
+/**
  * One payment in its own window: opened in the listener's tap, sent to the payment address once it is known, and
- * ended by the window reaching the service's order-received page (paid), by the listener closing the window or
- * leaving the payment page (not paid). `result` settles once.
+ * ended by the window reaching the service's order-received page, by the listener closing the window or by leaving
+ * the payment page. `result` settles once.
  */
 export class PaymentSession {
   /** No address of the payment site has been reported yet. */
   isLoading = true;
-  readonly result: Promise<boolean>;
-  private resolve!: (paid: boolean) => void;
+  readonly result: Promise<PaymentEnd>;
+  private resolve!: (end: PaymentEnd) => void;
   private window: PaymentWindow | null = null;
   private ended = false;
 
@@ -58,7 +65,8 @@ export class PaymentSession {
   open(): boolean {
     this.window = this.port.open({
       onNavigation: (url) => this.navigated(url),
-      onClosed: () => this.finish(false, false),
+      onClosed: () => this.finish("closed", false),
+      onForeignPage: () => this.loaded(),
     });
     return this.window !== null;
   }
@@ -73,7 +81,7 @@ export class PaymentSession {
 
   /** The listener left the payment page: not paid. */
   cancel(): void {
-    this.finish(false, true);
+    this.finish("cancelled", true);
   }
 
   get isEnded(): boolean {
@@ -82,16 +90,20 @@ export class PaymentSession {
 
   private navigated(url: string): void {
     logs.mark("🚀", `Navigating to: ${loggableAddress(url)}`);
+    this.loaded();
+    if (isOrderReceived(url, this.serviceHosts())) this.finish("paid", true);
+  }
+
+  private loaded(): void {
     runInAction(() => {
       this.isLoading = false;
     });
-    if (isOrderReceived(url, this.serviceHosts())) this.finish(true, true);
   }
 
-  private finish(paid: boolean, closeWindow: boolean): void {
+  private finish(end: PaymentEnd, closeWindow: boolean): void {
     if (this.ended) return;
     this.ended = true;
     if (closeWindow) this.window?.close();
-    this.resolve(paid);
+    this.resolve(end);
   }
 }

@@ -151,6 +151,36 @@ describe("the purchase", () => {
     expect(shown).not.toContain("paid");
   });
 
+  // The window of payment pages on another origin reports no address at all: only its closing.
+  it.each([
+    ["a listener who paid is told so", "listener", "paid", false, ["subscription closed", "paid"], null],
+    ["a renewal that was paid is told so", "vip", "paid", false, ["subscription closed", "paid"], null],
+    ["a listener who gave up is told it was cancelled", "listener", "cancel", false, [], "لغو پرداخت"],
+    ["a VIP who gave up on a renewal is told it was cancelled", "vip", "cancel", false, [], "لغو پرداخت"],
+    [
+      "a profile that cannot be fetched says the payment is being confirmed",
+      "listener",
+      "paid",
+      true,
+      ["subscription closed", "confirming"],
+      null,
+    ],
+  ])(
+    "asks the profile when the window closes without showing its end: %s",
+    async (_, user, result, profileFails, after, snack) => {
+      const { controller, windows, shown, snacks } = await open(user);
+      const purchase = controller.initiatePurchase(11);
+      await eventually(() => windows.windows[0]?.loaded.length === 1, "the payment address");
+      const window = windows.last();
+      await submitPaymentPage(window.loaded[0]!, result as "paid" | "cancel");
+      if (profileFails) s.faults.add({ path: "/user/profile", kind: "status", status: 500 });
+      window.closeByListener();
+      await purchase;
+      expect(shown).toEqual(["payment page", "payment page closed", ...after]);
+      expect(snacks.at(-1)?.title ?? null).toBe(snack);
+    },
+  );
+
   it("says the payment is being confirmed when the refreshed profile has no subscription yet", async () => {
     const { controller, windows, shown } = await open();
     const purchase = controller.initiatePurchase(11);

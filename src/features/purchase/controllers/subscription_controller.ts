@@ -24,10 +24,28 @@ export interface SubscriptionApi {
   createPaymentLink(couponCode: string, gatewayId: string, productId: number): Promise<Result<string>>;
 }
 
+/** What the profile says of the listener's subscription. */
+export interface SubscriptionState {
+  readonly hasActiveSubscription: boolean;
+  readonly lastSubscriptionEndDate: string | null;
+  readonly subscriptionDays: number;
+}
+
 export interface SubscriptionSession {
   readonly isLoggedIn: boolean;
-  readonly currentUser: { readonly hasActiveSubscription: boolean } | null;
+  readonly currentUser: SubscriptionState | null;
+  /** The last profile fetch failed. */
+  readonly profileFetchFailed: boolean;
   fetchUserProfile(force: boolean): Promise<boolean>;
+}
+
+/** A subscription the profile shows now that it did not show before: started, or extended by a renewal. */
+function subscriptionStarted(before: SubscriptionState | null, now: SubscriptionState | null): boolean {
+  if (now?.hasActiveSubscription !== true) return false;
+  if (before?.hasActiveSubscription !== true) return true;
+  return (
+    now.lastSubscriptionEndDate !== before.lastSubscriptionEndDate || now.subscriptionDays !== before.subscriptionDays
+  );
 }
 
 /** What the purchase shows besides its own page: dialogs, the gateway sheet, other pages. */
@@ -292,19 +310,13 @@ export class SubscriptionController {
         return;
       }
       payment.load(link.value);
+      const before = this.deps.session.currentUser;
       this.deps.ui.showPaymentPage(payment);
-      const paid = await payment.result;
+      const end = await payment.result;
       this.deps.ui.closePaymentPage();
-      if (paid) await this.afterPayment();
-      else {
-        showSnackbar({
-          title: PurchaseTexts.paymentCancelledTitle,
-          message: PurchaseTexts.paymentCancelledText,
-          position: "bottom",
-          backgroundColor: "#ff9800",
-          textColor: "#ffffff",
-        });
-      }
+      if (end === "paid") await this.afterPayment();
+      else if (end === "closed") await this.afterClosedWindow(before);
+      else showPaymentCancelled();
     } catch (error) {
       payment.cancel();
       logs(`Error in purchase: ${errorText(error)}`);
@@ -316,6 +328,28 @@ export class SubscriptionController {
     }
   }
 
+  /**
+   * The window closed without showing its end, as it does whenever the payment pages are on another origin than the
+   * app: the profile, fetched at once, tells. A subscription that started or was extended meanwhile was paid; a
+   * profile that cannot be fetched cannot tell, and the listener is told the payment is being confirmed rather than
+   * that it failed, so a paid listener is not led to pay twice.
+   */
+  private async afterClosedWindow(before: SubscriptionState | null): Promise<void> {
+    const ui = this.deps.ui;
+    const session = this.deps.session;
+    await ui.whileBusy(() => session.fetchUserProfile(true));
+    if (!session.isLoggedIn) return;
+    if (subscriptionStarted(before, session.currentUser)) {
+      ui.closePage();
+      ui.showPaidDialog();
+    } else if (session.profileFetchFailed) {
+      ui.closePage();
+      ui.showConfirmingDialog();
+    } else {
+      showPaymentCancelled();
+    }
+  }
+
   /** The profile, fetched again, says whether the subscription has started yet. */
   private async afterPayment(): Promise<void> {
     const ui = this.deps.ui;
@@ -324,6 +358,16 @@ export class SubscriptionController {
     if (this.deps.session.currentUser?.hasActiveSubscription === true) ui.showPaidDialog();
     else ui.showConfirmingDialog();
   }
+}
+
+function showPaymentCancelled(): void {
+  showSnackbar({
+    title: PurchaseTexts.paymentCancelledTitle,
+    message: PurchaseTexts.paymentCancelledText,
+    position: "bottom",
+    backgroundColor: "#ff9800",
+    textColor: "#ffffff",
+  });
 }
 
 /** A gateway's title as the sheet shows it. */
