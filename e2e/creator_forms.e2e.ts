@@ -294,6 +294,8 @@ test("the music release menu leads to the collaboration terms and opens the serv
   await pick(page, faIR.select_cover_image, { name: "autumn.png", mimeType: "image/png", buffer: PNG });
   await page.getByRole("button", { name: faIR.publish_button }).click();
   await expect(page.locator(".mix-entry__name", { hasText: "پاییز" })).toBeVisible({ timeout: 8000 });
+  await settle(page);
+  await screenshot(page, "exclusive-panel-fa-light");
 });
 
 for (const look of LOOKS) {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { UserSubmission } from "../../data/models/user_submission";
+import { faIR } from "../../shared/localization/fa_ir";
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import type { JsonMap } from "../../shared/utils/json_read";
-import { mixStatusOf, submissionStateOf } from "./submission_states";
+import { exclusiveEntryLook, isListedExclusiveEntry, mixStatusOf, submissionStateOf } from "./submission_states";
 
 const work = (json: JsonMap) => submissionStateOf(UserSubmission.fromJson(json));
 
@@ -71,5 +72,39 @@ describe("the review state of a mix request", () => {
     [12, "pending"],
   ])("%s reads as %s", (status, expected) => {
     expect(mixStatusOf(status === undefined ? {} : { submission_status: status })).toBe(expected);
+  });
+});
+
+describe("the exclusive-mix panel's reading of a request", () => {
+  const RED = "#F44336";
+  const ORANGE = "#FF9800";
+  const GREEN = "#4CAF50";
+  const AMBER = "#FFC107";
+  const WAITING = faIR.waiting_admin_approval;
+  const REJECTED_CHIP = faIR.rejection_reason.slice(0, faIR.rejection_reason.indexOf(":"));
+  const FIX = faIR.items_needing_correction;
+  it.each([
+    // status, reason, chip, colour, reason box, button
+    ["pending", "", WAITING, AMBER, null, null],
+    ["در انتظار بررسی", "", WAITING, AMBER, null, null],
+    ["rejected", "کاور نامناسب", REJECTED_CHIP, RED, "کاور نامناسب", "order"],
+    ["رد شده", "", REJECTED_CHIP, RED, null, "order"],
+    ["نیاز به اصلاح", "کاور بهتر", FIX, ORANGE, "کاور بهتر", "edit"],
+    ["منتشر شده", "", faIR.approved_and_published, GREEN, null, null],
+    // label and colour are tested in different orders
+    ["published نیاز به اصلاح", "", FIX, GREEN, null, "edit"],
+    // the marks read the whole label, so a reason naming a correction makes a rejected request one to correct
+    ["rejected", "نیاز به اصلاح کاور", REJECTED_CHIP, RED, "نیاز به اصلاح کاور", "edit"],
+    // a reason on a waiting or published request is not shown and decides nothing
+    ["pending", "نیاز به اصلاح", WAITING, AMBER, null, null],
+  ])("%s with the reason %j: chip %s in %s", (status, reason, chip, colour, box, button) => {
+    const look = exclusiveEntryLook({ submission_status: status, rejection_reason: reason });
+    expect(isListedExclusiveEntry({ submission_status: status })).toBe(true);
+    expect([look.chip, look.colour, look.reason]).toEqual([chip, colour, box]);
+    expect(look.needsCorrection ? "edit" : look.rejected ? "order" : null).toBe(button);
+  });
+
+  it.each([["Pending"], ["PUBLISHED"], ["در صف"], [""], [7]])("%j is not listed", (status) => {
+    expect(isListedExclusiveEntry({ submission_status: status })).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import {
   hourglassOutline,
 } from "ionicons/icons";
 import type { UserSubmission } from "../../data/models/user_submission";
+import { tr } from "../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import type { JsonMap } from "../../shared/utils/json_read";
 
@@ -72,7 +73,7 @@ export function submissionStateOf(submission: UserSubmission): SubmissionStateVi
   };
 }
 
-/** The review state of a mix request, as the two creator panels show it. */
+/** The review state of a mix request, as the DJ panel shows it. */
 export type MixStatus = "needs_modification" | "rejected" | "published" | "pending";
 
 const MIX_WORDS: readonly [MixStatus, readonly string[]][] = [
@@ -82,14 +83,78 @@ const MIX_WORDS: readonly [MixStatus, readonly string[]][] = [
 ];
 
 /**
- * The one class of a mix request, from the words of its "submission_status" in any letter case; label, colour and
- * buttons all follow it. Words the client does not know, or none, read as pending, so no request drops out of view.
+ * The DJ panel's class of a mix request, from the words of its "submission_status" in any letter case; label, colour
+ * and buttons all follow it. Words the client does not know, or none, read as pending, so no request drops out of view.
  */
 export function mixStatusOf(entry: JsonMap): MixStatus {
   const raw = entry.submission_status;
   const text = (typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw)).toLowerCase();
   for (const [status, words] of MIX_WORDS) if (words.some((word) => text.includes(word))) return status;
   return "pending";
+}
+
+const EXCLUSIVE_REJECTED = ["رد شده", "rejected"];
+const EXCLUSIVE_FIX = ["نیاز به اصلاح"];
+const EXCLUSIVE_PUBLISHED = ["منتشر شده", "published"];
+const EXCLUSIVE_WAITING = ["در انتظار", "pending"];
+
+const holdsAny = (text: string, words: readonly string[]): boolean => words.some((word) => text.includes(word));
+
+/**
+ * The exclusive-mix panel's own reading of a request, which differs from the DJ panel's on purpose: the words are
+ * matched in their letter case, label and colour are tested in different orders (so a status holding both
+ * "published" and "نیاز به اصلاح" reads as needing correction in a green chip), and the marks that decide the
+ * buttons are read from the whole label, the reviewer's reason included.
+ */
+export interface ExclusiveEntryLook {
+  /** The translated label, with ": " and the reason after it for a rejected or correction label. */
+  readonly label: string;
+  /** The label up to its first ":". */
+  readonly chip: string;
+  readonly colour: string;
+  readonly rejected: boolean;
+  readonly needsCorrection: boolean;
+  /** The reason box: for a rejected or correction entry with a reason. */
+  readonly reason: string | null;
+}
+
+/** Only requests in one of the panel's four states are listed; any other status text leaves the list. */
+export function isListedExclusiveEntry(entry: JsonMap): boolean {
+  const status = entryText(entry, "submission_status");
+  return [EXCLUSIVE_WAITING, EXCLUSIVE_REJECTED, EXCLUSIVE_PUBLISHED, EXCLUSIVE_FIX].some((words) =>
+    holdsAny(status, words),
+  );
+}
+
+export function exclusiveEntryLook(entry: JsonMap): ExclusiveEntryLook {
+  const status = entryText(entry, "submission_status");
+  const reasonText = entryText(entry, "rejection_reason");
+  const withReason = (text: string): string => (reasonText !== "" ? `${text}: ${reasonText}` : text);
+  const label = holdsAny(status, EXCLUSIVE_REJECTED)
+    ? withReason(tr("rejection_reason"))
+    : holdsAny(status, EXCLUSIVE_FIX)
+      ? withReason(tr("items_needing_correction"))
+      : holdsAny(status, EXCLUSIVE_PUBLISHED)
+        ? tr("approved_and_published")
+        : tr("waiting_admin_approval");
+  const colour = holdsAny(status, EXCLUSIVE_REJECTED)
+    ? "#F44336"
+    : holdsAny(status, EXCLUSIVE_PUBLISHED)
+      ? "#4CAF50"
+      : holdsAny(status, EXCLUSIVE_FIX)
+        ? "#FF9800"
+        : "#FFC107";
+  const rejected = holdsAny(label, [...EXCLUSIVE_REJECTED, tr("rejection_reason")]);
+  const needsCorrection = holdsAny(label, [...EXCLUSIVE_FIX, tr("items_needing_correction")]);
+  const colon = label.indexOf(":");
+  return {
+    label,
+    chip: colon >= 0 ? label.slice(0, colon) : label,
+    colour,
+    rejected,
+    needsCorrection,
+    reason: (rejected || needsCorrection) && reasonText !== "" ? reasonText : null,
+  };
 }
 
 /** A text field of a mix request: empty when missing or not a text. */

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { readDjPage } from "../../../data/models/dj_page";
 import type { PickedImage } from "../../../platform/image_picker";
 import { faIR } from "../../../shared/localization/fa_ir";
-import { API, type Harness, harness, received } from "../../../testing/family_harness";
-import { localServiceForFile } from "../../../testing/local_service_fixture";
+import { API, type Harness, harness, picked, received } from "../../../testing/family_harness";
+import { control, localServiceForFile } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
 import {
   type CreatorPanelDeps,
@@ -134,5 +134,33 @@ describe("the exclusive-mix panel", () => {
     await c.fetchInitialData();
     expect(h.logs.some((line) => line.includes(username))).toBe(false);
     expect(okValue(await h.api.getNormalUserSubmissions())).toMatchObject({ success: true });
+  });
+
+  it("lists only the requests in one of its states, in the service's order", async () => {
+    h = await harness(s, "listener");
+    const statuses = ["rejected", "Pending", "pending", "در صف", "published"];
+    for (const [index] of statuses.entries()) {
+      const sent = await h.api.submitNormalUserMusicSubmission({
+        artistNameFa: "سارا",
+        artistNameEn: "Sara",
+        songNameFa: `میکس ${index}`,
+        songNameEn: `Mix ${index}`,
+        lyrics: "",
+        releaseType: "single",
+        musicFile: picked("mix.wav"),
+        coverFile: picked("cover.png"),
+      });
+      expect(sent.ok).toBe(true);
+    }
+    const orders = (okValue(await h.api.getNormalUserSubmissions()).submissions as { order_id: number }[])
+      .map((entry) => entry.order_id)
+      .reverse();
+    for (const [index, status] of statuses.entries()) {
+      await control(s, "publishing_review", { order_id: orders[index], status });
+    }
+    const c = new DjExclusiveController(deps(h));
+    await c.fetchPendingSubmissions();
+    // "Pending" is matched in its letter case, so it is not one of the states.
+    expect(c.submissions.map((entry) => entry.song_name_fa)).toEqual(["میکس 4", "میکس 2", "میکس 0"]);
   });
 });

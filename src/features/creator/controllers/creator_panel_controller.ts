@@ -13,6 +13,7 @@ import { describeProblem, failed, ok, type Result } from "../../../shared/result
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
+import { isListedExclusiveEntry } from "../submission_states";
 
 export const AVATAR_QUALITY = 70;
 /** How close to the end of the list the next page is asked for. */
@@ -54,6 +55,10 @@ interface PanelKind {
   pageKey(user: UserData | null): number | string | null;
   fetchPage(api: CreatorPanelApi, key: number | string, page: number, first: boolean): Promise<Result<JsonMap>>;
   fetchSubmissions(api: CreatorPanelApi): Promise<Result<JsonMap>>;
+  /** Which of the answer's requests the panel lists, in the service's order. */
+  listsSubmission(entry: JsonMap): boolean;
+  /** The start of the log line of a failed request load. */
+  readonly submissionsFailure: string;
   /** Told when the account has no page key. */
   onMissingKey(): void;
 }
@@ -103,10 +108,12 @@ export class CreatorPanelController {
         if (answer.success !== true) throw new Error("the service did not answer with success");
         const list = answer.submissions ?? [];
         if (!Array.isArray(list)) throw new TypeError('"submissions" is not a list');
-        return list.map((entry) => {
-          if (!isJsonMap(entry)) throw new TypeError("a submission is not a JSON object");
-          return entry;
-        });
+        return list
+          .map((entry) => {
+            if (!isJsonMap(entry)) throw new TypeError("a submission is not a JSON object");
+            return entry;
+          })
+          .filter((entry) => kind.listsSubmission(entry));
       },
     });
     makeObservable<CreatorPanelController, "applyFirstPage">(this, {
@@ -225,7 +232,7 @@ export class CreatorPanelController {
 
   async fetchPendingSubmissions(): Promise<void> {
     const refresh = await this.submissionList.refresh();
-    if (refresh.problem) this.kind.log.warn(`Error fetching submissions: ${describeProblem(refresh.problem)}`);
+    if (refresh.problem) this.kind.log.warn(`${this.kind.submissionsFailure}${describeProblem(refresh.problem)}`);
   }
 
   /** The pull-to-refresh: the first page and the requests, together. */
@@ -323,6 +330,8 @@ export class MyDjTracksController extends CreatorPanelController {
       pageKey: (user) => (user && user.djTaxId > 0 ? user.djTaxId : null),
       fetchPage: (api, key, page) => api.getDjPublishedTracks(Number(key), page),
       fetchSubmissions: (api) => api.getUserMobileSubmissions(),
+      listsSubmission: () => true,
+      submissionsFailure: "Error fetching submissions: ",
       onMissingKey: () => undefined,
     });
   }
@@ -345,6 +354,8 @@ export class DjExclusiveController extends CreatorPanelController {
       pageKey: (user) => (user && user.username !== "" ? user.username : null),
       fetchPage: (api, key, page, first) => api.getUserPublishedTracks(String(key), page, { forceRefresh: first }),
       fetchSubmissions: (api) => api.getNormalUserSubmissions(),
+      listsSubmission: isListedExclusiveEntry,
+      submissionsFailure: "Error fetching pending submissions: ",
       onMissingKey: () =>
         queueMicrotask(() =>
           showSnackbar({

@@ -32,18 +32,10 @@ import { PageBar } from "../../../ui/page_bar";
 import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 import { type CreatorPanelController, MyDjTracksController } from "../controllers/creator_panel_controller";
 import { CREATOR_FORM_OPENERS } from "../creator_form_openers";
-import { entryText, type MixStatus, mixStatusOf } from "../submission_states";
+import { entryText, exclusiveEntryLook, type MixStatus, mixStatusOf } from "../submission_states";
 import { CoverTile } from "../widgets/cover_tile";
 import { CreatorSpinner } from "../widgets/creator_spinner";
 import "../creator.css";
-
-interface StatusLook {
-  label: string;
-  /** The chip: the label up to its first ":". */
-  chip: string;
-  colour: string;
-  reason: string | null;
-}
 
 const DJ_LOOK: Record<MixStatus, { key: Parameters<typeof tr>[0]; colour: string }> = {
   needs_modification: { key: "needs_modification_status", colour: "#F57C00" },
@@ -52,27 +44,51 @@ const DJ_LOOK: Record<MixStatus, { key: Parameters<typeof tr>[0]; colour: string
   pending: { key: "pending_status", colour: "#1E88E5" },
 };
 
-const EXCLUSIVE_LOOK: Record<MixStatus, { key: Parameters<typeof tr>[0]; colour: string }> = {
-  needs_modification: { key: "items_needing_correction", colour: "#FF9800" },
-  rejected: { key: "rejection_reason", colour: "#F44336" },
-  published: { key: "approved_and_published", colour: "#4CAF50" },
-  pending: { key: "waiting_admin_approval", colour: "#FFC107" },
-};
-
 /** A name set into a sentence of the other writing direction keeps its own. */
 function isolated(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
-function statusLook(exclusive: boolean, status: MixStatus, entry: JsonMap): StatusLook {
-  const look = (exclusive ? EXCLUSIVE_LOOK : DJ_LOOK)[status];
+/** What one request card shows; the two panels read a request by rules of their own. */
+interface EntryView {
+  chip: string;
+  colour: string;
+  reason: string | null;
+  /** The reason box has a colour of its own: red, or orange for a request to correct in the exclusive-mix panel. */
+  reasonColour: string;
+  /** The DJ panel says what the reason box holds; the exclusive-mix panel shows the reason alone. */
+  reasonHeading: boolean;
+  reasonIcon: string;
+  action: "edit" | "order" | null;
+}
+
+function djEntryView(entry: JsonMap): EntryView {
+  const status = mixStatusOf(entry);
+  const look = DJ_LOOK[status];
   const reasonText = entryText(entry, "rejection_reason");
   const reviewed = status === "rejected" || status === "needs_modification";
-  const reason = reviewed && reasonText.trim() !== "" ? reasonText : null;
-  const text = tr(look.key);
-  const label = exclusive && reason !== null ? `${text}: ${reason}` : text;
-  const colon = text.indexOf(":");
-  return { label, chip: colon >= 0 ? text.slice(0, colon) : text, colour: look.colour, reason };
+  return {
+    chip: tr(look.key),
+    colour: look.colour,
+    reason: reviewed && reasonText.trim() !== "" ? reasonText : null,
+    reasonColour: "#E53935",
+    reasonHeading: true,
+    reasonIcon: informationCircleOutline,
+    action: status === "needs_modification" ? "edit" : null,
+  };
+}
+
+function exclusiveEntryView(entry: JsonMap): EntryView {
+  const look = exclusiveEntryLook(entry);
+  return {
+    chip: look.chip,
+    colour: look.colour,
+    reason: look.reason,
+    reasonColour: look.rejected ? "#F44336" : "#FF9800",
+    reasonHeading: false,
+    reasonIcon: look.rejected ? alertCircleOutline : warningOutline,
+    action: look.needsCorrection ? "edit" : look.rejected ? "order" : null,
+  };
 }
 
 const SubmissionEntry = observer(function SubmissionEntry({
@@ -84,8 +100,7 @@ const SubmissionEntry = observer(function SubmissionEntry({
   entry: JsonMap;
   exclusive: boolean;
 }): ReactElement {
-  const status = mixStatusOf(entry);
-  const look = statusLook(exclusive, status, entry);
+  const view = exclusive ? exclusiveEntryView(entry) : djEntryView(entry);
   const name = entryText(entry, "song_name_fa") || tr("unknown");
   const artist = entryText(entry, "artist_name_fa") || tr("unknown");
   const editOpener = exclusive ? CREATOR_FORM_OPENERS.editDjExclusive : CREATOR_FORM_OPENERS.editSubmission;
@@ -96,32 +111,29 @@ const SubmissionEntry = observer(function SubmissionEntry({
     void controller.fetchPendingSubmissions();
   };
   return (
-    <div className="mix-entry" style={{ "--state-colour": look.colour } as CSSProperties}>
+    <div className="mix-entry" style={{ "--state-colour": view.colour } as CSSProperties}>
       <div className="mix-entry__line">
         <span className="mix-entry__name" dir="auto">
           {name}
         </span>
-        <span className="mix-entry__chip">{exclusive ? look.chip : look.label}</span>
+        <span className="mix-entry__chip">{view.chip}</span>
       </div>
       <span className="mix-entry__artist">{tr("artist_name_label", { name: isolated(artist) })}</span>
-      {look.reason !== null ? (
-        <div className={status === "rejected" ? "mix-entry__reason mix-entry__reason--rejected" : "mix-entry__reason"}>
-          <IonIcon
-            icon={!exclusive ? informationCircleOutline : status === "rejected" ? alertCircleOutline : warningOutline}
-            aria-hidden="true"
-          />
+      {view.reason !== null ? (
+        <div className="mix-entry__reason" style={{ "--state-colour": view.reasonColour } as CSSProperties}>
+          <IonIcon icon={view.reasonIcon} aria-hidden="true" />
           <span>
-            {exclusive ? null : `${tr("reason_for_status")} `}
-            <bdi>{look.reason}</bdi>
+            {view.reasonHeading ? `${tr("reason_for_status")} ` : null}
+            <bdi>{view.reason}</bdi>
           </span>
         </div>
       ) : null}
-      {status === "needs_modification" ? (
+      {view.action === "edit" ? (
         <IonButton expand="block" color="warning" disabled={!editOpener} onClick={() => void edit()}>
           <IonIcon slot="start" icon={exclusive ? createOutline : pencil} aria-hidden="true" />
           {tr(exclusive ? "re_edit_submit" : "edit_and_fix")}
         </IonButton>
-      ) : exclusive && status === "rejected" ? (
+      ) : view.action === "order" ? (
         <IonButton expand="block" disabled={!orderOpener} onClick={() => void orderOpener?.()}>
           <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
           {tr("music_publish_order")}
