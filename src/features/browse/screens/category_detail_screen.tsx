@@ -18,6 +18,7 @@ import { NetworkImage } from "../../../ui/network_image";
 import { PageBar } from "../../../ui/page_bar";
 import { VipBadge } from "../../../ui/vip_badge";
 import { VirtualList } from "../../../ui/virtual_list";
+import { SubmissionListItem } from "../../creator/open_submission_list_item";
 import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
 import { BROWSE_TEXTS } from "../browse_texts";
 import {
@@ -58,6 +59,9 @@ type Row =
   | { kind: "divider"; key: string }
   | { kind: "more"; key: string };
 
+/** The feed row's usual height: the cover line, a divider and the vote line. */
+const SUBMISSION_ROW_HEIGHT = 132;
+
 function rowsOf(controller: CategoryDetailController): Row[] {
   const rows: Row[] = [];
   const pinned = controller.pinnedPosts;
@@ -81,7 +85,13 @@ function openItem(item: ContentItem, section: ContentSection): void {
   void openDetailPage(item, { section, playlistContext: null, vip: listedItemVipFlag(item) });
 }
 
+function isSubmission(item: ContentItem): boolean {
+  return item.extras?.is_submission === true;
+}
+
 function ItemRow({ item, position, section }: { item: ContentItem; position: number; section: ContentSection }) {
+  // A listener's work shows its sender and votes in the feed's own row.
+  if (isSubmission(item)) return <SubmissionListItem item={item} index={position - 1} section={section} />;
   const isFa = currentLanguageCode() === "fa";
   const artist = item.artist?.name ?? BROWSE_TEXTS.unknownArtist;
   return (
@@ -140,7 +150,11 @@ const CategoryBody = observer(function CategoryBody({ controller }: { controller
       <div className="list-column__fill">
         <VirtualList
           count={rows.length}
-          estimateSize={(index) => (rows[index]?.kind === "item" ? 76 : 48)}
+          estimateSize={(index) => {
+            const row = rows[index];
+            if (row?.kind !== "item") return 48;
+            return isSubmission(row.item) ? SUBMISSION_ROW_HEIGHT : 76;
+          }}
           getKey={(index) => rows[index]?.key ?? index}
           renderRow={(index) => {
             const row = rows[index];
