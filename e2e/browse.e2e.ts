@@ -188,13 +188,49 @@ test.describe("list pages", () => {
     }
   });
 
+  test("the listeners' feed shows each work with its sender and votes, and a vote counts", async ({ page }) => {
+    await start(page);
+    await page.evaluate(() => window.__tavrinelleTest?.signIn("listener"));
+    const firstOfFeed = async () =>
+      (
+        (await (await page.request.get(`${API}/submissions/feed?page=1`)).json()) as {
+          data: { title: string; likes: number; dislikes: number; user: { name: string } }[];
+        }
+      ).data[0]!;
+    const first = await firstOfFeed();
+    await openList(page, "openCategory", {
+      type: "user_submissions",
+      kind: "",
+      key: "user_submissions",
+      name: "صدای شما",
+    });
+    const row = page.getByTestId("category-list").locator(".feed-row").first();
+    await expect(row).toContainText(first.title);
+    await expect(row.locator(".feed-row__sender")).toHaveText(first.user.name);
+    await expect(row.locator(".track-row__index")).toHaveText("1");
+    const votes = row.locator(".feed-row__votes ion-button");
+    await expect(votes).toHaveText([String(first.likes), String(first.dislikes)]);
+    await screenshot(page, "submission-feed-light-fa");
+
+    // The counts are the service's answer to the vote.
+    await votes.last().click();
+    await expect.poll(async () => (await requests(page, "/submissions/vote")).length).toBe(1);
+    const voted = await firstOfFeed();
+    expect(voted.dislikes).not.toBe(first.dislikes);
+    await expect(votes).toHaveText([String(voted.likes), String(voted.dislikes)]);
+  });
+
   test("an artist page likes and follows, one tap after another", async ({ page }) => {
     await start(page);
     const artist: SectionFields = { type: "taxonomy", kind: "taxonomy", key: "artists", name: "سارا نیک‌نام", id: 102 };
     await openList(page, "openCategory", artist);
     const header = page.getByTestId("artist-header");
-    const like = header.getByRole("button", { name: /^like/ });
+    const like = header.getByRole("button", { name: new RegExp(`^${faIR.like} `) });
     await expect(like).toHaveAttribute("aria-pressed", "false");
+    // The figures are named in the interface's language.
+    for (const key of ["site_views", "profile_views", "total_views", "followers"] as const) {
+      await expect(header.getByRole("img", { name: new RegExp(`^${faIR[key]}: `) })).toBeVisible();
+    }
 
     // Signed out: nothing is sent, the login page is asked for.
     await like.click();
@@ -225,10 +261,9 @@ test.describe("list pages", () => {
     // The service kept both: a new visit shows them.
     await page.goBack();
     await openList(page, "openCategory", artist);
-    await expect(page.getByTestId("artist-header").getByRole("button", { name: /^like/ })).toHaveAttribute(
-      "aria-pressed",
-      "true",
-    );
+    await expect(
+      page.getByTestId("artist-header").getByRole("button", { name: new RegExp(`^${faIR.like} `) }),
+    ).toHaveAttribute("aria-pressed", "true");
     await expect(
       page.getByTestId("artist-header").getByRole("button", { name: FIXED_TEXTS.followingButton }),
     ).toBeVisible();

@@ -313,6 +313,8 @@ export const arAR: Record<TranslationKey, string> = {
   total_plays: "إجمالي مرات التشغيل",
   profile_views: "مشاهدات الملف الشخصي",
   followers: "المتابعون",
+  site_views: "مشاهدات الموقع",
+  total_views: "إجمالي المشاهدات",
   link_copied_to_clipboard: "تم نسخ الرابط إلى الحافظة بنجاح",
   reason_for_status: "السبب والملاحظات:",
   english_info_optional: "المعلومات بالإنجليزية (اختيارية)",

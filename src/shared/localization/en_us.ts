@@ -314,6 +314,8 @@ export const enUS: Record<TranslationKey, string> = {
   total_plays: "Total Plays",
   profile_views: "Profile Views",
   followers: "Followers",
+  site_views: "Site Views",
+  total_views: "Total Views",
   link_copied_to_clipboard: "Link copied to clipboard successfully",
   reason_for_status: "Reason & Notes:",
   english_info_optional: "English Information (optional)",

@@ -313,6 +313,8 @@ export const faIR = {
   total_plays: "پخش کل",
   profile_views: "بازدید پروفایل",
   followers: "دنبالکننده",
+  site_views: "بازدید سایت",
+  total_views: "بازدید کل",
   link_copied_to_clipboard: "لینک با موفقیت در حافظه کپی شد",
   reason_for_status: "علت و توضیحات:",
   english_info_optional: "اطلاعات انگلیسی (اختیاری)",

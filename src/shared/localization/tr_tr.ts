@@ -316,6 +316,8 @@ export const trTR: Record<TranslationKey, string> = {
   total_plays: "Toplam Dinlenme",
   profile_views: "Profil Görüntülenmeleri",
   followers: "Takipçiler",
+  site_views: "Site Görüntülenmeleri",
+  total_views: "Toplam Görüntülenme",
   link_copied_to_clipboard: "Bağlantı panoya başarıyla kopyalandı",
   reason_for_status: "Neden ve Notlar:",
   english_info_optional: "İngilizce Bilgiler (isteğe bağlı)",

@@ -35,7 +35,13 @@ function openSocial(link: string | null): void {
 
 function Stat({ icon, color, value, label }: { icon: string; color: string; value: number; label: string }) {
   return (
-    <span className="artist-header__stat" title={label}>
+    // The icon and the figure read as one thing, named by what they count.
+    <span
+      className="artist-header__stat"
+      title={label}
+      role="img"
+      aria-label={`${label}: ${NumberFormatter.format(value)}`}
+    >
       <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
       <span>{NumberFormatter.format(value)}</span>
     </span>
@@ -69,7 +75,7 @@ export function ArtistProfileHeader({ profile, onFollow, onLike }: Props): React
               type="button"
               className="artist-header__like"
               aria-pressed={profile.isLiked}
-              aria-label={`like ${NumberFormatter.format(profile.likes)}`}
+              aria-label={`${tr("like")} (${NumberFormatter.format(profile.likes)})`}
               onClick={onLike}
             >
               <IonIcon icon={profile.isLiked ? heart : heartOutline} aria-hidden="true" />
@@ -79,11 +85,11 @@ export function ArtistProfileHeader({ profile, onFollow, onLike }: Props): React
               icon={eyeOutline}
               color="var(--ion-color-medium, grey)"
               value={profile.siteViews}
-              label="site views"
+              label={tr("site_views")}
             />
-            <Stat icon={personOutline} color="teal" value={profile.profileViews} label="profile views" />
-            <Stat icon={playCircle} color="#FFC107" value={profile.totalViews} label="total views" />
-            <Stat icon={people} color="#2196F3" value={profile.followers} label="followers" />
+            <Stat icon={personOutline} color="teal" value={profile.profileViews} label={tr("profile_views")} />
+            <Stat icon={playCircle} color="#FFC107" value={profile.totalViews} label={tr("total_views")} />
+            <Stat icon={people} color="#2196F3" value={profile.followers} label={tr("followers")} />
           </div>
         </div>
       </div>
