@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { earlyScript, earlyScriptDefines } from "./scripts/early_script";
+import { pagePolicy } from "./scripts/page_policy";
 import { splitIcons, splitIonicComponents } from "./scripts/split_packages";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -18,6 +19,8 @@ export default defineConfig({
     react(),
     // The start-up requests go out from a small script of their own while this build's code downloads.
     earlyScript(page("./src/main/early_start.ts"), page("./src/main/first_paint/picture_start.ts")),
+    // The page carries its own policy too, for hosts that send none.
+    pagePolicy(),
     // One worker of our own: it precaches the app's files and shows and routes notifications.
     VitePWA({
       strategies: "injectManifest",

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { PurchaseTexts } from "../src/features/purchase/purchase_texts";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { control, openProfileEntry, screenshot, settle, startSignedIn } from "./helpers";
@@ -102,6 +103,26 @@ test("a payment given up on another origin is told as cancelled once its window 
 
   await expect(toast(page)).toContainText("لغو پرداخت");
   await expect(heading(page, faIR.upgrade_to_premium)).toBeVisible();
+  expect(await page.evaluate(() => window.__tavrinelleTest!.isVip())).toBe(false);
+});
+
+test("a payment link that is not a web address is never loaded: the window closes and the failure is told", async ({
+  page,
+}) => {
+  await start(page, "listener");
+  // As a changed answer on the way would give it: a script address for the app's own pop-up.
+  await page.route("**/wp-json/api/payment", (route) =>
+    route.fulfill({ json: { success: true, url: "javascript:document.title='ran';opener&&opener.alert(1)" } }),
+  );
+  await openFromProfile(page, "buy_subscription");
+  await page.getByRole("button", { name: faIR.buy_and_activate }).first().click();
+  await page.getByRole("button", { name: "خاموش کردم، ادامه" }).click();
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "زرین‌پال" }).click();
+  const payment = await popup;
+  await expect(toast(page)).toContainText(PurchaseTexts.gatewayError);
+  await expect.poll(() => payment.isClosed()).toBe(true);
+  expect(await page.title()).not.toBe("ran");
   expect(await page.evaluate(() => window.__tavrinelleTest!.isVip())).toBe(false);
 });
 

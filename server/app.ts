@@ -14,6 +14,7 @@ import {
   rejectUndecodablePaths,
   scriptHash,
   securityHeaders,
+  withMetaPolicy,
 } from "./web_server";
 
 const TYPES: Record<string, string> = {
@@ -161,6 +162,8 @@ function serveApp(
       const script = `window.__TAVRINELLE_LOCAL__=${json};`;
       html = html.replace("<!--tavrinelle-local-config-->", `<script>${script}</script>`);
       headers["content-security-policy"] = contentSecurityPolicy({ ...policy, scriptHashes: [scriptHash(script)] });
+      // The page's own policy is held as well: it takes the same addresses and the script's hash.
+      html = withMetaPolicy(html, headers["content-security-policy"]);
     }
     return c.html(html, 200, headers);
   });

@@ -4,10 +4,13 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { localServiceForFile } from "../src/testing/local_service_fixture";
 import { TONE_CACHE_BYTES, toneCacheBytes } from "./media";
-import { STATIC_HOST_POLICY, scriptHash } from "./web_server";
+import { metaPolicyOf, STATIC_HOST_POLICY, scriptHash } from "./web_server";
 
 const dist = mkdtempSync(join(tmpdir(), "tavrinelle-dist-"));
-writeFileSync(join(dist, "index.html"), "<html><head><!--tavrinelle-local-config--></head><body></body></html>");
+writeFileSync(
+  join(dist, "index.html"),
+  `<html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${metaPolicyOf(STATIC_HOST_POLICY)}" /><!--tavrinelle-local-config--></head><body></body></html>`,
+);
 writeFileSync(join(dist, "app.js"), "export {};");
 const s = localServiceForFile({ distDir: dist });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -129,6 +132,10 @@ describe("the local service as a web server", () => {
     // A static host has no script of its own to allow, and must let the domain list move the API to any https host.
     expect(STATIC_HOST_POLICY).not.toContain("sha256-");
     expect(STATIC_HOST_POLICY).toMatch(/connect-src [^;]*https:/);
+    // The page holds the same policy as a meta tag, less what a meta cannot carry, so its own script still runs.
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+    expect(meta).toBe(policy.replace(/; frame-ancestors 'none'/, ""));
+    expect(metaPolicyOf(STATIC_HOST_POLICY)).toBe(STATIC_HOST_POLICY.replace(/; frame-ancestors 'none'/, ""));
     // The README gives deployments the same policy.
     expect(readFileSync("README.md", "utf8")).toContain(`Content-Security-Policy: ${STATIC_HOST_POLICY}`);
   });

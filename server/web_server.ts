@@ -68,6 +68,26 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
 /** The policy a static host of a build for the real service sends: any https host, as the domain list may move it. */
 export const STATIC_HOST_POLICY = contentSecurityPolicy({ connect: ["https:"], media: ["https:"] });
 
+/**
+ * The policy as a page's meta tag can carry it: a meta policy cannot hold frame-ancestors, sandbox or the report
+ * directives (browsers ignore them there and warn), so they stay with the header alone.
+ */
+export function metaPolicyOf(policy: string): string {
+  return policy
+    .split(";")
+    .map((d) => d.trim())
+    .filter((d) => d !== "" && !/^(frame-ancestors|sandbox|report-uri|report-to)\b/i.test(d))
+    .join("; ");
+}
+
+/** The page with its meta policy replaced by the given one (as a meta carries it). */
+export function withMetaPolicy(html: string, policy: string): string {
+  return html.replace(
+    /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/i,
+    (_, open: string, close: string) => `${open}${metaPolicyOf(policy)}${close}`,
+  );
+}
+
 export function scriptHash(script: string): string {
   return `sha256-${createHash("sha256").update(script, "utf8").digest("base64")}`;
 }

@@ -1,3 +1,5 @@
+import { externalUrlOf } from "../shared/utils/open_link";
+
 /**
  * A payment page shown outside the app: a window of its own whose navigations are reported to the caller. The app's
  * own page is never navigated to a payment site, so nothing of the payment site can reach the app's session.
@@ -16,7 +18,7 @@ export interface PaymentWindowEvents {
 }
 
 export interface PaymentWindow {
-  /** Sends the window to the payment address. */
+  /** Sends the window to the payment address; one that is not an http(s) address is never loaded. */
   load(url: string): void;
   /** Brings the window to the front. */
   focus(): void;
@@ -82,7 +84,10 @@ export class BrowserPaymentWindowPort implements PaymentWindowPort {
     }, POLL_MS);
     return {
       load: (url) => {
-        popup.location.href = url;
+        // Only a web page: a "javascript:" or "data:" address would run or show what it holds on a window of the
+        // app's own origin. The callers check first; this holds for any that did not.
+        const address = externalUrlOf(url);
+        if (address !== null) popup.location.href = address;
       },
       focus: () => popup.focus(),
       close: () => {

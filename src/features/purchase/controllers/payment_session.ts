@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
 import { logger } from "../../../shared/utils/log";
+import { externalUrlOf } from "../../../shared/utils/open_link";
 
 const logs = logger("PaymentWebView");
 
@@ -71,8 +72,12 @@ export class PaymentSession {
     return this.window !== null;
   }
 
-  load(url: string): void {
-    this.window?.load(url);
+  /** False, with nothing loaded, when the address is not a web page's. */
+  load(url: string): boolean {
+    const address = externalUrlOf(url);
+    if (address === null) return false;
+    this.window?.load(address);
+    return true;
   }
 
   focus(): void {

@@ -309,7 +309,7 @@ export class SubscriptionController {
         payment.cancel();
         return;
       }
-      payment.load(link.value);
+      if (!payment.load(link.value)) throw new Error("the payment link is not a web address");
       const before = this.deps.session.currentUser;
       this.deps.ui.showPaymentPage(payment);
       const end = await payment.result;
