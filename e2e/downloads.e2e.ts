@@ -451,6 +451,55 @@ test("one track of an album is downloaded from its row, shows its progress there
   await cutNetwork(context, false);
 });
 
+test("the offline queue's later qualities open their post's page, which plays them on without the stream", async ({
+  page,
+}) => {
+  await start(page);
+  await signIn(page);
+  const [first, second] = (await posts(page, "single")).filter((p) => !p.vip);
+  if (!first || !second) throw new Error("no posts");
+  await download(page, first, faIR.download_128);
+  await download(page, second, faIR.download_320);
+  await openDownloads(page);
+  await expect(row(page, `${first.ID}-128`)).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+  await expect(row(page, `${second.ID}-320`)).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
+
+  const asked = async () =>
+    ((await (await page.request.get("/__test/requests")).json()) as { path: string }[]).map((r) => r.path);
+  const before = (await asked()).length;
+
+  // The first saved file plays; the queue goes on to the 320 kbps one, whose offline id is not its post's.
+  await row(page, `${first.ID}-128`).getByRole("button").first().click();
+  const firstPage = page.getByTestId(`detail-page-${first.ID}`);
+  await expect(firstPage.getByRole("button", { name: faIR.player_pause, exact: true })).toBeVisible();
+  await firstPage.getByRole("button", { name: faIR.player_next, exact: true }).click();
+  await expect(firstPage).toContainText(second.namemusic);
+  const pause = firstPage.getByRole("button", { name: faIR.player_pause, exact: true });
+  await expect(pause).toBeVisible();
+  await expect(firstPage.getByTestId("seek-duration")).not.toHaveText("00:00");
+  await expect(page.getByText(faIR.error_fetching_data)).toHaveCount(0);
+
+  // The page's own button pauses and resumes the saved file: it does not start the post again from the stream.
+  await pause.click();
+  await firstPage.getByRole("button", { name: faIR.player_play, exact: true }).click();
+  await expect(pause).toBeVisible();
+  await expect(page.getByTestId("mini-player")).toContainText(second.namemusic);
+
+  const since = (await asked()).slice(before);
+  expect(since.filter((path) => /\/post\/\d{13,}/.test(path))).toEqual([]);
+  expect(since).toContain(`/wp-json/api/post/${second.ID}`);
+  expect(since.filter((path) => path.startsWith("/media/") && !path.startsWith("/media/downloads/"))).toEqual([]);
+
+  // Tapped in the list, the 320 kbps file's own page shows it playing, with its times.
+  await page.goBack();
+  await row(page, `${second.ID}-320`).getByRole("button").first().click();
+  const secondPage = page.getByTestId(`detail-page-${second.ID}`);
+  await expect(secondPage.getByRole("button", { name: faIR.player_pause, exact: true })).toBeVisible();
+  await expect(secondPage.getByTestId("seek-duration")).not.toHaveText("00:00");
+  await settle(page);
+  await screenshot(page, "offline-later-quality-detail");
+});
+
 async function cutNetwork(context: BrowserContext, off: boolean): Promise<void> {
   await context.setOffline(off);
 }

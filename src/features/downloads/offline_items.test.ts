@@ -31,7 +31,14 @@ describe("the offline play list", () => {
     expect(items[2]!.id % 1_000_000_000_000).toBe(9 + 1 * 1_000_000);
     expect(startIndex).toBe(3);
     expect(items[3]).toMatchObject({ title: "9 album-track-320-2", type: "single" });
-    expect(items[3]!.extras).toEqual({ audio_uri: entries[3]!.contentUri, is_offline: true });
+    // Each names the id it plays under online, so its page is the post's (or its album's) own.
+    expect(items[3]!.extras).toEqual({
+      audio_uri: entries[3]!.contentUri,
+      is_offline: true,
+      post_id: String(9 + 2 * 1_000_000),
+      original_album_id: "9",
+    });
+    expect(items[1]!.extras).toEqual({ audio_uri: entries[1]!.contentUri, is_offline: true, post_id: "7" });
     expect([items[1]!.linkdl128, items[1]!.linkdl320]).toEqual([entries[1]!.contentUri, entries[1]!.contentUri]);
     expect(offlineIdOf(entries[3]!)).not.toBe(offlineIdOf(entries[4]!));
   });

@@ -18,10 +18,14 @@ export function isPlayableOffline(entry: DownloadItem): boolean {
  * quality after the first moves the id by a step far above any post id.
  */
 export function offlineIdOf(entry: DownloadItem): number {
-  const track = albumTrackOf(entry.quality);
-  const base = track ? entry.postId + track.position * 1_000_000 : entry.postId;
   const variant = QUALITY_VARIANTS.indexOf(qualityKeyOf(entry.quality));
-  return base + (variant === -1 ? QUALITY_VARIANTS.length : variant) * VARIANT_STEP;
+  return onlineIdOf(entry) + (variant === -1 ? QUALITY_VARIANTS.length : variant) * VARIANT_STEP;
+}
+
+/** The id the saved file plays under online: its post's, or its album track's as the album plays it. */
+function onlineIdOf(entry: DownloadItem): number {
+  const track = albumTrackOf(entry.quality);
+  return track ? entry.postId + track.position * 1_000_000 : entry.postId;
 }
 
 function albumTrackOf(quality: string): { bitrate: string; position: number } | null {
@@ -36,7 +40,8 @@ function qualityKeyOf(quality: string): string {
 
 /**
  * A saved file as a content item that the play queue plays from its location; `id` in place of its offline id
- * gives the post's own item, for its detail page.
+ * gives the post's own item, for its detail page. Its extras name the id it plays under online and, for an album
+ * track, its album, so the detail page and the mini player find the post's page and know it is the one playing.
  */
 export function downloadItemToContentItem(entry: DownloadItem, id: number = offlineIdOf(entry)): ContentItem {
   const location = entry.contentUri ?? "";
@@ -51,7 +56,12 @@ export function downloadItemToContentItem(entry: DownloadItem, id: number = offl
     type: "single",
     linkdl128: key === "128" || key === "320" ? location : null,
     linkdl320: key === "320" ? location : null,
-    extras: { audio_uri: location, is_offline: true },
+    extras: {
+      audio_uri: location,
+      is_offline: true,
+      post_id: String(onlineIdOf(entry)),
+      ...(albumTrackOf(entry.quality) ? { original_album_id: String(entry.postId) } : {}),
+    },
   });
 }
 

@@ -24,7 +24,21 @@ export const MediaExtras = {
   vip: "vip",
   originalAlbumId: "original_album_id",
   isOffline: "is_offline",
+  /** The id a saved file's entry plays under online (its post's, or its album track's), beside its offline id. */
+  postId: "post_id",
 } as const;
+
+/**
+ * The id an entry plays under online: its own, or for a saved file the id its offline one stands for. The offline
+ * queue gives each saved quality an id of its own, so a page that follows the player or asks whether its post is
+ * the one playing reads this instead of the raw id. Only an entry marked offline is read so, which no answer of the
+ * service can be.
+ */
+export function postIdOf(item: MediaItem): string {
+  const own = item.extras[MediaExtras.postId];
+  if (item.extras[MediaExtras.isOffline] !== true) return item.id;
+  return typeof own === "string" || typeof own === "number" ? String(own) : item.id;
+}
 
 export function isAdItem(item: MediaItem | null | undefined): boolean {
   return item?.extras[MediaExtras.isAd] === true;

@@ -8,7 +8,7 @@ import type { ContentSection } from "../../../data/models/home_section";
 import { ApiService, type ApiWith, withFamily } from "../../../data/network/api_service";
 import { interactionOps } from "../../../data/network/families/interactions";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
-import { isAdItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
+import { isAdItem, MediaExtras, type MediaItem, postIdOf } from "../../../services/player/media_item";
 import { tr } from "../../../shared/localization/app_translations";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { locator } from "../../../shared/locator/locator";
@@ -468,7 +468,7 @@ export class DetailPageController implements Lifecycle {
     if (mediaItem === null || isAdItem(mediaItem)) return;
     const albumId = mediaItem.extras[MediaExtras.originalAlbumId];
     const hasAlbumId = albumId !== undefined && albumId !== null;
-    const targetId = hasAlbumId ? textForm(albumId) : mediaItem.id;
+    const targetId = hasAlbumId ? textForm(albumId) : postIdOf(mediaItem);
     if (this._isFirstMediaEvent) {
       this._isFirstMediaEvent = false;
       if (targetId !== shownId) return;

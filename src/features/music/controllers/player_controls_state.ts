@@ -6,7 +6,7 @@ import { interactionOps } from "../../../data/network/families/interactions";
 import { AccessService } from "../../../services/access_service";
 import { accountPages } from "../../../services/account_pages";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
-import { isAdItem, MediaExtras } from "../../../services/player/media_item";
+import { isAdItem, MediaExtras, postIdOf } from "../../../services/player/media_item";
 import type { RepeatMode } from "../../../services/player/playback_state";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
@@ -106,7 +106,8 @@ export class PlayerControlsState {
     if (options.excludeAds && isAdItem(current)) return false;
     const albumId = current.extras[MediaExtras.originalAlbumId];
     return (
-      current.id === referenceId || (albumId !== undefined && albumId !== null && textForm(albumId) === referenceId)
+      postIdOf(current) === referenceId ||
+      (albumId !== undefined && albumId !== null && textForm(albumId) === referenceId)
     );
   }
 

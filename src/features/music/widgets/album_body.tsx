@@ -16,7 +16,7 @@ import { accountPages } from "../../../services/account_pages";
 import { type DownloadItem, DownloadManagerService } from "../../../services/download_manager_service";
 import { downloadIdOf } from "../../../services/downloads/download_item";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
-import { isAdItem } from "../../../services/player/media_item";
+import { isAdItem, postIdOf } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
@@ -177,7 +177,7 @@ const TrackRow = observer(function TrackRow({
   const current = state.mediaItem;
   const adPlaying = isAdItem(current);
   const mediaId = albumTrackMediaId(album.id, index);
-  const isCurrent = current?.id === mediaId;
+  const isCurrent = current !== null && postIdOf(current) === mediaId;
   const playing = isCurrent && state.isPlaying;
   const toggle = () => {
     if (adPlaying) return;

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactElement } from "react";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
 import { AccessService } from "../../../services/access_service";
 import { LaterServices } from "../../../services/later_services";
-import { isAdItem, isVipItem, MediaExtras, type MediaItem } from "../../../services/player/media_item";
+import { isAdItem, isVipItem, MediaExtras, type MediaItem, postIdOf } from "../../../services/player/media_item";
 import type { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { currentDirection, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
@@ -24,7 +24,7 @@ export function mediaItemToContentItem(mediaItem: MediaItem, vip: boolean): Cont
   const artist =
     mediaItem.artist !== "" ? mediaItem.artist : mediaItem.album !== "" ? mediaItem.album : tr("unknown_singer");
   return new ContentItem({
-    id: isAlbum ? albumId : (readIntOrNull(mediaItem.id) ?? 0),
+    id: isAlbum ? albumId : (readIntOrNull(postIdOf(mediaItem)) ?? 0),
     type: isAlbum ? "album" : "single",
     title: mediaItem.title,
     artist: new ArtistInfo(0, artist),

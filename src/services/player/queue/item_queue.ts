@@ -1,7 +1,7 @@
 import { ContentItem } from "../../../data/models/content_item";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
-import { MediaExtras, type MediaItem } from "../media_item";
+import { MediaExtras, type MediaItem, postIdOf } from "../media_item";
 import { albumTrackId } from "../media_item_conversions";
 import type { QueueContext } from "./queue_context";
 import { showAdPlaying, showQueueError } from "./queue_snackbars";
@@ -28,7 +28,7 @@ export function isItemAlreadyActive(
 ): boolean {
   if (mediaItem === null) return false;
   if (storedSectionId !== null && storedSectionId !== newSectionId) return false;
-  if (readIntOrNull(mediaItem.id) === contentId) return true;
+  if (readIntOrNull(postIdOf(mediaItem)) === contentId) return true;
   const albumId = mediaItem.extras[MediaExtras.originalAlbumId];
   return albumId !== undefined && albumId !== null && String(albumId) === String(contentId);
 }
