@@ -19,8 +19,12 @@ const snackbar = (page: Page) => page.locator("ion-toast.app-snackbar");
 const card = (page: Page, id: number) => page.getByTestId(`playlist-card-${id}`);
 const rows = (page: Page) => page.getByTestId("playlist-tracks").locator(".library-row__title");
 
-async function start(page: Page, options: { locale?: "en"; dark?: boolean; user?: string } = {}): Promise<void> {
+async function start(
+  page: Page,
+  options: { locale?: "en"; dark?: boolean; user?: string; setUp?: () => Promise<void> } = {},
+): Promise<void> {
   await control(page, "reset");
+  await options.setUp?.();
   await page.addInitScript(
     ({ locale, dark }) => {
       (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
@@ -210,6 +214,50 @@ test("favourites marked on the detail page show on the favourites page by type",
   // A video is of no tab's type.
   await segment(page, T.libFavoritesVideos).click();
   await expect(page.getByText(faIR.no_items_found)).toBeVisible();
+});
+
+test("a collage cell whose cover fails shows the playlist icon at 40 % of the cover, the others their covers", async ({
+  page,
+}) => {
+  await start(page, {
+    setUp: async () => {
+      // The default cover that a failed cell falls back to fails as well, so the cell ends on the icon.
+      const general = (await (await page.request.get("/wp-json/api/general")).json()) as Record<string, unknown>;
+      const images = general.app_images as Record<string, unknown>;
+      await control(page, "general", {
+        settings: { ...general, app_images: { ...images, playlist_cover: "/media/no-such-cover.svg" } },
+      });
+      await control(page, "playlist_covers", {
+        id: 901,
+        cover: null,
+        track_covers: ["media:covers/a.svg", "media:covers/b.svg", "media:no-such-cover.png", "media:covers/d.svg"],
+      });
+    },
+  });
+  await tab(page, "my_music").click();
+  const collage = card(page, 901).getByTestId("playlist-cover-collage");
+  await expect(collage).toBeVisible();
+  const icon = collage.getByTestId("playlist-cover-icon");
+  await expect(icon).toHaveCount(1);
+  await expect(collage.locator("img")).toHaveCount(3);
+  const iconSize = () => icon.locator("ion-icon").evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  await expect.poll(iconSize).toBeCloseTo(48, 0);
+  await settle(page);
+  await screenshot(page, "library-collage-fa-light");
+
+  // The page's header fills its width: the icon is 40 % of the width it got.
+  await card(page, 901).getByRole("button").first().click();
+  const header = page.getByTestId("playlist-page-901").getByTestId("playlist-cover-collage");
+  await expect(header).toBeVisible();
+  const width = await header.evaluate((el) => el.getBoundingClientRect().width);
+  await expect
+    .poll(() =>
+      header
+        .getByTestId("playlist-cover-icon")
+        .locator("ion-icon")
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+    )
+    .toBeCloseTo(width * 0.4, 0);
 });
 
 for (const [name, options] of [

@@ -34,6 +34,8 @@ export interface StoredPlaylist {
   views: number;
   createdAt: string;
   updatedAt: string | null;
+  /** Covers a test set in place of the playlist's own and its tracks' (an address may lead nowhere). */
+  coversSet?: { cover: string | null; trackCovers: string[] };
 }
 
 interface PlaylistState {
@@ -138,8 +140,8 @@ export function playlistJson(ctx: ServiceContext, p: StoredPlaylist): Record<str
     playlist_name: p.name,
     playlist_slug: p.slug,
     playlist_description: p.description,
-    playlist_cover: covers[0] ?? null,
-    four_tracks_covers: covers,
+    playlist_cover: p.coversSet ? p.coversSet.cover : (covers[0] ?? null),
+    four_tracks_covers: p.coversSet ? p.coversSet.trackCovers : covers,
     owner: {
       app_display_name: String(data.app_display_name ?? ""),
       first_name: String(data.first_name ?? ""),
@@ -474,6 +476,23 @@ export const myPlaylistRoutes: RouteFamily = (app, ctx) => {
         p.editRejectionReason = body.edit_rejection_reason;
         p.pendingEdit = null;
       }
+      return c.json(playlistJson(ctx, p));
+    }),
+  );
+
+  // {"id", "cover": text | null, "track_covers": [text]}: the covers the playlist is answered with from now on.
+  app.post(
+    "/__test/playlist_covers",
+    checked(async (c) => {
+      const body = (await c.req.json()) as Record<string, unknown>;
+      const p = playlistState(ctx).list.find((x) => x.id === body.id);
+      if (!p) throw notFound("No such playlist.");
+      // "media:<path>" stands for a generated file, as in the fixtures.
+      const trackCovers = Array.isArray(body.track_covers)
+        ? body.track_covers.map((url) => withMedia(String(url), ctx.baseUrl(0)))
+        : [];
+      const cover = typeof body.cover === "string" ? withMedia(body.cover, ctx.baseUrl(0)) : null;
+      p.coversSet = { cover, trackCovers };
       return c.json(playlistJson(ctx, p));
     }),
   );

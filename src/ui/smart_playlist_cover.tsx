@@ -20,12 +20,17 @@ interface Props {
 
 const size = (value: number): string => (Number.isFinite(value) ? `${value}px` : "100%");
 
-/** A playlist icon 40 % of the laid-out width (for a cover that fills its parent, of the width it got). */
+/**
+ * A playlist icon 40 % of the cover's width, also in one cell of the collage (for a cover that fills its parent, of
+ * the width the whole cover got).
+ */
 function FallbackIcon({ width }: { width: number }): ReactElement {
   const box = useRef<HTMLSpanElement>(null);
   const [laidOut, setLaidOut] = useState(Number.isFinite(width) ? width : 0);
   useLayoutEffect(() => {
-    if (!Number.isFinite(width) && box.current) setLaidOut(box.current.clientWidth);
+    if (Number.isFinite(width) || !box.current) return;
+    const cover = box.current.closest(".playlist-cover") ?? box.current;
+    setLaidOut(cover.clientWidth);
   }, [width]);
   return (
     <span ref={box} className="playlist-cover__fallback" data-testid="playlist-cover-icon">
@@ -90,12 +95,11 @@ export const SmartPlaylistCover = observer(function SmartPlaylistCover({
   if (choice.kind === "single") content = <SingleImage url={choice.url} width={width} />;
   else if (choice.kind === "placeholder") content = <Placeholder width={width} />;
   else {
-    const cellWidth = Number.isFinite(width) ? width / 2 : width;
     content = (
       <span className="playlist-cover__collage" data-testid="playlist-cover-collage">
         {choice.urls.map((url, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the four cells keep their places
-          <SingleImage key={index} url={url} width={cellWidth} />
+          <SingleImage key={index} url={url} width={width} />
         ))}
       </span>
     );
