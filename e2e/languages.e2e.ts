@@ -242,6 +242,28 @@ test("the repeat control names each mode; a page on screen names its back button
   await screenshot(page, "languages-detail-fa-dark");
 });
 
+test("the search tab's first view follows a language change at once", async ({ page }) => {
+  await start(page, { locale: "en" });
+  await page.getByRole("tab", { name: enUS.search, exact: true }).click();
+  await expect(page.getByRole("heading", { name: enUS.popular_searches })).toBeVisible();
+
+  await page.getByRole("tab", { name: enUS.profile, exact: true }).click();
+  await page.getByRole("button", { name: enUS.settings, exact: true }).click();
+  await settle(page);
+  await page
+    .getByRole("tablist", { name: enUS.language })
+    .getByRole("tab", { name: enUS.persian, exact: true })
+    .click({ force: true });
+  await expect(page.getByRole("heading", { name: faIR.settings, exact: true, level: 1 })).toBeVisible();
+  await page.goBack();
+  await page.getByRole("tab", { name: faIR.search, exact: true }).click();
+  const initial = page.locator(".search-initial");
+  await expect(initial.getByRole("heading", { name: faIR.popular_searches })).toBeVisible();
+  await expect(initial.getByRole("button")).toHaveText([faIR.pop, faIR.traditional, faIR.rap, faIR.classical]);
+  await expect(initial).toContainText(faIR.search_something);
+  await expect(initial).toContainText(faIR.search_instruction);
+});
+
 test("a failed write tells why in the chosen language", async ({ page }) => {
   await start(page, { locale: "en" });
   await signIn(page, "listener");

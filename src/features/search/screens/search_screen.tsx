@@ -92,7 +92,8 @@ function SearchResultTile({ hit, controller }: { hit: SearchResult; controller: 
   );
 }
 
-function InitialState(): ReactElement {
+// An observer of its own, so its texts follow a language change while the search tab stays as it was.
+const InitialState = observer(function InitialState(): ReactElement {
   return (
     <div className="search-initial">
       <h2 className="search-initial__heading">{tr("popular_searches")}</h2>
@@ -115,7 +116,7 @@ function InitialState(): ReactElement {
       </div>
     </div>
   );
-}
+});
 
 const SearchBody = observer(function SearchBody({ controller }: { controller: AppSearchController }) {
   const results = controller.results;
