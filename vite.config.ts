@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { earlyScript, earlyScriptDefines } from "./scripts/early_script";
+import { earlyScript } from "./scripts/early_script";
 import { pagePolicy } from "./scripts/page_policy";
 import { splitIcons, splitIonicComponents } from "./scripts/split_packages";
 
@@ -18,7 +18,7 @@ export default defineConfig({
     splitIcons(),
     react(),
     // The start-up requests go out from a small script of their own while this build's code downloads.
-    earlyScript(page("./src/main/early_start.ts"), page("./src/main/first_paint/picture_start.ts")),
+    earlyScript(page("./src/main/early_start.ts")),
     // The page carries its own policy too, for hosts that send none.
     pagePolicy(),
     // One worker of our own: it precaches the app's files and shows and routes notifications.
@@ -39,21 +39,19 @@ export default defineConfig({
     }),
   ],
   // The test entry (src/main/test_entry) is built in only for the local service.
-  define: { __TAVRINELLE_TEST_ENTRY__: JSON.stringify(!forRealService), ...earlyScriptDefines() },
+  define: { __TAVRINELLE_TEST_ENTRY__: JSON.stringify(!forRealService) },
   build: {
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // The other pages are the browser tests' harnesses: the platform ports, playback before the home screen, and the
-      // home page's first picture.
+      // The other pages are the browser tests' harnesses: the platform ports, and playback before the home screen.
       input: forRealService
         ? { main: page("./index.html") }
         : {
             main: page("./index.html"),
             audio_harness: page("./e2e/harness/audio.html"),
             playback_harness: page("./e2e/harness/playback.html"),
-            first_paint_harness: page("./e2e/harness/first_paint.html"),
           },
       // Ionic's React package imports every component; only those the app uses need to stay.
       treeshake: {

@@ -13,7 +13,7 @@ export interface Target {
   /** The section (or the page) whose first entry is watched for, and what an entry of it is. */
   container: string;
   entry: string;
-  /** What else counts as the content on screen: the page's early picture of it, once it shows the items. */
+  /** What else counts as the content on screen: the stored snapshot of the app's first screen, once it shows. */
   picture?: string;
 }
 
@@ -22,8 +22,8 @@ export const homeTarget = (appUrl: string): Target => ({
   url: `${appUrl}/`,
   container: "section.home-section",
   entry: '.home-card, [role="button"]',
-  // The early script draws the first screen in a closed shadow root and marks its host once the items are in it.
-  picture: '#tavrinelle-first-paint[data-first-items="shown"]',
+  // On a later start the early script shows the snapshot the app kept of its first screen, and marks it shown.
+  picture: "#tavrinelle-snapshot[data-shown]",
 });
 
 export const emptyTarget = (pagesUrl: string): Target => ({
@@ -35,7 +35,7 @@ export const emptyTarget = (pagesUrl: string): Target => ({
 
 export interface Load {
   contentMs: number;
-  /** When the app's own first items showed (the content, where no early picture came first). */
+  /** When the app's own first items showed (the content, where no snapshot came first). */
   appContentMs: number | null;
   lcpMs: number | null;
   /**
@@ -213,7 +213,7 @@ export async function measureColdStart(
       }),
     );
   }
-  // The app's own page, which takes over from the early picture: its first items, its code's cost.
+  // The app's own page, which takes over from the snapshot: its first items, its code's cost.
   for (const [id, state, words] of [
     ["2e", "cold", "empty caches"],
     ["2f", "warm", "warm response cache"],
@@ -239,5 +239,8 @@ export async function measureColdStart(
   // A slow phone's first content within 1.5 s from nothing, and a later start close to the empty page's.
   rows[0]!.target = atMost(1500, rows[0]!.figure);
   rows[2]!.target = ratioAtMost(1.2, rows[2]!);
+  // The app's own first items from nothing: a first start has no snapshot, so on it 2e is also 2a.
+  const own = rows.find((r) => r.id === "2e")!;
+  own.target = ratioAtMost(2.5, own);
   return { rows, fetchedBeforeContent: sizes };
 }

@@ -6,6 +6,7 @@ import { ContentSection } from "../data/models/home_section";
 import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
 import { EARLY_ANSWER_RULES } from "../data/network/start_requests";
+import { firstListAddresses, readLayout } from "../features/home/controllers/first_lists";
 import { HomeController } from "../features/home/controllers/home_controller";
 import { makeUniqueKey } from "../features/home/controllers/home_sections";
 import { MemoryBoxStore } from "../platform/box_store";
@@ -14,19 +15,10 @@ import { AdoptingHttpClient, type EarlyRequest } from "../platform/http_early";
 import type { StoredValue } from "../platform/key_value_store";
 import { NodeHttpClient } from "../platform/node_http";
 import { SettingsService } from "../services/settings_service";
-import { tr } from "../shared/localization/app_translations";
 import { FakeClock } from "../testing/fakes/fake_clock";
 import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
 import { control, localServiceForFile, sessionToken } from "../testing/local_service_fixture";
 import { sendStartRequests } from "./early_requests";
-import {
-  firstLists,
-  firstScreenCopy,
-  firstScreenFromCopy,
-  readItems,
-  readLayout,
-  storedFirstScreen,
-} from "./first_paint/first_screen";
 
 const s = localServiceForFile();
 let A: string;
@@ -65,8 +57,7 @@ interface Start {
   home?: boolean;
 }
 
-const names = () => ({ audio: tr("user_voice_audio"), video: tr("user_video_visual") });
-const earlyLists = (layout: string, base: string) => firstLists(readLayout(layout, names()), base).map((l) => l.url);
+const earlyLists = (layout: string, base: string) => firstListAddresses(readLayout(layout), base);
 
 /** The early script's requests, then the app's client over the adopting port, on one wire. */
 async function earlyThenClient(options: Start) {
@@ -253,42 +244,22 @@ describe("the home page's first lists", () => {
       const times = wire.sent.filter((sent) => sent.endsWith(` ${path}`)).length;
       expect({ path, times }).toEqual({ path, times: 1 });
     }
-    // The picture's items are the home page's own.
-    const texts = new Map(await Promise.all([...early!.lists].map(async ([url, text]) => [url, await text] as const)));
-    const picture = readItems(firstLists(readLayout(early!.layout, names()), `${A}/wp-json/api`), texts);
-    const shown = firstItems(home);
-    expect(shown.map((entry) => entry.items?.length ?? 0).every((n) => n > 0)).toBe(true);
-    expect(shown.map(({ key }) => ({ key, items: picture.get(key)?.map((item) => item.id) }))).toEqual(shown);
-
-    // The copy kept for the next start draws the same items, and is no copy for another host.
-    const base = `${A}/wp-json/api`;
-    const kept = firstLists(readLayout(early!.layout, names()), base);
-    const copy = firstScreenCopy(base, early!.layout, kept, picture, true);
-    const again = firstScreenFromCopy(copy, base, names());
-    expect(again?.sections).toEqual(readLayout(early!.layout, names()));
-    expect(again?.freeMode).toBe(true);
-    for (const { key } of kept) expect(again?.items.get(key)).toEqual(picture.get(key)?.slice(0, 12));
-    expect(firstScreenFromCopy(copy, `${B}/wp-json/api`, names())).toBeNull();
-    expect(firstScreenFromCopy("{not json", base, names())).toBeNull();
+    expect([...early!.lists.keys()].map((url) => new URL(url).pathname)).toEqual(lists);
+    expect(
+      firstItems(home)
+        .map((entry) => entry.items?.length ?? 0)
+        .every((n) => n > 0),
+    ).toBe(true);
   });
 
-  it("are not asked under the version the last run read; its stored screen is the one the home page kept", async () => {
+  it("are not asked under the version the last run read", async () => {
     await control(s, "data_version", { value: 7 });
-    const first = await startHome();
-    const stored = await storedFirstScreen(
-      async (keys) =>
-        new Map(keys.flatMap((key) => (first.cache.get(key) === null ? [] : [[key, first.cache.get(key)!]]))),
-      `${A}/wp-json/api`,
-      "7",
-      names(),
-    );
-    const shown = firstItems(first.home);
-    expect(shown.map(({ key }) => ({ key, items: stored?.items.get(key)?.map((item) => item.id) }))).toEqual(shown);
-
+    await startHome();
     const later = await startHome({ stored: () => ({ last_data_version: "7" }) });
     expect(later.early).toBeNull();
     // A fresh cache in this run, so the app asks on its own: once each.
     for (const path of lists) expect(later.wire.sent.filter((sent) => sent.endsWith(` ${path}`))).toHaveLength(1);
+    expect(firstItems(later.home).every((entry) => (entry.items?.length ?? 0) > 0)).toBe(true);
   });
 
   it("a layout the early script cannot read sends no lists, and the app still loads its page", async () => {

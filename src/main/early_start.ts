@@ -1,22 +1,22 @@
 /**
  * Run by the page at once, built apart from the app (scripts/early_script.ts): the start-up requests go out while
  * the app's code still downloads and runs, and the app takes the answers of the same requests when it makes them
- * (src/platform/http_early.ts). On the app's first page it hands the page's drawing script what it has of the home
- * page's first screen: the last start's copy, the stored answers, or these answers as they come
- * (src/main/first_paint/). It runs the app's module, at once or just after the frame with the copy's picture.
- * Where the stored values cannot be read, it only runs the module.
+ * (src/platform/http_early.ts). On a later start of the app's first page it shows the stored snapshot of the app's
+ * own first screen (src/main/snapshot/) until the app's own first content is on show. It runs the app's module, at
+ * once or just after the frame that shows the snapshot. Where the stored values cannot be read, it only runs the
+ * module.
  */
 import { apiBaseUrl, LAST_DATA_VERSION_KEY } from "../data/network/start_requests";
+import { firstListAddresses, readLayout } from "../features/home/controllers/first_lists";
 import { BrowserHttpClient } from "../platform/http";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "../platform/key_value_store";
 import { SettingsPersistenceService } from "../services/settings_persistence_service";
 import { systemClock } from "../shared/clock";
 import { AppConfig } from "../shared/constants/config";
+import { languageCodeOf } from "../shared/localization/locales";
 import { sendStartRequests, startHost } from "./early_requests";
-import { firstLists, readLayout } from "./first_paint/first_screen";
-import { whenParsed, whenStyled } from "./first_paint/page_ready";
-import { postScreen } from "./first_paint/picture_channel";
-import { readCopy } from "./first_paint/screen_copy";
+import { showSnapshot, snapshotWanted } from "./snapshot/show_snapshot";
+import { pageBuild, parseSnapshot, readSnapshotText, sameKey } from "./snapshot/snapshot_store";
 
 /** The first API requests then find a connection open: one round trip less before the data version. */
 function preconnect(origin: string): void {
@@ -27,8 +27,8 @@ function preconnect(origin: string): void {
   document.head.appendChild(link);
 }
 
-/** How long a start with a copy to draw waits at most for the drawing script before the app's module runs. */
-const COPY_WAIT_MS = 400;
+/** How long a start with a snapshot to show waits at most for it before the app's module runs. */
+const SNAPSHOT_WAIT_MS = 400;
 
 /** The app's entry, which the built page preloads and leaves to this script to run (none on the dev server). */
 const appEntry = (document.currentScript as HTMLScriptElement | null)?.dataset.appEntry;
@@ -50,34 +50,53 @@ function afterPaint(run: () => void): void {
   setTimeout(run, 100);
 }
 
+/**
+ * Runs once the page's markup is read, before the app's module runs (modules run after the document turns
+ * "interactive"); the module's first run holds the thread for a long while on a slow phone.
+ */
+function whenParsed(run: () => void): void {
+  if (document.readyState !== "loading") {
+    run();
+    return;
+  }
+  const onChange = () => {
+    if (document.readyState === "loading") return;
+    document.removeEventListener("readystatechange", onChange);
+    run();
+  };
+  document.addEventListener("readystatechange", onChange);
+}
+
+/** Shows the stored snapshot where it was taken under what this start shows; false where there is none to show. */
+function showStoredSnapshot(store: KeyValueStore, base: string): boolean {
+  const snapshot = parseSnapshot(readSnapshotText());
+  if (snapshot === null || !snapshotWanted()) return false;
+  const settings = new SettingsPersistenceService(store);
+  const key = {
+    base,
+    version: store.getString(LAST_DATA_VERSION_KEY) ?? "",
+    locale: languageCodeOf(settings.getLocale()),
+    theme: settings.getThemeMode(),
+    build: pageBuild(document),
+    width: innerWidth,
+    height: innerHeight,
+  };
+  if (!sameKey(snapshot.key, key)) return false;
+  return showSnapshot(document, snapshot, () => afterPaint(startApp));
+}
+
 function start(store: KeyValueStore): void {
-  const texts = __FIRST_PAINT_TEXTS__[new SettingsPersistenceService(store).getLocale()];
-  const names = { audio: texts.user_voice_audio, video: texts.user_video_visual };
   // Only the app's own first page: the address of another page (a reload, a link) opens that page instead.
   const onHome = location.pathname === "/" && location.search === "" && location.hash === "";
   const base = apiBaseUrl(startHost(store, AppConfig));
   preconnect(new URL(base).origin);
-
-  const copy = onHome ? readCopy() : null;
-  const lastVersion = store.getString(LAST_DATA_VERSION_KEY);
-  if (copy !== null) {
-    // The drawing script may not be there yet, or the styles may never come: the app starts anyway.
-    whenParsed(() => setTimeout(startApp, COPY_WAIT_MS));
-    whenParsed(() => whenStyled(() => postScreen({ kind: "copy", copy, base }, () => afterPaint(startApp))));
-  } else {
-    whenParsed(startApp);
-    if (onHome && lastVersion !== undefined) postScreen({ kind: "stored", base, version: lastVersion });
-  }
-
-  void sendStartRequests(store, new BrowserHttpClient(systemClock), AppConfig, systemClock, undefined, (text, base) =>
-    firstLists(readLayout(text, names), base).map(({ url }) => url),
-  ).then(async (home) => {
-    if (home === null || !onHome) return;
-    const lists = await Promise.all(
-      [...home.lists].map(async ([url, text]) => [url, await text] as [string, string | null]),
-    );
-    postScreen({ kind: "answers", base, layout: home.layout, lists, general: await home.general });
+  whenParsed(() => {
+    if (onHome && showStoredSnapshot(store, base)) setTimeout(startApp, SNAPSHOT_WAIT_MS);
+    else startApp();
   });
+  void sendStartRequests(store, new BrowserHttpClient(systemClock), AppConfig, systemClock, undefined, (text, base) =>
+    firstListAddresses(readLayout(text), base),
+  );
 }
 
 const store = new LocalStorageKeyValueStore();

@@ -9,6 +9,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { HOME_TAB } from "../app/shell/main_controller";
 import { TavrinelleApp } from "../app/tavrinelle_app";
+import { ApiService } from "../data/network/api_service";
 import { EARLY_ANSWER_RULES } from "../data/network/start_requests";
 import { installAuthPages } from "../features/auth/open_login";
 import { openCategoryPage } from "../features/browse/open_browse_pages";
@@ -19,8 +20,11 @@ import { installPurchasePages } from "../features/purchase/open_purchase";
 import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
 import { laterServicesLoaded } from "../services/later_services";
+import { currentLocale } from "../shared/localization/app_translations";
+import { languageCodeOf } from "../shared/localization/locales";
 import { locator } from "../shared/locator/locator";
 import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
+import { currentThemeMode } from "../shared/theme/theme_mode";
 import { dialogs } from "../shared/ui_state/dialog_service";
 import { afterFirstContent, firstContentShown } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
@@ -28,8 +32,10 @@ import { errorText, logger } from "../shared/utils/log";
 import { ErrorBoundary } from "../ui/error_boundary";
 import { FatalView } from "./fatal_view";
 import { watchForFirstContent } from "./first_content_watch";
-import { endFirstPaint } from "./first_paint/hand_over";
 import { openPlaybackCache } from "./playback_cache";
+import { endSnapshot } from "./snapshot/show_snapshot";
+import { SNAPSHOT_HOST_ID } from "./snapshot/snapshot_store";
+import { keepSnapshot } from "./snapshot/take_snapshot";
 import { runStartup } from "./startup";
 
 const logs = logger("main");
@@ -50,11 +56,11 @@ function whenSettled(run: () => void): void {
 }
 
 /**
- * The page's early picture of the home page stays until the app's own first content shows (a tap on the picture is
+ * The stored snapshot of the first screen stays until the app's own first content shows (a tap on the snapshot is
  * then made on the app's page), or goes at once when the app shows anything else: a dialog, a message, another
  * page or tab, its failure view.
  */
-function handOverFirstPaint(): void {
+function handOverSnapshot(): void {
   const dispose = reaction(
     () => (firstContentShown() ? "content" : dialogs.entries.length > 0 || snackbars.current !== null ? "other" : null),
     (why) => {
@@ -62,20 +68,56 @@ function handOverFirstPaint(): void {
       end(why === "content");
     },
   );
-  const away = () =>
-    navigation.depth(ROOT_NAV) > 1 || navigation.selectedTabIndex() !== HOME_TAB || navigation.depth(HOME_TAB) > 1;
   const stopListening = navigation.onChange(() => {
-    if (away()) end(false);
+    if (awayFromFirstScreen()) end(false);
   });
   function end(replay: boolean): void {
     dispose();
     stopListening();
-    endFirstPaint(document, { replay });
+    endSnapshot(document, { replay });
   }
 }
 
+function awayFromFirstScreen(): boolean {
+  return navigation.depth(ROOT_NAV) > 1 || navigation.selectedTabIndex() !== HOME_TAB || navigation.depth(HOME_TAB) > 1;
+}
+
+/**
+ * Keeps the snapshot of the app's own first screen for the next start: once its first content has shown, and again
+ * whenever the page is hidden, while the home page is on show at its top with nothing over it.
+ */
+function keepSnapshots(): void {
+  const keep = () => {
+    const api = locator.tryFind(ApiService);
+    const list = document.querySelector<HTMLElement>('[data-testid="home-list"]');
+    const onFirstScreen =
+      api !== undefined &&
+      firstContentShown() &&
+      !awayFromFirstScreen() &&
+      dialogs.entries.length === 0 &&
+      snackbars.current === null &&
+      document.getElementById(SNAPSHOT_HOST_ID) === null &&
+      list !== null &&
+      list.scrollTop === 0 &&
+      document.querySelector("ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-menu.show-menu") === null;
+    if (!onFirstScreen) return;
+    keepSnapshot(document, {
+      base: api.getBaseUrl(),
+      version: api.dataVersion,
+      locale: languageCodeOf(currentLocale()),
+      theme: currentThemeMode(),
+    });
+  };
+  void afterFirstContent().then(whenIdle).then(keep);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") keep();
+  });
+  window.addEventListener("pagehide", keep);
+}
+
 async function main(): Promise<void> {
-  handOverFirstPaint();
+  handOverSnapshot();
+  keepSnapshots();
   // A build for the real service holds no test hooks: the switch is fixed at build time and the import goes with it.
   const testEntry = __TAVRINELLE_TEST_ENTRY__ ? await import("./test_entry/test_entry") : null;
   testEntry?.installAppHooks();
@@ -122,7 +164,7 @@ async function main(): Promise<void> {
       watchForFirstContent();
     },
     showFatal: (_error, retry) => {
-      endFirstPaint(document, { replay: false });
+      endSnapshot(document, { replay: false });
       root.render(<FatalView onRetry={retry} />);
     },
   });

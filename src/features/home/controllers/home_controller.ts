@@ -9,6 +9,7 @@ import { tr } from "../../../shared/localization/app_translations";
 import { START_TEXTS } from "../../../shared/localization/start_texts";
 import { describeProblem, mapResult, type Result } from "../../../shared/result";
 import { errorText, log, logger } from "../../../shared/utils/log";
+import { INITIAL_SECTIONS } from "./first_lists";
 import {
   isSubmissionSection,
   makeUniqueKey,
@@ -52,7 +53,6 @@ export interface HomeControllerDeps {
 const logs = logger("HomeController");
 const lazyLogs = logger("HomeController LAZY LOAD");
 const lazyErrors = logger("HomeController LAZY LOAD ERROR");
-const INITIAL_SECTIONS = 3;
 
 /** What a home load leaves running: the refresh behind it, which ends with the loads of the first sections. */
 export interface HomeRefresh {

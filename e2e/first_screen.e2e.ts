@@ -1,0 +1,194 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { control, screenshot } from "./helpers";
+
+/**
+ * Before the app's code has arrived the page shows a static skeleton of the shell (a first start) or the stored
+ * snapshot of the app's own first screen (a later start); the app's own first content replaces either. The app's
+ * entry is held back here to see them alone.
+ */
+
+const snapshot = (page: Page) => page.locator("#tavrinelle-snapshot");
+const appCard = (page: Page) => page.locator("#root section.home-section .home-card").first();
+const SNAPSHOT_KEY = "tavrinelle_screen_snapshot";
+
+/** Holds the app's entry script until the returned function is called. */
+async function holdAppEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** A first visit that leaves a snapshot behind, as the app keeps it once its first content has shown. */
+async function visitAndKeepSnapshot(page: Page, prefs: { locale?: string; dark?: boolean } = {}): Promise<void> {
+  await page.goto("/");
+  if (prefs.locale || prefs.dark) {
+    await page.evaluate(({ locale, dark }) => {
+      if (locale) localStorage.setItem("tavrinelle.locale", JSON.stringify(locale));
+      if (dark) localStorage.setItem("tavrinelle.themeMode", JSON.stringify("ThemeMode.dark"));
+    }, prefs);
+    await page.reload();
+  }
+  await expect(appCard(page)).toBeVisible();
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY)).toBe(true);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+});
+
+test("a first start shows the shell's skeleton until the app draws, with no snapshot", async ({ page }) => {
+  const release = await holdAppEntry(page);
+  await page.goto("/", { waitUntil: "domcontentloaded" });
+  await expect(page.locator(".start-skeleton")).toBeVisible();
+  await expect(snapshot(page)).toHaveCount(0);
+  await screenshot(page, "first-start-skeleton");
+  release();
+  await expect(appCard(page)).toBeVisible();
+  await expect(page.locator(".start-skeleton")).toHaveCount(0);
+});
+
+for (const prefs of [{}, { locale: "en", dark: true }] as const) {
+  const name = "locale" in prefs ? "English, dark" : "Persian, light";
+  test(`a later start shows the app's own first screen from its snapshot, inert, until the app takes over (${name})`, async ({
+    page,
+  }) => {
+    await visitAndKeepSnapshot(page, prefs);
+    const release = await holdAppEntry(page);
+    await page.reload({ waitUntil: "commit" });
+    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    await expect(appCard(page)).toHaveCount(0);
+    // The app's own cards, drawn by nothing but the stored markup: no focus, no name for assistive technology.
+    const cards = await page.evaluate(() => {
+      const doc = document.querySelector<HTMLIFrameElement>("#tavrinelle-snapshot iframe")!.contentDocument!;
+      return doc.querySelectorAll("section.home-section .home-card").length;
+    });
+    expect(cards).toBeGreaterThan(0);
+    await expect(snapshot(page)).toHaveAttribute("aria-hidden", "true");
+    await expect(snapshot(page).locator("iframe")).toHaveAttribute("inert", "");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await screenshot(page, `snapshot-${"locale" in prefs ? "en-dark" : "fa-light"}`);
+    release();
+    await expect(appCard(page)).toBeVisible();
+    await expect(snapshot(page)).toHaveCount(0);
+    await screenshot(page, `snapshot-${"locale" in prefs ? "en-dark" : "fa-light"}-app`);
+  });
+}
+
+test("a tap on the snapshot's card is marked at once and opens that card once the app takes over", async ({ page }) => {
+  await visitAndKeepSnapshot(page);
+  const box = (await appCard(page).boundingBox())!;
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(snapshot(page)).toHaveAttribute("data-tap", /home-card|role|div/);
+  // The pressed card and the bar that runs until the app answers.
+  await expect(snapshot(page).locator("div > div")).toHaveCount(2);
+  await screenshot(page, "snapshot-tap-taken");
+  release();
+  await expect(page.locator("[data-testid^='detail-page-']")).toBeVisible();
+  await expect(snapshot(page)).toHaveCount(0);
+});
+
+test("a snapshot taken under another language, theme, host, data version or screen width is not shown", async ({
+  page,
+}) => {
+  await visitAndKeepSnapshot(page);
+  const port = Number(process.env.E2E_PORT ?? 18787);
+  const changes: Record<string, string>[] = [
+    { "tavrinelle.locale": JSON.stringify("en") },
+    { "tavrinelle.themeMode": JSON.stringify("ThemeMode.dark") },
+    { "tavrinelle.active_domain": JSON.stringify(`http://127.0.0.1:${port + 2}`) },
+    { "tavrinelle.last_data_version": JSON.stringify("another") },
+  ];
+  const kept = await page.evaluate(() => ({ ...localStorage }));
+  const release = await holdAppEntry(page);
+  for (const change of [...changes, "narrower"] as const) {
+    await page.evaluate(
+      ({ kept, change }) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries({ ...kept, ...(typeof change === "string" ? {} : change) })) {
+          localStorage.setItem(key, value);
+        }
+      },
+      { kept, change },
+    );
+    await page.setViewportSize({ width: change === "narrower" ? 360 : 412, height: 860 });
+    await page.reload({ waitUntil: "domcontentloaded" });
+    await expect(page.locator(".start-skeleton")).toBeVisible();
+    await expect(snapshot(page), JSON.stringify(change)).toHaveCount(0);
+  }
+  // And the snapshot itself, back as it was, is shown.
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.evaluate((kept) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+  }, kept);
+  await page.reload({ waitUntil: "domcontentloaded" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  release();
+});
+
+test("a stored snapshot is restored as plain markup: nothing in it runs, links nowhere but the web", async ({
+  page,
+}) => {
+  await visitAndKeepSnapshot(page);
+  const hostile = [
+    "<script>window.top.ran = 'script'</script>",
+    `<img src="/nothing.png" onerror="window.top.ran = 'onerror'">`,
+    `<a id="js" href=" java&#9;script:window.top.ran='href'">a link</a>`,
+    `<svg><a id="svg" xlink:href="javascript:window.top.ran='svg'"><text y="20">svg</text></a></svg>`,
+    `<iframe srcdoc="<script>window.top.ran='frame'</script>"></iframe>`,
+    `<div id="closed"><template shadowrootmode="closed"><script>window.top.ran='closed'</script></template></div>`,
+    `<form action="javascript:window.top.ran='form'"><button id="send">send</button></form>`,
+    `<div id="open"><template shadowrootmode="open"><b>inside</b><img src="x" onerror="window.top.ran='shadow'"></template></div>`,
+    `<object data="javascript:window.top.ran='object'"></object>`,
+    `<p id="plain" style="color: red">plain text</p>`,
+  ].join("");
+  // With the app's entry held, the page keeps no snapshot of its own as it goes.
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  await page.evaluate(
+    ({ key, hostile }) => {
+      const stored = JSON.parse(localStorage.getItem(key)!);
+      stored.markup = `<div id="root">${hostile}</div>`;
+      localStorage.setItem(key, JSON.stringify(stored));
+    },
+    { key: SNAPSHOT_KEY, hostile },
+  );
+  await page.reload({ waitUntil: "commit" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const inside = await page.evaluate(() => {
+    const doc = document.querySelector<HTMLIFrameElement>("#tavrinelle-snapshot iframe")!.contentDocument!;
+    return {
+      plain: doc.getElementById("plain")?.textContent,
+      shadow: doc.getElementById("open")?.shadowRoot?.innerHTML,
+      closed: doc.getElementById("closed")?.childNodes.length,
+      refused: doc.querySelectorAll("script, iframe, object, form, template").length,
+      handlers: [...doc.querySelectorAll("*")].filter((e) => [...e.attributes].some((a) => a.name.startsWith("on")))
+        .length,
+      links: [...doc.querySelectorAll("a")].map((a) => a.getAttribute("href") ?? a.getAttribute("xlink:href")),
+    };
+  });
+  expect(inside).toEqual({
+    plain: "plain text",
+    shadow: '<b>inside</b><img src="x">',
+    closed: 0,
+    refused: 0,
+    handlers: 0,
+    links: [null, null],
+  });
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+  release();
+  await expect(appCard(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+});

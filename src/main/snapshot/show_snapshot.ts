@@ -1,0 +1,262 @@
+/**
+ * The page's early script shows the stored snapshot of the app's first screen (snapshot_store.ts) until the app's
+ * own first content is on show. It is restored inert: in a frame that runs no script (sandboxed), out of the focus
+ * order and hidden from assistive technology, with nothing in it that could run or fetch code: the markup is read
+ * into an inert document and everything but plain markup is taken out before it is shown. A tap on it is marked
+ * on screen at once, kept, and made on the app's own page when the app takes over, on the same element only.
+ */
+import { SNAPSHOT_HOST_ID, type StoredSnapshot, TAPPABLE, tapLabel } from "./snapshot_store";
+
+/** Elements that hold, fetch or start something beyond plain markup: never restored. */
+const REFUSED = new Set([
+  "script",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "applet",
+  "portal",
+  "fencedframe",
+  "link",
+  "meta",
+  "base",
+  "style",
+  "form",
+  "noscript",
+  "dialog",
+  "audio",
+  "video",
+  "source",
+  "track",
+  "foreignobject",
+  "animate",
+  "set",
+  "animatemotion",
+  "animatetransform",
+  "use",
+]);
+/** Attributes never restored: they run code, or send or load something of their own. */
+const REFUSED_ATTRIBUTES = new Set(["srcdoc", "action", "formaction", "ping", "is", "autofocus", "contenteditable"]);
+const ADDRESS_ATTRIBUTES = new Set(["href", "xlink:href", "src", "srcset", "poster", "background", "data"]);
+
+/** Only web and page-relative addresses: no script, data, blob or file ones. */
+function plainAddress(value: string): boolean {
+  // Read as the browser reads it (which skips tabs, line breaks and leading controls, so "java\tscript:" is one).
+  try {
+    const { protocol } = new URL(value, "https://page.invalid/");
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function plainSrcset(value: string): boolean {
+  return value.split(",").every((candidate) => plainAddress(candidate.trim().split(/\s+/)[0] ?? ""));
+}
+
+/** Takes out of a parsed tree everything but plain markup, the shadow roots' templates' content included. */
+export function cleanTree(parent: ParentNode): void {
+  for (const element of [...parent.querySelectorAll("*")]) {
+    const name = element.localName.toLowerCase();
+    if (name === "template") {
+      // Only an open shadow root's template stays (as its root, later); anything else could hide what is refused.
+      if (element.getAttribute("shadowrootmode") !== "open" || element.attributes.length !== 1) element.remove();
+      else cleanTree((element as HTMLTemplateElement).content);
+      continue;
+    }
+    if (REFUSED.has(name)) {
+      element.remove();
+      continue;
+    }
+    for (const attribute of [...element.attributes]) {
+      const attr = attribute.name.toLowerCase();
+      const refused =
+        attr.startsWith("on") ||
+        REFUSED_ATTRIBUTES.has(attr) ||
+        (ADDRESS_ATTRIBUTES.has(attr) && !(attr === "srcset" ? plainSrcset : plainAddress)(attribute.value));
+      if (refused) element.removeAttribute(attribute.name);
+    }
+  }
+}
+
+/** Makes each open shadow root's template (left by cleanTree) the shadow root of its host. */
+function attachShadows(parent: ParentNode): void {
+  for (const template of [...parent.querySelectorAll<HTMLTemplateElement>("template")]) {
+    const host = template.parentElement;
+    template.remove();
+    if (host === null || host.shadowRoot !== null) continue;
+    try {
+      const root = host.attachShadow({ mode: "open" });
+      root.append(template.content);
+      attachShadows(root);
+    } catch {
+      // An element that takes no shadow root shows its own children only.
+    }
+  }
+}
+
+function sameOriginStyle(address: string, origin: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.origin === origin && (url.protocol === "http:" || url.protocol === "https:");
+  } catch {
+    return false;
+  }
+}
+
+const ROOT_ATTRIBUTES = ["lang", "dir", "class"];
+/** How long the frame's style sheets may take (they come from the browser's cache) before it shows anyway. */
+const STYLES_WAIT_MS = 1500;
+/** A movement of more than this between press and release is a drag, not a tap. */
+const TAP_SLOP_PX = 12;
+
+/**
+ * Shows the snapshot over the page, outside the app's root; `onShown` runs once it is on screen. False where it
+ * cannot be shown (nothing is left in the page then).
+ */
+export function showSnapshot(doc: Document, snapshot: StoredSnapshot, onShown: () => void): boolean {
+  const view = doc.defaultView;
+  if (view === null || doc.body === null || typeof DOMParser !== "function") return false;
+  const host = doc.createElement("div");
+  host.id = SNAPSHOT_HOST_ID;
+  host.setAttribute("aria-hidden", "true");
+  host.style.cssText = "position:fixed;inset:0;z-index:2147483000;visibility:hidden;contain:strict;";
+  const frame = doc.createElement("iframe");
+  // No script runs in it; the page may reach into it to build it.
+  frame.setAttribute("sandbox", "allow-same-origin");
+  frame.setAttribute("inert", "");
+  frame.tabIndex = -1;
+  frame.style.cssText = "position:absolute;inset:0;width:100%;height:100%;border:0;pointer-events:none;";
+  const cover = doc.createElement("div");
+  cover.style.cssText = "position:absolute;inset:0;";
+  host.append(frame, cover);
+  doc.body.append(host);
+  const inner = frame.contentDocument;
+  const innerView = frame.contentWindow as (Window & typeof globalThis) | null;
+  if (inner === null || innerView === null) {
+    host.remove();
+    return false;
+  }
+  try {
+    for (const name of ROOT_ATTRIBUTES) {
+      const value = snapshot.root[name];
+      if (typeof value === "string") inner.documentElement.setAttribute(name, value);
+    }
+    const loads: Promise<unknown>[] = [];
+    for (const address of snapshot.styles) {
+      if (!sameOriginStyle(address, view.location.origin)) continue;
+      const link = inner.createElement("link");
+      link.rel = "stylesheet";
+      link.href = address;
+      loads.push(new Promise((resolve) => link.addEventListener("load", resolve, { once: true })));
+      link.addEventListener("error", () => undefined);
+      inner.head.append(link);
+    }
+    for (const text of snapshot.headStyles) {
+      if (typeof text !== "string") continue;
+      const style = inner.createElement("style");
+      style.textContent = text;
+      inner.head.append(style);
+    }
+    const parsed = new DOMParser().parseFromString(snapshot.markup, "text/html");
+    cleanTree(parsed.body);
+    inner.body.style.margin = "0";
+    inner.body.append(...[...parsed.body.childNodes].map((node) => inner.adoptNode(node)));
+    attachShadows(inner.body);
+    const sheets = snapshot.shadowSheets.map((text) => {
+      const sheet = new innerView.CSSStyleSheet();
+      sheet.replaceSync(typeof text === "string" ? text : "");
+      return sheet;
+    });
+    for (const element of inner.querySelectorAll("[data-snapshot-sheets]")) {
+      const used = (element.getAttribute("data-snapshot-sheets") ?? "")
+        .split(" ")
+        .map((index) => sheets[Number(index)])
+        .filter((sheet) => sheet !== undefined);
+      if (element.shadowRoot !== null) element.shadowRoot.adoptedStyleSheets = used;
+    }
+    let shown = false;
+    const show = () => {
+      if (shown || !host.isConnected) return;
+      shown = true;
+      host.style.visibility = "visible";
+      host.dataset.shown = "";
+      onShown();
+    };
+    void Promise.all(loads).then(show);
+    view.setTimeout(show, STYLES_WAIT_MS);
+  } catch {
+    host.remove();
+    return false;
+  }
+  watchTaps(doc, host, cover, snapshot);
+  return true;
+}
+
+/** The tap kept on the snapshot's host for the app: where it was, and what it was on. */
+interface KeptTap {
+  x: number;
+  y: number;
+  label: string;
+}
+
+function watchTaps(doc: Document, host: HTMLElement, cover: HTMLElement, snapshot: StoredSnapshot): void {
+  let down: { x: number; y: number } | null = null;
+  cover.addEventListener("pointerdown", (event) => {
+    down = { x: event.clientX, y: event.clientY };
+  });
+  cover.addEventListener("pointerup", (event) => {
+    if (down === null || Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) return;
+    down = null;
+    const { clientX: x, clientY: y } = event;
+    // The innermost target holding the point: a card rather than the row around it.
+    const target = snapshot.targets
+      .filter((t) => x >= t.x && x <= t.x + t.width && y >= t.y && y <= t.y + t.height)
+      .sort((a, b) => a.width * a.height - b.width * b.height)[0];
+    if (target === undefined) return;
+    host.dataset.tap = JSON.stringify({ x, y, label: target.label } satisfies KeptTap);
+    markTap(doc, cover, target);
+  });
+}
+
+/** The listener sees the tap taken: the element pressed, and a bar running along the top until the app answers. */
+function markTap(doc: Document, cover: HTMLElement, target: StoredSnapshot["targets"][number]): void {
+  cover.replaceChildren();
+  const pressed = doc.createElement("div");
+  pressed.style.cssText = `position:absolute;left:${target.x}px;top:${target.y}px;width:${target.width}px;height:${target.height}px;border-radius:8px;background:rgba(127,127,127,0.35);`;
+  const bar = doc.createElement("div");
+  bar.style.cssText = "position:absolute;top:0;left:0;height:3px;width:40%;background:rgba(127,127,127,0.8);";
+  bar.animate([{ transform: "translateX(-100%)" }, { transform: "translateX(250%)" }], {
+    duration: 1100,
+    iterations: Number.POSITIVE_INFINITY,
+  });
+  cover.append(pressed, bar);
+}
+
+const OVER = "__TAVRINELLE_SNAPSHOT_OVER__";
+
+/** Whether the snapshot may still be shown: not once the app has taken over. */
+export function snapshotWanted(page: object = globalThis): boolean {
+  return (page as { [OVER]?: boolean })[OVER] !== true;
+}
+
+/**
+ * The app takes over: the snapshot goes and never comes after. With `replay` (the app's own first screen is on
+ * show), a tap made on the snapshot is made on the app's element at the same place, where it is the same element.
+ */
+export function endSnapshot(doc: Document, options: { replay: boolean }, page: object = globalThis): void {
+  (page as { [OVER]?: boolean })[OVER] = true;
+  const host = doc.getElementById(SNAPSHOT_HOST_ID);
+  if (host === null) return;
+  const kept = host.dataset.tap;
+  host.remove();
+  if (!options.replay || kept === undefined) return;
+  try {
+    const tap = JSON.parse(kept) as KeptTap;
+    const element = doc.elementFromPoint(tap.x, tap.y)?.closest<HTMLElement>(TAPPABLE);
+    if (element && tapLabel(element) === tap.label) element.click();
+  } catch {
+    // A tap that cannot be read is not made.
+  }
+}
