@@ -75,7 +75,7 @@ export function ArtistProfileHeader({ profile, onFollow, onLike }: Props): React
               type="button"
               className="artist-header__like"
               aria-pressed={profile.isLiked}
-              aria-label={`${tr("like")} (${NumberFormatter.format(profile.likes)})`}
+              aria-label={`${tr("like")} ${NumberFormatter.format(profile.likes)}`}
               onClick={onLike}
             >
               <IonIcon icon={profile.isLiked ? heart : heartOutline} aria-hidden="true" />
