@@ -121,6 +121,51 @@ test("a push in the foreground is shown, and its tap opens the post after the wa
   await expect.poll(shown).toHaveLength(0);
 });
 
+test("an address that names a notification opens nothing; only the worker's own hand-over of a tap routes", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  // A notification the app posted itself (a push shown in the foreground): its tap routes as the push would.
+  const record = { source: "local", payload: JSON.stringify({ type: "post", id: String(POST.id) }) };
+  // A link from anywhere, with the tap written out, or with a key the worker never gave.
+  for (const forged of [JSON.stringify(record), crypto.randomUUID()]) {
+    await start(page, { worker: true, push: true, shortWaits: true }, `/?notification=${encodeURIComponent(forged)}`);
+    await activeWorker(page, context);
+    await page.waitForTimeout(3500);
+    await expect(detail(page, POST.id)).toHaveCount(0);
+    await expect(snackbar(page)).not.toContainText(faIR.preparing_content);
+    expect(new URL(page.url()).search).toBe("");
+  }
+
+  // A tap with no window of the app open: the worker keeps the tap and opens a window with its key. (A test's
+  // synthetic tap carries no user activation, so the window is opened here, at the address the worker gave.)
+  const worker = await activeWorker(page, context);
+  await page.goto("about:blank");
+  const key = await worker.evaluate(async (data) => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration } & EventTarget;
+    await scope.registration.showNotification("آهنگ تازه", { data });
+    const [n] = await scope.registration.getNotifications();
+    const Event = (self as unknown as { NotificationEvent: new (t: string, i: unknown) => Event }).NotificationEvent;
+    scope.dispatchEvent(new Event("notificationclick", { notification: n }));
+    for (let i = 0; i < 50; i++) {
+      const [held] = await (await caches.open("tavrinelle-launch")).keys();
+      if (held) return new URL(held.url).pathname.split("/").pop()!;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return null;
+  }, record);
+  expect(key).not.toBeNull();
+  await page.goto(`/?notification=${key}`);
+  await expect(detail(page, POST.id)).toBeVisible({ timeout: 15_000 });
+  // The key is good once: the address has lost it, and the same address again opens nothing.
+  expect(new URL(page.url()).search).toBe("");
+  await page.goto(`/?notification=${key}`);
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(detail(page, POST.id)).toHaveCount(0);
+});
+
 test("while the settings switch is off a push in the foreground shows nothing", async ({ page, context }) => {
   await context.grantPermissions(["notifications"]);
   await start(page, { worker: true, push: true, shortWaits: true, storage: { notificationsEnabled: false } });

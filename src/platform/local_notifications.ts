@@ -37,7 +37,7 @@ export class ServiceWorkerLocalNotifications implements LocalNotifications {
     this.worker.onMessage((message) => {
       if (message.tavrinelle === "tap" && message.record.source === "local") options.onTap(message.record.payload);
     });
-    const launch = this.worker.takeLaunchRecord("local");
+    const launch = await this.worker.takeLaunchRecord("local");
     if (launch) options.onTap(launch.payload);
   }
 

@@ -33,8 +33,29 @@ export type WorkerMessage =
   /** A notification was tapped while a window of the app was open. */
   | { tavrinelle: "tap"; record: NotificationRecord };
 
-/** The start address's query parameter that carries a tapped notification when the tap opened the app. */
+/**
+ * The start address's query parameter of a window the worker opened for a tap: it carries only a one-time key under
+ * which the worker holds the tapped notification. An address is anyone's to write, so what it says is never routed
+ * itself: the window asks the worker for the notification of that key ("launch"), and only one the worker holds
+ * comes back, once.
+ */
 export const LAUNCH_PARAM = "notification";
+
+/** The page's question to the worker, answered on the message's port with the record or null. */
+export interface LaunchClaim {
+  tavrinelle: "launch";
+  key: string;
+}
+
+/** A launch key as the worker makes them (a random UUID); an address with anything else is not one of its own. */
+export function isLaunchKey(text: string | null): text is string {
+  return text !== null && /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(text);
+}
+
+export function readLaunchClaim(value: unknown): LaunchClaim | null {
+  if (!isMap(value) || value.tavrinelle !== "launch" || typeof value.key !== "string") return null;
+  return isLaunchKey(value.key) ? { tavrinelle: "launch", key: value.key } : null;
+}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

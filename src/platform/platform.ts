@@ -19,7 +19,7 @@ import { type SecureStore, WebCryptoSecureStore } from "./secure_store";
 const NO_WORKER: AppWorker = {
   registration: async () => null,
   onMessage: () => () => {},
-  takeLaunchRecord: () => null,
+  takeLaunchRecord: async () => null,
 };
 
 const NO_LINKS: AppLinks = {

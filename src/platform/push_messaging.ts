@@ -52,7 +52,7 @@ export class FirebaseWebMessaging implements PushMessagingClient {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    const record = this.worker.takeLaunchRecord("push");
+    const record = await this.worker.takeLaunchRecord("push");
     return record ? openedMessage(record) : null;
   }
 

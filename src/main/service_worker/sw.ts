@@ -10,6 +10,7 @@ import {
   LAUNCH_PARAM,
   type NotificationRecord,
   type PushMessage,
+  readLaunchClaim,
   readNotificationRecord,
   readPushText,
   type WorkerMessage,
@@ -36,6 +37,10 @@ interface PushEventLike extends ExtendableEventLike {
 interface NotificationEventLike extends ExtendableEventLike {
   readonly notification: { readonly data: unknown; close(): void };
 }
+interface MessageEventLike extends ExtendableEventLike {
+  readonly data: unknown;
+  readonly ports: readonly { postMessage(message: unknown): void }[];
+}
 interface WorkerScope {
   readonly location: Location;
   readonly registration: { showNotification(title: string, options: Record<string, unknown>): Promise<void> };
@@ -46,6 +51,7 @@ interface WorkerScope {
   addEventListener(type: "install", listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: "push", listener: (event: PushEventLike) => void): void;
   addEventListener(type: "notificationclick", listener: (event: NotificationEventLike) => void): void;
+  addEventListener(type: "message", listener: (event: MessageEventLike) => void): void;
 }
 
 declare global {
@@ -147,10 +153,51 @@ async function onTap(record: NotificationRecord): Promise<void> {
     await target.focus().catch(() => undefined);
     return;
   }
+  // The window gets a one-time key, and the notification only from here when it asks with it: an address anyone can
+  // write must open nothing.
+  const key = crypto.randomUUID();
+  await (await caches.open(LAUNCH_CACHE)).put(launchAddress(key), Response.json({ record, at: Date.now() }));
   const url = new URL("/", scope.location.href);
-  url.searchParams.set(LAUNCH_PARAM, JSON.stringify(record));
+  url.searchParams.set(LAUNCH_PARAM, key);
   await scope.clients.openWindow(url.href);
 }
+
+/** Where a tapped notification waits for the window opened for it; kept in a cache, as the worker may stop. */
+const LAUNCH_CACHE = "tavrinelle-launch";
+/** A window that has not asked for its notification within this time is not going to. */
+const LAUNCH_KEPT_MS = 2 * 60_000;
+
+function launchAddress(key: string): string {
+  return new URL(`/__launch/${key}`, scope.location.href).href;
+}
+
+/** The notification held under the key, given once; null for a key the worker did not give or gave too long ago. */
+async function handOver(key: string): Promise<NotificationRecord | null> {
+  const cache = await caches.open(LAUNCH_CACHE);
+  const held = await cache.match(launchAddress(key));
+  if (!held) return null;
+  await cache.delete(launchAddress(key));
+  try {
+    const { record, at } = (await held.json()) as { record: unknown; at: unknown };
+    if (typeof at !== "number" || Date.now() - at > LAUNCH_KEPT_MS) return null;
+    return readNotificationRecord(record);
+  } catch {
+    return null;
+  }
+}
+
+scope.addEventListener("message", (event) => {
+  const claim = readLaunchClaim(event.data);
+  const port = event.ports[0];
+  if (!claim || !port) return;
+  extend(
+    event,
+    handOver(claim.key).then(
+      (record) => port.postMessage(record),
+      () => port.postMessage(null),
+    ),
+  );
+});
 
 scope.addEventListener("push", (event) => {
   let text: string | null = null;
