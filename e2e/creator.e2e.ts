@@ -28,7 +28,12 @@ async function pick(page: Page, tile: RegExp, file: { name: string; mimeType: st
   await (await chooser).setFiles(file);
 }
 
-const voice = { name: "my-voice.mp3", mimeType: "audio/mpeg", buffer: Buffer.alloc(3_000_000, 7) };
+/** An MP3 frame's header, then filler: the service takes an upload by its first bytes. */
+const voice = {
+  name: "my-voice.mp3",
+  mimeType: "audio/mpeg",
+  buffer: Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(3_000_000, 7)]),
+};
 /** A 4 by 4 PNG in one colour. */
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGPQmtsPRwzEcQAlwhVh9iKSOgAAAABJRU5ErkJggg==",

@@ -12,6 +12,8 @@ const PNG = Buffer.from(
   "base64",
 );
 const MP3 = Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array(400).fill(0)]);
+/** The head of an MP4 file: the service takes an upload by its first bytes. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypmp42\0\0\0\0isommp42"), Buffer.alloc(400)]);
 /** A file long enough that its upload is seen going, once the service reads it slowly. */
 const LONG_MP3 = Buffer.concat([MP3, Buffer.alloc(8 * 1024 * 1024)]);
 
@@ -336,7 +338,7 @@ test("a paid release order goes through its six steps, uploads its files and ope
   await next.click();
   // 3: the cover and the video.
   await pick(page, faIR.cover_image_png_jpg_only, { name: "spring.png", mimeType: "image/png", buffer: PNG });
-  await pick(page, faIR.video_mp4_file, { name: "spring.mp4", mimeType: "video/mp4", buffer: MP3 });
+  await pick(page, faIR.video_mp4_file, { name: "spring.mp4", mimeType: "video/mp4", buffer: MP4 });
   await expect(page.getByText("spring.mp4")).toBeVisible();
   await next.click();
   // 4: the second plan.

@@ -4,8 +4,10 @@ import { gzipSync } from "node:zlib";
 import { Hono } from "hono";
 import type { ServiceContext } from "./context";
 import { DOMAIN_LIST_HOST, type FaultInjector, type FaultRule, faultMiddleware } from "./faults";
+import { discardUnkept } from "./multipart";
 import { recordRequests } from "./request_log";
 import { routeFamilies } from "./routes/index";
+import { isKept } from "./upload_store";
 import {
   apiNotFound,
   contentSecurityPolicy,
@@ -48,7 +50,10 @@ export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono 
   const app = new Hono();
   const policy = options.policy ?? { connect: [], media: [] };
 
-  app.use("*", securityHeaders(contentSecurityPolicy(policy)));
+  app.use(
+    "*",
+    securityHeaders((appOrigin) => contentSecurityPolicy({ ...policy, appOrigin })),
+  );
   app.use("*", rejectUndecodablePaths);
   // A value that fails to decode deeper in (a parameter encoded twice) is the request's fault too.
   app.onError((error, c) => {
@@ -106,6 +111,11 @@ export function createApiApp(ctx: ServiceContext, options: ApiAppOptions): Hono 
   }
 
   app.use("*", faultMiddleware(ctx.faults, options.hostIndex));
+  // The files of an upload that no route kept (a refused or failed request) are removed once it is answered.
+  app.use("/wp-json/*", async (c, next) => {
+    await next();
+    await discardUnkept(c, (path) => isKept(ctx, path));
+  });
 
   for (const family of routeFamilies) family(app, ctx);
   // An API path no route took is the API's 404, never the app's page.
@@ -161,7 +171,11 @@ function serveApp(
       const json = JSON.stringify(localConfig()).replace(/</g, "\\u003c");
       const script = `window.__TAVRINELLE_LOCAL__=${json};`;
       html = html.replace("<!--tavrinelle-local-config-->", `<script>${script}</script>`);
-      headers["content-security-policy"] = contentSecurityPolicy({ ...policy, scriptHashes: [scriptHash(script)] });
+      headers["content-security-policy"] = contentSecurityPolicy({
+        ...policy,
+        appOrigin: new URL(c.req.url).origin,
+        scriptHashes: [scriptHash(script)],
+      });
       // The page's own policy is held as well: it takes the same addresses and the script's hash.
       html = withMetaPolicy(html, headers["content-security-policy"]);
     }

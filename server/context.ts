@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import type { FaultInjector } from "./faults";
+import type { UploadLimits } from "./multipart";
 import type { ServiceState } from "./state";
 
 /** What every route family is given when it registers. */
@@ -12,6 +13,8 @@ export interface ServiceContext {
    * signing in is not met by a notice dialog it did not ask for.
    */
   noticesOffAtStart?: boolean;
+  /** Where uploads are written and how large a request body may be. */
+  uploads: UploadLimits;
   /** The public base URL of the given API listener (index 0 is the default host). */
   baseUrl(hostIndex?: number): string;
   /** The URL of a generated media file. */

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApiApp, createDomainListApp } from "./app";
 import type { ServiceContext } from "./context";
@@ -17,7 +20,12 @@ export interface LocalServiceOptions {
   hostname?: string;
   /** The signed-in notices are off until a test turns them on. */
   noticesOffAtStart?: boolean;
+  /** The most bytes one upload request may carry (200 MB when not given); a larger one is answered 413. */
+  uploadLimitBytes?: number;
 }
+
+/** Large enough for a video work or an album's archive. */
+export const UPLOAD_LIMIT_BYTES = 200 * 1024 * 1024;
 
 export interface LocalService {
   urls: string[];
@@ -25,6 +33,8 @@ export interface LocalService {
   domainListUrl: string;
   state: ServiceState;
   faults: FaultInjector;
+  /** The folder uploads are written to. */
+  uploadDir: string;
   setHostDown(index: number, down: boolean): Promise<void>;
   setDomainList(value: unknown): void;
   close(): Promise<void>;
@@ -60,8 +70,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     },
   };
 
+  // Uploads are written to files, not kept in memory; the folder goes when the service closes.
+  const uploadDir = mkdtempSync(join(tmpdir(), "tavrinelle-uploads-"));
   const ctx: ServiceContext = {
     state,
+    uploads: { dir: uploadDir, maxBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES },
     faults,
     testMode,
     noticesOffAtStart: options.noticesOffAtStart ?? false,
@@ -114,6 +127,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     domainListUrl,
     state,
     faults,
+    uploadDir,
     setHostDown,
     setDomainList: (value) => domainList.set(value),
     async close() {
@@ -121,6 +135,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         ...servers.filter((s): s is Server => s !== null).map(closeServer),
         closeServer(domainServer),
       ]);
+      rmSync(uploadDir, { recursive: true, force: true });
     },
   };
 }

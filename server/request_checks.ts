@@ -1,4 +1,7 @@
 import type { Context } from "hono";
+import type { ServiceContext } from "./context";
+import { BodyTooLarge, type FormValue, type ParsedForm, readMultipart } from "./multipart";
+import { checkedType, type UploadKind } from "./upload_types";
 
 /**
  * Checks of what a request carries, as the service makes them: a JSON object body of the right field types, a
@@ -112,20 +115,24 @@ export function idParam(c: Context, name: string): number {
   return Number(text);
 }
 
-/** A multipart body; any other kind is refused. */
-export async function multipartBody(c: Context): Promise<FormData> {
+/** A multipart body, read as a stream into the upload folder; any other kind is refused, one past the limit too. */
+export async function multipartBody(c: Context, ctx: ServiceContext): Promise<ParsedForm> {
   const type = c.req.header("content-type") ?? "";
   if (!type.toLowerCase().startsWith("multipart/form-data")) {
     throw badRequest("The body must be sent as multipart/form-data.", "rest_upload_no_data");
   }
   try {
-    return await c.req.formData();
-  } catch {
+    return await readMultipart(c, ctx.uploads);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      const mb = Math.floor(ctx.uploads.maxBytes / (1024 * 1024));
+      throw new Refusal(413, "rest_upload_too_large", `The upload is larger than ${mb} MB.`);
+    }
     throw badRequest("The multipart body cannot be read.", "rest_upload_no_data");
   }
 }
 
-export function formText(form: FormData, key: string, options: { nonEmpty?: boolean } = {}): string {
+export function formText(form: ParsedForm, key: string, options: { nonEmpty?: boolean } = {}): string {
   const value = form.get(key);
   if (value === null) throw missing(key);
   if (typeof value !== "string") throw badRequest(`${key} must be a text field, not a file.`);
@@ -133,31 +140,36 @@ export function formText(form: FormData, key: string, options: { nonEmpty?: bool
   return value;
 }
 
-export function optionalFormText(form: FormData, key: string): string | null {
+export function optionalFormText(form: ParsedForm, key: string): string | null {
   return form.get(key) === null ? null : formText(form, key);
 }
 
-/**
- * A file part. `types` are the accepted content-type prefixes ("image/", "audio/"); the part must name its file and
- * hold bytes.
- */
-export function formFile(form: FormData, key: string, types?: string[]): File {
+/** A file part whose bytes were found to be of the kind the operation takes, with the type they were found to be. */
+export interface CheckedFile {
+  name: string;
+  type: string;
+  size: number;
+  path: string;
+}
+
+/** A file part of the given kind; the part must name its file and hold bytes. */
+export async function formFile(form: ParsedForm, key: string, kind: UploadKind): Promise<CheckedFile> {
   const value = form.get(key);
   if (value === null) throw badRequest(`No file was sent under ${key}.`, "rest_upload_no_data");
-  return checkFile(key, value, types);
+  return checkFile(key, value, kind);
 }
 
-export function optionalFormFile(form: FormData, key: string, types?: string[]): File | null {
+export async function optionalFormFile(form: ParsedForm, key: string, kind: UploadKind): Promise<CheckedFile | null> {
   const value = form.get(key);
-  return value === null ? null : checkFile(key, value, types);
+  return value === null ? null : checkFile(key, value, kind);
 }
 
-function checkFile(key: string, value: FormDataEntryValue, types?: string[]): File {
+async function checkFile(key: string, value: FormValue, kind: UploadKind): Promise<CheckedFile> {
   if (typeof value === "string") throw badRequest(`${key} must be a file.`, "rest_upload_no_data");
   if (value.name === "" || value.size === 0) throw badRequest(`${key} is empty.`, "rest_upload_no_data");
-  const type = value.type.toLowerCase();
-  if (types && !types.some((prefix) => type.startsWith(prefix))) {
-    throw badRequest(`${key} has the unsupported type ${type || "(none)"}.`, "rest_upload_invalid_type");
+  const type = await checkedType(value.head, kind);
+  if (type === null) {
+    throw badRequest(`${key} is not a file of the accepted ${kind} types.`, "rest_upload_invalid_type");
   }
-  return value;
+  return { name: value.name, type, size: value.size, path: value.path };
 }

@@ -40,7 +40,10 @@ export function openSession(ctx: ServiceContext, userKey: string, deviceId: stri
   const state = sessionState(ctx);
   if (!state.users.has(userKey)) throw new Refusal(404, "rest_user_invalid", `No account named ${userKey}.`);
   for (const s of state.sessions.values()) {
-    if (s.userKey === userKey && s.deviceId !== deviceId) s.replaced = true;
+    if (s.userKey !== userKey) continue;
+    // The device signed in anew, so it dropped its earlier token (at a logout, or with its storage): that one ends.
+    if (deviceId !== null && s.deviceId === deviceId) state.sessions.delete(s.token);
+    else if (s.deviceId !== deviceId) s.replaced = true;
   }
   state.issued++;
   const session: Session = { token: `tvr.${crypto.randomUUID()}`, userKey, deviceId, replaced: false };
@@ -48,7 +51,12 @@ export function openSession(ctx: ServiceContext, userKey: string, deviceId: stri
   return session;
 }
 
-function bearerToken(c: Context): string | null {
+/** The session of the token ends: the token is refused from then on as one the service never gave. */
+export function forgetSession(ctx: ServiceContext, token: string): void {
+  sessionState(ctx).sessions.delete(token);
+}
+
+export function bearerToken(c: Context): string | null {
   const header = c.req.header("authorization") ?? "";
   const match = /^Bearer (.*)$/.exec(header);
   return match ? (match[1] ?? "").trim() : null;

@@ -38,7 +38,15 @@ export interface PolicyOptions {
   media: string[];
   /** Hashes ('sha256-...') of inline scripts the server itself writes into the page. */
   scriptHashes?: string[];
+  /**
+   * The origin the app is served from, when known: scripts and workers may then come only from the app's own files
+   * on it, never from another path of the same origin (the uploads, the media).
+   */
+  appOrigin?: string;
 }
+
+/** The paths of the built app that scripts and workers load from: its assets and its service worker. */
+export const SCRIPT_PATHS = ["/assets/", "/sw.js"];
 
 /**
  * The app's Content-Security-Policy. Its needs: its own scripts and the SQLite WebAssembly ('wasm-unsafe-eval'), its
@@ -47,10 +55,11 @@ export interface PolicyOptions {
  */
 export function contentSecurityPolicy(options: PolicyOptions): string {
   const list = (...parts: string[]) => parts.filter((p) => p !== "").join(" ");
+  const own = options.appOrigin ? SCRIPT_PATHS.map((path) => `${options.appOrigin}${path}`) : ["'self'"];
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...(options.scriptHashes ?? []).map((h) => `'${h}'`))}`,
-    "worker-src 'self' blob:",
+    `script-src ${list(...own, "'wasm-unsafe-eval'", ...(options.scriptHashes ?? []).map((h) => `'${h}'`))}`,
+    `worker-src ${list(...own, "blob:")}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", "data:", "blob:", ...options.media)}`,
     `media-src ${list("'self'", "blob:", ...options.media)}`,
@@ -96,14 +105,17 @@ export function scriptHash(script: string): string {
  * The headers every answer carries. The policy goes on all of them, not only on pages: a worker runs under the
  * policy of its own script's answer.
  */
-export function securityHeaders(policy: string): MiddlewareHandler {
+export function securityHeaders(policy: string | ((origin: string) => string)): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    const origin = new URL(c.req.url).origin;
     const headers = c.res.headers;
     headers.set("x-content-type-options", "nosniff");
     headers.set("referrer-policy", "no-referrer");
     // A page with a script of the server's own sets its policy with that script's hash.
-    if (!headers.has("content-security-policy")) headers.set("content-security-policy", policy);
+    if (!headers.has("content-security-policy")) {
+      headers.set("content-security-policy", typeof policy === "string" ? policy : policy(origin));
+    }
     headers.set("x-frame-options", "DENY");
   };
 }

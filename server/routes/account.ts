@@ -23,7 +23,18 @@ export const LOGIN_MARKER = process.env.LOCAL_LOGIN_MARKER ?? "local-marker";
 export const TEST_OTP = "1234";
 
 const OTP_TTL_MS = 2 * 60_000;
-const OTP_MAX_ATTEMPTS = 5;
+/**
+ * Guessing a code is bounded per number, whatever the codes asked for meanwhile: so many wrong codes in the window
+ * and the number takes no code until the window has passed. Asking for codes is bounded per number and per address
+ * too. The windows are long enough to stop a guesser (10,000 codes of four digits) and the counts far above what a
+ * person or a test run asks (a reset of the test service clears them).
+ */
+export const OTP_LIMITS = {
+  windowMs: 60 * 60_000,
+  wrongCodesPerNumber: 5,
+  requestsPerNumber: 6,
+  requestsPerAddress: 30,
+};
 const MOBILE = /^09\d{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PROFILE_FIELDS = new Set(["first_name", "last_name", "app_display_name", "email"]);
@@ -31,7 +42,6 @@ const PROFILE_FIELDS = new Set(["first_name", "last_name", "app_display_name", "
 interface PendingCode {
   code: string;
   expiresAt: number;
-  attempts: number;
   inviteCode: string | null;
 }
 
@@ -64,6 +74,9 @@ interface CouponRecord {
 
 interface AccountState {
   codes: Map<string, PendingCode>;
+  /** When each wrong code was sent, per number; when each code was asked for, per number and per address. */
+  wrongCodes: Map<string, number[]>;
+  codeRequests: Map<string, number[]>;
   orders: StoredOrder[];
   nextOrder: number;
   coupons: CouponRecord[];
@@ -159,6 +172,8 @@ function seedOrders(): StoredOrder[] {
 export function accountState(ctx: ServiceContext): AccountState {
   return ctx.state.slice<AccountState>("account", () => ({
     codes: new Map(),
+    wrongCodes: new Map(),
+    codeRequests: new Map(),
     orders: seedOrders(),
     nextOrder: 6000,
     coupons: seedCoupons(),
@@ -186,6 +201,23 @@ function mobileOf(body: Record<string, unknown>): string {
   if (!MOBILE.test(mobile)) throw badRequest("شماره موبایل معتبر نیست.");
   return mobile;
 }
+
+/** The times in `log` under `key` that fall in the window, pruned to them. */
+function recent(log: Map<string, number[]>, key: string): number[] {
+  const since = Date.now() - OTP_LIMITS.windowMs;
+  const times = (log.get(key) ?? []).filter((t) => t > since);
+  log.set(key, times);
+  return times;
+}
+
+/** The address the request came from, as the socket says (a header could say anything). */
+function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? "unknown";
+}
+
+const TOO_MANY_REQUESTS = "درخواست‌های کد تایید بیش از حد مجاز است. لطفاً یک ساعت دیگر دوباره تلاش کنید.";
+const TOO_MANY_WRONG_CODES = "کد تایید بیش از حد مجاز اشتباه وارد شده است. لطفاً یک ساعت دیگر دوباره تلاش کنید.";
 
 function isDeactivated(user: FixtureUser | undefined): boolean {
   const v = user ? accountData(user).deactive : 0;
@@ -298,8 +330,22 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       if (!existing && inviteCode !== null && !findAccountByCode(ctx, inviteCode.trim())) {
         throw badRequest("کد دعوت وارد شده معتبر نیست.", "invalid_invite_code");
       }
+      const state = accountState(ctx);
+      const byNumber = recent(state.codeRequests, `mobile:${mobile}`);
+      const byAddress = recent(state.codeRequests, `address:${clientAddress(c)}`);
+      const locked = recent(state.wrongCodes, mobile).length >= OTP_LIMITS.wrongCodesPerNumber;
+      if (
+        locked ||
+        byNumber.length >= OTP_LIMITS.requestsPerNumber ||
+        byAddress.length >= OTP_LIMITS.requestsPerAddress
+      ) {
+        const message = locked ? TOO_MANY_WRONG_CODES : TOO_MANY_REQUESTS;
+        throw new Refusal(429, locked ? "otp_too_many_attempts" : "otp_too_many_requests", message);
+      }
+      byNumber.push(Date.now());
+      byAddress.push(Date.now());
       const code = freshCode(ctx);
-      accountState(ctx).codes.set(mobile, { code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0, inviteCode });
+      state.codes.set(mobile, { code, expiresAt: Date.now() + OTP_TTL_MS, inviteCode });
       // The local stand-in for the text message; only outside test mode, where nothing else can read it.
       if (!ctx.testMode) console.log(`[local service] one-time code for ${mobile.slice(0, 4)}***: ${code}`);
       return c.json({ success: true, is_deactivated: false, message: "کد تایید برای شما ارسال شد." });
@@ -315,16 +361,24 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       const code = textField(body, "code", { nonEmpty: true });
       const deviceId = textField(body, "device_id", { nonEmpty: true });
       const inviteCode = optionalTextField(body, "invite_code");
-      const pending = accountState(ctx).codes.get(mobile);
+      const state = accountState(ctx);
+      const wrong = recent(state.wrongCodes, mobile);
+      if (wrong.length >= OTP_LIMITS.wrongCodesPerNumber) {
+        // Even the right code: the guesser may have found it by now.
+        state.codes.delete(mobile);
+        throw new Refusal(429, "otp_too_many_attempts", TOO_MANY_WRONG_CODES);
+      }
+      const pending = state.codes.get(mobile);
       if (!pending || pending.expiresAt < Date.now()) {
         throw badRequest("کد تایید منقضی شده است. دوباره درخواست کد دهید.", "otp_expired");
       }
       if (pending.code !== code.trim()) {
-        pending.attempts++;
-        if (pending.attempts >= OTP_MAX_ATTEMPTS) accountState(ctx).codes.delete(mobile);
+        wrong.push(Date.now());
+        if (wrong.length >= OTP_LIMITS.wrongCodesPerNumber) state.codes.delete(mobile);
         throw badRequest("کد وارد شده صحیح نیست.", "otp_invalid");
       }
-      accountState(ctx).codes.delete(mobile);
+      state.codes.delete(mobile);
+      state.wrongCodes.delete(mobile);
       let user = findAccountByMobile(ctx, mobile);
       if (isDeactivated(user))
         return c.json({ success: false, is_deactivated: true, message: DEACTIVATED_MESSAGE }, 403);
@@ -371,8 +425,8 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     `${API}/user/upload-avatar`,
     checked(async (c) => {
       const user = requireUser(c, ctx);
-      const image = formFile(await multipartBody(c), "image", ["image/jpeg", "image/png", "image/webp", "image/gif"]);
-      const { url } = await storeUpload(ctx, image);
+      const image = await formFile(await multipartBody(c, ctx), "image", "photo");
+      const { url } = storeUpload(ctx, image);
       accountData(user).avatar = url;
       return c.json({ success: true, message: "تصویر پروفایل به‌روز شد.", avatar_url: url });
     }),

@@ -1,4 +1,5 @@
 import type { RouteFamily } from "../context";
+import { multipartIfRead, readMultipart } from "../multipart";
 
 /** One part of a multipart body as it arrived: a text field, or a file with its name, type and size. */
 export type ReceivedPart =
@@ -32,26 +33,29 @@ export const bodyLogRoutes: RouteFamily = (app, ctx) => {
       const url = new URL(c.req.url);
       const contentType = c.req.header("content-type") ?? "";
       const entry: ReceivedBody = { method: c.req.method, path: url.pathname, query: url.search, contentType };
-      const copy = c.req.raw.clone();
-      try {
-        if (contentType.toLowerCase().startsWith("multipart/form-data")) {
-          entry.parts = [];
-          for (const [name, value] of (await copy.formData()).entries()) {
-            entry.parts.push(
-              typeof value === "string"
-                ? { name, value }
-                : { name, fileName: value.name, type: value.type, size: value.size },
-            );
-          }
-        } else {
-          entry.text = await copy.text();
-        }
-      } catch {
-        entry.text = "(unreadable)";
-      }
       const log = received();
       log.push(entry);
       if (log.length > KEPT) log.splice(0, log.length - KEPT);
+      if (!contentType.toLowerCase().startsWith("multipart/form-data")) {
+        entry.text = await c.req.raw
+          .clone()
+          .text()
+          .catch(() => "(unreadable)");
+        return next();
+      }
+      await next();
+      // The parts as the route read them (streamed, never held whole); a route that refused first leaves them unread.
+      try {
+        const form = await (multipartIfRead(c) ?? readMultipart(c, ctx.uploads));
+        entry.parts = form.entries.map(([name, value]) =>
+          typeof value === "string"
+            ? { name, value }
+            : { name, fileName: value.name, type: value.declaredType, size: value.size },
+        );
+      } catch {
+        entry.text = "(unreadable)";
+      }
+      return;
     }
     await next();
   });

@@ -3,6 +3,7 @@ import { accountData, accountId, accountName } from "../accounts";
 import { API, API_V1, API_V2, type RouteFamily, type ServiceContext } from "../context";
 import { findTerm } from "../fixtures/catalogue";
 import type { FixtureUser } from "../fixtures/users";
+import type { ParsedForm } from "../multipart";
 import {
   badRequest,
   checked,
@@ -22,9 +23,6 @@ import { submissionJson, submissionState } from "../submission_store";
 import { storeUpload } from "../upload_store";
 import { accountState, discounted, openOrder, usableCoupon } from "./account";
 
-const IMAGE = ["image/jpeg", "image/png", "image/webp"];
-const AUDIO = ["audio/"];
-const VIDEO = ["video/"];
 const MOBILE = /^09\d{9}$/;
 const RELEASE_TYPES = ["singleSong", "album", "musicVideo", "remix"] as const;
 type ReleaseType = (typeof RELEASE_TYPES)[number];
@@ -184,7 +182,7 @@ function isDj(user: FixtureUser): boolean {
   return data.is_dj === "1" || data.is_dj === 1 || data.is_dj === true || data.role === "degai";
 }
 
-function phoneOf(form: FormData): string {
+function phoneOf(form: ParsedForm): string {
   const phone = formText(form, "phone_number", { nonEmpty: true });
   if (!MOBILE.test(phone) || /^0+$/.test(phone)) throw badRequest("شماره تماس معتبر نیست.", "invalid_phone");
   return phone;
@@ -235,7 +233,7 @@ async function mixSubmit(c: Context, ctx: ServiceContext, channel: "dj" | "user"
   if (channel === "dj" && !isDj(user)) {
     throw new Refusal(403, "not_a_dj", "این بخش فقط برای دی‌جی‌ها فعال است.");
   }
-  const form = await multipartBody(c);
+  const form = await multipartBody(c, ctx);
   const fields: Record<string, string> = {};
   for (const key of ["artist_name_fa", "artist_name_en", "song_name_fa", "song_name_en"]) {
     fields[key] = formText(form, key, { nonEmpty: true });
@@ -245,16 +243,16 @@ async function mixSubmit(c: Context, ctx: ServiceContext, channel: "dj" | "user"
   fields.phone_number = phoneOf(form);
   fields.full_name = formText(form, "full_name");
   if (channel === "dj") fields.app_version = formText(form, "app_version", { nonEmpty: true });
-  const music = formFile(form, "music_file", AUDIO);
-  const cover = formFile(form, "cover_file", IMAGE);
+  const music = await formFile(form, "music_file", "audio");
+  const cover = await formFile(form, "cover_file", "image");
   const s = state(ctx);
   const mix: MixOrder = {
     orderId: s.nextOrder++,
     ownerKey: user.key,
     channel,
     fields,
-    musicUrl: (await storeUpload(ctx, music)).url,
-    coverUrl: (await storeUpload(ctx, cover)).url,
+    musicUrl: storeUpload(ctx, music).url,
+    coverUrl: storeUpload(ctx, cover).url,
     status: "pending",
     rejectionReason: "",
     date: now(),
@@ -265,7 +263,7 @@ async function mixSubmit(c: Context, ctx: ServiceContext, channel: "dj" | "user"
 
 async function mixResubmit(c: Context, ctx: ServiceContext, channel: "dj" | "user"): Promise<Response> {
   const user = bearerOnly(c, ctx);
-  const form = await multipartBody(c);
+  const form = await multipartBody(c, ctx);
   const orderText = formText(form, "order_id", { nonEmpty: true });
   if (!/^\d+$/.test(orderText)) throw badRequest("order_id must be a whole number.");
   const mix = state(ctx).mixes.find((m) => m.orderId === Number(orderText) && m.channel === channel);
@@ -276,10 +274,10 @@ async function mixResubmit(c: Context, ctx: ServiceContext, channel: "dj" | "use
   }
   mix.fields.song_lyrics = formText(form, "song_lyrics");
   mix.fields.user_note = formText(form, "user_note");
-  const music = optionalFormFile(form, "music_file", AUDIO);
-  const cover = optionalFormFile(form, "cover_file", IMAGE);
-  if (music) mix.musicUrl = (await storeUpload(ctx, music)).url;
-  if (cover) mix.coverUrl = (await storeUpload(ctx, cover)).url;
+  const music = await optionalFormFile(form, "music_file", "audio");
+  const cover = await optionalFormFile(form, "cover_file", "image");
+  if (music) mix.musicUrl = storeUpload(ctx, music).url;
+  if (cover) mix.coverUrl = storeUpload(ctx, cover).url;
   mix.status = "pending";
   mix.rejectionReason = "";
   return c.json({ success: true, message: "اصلاحات ارسال شد." });
@@ -317,15 +315,15 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
     `${API}/submissions/upload`,
     checked(async (c) => {
       const user = requireUser(c, ctx);
-      const form = await multipartBody(c);
+      const form = await multipartBody(c, ctx);
       const title = formText(form, "title", { nonEmpty: true });
       const type = formText(form, "type");
       if (type !== "audio" && type !== "video") throw badRequest("type must be audio or video.");
       const artistNameFa = formText(form, "artist_name_fa", { nonEmpty: true });
       const artistNameEn = formText(form, "artist_name_en", { nonEmpty: true });
       const songNameEn = formText(form, "song_name_en", { nonEmpty: true });
-      const file = formFile(form, "file", type === "video" ? VIDEO : AUDIO);
-      const cover = optionalFormFile(form, "cover", IMAGE);
+      const file = await formFile(form, "file", type === "video" ? "video" : "audio");
+      const cover = await optionalFormFile(form, "cover", "image");
       const s = submissionState(ctx);
       const submission = {
         id: s.nextId++,
@@ -334,8 +332,8 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
         ownerName: accountName(user),
         title,
         type: type as "audio" | "video",
-        fileUrl: (await storeUpload(ctx, file)).url,
-        coverUrl: cover ? (await storeUpload(ctx, cover)).url : null,
+        fileUrl: storeUpload(ctx, file).url,
+        coverUrl: cover ? storeUpload(ctx, cover).url : null,
         artistNameFa,
         artistNameEn,
         songNameEn,
@@ -363,16 +361,16 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
       if (submission.statusCode !== 3) {
         return c.json({ success: false, message: "فقط اثری که نیاز به اصلاح دارد ویرایش می‌شود." }, 403);
       }
-      const form = await multipartBody(c);
+      const form = await multipartBody(c, ctx);
       submission.title = formText(form, "title", { nonEmpty: true });
       submission.artistNameFa = formText(form, "artist_name_fa", { nonEmpty: true });
       submission.artistNameEn = formText(form, "artist_name_en", { nonEmpty: true });
       submission.songNameEn = formText(form, "song_name_en", { nonEmpty: true });
       submission.userReply = formText(form, "user_reply");
-      const file = optionalFormFile(form, "file", submission.type === "video" ? VIDEO : AUDIO);
-      const cover = optionalFormFile(form, "cover", IMAGE);
-      if (file) submission.fileUrl = (await storeUpload(ctx, file)).url;
-      if (cover) submission.coverUrl = (await storeUpload(ctx, cover)).url;
+      const file = await optionalFormFile(form, "file", submission.type);
+      const cover = await optionalFormFile(form, "cover", "image");
+      if (file) submission.fileUrl = storeUpload(ctx, file).url;
+      if (cover) submission.coverUrl = storeUpload(ctx, cover).url;
       submission.statusCode = 0;
       return c.json({ success: true, message: "اصلاحات ارسال شد و دوباره بررسی می‌شود." });
     }),
@@ -432,7 +430,7 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
     `${API_V2}/music/app-submit`,
     checked(async (c) => {
       const user = bearerOnly(c, ctx);
-      const form = await multipartBody(c);
+      const form = await multipartBody(c, ctx);
       const fields: Record<string, string> = {};
       for (const key of ["artist_name_fa", "song_name_fa", "artist_name_en", "song_name_en"]) {
         fields[key] = formText(form, key, { nonEmpty: true });
@@ -479,24 +477,24 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
         if (!addon) throw badRequest(`Add-on ${id} does not belong to this release type.`);
         return addon;
       });
-      const cover = formFile(form, "cover_file", IMAGE);
-      const music128 = optionalFormFile(form, "music_file_128", AUDIO);
-      const music320 = optionalFormFile(form, "music_file_320", AUDIO);
-      const zip = optionalFormFile(form, "zip_file", ["application/zip", "application/x-zip-compressed"]);
-      const video = optionalFormFile(form, "video_file", VIDEO);
+      const cover = await formFile(form, "cover_file", "image");
+      const music128 = await optionalFormFile(form, "music_file_128", "audio");
+      const music320 = await optionalFormFile(form, "music_file_320", "audio");
+      const zip = await optionalFormFile(form, "zip_file", "archive");
+      const video = await optionalFormFile(form, "video_file", "video");
       if ((releaseType === "singleSong" || releaseType === "remix") && !music128 && !music320) {
         throw badRequest("At least one audio file (128 or 320) is required.");
       }
       if (releaseType === "album" && !zip) throw badRequest("The album archive is required.");
       if (releaseType === "musicVideo" && !video) throw badRequest("The video file is required.");
-      const stored: Record<string, string> = { cover_file: (await storeUpload(ctx, cover)).url };
+      const stored: Record<string, string> = { cover_file: storeUpload(ctx, cover).url };
       for (const [key, file] of Object.entries({
         music_file_128: music128,
         music_file_320: music320,
         zip_file: zip,
         video_file: video,
       })) {
-        if (file) stored[key] = (await storeUpload(ctx, file)).url;
+        if (file) stored[key] = storeUpload(ctx, file).url;
       }
       const total = plan.price + addons.reduce((sum, a) => sum + a.price, 0);
       const { order, url } = openOrder(ctx, {
@@ -531,8 +529,8 @@ export const publishingRoutes: RouteFamily = (app, ctx) => {
     checked(async (c) => {
       const user = requireUser(c, ctx);
       if (!isDj(user)) throw new Refusal(403, "not_a_dj", "این بخش فقط برای دی‌جی‌ها فعال است.");
-      const image = formFile(await multipartBody(c), "image", IMAGE);
-      const { url } = await storeUpload(ctx, image);
+      const image = await formFile(await multipartBody(c, ctx), "image", "image");
+      const { url } = storeUpload(ctx, image);
       const page = state(ctx).pages.get(String(accountData(user).dj_tax_id ?? ""));
       if (page) page.image = url;
       return c.json({ success: true, message: "تصویر صفحه به‌روز شد.", image_url: url });

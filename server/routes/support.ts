@@ -252,8 +252,8 @@ export const supportRoutes: RouteFamily = (app, ctx) => {
     `${API}/ticket/upload_image`,
     checked(async (c) => {
       requireUser(c, ctx);
-      const image = formFile(await multipartBody(c), "image", ["image/"]);
-      const { url } = await storeUpload(ctx, image);
+      const image = await formFile(await multipartBody(c, ctx), "image", "photo");
+      const { url } = storeUpload(ctx, image);
       return c.json({ success: true, file_url: url });
     }),
   );

@@ -1,6 +1,6 @@
 import { API, type RouteFamily } from "../context";
 import { checked, Refusal } from "../request_checks";
-import { openSession, requireUser, sessionState } from "../sessions";
+import { bearerToken, forgetSession, openSession, requireUser, sessionState } from "../sessions";
 
 /**
  * The signed-in user's profile, and in test mode a way to sign in without the one-time code: tests and the demo
@@ -14,6 +14,16 @@ export const userRoutes: RouteFamily = (app, ctx) => {
       if (sessionState(ctx).profileAnswer === "null")
         return c.body("null", 200, { "content-type": "application/json" });
       return c.json(user.profile, 200, { "cache-control": "no-store" });
+    }),
+  );
+
+  // Ends the session of the token sent: the service forgets it, so a copy kept anywhere is refused from then on.
+  app.post(
+    `${API}/auth/logout`,
+    checked((c) => {
+      requireUser(c, ctx);
+      forgetSession(ctx, bearerToken(c) ?? "");
+      return c.json({ success: true, message: "از حساب کاربری خارج شدید." });
     }),
   );
 
@@ -32,7 +42,7 @@ export const userRoutes: RouteFamily = (app, ctx) => {
   // {"token"}: the service forgets the session, as when it expires.
   app.post("/__test/session/expire", async (c) => {
     const body = (await c.req.json()) as { token?: string };
-    sessionState(ctx).sessions.delete(body.token ?? "");
+    forgetSession(ctx, body.token ?? "");
     return c.json({ ok: true });
   });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { localServiceForFile } from "../../src/testing/local_service_fixture";
+import { sampleBytes } from "../../src/testing/sample_files";
 
 const JSON_TYPE = { "content-type": "application/json" };
 const s = localServiceForFile();
@@ -128,7 +129,7 @@ describe("the write routes check what they receive as the service does", () => {
   });
 
   it("keeps an uploaded file as it was sent and serves it back", async () => {
-    const bytes = new Uint8Array([1, 2, 3, 4, 5]);
+    const bytes = sampleBytes("webp", 40);
     const upload = await fetch(
       `${s.url}${API}/ticket/upload_image`,
       multipart([["image", new File([bytes], "shot one.webp", { type: "image/webp" })]]),

@@ -12,6 +12,7 @@ import { UserService } from "../services/user_service";
 import { type SnackbarOptions, snackbars } from "../shared/ui_state/snackbar_service";
 import { captureLogs } from "../shared/utils/log";
 import { sessionToken } from "./local_service_fixture";
+import { formatOf, type SampleFormat, sampleFile } from "./sample_files";
 import { type FullApi, platformFor, startApp, withEveryFamily } from "./test_client";
 
 /** The installed version of the app under test; the User-Agent and "app_version" must carry it. */
@@ -76,9 +77,12 @@ export function lastBody(s: LocalService, path: string): ReceivedBody {
   return body;
 }
 
-/** A picked file: bytes, a name and the type the picker reported (none when empty). */
-export function picked(name: string, type = "", size = 64): File {
-  return new File([new Uint8Array(size).fill(7)], name, { type });
+/**
+ * A picked file: a name, the type the picker reported (none when empty) and the bytes of a file of the format its
+ * type or name says, or of the one given.
+ */
+export function picked(name: string, type = "", size = 64, format?: SampleFormat): File {
+  return sampleFile(name, type, size, format ?? formatOf(name, type));
 }
 
 export const API = "/wp-json/api";

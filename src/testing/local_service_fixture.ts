@@ -44,6 +44,9 @@ export function localServiceForFile(options: Omit<LocalServiceOptions, "testMode
     get faults() {
       return running().faults;
     },
+    get uploadDir() {
+      return running().uploadDir;
+    },
     setHostDown: (index, down) => running().setHostDown(index, down),
     setDomainList: (value) => running().setDomainList(value),
     close: () => running().close(),

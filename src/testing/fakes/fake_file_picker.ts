@@ -1,4 +1,5 @@
 import type { FilePicker, FilePickFilter, PickedFile } from "../../platform/file_picker";
+import { sampleFile } from "../sample_files";
 
 /** Answers each pick with the next queued file (null: a cancelled pick) and keeps the filters it was asked with. */
 export class FakeFilePicker implements FilePicker {
@@ -6,7 +7,7 @@ export class FakeFilePicker implements FilePicker {
   private readonly queue: (PickedFile | null)[] = [];
 
   willPick(name: string | null, type = ""): this {
-    this.queue.push(name === null ? null : { name, file: new File([new Uint8Array(64)], name, { type }) });
+    this.queue.push(name === null ? null : { name, file: sampleFile(name, type) });
     return this;
   }
 

@@ -1,4 +1,5 @@
 import type { MultiImagePicker, PickedImage } from "../../platform/image_picker";
+import { sampleFile } from "../sample_files";
 
 /** Hands out the images a test queued, one batch per pick, and notes which ones were let go. */
 export class FakeMultiImagePicker implements MultiImagePicker {
@@ -11,7 +12,7 @@ export class FakeMultiImagePicker implements MultiImagePicker {
     return names.map((name) => ({
       name,
       path: `blob:${name}`,
-      file: new File([new Uint8Array(64).fill(7)], name, { type: "image/png" }),
+      file: sampleFile(name, "image/png"),
     }));
   }
 

@@ -112,7 +112,7 @@ describe("profile edits and the avatar", () => {
     { file: picked("me.PNG"), type: "image/png", warned: false },
     { file: picked("photo.webp"), type: "image/webp", warned: false },
     { file: picked("camera", "image/png"), type: "image/png", warned: false },
-    { file: picked("scan.bin"), type: "image/jpeg", warned: true },
+    { file: picked("scan.bin", "", 64, "jpeg"), type: "image/jpeg", warned: true },
   ])("uploads $file.name as $type", async (c) => {
     h = await harness(s);
     const url = okValue(await h.api.uploadAvatar(c.file));

@@ -126,7 +126,7 @@ describe("the listener's works", () => {
       artistNameFa: "سارا",
       artistNameEn: "Sara",
       songNameEn: "Live",
-      mediaFile: picked("clip.xyz"),
+      mediaFile: picked("clip.xyz", "", 64, "mp4"),
       coverFile: null,
     };
     expect(resultMapOf("uploadSubmission", await h.api.uploadSubmission(upload))).toMatchObject({ success: true });

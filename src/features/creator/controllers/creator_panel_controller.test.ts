@@ -5,6 +5,7 @@ import { faIR } from "../../../shared/localization/fa_ir";
 import { API, type Harness, harness, picked, received } from "../../../testing/family_harness";
 import { control, localServiceForFile } from "../../../testing/local_service_fixture";
 import { okValue } from "../../../testing/results";
+import { sampleFile } from "../../../testing/sample_files";
 import {
   type CreatorPanelDeps,
   DjExclusiveController,
@@ -111,7 +112,7 @@ describe("the DJ panel", () => {
     await none.fetchInitialData();
     await none.changeDjAvatar();
     expect(received(s, `${API}/dj/upload-avatar`)).toHaveLength(0);
-    const c = new MyDjTracksController(deps(h, new File([new Uint8Array(16)], "me.png", { type: "image/png" })));
+    const c = new MyDjTracksController(deps(h, sampleFile("me.png", "image/png")));
     await c.fetchInitialData();
     await c.changeDjAvatar();
     expect(c.djInfo?.image).toMatch(/\/uploads\//);
