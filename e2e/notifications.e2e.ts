@@ -76,6 +76,28 @@ test("with the network cut after a first visit, a reload starts and shows the ca
   await context.setOffline(false);
 });
 
+test("only the app's own page is kept for a start without network, never a payment's result page seen before", async ({
+  page,
+  context,
+}) => {
+  await start(page, { worker: true });
+  await expect(firstCards(page).first()).toBeVisible();
+  await activeWorker(page, context);
+  // Pages of the same origin that are not the app, visited through the worker.
+  await page.goto("/checkout/order-received/1/?key=0");
+  await expect(page.getByText("پرداخت با موفقیت انجام شد")).toBeVisible();
+  await page.goto("/checkout/failed/1/?key=0");
+  await expect(page.getByText("پرداخت انجام نشد")).toBeVisible();
+
+  await context.setOffline(true);
+  for (const path of ["/", "/my-dj-tracks", "/checkout/order-received/1/?key=0"]) {
+    await page.goto(path);
+    await expect(page.getByTestId("main-screen"), path).toBeVisible();
+    await expect(page.getByText("پرداخت با موفقیت انجام شد")).toHaveCount(0);
+  }
+  await context.setOffline(false);
+});
+
 /** Sends a push through the local service, as the messaging service would; answers how many apps listened. */
 async function sendPush(page: Page, message: unknown, delivery = "foreground"): Promise<number> {
   const answer = await page.request.post("/__test/push", { data: { message, delivery } });

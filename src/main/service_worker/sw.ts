@@ -69,21 +69,29 @@ precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: "" });
 cleanupOutdatedCaches();
 
 // Every address of the app is the same page; the last one served (with the local service's settings written into
-// it) answers all of them without network, else the precached page.
+// it) answers all of them without network, else the precached page. Only the answer to the app's start address is
+// kept as that page: the same origin also serves pages that are not the app (a payment's result page, a file a
+// listener uploaded), and one of those kept would be what every later start without network shows.
 const SHELL_KEY = new URL("/", scope.location.href).href;
 const PAGES_CACHE = "tavrinelle-pages";
-const pages = new NetworkFirst({
+const shell = new NetworkFirst({
   cacheName: PAGES_CACHE,
   plugins: [{ cacheKeyWillBeUsed: async () => SHELL_KEY }],
 });
+
+async function keptShell(): Promise<Response | undefined> {
+  return (await (await caches.open(PAGES_CACHE)).match(SHELL_KEY)) ?? (await matchPrecache("index.html"));
+}
+
 registerRoute(
   new NavigationRoute(
     async (options) => {
       try {
-        return await pages.handle(options);
+        if (new URL(options.request.url).pathname === "/") return await shell.handle(options);
+        return await fetch(options.request);
       } catch (error) {
-        const precached = await matchPrecache("index.html");
-        if (precached) return precached;
+        const kept = await keptShell();
+        if (kept) return kept;
         throw error;
       }
     },
