@@ -177,6 +177,50 @@ test("a listener creates a playlist, fills it, sorts and plays it, removes a tra
   await expect(snackbar(page)).toContainText(T.libCannotDeleteText);
 });
 
+test("a playlist card opens from a tap anywhere on it, and its track count follows a track added elsewhere", async ({
+  page,
+}) => {
+  await start(page);
+  await tab(page, "my_music").click();
+  const mine = card(page, 902);
+  const trackCount = mine.locator(".library-stat--purple");
+  await expect(trackCount).toHaveText("1");
+
+  // The card's own controls keep their work: the menu opens, no page does.
+  await mine.getByRole("button", { name: faIR.options }).click();
+  await expect(page.getByRole("menuitem").first()).toBeVisible();
+  await mine.getByRole("button", { name: faIR.close, exact: true }).click();
+  await expect(page.getByRole("menuitem")).toHaveCount(0);
+  await expect(page.getByTestId("playlist-tracks")).toHaveCount(0);
+
+  for (const where of [
+    mine.locator(".library-card__name"),
+    mine.locator(".library-stats"),
+    mine.locator(".library-dates"),
+  ]) {
+    await where.click();
+    await expect(page.getByTestId("playlist-tracks")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("playlist-tracks")).toHaveCount(0);
+  }
+
+  // A track added from a detail page shows in the count at once, with no refresh by hand.
+  const [post] = await posts(page, "ریمیکس باران");
+  if (!post) throw new Error("no post");
+  await page.evaluate(
+    (p) => (window as unknown as { __tavrinelle: Hooks }).__tavrinelle.openDetail(p, undefined, { gate: false }),
+    post,
+  );
+  const detail = page.getByTestId(`detail-page-${post.ID}`);
+  await detail.getByRole("button", { name: faIR.options }).click();
+  await page.locator("ion-modal.show-modal").last().getByRole("button", { name: faIR.add_to_playlist }).click();
+  await page.getByTestId("add-to-playlist-sheet").getByRole("button", { name: "فقط برای خودم" }).click();
+  await expect(snackbar(page).last()).toContainText("فقط برای خودم");
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(trackCount).toHaveText("2");
+});
+
 test("favourites marked on the detail page show on the favourites page by type", async ({ page }) => {
   await start(page);
   const picks = [

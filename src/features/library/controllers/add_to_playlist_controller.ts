@@ -16,6 +16,8 @@ export interface AddToPlaylistDeps {
   closeSheet(): void;
   /** Opens the create page and gives the created playlist, or null when it was left without one. */
   createPlaylist(): Promise<Playlist | null>;
+  /** A playlist received the track: the lists that show its count load again. */
+  playlistChanged(): void;
 }
 
 /** The add-to-playlist sheet of one track: the user's playlists, in the server's order, and a new one. */
@@ -65,6 +67,7 @@ export class AddToPlaylistController implements Lifecycle {
     this.deps.closeSheet();
     const ok = await this.deps.api.addTracksToPlaylist(playlist.playlistId, [this.trackId]);
     if (ok) {
+      this.deps.playlistChanged();
       showSnackbar({
         title: FIXED_TEXTS.successTitle,
         message: `${FIXED_TEXTS.libTrackAddedBefore} "${playlist.playlistName}" ${FIXED_TEXTS.libTrackAddedAfter}`,

@@ -228,12 +228,16 @@ describe("adding tracks", () => {
     const { api } = await signedIn();
     // A playlist listed before the new one: the first of the list is not the one created.
     await control(s, "playlist_review", { id: 901, publish_status_text: T.private });
+    let changed = 0;
     const sheet = new AddToPlaylistController(1001, {
       api,
       closeSheet: () => {},
       createPlaylist: () => api.createPlaylist("", false, "تازه", "brand-new"),
+      playlistChanged: () => changed++,
     });
     await sheet.navigateToCreatePlaylist();
+    // The playlists tab is told once the track is in.
+    expect(changed).toBe(1);
     const mine = await api.getMyPlaylists();
     if (!mine.ok) throw new Error("no playlists");
     const fresh = mine.value.find((p) => p.playlistSlug === "brand-new");

@@ -10,6 +10,7 @@ import type { DialogHandle } from "../../../shared/ui_state/dialog_service";
 import { showAppDialog } from "../../../ui/overlays/dialogs";
 import { AddToPlaylistController } from "../controllers/add_to_playlist_controller";
 import { libraryApi } from "../library_api";
+import { reloadMyPlaylists } from "../my_playlists_reload";
 import { PlaylistCover } from "../widgets/playlist_cover";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
 import "../library.css";
@@ -61,6 +62,7 @@ export function showAddToPlaylistSheet(trackId: number): void {
         const result = await pushCreateEditPlaylist(null);
         return result === null || result === true ? null : result;
       },
+      playlistChanged: () => reloadMyPlaylists(),
     }),
     { tag },
   );

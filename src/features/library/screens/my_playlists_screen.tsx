@@ -111,6 +111,16 @@ function Stat({ icon, value, tone }: { icon: string; value: string; tone: string
   );
 }
 
+/**
+ * Whether a tap is not the card's own: it landed on a control inside the card (its menu, its buttons, a box's
+ * actions), or outside its markup altogether (the menu's layer, drawn elsewhere, passes its taps up through it).
+ */
+function isOnControl(target: EventTarget, card: Element): boolean {
+  if (!(target instanceof Node) || !card.contains(target)) return true;
+  const element = target instanceof Element ? target : target.parentElement;
+  return element?.closest("button, a, input, textarea, select, ion-button, [role=menu], [role=menuitem]") != null;
+}
+
 const PlaylistCard = observer(function PlaylistCard({
   controller,
   playlist,
@@ -124,7 +134,16 @@ const PlaylistCard = observer(function PlaylistCard({
   const fakeViews = playlist.rejectionReason === "fake_views";
   const updated = playlist.updatedAt !== null && playlist.updatedAt !== playlist.createdAt;
   return (
-    <article className="library-card" data-testid={`playlist-card-${playlist.playlistId}`}>
+    // A tap anywhere on the card opens the playlist, but for its own controls; the cover's button is the one that
+    // keyboards and screen readers reach, so the card's own tap adds no second stop for them.
+    <article
+      className="library-card"
+      data-testid={`playlist-card-${playlist.playlistId}`}
+      onClick={(event) => {
+        if (isOnControl(event.target, event.currentTarget)) return;
+        void pushPlaylistDetail(playlist);
+      }}
+    >
       <div className="library-card__top">
         <button
           type="button"

@@ -26,7 +26,6 @@ import { locator } from "../../../shared/locator/locator";
 import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
 import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
-import { MyPlaylistsController } from "../controllers/my_playlists_controller";
 import {
   PlaylistDetailController,
   type PlaylistPlayer,
@@ -34,6 +33,7 @@ import {
   type SortKey,
 } from "../controllers/playlist_detail_controller";
 import { libraryApi } from "../library_api";
+import { reloadMyPlaylists } from "../my_playlists_reload";
 import { editState, ownsPlaylist, reviewState } from "../playlist_review";
 import { PlaylistCover } from "../widgets/playlist_cover";
 import { acknowledgeRejection, cancelRejectedEdit } from "../widgets/playlist_dialogs";
@@ -90,10 +90,6 @@ function createController(playlist: Playlist): PlaylistDetailController {
 function closeThisPage(playlistId: number): void {
   const top = navigation.top(ROOT_NAV);
   if (top?.kind === "playlist_detail" && top.key === String(playlistId)) void navigation.pop(ROOT_NAV);
-}
-
-function reloadMyPlaylists(): void {
-  void locator.tryFind(MyPlaylistsController)?.fetchMyPlaylists();
 }
 
 function Messages({ playlist, controller }: { playlist: Playlist; controller: PlaylistDetailController }) {
@@ -239,7 +235,10 @@ const TrackList = observer(function TrackList({
             style={{ transform: `translateY(${row.start - listTop}px)` }}
           >
             {owner ? (
-              <SwipeToDelete label={tr("delete")} onRemove={() => void controller.removeTrackAtIndex(index)}>
+              <SwipeToDelete
+                label={tr("delete")}
+                onRemove={() => void controller.removeTrackAtIndex(index).then(() => reloadMyPlaylists())}
+              >
                 {content}
               </SwipeToDelete>
             ) : (
@@ -267,7 +266,10 @@ export const PlaylistDetailScreen = observer(function PlaylistDetailScreen({
   });
   const addTracks = async () => {
     const { openAddTracks } = await import("./add_tracks_screen");
-    if (await openAddTracks(playlist.playlistId)) void controller.fetchPlaylistTracks();
+    if (await openAddTracks(playlist.playlistId)) {
+      void controller.fetchPlaylistTracks();
+      reloadMyPlaylists();
+    }
   };
   return (
     <>
