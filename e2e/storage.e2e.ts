@@ -113,3 +113,29 @@ test("the app starts in English and the notice speaks it", async ({ page }) => {
   await screenshot(page, "storage-not-kept-en");
   expect(await violations(page)).toEqual([]);
 });
+
+test("storage full at login: the login the service accepted stands for this run, and says nothing is kept", async ({
+  page,
+}) => {
+  // The sealed session cannot be written: the disk is full.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.transaction.db.name === "tavrinelle_secure" && this.name === "values") {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      return put.apply(this, args);
+    };
+  });
+  await page.goto("/");
+  await expect(cards(page).first()).toBeVisible();
+  await page.waitForFunction(() => window.__tavrinelleTest !== undefined);
+  expect(await page.evaluate(() => window.__tavrinelleTest!.signInWithCode("09351234567", "1234"))).toBe(true);
+  await expect(snackbar(page)).toContainText(faIR.storage_not_kept);
+  await page.getByRole("tab", { name: faIR.profile, exact: true }).click();
+  await expect(page.getByRole("button", { name: /09351234567/ })).toBeVisible();
+  // The one-time code was used once, and the session works: the profile came with it.
+  const asked = (await (await page.request.get("/__test/requests")).json()) as { path: string }[];
+  expect(asked.filter((r) => r.path.endsWith("/auth/check_user"))).toHaveLength(1);
+  expect(await violations(page)).toEqual([]);
+});

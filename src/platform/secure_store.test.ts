@@ -111,4 +111,24 @@ describe("the secure store's reads", () => {
     await login;
     expect(await new WebCryptoSecureStore(name).read("auth_token")).toBe("new");
   });
+
+  it("keeps a value it cannot store (storage full) in memory for this run, and leaves no older one to come back", async () => {
+    const name = freshName();
+    await new WebCryptoSecureStore(name).write("auth_token", "first-account");
+    const store = new WebCryptoSecureStore(name);
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.name === "values") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return put.apply(this, args);
+    };
+    try {
+      await store.write("auth_token", "second-account");
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(await store.read("auth_token")).toBe("second-account");
+    expect(store.persistent).toBe(false);
+    // The next start finds no session rather than the first account's.
+    expect(await new WebCryptoSecureStore(name).read("auth_token")).toBeNull();
+  });
 });

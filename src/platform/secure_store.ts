@@ -127,13 +127,22 @@ export class WebCryptoSecureStore implements SecureStore {
         this.inMemory?.set(key, value);
         return;
       }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
-        await this.masterKey(),
-        new TextEncoder().encode(value),
-      );
-      await db.put(VALUES, { iv, data } satisfies SealedValue, key);
+      try {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await this.subtle.encrypt(
+          { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
+          await this.masterKey(),
+          new TextEncoder().encode(value),
+        );
+        await db.put(VALUES, { iv, data } satisfies SealedValue, key);
+      } catch (error) {
+        // Storage full (or failing) at a write: the value lives in memory for this run, as where there is no
+        // storage at all, rather than the write failing what it was for (a login the service already accepted).
+        logs.warn(`A value could not be stored (${errorText(error)}); the session is kept in memory for this run`);
+        this.inMemory = new Map([[key, value]]);
+        // An older value left behind would come back at the next start: one account's session for another's.
+        await db.delete(VALUES, key).catch((e: unknown) => logs.warn(`The older value stays: ${errorText(e)}`));
+      }
     });
   }
 

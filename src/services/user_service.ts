@@ -172,8 +172,22 @@ export class UserService implements SessionTokenSource, Lifecycle {
   /** Stores the token and loads the profile; true when the account is deactivated (its dialog is then on its way). */
   async login(token: string): Promise<boolean> {
     const session = ++this.session;
-    await this.deps.secureStore.write(AUTH_TOKEN_KEY, token);
+    const keptBefore = this.deps.secureStore.persistent !== false;
+    let stored = true;
+    try {
+      await this.deps.secureStore.write(AUTH_TOKEN_KEY, token);
+    } catch (error) {
+      // The service has taken the code: the login stands for this run whatever the store says, and no older
+      // session may come back in its place at the next start.
+      logs.warn(`The session could not be stored: ${errorText(error)}`);
+      stored = false;
+      await this.deps.secureStore.delete(AUTH_TOKEN_KEY).catch(() => {});
+    }
     if (session !== this.session) return false;
+    // Said when this login is what found storage wanting; a start without storage has said it already.
+    if (keptBefore && (!stored || this.deps.secureStore.persistent === false)) {
+      showSnackbar({ title: tr("notice"), message: tr("storage_not_kept"), durationMs: 8000 });
+    }
     const sameToken = this.token === token;
     this.token = token;
     this.tokenReady = Promise.resolve();
