@@ -141,9 +141,18 @@ test.describe("playing from the detail page", () => {
 
     await screenshot(page, "detail-playing-light-fa");
 
-    // Pause and resume.
+    // Pause and resume; while paused, an arrow key steps five seconds back and forth.
     await shown.getByRole("button", { name: "توقف", exact: true }).click();
     await expect(shown.getByRole("button", { name: "پخش", exact: true })).toBeVisible();
+    const before = Number(await slider.inputValue());
+    expect(before).toBeGreaterThan(5000);
+    await slider.focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(async () => Number(await slider.inputValue())).toBeLessThanOrEqual(before - 5000);
+    const stepped = Number(await slider.inputValue());
+    expect(stepped).toBeGreaterThan(before - 5500);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThanOrEqual(stepped + 5000);
     await shown.getByRole("button", { name: "پخش", exact: true }).click();
     await expect(shown.getByRole("button", { name: "توقف", exact: true })).toBeVisible();
 

@@ -239,8 +239,10 @@ test("favourites marked on the detail page show on the favourites page by type",
     await expect(detail).toBeVisible();
     // The bookmark sits in the page's bar, above its content.
     const bookmark = page.getByRole("button", { name: faIR.bookmark, exact: true });
+    await expect(bookmark).toHaveAttribute("aria-pressed", "false");
     await bookmark.click();
     await expect.poll(async () => (await favoriteIds(page)).includes(post.ID)).toBe(true);
+    await expect(bookmark).toHaveAttribute("aria-pressed", "true");
     await page.goBack();
     await expect(detail).toHaveCount(0);
   }

@@ -119,19 +119,17 @@ const FavoriteButton = observer(function FavoriteButton({
   const id = shownPostId(controller);
   const on = favorites.isFavorite(id);
   return (
-    <IonButton
+    // A plain button: the toolkit's button takes its aria attributes only when first drawn, so its pressed state
+    // would never follow the favourite.
+    <button
+      type="button"
       className="detail-bookmark"
       aria-label={tr("bookmark")}
       aria-pressed={on}
       onClick={() => void favorites.toggleFavorite(id)}
     >
-      <IonIcon
-        slot="icon-only"
-        icon={on ? bookmark : bookmarkOutline}
-        color={on ? "primary" : undefined}
-        aria-hidden="true"
-      />
-    </IonButton>
+      <IonIcon icon={on ? bookmark : bookmarkOutline} color={on ? "primary" : undefined} aria-hidden="true" />
+    </button>
   );
 });
 

@@ -14,6 +14,19 @@ interface Props {
   controls: PlayerControlsState;
 }
 
+/**
+ * How far one arrow key moves the position. The scale is in milliseconds, so the slider's own step would move it by
+ * 1 ms; five seconds is what the common web and phone players take for a step.
+ */
+export const SEEK_KEY_STEP_MS = 5000;
+
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: SEEK_KEY_STEP_MS,
+  ArrowUp: SEEK_KEY_STEP_MS,
+  ArrowLeft: -SEEK_KEY_STEP_MS,
+  ArrowDown: -SEEK_KEY_STEP_MS,
+};
+
 function clamp(value: number, max: number): number {
   return Math.min(Math.max(value, 0), max);
 }
@@ -58,6 +71,12 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({
           aria-label={tr("seek")}
           aria-valuetext={formatDuration(value)}
           onChange={(event) => controls.seek(Number(event.currentTarget.value))}
+          onKeyDown={(event) => {
+            const step = KEY_STEPS[event.key];
+            if (step === undefined) return;
+            event.preventDefault();
+            controls.seek(clamp(value + step, max));
+          }}
         />
       </div>
       <div className="seek-bar__times">
