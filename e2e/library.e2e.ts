@@ -321,6 +321,14 @@ for (const [name, options] of [
     await screenshot(page, `library-playlists-${name}`);
     await card(page, 904).getByRole("button", { name: "شب‌های تهران" }).click();
     await expect(rows(page).first()).toBeVisible();
+    // The owner's icon buttons are named in the interface's language; their tooltips keep the fixed texts.
+    for (const [key, tooltip] of [
+      ["sort_tracks", T.libSort],
+      ["add_tracks", T.libAddTracks],
+    ] as const) {
+      await expect(page.getByRole("button", { name: t[key], exact: true })).toBeVisible();
+      await expect(page.locator(`ion-button[title="${tooltip}"]`)).toBeVisible();
+    }
     await settle(page);
     await screenshot(page, `library-playlist-${name}`);
     await page.goBack();

@@ -53,7 +53,7 @@ describe("translation tables", () => {
   it("are the four locales in order, each with the same keys in the same order", () => {
     expect(tables.map(([name]) => name)).toEqual(["fa_IR", "en_US", "ar_AR", "tr_TR"]);
     const persianKeys = Object.keys(tables[0]![1]);
-    expect(persianKeys).toHaveLength(608);
+    expect(persianKeys).toHaveLength(610);
     for (const [, table] of tables) expect(Object.keys(table)).toEqual(persianKeys);
   });
 

@@ -315,6 +315,8 @@ export const arAR: Record<TranslationKey, string> = {
   followers: "المتابعون",
   site_views: "مشاهدات الموقع",
   total_views: "إجمالي المشاهدات",
+  sort_tracks: "ترتيب",
+  add_tracks: "إضافة مقاطع",
   link_copied_to_clipboard: "تم نسخ الرابط إلى الحافظة بنجاح",
   reason_for_status: "السبب والملاحظات:",
   english_info_optional: "المعلومات بالإنجليزية (اختيارية)",

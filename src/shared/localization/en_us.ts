@@ -316,6 +316,8 @@ export const enUS: Record<TranslationKey, string> = {
   followers: "Followers",
   site_views: "Site Views",
   total_views: "Total Views",
+  sort_tracks: "Sort",
+  add_tracks: "Add Tracks",
   link_copied_to_clipboard: "Link copied to clipboard successfully",
   reason_for_status: "Reason & Notes:",
   english_info_optional: "English Information (optional)",

@@ -315,6 +315,8 @@ export const faIR = {
   followers: "دنبالکننده",
   site_views: "بازدید سایت",
   total_views: "بازدید کل",
+  sort_tracks: "مرتبسازی",
+  add_tracks: "افزودن آهنگ",
   link_copied_to_clipboard: "لینک با موفقیت در حافظه کپی شد",
   reason_for_status: "علت و توضیحات:",
   english_info_optional: "اطلاعات انگلیسی (اختیاری)",

@@ -318,6 +318,8 @@ export const trTR: Record<TranslationKey, string> = {
   followers: "Takipçiler",
   site_views: "Site Görüntülenmeleri",
   total_views: "Toplam Görüntülenme",
+  sort_tracks: "Sırala",
+  add_tracks: "Parça Ekle",
   link_copied_to_clipboard: "Bağlantı panoya başarıyla kopyalandı",
   reason_for_status: "Neden ve Notlar:",
   english_info_optional: "İngilizce Bilgiler (isteğe bağlı)",

@@ -164,7 +164,7 @@ function Messages({ playlist, controller }: { playlist: Playlist; controller: Pl
 
 const SortMenu = observer(function SortMenu({ controller }: { controller: PlaylistDetailController }) {
   return (
-    <PopupMenu label={T.libSort} icon={swapVertical}>
+    <PopupMenu label={tr("sort_tracks")} tooltip={T.libSort} icon={swapVertical}>
       {(close) =>
         SORT_KEYS.map((key) => (
           <button
@@ -277,7 +277,7 @@ export const PlaylistDetailScreen = observer(function PlaylistDetailScreen({
         title={playlist.playlistName}
         actions={
           controller.isOwner ? (
-            <IonButton aria-label={T.libAddTracks} title={T.libAddTracks} onClick={() => void addTracks()}>
+            <IonButton aria-label={tr("add_tracks")} title={T.libAddTracks} onClick={() => void addTracks()}>
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           ) : undefined

@@ -5,10 +5,13 @@ import { tr } from "../../../shared/localization/app_translations";
 /** An icon button that opens a small menu under it; a tap beside the menu closes it. */
 export function PopupMenu({
   label,
+  tooltip = label,
   icon,
   children,
 }: {
   label: string;
+  /** The text shown on hover, where it is a fixed text other than the name. */
+  tooltip?: string;
   icon: string;
   /** The entries; `close` closes the menu. */
   children: (close: () => void) => ReactNode;
@@ -17,7 +20,7 @@ export function PopupMenu({
   const close = () => setOpen(false);
   return (
     <span className="library-menu">
-      <IonButton fill="clear" size="small" aria-label={label} title={label} onClick={() => setOpen(!open)}>
+      <IonButton fill="clear" size="small" aria-label={label} title={tooltip} onClick={() => setOpen(!open)}>
         <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
       </IonButton>
       {open ? (

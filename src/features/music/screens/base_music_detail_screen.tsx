@@ -119,8 +119,8 @@ const FavoriteButton = observer(function FavoriteButton({
   const id = shownPostId(controller);
   const on = favorites.isFavorite(id);
   return (
-    // A plain button: the toolkit's button takes its aria attributes only when first drawn, so its pressed state
-    // would never follow the favourite.
+    // A plain button: the toolkit's button did not pass a change of its pressed state on to the button inside it,
+    // so the bookmark was read as never set.
     <button
       type="button"
       className="detail-bookmark"
