@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CacheService } from "../data/cache/cache_service";
 import { ApiService } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
+import { LAST_DATA_VERSION_KEY } from "../data/network/start_requests";
 import { MemoryBoxStore } from "../platform/box_store";
 import { Locator } from "../shared/locator/locator";
 import { FakeClock } from "../testing/fakes/fake_clock";
@@ -12,6 +13,10 @@ import { initServices } from "./init_services";
 const s = localServiceForFile();
 const logs = logsPerTest();
 const platformOn = (options: { boxStore?: MemoryBoxStore } = {}) => platformFor({ clock: new FakeClock(), ...options });
+
+/** The version the last run kept for the next start. */
+const keptVersion = (platform: ReturnType<typeof platformOn>) =>
+  platform.keyValueStore.getString(LAST_DATA_VERSION_KEY);
 
 const config = () => ({ defaultHost: s.url, domainListUrl: s.domainListUrl, appVersion: "1.4.0" });
 
@@ -64,6 +69,29 @@ describe("initServices: the network core", () => {
     expect(api.dataVersion).toBe("1");
     // It still counts as not read: the next load asks the service.
     expect(api.lastVersionLoadTime).toBeNull();
+  });
+
+  it.each([
+    ["an empty text", "", "0", false],
+    ["0", "0", "0", false],
+    ["a version", "7", "7", true],
+  ])("takes a last run's version of %s only when it names one", async (_, read, expected, taken) => {
+    await fetch(`${s.url}/__test/data_version`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ value: read }),
+    });
+    const platform = platformOn();
+    await platform.boxStore.init();
+    await initServices(platform, new Locator(), config());
+    expect(keptVersion(platform)).toBe(read);
+
+    s.faults.add({ path: "/refresh_data", kind: "status", status: 502 });
+    logs.lines.length = 0;
+    const locator = new Locator();
+    await initServices(platform, locator, config());
+    expect(locator.find(ApiService).dataVersion).toBe(expected);
+    expect(logs.lines.some((l) => l.includes("Going on with the data version of the last run"))).toBe(taken);
   });
 
   it("ends with the box store's error when the cache cannot open its boxes", async () => {

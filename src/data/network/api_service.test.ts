@@ -225,6 +225,32 @@ describe("host fall-back", () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
+  it.each([
+    // Off the device, plain http is never moved onto the API's host: it is not the API, and would take its token.
+    ["plain http off the device", "http://api.tavrinelle.invalid", false],
+    ["https off the device", "https://api.tavrinelle.invalid", true],
+    ["plain http on the device", "http://127.0.0.1:9", true],
+  ])("after the host search, repeats a GET to %s %s", async (_, origin, moved) => {
+    const { api, domainService } = await client({ forceCheck: true });
+    s.setDomainList({ force_check: true, domains: [B] });
+    answer(PING, 200, 1);
+    const url = `${origin}${PING}?page=2`;
+    const outcome = await api._performGetRequest(url).then(
+      (r) => r.status,
+      (e: unknown) => e,
+    );
+    expect(domainService.activeBaseUrl).toBe(B);
+    const retry = logs.lines.find((l) => l.startsWith("🔄 ApiService: Retrying request with new domain: "));
+    expect(retry).toBe(`🔄 ApiService: Retrying request with new domain: ${moved ? B : origin}${PING}?page=2`);
+    if (moved) {
+      expect(outcome).toBe(200);
+      expect(received({ host: 1, path: PING })).toHaveLength(1);
+    } else {
+      expect(outcome).toBeInstanceOf(NetworkError);
+      expect(received({ path: PING })).toHaveLength(0);
+    }
+  });
+
   it("raises the network error without any host search when force_check is not set", async () => {
     const { api } = await client({ forceCheck: false });
     await s.setHostDown(0, true);
