@@ -384,6 +384,62 @@ describe("growth by pages", () => {
   });
 });
 
+/** An audio file store whose next cache lookup, once armed, is held until the test lets it go. */
+class HeldLookupStore extends MemoryAudioFileStore {
+  private armed = false;
+  held: { url: string; release: () => void } | null = null;
+
+  arm(): void {
+    this.armed = true;
+  }
+
+  override async getFileFromCache(url: string): Promise<string | null> {
+    if (this.armed) {
+      this.armed = false;
+      await new Promise<void>((release) => {
+        this.held = { url, release };
+      });
+    }
+    return super.getFileFromCache(url);
+  }
+}
+
+describe("a window and its pages under a newer queue", () => {
+  test.each([1, 2])("an item at place %i of page 1 keeps the items before it", async (at) => {
+    const a = await app({ user: "vip" });
+    const page = await sectionPage("new_songs", 1);
+    const ids = page.map((p) => String(p.ID));
+    await playItem(a, "new_songs", ContentItem.fromJson(page[at]!));
+    await a.clock.advance(5_000);
+    await a.waitFor(() => a.queue().length > 1, "the rest of the queue");
+    expect(a.queue()).toEqual([...ids.slice(0, at), ids[at], ...ids.slice(at + 1, at + 6)]);
+    expect(a.player.currentIndex).toBe(at);
+  });
+
+  test("a new queue started while the old one's page 2 is being built never receives that page", async () => {
+    const cache = new HeldLookupStore();
+    const a = await app({ user: "vip", cache });
+    await windowAround(a);
+    const window = a.queue();
+    cache.arm();
+    await a.clock.advance(500);
+    // Page 2's ids and details have come; its first track's source is being made.
+    await a.waitFor(() => cache.held !== null, "the build of page 2's sources");
+    const building = a.q.lastPageFetch;
+    expect(a.queue()).toEqual(window);
+
+    const [other] = await openItems("trending", 1);
+    await playItem(a, `track_${other!.id}`, other!);
+    expect(a.queue()).toEqual([idOf(other!)]);
+    cache.held!.release();
+    expect(await outcome(a, building)).toBe("dropped");
+    await a.clock.advance(5_000);
+    expect(await outcome(a, a.q.lastRestOfQueue)).toBe("alone");
+    expect(a.queue()).toEqual([idOf(other!)]);
+    expect(a.q.currentPage).not.toBe(2);
+  });
+});
+
 describe("the end of the queue", () => {
   test("the last track of a list ends: playback stops and no item is current", async () => {
     const a = await app({ durationMs: 10_000 });
@@ -635,6 +691,41 @@ describe("a newer command outdates delayed work", () => {
   });
 });
 
+describe("an advertisement that cannot be made", () => {
+  test.each<[string, () => Promise<null>]>([
+    ["its source cannot be made", async () => Promise.reject(new Error("no source"))],
+    ["it has no source", async () => null],
+  ])("is left out once when %s, and the same advertisement plays at the next place", async (_, failure) => {
+    const a = await app();
+    const make = a.builder.createCachingAudioSourceInternal.bind(a.builder);
+    let failed = false;
+    vi.spyOn(a.builder, "createCachingAudioSourceInternal").mockImplementation(async (item) => {
+      if (item.extras.is_ad === true && !failed) {
+        failed = true;
+        return failure();
+      }
+      return make(item);
+    });
+    const { item, at, ids } = await playableAt("new_songs", 10);
+    await playItem(a, "new_songs", item);
+    await a.clock.advance(5_000);
+    await a.waitFor(() => a.queue().length > 1, "the rest of the queue");
+    expect(failed).toBe(true);
+    // Without the failure: AD0 after the 2nd following track and AD1 after the 5th. The first place goes without,
+    // and AD0, not yet played, takes the second.
+    expect(a.queue()).toEqual([...ids.slice(at - 3, at), String(item.id), ...withAds(ids.slice(at + 1, at + 6), [4])]);
+    // The rotation goes on from there: page 2's first advertisement is AD1.
+    await a.clock.advance(500);
+    await a.waitFor(() => a.q.currentPage === 2, "page 2");
+    expect(
+      a
+        .queue()
+        .slice(10)
+        .find((id) => id.startsWith("AD")),
+    ).toBe("AD1");
+  });
+});
+
 describe("search results and advertisements", () => {
   test("the search results make the queue only for a play that starts from them", async () => {
     const a = await app();
@@ -651,6 +742,27 @@ describe("search results and advertisements", () => {
     await a.waitFor(() => a.queue().length > 1, "the search queue");
     // The played item is the fourth result: the count starts at 4, so an advertisement follows the sixth.
     expect(a.queue()).toEqual([...results.slice(0, 6).map(idOf), "AD0", idOf(results[6]!)]);
+  });
+
+  // Ten results, an advertisement every 3 tracks, the played result counted as the (place + 1)th: the advertisements
+  // follow the 3rd, 6th and 9th results wherever they come after the played one. Playing the 3rd result is where a
+  // count started at the place, or at 0, gives other places than the rule.
+  test.each<[number, number[]]>([
+    [0, [2, 5, 8]],
+    [1, [2, 5, 8]],
+    [2, [5, 8]],
+    [3, [5, 8]],
+    [4, [5, 8]],
+    [6, [8]],
+  ])("playing search result %i puts the advertisements after the results %j", async (played, adsAfter) => {
+    const a = await app();
+    const results = await openItems("new_songs", 10);
+    expect(results).toHaveLength(10);
+    a.q.setSearchContext(results);
+    await playItem(a, `track_${results[played]!.id}`, results[played]!, { fromSearch: true });
+    await a.clock.advance(5_000);
+    await a.waitFor(() => a.queue().length > 1, "the search queue");
+    expect(a.queue()).toEqual(withAds(results.map(idOf), adsAfter));
   });
 
   test("while an advertisement plays, queue commands are refused with their notices", async () => {
