@@ -4,7 +4,7 @@ import type { MiddlewareHandler } from "hono";
  * Faults a test can switch on: a delay, an error status, a dropped connection, a body that is not the JSON the
  * client expects. Only a service started in test mode accepts them.
  */
-export type FaultKind = "delay" | "status" | "drop" | "malformed" | "html" | "bom" | "hang" | "trickle";
+export type FaultKind = "delay" | "status" | "drop" | "malformed" | "html" | "bom" | "hang" | "trickle" | "samePage";
 
 export interface FaultRule {
   /** Matched against the request path (substring), or every path when absent. */
@@ -23,6 +23,8 @@ export interface FaultRule {
   ms?: number;
   /** Status for "status". */
   status?: number;
+  /** For "samePage": the page answered whatever page was asked for (1 when absent), as a service that ignores it. */
+  page?: number;
   /** For "status": the service's own answer, given under that status instead of the fault's body. */
   ownBody?: boolean;
   /** How many requests the rule applies to before it lapses; forever when absent. */
@@ -85,6 +87,12 @@ export function faultMiddleware(faults: FaultInjector, hostIndex: number, namedO
           headers: c.req.raw.headers,
           body: body.byteLength > 0 ? body : null,
         });
+        return next();
+      }
+      case "samePage": {
+        const url = new URL(c.req.raw.url);
+        url.searchParams.set("page", String(rule.page ?? 1));
+        c.req.raw = new Request(url, c.req.raw);
         return next();
       }
       case "hang":

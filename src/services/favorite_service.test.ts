@@ -55,6 +55,27 @@ describe("FavoriteService", () => {
     expect(await requests(s, "/favorites")).toHaveLength(1);
   });
 
+  it("keeps a full set as it was when a page of a later load fails", async () => {
+    const { favorites } = await signedIn("vip");
+    const before = [...favorites.favoriteIds];
+    expect(before).toHaveLength(40);
+    // Page 1 comes, page 2 fails: neither page 1 alone nor nothing may replace what was loaded.
+    s.faults.add({ path: "/favorites", kind: "delay", ms: 0, times: 1 });
+    s.faults.add({ path: "/favorites", kind: "status", status: 503, times: 1 });
+    await favorites.loadAllFavorites();
+    expect((await requests(s, "/favorites")).slice(-2).map((r) => r.query.page)).toEqual(["1", "2"]);
+    expect([...favorites.favoriteIds]).toEqual(before);
+  });
+
+  it("stops paging when the service answers the same page again", async () => {
+    s.faults.add({ path: "/favorites", kind: "samePage", page: 1 });
+    const { favorites } = await signedIn("vip");
+    const asked = (await requests(s, "/favorites")).map((r) => r.query.page);
+    expect(asked).toEqual(["1", "2"]);
+    // The first page's ids only, each once.
+    expect(favorites.favoriteIds.size).toBe(18);
+  });
+
   it("sends a logged-out listener to the login page and touches nothing", async () => {
     const openLogin = vi.spyOn(accountPages, "openLogin").mockImplementation(() => {});
     try {
@@ -149,6 +170,25 @@ describe("FavoriteService", () => {
     await users.login(await sessionToken(s, "vip"));
     await settled(() => !favorites.isLoading, "the second load");
     expect([favorites.favoriteIds.size, favorites.isFavorite(11)]).toEqual([40, false]);
+  });
+
+  it("drops the old account's profile and favourites at once when another signs in, before its profile comes", async () => {
+    const { favorites, users } = await signedIn("listener");
+    expect([users.currentUser?.data.codeUser, favorites.favoriteIds.size]).toEqual(["TVR101", 3]);
+    // The new account's answers are held back a while: what shows meanwhile is nothing of the old account.
+    s.faults.add({ path: "/user/profile", kind: "delay", ms: 400, times: 1 });
+    s.faults.add({ path: "/favorites", kind: "delay", ms: 400, times: 1 });
+    const login = users.login(await sessionToken(s, "vip"));
+    await eventually(async () => (await requests(s, "/user/profile")).length === 2, "the new profile's request");
+    expect([users.isLoggedIn, users.currentUser, users.hasPurchaseHistory, favorites.favoriteIds.size]).toEqual([
+      true,
+      null,
+      false,
+      0,
+    ]);
+    await login;
+    await settled(() => !favorites.isLoading, "the new account's favourites");
+    expect([users.currentUser?.data.codeUser, favorites.favoriteIds.size]).toEqual(["TVR102", 40]);
   });
 
   it("syncs to exactly the given ids", async () => {
