@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { homeLayout } from "../server/fixtures/home_layout";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
-import { control, screenshot } from "./helpers";
+import { control, screenshot, settle } from "./helpers";
 
 interface Recorded {
   path: string;
@@ -267,6 +268,38 @@ test.describe("list pages", () => {
     await expect(
       page.getByTestId("artist-header").getByRole("button", { name: FIXED_TEXTS.followingButton }),
     ).toBeVisible();
+  });
+
+  test("a home section's full list offers no sort the service cannot do; a term's list behind the home page does", async ({
+    page,
+  }) => {
+    await start(page);
+    const layout = homeLayout();
+    const termless = layout.find((s) => s.type === "post-list")!.name as string;
+    const ofTerm = layout.find((s) => s.type === "taxonomy" && s.tax === "category")!.name as string;
+    const list = page.getByTestId("home-list");
+    const viewAll = async (name: string) => {
+      const section = page.getByRole("region", { name });
+      await expect(async () => {
+        if ((await section.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+        await section.scrollIntoViewIfNeeded({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      await section.getByRole("button", { name: faIR.view_all }).click();
+      await expect(page.getByRole("heading", { name, exact: true }).last()).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+    };
+
+    await viewAll(termless);
+    await expect(page.getByRole("button", { name: FIXED_TEXTS.sortTooltip })).toHaveCount(0);
+    await settle(page);
+    await screenshot(page, "home-section-full-list-fa");
+    await page.goBack();
+
+    await viewAll(ofTerm);
+    const before = (await requests(page, "/music/list")).length;
+    await page.getByRole("button", { name: FIXED_TEXTS.sortTooltip }).click();
+    await page.locator("ion-modal.sort-sheet").getByRole("button", { name: FIXED_TEXTS.sortViewed }).click();
+    await expect.poll(async () => (await requests(page, "/music/list")).length).toBe(before + 1);
   });
 
   test("the home page's view-all opens the term list, with tabs by country and a debounced search", async ({

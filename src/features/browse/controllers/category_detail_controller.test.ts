@@ -67,6 +67,24 @@ describe("the category page", () => {
     expect(controller.selectedSort.type).toBe(SortType.viewed);
   });
 
+  it("offers no sort for a list without a term, and takes no choice there", async () => {
+    const termless = new ContentSection({
+      type: "post-list",
+      kind: "post-list",
+      key: "new_songs",
+      name: "x",
+      vip: false,
+    });
+    const { controller } = await page(termless);
+    const shown = controller.items.map((item) => item.id);
+    expect(shown.length).toBeGreaterThan(0);
+    expect([controller.canSort, (await page(ALL_SINGLES)).controller.canSort]).toEqual([false, true]);
+    controller.changeSort(sort(SortType.az));
+    expect([controller.isSortActive, controller.selectedSort.type]).toEqual([false, SortType.newest]);
+    expect(controller.items.map((item) => item.id)).toEqual(shown);
+    expect(await requests(s, "/music/list")).toEqual([]);
+  });
+
   it("drops a further page that was still on its way when a sort choice refilled the list", async () => {
     const { controller } = await page(ALL_SINGLES);
     s.faults.add({ path: "/tax/category/305", kind: "delay", ms: 300, times: 1 });

@@ -170,17 +170,21 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     }
   }
 
+  /**
+   * Whether the list has a sorted form: the service sorts the posts of a term only, so the whole list behind a home
+   * section (no term) is not offered a sort it would not do.
+   */
+  get canSort(): boolean {
+    return this.section.id !== null;
+  }
+
   /** The term's posts in the chosen order, from page 1; the profile header stays. */
   changeSort(option: SortOption): void {
+    const termId = this.section.id;
+    // Not offered without a term; the choice is not taken, so no sheet marks an order the list does not have.
+    if (termId === null) return;
     this.selectedSort = option;
     this.pinnedPosts = [];
-    const termId = this.section.id;
-    if (termId === null) {
-      // A list without a term (the whole list behind a home section) has no sorted form on the service: it shows
-      // its own order again rather than nothing.
-      void this.fetchInitialData({ forceRefresh: false });
-      return;
-    }
     this.isSortActive = true;
     void this.list.reload({ source: this.sortedSource(option, termId), clear: true });
   }

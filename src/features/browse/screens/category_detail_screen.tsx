@@ -198,20 +198,22 @@ export const CategoryDetailScreen = observer(function CategoryDetailScreen({
       <PageBar
         title={controller.section.name}
         actions={
-          <IonButton
-            aria-label={BROWSE_TEXTS.sortTooltip}
-            title={BROWSE_TEXTS.sortTooltip}
-            onClick={() => setSortOpen(true)}
-          >
-            <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
-          </IonButton>
+          controller.canSort ? (
+            <IonButton
+              aria-label={BROWSE_TEXTS.sortTooltip}
+              title={BROWSE_TEXTS.sortTooltip}
+              onClick={() => setSortOpen(true)}
+            >
+              <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+            </IonButton>
+          ) : undefined
         }
       />
       <IonContent scrollY={false} className="list-content">
         <CategoryBody controller={controller} />
       </IonContent>
       <SortBottomSheet
-        isOpen={sortOpen}
+        isOpen={sortOpen && controller.canSort}
         currentType={controller.selectedSort.type}
         onClose={() => setSortOpen(false)}
         onSelected={(option) => controller.changeSort(option)}
