@@ -41,18 +41,24 @@ function names(text: string): string[] {
   return decoded.map(String);
 }
 
-async function setup(options: { cache?: (real: CacheService) => ResourceCache; asyncRead?: boolean } = {}) {
+async function setup(
+  options: { cache?: (real: CacheService) => ResourceCache; asyncRead?: boolean; heldDecode?: boolean } = {},
+) {
   const boxes = new MemoryBoxStore();
   await boxes.init();
   const real = await new CacheService(boxes, new FakeClock()).init();
   const cache = options.cache ? options.cache(real) : real;
   const service = new ScriptedService();
   const reads: (() => void)[] = [];
+  /** The decodes of fetched answers under way, each held until the test lets it end. */
+  const decodes: (() => void)[] = [];
   const version = { key: KEY };
   const resource = new CachedResource<string[]>({
     log: logger("Test"),
     fetch: service.fetch,
-    decode: names,
+    decode: options.heldDecode
+      ? (text) => new Promise<void>((r) => decodes.push(() => r())).then(() => names(text))
+      : names,
     storage: {
       cache,
       key: () => version.key,
@@ -63,7 +69,7 @@ async function setup(options: { cache?: (real: CacheService) => ResourceCache; a
         : names,
     },
   });
-  return { real, service, resource, reads, version };
+  return { real, service, resource, reads, decodes, version };
 }
 
 /** Lets pending promise callbacks run. */
@@ -98,6 +104,37 @@ describe("CachedResource", () => {
     expect(service.asked).toEqual([false, true]);
     expect(logs.lines.some((l) => l.startsWith(" M [Test]") && l.includes("this answer is dropped"))).toBe(true);
   });
+
+  it.each(["the older", "the newer"])(
+    "drops an older answer still being decoded when a newer request starts, %s decode ending first",
+    async (first) => {
+      const { real, service, resource, decodes } = await setup({ heldDecode: true });
+      const older = resource.refresh();
+      service.answer(0, ok('["older"]'));
+      await flush();
+      // The older answer has come and is being decoded: a newer request starts and its answer comes too.
+      expect([decodes.length, resource.status]).toEqual([1, "loading"]);
+      const newer = resource.refresh({ force: true });
+      service.answer(1, ok('["newer"]'));
+      await flush();
+      expect(decodes.length).toBe(2);
+      const [endOlder, endNewer] = decodes as [() => void, () => void];
+      if (first === "the older") {
+        endOlder();
+        expect((await older).outcome).toBe("superseded");
+        expect([resource.value, resource.status, real.get(KEY)]).toEqual([null, "loading", null]);
+        endNewer();
+        expect((await newer).outcome).toBe("applied");
+      } else {
+        endNewer();
+        expect((await newer).outcome).toBe("applied");
+        expect([resource.value, resource.status]).toEqual([["newer"], "ready"]);
+        endOlder();
+        expect((await older).outcome).toBe("superseded");
+      }
+      expect([resource.value, resource.status, real.get(KEY)]).toEqual([["newer"], "ready", '["newer"]']);
+    },
+  );
 
   it.each<[string, Result<string>, Problem]>([
     ["a failed request", failed(offline), offline],
