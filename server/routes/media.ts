@@ -13,7 +13,8 @@ export function downloadPace(ctx: ServiceContext): DownloadPace {
 
 /**
  * How the downloadable files misbehave, for tests of resuming ("/__test/download_quirks"): a host or proxy that
- * ignores If-Range, a file replaced by another under the same address, and connections cut part way.
+ * ignores If-Range, a file replaced by another under the same address, connections cut part way, a 206 of another
+ * range than the one asked for, and a 416 that gives another size than the file's.
  */
 interface DownloadQuirks {
   /** Answers a Range with 206 even when If-Range names other bytes. */
@@ -24,6 +25,10 @@ interface DownloadQuirks {
   cutAfterBytes: number | null;
   /** How many answers are cut before the files go out whole again. */
   cuts: number;
+  /** A range asked for is answered from this many bytes past its start, under the same ETag; 0 answers it as asked. */
+  rangeShift: number;
+  /** A range asked for is answered 416 with this size in its Content-Range; null answers it as the file allows. */
+  unsatisfiedSize: number | null;
 }
 
 function downloadQuirks(ctx: ServiceContext): DownloadQuirks {
@@ -32,6 +37,8 @@ function downloadQuirks(ctx: ServiceContext): DownloadQuirks {
     version: "",
     cutAfterBytes: null,
     cuts: 0,
+    rangeShift: 0,
+    unsatisfiedSize: null,
   }));
 }
 
@@ -141,6 +148,10 @@ function sendBytes(
     start = Number(match[1]);
     end = match[2] === "" ? total - 1 : Math.min(Number(match[2]), total - 1);
   }
+  if (quirks?.unsatisfiedSize != null) {
+    return new Response(null, { status: 416, headers: { "content-range": `bytes */${quirks.unsatisfiedSize}`, etag } });
+  }
+  start = Math.min(start + (quirks?.rangeShift ?? 0), total);
   // Past the end, or a suffix of no bytes.
   if (start >= total || start > end) {
     return new Response(null, { status: 416, headers: { "content-range": `bytes */${total}`, etag } });
@@ -176,7 +187,8 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
       downloadPace(ctx).bytesPerSecond = rate;
       return c.json({ bytesPerSecond: rate });
     });
-    // {"ignoreIfRange", "version", "cutAfterBytes", "cuts"}: each one given replaces the one held.
+    // {"ignoreIfRange", "version", "cutAfterBytes", "cuts", "rangeShift", "unsatisfiedSize"}: each one given replaces
+    // the one held.
     app.post("/__test/download_quirks", async (c) => {
       const body = (await c.req.json()) as Record<string, unknown>;
       const quirks = downloadQuirks(ctx);
@@ -186,6 +198,10 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
         quirks.cutAfterBytes = body.cutAfterBytes as number | null;
       }
       if (typeof body.cuts === "number") quirks.cuts = body.cuts;
+      if (typeof body.rangeShift === "number") quirks.rangeShift = body.rangeShift;
+      if (typeof body.unsatisfiedSize === "number" || body.unsatisfiedSize === null) {
+        quirks.unsatisfiedSize = body.unsatisfiedSize as number | null;
+      }
       return c.json(quirks);
     });
   }

@@ -165,6 +165,25 @@ describe("resuming a transfer", () => {
     expect(asked.map((r) => r.headers.range)).toEqual([`bytes=${c.held}-`, undefined].slice(0, c.asks));
   });
 
+  it.each([
+    { name: "a 206 that starts past the bytes held", quirks: { rangeShift: 500 } },
+    { name: "a 206 that starts before the bytes held", quirks: { rangeShift: -500 } },
+    { name: "a 416 that gives a larger size than the bytes held", quirks: { unsatisfiedSize: 3001 } },
+    { name: "a 416 that gives a smaller size than the bytes held", quirks: { unsatisfiedSize: 2999 } },
+  ])("$name is neither appended nor a finished file: the file starts again from byte 0", async (c) => {
+    const { bytes, etag } = await source();
+    await quirks(c.quirks);
+    const file = new MemoryPartialFile(etag, bytes.slice(0, 3000));
+    const seen: [number, number][] = [];
+    await resumingTransfer(fetch, fileUrl(), file, now, { onProgress: (r, t) => seen.push([r, t]) });
+    const asked = (await requests(s, "/media/downloads/")).slice(-2);
+    expect(asked.map((r) => r.headers.range)).toEqual(["bytes=3000-", undefined]);
+    // Counted from 0 again, never from the 3000 bytes held.
+    expect(seen[0]).toEqual([0, bytes.length]);
+    expect(file.bytes).toEqual(bytes);
+    expect(file.finished).toBe(true);
+  });
+
   it("goes on after cuts from the bytes held, and reports the cut only when its tries are spent", async () => {
     const { bytes, etag } = await source();
     await quirks({ cutAfterBytes: 5000, cuts: 3 });

@@ -340,6 +340,40 @@ describe("the manager", () => {
     expect(r.media.calls).toHaveLength(3);
   });
 
+  it("retrying a failed entry starts it again from nothing: a new link, a new transfer, and it completes", async () => {
+    const r = await rig();
+    const id = `${single.id}-320`;
+    await r.manager.enqueueDownload("a", single.id, "320", null, single.title);
+    await running(r, 1);
+    r.media.running[0]!.options.onProgress?.(120, 400);
+    r.media.running[0]!.fail(new Error("disk full"));
+    await settle();
+    expect(r.manager.downloads[0]).toMatchObject({ status: "failed", errorMessage: FIXED_TEXTS.downloadSaveFailed });
+    expect(storedQueue(r)[0]).toMatchObject({ status: 4 });
+    const links = linkRequests().length;
+
+    r.manager.retryDownload(id);
+    expect(r.manager.downloads[0]).toMatchObject({
+      status: "queued",
+      errorMessage: "",
+      receivedBytes: 0,
+      totalBytes: 0,
+    });
+    await running(r, 1);
+    expect([r.manager.downloads[0]!.status, r.media.calls.length, linkRequests().length]).toEqual([
+      "downloading",
+      2,
+      links + 1,
+    ]);
+    r.media.running[0]!.answer("file:///Music/Tavrinelle/again.mp3");
+    await settle();
+    expect(r.manager.downloads[0]).toMatchObject({
+      status: "completed",
+      contentUri: "file:///Music/Tavrinelle/again.mp3",
+    });
+    expect(storedQueue(r)[0]).toMatchObject({ status: 3, contentUri: "file:///Music/Tavrinelle/again.mp3" });
+  });
+
   it("gives one entry for two quick taps on the same post and quality", async () => {
     const r = await rig();
     await Promise.all([
