@@ -7,26 +7,15 @@ import { tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Result } from "../shared/result";
 import type { SnackbarOptions } from "../shared/ui_state/snackbar_service";
-import { isJsonMap } from "../shared/utils/json_read";
-import { errorText, logger } from "../shared/utils/log";
-import {
-  type DownloadFolder,
-  DownloadItem,
-  downloadIdOf,
-  downloadItemFromJson,
-  repairLoadedEntry,
-} from "./downloads/download_item";
+import { DownloadItem, downloadIdOf } from "./downloads/download_item";
+import { DownloadQueueStore } from "./downloads/download_queue_store";
+import { moveEntry } from "./downloads/download_states";
+import { downloadTargetOf, isAllowedDownloadLink, mimeTypeOf } from "./downloads/download_target";
 import { downloadLinkOf } from "./problem_messages";
 
 export { DownloadItem, type DownloadStatus } from "./downloads/download_item";
-
-const logs = logger("DownloadManager");
-
-export const DOWNLOAD_QUEUE_KEY = "download_queue";
-export const DOWNLOAD_SETTINGS_KEY = "download_settings";
-
-/** The video qualities the detail page offers; their files are videos whatever their key says. */
-const VIDEO_QUALITIES = new Set(["1080", "720", "480", "demovideo"]);
+export { DOWNLOAD_QUEUE_KEY, DOWNLOAD_SETTINGS_KEY } from "./downloads/download_queue_store";
+export { type DownloadTarget, downloadTargetOf, isAllowedDownloadLink } from "./downloads/download_target";
 
 export interface DownloadManagerDeps {
   store: KeyValueStore;
@@ -39,65 +28,6 @@ export interface DownloadManagerDeps {
   snackbar: (options: SnackbarOptions) => void;
   openSubscription: () => void;
   openAppSettings: () => void;
-}
-
-/** What a file is saved as: its name, type and folder. */
-export interface DownloadTarget {
-  fileName: string;
-  mimeType: string;
-  folder: DownloadFolder;
-}
-
-// Control characters and the marks that reorder text: a name holding them could show as another name.
-const HIDDEN_MARKS = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
-const NAME_BREAKERS = /[\\/:*?"<>|]+/g;
-
-function cleanNamePart(text: string): string {
-  return text.replace(HIDDEN_MARKS, "").replace(NAME_BREAKERS, "").trim().replace(/\s+/g, "_");
-}
-
-/**
- * The file name of a download: artist, title and quality, the middle cut out of a name past 100 characters.
- * Characters are counted and cut as code points, so no character is split in two.
- */
-export function downloadTargetOf(artist: string, title: string, quality: string): DownloadTarget {
-  const base = [
-    ...`${cleanNamePart(artist)}_-_${cleanNamePart(title)}_(${quality.replace(/[^A-Za-z0-9_]/g, "")})_Tavrinelle`,
-  ];
-  let name = base.join("");
-  if (base.length > 100) {
-    const length = base.length;
-    const cut = length - 100;
-    const keep = Math.floor(length / 2) - Math.floor(cut / 2);
-    name = `${base.slice(0, keep).join("")}__${base.slice(keep + cut).join("")}`;
-  }
-  const lower = quality.toLowerCase();
-  if (lower.includes("zip"))
-    return { fileName: `${name}.zip`, mimeType: "application/zip", folder: "Download/Tavrinelle" };
-  if (VIDEO_QUALITIES.has(quality) || quality.includes("p")) {
-    return { fileName: `${name}.mp4`, mimeType: "video/mp4", folder: "Movies/Tavrinelle" };
-  }
-  return { fileName: `${name}.mp3`, mimeType: "audio/mpeg", folder: "Music/Tavrinelle" };
-}
-
-function mimeTypeOf(fileName: string): string {
-  const lower = fileName.toLowerCase();
-  if (lower.endsWith(".mp4")) return "video/mp4";
-  if (lower.endsWith(".zip")) return "application/zip";
-  return "audio/mpeg";
-}
-
-/** Links are followed only over https; the loopback host of a local service is the one exception. */
-export function isAllowedDownloadLink(link: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return false;
-  }
-  if (url.protocol === "https:") return true;
-  const host = url.hostname.replace(/^\[|\]$/g, "");
-  return url.protocol === "http:" && (host === "localhost" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host));
 }
 
 /** How a request to download went: queued or not, and the notice that says so (none when a page opened). */
@@ -134,8 +64,10 @@ export class DownloadManagerService {
   private unsubscribe: (() => void) | null = null;
   private closed = false;
   private startReady: () => void = () => {};
+  private readonly queueStore: DownloadQueueStore;
 
   constructor(private readonly deps: DownloadManagerDeps) {
+    this.queueStore = new DownloadQueueStore(deps.store, (index) => `unknown_${deps.clock.now()}_${index}`);
     this.ready = new Promise((resolve) => {
       this.startReady = resolve;
     });
@@ -171,7 +103,11 @@ export class DownloadManagerService {
 
   private async start(): Promise<void> {
     try {
-      this.loadSettings();
+      const settings = this.queueStore.loadSettings();
+      runInAction(() => {
+        this.maxConcurrent = settings.maxConcurrent;
+        this.wifiOnly = settings.wifiOnly;
+      });
       this.loadQueue();
     } finally {
       this.startReady();
@@ -183,37 +119,8 @@ export class DownloadManagerService {
 
   // Settings ----------------------------------------------------------------------------------------------------
 
-  private loadSettings(): void {
-    const text = this.deps.store.getString(DOWNLOAD_SETTINGS_KEY);
-    if (text === undefined) {
-      this.saveSettings();
-      return;
-    }
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!isJsonMap(decoded)) throw new TypeError("not an object");
-      const max = decoded.maxConcurrent ?? 1;
-      const wifi = decoded.wifiOnly ?? false;
-      if (typeof max !== "number" || !Number.isInteger(max) || typeof wifi !== "boolean") {
-        throw new TypeError("a value of the wrong type");
-      }
-      runInAction(() => {
-        this.maxConcurrent = max;
-        this.wifiOnly = wifi;
-      });
-    } catch {
-      void this.deps.store.remove(DOWNLOAD_SETTINGS_KEY).catch(() => {});
-      runInAction(() => {
-        this.maxConcurrent = 1;
-        this.wifiOnly = false;
-      });
-      this.saveSettings();
-    }
-  }
-
   private saveSettings(): void {
-    const text = JSON.stringify({ maxConcurrent: this.maxConcurrent, wifiOnly: this.wifiOnly });
-    void this.deps.store.set(DOWNLOAD_SETTINGS_KEY, text).catch(() => {});
+    this.queueStore.saveSettings({ maxConcurrent: this.maxConcurrent, wifiOnly: this.wifiOnly });
   }
 
   setMaxConcurrent(value: number): void {
@@ -236,56 +143,13 @@ export class DownloadManagerService {
   // Stored queue ------------------------------------------------------------------------------------------------
 
   private loadQueue(): void {
-    const text = this.deps.store.getString(DOWNLOAD_QUEUE_KEY);
-    if (text === undefined) return;
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-      if (!Array.isArray(stored)) throw new TypeError("not an array");
-    } catch (error) {
-      logs(`ERROR loading queue: ${errorText(error)}`);
-      this.downloads.clear();
-      void this.deps.store.remove(DOWNLOAD_QUEUE_KEY).catch(() => {});
-      return;
-    }
-    const entries: DownloadItem[] = [];
-    const ids = new Set<string>();
-    let changed = false;
-    let wasRunning = false;
-    stored.forEach((value, index) => {
-      let entry: DownloadItem;
-      try {
-        entry = downloadItemFromJson(value, () => `unknown_${this.deps.clock.now()}_${index}`);
-      } catch (error) {
-        // One entry that cannot be read costs that entry alone, above all not the finished ones.
-        logs(`Skipped stored entry ${index}: ${errorText(error)}`);
-        changed = true;
-        return;
-      }
-      if (entry.status === "canceled") return;
-      if (ids.has(entry.id)) {
-        entry = new DownloadItem({ ...entry, id: `${entry.id}_${index}` });
-        changed = true;
-      }
-      ids.add(entry.id);
-      if (entry.status === "downloading") wasRunning = true;
-      if (repairLoadedEntry(entry)) changed = true;
-      entries.push(entry);
-    });
+    const { entries, wasRunning } = this.queueStore.loadQueue();
     this.downloads.replace(entries);
-    if (changed) this.saveQueue();
     if (wasRunning) this.deps.clock.setTimeout(() => void this.processQueue(), 500);
   }
 
   private saveQueue(): void {
-    try {
-      const text = JSON.stringify(this.downloads.map((e) => e.toJson()));
-      void this.deps.store.set(DOWNLOAD_QUEUE_KEY, text).catch((error: unknown) => {
-        logs(`ERROR saving queue: ${errorText(error)}`);
-      });
-    } catch (error) {
-      logs(`ERROR saving queue: ${errorText(error)}`);
-    }
+    this.queueStore.saveQueue(this.downloads);
   }
 
   // Network -----------------------------------------------------------------------------------------------------
@@ -325,25 +189,15 @@ export class DownloadManagerService {
     const kinds = await this.connections();
     if (this.allows(kinds)) {
       let changed = false;
-      runInAction(() => {
-        for (const e of this.downloads) {
-          if ((e.status === "queued" || e.status === "paused") && this.isWaitingMarker(e.errorMessage)) {
-            e.errorMessage = "";
-            e.status = "queued";
-            changed = true;
-          }
-        }
-      });
+      for (const e of this.downloads) {
+        if (this.isWaitingMarker(e.errorMessage) && moveEntry(e, "release", { errorMessage: "" })) changed = true;
+      }
       // No wait between the checks and the starts: overlapping runs never start an entry twice.
       const started: DownloadItem[] = [];
       for (const copy of [...this.downloads]) {
         if (this.activeCount >= this.maxConcurrent) break;
         const live = this.find(copy.id);
-        if (live?.status !== "queued") continue;
-        runInAction(() => {
-          live.status = "downloading";
-          live.errorMessage = "";
-        });
+        if (live === undefined || !moveEntry(live, "start", { errorMessage: "" })) continue;
         started.push(live);
       }
       if (changed || started.length > 0) this.saveQueue();
@@ -393,10 +247,7 @@ export class DownloadManagerService {
     if (!this.allows(await this.connections())) {
       if (!this.current(id, token)) return;
       this.transfers.delete(id);
-      runInAction(() => {
-        entry.status = "queued";
-        entry.errorMessage = tr("waiting_wifi");
-      });
+      moveEntry(entry, "wait", { errorMessage: tr("waiting_wifi") });
       this.saveQueue();
       void this.processQueue();
       return;
@@ -442,12 +293,8 @@ export class DownloadManagerService {
       return;
     }
     this.transfers.delete(id);
-    runInAction(() => {
-      live.status = "completed";
-      live.contentUri = location;
-      if (live.totalBytes < 1) live.totalBytes = Math.max(1, live.receivedBytes);
-      live.receivedBytes = live.totalBytes;
-    });
+    const size = live.totalBytes < 1 ? Math.max(1, live.receivedBytes) : live.totalBytes;
+    moveEntry(live, "complete", { contentUri: location, totalBytes: size, receivedBytes: size });
     this.saveQueue();
     void this.processQueue();
   }
@@ -457,10 +304,7 @@ export class DownloadManagerService {
     const live = this.current(id, token);
     if (!live) return;
     this.transfers.delete(id);
-    runInAction(() => {
-      live.status = "failed";
-      live.errorMessage = message;
-    });
+    moveEntry(live, "fail", { errorMessage: message });
     this.saveQueue();
     void this.processQueue();
   }
@@ -578,23 +422,15 @@ export class DownloadManagerService {
     const entry = this.find(id);
     if (entry?.status !== "downloading") return;
     this.stopTransfer(id);
-    runInAction(() => {
-      entry.status = "paused";
-    });
+    moveEntry(entry, "pause");
     this.saveQueue();
     void this.processQueue();
   }
 
   resumeDownload(id: string): void {
     const entry = this.find(id);
-    if (entry === undefined || !["paused", "failed", "canceled"].includes(entry.status)) return;
-    runInAction(() => {
-      entry.status = "queued";
-      entry.errorMessage = "";
-      entry.receivedBytes = 0;
-      entry.totalBytes = 0;
-      entry.contentUri = null;
-    });
+    const fresh = { errorMessage: "", receivedBytes: 0, totalBytes: 0, contentUri: null };
+    if (entry === undefined || !moveEntry(entry, "resume", fresh)) return;
     this.saveQueue();
     void this.processQueue();
   }
@@ -608,12 +444,7 @@ export class DownloadManagerService {
     if (!entry) return;
     const wasRunning = entry.status === "downloading";
     this.stopTransfer(id);
-    runInAction(() => {
-      entry.status = "canceled";
-      entry.receivedBytes = 0;
-      entry.totalBytes = 0;
-      entry.contentUri = null;
-    });
+    moveEntry(entry, "cancel", { receivedBytes: 0, totalBytes: 0, contentUri: null });
     this.saveQueue();
     if (wasRunning) void this.processQueue();
   }
@@ -669,15 +500,9 @@ export class DownloadManagerService {
     if (this.closed) return;
     if (!this.offWifi(kinds)) {
       let changed = false;
-      runInAction(() => {
-        for (const e of this.downloads) {
-          if ((e.status === "queued" || e.status === "paused") && e.errorMessage === tr("waiting_wifi")) {
-            e.errorMessage = "";
-            e.status = "queued";
-            changed = true;
-          }
-        }
-      });
+      for (const e of this.downloads) {
+        if (e.errorMessage === tr("waiting_wifi") && moveEntry(e, "release", { errorMessage: "" })) changed = true;
+      }
       if (changed) this.saveQueue();
       await this.processQueue();
       return;
