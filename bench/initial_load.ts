@@ -7,7 +7,7 @@ import { bytesBySource, groupOf } from "./source_map";
 /**
  * The files a built page fetches before any of its code runs: its scripts (the module entry and any classic script
  * the page runs first), module preloads and styles. With `early`, only the classic scripts and styles: what the
- * page's early script needs to draw the home page's first screen before the app's module has arrived.
+ * page's early script needs to show the stored snapshot of the first screen before the app's module has arrived.
  */
 export function startFiles(distDir: string, page = "index.html", options: { early?: boolean } = {}): string[] {
   const html = readFileSync(join(distDir, page), "utf8");
@@ -56,10 +56,10 @@ export function composition(distDir: string, files: readonly string[]): { group:
 }
 
 /**
- * The JavaScript and CSS the home page needs before its first content can show (row 1: the early script, which draws
- * the first screen, and the styles), and all the page loads at its start (1c: the app's module entry and preloads
- * too, which the app's own page needs), against all the JavaScript and CSS of the build. Gzip sizes (level 9), as a
- * server would send them compressed.
+ * The JavaScript and CSS the home page needs before it answers a tap (row 1: all the page loads at its start, the
+ * app's module entry, its preloads, the early script and the styles), and what a later start needs to show the
+ * stored snapshot (1c: the early script and the styles), against all the JavaScript and CSS of the build. Gzip
+ * sizes (level 9), as a server would send them compressed.
  */
 export function measureInitialLoad(distDir: string): BenchRow[] {
   const sized = (file: string) => {
@@ -93,10 +93,15 @@ export function measureInitialLoad(distDir: string): BenchRow[] {
   return [
     measured(
       "1",
-      "initial load: JS+CSS before first content (gzip)",
-      startFiles(distDir, "index.html", { early: true }),
-      "the two early scripts (the start-up requests and the first screen they draw) and the styles",
+      "initial load: JS+CSS the first screen needs to answer a tap (gzip)",
+      startFiles(distDir),
+      "index.html's scripts, module preloads and styles",
     ),
-    measured("1c", "initial load: all JS+CSS of index.html (gzip)", startFiles(distDir), "scripts, preloads, styles"),
+    measured(
+      "1c",
+      "initial load: JS+CSS before the stored snapshot shows (gzip)",
+      startFiles(distDir, "index.html", { early: true }),
+      "the early script (the start-up requests, the snapshot) and the styles",
+    ),
   ];
 }

@@ -7,8 +7,10 @@ import { launchChromium, throttlingText } from "./browser";
 import { APP_DIST, buildAll, LOCAL_APP_DIST, PAGES_DIST } from "./build";
 import { emptyTarget, homeTarget, measureColdStart } from "./cold_start";
 import { measureInitialLoad } from "./initial_load";
+import { appTapTarget, cardTapTarget, measureInteraction } from "./interaction";
 import { measureResponseCacheInBrowser, measureResponseCacheInNode } from "./response_cache";
 import { atMost, type BenchRow, failedRow, formatTable, writeResults } from "./results";
+import { measureScroll } from "./scroll";
 import { measureSectionDecoding } from "./section_decoding";
 import { measureTapToSound } from "./tap_to_sound";
 
@@ -22,6 +24,8 @@ const wanted = argument("rows")?.split(",");
 const want = (n: string) => wanted === undefined || wanted.includes(n);
 const port = Number(process.env.BENCH_PORT ?? 19400);
 const coldStartRuns = Math.max(5, Number(argument("runs") ?? 5));
+// Each run of the tap rows is two throttled loads of 15 s or more of each page in each state.
+const tapRuns = Math.max(1, Number(argument("tap-runs") ?? 3));
 const taps = Math.max(20, Number(argument("taps") ?? 20));
 
 const rows: BenchRow[] = [];
@@ -89,9 +93,13 @@ try {
     };
     return [...measured.rows, fetchedRow];
   });
+  await measure("2g", "taps and time to interactive", () =>
+    measureInteraction(chromium, appTapTarget(app.url), cardTapTarget(pages.url), tapRuns),
+  );
   await measure("3", "tap to sound", () => measureTapToSound(chromium, localApp!.url, pages.url, taps));
   await measure("4", "section decoding", () => measureSectionDecoding(chromium, pages.url));
   await measure("5", "response cache in Chromium", () => measureResponseCacheInBrowser(chromium, pages.url));
+  await measure("6", "list scroll frames", () => measureScroll(chromium, pages.url));
 } finally {
   await browser?.close();
   await app.close();
@@ -103,8 +111,8 @@ rows.sort((a, b) => a.id.localeCompare(b.id, "en", { numeric: true }));
 console.log(`\n${formatTable(rows)}\n`);
 console.log(`throttled: ${throttlingText()}; ratio = figure / baseline, both from this run.`);
 for (const [id, what] of [
-  ["1", "before first content"],
-  ["1c", "index.html's start"],
+  ["1", "index.html's start"],
+  ["1c", "before the snapshot"],
 ] as const) {
   const start = rows.find((r) => r.id === id)?.details as
     | { startComposition?: { group: string; kB: number }[] }

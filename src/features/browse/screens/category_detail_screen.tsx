@@ -89,7 +89,8 @@ function isSubmission(item: ContentItem): boolean {
   return item.extras?.is_submission === true;
 }
 
-function ItemRow({ item, position, section }: { item: ContentItem; position: number; section: ContentSection }) {
+/** One row of the category page's list (the benchmarks draw the list screens' list with it too). */
+export function ItemRow({ item, position, section }: { item: ContentItem; position: number; section: ContentSection }) {
   // A listener's work shows its sender and votes in the feed's own row.
   if (isSubmission(item)) return <SubmissionListItem item={item} index={position - 1} section={section} />;
   const isFa = currentLanguageCode() === "fa";
