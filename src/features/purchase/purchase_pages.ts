@@ -3,7 +3,6 @@ import { ApiService, withFamily } from "../../data/network/api_service";
 import { accountOps } from "../../data/network/families/account";
 import { BrowserPaymentWindowPort, type PaymentWindowPort } from "../../platform/payment_window";
 import { Platform } from "../../platform/platform";
-import { browserShareSheet } from "../../platform/share_sheet";
 import { accountPages } from "../../services/account_pages";
 import { NotificationService } from "../../services/notifications/notification_service";
 import { SettingsService } from "../../services/settings_service";
@@ -116,9 +115,10 @@ async function openInvitedListScreen(): Promise<boolean> {
 
 /** Opens the invitation page. */
 export async function openInviteScreen(): Promise<boolean> {
-  const [{ invitePage }, { InviteController }] = await Promise.all([
+  const [{ invitePage }, { InviteController }, { shareText }] = await Promise.all([
     import("./screens/invite_screen"),
     import("./controllers/invite_controller"),
+    import("../../ui/share_text"),
   ]);
   if (navigation.top(ROOT_NAV)?.kind === "invite") return false;
   const users = locator.find(UserService);
@@ -131,7 +131,7 @@ export async function openInviteScreen(): Promise<boolean> {
         inviteCode: () => users.currentUser?.data.codeUser ?? null,
         settings: locator.find(SettingsService),
         clock: locator.find(Platform).clock,
-        share: (text) => browserShareSheet.shareText(text),
+        share: (text) => shareText(text),
       }),
     );
   return navigation.pushPlain(

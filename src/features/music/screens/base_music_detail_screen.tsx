@@ -4,15 +4,14 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
-import { browserShareSheet, type ShareSheet } from "../../../platform/share_sheet";
 import { FavoriteService } from "../../../services/favorite_service";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
-import { errorText, logger } from "../../../shared/utils/log";
 import { BackButton } from "../../../ui/back_button";
+import { shareText } from "../../../ui/share_text";
 import { DetailPageController, PageState } from "../controllers/detail_page_controller";
 import { detailSheets } from "../detail_sheets";
 import { requireLogin } from "../require_login";
@@ -26,8 +25,6 @@ import { SleepTimerBadge } from "../widgets/sleep_timer_badge";
 import "../music.css";
 
 export { requireLogin };
-
-const logs = logger("BaseMusicDetailScreen");
 
 export const DETAIL_PAGE_KIND = "detail";
 
@@ -100,14 +97,9 @@ export function shareLinkOf(postId: number, shareHost: string = AppConfig.shareH
   return `${base.replace(/\/+$/, "")}/post/${postId}`;
 }
 
-async function shareContent(controller: DetailPageController, sheet: ShareSheet = browserShareSheet): Promise<void> {
+async function shareContent(controller: DetailPageController): Promise<void> {
   const link = shareLinkOf(shownPostId(controller));
-  const text = tr("share_text", { title: controller.displayTitle, artist: controller.displayArtist, link });
-  try {
-    await sheet.shareText(text);
-  } catch (error) {
-    logs.warn(`Sharing failed: ${errorText(error)}`);
-  }
+  await shareText(tr("share_text", { title: controller.displayTitle, artist: controller.displayArtist, link }));
 }
 
 const FavoriteButton = observer(function FavoriteButton({

@@ -6,7 +6,7 @@ import type { Result } from "../../../shared/result";
 import { formatJalaliWithTime, parseIsoDateTime } from "../../../shared/utils/jalali";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { strictText } from "../../../shared/utils/json_strict";
-import { errorText, logger } from "../../../shared/utils/log";
+import { logger } from "../../../shared/utils/log";
 import { PurchaseTexts } from "../purchase_texts";
 
 const logs = logger("InviteController");
@@ -80,7 +80,8 @@ export interface InviteDeps {
   inviteCode: () => string | null;
   settings: InviteSettings;
   clock: Clock;
-  share(text: string): Promise<void>;
+  /** Shares the text, or copies or shows it where there is no share sheet; never rejects. */
+  share(text: string): Promise<unknown>;
 }
 
 /** The invitation page: the code, the count, the rewards and the promotional video. */
@@ -192,11 +193,7 @@ export class InviteController {
   }
 
   async shareInvitation(): Promise<void> {
-    try {
-      await this.deps.share(InviteTexts.shareMessage(this.inviteCode));
-    } catch (error) {
-      logs.warn(`Share failed: ${errorText(error)}`);
-    }
+    await this.deps.share(InviteTexts.shareMessage(this.inviteCode));
   }
 }
 
