@@ -102,6 +102,26 @@ describe("a paged list", () => {
     expect(list.problem?.kind ?? null).toBe(problem);
   });
 
+  it("ends the paging at an empty page even when the answer says more follow", async () => {
+    // A service whose page count runs past its items: every answer says another page follows.
+    const pages = new ScriptedPages();
+    const scripted = pages.source("a");
+    const list = new PagedList({
+      log: logger("Test"),
+      source: { ...scripted, read: (names) => ({ entries: names, hasMore: true }) },
+    });
+    const first = list.reload();
+    pages.answer(0, ok(["a1", "a2", "a3"]));
+    await first;
+    expect(list.hasMore).toBe(true);
+    const more = list.loadMore();
+    pages.answer(1, ok([]));
+    await more;
+    expect([list.items, list.hasMore, list.nextPage]).toEqual([["a1", "a2", "a3"], false, 3]);
+    await list.loadMore();
+    expect(pages.asked.map((a) => a.page)).toEqual([1, 2]);
+  });
+
   it("shows the kept first page at once, replaces it with the answer, and keeps it when the answer fails", async () => {
     const cache = await keptCache({ kids_7: JSON.stringify(["kept"]) });
     const pages = new ScriptedPages();
