@@ -93,6 +93,14 @@ describe("UserService: the session", () => {
     expect(await count()).toBe(3);
   });
 
+  it("fetches the profile again when the clock was set back since the last fetch", async () => {
+    const { users, platform } = await signedIn("listener");
+    const count = async () => (await requests(s, "/user/profile")).length;
+    platform.clock.setNow(platform.clock.now() - 60_000);
+    await users.fetchUserProfile(false);
+    expect(await count()).toBe(2);
+  });
+
   it.each([
     ["an expired session", "expire", EXPIRED],
     ["a sign-in on another device", "elsewhere", ELSEWHERE],

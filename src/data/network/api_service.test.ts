@@ -435,6 +435,17 @@ describe("data version", () => {
     expect(versionRequests()).toHaveLength(4);
   });
 
+  it("loads again when the clock was set back since the last success, however little", async () => {
+    const { api, clock } = await client();
+    await setServerVersion(5);
+    await api.loadDataVersion();
+    await setServerVersion(6);
+    clock.setNow(clock.now() - 1000);
+    await api.loadDataVersion();
+    expect(versionRequests()).toHaveLength(2);
+    expect(api.dataVersion).toBe("6");
+  });
+
   it("does not start a second load while one is in flight", async () => {
     const { api, clock } = await client();
     s.faults.add({ path: "/refresh_data", kind: "hang", ms: 30_000 });
