@@ -245,47 +245,52 @@ test("invitations show the code, the rewards and the friends who joined, their n
   await screenshot(page, "invited-list-fa-light");
 });
 
-test("without a share sheet an invitation is copied and says so, and without the clipboard it is shown to copy", async ({
-  page,
-}) => {
-  // A desktop browser: no share sheet; its clipboard, which a test can make refuse as a denied permission does.
-  await page.addInitScript(() => {
-    const win = window as unknown as { __copiedTexts: string[]; __clipboardRefused: boolean };
-    win.__copiedTexts = [];
-    win.__clipboardRefused = false;
-    Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
-    Object.defineProperty(navigator, "clipboard", {
-      configurable: true,
-      value: {
-        writeText: async (text: string) => {
-          if (win.__clipboardRefused) throw new DOMException("Write permission denied.", "NotAllowedError");
-          win.__copiedTexts.push(text);
+for (const [name, options, t] of [
+  ["fa-light", {}, faIR],
+  ["en-dark", { locale: "en", dark: true }, enUS],
+] as const) {
+  test(`without a share sheet an invitation is copied and says so, and without the clipboard it is shown (${name})`, async ({
+    page,
+  }) => {
+    // A desktop browser: no share sheet; its clipboard, which a test can make refuse as a denied permission does.
+    await page.addInitScript(() => {
+      const win = window as unknown as { __copiedTexts: string[]; __clipboardRefused: boolean };
+      win.__copiedTexts = [];
+      win.__clipboardRefused = false;
+      Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+      Object.defineProperty(navigator, "clipboard", {
+        configurable: true,
+        value: {
+          writeText: async (text: string) => {
+            if (win.__clipboardRefused) throw new DOMException("Write permission denied.", "NotAllowedError");
+            win.__copiedTexts.push(text);
+          },
         },
-      },
+      });
     });
-  });
-  await start(page, "listener");
-  await openFromProfile(page, "invite_friends");
-  await expect(page.getByTestId("invite-code")).toHaveText("TVR101");
-  const send = page.getByRole("button", { name: faIR.send_invite_to_friends });
+    await start(page, "listener", options);
+    await openFromProfile(page, "invite_friends", t);
+    await expect(page.getByTestId("invite-code")).toHaveText("TVR101");
+    const send = page.getByRole("button", { name: t.send_invite_to_friends });
 
-  await send.click();
-  await expect(toast(page)).toContainText(faIR.copied);
-  const copied = await page.evaluate(() => (window as unknown as { __copiedTexts: string[] }).__copiedTexts);
-  expect(copied).toHaveLength(1);
-  expect(copied[0]).toContain("TVR101");
+    await send.click();
+    await expect(toast(page)).toContainText(t.copied);
+    const copied = await page.evaluate(() => (window as unknown as { __copiedTexts: string[] }).__copiedTexts);
+    expect(copied).toHaveLength(1);
+    expect(copied[0]).toContain("TVR101");
 
-  await page.evaluate(() => {
-    (window as unknown as { __clipboardRefused: boolean }).__clipboardRefused = true;
+    await page.evaluate(() => {
+      (window as unknown as { __clipboardRefused: boolean }).__clipboardRefused = true;
+    });
+    await send.click();
+    const shown = dialog(page).getByRole("textbox", { name: t.share });
+    await expect(shown).toHaveValue(copied[0]!);
+    await settle(page);
+    await screenshot(page, `invite-share-by-hand-${name}`);
+    await dialog(page).getByRole("button", { name: t.close, exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
   });
-  await send.click();
-  const shown = dialog(page).getByRole("textbox", { name: faIR.share });
-  await expect(shown).toHaveValue(copied[0]!);
-  await settle(page);
-  await screenshot(page, "invite-share-by-hand-fa-light");
-  await dialog(page).getByRole("button", { name: faIR.close, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
-});
+}
 
 test("an invitation video that cannot be prepared says there is none", async ({ page }) => {
   const settings = (await (await page.request.get("/wp-json/api/general")).json()) as Record<string, unknown>;
