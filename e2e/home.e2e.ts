@@ -167,6 +167,9 @@ test("pulling the list down forces a refresh that brings a new layout", async ({
     ],
   });
 
+  // The refresher is put in place once the first content has shown and the browser is idle; its gesture is ready
+  // once it has taken the native refresher's class.
+  await expect(page.locator("ion-refresher")).toHaveClass(/refresher-native/);
   const box = await list(page).boundingBox();
   if (!box) throw new Error("no list on screen");
   const x = box.x + box.width / 2;

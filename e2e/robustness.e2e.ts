@@ -67,6 +67,8 @@ async function scrollToLast(page: Page): Promise<Locator> {
 }
 
 async function pullToRefresh(page: Page): Promise<void> {
+  // Put in place once the first content has shown and the browser is idle.
+  await expect(page.locator("ion-refresher")).toHaveClass(/refresher-native/);
   const box = await page.getByTestId("home-list").boundingBox();
   if (!box) throw new Error("no list on screen");
   const x = box.x + box.width / 2;

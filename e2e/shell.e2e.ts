@@ -82,7 +82,7 @@ test("tabs keep their stacks; a tap on the selected tab returns it to its first 
   await expectShownTab(page, "home");
 });
 
-test("pages pushed on a tab not built yet, before the first content, are all there once it shows", async ({
+test("pages pushed on a tab not built yet, before the first content, are all there once it shows; the first content builds no other tab", async ({
   browser,
 }) => {
   // A context of its own: the first start stored the home page, which a reload would show at once.
@@ -106,7 +106,12 @@ test("pages pushed on a tab not built yet, before the first content, are all the
   await expect(built(0)).toHaveCount(0);
 
   await control(page, "faults", { rules: [] });
-  for (const id of [0, 1, 3]) await expect(built(id)).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator("section.home-section .home-card").first()).toBeVisible({ timeout: 10_000 });
+  // The first content builds no other tab: each is built when it is first opened.
+  await page.waitForTimeout(1500);
+  for (const id of [0, 1, 3]) await expect(built(id)).toHaveCount(0);
+  await tab(page, "my_music").click();
+  await expect(built(3)).toHaveCount(1);
   await tab(page, "profile").click();
   await expect(heading(page, "Early B")).toBeVisible();
   await page.goBack();

@@ -50,7 +50,7 @@ test("the app starts in right-to-left Persian and logs its start-up steps in ord
   await screenshot(page, "startup");
 });
 
-test("what the home page does not need is fetched only after its first items show, playback and its file cache included", async ({
+test("what the home page does not need is fetched only after its first items show, and the file cache a while later", async ({
   page,
 }) => {
   // The moment the first card is in the page, by the page's own clock.
@@ -65,16 +65,27 @@ test("what the home page does not need is fetched only after its first items sho
   await expect(page.locator("section.home-section .home-card").first()).toBeVisible();
   const later =
     /\/(side_menu|login_screen|profile_screen|my_playlists_screen|overlay_hosts|sqlite_worker|en_us|later_registration|playback_adapters|main_audio_handler|player_queue_service)-/;
-  // The side menu, the other tabs' screens, playback and the file cache's worker do come, right after.
+  // The side menu's code, playback and the detail page's code do come, right after.
+  const fetched = () => page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
   await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name)))
+    .poll(fetched)
     .toEqual(
       expect.arrayContaining([
         expect.stringMatching(/\/side_menu-/),
         expect.stringMatching(/\/later_registration-/),
-        expect.stringMatching(/\/sqlite_worker-/),
+        expect.stringMatching(/\/base_music_detail_screen-/),
       ]),
     );
+  // The file cache's worker and wasm, the heaviest of all, come only once the page has been looked at a while
+  // (nothing here plays or opens a page).
+  await expect
+    .poll(fetched, { timeout: 20_000 })
+    .toEqual(expect.arrayContaining([expect.stringMatching(/\/sqlite_worker-/)]));
+  const sqliteAfterCard = await page.evaluate(() => {
+    const worker = performance.getEntriesByType("resource").find((e) => /\/sqlite_worker-/.test(e.name));
+    return (worker?.startTime ?? 0) - (window as unknown as { firstCardAt: number }).firstCardAt;
+  });
+  expect(sqliteAfterCard).toBeGreaterThan(5000);
   const early = await page.evaluate((pattern) => {
     const firstCardAt = (window as unknown as { firstCardAt: number }).firstCardAt;
     return performance

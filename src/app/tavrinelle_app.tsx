@@ -9,7 +9,7 @@ import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
 import { installAppTheme } from "../shared/theme/app_theme";
 import { currentThemeMode, setThemeMode, type ThemeMode } from "../shared/theme/theme_mode";
 import { connectDialogsToBack, dialogs } from "../shared/ui_state/dialog_service";
-import { firstContentShown } from "../shared/ui_state/first_content";
+import { afterFirstContentIdle } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
 import { retryingImport } from "../shared/utils/retrying_import";
 import { NavigatorHost } from "../ui/navigator_host";
@@ -21,10 +21,13 @@ export function directionOf(locale: string): "rtl" | "ltr" {
   return textDirectionFor(languageCodeOf(locale));
 }
 
-// The hosts of snackbars and dialogs (Ionic's toast, modal and loading) are a chunk of their own: it loads right
-// after the first content, or with the first snackbar or dialog should one come before.
+// The hosts of snackbars and dialogs (Ionic's toast, modal and loading) are a chunk of their own. Its code is
+// fetched once the first content has shown and the browser is idle, but the hosts are built only with the first
+// snackbar or dialog: most starts show none, and their elements would be built in the listener's first seconds.
+// What is asked for before they are there waits in its queue, so nothing shown is lost.
+const loadOverlayHosts = () => retryingImport(() => import("../ui/overlays/overlay_hosts"));
 const OverlayHostsChunk = lazy(async () => {
-  const { DialogHost, SnackbarHost } = await retryingImport(() => import("../ui/overlays/overlay_hosts"));
+  const { DialogHost, SnackbarHost } = await loadOverlayHosts();
   return {
     default: () => (
       <>
@@ -36,7 +39,7 @@ const OverlayHostsChunk = lazy(async () => {
 });
 
 const OverlayHosts = observer(function OverlayHosts(): ReactElement | null {
-  const wanted = firstContentShown() || dialogs.entries.length > 0 || snackbars.current !== null;
+  const wanted = dialogs.entries.length > 0 || snackbars.current !== null;
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     if (wanted) setLoaded(true);
@@ -80,6 +83,9 @@ export function TavrinelleApp({ themeMode, locale }: TavrinelleAppProps): ReactE
 
   useEffect(() => navigation.installBrowserBack(), []);
   useEffect(() => connectDialogsToBack(), []);
+  useEffect(() => {
+    void afterFirstContentIdle().then(loadOverlayHosts);
+  }, []);
 
   // Snackbars and dialogs live at the root, so they outlive the page that asked for them.
   return (

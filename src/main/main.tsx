@@ -28,6 +28,7 @@ import { currentThemeMode } from "../shared/theme/theme_mode";
 import { dialogs } from "../shared/ui_state/dialog_service";
 import { afterFirstContent, firstContentShown } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
+import { whenIdle } from "../shared/utils/idle";
 import { errorText, logger } from "../shared/utils/log";
 import { ErrorBoundary } from "../ui/error_boundary";
 import { FatalView } from "./fatal_view";
@@ -40,12 +41,26 @@ import { runStartup } from "./startup";
 
 const logs = logger("main");
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestIdleCallback === "function"
-      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
-      : setTimeout(() => resolve(), 0),
-  );
+/**
+ * The file cache's SQLite worker and wasm (about 400 kB on the wire) are the heaviest fetch of a start. They wait
+ * until a page opens over the shell (a detail page, where play is one tap away) or the listener has had the first
+ * content for a while, so they never share the network with the first taps; playback asking before that opens them
+ * at once.
+ */
+const FILE_CACHE_DELAY_MS = 10_000;
+
+function whenFileCacheWanted(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, FILE_CACHE_DELAY_MS);
+    const stop = navigation.onChange(() => {
+      if (navigation.depth(ROOT_NAV) > 0) done();
+    });
+    function done(): void {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    }
+  });
 }
 
 function whenSettled(run: () => void): void {
@@ -108,7 +123,9 @@ function keepSnapshots(): void {
       theme: currentThemeMode(),
     });
   };
-  void afterFirstContent().then(whenIdle).then(keep);
+  void afterFirstContent()
+    .then(() => whenIdle())
+    .then(keep);
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") keep();
   });
@@ -141,12 +158,13 @@ async function main(): Promise<void> {
   const root = createRoot(container);
 
   // Playback and the other services the first page does not need come as one module once the first content is
-  // there and the browser is idle, then the file cache (its SQLite worker and wasm) opens: neither delays that content
-  // nor its covers, and the index is open before the first tap on play (a tap before that loads them at once).
+  // there and the browser is idle; the file cache opens later still (see `whenFileCacheWanted`), most often before
+  // the first tap on play (a tap before that opens it at once).
   void afterFirstContent()
-    .then(whenIdle)
+    .then(() => whenIdle())
     .then(() => laterServicesLoaded(locator))
-    .then(whenIdle)
+    .then(whenFileCacheWanted)
+    .then(() => whenIdle())
     .then(() => openPlaybackCache(platform))
     // A failed load is logged where it happens, and the next use asks again.
     .catch(() => undefined);

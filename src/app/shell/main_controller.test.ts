@@ -122,27 +122,25 @@ describe("MainController's late tabs", () => {
     const locator = new Locator();
     locator.put(ApiService, {} as ApiService, { permanent: true });
     locator.put(UserService, {} as UserService, { permanent: true });
-    let showFirstContent = () => {};
-    const firstContent = new Promise<void>((resolve) => {
-      showFirstContent = resolve;
-    });
-    const controller = new MainController(locator, navigation, firstContent);
+    const controller = new MainController(locator, navigation);
     controller.onInit();
     const stop = reaction(
       () => [...controller.builtTabs].filter((id) => !elements.has(id)),
       (ids) => setTimeout(() => ids.forEach(attach), 0),
     );
-    return { navigation, controller, elements, showFirstContent, stop };
+    return { navigation, controller, elements, stop };
   }
 
-  it("builds only home before the first content, every tab after it, and a tab at once when it is selected", async () => {
-    const { controller, showFirstContent, stop } = lateSetup();
+  it("builds only home at start and each other tab at once when it is first selected, then keeps it", async () => {
+    const { controller, stop } = lateSetup();
+    expect([...controller.builtTabs]).toEqual([2]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect([...controller.builtTabs]).toEqual([2]);
     controller.changeIndex(1);
     expect([...controller.builtTabs].sort()).toEqual([1, 2]);
-    showFirstContent();
-    await Promise.resolve();
-    expect([...controller.builtTabs].sort()).toEqual([0, 1, 2, 3, 4]);
+    controller.changeIndex(2);
+    controller.changeIndex(4);
+    expect([...controller.builtTabs].sort()).toEqual([1, 2, 4]);
     stop();
   });
 

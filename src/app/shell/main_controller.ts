@@ -3,7 +3,6 @@ import { ApiService } from "../../data/network/api_service";
 import { UserService } from "../../services/user_service";
 import { locator as defaultLocator, type Locator } from "../../shared/locator/locator";
 import { navigation as defaultNavigation, type Navigation, type NavigatorId } from "../../shared/navigation/navigation";
-import { afterFirstContent } from "../../shared/ui_state/first_content";
 import { log } from "../../shared/utils/log";
 
 export const TAB_COUNT = 5;
@@ -22,15 +21,15 @@ const TAB_LOG_LINES: Readonly<Record<number, string>> = {
 export class MainController {
   selectedIndex = HOME_TAB;
   /**
-   * The tabs whose navigator the shell has built. Before the first content only the selected one is: the others'
-   * pages and controls would take the main thread from the home page's first card. Once built, a tab stays built.
+   * The tabs whose navigator the shell has built: home, and each other tab from the moment it is selected or a page
+   * is sent to it. Building the hidden ones with the first content took the main thread from the listener's first
+   * taps for seconds, and most of them are never opened in a visit. Once built, a tab stays built.
    */
   readonly builtTabs = observable.set<number>([HOME_TAB]);
 
   constructor(
     locator: Locator = defaultLocator,
     private readonly navigation: Navigation = defaultNavigation,
-    private readonly firstContent: Promise<void> = afterFirstContent(),
   ) {
     // Only a check that start-up registered the API client and the session first; nothing of them is kept.
     locator.find(ApiService);
@@ -43,9 +42,6 @@ export class MainController {
     this.navigation.setTabSelector((index) => this.changeIndex(index));
     this.navigation.setNavigatorBuilder((id) => {
       if (typeof id === "number") this.buildTab(id);
-    });
-    void this.firstContent.then(() => {
-      for (let index = 0; index < TAB_COUNT; index++) this.buildTab(index);
     });
   }
 

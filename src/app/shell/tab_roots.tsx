@@ -3,7 +3,6 @@ import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState 
 import { HomeScreen } from "../../features/home/screens/home_screen";
 import { withLaterServices } from "../../services/later_services";
 import { locator } from "../../shared/locator/locator";
-import { firstContentShown } from "../../shared/ui_state/first_content";
 import { retryingImport } from "../../shared/utils/retrying_import";
 import { isLoggedIn } from "./login_flag";
 import { MainController } from "./main_controller";
@@ -27,8 +26,8 @@ const PlaylistScreen = lazy(() =>
   })),
 );
 
-// The login, personal playlists and profile screens are built with the shell, as before, but only once the home
-// page's first content has shown: their code (forms, the library's pages) is no part of what the home page needs.
+// The login, personal playlists and profile screens load and are built when their tab is first shown: their code
+// (forms, the library's pages) is no part of what the home page needs.
 const LoginScreen = lazy(() =>
   retryingImport(async () => ({ default: (await import("../../features/auth/screens/login_screen")).LoginScreen })),
 );
@@ -43,17 +42,8 @@ const ProfileScreen = lazy(() =>
   })),
 );
 
-const ShownOnce = observer(function ShownOnce({
-  tab,
-  afterFirstContent = false,
-  children,
-}: {
-  tab: number;
-  /** Built once the first content has shown even while another tab is selected. */
-  afterFirstContent?: boolean;
-  children: ReactNode;
-}) {
-  const selected = locator.find(MainController).selectedIndex === tab || (afterFirstContent && firstContentShown());
+const ShownOnce = observer(function ShownOnce({ tab, children }: { tab: number; children: ReactNode }) {
+  const selected = locator.find(MainController).selectedIndex === tab;
   const [shown, setShown] = useState(selected);
   useEffect(() => {
     if (selected) setShown(true);
@@ -86,7 +76,7 @@ export const myPlaylistsTabPage = (): ReactElement => <MyPlaylistsScreen />;
 
 /** Tab 4: the profile screen. */
 export const profileTabRoot = (): ReactElement => (
-  <ShownOnce tab={4} afterFirstContent>
+  <ShownOnce tab={4}>
     <ProfileScreen />
   </ShownOnce>
 );
@@ -98,7 +88,7 @@ const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {
 
 /** Tab 3: login or personal playlists, by the logged-in flag. */
 export const myMusicTabRoot = (): ReactElement => (
-  <ShownOnce tab={3} afterFirstContent>
+  <ShownOnce tab={3}>
     <MyMusicRoot />
   </ShownOnce>
 );

@@ -28,6 +28,18 @@ export function listedItemVipFlag(item: ContentItem): boolean {
   return item.vip;
 }
 
+const loadDetailScreen = () => import("./screens/base_music_detail_screen");
+
+/**
+ * Fetches the detail page's code (and the services it finds registered) before it is opened: once the first
+ * content has shown and the browser is idle, and again at a pointer's first press on a card, so the tap that follows
+ * finds the page ready rather than waiting for some twenty files. The browser keeps one module per address, so a
+ * second call costs nothing. A failure here is left to the opening itself, which asks again.
+ */
+export function prefetchDetailPage(): void {
+  void withLaterServices(loadDetailScreen()).catch(() => undefined);
+}
+
 /**
  * Opens the detail page of an item above the whole shell. A listener who may not open a VIP item gets the VIP
  * prompt instead. Answers whether a page was pushed: the same post's page on top is not opened again, while
@@ -41,8 +53,8 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
     });
     if (!allowed) return false;
   }
-  // The page and its controller load as a chunk of their own on first use.
-  const { detailPageSpec } = await withLaterServices(import("./screens/base_music_detail_screen"));
+  // The page and its controller load as a chunk of their own, fetched ahead by `prefetchDetailPage` or here.
+  const { detailPageSpec } = await withLaterServices(loadDetailScreen());
   const page = detailPageSpec(item, {
     section: options.section ?? null,
     playlistContext: options.playlistContext ?? null,

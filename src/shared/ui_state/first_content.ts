@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { whenIdle } from "../utils/idle";
 
 /**
  * Whether the start page's first content has shown. What that page does not need (the other tabs' screens, the
@@ -44,4 +45,12 @@ export function firstContentShown(): boolean {
 
 export function afterFirstContent(): Promise<void> {
   return shownPromise;
+}
+
+/**
+ * Once the first content has shown and then the browser is idle: when code that is not built yet (a host, a
+ * drawer, the next page) is fetched ahead of its first use, so that use finds it there.
+ */
+export function afterFirstContentIdle(timeoutMs = 3000): Promise<void> {
+  return shownPromise.then(() => whenIdle(timeoutMs));
 }

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { menuOutline, search } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
@@ -28,11 +16,13 @@ import { SettingsService } from "../../../services/settings_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { withProgressDialog } from "../../../shared/ui_state/dialog_service";
-import { firstContentShown, markFirstContentShownAfterPaint } from "../../../shared/ui_state/first_content";
+import { afterFirstContentIdle, markFirstContentShownAfterPaint } from "../../../shared/ui_state/first_content";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { retryingImport } from "../../../shared/utils/retrying_import";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
+import { prefetchDetailPage } from "../../music/open_detail_page";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
 import { homePages } from "../home_pages";
@@ -54,9 +44,18 @@ function FirstContentMark(): null {
   return null;
 }
 
-// The side menu is no part of the first content: its code loads right after it. (Pull-to-refresh stays with the
-// list: put in place later, Ionic's refresher no longer answers the pull.)
-const MenuDrawer = lazy(() => retryingImport(async () => ({ default: (await import("../side_menu")).MenuDrawer })));
+// The side menu is no part of the first content: its code is fetched once that has shown and the browser is idle,
+// and the drawer is built at the first tap on the menu button (most visits never open it).
+const loadSideMenu = () => retryingImport(() => import("../side_menu"));
+const MenuDrawer = lazy(async () => ({ default: (await loadSideMenu()).MenuDrawer }));
+
+/** What the home page's first taps lead to, fetched while the listener looks at the page. */
+function fetchAheadWhenIdle(): void {
+  void afterFirstContentIdle().then(() => {
+    prefetchDetailPage();
+    void loadSideMenu();
+  });
+}
 
 /** Slides and banners follow their links; the code that does so loads with the first tap. */
 function followLink(link: SectionLink): void {
@@ -194,13 +193,6 @@ const HomeBody = observer(function HomeBody({
     );
   }
 
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.loadHomePage({ isManualRefresh: true });
-    } finally {
-      event.detail.complete();
-    }
-  };
   const keys = entryKeys(sections, controller);
   // Empty sections of listeners' works are left out, so the first one shown may come later in the layout.
   const firstShown = sections.find(
@@ -210,10 +202,14 @@ const HomeBody = observer(function HomeBody({
   );
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="ion-content-scroll-host home-list" ref={setScrollRoot} data-testid="home-list">
+      <PullToRefresh onRefresh={() => controller.loadHomePage({ isManualRefresh: true })} />
+      <div
+        className="ion-content-scroll-host home-list"
+        ref={setScrollRoot}
+        data-testid="home-list"
+        // A press on a card is most often the start of a tap that opens its detail page.
+        onPointerDownCapture={prefetchDetailPage}
+      >
         <ScrollRootContext.Provider value={scrollRoot}>
           {sections.map((section, index) => (
             <Entry
@@ -249,20 +245,21 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
     if (started.current) return;
     started.current = true;
     void controller.loadHomePage();
+    fetchAheadWhenIdle();
   }, [controller]);
 
   // A tap on the menu button before the first content brings the drawer in with it.
   const [menuWanted, setMenuWanted] = useState(false);
   const openMenu = () => {
     setMenuWanted(true);
-    retryingImport(() => import("../side_menu"))
+    loadSideMenu()
       .then(({ openSideMenuWhenThere }) => openSideMenuWhenThere())
       .catch((error: unknown) => logs(`The side menu could not open: ${errorText(error)}`));
   };
 
   return (
     <>
-      {menuWanted || firstContentShown() ? (
+      {menuWanted ? (
         <Suspense fallback={null}>
           <MenuDrawer />
         </Suspense>
