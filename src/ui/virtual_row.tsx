@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactElement, type ReactNode, useState } from "react";
 import { currentDirection } from "../shared/localization/app_translations";
+import { ListEntry } from "./list_entry";
 import "./virtual_list.css";
 
 interface VirtualRowProps {
@@ -39,7 +40,7 @@ export function VirtualRow({ count, itemExtent, height, renderItem, label, inset
             className="virtual-row__entry"
             style={{ width: itemExtent, height, insetInlineStart: entry.start }}
           >
-            {renderItem(entry.index)}
+            <ListEntry index={entry.index} render={renderItem} />
           </li>
         ))}
       </ul>

@@ -157,6 +157,11 @@ const CategoryBody = observer(function CategoryBody({ controller }: { controller
             return isSubmission(row.item) ? SUBMISSION_ROW_HEIGHT : 76;
           }}
           getKey={(index) => rows[index]?.key ?? index}
+          // A row's key holds its place and its post, so what it shows changes only with the post's record.
+          rowData={(index) => {
+            const row = rows[index];
+            return row?.kind === "item" ? row.item : row?.kind;
+          }}
           renderRow={(index) => {
             const row = rows[index];
             if (!row) return null;

@@ -192,6 +192,7 @@ const TermListBody = observer(function TermListBody({ controller }: { controller
       count={count}
       estimateSize={() => 106}
       getKey={(index) => (index < items.length ? `${items[index]!.id}-${index}` : "more")}
+      rowData={(index) => items[index]}
       renderRow={(index) => {
         const term = items[index];
         if (!term) {

@@ -1,4 +1,5 @@
 import { type ReactElement, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { ListEntry } from "../../../ui/list_entry";
 
 interface LazyRowProps {
   count: number;
@@ -70,7 +71,7 @@ export function LazyRow({
         className="home-row__slot"
         style={{ insetInlineStart: index * itemExtent, width: itemExtent, height }}
       >
-        {renderItem(index)}
+        <ListEntry index={index} render={renderItem} />
       </li>,
     );
   }

@@ -144,6 +144,7 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Ap
         count={results.length}
         estimateSize={() => 72}
         getKey={(index) => `${results[index]?.type}-${results[index]?.id}-${index}`}
+        rowData={(index) => results[index]}
         renderRow={(index) => {
           const hit = results[index];
           return hit ? <SearchResultTile hit={hit} controller={controller} /> : null;
