@@ -1,9 +1,9 @@
-import { IonIcon } from "@ionic/react";
 import { list } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from "react";
 import { SettingsService } from "../services/settings_service";
 import { locator } from "../shared/locator/locator";
+import { Icon } from "./icon";
 import { NetworkImage } from "./network_image";
 import "./smart_playlist_cover.css";
 
@@ -34,7 +34,7 @@ function FallbackIcon({ width }: { width: number }): ReactElement {
   }, [width]);
   return (
     <span ref={box} className="playlist-cover__fallback" data-testid="playlist-cover-icon">
-      <IonIcon icon={list} style={{ fontSize: laidOut * 0.4 }} aria-hidden="true" />
+      <Icon icon={list} style={{ fontSize: laidOut * 0.4 }} />
     </span>
   );
 }

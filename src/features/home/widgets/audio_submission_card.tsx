@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { eyeOutline, heartOutline, mic, musicalNote, pause, person, play } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { MouseEvent, ReactElement } from "react";
@@ -10,6 +9,7 @@ import { locator } from "../../../shared/locator/locator";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
+import { Icon } from "../../../ui/icon";
 import { type CardContext, cardLabel, FallbackIcon, tapItem, tapProps } from "./card_support";
 import { LazyRow } from "./lazy_row";
 import { NetworkImage } from "./network_image";
@@ -87,7 +87,7 @@ const PlayButton = observer(function PlayButton({ ctx, item }: { ctx: CardContex
         onPlayTap(ctx, item);
       }}
     >
-      <IonIcon icon={pausing ? pause : play} aria-hidden="true" />
+      <Icon icon={pausing ? pause : play} />
     </button>
   );
 });
@@ -120,19 +120,19 @@ function AudioSubmissionCard({ ctx, item }: { ctx: CardContext; item: ContentIte
           fallback={<FallbackIcon icon={musicalNote} color="#9E9E9E" />}
         />
         <span className="home-mark home-mark--dark" style={{ right: 4, bottom: 4 }}>
-          <IonIcon icon={mic} style={{ fontSize: 12 }} aria-hidden="true" />
+          <Icon icon={mic} style={{ fontSize: 12 }} />
         </span>
       </div>
       <div className="home-audio-card__body">
         <div className="home-audio-card__title home-line-1">{item.title}</div>
         <div className="home-audio-card__sender">
-          <IonIcon icon={person} aria-hidden="true" />
+          <Icon icon={person} />
           <span className="home-line-1">{sender}</span>
         </div>
         <div className="home-audio-card__stats">
-          <IonIcon icon={eyeOutline} aria-hidden="true" />
+          <Icon icon={eyeOutline} />
           <span>{NumberFormatter.format(item.views)}</span>
-          <IonIcon icon={heartOutline} aria-hidden="true" style={{ marginInlineStart: 12 }} />
+          <Icon icon={heartOutline} style={{ marginInlineStart: 12 }} />
           <span>{NumberFormatter.format(likesOf(item))}</span>
         </div>
         <div className="home-audio-card__player">

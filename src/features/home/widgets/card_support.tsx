@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { star } from "ionicons/icons";
 import type { KeyboardEvent, ReactElement } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import type { AccessService } from "../../../services/access_service";
 import type { SettingsService } from "../../../services/settings_service";
+import { Icon } from "../../../ui/icon";
 import { artistName, languageEdge } from "./card_rules";
 
 // Kept apart from React for the page's first picture, which draws the cards before the app's code arrives.
@@ -64,7 +64,7 @@ export function cardLabel(item: ContentItem): string {
 export function VipMark({ isFa }: { isFa: boolean }): ReactElement {
   return (
     <span className="home-mark home-mark--vip" style={{ top: 4, [languageEdge(isFa)]: 4 }}>
-      <IonIcon icon={star} aria-hidden="true" />
+      <Icon icon={star} />
     </span>
   );
 }
@@ -72,7 +72,7 @@ export function VipMark({ isFa }: { isFa: boolean }): ReactElement {
 export function FallbackIcon({ icon, size, color }: { icon: string; size?: number; color?: string }): ReactElement {
   return (
     <span className="home-fallback" aria-hidden="true">
-      <IonIcon icon={icon} style={{ fontSize: size ?? 24, color }} aria-hidden="true" />
+      <Icon icon={icon} style={{ fontSize: size ?? 24, color }} />
     </span>
   );
 }

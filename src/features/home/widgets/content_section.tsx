@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import type { ContentSection } from "../../../data/models/home_section";
@@ -6,6 +6,7 @@ import { AccessService } from "../../../services/access_service";
 import type { SettingsService } from "../../../services/settings_service";
 import { currentLanguageCode, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
+import { Icon } from "../../../ui/icon";
 import type { HomeController } from "../controllers/home_controller";
 import { homePages } from "../home_pages";
 import { AudioSubmissionList } from "./audio_submission_card";
@@ -32,7 +33,7 @@ function SectionHeader({ section, tests }: { section: ContentSection; tests: Sec
     <div className="home-section__header">
       <div className="home-section__heading">
         <span className="home-section__mark" style={{ color: mark.color, background: `${mark.color}1A` }}>
-          <IonIcon icon={iconFor(mark.icon)} aria-hidden="true" />
+          <Icon icon={iconFor(mark.icon)} />
         </span>
         <h2 className="home-section__name">{section.name}</h2>
       </div>

@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { eyeOutline, heartOutline, mic, musicalNote, person, play, ribbon, trophy, videocam } from "ionicons/icons";
 import type { ReactElement } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { tr } from "../../../shared/localization/app_translations";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
+import { Icon } from "../../../ui/icon";
 import { FALLBACK_GREY, GREY } from "./card_rules";
 import {
   artistName,
@@ -33,7 +33,7 @@ function Views({
 }) {
   return (
     <span className="home-card__views" style={{ color, gap }}>
-      <IonIcon icon={play} style={{ fontSize: size }} aria-hidden="true" />
+      <Icon icon={play} style={{ fontSize: size }} />
       <span>{NumberFormatter.format(item.views)}</span>
     </span>
   );
@@ -85,7 +85,7 @@ function SpecialCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): Re
         {item.vip ? <VipMark isFa={ctx.isFa} /> : null}
         {submission ? (
           <span className="home-mark home-mark--dark" style={{ right: 6, bottom: 6 }}>
-            <IonIcon icon={videocam} style={{ fontSize: 14 }} aria-hidden="true" />
+            <Icon icon={videocam} style={{ fontSize: 14 }} />
           </span>
         ) : null}
       </div>
@@ -93,18 +93,18 @@ function SpecialCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): Re
         <div className="home-card__title home-card__title--14 home-line-2">{item.title}</div>
         <div>
           <div className="home-card__row">
-            {submission ? <IonIcon icon={person} className="home-card__person" aria-hidden="true" /> : null}
+            {submission ? <Icon icon={person} className="home-card__person" /> : null}
             <span className="home-card__artist home-line-1">{artistName(item)}</span>
           </div>
           <div className="home-card__end home-card__stats" style={{ marginTop: 4 }}>
             {likes !== null ? (
               <span className="home-card__stat" style={{ marginInlineEnd: 8 }}>
-                <IonIcon icon={heartOutline} aria-hidden="true" />
+                <Icon icon={heartOutline} />
                 <span>{NumberFormatter.format(likes)}</span>
               </span>
             ) : null}
             <span className="home-card__stat">
-              <IonIcon icon={eyeOutline} aria-hidden="true" />
+              <Icon icon={eyeOutline} />
               <span>{NumberFormatter.format(item.views)}</span>
             </span>
           </div>
@@ -140,7 +140,7 @@ function CircleItem({ ctx, item, dj }: { ctx: CardContext; item: ContentItem; dj
         </div>
         {dj ? (
           <span className="home-circle__dj">
-            <IonIcon icon={musicalNote} aria-hidden="true" />
+            <Icon icon={musicalNote} />
           </span>
         ) : null}
       </div>
@@ -207,10 +207,10 @@ export function WeeklyTopList({ ctx }: { ctx: CardContext }): ReactElement {
 // ---- yearly top
 
 function YearlyMark({ rank }: { rank: number }): ReactElement | null {
-  if (rank === 1) return <IonIcon icon={ribbon} style={{ fontSize: 32, color: "#FFB300" }} aria-hidden="true" />;
+  if (rank === 1) return <Icon icon={ribbon} style={{ fontSize: 32, color: "#FFB300" }} />;
   if (rank === 2 || rank === 3) {
     const color = rank === 2 ? "#757575" : "#EF6C00";
-    return <IonIcon icon={trophy} style={{ fontSize: 28, color }} aria-hidden="true" />;
+    return <Icon icon={trophy} style={{ fontSize: 28, color }} />;
   }
   return null;
 }

@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { type PointerEvent, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { SectionLink, SliderSection } from "../../../data/models/home_section";
 import { currentDirection } from "../../../shared/localization/app_translations";
+import { Icon } from "../../../ui/icon";
 import { linkLabel } from "./link_label";
 import { NetworkImage } from "./network_image";
 
@@ -165,7 +165,7 @@ export function SliderSectionWidget({ section, onLink }: Props): ReactElement | 
                     loading={<span className="home-slider__loading" />}
                     fallback={
                       <span className="home-fallback">
-                        <IonIcon icon={imageOutline} aria-hidden="true" />
+                        <Icon icon={imageOutline} />
                       </span>
                     }
                   />

@@ -1,0 +1,44 @@
+import type { CSSProperties, ReactElement } from "react";
+import "./icon.css";
+
+const markup = new Map<string, string>();
+
+/** The SVG markup held in an icon's data address (the icon set's constants and our own, never outside input). */
+function svgOf(icon: string): string {
+  let svg = markup.get(icon);
+  if (svg === undefined) {
+    const body = icon.slice(icon.indexOf(",") + 1);
+    svg = icon.includes(";base64,") ? atob(body) : decodeURIComponent(body);
+    markup.set(icon, svg);
+  }
+  return svg;
+}
+
+/**
+ * An icon of the icon set drawn inline, as the set's own `ion-icon` draws it (1em square, the text's colour, the
+ * set's stroke rules), for the pages built at start: `ion-icon` is a web component with a shadow root, a loader and
+ * a sanitiser per icon, which cost the first page a fifth of its main-thread time and show nothing more. Written
+ * here because the set ships only its data addresses and that element. Decorative, hidden from assistive software
+ * like the `ion-icon`s it stands for; the control around it carries the name.
+ */
+export function Icon({
+  icon,
+  className,
+  style,
+}: {
+  /** A data address of an SVG, as `ionicons/icons` exports them. */
+  icon: string;
+  className?: string;
+  style?: CSSProperties;
+}): ReactElement {
+  return (
+    <span
+      className={className ? `app-icon ${className}` : "app-icon"}
+      style={style}
+      aria-hidden="true"
+      // The markup comes from the icon constants the app imports, decoded once per icon.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the icon set's own constants, never outside input
+      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
+    />
+  );
+}
