@@ -179,6 +179,28 @@ test("tab 3 swaps login and personal playlists on the login flag, keeping pages 
   await expect(tab(page, "my_music")).toHaveAttribute("aria-selected", "true");
 });
 
+test("the side menu and the snackbar and dialog hosts are built at their first use, not with the first content", async ({
+  page,
+}) => {
+  await expect(page.locator("section.home-section .home-card").first()).toBeVisible();
+  // Their code comes once the first content is there and the browser is idle, but nothing of them is built.
+  const fetched = (name: string) =>
+    page.evaluate((n) => performance.getEntriesByType("resource").some((e) => e.name.includes(`/${n}-`)), name);
+  await expect.poll(() => fetched("overlay_hosts")).toBe(true);
+  await expect.poll(() => fetched("side_menu")).toBe(true);
+  await expect(page.locator("ion-menu")).toHaveCount(0);
+  await expect(page.locator("ion-toast, ion-modal, ion-loading")).toHaveCount(0);
+
+  await hooks(page, (h) => h.showSnackbar({ title: "First", message: "one" }));
+  await expect(page.locator("ion-toast.app-snackbar")).toContainText("First");
+  await hooks(page, (h) => h.showConfirmDialog("Delete?", "Sure?"));
+  await expect(page.getByRole("alertdialog", { name: "Delete?" })).toBeVisible();
+  await page.getByRole("button", { name: faIR.cancel }).click();
+
+  await page.getByRole("button", { name: faIR.open_menu }).click();
+  await expect(page.locator("ion-menu")).toBeVisible();
+});
+
 test("snackbars come one at a time, in order, and outlive the page that asked", async ({ page }) => {
   await hooks(page, (h) => h.pushPlain("Asking page", "asking"));
   await hooks(page, (h) => {

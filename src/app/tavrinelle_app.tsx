@@ -9,7 +9,7 @@ import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
 import { installAppTheme } from "../shared/theme/app_theme";
 import { currentThemeMode, setThemeMode, type ThemeMode } from "../shared/theme/theme_mode";
 import { connectDialogsToBack, dialogs } from "../shared/ui_state/dialog_service";
-import { afterFirstContentIdle } from "../shared/ui_state/first_content";
+import { afterFirstContent } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
 import { retryingImport } from "../shared/utils/retrying_import";
 import { NavigatorHost } from "../ui/navigator_host";
@@ -22,9 +22,10 @@ export function directionOf(locale: string): "rtl" | "ltr" {
 }
 
 // The hosts of snackbars and dialogs (Ionic's toast, modal and loading) are a chunk of their own. Its code is
-// fetched once the first content has shown and the browser is idle, but the hosts are built only with the first
-// snackbar or dialog: most starts show none, and their elements would be built in the listener's first seconds.
-// What is asked for before they are there waits in its queue, so nothing shown is lost.
+// fetched as soon as the first content has shown, ahead of every other later code: a message that the connection
+// is lost must find it there. The hosts are built only with the first snackbar or dialog: most starts show none,
+// and their elements would be built in the listener's first seconds. What is asked for before they are there waits
+// in its queue, so nothing shown is lost.
 const loadOverlayHosts = () => retryingImport(() => import("../ui/overlays/overlay_hosts"));
 const OverlayHostsChunk = lazy(async () => {
   const { DialogHost, SnackbarHost } = await loadOverlayHosts();
@@ -84,7 +85,7 @@ export function TavrinelleApp({ themeMode, locale }: TavrinelleAppProps): ReactE
   useEffect(() => navigation.installBrowserBack(), []);
   useEffect(() => connectDialogsToBack(), []);
   useEffect(() => {
-    void afterFirstContentIdle().then(loadOverlayHosts);
+    void afterFirstContent().then(loadOverlayHosts);
   }, []);
 
   // Snackbars and dialogs live at the root, so they outlive the page that asked for them.

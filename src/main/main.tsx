@@ -26,7 +26,7 @@ import { locator } from "../shared/locator/locator";
 import { navigation, ROOT_NAV } from "../shared/navigation/navigation";
 import { currentThemeMode } from "../shared/theme/theme_mode";
 import { dialogs } from "../shared/ui_state/dialog_service";
-import { afterFirstContent, firstContentShown } from "../shared/ui_state/first_content";
+import { afterFirstContent, fetchAheadAfterFirstContent, firstContentShown } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
 import { whenIdle } from "../shared/utils/idle";
 import { errorText, logger } from "../shared/utils/log";
@@ -160,14 +160,12 @@ async function main(): Promise<void> {
   // Playback and the other services the first page does not need come as one module once the first content is
   // there and the browser is idle; the file cache opens later still (see `whenFileCacheWanted`), most often before
   // the first tap on play (a tap before that opens it at once).
-  void afterFirstContent()
-    .then(() => whenIdle())
-    .then(() => laterServicesLoaded(locator))
-    .then(whenFileCacheWanted)
-    .then(() => whenIdle())
-    .then(() => openPlaybackCache(platform))
-    // A failed load is logged where it happens, and the next use asks again.
-    .catch(() => undefined);
+  fetchAheadAfterFirstContent(async () => {
+    await laterServicesLoaded(locator);
+    void whenFileCacheWanted()
+      .then(() => whenIdle())
+      .then(() => openPlaybackCache(platform));
+  });
   const started = await runStartup(platform, {
     showRoot: ({ themeMode, locale }) => {
       root.render(

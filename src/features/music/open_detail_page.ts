@@ -31,13 +31,18 @@ export function listedItemVipFlag(item: ContentItem): boolean {
 const loadDetailScreen = () => import("./screens/base_music_detail_screen");
 
 /**
- * Fetches the detail page's code (and the services it finds registered) before it is opened: once the first
- * content has shown and the browser is idle, and again at a pointer's first press on a card, so the tap that follows
- * finds the page ready rather than waiting for some twenty files. The browser keeps one module per address, so a
- * second call costs nothing. A failure here is left to the opening itself, which asks again.
+ * The detail page's code and the services it finds registered, fetched before the page is opened (once the first
+ * content has shown and the browser is idle, and at a pointer's press on a card) so the tap that follows finds the
+ * page ready rather than waiting for some twenty files. The browser keeps one module per address, so a second call
+ * costs nothing.
  */
+export function loadDetailPage(): Promise<unknown> {
+  return withLaterServices(loadDetailScreen());
+}
+
+/** The same, for a press: a failure is left to the opening itself, which asks again. */
 export function prefetchDetailPage(): void {
-  void withLaterServices(loadDetailScreen()).catch(() => undefined);
+  void loadDetailPage().catch(() => undefined);
 }
 
 /**

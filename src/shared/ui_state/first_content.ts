@@ -48,9 +48,32 @@ export function afterFirstContent(): Promise<void> {
 }
 
 /**
- * Once the first content has shown and then the browser is idle: when code that is not built yet (a host, a
- * drawer, the next page) is fetched ahead of its first use, so that use finds it there.
+ * Once the first content has shown and then the browser is idle: when what is not built yet (a pull-to-refresh
+ * control) is put in place.
  */
 export function afterFirstContentIdle(timeoutMs = 3000): Promise<void> {
   return shownPromise.then(() => whenIdle(timeoutMs));
+}
+
+const ahead: (() => Promise<unknown>)[] = [];
+let fetchingAhead = false;
+
+/**
+ * Fetches code ahead of its first use (a host, a drawer, the next page, the later services) once the first content
+ * has shown, one load at a time, each at an idle moment after the one before has settled. Each load ends with its
+ * modules' evaluation in one task, so loads that land together make one long task that holds up a tap; one after
+ * the other they leave room between them. A failed load is left to the first use, which asks again.
+ */
+export function fetchAheadAfterFirstContent(load: () => Promise<unknown>): void {
+  ahead.push(load);
+  if (fetchingAhead) return;
+  fetchingAhead = true;
+  void (async () => {
+    await shownPromise;
+    for (let next = ahead.shift(); next !== undefined; next = ahead.shift()) {
+      await whenIdle(3000);
+      await next().catch(() => undefined);
+    }
+    fetchingAhead = false;
+  })();
 }

@@ -16,13 +16,13 @@ import { SettingsService } from "../../../services/settings_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { withProgressDialog } from "../../../shared/ui_state/dialog_service";
-import { afterFirstContentIdle, markFirstContentShownAfterPaint } from "../../../shared/ui_state/first_content";
+import { fetchAheadAfterFirstContent, markFirstContentShownAfterPaint } from "../../../shared/ui_state/first_content";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { retryingImport } from "../../../shared/utils/retrying_import";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
-import { prefetchDetailPage } from "../../music/open_detail_page";
+import { loadDetailPage, prefetchDetailPage } from "../../music/open_detail_page";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
 import { homePages } from "../home_pages";
@@ -50,11 +50,9 @@ const loadSideMenu = () => retryingImport(() => import("../side_menu"));
 const MenuDrawer = lazy(async () => ({ default: (await loadSideMenu()).MenuDrawer }));
 
 /** What the home page's first taps lead to, fetched while the listener looks at the page. */
-function fetchAheadWhenIdle(): void {
-  void afterFirstContentIdle().then(() => {
-    prefetchDetailPage();
-    void loadSideMenu();
-  });
+function fetchAhead(): void {
+  fetchAheadAfterFirstContent(loadSideMenu);
+  fetchAheadAfterFirstContent(loadDetailPage);
 }
 
 /** Slides and banners follow their links; the code that does so loads with the first tap. */
@@ -245,7 +243,7 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
     if (started.current) return;
     started.current = true;
     void controller.loadHomePage();
-    fetchAheadWhenIdle();
+    fetchAhead();
   }, [controller]);
 
   // A tap on the menu button before the first content brings the drawer in with it.
