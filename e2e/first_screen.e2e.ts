@@ -64,11 +64,16 @@ for (const prefs of [{}, { locale: "en", dark: true }] as const) {
     await expect(snapshot(page)).toHaveAttribute("data-shown", "");
     await expect(appCard(page)).toHaveCount(0);
     // The app's own cards, drawn by nothing but the stored markup: no focus, no name for assistive technology.
-    const cards = await page.evaluate(() => {
+    const shown = await page.evaluate(() => {
       const doc = document.querySelector<HTMLIFrameElement>("#tavrinelle-snapshot iframe")!.contentDocument!;
-      return doc.querySelectorAll("section.home-section .home-card").length;
+      return {
+        cards: doc.querySelectorAll("section.home-section .home-card").length,
+        slides: doc.querySelectorAll(".home-slider__card img").length,
+        tabs: doc.querySelectorAll("ion-tab-button").length,
+      };
     });
-    expect(cards).toBeGreaterThan(0);
+    expect(shown).toEqual({ cards: expect.any(Number), slides: expect.any(Number), tabs: 5 });
+    expect(Math.min(shown.cards, shown.slides)).toBeGreaterThan(0);
     await expect(snapshot(page)).toHaveAttribute("aria-hidden", "true");
     await expect(snapshot(page).locator("iframe")).toHaveAttribute("inert", "");
     await page.keyboard.press("Tab");

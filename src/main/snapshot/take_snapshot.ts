@@ -35,13 +35,24 @@ export function takeSnapshot(
   const view = doc.defaultView;
   if (root === null || view === null) return null;
   const height = view.innerHeight;
+  const width = view.innerWidth;
   const sheets: string[] = [];
-  const sheetIndex = new Map<string, number>();
+  const byText = new Map<string, number>();
+  // The components' instances share their sheets: each is read out once.
+  const bySheet = new Map<CSSStyleSheet, number>();
   const indexOf = (text: string) => {
-    let index = sheetIndex.get(text);
+    let index = byText.get(text);
     if (index === undefined) {
       index = sheets.push(text) - 1;
-      sheetIndex.set(text, index);
+      byText.set(text, index);
+    }
+    return index;
+  };
+  const indexOfSheet = (sheet: CSSStyleSheet) => {
+    let index = bySheet.get(sheet);
+    if (index === undefined) {
+      index = indexOf(sheetText(sheet));
+      bySheet.set(sheet, index);
     }
     return index;
   };
@@ -50,12 +61,18 @@ export function takeSnapshot(
     if (node.nodeType === Node.TEXT_NODE) return node.cloneNode(false);
     if (!(node instanceof view.Element)) return null;
     if (LEFT_OUT.has(node.localName) || node.id === SNAPSHOT_HOST_ID) return null;
-    // Elements with no box of their own (slots, "display: contents") still hold what shows.
-    if (!node.checkVisibility() && view.getComputedStyle(node).display !== "contents") return null;
     const box = node.getBoundingClientRect();
+    // Only what shows in the first screen's height. Beside it is kept: a moved track (the slider's) holds what shows.
     if (box.height > 0 && box.top >= height) return null;
-    const copy = node.cloneNode(false) as Element;
+    // An element with no size may be hidden; those with no box of their own (slots, "display: contents") still
+    // hold what shows.
+    if (box.width === 0 && box.height === 0 && !node.checkVisibility()) {
+      if (view.getComputedStyle(node).display !== "contents") return null;
+    }
     const shadow = node.shadowRoot;
+    // A drawing, or an element holding only text, is taken whole: nothing in it has a shadow root or a box to test.
+    if (shadow === null && (node.localName === "svg" || node.childElementCount === 0)) return node.cloneNode(true);
+    const copy = node.cloneNode(false) as Element;
     if (shadow !== null) {
       const template = doc.createElement("template");
       template.setAttribute("shadowrootmode", "open");
@@ -64,10 +81,10 @@ export function takeSnapshot(
         if (inner !== null) template.content.append(inner);
       }
       const used = [
-        ...shadow.adoptedStyleSheets.map(sheetText),
-        ...[...shadow.querySelectorAll("style")].map((style) => style.textContent ?? ""),
-      ].filter((text) => text !== "");
-      if (used.length > 0) copy.setAttribute("data-snapshot-sheets", used.map(indexOf).join(" "));
+        ...shadow.adoptedStyleSheets.map(indexOfSheet),
+        ...[...shadow.querySelectorAll("style")].map((style) => indexOf(style.textContent ?? "")),
+      ];
+      if (used.length > 0) copy.setAttribute("data-snapshot-sheets", used.join(" "));
       copy.append(template);
     }
     for (const child of node.childNodes) {
@@ -94,7 +111,7 @@ export function takeSnapshot(
     if (value !== null) rootAttributes[name] = value;
   }
   return {
-    key: { ...key, build: pageBuild(doc), width: view.innerWidth, height },
+    key: { ...key, build: pageBuild(doc), width, height },
     styles: pageStyles(doc),
     root: rootAttributes,
     headStyles: [
