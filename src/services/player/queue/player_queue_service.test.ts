@@ -320,6 +320,36 @@ describe("growth by pages", () => {
     expect(a.queue().slice(29)).toEqual(last);
   });
 
+  test("an empty page ends the growth: no page is asked for again, not even that one", async () => {
+    const a = await app({ user: "vip" });
+    await windowAround(a);
+    // Page 2 comes empty, as from a service whose page count ran past its tracks.
+    s.faults.add({ path: "/post-list/new_songs", kind: "samePage", page: 99, times: 1 });
+    await a.clock.advance(500);
+    expect(await outcome(a, a.q.lastPageFetch)).toBe("ended");
+    expect([a.q.currentPage, a.q.totalPages, a.queue().length]).toEqual([2, 2, 9]);
+    for (const step of [1, 2]) {
+      await a.handler.skipToQueueItem(a.q.currentIndex + step);
+      await a.clock.advance(600);
+    }
+    expect([await pageRequests(2), await pageRequests(3)]).toEqual([1, 0]);
+  });
+
+  test("the last page asks for no page after it", async () => {
+    const a = await app({ user: "vip" });
+    await windowAround(a);
+    await a.clock.advance(500);
+    await a.waitFor(() => a.q.currentPage === 2, "page 2");
+    await a.handler.skipToQueueItem(19);
+    await a.clock.advance(500);
+    await a.waitFor(() => a.q.currentPage === 3, "page 3");
+    expect(a.q.totalPages).toBe(3);
+    await a.handler.skipToQueueItem(a.queue().length - 2);
+    await a.clock.advance(600);
+    expect(a.q.isFetchingNextPage).toBe(false);
+    expect(await pageRequests(4)).toBe(0);
+  });
+
   test("a failed page is asked for again at the next trigger instead of ending the growth", async () => {
     const a = await app({ user: "vip" });
     await windowAround(a);
@@ -763,6 +793,21 @@ describe("search results and advertisements", () => {
     await a.clock.advance(5_000);
     await a.waitFor(() => a.queue().length > 1, "the search queue");
     expect(a.queue()).toEqual(withAds(results.map(idOf), adsAfter));
+  });
+
+  test("a video among the results is left out of the queue and out of the count of tracks", async () => {
+    const a = await app();
+    const [first, second, third, ...rest] = await openItems("new_songs", 7);
+    const video = ContentItem.fromJson(
+      ((await serverJson("/post-type/video?page=1&n=20")) as { posts: JsonMap[] }).posts.find((p) => !readBool(p.vip))!,
+    );
+    const results = [first!, second!, video, third!, ...rest];
+    a.q.setSearchContext(results);
+    await playItem(a, `track_${first!.id}`, first!, { fromSearch: true });
+    await a.clock.advance(5_000);
+    await a.waitFor(() => a.queue().length > 1, "the search queue");
+    // Counted without the video: the advertisement follows the third track, not the video's place.
+    expect(a.queue()).toEqual(withAds([first!, second!, third!, ...rest].map(idOf), [2, 5]));
   });
 
   test("while an advertisement plays, queue commands are refused with their notices", async () => {
