@@ -174,14 +174,18 @@ function SuggestDialog({
         <span>{tr("suggest_song")}</span>
         <span className="feedback-dialog__input">
           <IonIcon icon={musicalNote} aria-hidden="true" />
-          <input
-            type="text"
+          {/* A name of one line, but a hint that may take two: a text field cannot wrap its hint, so this is a
+              one-row area that grows to the hint and takes no line breaks. */}
+          <textarea
+            rows={1}
             value={song}
             placeholder={tr("search_instruction")}
             data-autofocus
-            onChange={(event) => setSong(event.currentTarget.value)}
+            onChange={(event) => setSong(event.currentTarget.value.replace(/[\r\n]+/g, " "))}
             onKeyDown={(event) => {
-              if (event.key === "Enter") void confirm();
+              if (event.key !== "Enter") return;
+              event.preventDefault();
+              void confirm();
             }}
           />
         </span>
