@@ -182,7 +182,11 @@ function CommentsSheet({
           aria-busy={busy}
           onClick={pressSend}
         >
-          {busy ? <IonSpinner name="circular" /> : <IonIcon icon={send} aria-hidden="true" />}
+          {busy ? (
+            <IonSpinner name="circular" />
+          ) : (
+            <IonIcon icon={send} aria-hidden="true" className="sheet-send-icon" />
+          )}
         </button>
       </div>
     </div>

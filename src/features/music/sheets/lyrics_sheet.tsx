@@ -75,7 +75,7 @@ function LyricsInput({
           {busy ? (
             <IonSpinner name="circular" className="sheet-wide-button__spinner" />
           ) : (
-            <IonIcon icon={send} aria-hidden="true" />
+            <IonIcon icon={send} aria-hidden="true" className="sheet-send-icon" />
           )}
           <span>{busy ? tr("loading") : tr("send_lyrics")}</span>
         </button>
