@@ -39,7 +39,9 @@ function topDjSection(vip: boolean): ContentSection {
 function RowHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }): ReactElement {
   return (
     <div className="playlists-row__header">
-      <h2 className="playlists-row__title">{title}</h2>
+      <h2 className="playlists-row__title" title={title}>
+        {title}
+      </h2>
       <button type="button" className="playlists-row__link" onClick={onLink}>
         {link}
       </button>
