@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
+import { trTR } from "../src/shared/localization/tr_tr";
 import { detail, hooks, isVip, listed, open, type Post, signIn, snackbar, start } from "./detail_support";
 import { control, screenshot, settle } from "./helpers";
 
@@ -345,6 +346,7 @@ test.describe("sheet screenshots", () => {
     { name: "light-en", storage: { locale: "en" }, t: enUS },
     { name: "dark-fa", storage: { themeMode: "ThemeMode.dark" }, t: faIR },
     { name: "dark-en", storage: { themeMode: "ThemeMode.dark", locale: "en" }, t: enUS },
+    { name: "light-tr", storage: { locale: "tr" }, t: trTR },
   ];
   for (const { name, storage, t } of cases) {
     test(name, async ({ page }) => {
@@ -366,9 +368,44 @@ test.describe("sheet screenshots", () => {
       await snap(t.options, "sheet-options");
       await snap(t.lyrics, "sheet-lyrics");
       await snap(t.comments, "sheet-comments");
+      // The send arrow points the way the text runs, as on the ticket forms.
+      await shown.getByRole("button", { name: t.comments, exact: true }).click();
+      const arrow = sheet(page).locator(".sheet-send-icon");
+      const mirrored = await arrow.evaluate((el) => getComputedStyle(el).transform);
+      expect(mirrored).toBe(name.endsWith("-fa") ? "matrix(-1, 0, 0, 1, 0, 0)" : "none");
+      await page.keyboard.press("Escape");
+      await expect(sheet(page)).toHaveCount(0);
       await snap(t.next_queue, "sheet-up-next");
       // The report dialog closes only by its own buttons.
       await snap(t.report_issue, "dialog-report", t.cancel);
+      // The suggestion's hint shows whole, on as many lines as it needs.
+      await shown.getByRole("button", { name: t.options, exact: true }).click();
+      await sheet(page).getByRole("button", { name: t.suggest_song }).click();
+      const field = sheet(page).getByRole("textbox");
+      await expect(field).toHaveAttribute("placeholder", t.search_instruction);
+      const room = await field.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const context = document.createElement("canvas").getContext("2d")!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const lines = Math.round(el.clientHeight / Number.parseFloat(style.lineHeight));
+        return {
+          text: context.measureText((el as HTMLTextAreaElement).placeholder).width,
+          lines,
+          width: el.clientWidth,
+        };
+      });
+      expect(room.text).toBeLessThanOrEqual(room.lines * room.width * 0.95);
+      await settle(page);
+      await screenshot(page, `dialog-suggest-${name}`);
+      // The service answers in Persian: its message runs right to left in any interface.
+      await field.fill("Yeni");
+      await page.keyboard.press("Enter");
+      await expect(sheet(page)).toHaveCount(0);
+      const toast = page.locator("ion-toast.app-snackbar");
+      await expect(toast).toContainText("پیشنهاد شما ثبت شد.");
+      const message = toast.locator(".toast-message");
+      expect(await message.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe("plaintext");
+      await screenshot(page, `snackbar-service-${name}`);
       const album = (await listed(page, "post-type/album")).find((p) => !isVip(p));
       if (!album) throw new Error("no album listed");
       await page.goBack();

@@ -264,6 +264,36 @@ test("the search tab's first view follows a language change at once", async ({ p
   await expect(initial).toContainText(faIR.search_instruction);
 });
 
+test("in Turkish on a narrow phone, the statistics chips and the playlists tab's row headers keep to one line", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await start(page, { locale: "tr" });
+  const oneLine = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => {
+          const style = getComputedStyle(el);
+          const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5;
+          return { text: el.textContent, lines: Math.round(el.getBoundingClientRect().height / line) };
+        }),
+    );
+  const post = (await listed(page)).find((p) => !isVip(p));
+  if (!post) throw new Error("no free post listed");
+  await open(page, post);
+  await expect(detail(page, post.ID).locator(".info-chip__text")).toHaveCount(3);
+  for (const chip of await oneLine(".info-chip__text")) expect(chip, chip.text ?? "").toMatchObject({ lines: 1 });
+
+  await page.goBack();
+  await page.getByRole("tab", { name: trTR.playlists, exact: true }).click();
+  await expect(page.locator(".playlists-row__title").first()).toBeVisible();
+  const headers = await oneLine(".playlists-row__title, .playlists-row__link");
+  expect(headers.length).toBeGreaterThan(2);
+  for (const header of headers) expect(header, header.text ?? "").toMatchObject({ lines: 1 });
+  await screenshot(page, "languages-playlists-narrow-tr");
+});
+
 test("a failed write tells why in the chosen language", async ({ page }) => {
   await start(page, { locale: "en" });
   await signIn(page, "listener");

@@ -244,6 +244,25 @@ test("start-up notices come one after the other, in their order, once per versio
   await expect(noticeDialog(page)).toHaveCount(0);
 });
 
+test("a Persian notice in the English interface runs right to left", async ({ page }) => {
+  await settingsWith(page, (s) => {
+    const n = s.notifications as Record<string, Record<string, unknown>>;
+    n.general = { ...n.general, is_active: true, version: 2, title: "اعلان سرویس" };
+  });
+  await start(page, { storage: { locale: "en", is_first_time_changelog: false, last_seen_changelog_version: 1 } });
+  const notice = page.getByRole("alertdialog", { name: "اعلان سرویس" });
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  const direction = (selector: string) =>
+    notice
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).direction);
+  expect(await direction("h2")).toBe("rtl");
+  expect(await direction(".notice-body")).toBe("rtl");
+  await screenshot(page, "notice-general-en");
+  await notice.getByRole("button", { name: FIXED_TEXTS.noticeAccept }).click();
+});
+
 test("a signed-in VIP listener gets the VIP notice after the general ones", async ({ page }) => {
   await control(page, "notices", { signed_in: true });
   await start(page);

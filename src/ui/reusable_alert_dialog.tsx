@@ -9,6 +9,8 @@ export interface ReusableAlertDialogProps {
   titleStyle?: CSSProperties;
   /** Takes the place of the title text (an icon beside the title, say). */
   titleRow?: ReactNode;
+  /** "auto" for a title of the service, which runs in the direction of its own text whatever the interface's. */
+  titleDir?: "auto";
 }
 
 const defaultTitleStyle: CSSProperties = { ...AppTextStyles.titleLarge, color: AppTheme.textColor("titleLarge") };
@@ -23,13 +25,18 @@ export function ReusableAlertDialog({
   actions,
   titleStyle,
   titleRow,
+  titleDir,
 }: ReusableAlertDialogProps): ReactElement {
   const titleId = useId();
   return (
     <div className="reusable-alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
       <div id={titleId} className="reusable-alert-dialog__title">
         {titleRow ?? (
-          <h2 className="reusable-alert-dialog__title-text" style={{ ...defaultTitleStyle, ...titleStyle }}>
+          <h2
+            className="reusable-alert-dialog__title-text"
+            dir={titleDir}
+            style={{ ...defaultTitleStyle, ...titleStyle }}
+          >
             {title}
           </h2>
         )}

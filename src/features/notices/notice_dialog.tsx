@@ -35,7 +35,11 @@ function Part({ part }: { part: NoticePart }): ReactElement {
     case "image":
       return <NoticeImage url={part.url} />;
     case "body":
-      return <p className={`notice-body${part.medium ? " notice-body--medium" : ""}`}>{part.text}</p>;
+      return (
+        <p className={`notice-body${part.medium ? " notice-body--medium" : ""}`} dir="auto">
+          {part.text}
+        </p>
+      );
     case "discountCode":
       return (
         <div className="notice-code-block">
@@ -61,9 +65,17 @@ function Part({ part }: { part: NoticePart }): ReactElement {
         </div>
       );
     case "date":
-      return <p className={`notice-date${part.bold ? " notice-date--bold" : ""}`}>{part.text}</p>;
+      return (
+        <p className={`notice-date${part.bold ? " notice-date--bold" : ""}`} dir="auto">
+          {part.text}
+        </p>
+      );
     case "smallPrint":
-      return <p className="notice-small">{part.text}</p>;
+      return (
+        <p className="notice-small" dir="auto">
+          {part.text}
+        </p>
+      );
   }
 }
 
@@ -81,6 +93,8 @@ export function showNotice(notice: QueuedNotice): Promise<void> {
         return (
           <ReusableAlertDialog
             title={notice.title}
+            // The service writes its notices in its own language, whatever the interface's.
+            titleDir="auto"
             titleStyle={{ ...AppTextStyles.titleLarge, fontSize: 18 }}
             content={
               <div className="notice-content" data-notice={notice.entry}>
