@@ -318,6 +318,43 @@ test("the Wi-Fi rule holds nothing back where the browser cannot tell the connec
   await expect(row(page, `${track.ID}-128`)).toHaveAttribute("data-status", "completed", { timeout: 20_000 });
 });
 
+test("two tabs keep one download queue, one of them runs it, and a logout or login in one reaches the other", async ({
+  page,
+  context,
+}) => {
+  await start(page);
+  await signIn(page);
+  const [first, second] = (await posts(page, "single")).filter((p) => !p.vip);
+  if (!first || !second) throw new Error("no posts");
+  await control(page, "download_pace", { bytesPerSecond: 8_000 });
+  await openDownloads(page);
+  const other = await context.newPage();
+  await start(other);
+  await openDownloads(other);
+
+  // One download queued in each tab: neither write loses the other's entry.
+  await download(page, first, faIR.download_320);
+  await download(other, second, faIR.download_128);
+  const ids = [`${first.ID}-320`, `${second.ID}-128`];
+  await expect.poll(async () => (await storedQueue(page)).map((e) => e.id).sort()).toEqual([...ids].sort());
+  for (const tab of [page, other]) {
+    for (const id of ids) await expect(row(tab, id)).toHaveAttribute("data-status", "completed", { timeout: 30_000 });
+  }
+  // Each file was fetched by one tab only: once each, from its start.
+  const asked = (await fileRequests(page)).filter((r) => r.headers.range === undefined);
+  expect(asked).toHaveLength(2);
+  expect((await storedQueue(other)).map((e) => e.status)).toEqual([3, 3]);
+
+  // The session is the same in both at once.
+  const vip = (tab: Page) => tab.evaluate(() => window.__tavrinelleTest!.isVip());
+  expect(await vip(other)).toBe(true);
+  await other.evaluate(() => window.__tavrinelleTest!.signOut());
+  await expect.poll(() => vip(page)).toBe(false);
+  await signIn(page);
+  await expect.poll(() => vip(other)).toBe(true);
+  await other.close();
+});
+
 test("a stored queue with an entry that cannot be read shows the others, the finished one first", async ({ page }) => {
   const queue = [
     {

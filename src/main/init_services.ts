@@ -164,6 +164,7 @@ export async function initServices(
       lifecycle: platform.lifecycle,
       api: () => locator.find(ApiService),
       favorites: () => locator.tryFind(FavoriteService),
+      crossTab: platform.crossTab,
     }),
     { permanent: true },
   );

@@ -161,6 +161,7 @@ export async function registerLaterServices({
         snackbar: showSnackbar,
         openSubscription: () => accountPages.openSubscription(),
         openAppSettings: () => void browserSystemSettings.openAppSettings(),
+        tabs: platform.crossTab,
       }),
     { recreateAfterDelete: true },
   );

@@ -15,6 +15,11 @@ export interface KeyValueStore {
   keys(): string[];
   /** False when values live in memory only (storage blocked here): nothing lasts beyond this page. */
   readonly persistent?: boolean;
+  /**
+   * Calls the listener after another tab of the app changed the key (this store's value is already the new one
+   * then); the returned function stops it. Where there is no other tab, it is never called.
+   */
+  watch?(key: string, listener: () => void): () => void;
 }
 
 /** Shared by the browser adapter and the test fake: typed reads over a map of stored values. */
@@ -92,6 +97,23 @@ export class LocalStorageKeyValueStore extends MapBackedStore {
         // A value another program wrote by hand is not ours to read.
       }
     }
+  }
+
+  watch(key: string, listener: () => void): () => void {
+    if (this.storage === null || typeof window === "undefined") return () => {};
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage || event.key !== PREFIX + key) return;
+      this.values.delete(key);
+      try {
+        const value = event.newValue === null ? undefined : (JSON.parse(event.newValue) as unknown);
+        if (isStoredValue(value)) this.values.set(key, value);
+      } catch {
+        // Not ours to read: the key reads as absent.
+      }
+      listener();
+    };
+    window.addEventListener("storage", onStorage);
+    return () => window.removeEventListener("storage", onStorage);
   }
 
   protected async persist(key: string, value: StoredValue | undefined): Promise<void> {

@@ -7,6 +7,7 @@ import { type AppLinks, BrowserAppLinks } from "./app_links";
 import { type AppWorker, BrowserAppWorker } from "./app_worker";
 import { type BoxStore, IndexedDbBoxStore } from "./box_store";
 import { type CrashReporter, SentryCrashReporter } from "./crash_reporter";
+import { BrowserCrossTab, type CrossTab, ONE_TAB } from "./cross_tab";
 import { BrowserHttpClient, type HttpClient } from "./http";
 import { AdoptingHttpClient, type AdoptionRules } from "./http_early";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "./key_value_store";
@@ -65,6 +66,8 @@ export class Platform {
     /** Where downloads are saved, and the right to save them. */
     readonly mediaStore: MediaStoreChannel = browserMediaStore(),
     readonly mediaPermission: MediaPermission = browserMediaPermission,
+    /** The app's other tabs; one tab alone where tests build a platform of fakes. */
+    readonly crossTab: CrossTab = ONE_TAB,
   ) {}
 
   /**
@@ -96,6 +99,9 @@ export class Platform {
       new BrowserPlaybackPlatform(systemClock, systemRandom),
       worker,
       new BrowserAppLinks(),
+      undefined,
+      undefined,
+      new BrowserCrossTab(),
     );
   }
 }

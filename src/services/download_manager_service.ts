@@ -1,5 +1,6 @@
 import { computed, makeObservable, observable, runInAction } from "mobx";
 import type { ConnectionKind, Connectivity } from "../platform/connectivity";
+import { type CrossTab, ONE_TAB } from "../platform/cross_tab";
 import type { KeyValueStore } from "../platform/key_value_store";
 import type { MediaPermission, MediaStoreSaver } from "../platform/media_store";
 import type { Clock } from "../shared/clock";
@@ -7,7 +8,7 @@ import { tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Result } from "../shared/result";
 import type { SnackbarOptions } from "../shared/ui_state/snackbar_service";
-import { DownloadItem, downloadIdOf } from "./downloads/download_item";
+import { DownloadItem, downloadIdOf, downloadItemFromJson } from "./downloads/download_item";
 import { DownloadQueueStore } from "./downloads/download_queue_store";
 import { moveEntry } from "./downloads/download_states";
 import { downloadTargetOf, isAllowedDownloadLink, mimeTypeOf } from "./downloads/download_target";
@@ -28,7 +29,28 @@ export interface DownloadManagerDeps {
   snackbar: (options: SnackbarOptions) => void;
   openSubscription: () => void;
   openAppSettings: () => void;
+  /** The app's other tabs; one tab alone where not given. */
+  tabs?: CrossTab;
 }
+
+/**
+ * What a tab that does not run the downloads asks of the one that does. Only that tab writes the stored queue and
+ * its settings and runs transfers, so two tabs never overwrite each other's entries or fetch one file twice; the
+ * others show the stored queue as it changes.
+ */
+type QueueRequest =
+  | { op: "add"; entry: unknown }
+  | { op: "pause" | "resume" | "cancel"; id: string }
+  | { op: "remove"; ids: string[] }
+  | { op: "clearCompleted" }
+  | { op: "clearAll" }
+  | { op: "settings"; maxConcurrent: number; wifiOnly: boolean };
+
+const QUEUE_TOPIC = "downloads";
+/** The lock held by the tab that runs the downloads. */
+const RUNNER_LOCK = "download_runner";
+/** How long a new tab waits to learn whether it runs the downloads before it starts as one that does not. */
+const RUNNER_WAIT_MS = 250;
 
 /** How a request to download went: queued or not, and the notice that says so (none when a page opened). */
 export interface EnqueueOutcome {
@@ -65,6 +87,9 @@ export class DownloadManagerService {
   private closed = false;
   private startReady: () => void = () => {};
   private readonly queueStore: DownloadQueueStore;
+  /** True in the one tab that writes the stored queue and runs the transfers. */
+  private leading = false;
+  private readonly stops: (() => void)[] = [];
 
   constructor(private readonly deps: DownloadManagerDeps) {
     this.queueStore = new DownloadQueueStore(deps.store, (index) => `unknown_${deps.clock.now()}_${index}`);
@@ -97,24 +122,124 @@ export class DownloadManagerService {
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    for (const stop of this.stops.splice(0)) stop();
     for (const t of this.transfers.values()) t.abort.abort();
     this.transfers.clear();
   }
 
+  private get tabs(): CrossTab {
+    return this.deps.tabs ?? ONE_TAB;
+  }
+
   private async start(): Promise<void> {
+    const runner = this.tabs.holdWhileOpen(RUNNER_LOCK);
     try {
-      const settings = this.queueStore.loadSettings();
-      runInAction(() => {
-        this.maxConcurrent = settings.maxConcurrent;
-        this.wifiOnly = settings.wifiOnly;
-      });
-      this.loadQueue();
+      this.leading = await Promise.race([
+        runner.then(() => true),
+        new Promise<boolean>((resolve) => this.deps.clock.setTimeout(() => resolve(false), RUNNER_WAIT_MS)),
+      ]);
+      this.loadSettings();
+      if (this.leading) this.loadQueue();
+      else this.mirrorStoredQueue();
     } finally {
       this.startReady();
     }
     if (this.closed) return;
+    this.stops.push(this.tabs.subscribe(QUEUE_TOPIC, (message) => this.answerTab(message)));
+    this.stops.push(this.queueStore.watchQueue(() => this.leading || this.mirrorStoredQueue()));
+    if (this.leading) this.run();
+    // Another tab runs the downloads until it closes; then the first tab waiting takes over.
+    else void runner.then(() => this.takeOver());
+  }
+
+  private loadSettings(): void {
+    const settings = this.queueStore.loadSettings();
+    runInAction(() => {
+      this.maxConcurrent = settings.maxConcurrent;
+      this.wifiOnly = settings.wifiOnly;
+    });
+  }
+
+  /** From now on this tab runs the downloads: connectivity followed, the queue processed. */
+  private run(): void {
+    if (this.closed) return;
     this.unsubscribe = this.deps.connectivity.onChange((kinds) => void this.handleConnectivityChange(kinds));
     this.deps.clock.setTimeout(() => void this.processQueue(), 2000);
+  }
+
+  /** The tab that ran the downloads has closed: what it left running goes on from its bytes here. */
+  private takeOver(): void {
+    if (this.closed) return;
+    this.leading = true;
+    this.loadSettings();
+    this.loadQueue();
+    this.run();
+  }
+
+  /** Shows the stored queue as the tab that runs the downloads wrote it. */
+  private mirrorStoredQueue(): void {
+    const { entries } = this.queueStore.loadQueue({ repair: false });
+    this.downloads.replace(entries);
+    this.loadSettings();
+  }
+
+  /** Sends the request to the tab that runs the downloads; false when this tab is that tab and does it itself. */
+  private askRunner(request: QueueRequest): boolean {
+    if (this.leading) return false;
+    this.tabs.post(QUEUE_TOPIC, request);
+    return true;
+  }
+
+  /** Another tab's request, done here when this tab runs the downloads. */
+  private answerTab(value: unknown): void {
+    if (!this.leading || typeof value !== "object" || value === null) return;
+    const request = value as QueueRequest;
+    switch (request.op) {
+      case "add":
+        this.addEntry(request.entry);
+        return;
+      case "pause":
+        this.pauseDownload(String(request.id));
+        return;
+      case "resume":
+        this.resumeDownload(String(request.id));
+        return;
+      case "cancel":
+        this.cancelDownload(String(request.id));
+        return;
+      case "remove": {
+        const ids = new Set(Array.isArray(request.ids) ? request.ids.map(String) : []);
+        void this.remove(this.downloads.filter((e) => ids.has(e.id)));
+        return;
+      }
+      case "clearCompleted":
+        this.clearCompleted();
+        return;
+      case "clearAll":
+        this.clearAll();
+        return;
+      case "settings":
+        if (Number.isInteger(request.maxConcurrent)) this.setMaxConcurrent(request.maxConcurrent);
+        if (typeof request.wifiOnly === "boolean") void this.setWifiOnly(request.wifiOnly);
+        return;
+    }
+  }
+
+  /** An entry another tab queued; one of the same id that is still under way keeps its place. */
+  private addEntry(json: unknown): void {
+    let entry: DownloadItem;
+    try {
+      entry = downloadItemFromJson(json, () => "");
+    } catch {
+      return;
+    }
+    if (entry.id === "" || entry.status !== "queued") return;
+    const existing = this.find(entry.id);
+    if (existing && existing.status !== "failed" && existing.status !== "canceled") return;
+    if (existing) this.downloads.remove(existing);
+    this.downloads.push(entry);
+    this.saveQueue();
+    void this.processQueue();
   }
 
   // Settings ----------------------------------------------------------------------------------------------------
@@ -128,6 +253,7 @@ export class DownloadManagerService {
     runInAction(() => {
       this.maxConcurrent = value;
     });
+    if (this.askRunner({ op: "settings", maxConcurrent: value, wifiOnly: this.wifiOnly })) return;
     this.saveSettings();
   }
 
@@ -136,6 +262,7 @@ export class DownloadManagerService {
     runInAction(() => {
       this.wifiOnly = value;
     });
+    if (this.askRunner({ op: "settings", maxConcurrent: this.maxConcurrent, wifiOnly: value })) return;
     this.saveSettings();
     await this.handleConnectivityChange(await this.connections());
   }
@@ -149,7 +276,8 @@ export class DownloadManagerService {
   }
 
   private saveQueue(): void {
-    this.queueStore.saveQueue(this.downloads);
+    // One writer across tabs: the tab that runs the downloads.
+    if (this.leading) this.queueStore.saveQueue(this.downloads);
   }
 
   // Network -----------------------------------------------------------------------------------------------------
@@ -185,7 +313,7 @@ export class DownloadManagerService {
 
   /** Starts queued entries within the limit, or marks them as waiting for the network. */
   async processQueue(): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.leading) return;
     const kinds = await this.connections();
     if (this.allows(kinds)) {
       let changed = false;
@@ -353,7 +481,6 @@ export class DownloadManagerService {
         if (existing.status === "queued" || existing.status === "downloading" || existing.status === "paused") {
           return tell(false, notice(tr("in_download_queue", { title, quality })));
         }
-        this.downloads.remove(existing);
       }
       const target = downloadTargetOf(artist, title, quality);
       const link = downloadLinkOf(await this.deps.api.getDownloadLink(postId, quality));
@@ -363,22 +490,24 @@ export class DownloadManagerService {
         return tell(false, { title: tr("error"), message, tone: "error" });
       }
       const again = this.find(id);
-      if (again) return tell(false, notice(tr("in_download_queue", { title, quality })));
-      this.downloads.push(
-        new DownloadItem({
-          postId,
-          title,
-          artist,
-          thumbnailUrl,
-          quality,
-          isVip,
-          targetFileName: target.fileName,
-          targetRelativePath: target.folder,
-          status: "queued",
-        }),
-      );
-      this.saveQueue();
-      void this.processQueue();
+      if (again && again !== existing) return tell(false, notice(tr("in_download_queue", { title, quality })));
+      const entry = new DownloadItem({
+        postId,
+        title,
+        artist,
+        thumbnailUrl,
+        quality,
+        isVip,
+        targetFileName: target.fileName,
+        targetRelativePath: target.folder,
+        status: "queued",
+      });
+      if (!this.askRunner({ op: "add", entry: entry.toJson() })) {
+        if (existing) this.downloads.remove(existing);
+        this.downloads.push(entry);
+        this.saveQueue();
+        void this.processQueue();
+      }
       return tell(true, {
         title: tr("success"),
         message: `${tr("added_to_queue")}: ${title} (${quality})`,
@@ -419,6 +548,7 @@ export class DownloadManagerService {
   }
 
   pauseDownload(id: string): void {
+    if (this.askRunner({ op: "pause", id })) return;
     const entry = this.find(id);
     if (entry?.status !== "downloading") return;
     this.stopTransfer(id);
@@ -428,6 +558,7 @@ export class DownloadManagerService {
   }
 
   resumeDownload(id: string): void {
+    if (this.askRunner({ op: "resume", id })) return;
     const entry = this.find(id);
     const fresh = { errorMessage: "", receivedBytes: 0, totalBytes: 0, contentUri: null };
     if (entry === undefined || !moveEntry(entry, "resume", fresh)) return;
@@ -440,6 +571,7 @@ export class DownloadManagerService {
   }
 
   cancelDownload(id: string): void {
+    if (this.askRunner({ op: "cancel", id })) return;
     const entry = this.find(id);
     if (!entry) return;
     const wasRunning = entry.status === "downloading";
@@ -456,6 +588,14 @@ export class DownloadManagerService {
   private async remove(entries: DownloadItem[]): Promise<boolean> {
     let filesDeleted = true;
     const locations: string[] = [];
+    if (this.askRunner({ op: "remove", ids: entries.map((e) => e.id) })) {
+      // The files are this origin's, whichever tab deletes them.
+      for (const e of entries) if (e.contentUri) locations.push(e.contentUri);
+      for (const location of locations) {
+        if (!(await this.deps.saver.deleteSaved(location))) filesDeleted = false;
+      }
+      return filesDeleted;
+    }
     runInAction(() => {
       for (const e of entries) {
         this.stopTransfer(e.id);
@@ -481,6 +621,7 @@ export class DownloadManagerService {
   }
 
   clearCompleted(): void {
+    if (this.askRunner({ op: "clearCompleted" })) return;
     runInAction(() => {
       const done = this.downloads.filter((e) => ["completed", "canceled", "failed"].includes(e.status));
       for (const e of done) this.downloads.remove(e);
@@ -489,6 +630,7 @@ export class DownloadManagerService {
   }
 
   clearAll(): void {
+    if (this.askRunner({ op: "clearAll" })) return;
     for (const e of [...this.downloads]) this.cancelDownload(e.id);
     runInAction(() => this.downloads.clear());
     for (const t of this.transfers.values()) t.abort.abort();
@@ -497,7 +639,7 @@ export class DownloadManagerService {
   }
 
   private async handleConnectivityChange(kinds: ConnectionKind[]): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.leading) return;
     if (!this.offWifi(kinds)) {
       let changed = false;
       for (const e of this.downloads) {

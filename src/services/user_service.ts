@@ -3,6 +3,7 @@ import { UserProfile } from "../data/models/user_profile";
 import type { SessionTokenSource } from "../data/network/api_service";
 import type { AppLifecycle, AppLifecycleState } from "../platform/app_lifecycle";
 import type { CrashReporter } from "../platform/crash_reporter";
+import { type CrossTab, ONE_TAB } from "../platform/cross_tab";
 import type { SecureStore } from "../platform/secure_store";
 import type { Clock } from "../shared/clock";
 import { tr } from "../shared/localization/app_translations";
@@ -58,6 +59,21 @@ export interface UserServiceDeps {
   favorites: () => FavoriteIds | undefined;
   /** Runs a callback after the next drawn frame. */
   afterNextFrame?: (callback: () => void) => void;
+  /** The app's other tabs, which a login or logout here reaches at once; one tab alone where not given. */
+  crossTab?: CrossTab;
+}
+
+/** What a tab tells the others when its session changed; the token itself stays in the shared store. */
+interface SessionChange {
+  kind: "login" | "logout";
+}
+
+const SESSION_TOPIC = "session";
+
+function readSessionChange(value: unknown): SessionChange | null {
+  if (typeof value !== "object" || value === null) return null;
+  const kind = (value as { kind?: unknown }).kind;
+  return kind === "login" || kind === "logout" ? { kind } : null;
 }
 
 function nextFrame(clock: Clock): (callback: () => void) => void {
@@ -102,6 +118,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
   /** Counts logins and logouts, so an answer that belongs to an ended session is dropped. */
   private session = 0;
   private stopLifecycle: (() => void) | null = null;
+  private stopTabs: (() => void) | null = null;
   private startupCheck: Promise<void> = Promise.resolve();
   private readonly afterNextFrame: (callback: () => void) => void;
 
@@ -119,7 +136,32 @@ export class UserService implements SessionTokenSource, Lifecycle {
 
   onInit(): void {
     this.stopLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.stopTabs = this.tabs.subscribe(SESSION_TOPIC, (message) => void this.followOtherTab(message));
     this.startupCheck = this._checkLoginStatus();
+  }
+
+  private get tabs(): CrossTab {
+    return this.deps.crossTab ?? ONE_TAB;
+  }
+
+  /**
+   * Another tab logged in or out: this one follows at once, from the store they share (a logout there already
+   * removed the stored token, a login stored its own), and tells no one in turn.
+   */
+  private async followOtherTab(value: unknown): Promise<void> {
+    const change = readSessionChange(value);
+    if (!change) return;
+    if (change.kind === "logout") {
+      if (this.isLoggedIn || this.token !== null) await this.endSession({ fromOtherTab: true });
+      return;
+    }
+    let stored: string | null = null;
+    try {
+      stored = await this.deps.secureStore.read(AUTH_TOKEN_KEY);
+    } catch (error) {
+      logs.warn(`Could not read the session another tab stored: ${errorText(error)}`);
+    }
+    if (stored && stored !== this.token) await this.signIn(stored, { fromOtherTab: true });
   }
 
   /** Settles when the start-up check of the stored token has finished, its profile fetch included. */
@@ -129,6 +171,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
 
   onClose(): void {
     this.stopLifecycle?.();
+    this.stopTabs?.();
   }
 
   /** The stored token; answers as soon as the stored token has been read at start. */
@@ -171,22 +214,29 @@ export class UserService implements SessionTokenSource, Lifecycle {
 
   /** Stores the token and loads the profile; true when the account is deactivated (its dialog is then on its way). */
   async login(token: string): Promise<boolean> {
+    return this.signIn(token, { fromOtherTab: false });
+  }
+
+  private async signIn(token: string, options: { fromOtherTab: boolean }): Promise<boolean> {
     const session = ++this.session;
-    const keptBefore = this.deps.secureStore.persistent !== false;
-    let stored = true;
-    try {
-      await this.deps.secureStore.write(AUTH_TOKEN_KEY, token);
-    } catch (error) {
-      // The service has taken the code: the login stands for this run whatever the store says, and no older
-      // session may come back in its place at the next start.
-      logs.warn(`The session could not be stored: ${errorText(error)}`);
-      stored = false;
-      await this.deps.secureStore.delete(AUTH_TOKEN_KEY).catch(() => {});
-    }
-    if (session !== this.session) return false;
-    // Said when this login is what found storage wanting; a start without storage has said it already.
-    if (keptBefore && (!stored || this.deps.secureStore.persistent === false)) {
-      showSnackbar({ title: tr("notice"), message: tr("storage_not_kept"), durationMs: 8000 });
+    if (!options.fromOtherTab) {
+      const keptBefore = this.deps.secureStore.persistent !== false;
+      let stored = true;
+      try {
+        await this.deps.secureStore.write(AUTH_TOKEN_KEY, token);
+      } catch (error) {
+        // The service has taken the code: the login stands for this run whatever the store says, and no older
+        // session may come back in its place at the next start.
+        logs.warn(`The session could not be stored: ${errorText(error)}`);
+        stored = false;
+        await this.deps.secureStore.delete(AUTH_TOKEN_KEY).catch(() => {});
+      }
+      if (session !== this.session) return false;
+      // Said when this login is what found storage wanting; a start without storage has said it already.
+      if (keptBefore && (!stored || this.deps.secureStore.persistent === false)) {
+        showSnackbar({ title: tr("notice"), message: tr("storage_not_kept"), durationMs: 8000 });
+      }
+      if (stored) this.tabs.post(SESSION_TOPIC, { kind: "login" } satisfies SessionChange);
     }
     const sameToken = this.token === token;
     this.token = token;
@@ -220,13 +270,21 @@ export class UserService implements SessionTokenSource, Lifecycle {
 
   /** Ends the session: the token, the flag, the profile, the favourite ids and the account's pages go; caches and downloads stay. */
   async logout(options: { showMessage?: boolean; message?: string } = {}): Promise<void> {
+    await this.endSession({ ...options, fromOtherTab: false });
+  }
+
+  private async endSession(options: { showMessage?: boolean; message?: string; fromOtherTab: boolean }): Promise<void> {
     this.session++;
     this.token = null;
     this.tokenReady = Promise.resolve();
-    try {
-      await this.deps.secureStore.delete(AUTH_TOKEN_KEY);
-    } catch (error) {
-      logs.warn(`Could not remove the stored session: ${errorText(error)}`);
+    // The tab that logged out removed the stored token; removing it here too could remove a newer login's.
+    if (!options.fromOtherTab) {
+      try {
+        await this.deps.secureStore.delete(AUTH_TOKEN_KEY);
+      } catch (error) {
+        logs.warn(`Could not remove the stored session: ${errorText(error)}`);
+      }
+      this.tabs.post(SESSION_TOPIC, { kind: "logout" } satisfies SessionChange);
     }
     this.endAccount();
     runInAction(() => {

@@ -54,12 +54,21 @@ export class DownloadQueueStore {
     }
   }
 
+  /** Calls the listener when another tab wrote the queue. */
+  watchQueue(listener: () => void): () => void {
+    return this.store.watch?.(DOWNLOAD_QUEUE_KEY, listener) ?? (() => {});
+  }
+
   saveSettings(settings: DownloadSettings): void {
     const text = JSON.stringify({ maxConcurrent: settings.maxConcurrent, wifiOnly: settings.wifiOnly });
     void this.store.set(DOWNLOAD_SETTINGS_KEY, text).catch(() => {});
   }
 
-  loadQueue(): LoadedQueue {
+  /**
+   * The stored entries. With `repair`, a running entry goes back to the queue and a finished one without its file
+   * fails, and that is written back: only the tab that runs the transfers repairs; another reads them as they are.
+   */
+  loadQueue(options: { repair: boolean } = { repair: true }): LoadedQueue {
     const text = this.store.getString(DOWNLOAD_QUEUE_KEY);
     if (text === undefined) return { entries: [], wasRunning: false };
     let stored: unknown;
@@ -68,7 +77,7 @@ export class DownloadQueueStore {
       if (!Array.isArray(stored)) throw new TypeError("not an array");
     } catch (error) {
       logs(`ERROR loading queue: ${errorText(error)}`);
-      void this.store.remove(DOWNLOAD_QUEUE_KEY).catch(() => {});
+      if (options.repair) void this.store.remove(DOWNLOAD_QUEUE_KEY).catch(() => {});
       return { entries: [], wasRunning: false };
     }
     const entries: DownloadItem[] = [];
@@ -92,10 +101,10 @@ export class DownloadQueueStore {
       }
       ids.add(entry.id);
       if (entry.status === "downloading") wasRunning = true;
-      if (repairLoadedEntry(entry)) changed = true;
+      if (options.repair && repairLoadedEntry(entry)) changed = true;
       entries.push(entry);
     });
-    if (changed) this.saveQueue(entries);
+    if (changed && options.repair) this.saveQueue(entries);
     return { entries, wasRunning };
   }
 
