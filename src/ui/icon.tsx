@@ -25,16 +25,20 @@ export function Icon({
   icon,
   className,
   style,
+  slot,
 }: {
   /** A data address of an SVG, as `ionicons/icons` exports them. */
   icon: string;
   className?: string;
   style?: CSSProperties;
+  /** As the set's element takes it: "icon-only" makes an Ionic button round and sized for an icon. */
+  slot?: string;
 }): ReactElement {
   return (
     <span
       className={className ? `app-icon ${className}` : "app-icon"}
       style={style}
+      slot={slot}
       aria-hidden="true"
       // The markup comes from the icon constants the app imports, decoded once per icon.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the icon set's own constants, never outside input

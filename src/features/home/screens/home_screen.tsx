@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { menuOutline, search } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
@@ -21,6 +21,7 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { retryingImport } from "../../../shared/utils/retrying_import";
+import { Icon } from "../../../ui/icon";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { loadDetailPage, prefetchDetailPage } from "../../music/open_detail_page";
 import { HomeController } from "../controllers/home_controller";
@@ -267,7 +268,7 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
           <IonButtons slot="start">
             {/* The toolkit's own tooltip text, which is not translated. */}
             <IonButton aria-label={tr("open_menu")} onClick={openMenu}>
-              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+              <Icon slot="icon-only" icon={menuOutline} />
             </IonButton>
           </IonButtons>
           <IonTitle className="home-title" role="heading" aria-level={1}>
@@ -275,7 +276,7 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={tr("search")} onClick={() => homePages.openSearch()}>
-              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              <Icon slot="icon-only" icon={search} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
