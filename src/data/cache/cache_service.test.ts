@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type BoxStore, IndexedDbBoxStore, MemoryBoxStore } from "../../platform/box_store";
 import { captureLogs } from "../../shared/utils/log";
 import { FakeClock, flushMicrotasks } from "../../testing/fakes/fake_clock";
-import { API_CACHE_LIMIT, CacheService } from "./cache_service";
+import { API_CACHE_BOX, API_CACHE_LIMIT, CacheService } from "./cache_service";
 
 let logs = captureLogs();
 beforeEach(() => {
@@ -42,6 +42,19 @@ describe("CacheService", () => {
     expect(evicted()).toEqual(["🗑️ Cache is full. Evicting oldest item: k001"]);
     expect(service.get("k001")).toBeNull();
     expect(service.get("k000")).toBe("text 0");
+  });
+
+  it("removes first an entry whose access time was never written, however old the others are", async () => {
+    const store = new MemoryBoxStore();
+    await store.init();
+    // An entry kept by a run whose access time never reached its box (the write failed, or it came before them).
+    await (await store.openBox<string>(API_CACHE_BOX)).put("untracked", "old text");
+    const clock = new FakeClock();
+    const service = await new CacheService(store, clock).init();
+    await fill(service, clock, API_CACHE_LIMIT - 1);
+    await service.put("new", "n");
+    expect(evicted()).toEqual(["🗑️ Cache is full. Evicting oldest item: untracked"]);
+    expect([service.get("untracked"), service.get("k000")]).toEqual([null, "text 0"]);
   });
 
   it("stores a new text under an existing key of a full cache without removing anything", async () => {
