@@ -431,6 +431,46 @@ describe("the manager", () => {
     expect(r.media.calls).toHaveLength(2);
   });
 
+  it.each<[string, boolean, ConnectionKind[], "waiting_wifi" | "waiting_internet"]>([
+    ["Wi-Fi under the Wi-Fi rule", true, ["mobile"], "waiting_wifi"],
+    ["a connection", false, ["none"], "waiting_internet"],
+  ])(
+    "takes the waiting notice off every entry when %s comes, the one that starts and those still queued",
+    async (_, wifiOnly, kinds, notice) => {
+      const r = await rig({ kinds });
+      await r.manager.setWifiOnly(wifiOnly);
+      await r.manager.enqueueDownload("a", single.id, "320", null, "one");
+      await r.manager.enqueueDownload("a", others[0]!.id, "320", null, "two");
+      await settle();
+      expect(r.manager.downloads.map((e) => [e.status, e.errorMessage])).toEqual([
+        ["queued", tr(notice)],
+        ["queued", tr(notice)],
+      ]);
+      r.net.set(["wifi"]);
+      await running(r, 1);
+      expect(r.manager.downloads.map((e) => [e.status, e.errorMessage])).toEqual([
+        ["downloading", ""],
+        ["queued", ""],
+      ]);
+      expect(storedQueue(r).map((e) => e.errorMessage ?? "")).toEqual(["", ""]);
+    },
+  );
+
+  it("starts no transfer with a link that came after the entry was paused", async () => {
+    const r = await rig();
+    // The link of the start is held a while: the pause comes before it.
+    s.faults.add({ path: "/get-download-link", kind: "delay", ms: 150, times: 2 });
+    await r.manager.enqueueDownload("a", single.id, "320", null, "one");
+    await new Promise((x) => setTimeout(x, 20));
+    expect(r.manager.downloads[0]!.status).toBe("downloading");
+    r.manager.pauseDownload(`${single.id}-320`);
+    for (let i = 0; i < 100 && linkRequests().length < 2; i++) await new Promise((x) => setTimeout(x, 5));
+    await new Promise((x) => setTimeout(x, 250));
+    await settle();
+    expect(linkRequests()).toHaveLength(2);
+    expect([r.manager.downloads[0]!.status, r.media.calls.length]).toEqual(["paused", 0]);
+  });
+
   it.each<[string, ConnectionKind[], boolean]>([
     ["a connection whose kind cannot be told", ["unknown"], true],
     ["Wi-Fi", ["wifi"], true],
