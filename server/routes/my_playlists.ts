@@ -47,6 +47,11 @@ const PRIVATE = "خصوصی";
 const PUBLISHED = "منتشر شده";
 const AWAITING = "در انتظار تایید مدیر";
 /** The service's limit for listeners without a subscription. */
+/** The address the download links answer with instead of their files (test mode), after `skip` usual answers. */
+function linkOverride(ctx: ServiceContext): { url: string | null; skip: number } {
+  return ctx.state.slice("download_link_override", () => ({ url: null as string | null, skip: 0 }));
+}
+
 export const FREE_TRACK_LIMIT = 15;
 
 const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{1,38}[a-z0-9])$/;
@@ -456,11 +461,23 @@ export const myPlaylistRoutes: RouteFamily = (app, ctx) => {
       if (!hasSubscription(user) && (quality !== "128" || post.vip)) {
         return c.json({ error: "برای دانلود این فایل اشتراک ویژه لازم است." }, 403);
       }
+      const forced = linkOverride(ctx);
+      if (forced.url !== null && forced.skip-- <= 0) return c.json({ url: forced.url, quality });
       return c.json({ url: ctx.mediaUrl(file), quality });
     }),
   );
 
   if (!ctx.testMode) return;
+
+  // {"url", "skip"?}: the download links answer this address (a link the app must not follow), after `skip` answers
+  // as usual; {"url": null} gives the usual links again.
+  app.post("/__test/download_link", async (c) => {
+    const body = (await c.req.json()) as { url?: unknown; skip?: unknown };
+    const forced = linkOverride(ctx);
+    forced.url = typeof body.url === "string" ? body.url : null;
+    forced.skip = typeof body.skip === "number" ? body.skip : 0;
+    return c.json({ ok: true });
+  });
 
   // A reviewer's verdict: {"id", "rejection_reason"?, "publish_status_text"?, "edit_rejection_reason"?}.
   app.post(

@@ -10,7 +10,7 @@ import { FakeClock, flushMicrotasks } from "../testing/fakes/fake_clock";
 import { FakeConnectivity } from "../testing/fakes/fake_connectivity";
 import { FakeMediaPermission, FakeMediaStore } from "../testing/fakes/fake_media_store";
 import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
-import { localServiceForFile, logsPerTest } from "../testing/local_service_fixture";
+import { control, localServiceForFile, logsPerTest } from "../testing/local_service_fixture";
 import { signIn, testClient } from "../testing/test_client";
 import {
   DOWNLOAD_QUEUE_KEY,
@@ -455,6 +455,28 @@ describe("the manager", () => {
       expect(storedQueue(r).map((e) => e.errorMessage ?? "")).toEqual(["", ""]);
     },
   );
+
+  it.each([
+    ["plain http off the device", "http://files.example.org/a.mp3"],
+    ["a script address", "javascript:alert(1)"],
+    ["a file on the device", "file:///etc/passwd"],
+  ])("never follows a download link to %s, at queueing or at the start", async (_, link) => {
+    const r = await rig();
+    await control(s, "download_link", { url: link });
+    const refused = await r.manager.enqueueDownload("a", single.id, "320", null, "one", false, { quiet: true });
+    expect(refused).toMatchObject({ queued: false, notice: { message: tr("error_getting_link") } });
+    expect(r.manager.downloads).toHaveLength(0);
+
+    // The link checked at queueing is good; the one the start asks for afresh is not.
+    await control(s, "download_link", { url: link, skip: 1 });
+    await r.manager.enqueueDownload("a", single.id, "320", null, "one");
+    await settle();
+    expect(r.manager.downloads[0]).toMatchObject({
+      status: "failed",
+      errorMessage: FIXED_TEXTS.downloadFreshLinkFailed,
+    });
+    expect(r.media.calls).toHaveLength(0);
+  });
 
   it("starts no transfer with a link that came after the entry was paused", async () => {
     const r = await rig();
