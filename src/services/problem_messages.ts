@@ -290,14 +290,17 @@ export function publishingAnswerOf(operation: keyof typeof MIX_LISTS, result: Re
   return { success: false, error: tr(rule.failed) };
 }
 
-/** The message a list page shows in place of its rows when its load failed (a failure is never an empty list). */
-export function listProblemText(problem: Problem): string {
+/**
+ * The message a list or page shows for its failed load (a failure is never an empty list): without a connection
+ * always the no-connection text, without a session the login text, else the page's own failure text when it has one.
+ */
+export function listProblemText(problem: Problem, failedText?: string): string {
   switch (problem.kind) {
     case "offline":
       return tr("no_internet_error");
     case "signedOut":
       return tr("login_required");
     default:
-      return tr("error_fetching_data");
+      return failedText ?? tr("error_fetching_data");
   }
 }

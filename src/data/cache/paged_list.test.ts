@@ -84,22 +84,54 @@ describe("a paged list", () => {
     expect(pages.asked[3]).toEqual({ query: "b", page: 2, force: false });
   });
 
-  it.each([
-    ["a failed first page keeps the rows and says why", 0, ["a1", "a2", "a3"], "offline"],
-    ["a failed further page ends the paging and keeps the rows", 1, ["a1", "a2", "a3"], null],
-  ])("%s", async (_, failing, rows, problem) => {
+  it("a failed first page keeps the rows, says why and ends the paging", async () => {
     const pages = new ScriptedPages();
     const list = new PagedList({ log: logger("Test"), source: pages.source("a") });
     const first = list.reload();
     pages.answer(0, ok(["a1", "a2", "a3"]));
     await first;
 
-    const next = failing === 0 ? list.reload({ force: true }) : list.loadMore();
+    const next = list.reload({ force: true });
     pages.answer(1, offline);
     await next;
-    expect(list.items).toEqual(rows);
+    expect(list.items).toEqual(["a1", "a2", "a3"]);
     expect(list.hasMore).toBe(false);
-    expect(list.problem?.kind ?? null).toBe(problem);
+    expect(list.problem?.kind).toBe("offline");
+  });
+
+  it("a failed further page waits for a retry, which asks for the same page and goes on paging", async () => {
+    const pages = new ScriptedPages();
+    const list = new PagedList({ log: logger("Test"), source: pages.source("a") });
+    const first = list.reload();
+    pages.answer(0, ok(["a1", "a2", "a3"]));
+    await first;
+
+    const failing = list.loadMore();
+    pages.answer(1, offline);
+    await failing;
+    expect(list.items).toEqual(["a1", "a2", "a3"]);
+    expect(list.moreProblem?.kind).toBe("offline");
+    // Not the end of the list: scrolling to the end again asks for nothing until the listener retries.
+    expect(list.hasMore).toBe(true);
+    await list.loadMore();
+    expect(pages.asked).toHaveLength(2);
+
+    const retry = list.retryMore();
+    expect(list.moreProblem).toBeNull();
+    expect(pages.asked[2]).toEqual({ query: "a", page: 2, force: false });
+    pages.answer(2, ok(["a4", "a5", "a6"]));
+    await retry;
+    expect(list.items).toEqual(["a1", "a2", "a3", "a4", "a5", "a6"]);
+    expect(list.nextPage).toBe(3);
+
+    // A reload forgets a further page's failure.
+    const more = list.loadMore();
+    pages.answer(3, offline);
+    await more;
+    const again = list.reload({ force: true });
+    expect(list.moreProblem).toBeNull();
+    pages.answer(4, ok(["b1", "b2", "b3"]));
+    await again;
   });
 
   it("ends the paging at an empty page even when the answer says more follow", async () => {

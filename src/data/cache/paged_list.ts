@@ -46,6 +46,11 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
   hasMore = true;
   /** The problem of the newest first-page load that failed; cleared by one that succeeds. */
   problem: Problem | null = null;
+  /**
+   * The problem of the further page that failed. Paging waits on it (scrolling to the end asks for nothing) until
+   * `retryMore`, so a failure never reads as the end of the list; a reload clears it.
+   */
+  moreProblem: Problem | null = null;
   /** The page the next further-page load asks for. */
   nextPage = 2;
 
@@ -76,6 +81,7 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
       isLoadingMore: observable,
       hasMore: observable,
       problem: observableRef,
+      moreProblem: observableRef,
       nextPage: observable,
       showFirst: action,
     });
@@ -108,6 +114,7 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
       // A further page of the previous generation is dropped when it comes; it no longer holds the list back.
       this.isLoadingMore = false;
       this.hasMore = true;
+      this.moreProblem = null;
     });
     const refresh = await this.first.refresh({ force: options.force ?? false });
     if (generation !== this.generation) return { kind: "superseded" };
@@ -127,9 +134,9 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
     return { kind: "applied", page };
   }
 
-  /** The next page, appended; nothing while one is loading or no more may follow. */
+  /** The next page, appended; nothing while one is loading, no more may follow, or a failed one awaits a retry. */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isLoadingMore || this.isLoading) return;
+    if (!this.hasMore || this.isLoadingMore || this.isLoading || this.moreProblem !== null) return;
     const generation = this.generation;
     const page = this.nextPage;
     const source = this.source;
@@ -153,15 +160,23 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
     runInAction(() => {
       this.isLoadingMore = false;
       if (read === null) {
-        // A failed page ends the paging of this list; the rows already shown stay.
-        this.log.warn(`Page ${page} failed (${problem?.kind ?? "unknown"}); paging ends.`);
-        this.hasMore = false;
+        // The rows already shown stay; the same page is asked for again at a retry.
+        this.log.warn(`Page ${page} failed (${problem?.kind ?? "unknown"}); paging waits for a retry.`);
+        this.moreProblem = problem ?? { kind: "unreadable" };
         return;
       }
       this.items = [...this.items, ...read.entries];
       this.nextPage = page + 1;
       this.hasMore = read.entries.length > 0 && read.hasMore;
     });
+  }
+
+  /** Asks again for the further page that failed. */
+  retryMore(): Promise<void> {
+    runInAction(() => {
+      this.moreProblem = null;
+    });
+    return this.loadMore();
   }
 
   /** Back to an empty list that no request fills (a cleared search); whatever is on its way is dropped. */
@@ -173,6 +188,7 @@ export class PagedList<T, A, P extends Page<T> = Page<T>> {
       this.isLoadingMore = false;
       this.hasMore = true;
       this.problem = null;
+      this.moreProblem = null;
       this.nextPage = 2;
     });
   }
@@ -210,5 +226,17 @@ export abstract class PagedListController<T> {
 
   get hasMore(): boolean {
     return this.list.hasMore;
+  }
+
+  get problem(): Problem | null {
+    return this.list.problem;
+  }
+
+  get moreProblem(): Problem | null {
+    return this.list.moreProblem;
+  }
+
+  retryMore(): Promise<void> {
+    return this.list.retryMore();
   }
 }

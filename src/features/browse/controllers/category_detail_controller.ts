@@ -161,8 +161,17 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     });
   }
 
+  /** Loads again what is on show: the chosen order when one is chosen, else the section's own. */
+  async retry(): Promise<void> {
+    if (this.isSortActive) {
+      await this.list.reload({ force: true });
+      return;
+    }
+    await this.fetchInitialData();
+  }
+
   async loadMore(): Promise<void> {
-    if (!this.list.hasMore || this.list.isLoadingMore) return;
+    if (!this.list.hasMore || this.list.isLoadingMore || this.list.moreProblem !== null) return;
     if (!this.isSortActive) logs(`Loading more... Page: ${this.list.nextPage}`);
     await this.list.loadMore();
     if (!this.isSortActive) {

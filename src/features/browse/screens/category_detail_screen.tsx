@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { logInOutline, musicalNote, play, swapVertical } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
@@ -6,7 +6,6 @@ import type { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { ApiService, withFamily } from "../../../data/network/api_service";
 import { accountPages } from "../../../services/account_pages";
-import { listProblemText } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { currentLanguageCode, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
@@ -16,6 +15,7 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import { NetworkImage } from "../../../ui/network_image";
 import { PageBar } from "../../../ui/page_bar";
+import { hasPagingRow, PageState, PagingRow } from "../../../ui/page_state";
 import { VipBadge } from "../../../ui/vip_badge";
 import { VirtualList } from "../../../ui/virtual_list";
 import { SubmissionListItem } from "../../creator/open_submission_list_item";
@@ -77,7 +77,7 @@ function rowsOf(controller: CategoryDetailController): Row[] {
   items.forEach((item, index) => {
     rows.push({ kind: "item", item, position: index + 1, key: `i-${index}-${item.id}` });
   });
-  if (controller.isLoadingMore) rows.push({ kind: "more", key: "more" });
+  if (hasPagingRow(controller.list)) rows.push({ kind: "more", key: "more" });
   return rows;
 }
 
@@ -120,25 +120,8 @@ export function ItemRow({ item, position, section }: { item: ContentItem; positi
 
 const CategoryBody = observer(function CategoryBody({ controller }: { controller: CategoryDetailController }) {
   const profile = controller.artistProfile;
-  if (controller.isLoading && controller.items.length === 0 && controller.pinnedPosts.length === 0) {
-    return (
-      <div className="list-center">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
-      </div>
-    );
-  }
-  const problem = controller.list.problem;
-  const nothing = controller.pinnedPosts.length === 0 && controller.items.length === 0 && profile === null;
-  if (nothing && problem !== null) {
-    return (
-      <div className="list-center" role="alert">
-        <p>{listProblemText(problem)}</p>
-        <IonButton onClick={() => void controller.fetchInitialData()}>{tr("retry")}</IonButton>
-      </div>
-    );
-  }
-  if (nothing) return <div className="list-center">{tr("no_items_found")}</div>;
   const rows = rowsOf(controller);
+  const hasItems = controller.pinnedPosts.length > 0 || controller.items.length > 0;
   return (
     <div className="list-column">
       {profile ? (
@@ -149,45 +132,48 @@ const CategoryBody = observer(function CategoryBody({ controller }: { controller
         />
       ) : null}
       <div className="list-column__fill">
-        <VirtualList
-          count={rows.length}
-          estimateSize={(index) => {
-            const row = rows[index];
-            if (row?.kind !== "item") return 48;
-            return isSubmission(row.item) ? SUBMISSION_ROW_HEIGHT : 76;
-          }}
-          getKey={(index) => rows[index]?.key ?? index}
-          // A row's key holds its place and its post, so what it shows changes only with the post's record.
-          rowData={(index) => {
-            const row = rows[index];
-            return row?.kind === "item" ? row.item : row?.kind;
-          }}
-          renderRow={(index) => {
-            const row = rows[index];
-            if (!row) return null;
-            switch (row.kind) {
-              case "heading":
-                return <h2 className="list-heading">{row.text}</h2>;
-              case "divider":
-                return <hr className="list-divider" />;
-              case "more":
-                return (
-                  <div className="list-more">
-                    <IonSpinner name="circular" aria-label={tr("loading")} />
-                  </div>
-                );
-              case "item":
-                return <ItemRow item={row.item} position={row.position} section={controller.section} />;
-            }
-          }}
-          onNearEnd={() => {
-            if (controller.hasMore && !controller.isLoadingMore) void controller.loadMore();
-          }}
-          onRefresh={() => controller.fetchInitialData()}
-          endSpace={50}
-          testId="category-list"
-          label={controller.section.name}
-        />
+        <PageState
+          hasItems={hasItems}
+          loading={controller.isLoading}
+          problem={controller.list.problem}
+          onRetry={() => void controller.retry()}
+          empty={<p>{tr("no_items_found")}</p>}
+          fill
+        >
+          <VirtualList
+            count={rows.length}
+            estimateSize={(index) => {
+              const row = rows[index];
+              if (row?.kind !== "item") return 48;
+              return isSubmission(row.item) ? SUBMISSION_ROW_HEIGHT : 76;
+            }}
+            getKey={(index) => rows[index]?.key ?? index}
+            // A row's key holds its place and its post, so what it shows changes only with the post's record.
+            rowData={(index) => {
+              const row = rows[index];
+              return row?.kind === "item" ? row.item : row?.kind;
+            }}
+            renderRow={(index) => {
+              const row = rows[index];
+              if (!row) return null;
+              switch (row.kind) {
+                case "heading":
+                  return <h2 className="list-heading">{row.text}</h2>;
+                case "divider":
+                  return <hr className="list-divider" />;
+                case "more":
+                  return <PagingRow paging={controller.list} onRetry={() => void controller.retryMore()} />;
+                case "item":
+                  return <ItemRow item={row.item} position={row.position} section={controller.section} />;
+              }
+            }}
+            onNearEnd={() => void controller.loadMore()}
+            onRefresh={() => controller.fetchInitialData()}
+            endSpace={50}
+            testId="category-list"
+            label={controller.section.name}
+          />
+        </PageState>
       </div>
     </div>
   );

@@ -8,7 +8,6 @@ import { ApiService, withFamily } from "../../../data/network/api_service";
 import { Platform } from "../../../platform/platform";
 import { AccessService } from "../../../services/access_service";
 import { accountPages } from "../../../services/account_pages";
-import { listProblemText } from "../../../services/problem_messages";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
@@ -20,6 +19,7 @@ import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { NetworkImage } from "../../../ui/network_image";
 import { PageBar } from "../../../ui/page_bar";
+import { hasPagingRow, PageState, PagingRow } from "../../../ui/page_state";
 import { VirtualList } from "../../../ui/virtual_list";
 import { BROWSE_TEXTS } from "../browse_texts";
 import { type TermListApi, TermListController, termListTag } from "../controllers/term_list_controller";
@@ -159,58 +159,40 @@ const TermTabs = observer(function TermTabs({ controller }: { controller: TermLi
 });
 
 const TermListBody = observer(function TermListBody({ controller }: { controller: TermListController }) {
-  if (controller.isLoading) {
-    return (
-      <div className="list-center">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
-      </div>
-    );
-  }
   const items = controller.items;
-  const problem = controller.list.problem;
-  if (items.length === 0 && problem !== null) {
-    return (
-      <div className="list-center" role="alert">
-        <p>{listProblemText(problem)}</p>
-        <button type="button" className="list-retry" onClick={() => void controller.refreshData()}>
-          {tr("retry")}
-        </button>
-      </div>
-    );
-  }
-  if (items.length === 0) {
-    return (
-      <div className="list-center list-empty">
-        <IonIcon icon={search} className="list-empty__icon" aria-hidden="true" />
-        <p>{BROWSE_TEXTS.nothingFound}</p>
-      </div>
-    );
-  }
-  const count = items.length + (controller.isLoadingMore ? 1 : 0);
+  const count = items.length + (hasPagingRow(controller.list) ? 1 : 0);
   return (
-    <VirtualList
-      count={count}
-      estimateSize={() => 106}
-      getKey={(index) => (index < items.length ? `${items[index]!.id}-${index}` : "more")}
-      rowData={(index) => items[index]}
-      renderRow={(index) => {
-        const term = items[index];
-        if (!term) {
-          return (
-            <div className="list-more">
-              <IonSpinner name="circular" aria-label={tr("loading")} />
-            </div>
-          );
-        }
-        return <TermCard controller={controller} term={term} />;
-      }}
-      onNearEnd={() => {
-        if (controller.hasMore && !controller.isLoadingMore) void controller.loadMore();
-      }}
-      onRefresh={() => controller.refreshData()}
-      testId="term-list"
-      label={controller.section.name}
-    />
+    <PageState
+      hasItems={items.length > 0}
+      loading={controller.isLoading}
+      problem={controller.list.problem}
+      onRetry={() => void controller.refreshData()}
+      empty={
+        <div className="list-empty">
+          <IonIcon icon={search} className="list-empty__icon" aria-hidden="true" />
+          <p>{BROWSE_TEXTS.nothingFound}</p>
+        </div>
+      }
+      fill
+    >
+      <VirtualList
+        count={count}
+        estimateSize={() => 106}
+        getKey={(index) => (index < items.length ? `${items[index]!.id}-${index}` : "more")}
+        rowData={(index) => items[index]}
+        renderRow={(index) => {
+          const term = items[index];
+          if (!term) return <PagingRow paging={controller.list} onRetry={() => void controller.retryMore()} />;
+          return <TermCard controller={controller} term={term} />;
+        }}
+        onNearEnd={() => {
+          if (controller.hasMore && !controller.isLoadingMore) void controller.loadMore();
+        }}
+        onRefresh={() => controller.refreshData()}
+        testId="term-list"
+        label={controller.section.name}
+      />
+    </PageState>
   );
 });
 

@@ -3,6 +3,7 @@ import { ContentItem } from "../../../data/models/content_item";
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
+import type { Problem } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
@@ -36,6 +37,8 @@ export class AddTracksController implements Lifecycle {
   isSaving = false;
   showSearchHint = true;
   searchResults: ContentItem[] = [];
+  /** The problem of the newest search when it failed; its results are then none, never "nothing found". */
+  searchProblem: Problem | null = null;
   /** Ticked ids, in the order of ticking. */
   selectedIds: number[] = [];
   private ticket = 0;
@@ -51,6 +54,7 @@ export class AddTracksController implements Lifecycle {
       isSaving: observable,
       showSearchHint: observable,
       searchResults: observableRef,
+      searchProblem: observableRef,
       selectedIds: observableRef,
       selectedCount: computed,
       setSearchText: action,
@@ -79,6 +83,7 @@ export class AddTracksController implements Lifecycle {
       // An emptied field shows the hint at once, and an answer still under way is dropped.
       this.ticket++;
       this.searchResults = [];
+      this.searchProblem = null;
       this.showSearchHint = true;
       this.isSearching = false;
       return;
@@ -102,6 +107,7 @@ export class AddTracksController implements Lifecycle {
     const hits = result.ok ? parseListLeniently(result.value.posts, readPost, "AddTracks", (l) => logs.warn(l)) : [];
     runInAction(() => {
       this.searchResults = hits;
+      this.searchProblem = result.ok ? null : result.problem;
       this.isSearching = false;
     });
   }

@@ -1,6 +1,7 @@
 import { computed, makeObservable } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import { ContentItem } from "../../../data/models/content_item";
+import { listProblemText } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem } from "../../../shared/result";
@@ -92,7 +93,7 @@ export class FavoritesController {
       const refresh = await this.resource.refresh({ force: forceRefresh });
       if (refresh.outcome === "failed") {
         logs.error(`Error fetching favorites: ${describeProblem(refresh.problem ?? { kind: "unreadable" })}`);
-        showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
+        showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
         return;
       }
       if (refresh.outcome !== "applied" && refresh.outcome !== "unchanged") return;

@@ -1,6 +1,7 @@
 import { computed, makeObservable } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Playlist } from "../../../data/models/playlist";
+import { listProblemText } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
@@ -73,7 +74,7 @@ export class MyPlaylistsController implements Lifecycle {
     return this.loads.run(async () => {
       const refresh = await this.resource.refresh({ force: true });
       if (refresh.outcome === "failed") {
-        showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
+        showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
       }
     });
   }

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from "mobx"
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { Playlist } from "../../../data/models/playlist";
+import { listProblemText } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
@@ -122,7 +123,8 @@ export class PlaylistDetailController implements Lifecycle {
   async fetchPlaylistTracks(): Promise<void> {
     return this.loads.run(async () => {
       const refresh = await this.resource.refresh({ force: true });
-      if (refresh.outcome === "failed") showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
+      if (refresh.outcome === "failed")
+        showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
     });
   }
 

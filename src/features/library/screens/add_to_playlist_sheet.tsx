@@ -1,5 +1,5 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
-import { addCircleOutline } from "ionicons/icons";
+import { IonIcon } from "@ionic/react";
+import { addCircleOutline, list } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import type { Playlist } from "../../../data/models/playlist";
@@ -8,37 +8,43 @@ import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { DialogHandle } from "../../../shared/ui_state/dialog_service";
 import { showAppDialog } from "../../../ui/overlays/dialogs";
+import { PageState } from "../../../ui/page_state";
 import { AddToPlaylistController } from "../controllers/add_to_playlist_controller";
 import { libraryApi } from "../library_api";
 import { reloadMyPlaylists } from "../my_playlists_reload";
-import { PlaylistCover } from "../widgets/playlist_cover";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
 import "../library.css";
 
 const Sheet = observer(function Sheet({ controller }: { controller: AddToPlaylistController }): ReactElement {
   return (
-    <div className="library-sheet" role="dialog" aria-label={tr("add_to_playlist")} data-testid="add-to-playlist-sheet">
+    <div className="library-sheet" data-testid="add-to-playlist-sheet">
       <button type="button" className="library-sheet__row" onClick={() => void controller.navigateToCreatePlaylist()}>
         <IonIcon icon={addCircleOutline} className="library-sheet__icon" aria-hidden="true" />
         <span>{tr("create_new_playlist")}</span>
       </button>
-      {controller.isLoading && controller.playlists.length === 0 ? (
-        <div className="library-center">
-          <IonSpinner name="circular" aria-label={tr("loading")} />
-        </div>
-      ) : (
-        controller.playlists.map((playlist: Playlist) => (
-          <button
-            key={playlist.playlistId}
-            type="button"
-            className="library-sheet__row"
-            onClick={() => void controller.addTrackToPlaylist(playlist)}
-          >
-            <PlaylistCover playlist={playlist} size={40} radius={4} />
-            <span>{playlist.playlistName}</span>
-          </button>
-        ))
-      )}
+      <hr className="library-sheet__divider" />
+      <div className="library-sheet__list">
+        <PageState
+          hasItems={controller.playlists.length > 0}
+          loading={controller.isLoading}
+          problem={controller.resource.problem}
+          onRetry={() => void controller.loadPlaylists()}
+          empty={<p>{tr("no_playlists_yet")}</p>}
+          className="page-state--short"
+        >
+          {controller.playlists.map((playlist: Playlist) => (
+            <button
+              key={playlist.playlistId}
+              type="button"
+              className="library-sheet__row"
+              onClick={() => void controller.addTrackToPlaylist(playlist)}
+            >
+              <IonIcon icon={list} className="library-sheet__row-icon" aria-hidden="true" />
+              <span>{playlist.playlistName}</span>
+            </button>
+          ))}
+        </PageState>
+      </div>
     </div>
   );
 });
@@ -68,6 +74,9 @@ export function showAddToPlaylistSheet(trackId: number): void {
   );
   handle = showAppDialog({
     label: tr("add_to_playlist"),
+    dismissible: true,
+    // Half the screen's height; the list scrolls inside it.
+    sheet: { breakpoints: [0, 0.5], initialBreakpoint: 0.5 },
     onDismissed: release,
     render: () => <Sheet controller={controller} />,
   });

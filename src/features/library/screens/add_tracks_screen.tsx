@@ -21,6 +21,7 @@ import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { BackButton } from "../../../ui/back_button";
+import { PageState } from "../../../ui/page_state";
 import { AddTracksController } from "../controllers/add_tracks_controller";
 import { libraryApi } from "../library_api";
 import { pushForResult } from "../page_result";
@@ -30,35 +31,37 @@ import "../library.css";
 const T = FIXED_TEXTS;
 
 const Results = observer(function Results({ controller }: { controller: AddTracksController }): ReactElement {
-  if (controller.isSearching) {
-    return (
-      <div className="library-center">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
-      </div>
-    );
+  if (controller.showSearchHint && !controller.isSearching) {
+    return <p className="library-center">{tr("search_to_find_track")}</p>;
   }
-  if (controller.showSearchHint) return <p className="library-center">{tr("search_to_find_track")}</p>;
-  if (controller.searchResults.length === 0) return <p className="library-center">{tr("no_results_found")}</p>;
   return (
-    <ul className="library-list" data-testid="add-tracks-results">
-      {controller.searchResults.map((item) => (
-        <li key={item.id}>
-          <TrackRow
-            item={item}
-            unknownArtist={T.anonymous}
-            onTap={() => controller.toggleSelection(item.id)}
-            trailing={
-              <IonCheckbox
-                className="library-row__check"
-                aria-label={item.title}
-                checked={controller.isSelected(item.id)}
-                onIonChange={() => controller.toggleSelection(item.id)}
-              />
-            }
-          />
-        </li>
-      ))}
-    </ul>
+    <PageState
+      hasItems={controller.searchResults.length > 0}
+      loading={controller.isSearching}
+      problem={controller.searchProblem}
+      onRetry={() => void controller.searchTracks()}
+      empty={<p>{tr("no_results_found")}</p>}
+    >
+      <ul className="library-list" data-testid="add-tracks-results">
+        {controller.searchResults.map((item) => (
+          <li key={item.id}>
+            <TrackRow
+              item={item}
+              unknownArtist={T.anonymous}
+              onTap={() => controller.toggleSelection(item.id)}
+              trailing={
+                <IonCheckbox
+                  className="library-row__check"
+                  aria-label={item.title}
+                  checked={controller.isSelected(item.id)}
+                  onIonChange={() => controller.toggleSelection(item.id)}
+                />
+              }
+            />
+          </li>
+        ))}
+      </ul>
+    </PageState>
   );
 });
 

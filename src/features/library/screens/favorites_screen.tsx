@@ -1,4 +1,4 @@
-import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from "@ionic/react";
+import { IonContent, IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
@@ -10,6 +10,7 @@ import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
 import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
 import { FAVORITES_TABS, FavoritesController, type FavoritesTab } from "../controllers/favorites_controller";
 import { libraryApi } from "../library_api";
@@ -43,25 +44,26 @@ const TabPage = observer(function TabPage({
   tab: FavoritesTab;
 }): ReactElement {
   const items = controller.itemsOf(tab);
-  if (items.length === 0) {
-    return (
-      <div className="library-empty library-empty--pullable">
-        <p>{tr("no_items_found")}</p>
-      </div>
-    );
-  }
   return (
-    <ul className="library-list" data-testid={`favorites-${tab.sectionKey}`}>
-      {items.map((item) => (
-        <li key={item.id}>
-          <TrackRow
-            item={item}
-            unknownArtist={FIXED_TEXTS.libUnknownArtist}
-            onTap={() => openFavorite(item, tab, items)}
-          />
-        </li>
-      ))}
-    </ul>
+    <PageState
+      hasItems={items.length > 0}
+      loading={controller.isLoading}
+      problem={controller.resource.problem}
+      onRetry={() => void controller.refreshData()}
+      empty={<p>{tr("no_items_found")}</p>}
+    >
+      <ul className="library-list" data-testid={`favorites-${tab.sectionKey}`}>
+        {items.map((item) => (
+          <li key={item.id}>
+            <TrackRow
+              item={item}
+              unknownArtist={FIXED_TEXTS.libUnknownArtist}
+              onTap={() => openFavorite(item, tab, items)}
+            />
+          </li>
+        ))}
+      </ul>
+    </PageState>
   );
 });
 
@@ -93,16 +95,8 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactElement
             </IonSegmentButton>
           ))}
         </IonSegment>
-        {controller.isLoading && controller.favorites.length === 0 ? (
-          <div className="library-center">
-            <IonSpinner name="circular" aria-label={tr("loading")} />
-          </div>
-        ) : (
-          <>
-            <PullToRefresh onRefresh={() => controller.refreshData()} />
-            {tab ? <TabPage controller={controller} tab={tab} /> : null}
-          </>
-        )}
+        <PullToRefresh onRefresh={() => controller.refreshData()} />
+        {tab ? <TabPage controller={controller} tab={tab} /> : null}
       </IonContent>
     </>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import {
   add,
   alertCircle,
@@ -29,6 +29,8 @@ import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
+import { VirtualList } from "../../../ui/virtual_list";
 import { MyPlaylistsController } from "../controllers/my_playlists_controller";
 import { libraryApi } from "../library_api";
 import { formatPlaylistDate } from "../playlist_dates";
@@ -40,7 +42,6 @@ import { RejectionBox } from "../widgets/rejection_box";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
 import { pushPlaylistDetail } from "./playlist_detail_screen";
 import "../library.css";
-import { PullToRefresh } from "../../../ui/pull_to_refresh";
 
 const T = FIXED_TEXTS;
 
@@ -258,33 +259,43 @@ const PlaylistCard = observer(function PlaylistCard({
 });
 
 const Body = observer(function Body({ controller }: { controller: MyPlaylistsController }): ReactElement {
-  if (controller.isLoading && controller.playlists.length === 0) {
-    return (
-      <div className="library-center">
-        <IonSpinner name="circular" aria-label={tr("loading_playlists")} />
-        <p>{tr("loading_playlists")}</p>
-        <p className="library-muted">{tr("please_wait")}</p>
-      </div>
-    );
-  }
-  if (controller.playlists.length === 0) {
-    return (
-      <div className="library-center">
-        <IonIcon icon={list} className="library-empty__icon" aria-hidden="true" />
-        <p>{tr("no_playlists_yet")}</p>
-        <IonButton onClick={() => void createOrEdit(controller, null)}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
-          {tr("create_first_playlist")}
-        </IonButton>
-      </div>
-    );
-  }
+  const playlists = controller.playlists;
   return (
-    <div className="library-cards">
-      {controller.playlists.map((p) => (
-        <PlaylistCard key={p.playlistId} controller={controller} playlist={p} />
-      ))}
-    </div>
+    <PageState
+      hasItems={playlists.length > 0}
+      loading={controller.isLoading}
+      problem={controller.resource.problem}
+      onRetry={() => void controller.fetchMyPlaylists()}
+      empty={
+        <>
+          <IonIcon icon={list} className="library-empty__icon" aria-hidden="true" />
+          <p>{tr("no_playlists_yet")}</p>
+          <IonButton onClick={() => void createOrEdit(controller, null)}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            {tr("create_first_playlist")}
+          </IonButton>
+        </>
+      }
+      fill
+    >
+      <VirtualList
+        count={playlists.length}
+        estimateSize={() => 220}
+        getKey={(index) => playlists[index]?.playlistId ?? index}
+        renderRow={(index) => {
+          const playlist = playlists[index];
+          return playlist ? (
+            <div className="library-cards__row">
+              <PlaylistCard controller={controller} playlist={playlist} />
+            </div>
+          ) : null;
+        }}
+        onRefresh={() => controller.fetchMyPlaylists()}
+        endSpace={96}
+        testId="my-playlists"
+        label={tr("my_playlists")}
+      />
+    </PageState>
   );
 });
 
@@ -305,8 +316,7 @@ export const MyPlaylistsScreen = observer(function MyPlaylistsScreen(): ReactEle
           </IonButton>
         }
       />
-      <IonContent className="library-screen">
-        <PullToRefresh onRefresh={() => controller.fetchMyPlaylists()} />
+      <IonContent scrollY={false} className="library-screen list-content">
         <Body controller={controller} />
         {controller.playlists.length > 0 ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   add,
@@ -25,6 +25,7 @@ import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { locator } from "../../../shared/locator/locator";
 import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
 import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
 import {
   PlaylistDetailController,
@@ -304,17 +305,16 @@ export const PlaylistDetailScreen = observer(function PlaylistDetailScreen({
             </div>
           </div>
           <div ref={setListAnchor} />
-          {controller.isLoading && controller.tracks.length === 0 ? (
-            <div className="library-center">
-              <IonSpinner name="circular" aria-label={tr("loading")} />
-            </div>
-          ) : controller.tracks.length === 0 ? (
-            <div className="library-center">
-              <p>{tr("no_tracks_in_playlist")}</p>
-            </div>
-          ) : (
+          <PageState
+            hasItems={controller.tracks.length > 0}
+            loading={controller.isLoading}
+            problem={controller.resource.problem}
+            onRetry={() => void controller.fetchPlaylistTracks()}
+            empty={<p>{tr("no_tracks_in_playlist")}</p>}
+            className="page-state--short"
+          >
             <TrackList controller={controller} scroller={scroller} listTop={listTop} />
-          )}
+          </PageState>
           <div className="library-end-space" />
         </div>
       </IonContent>

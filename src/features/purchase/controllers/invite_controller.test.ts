@@ -57,6 +57,6 @@ describe("the invited list", () => {
 
     s.faults.add({ path: "/wp-json/api/auth/invited-users", kind: "status", status: 500 });
     await controller.fetchInvitedUsers();
-    expect([controller.failed, controller.invitedUsers.length]).toEqual([true, 2]);
+    expect([controller.problem?.kind, controller.invitedUsers.length]).toEqual(["serverError", 2]);
   });
 });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
-import type { Result } from "../../../shared/result";
+import type { Problem, Result } from "../../../shared/result";
 import { formatJalaliWithTime, parseIsoDateTime } from "../../../shared/utils/jalali";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { strictText } from "../../../shared/utils/json_strict";
@@ -203,11 +203,12 @@ export class InvitedListController {
 
   isLoading = true;
   invitedUsers: InvitedUser[] = [];
-  failed = false;
+  /** The problem of the newest fetch when it failed. */
+  problem: Problem | null = null;
   private request = 0;
 
   constructor(private readonly api: InviteApi) {
-    makeObservable(this, { isLoading: observable, invitedUsers: observableRef, failed: observable });
+    makeObservable(this, { isLoading: observable, invitedUsers: observableRef, problem: observableRef });
   }
 
   onInit(): void {
@@ -233,9 +234,9 @@ export class InvitedListController {
           "InvitedListController",
           logs,
         );
-        this.failed = false;
+        this.problem = null;
       } else {
-        this.failed = true;
+        this.problem = answer.problem;
       }
       this.isLoading = false;
     });

@@ -9,10 +9,10 @@ import type { PageSpec } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import type { CouponsController } from "../controllers/coupons_controller";
 import { PurchaseTexts } from "../purchase_texts";
-import { ListBody } from "../widgets/list_states";
 import "../purchase.css";
 
 const logs = logger("CouponsScreen");
@@ -102,18 +102,18 @@ const CouponsScreen = observer(function CouponsScreen({ controller }: { controll
               <IonLabel>{PurchaseTexts.publicTab}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
-          <ListBody
-            items={resource.value}
+          <PageState
+            hasItems={(resource.value?.length ?? 0) > 0}
             loading={privateTab ? controller.isLoadingPrivate : controller.isLoadingPublic}
-            failed={resource.status === "failed"}
-            emptyText={privateTab ? PurchaseTexts.noPrivateCoupons : PurchaseTexts.noPublicCoupons}
+            problem={resource.problem}
+            empty={<p>{privateTab ? PurchaseTexts.noPrivateCoupons : PurchaseTexts.noPublicCoupons}</p>}
             onRetry={() => void reload()}
           >
-            {(coupons) =>
+            {resource.value?.map((coupon, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the service may list one code or number twice; a list is replaced whole, never reordered
-              coupons.map((coupon, index) => <CouponCard key={`${coupon.code}-${index}`} coupon={coupon} />)
-            }
-          </ListBody>
+              <CouponCard key={`${coupon.code}-${index}`} coupon={coupon} />
+            ))}
+          </PageState>
         </div>
       </IonContent>
     </>

@@ -5,10 +5,10 @@ import type { ReactElement } from "react";
 import { tr } from "../../../shared/localization/app_translations";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { type InviteController, type InvitedListController, InviteTexts } from "../controllers/invite_controller";
 import { PurchaseTexts } from "../purchase_texts";
-import { ListBody } from "../widgets/list_states";
 import "../purchase.css";
 
 const VideoArea = observer(function VideoArea({ controller }: { controller: InviteController }): ReactElement {
@@ -95,31 +95,29 @@ const InvitedListScreen = observer(function InvitedListScreen({
       <IonContent className="account-screen">
         <PullToRefresh onRefresh={() => controller.fetchInvitedUsers()} />
         <div className="account-screen__body">
-          <ListBody
-            items={controller.invitedUsers}
+          <PageState
+            hasItems={controller.invitedUsers.length > 0}
             loading={controller.isLoading}
-            failed={controller.failed}
+            problem={controller.problem}
             failedText={PurchaseTexts.invitedListFailed}
-            emptyText={tr("no_invited_yet")}
+            empty={<p>{tr("no_invited_yet")}</p>}
             onRetry={() => void controller.fetchInvitedUsers()}
           >
-            {(users) => (
-              <IonList className="purchase-card" lines="full">
-                {users.map((user, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the service may list one code or number twice; a list is replaced whole, never reordered
-                  <IonItem key={`${user.mobile}-${index}`}>
-                    <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
-                    <IonLabel>
-                      <h3>
-                        {tr("mobile_number")} <bdi dir="ltr">{user.mobile}</bdi>
-                      </h3>
-                      <p>{tr("registration_date", { date: user.registeredAt })}</p>
-                    </IonLabel>
-                  </IonItem>
-                ))}
-              </IonList>
-            )}
-          </ListBody>
+            <IonList className="purchase-card" lines="full">
+              {controller.invitedUsers.map((user, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the service may list one code or number twice; a list is replaced whole, never reordered
+                <IonItem key={`${user.mobile}-${index}`}>
+                  <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+                  <IonLabel>
+                    <h3>
+                      {tr("mobile_number")} <bdi dir="ltr">{user.mobile}</bdi>
+                    </h3>
+                    <p>{tr("registration_date", { date: user.registeredAt })}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </PageState>
         </div>
       </IonContent>
     </>

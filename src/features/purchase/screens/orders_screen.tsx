@@ -5,10 +5,10 @@ import type { Order } from "../../../data/models/order";
 import { tr } from "../../../shared/localization/app_translations";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
-import { PullToRefresh } from "../../../ui/pull_to_refresh";
+import { PageState } from "../../../ui/page_state";
+import { VirtualList } from "../../../ui/virtual_list";
 import { type OrdersController, orderStatusChip } from "../controllers/orders_controller";
 import { PurchaseTexts } from "../purchase_texts";
-import { ListBody } from "../widgets/list_states";
 import "../purchase.css";
 
 const CHIP_TEXTS = {
@@ -49,25 +49,38 @@ function OrderCard({ order }: { order: Order }): ReactElement {
 
 const OrdersScreen = observer(function OrdersScreen({ controller }: { controller: OrdersController }): ReactElement {
   const resource = controller.orders;
+  const orders = resource.value ?? [];
   return (
     <>
       <PageBar title={tr("payments")} centered />
-      <IonContent className="account-screen">
-        <PullToRefresh onRefresh={() => controller.fetchOrders()} />
-        <div className="account-screen__body">
-          <ListBody
-            items={resource.value}
-            loading={controller.isLoading}
-            failed={resource.status === "failed"}
-            emptyText={tr("no_orders")}
-            onRetry={() => void controller.fetchOrders()}
-          >
-            {(orders) =>
-              // biome-ignore lint/suspicious/noArrayIndexKey: the service may list one code or number twice; a list is replaced whole, never reordered
-              orders.map((order, index) => <OrderCard key={`${order.orderNumber}-${index}`} order={order} />)
-            }
-          </ListBody>
-        </div>
+      <IonContent scrollY={false} className="account-screen list-content">
+        <PageState
+          hasItems={orders.length > 0}
+          loading={controller.isLoading}
+          problem={resource.problem}
+          onRetry={() => void controller.fetchOrders()}
+          empty={<p>{tr("no_orders")}</p>}
+          fill
+        >
+          <VirtualList
+            count={orders.length}
+            estimateSize={() => 190}
+            // The service may list one number twice; a list is replaced whole, never reordered.
+            getKey={(index) => `${orders[index]?.orderNumber}-${index}`}
+            renderRow={(index) => {
+              const order = orders[index];
+              return order ? (
+                <div className="purchase-list-row">
+                  <OrderCard order={order} />
+                </div>
+              ) : null;
+            }}
+            onRefresh={() => controller.fetchOrders()}
+            endSpace={16}
+            testId="orders-list"
+            label={tr("payments")}
+          />
+        </PageState>
       </IonContent>
     </>
   );

@@ -11,6 +11,7 @@ import type { PageSpec } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
 import type { SubscriptionController } from "../controllers/subscription_controller";
 import { formatPrice } from "../plan_pricing";
 import "../purchase.css";
@@ -126,23 +127,25 @@ export const SubscriptionScreen = observer(function SubscriptionScreen({
     <>
       <PageBar title={tr("upgrade_to_premium")} />
       <IonContent className="account-screen">
-        {controller.isLoading ? (
-          <div className="purchase__center">
-            <IonSpinner name="crescent" aria-label={tr("please_wait")} />
-          </div>
-        ) : (
-          <div className="account-screen__body subscription">
-            {image !== "" ? <Banner url={image} /> : null}
-            {description !== "" ? <p className="subscription__description">{description}</p> : null}
-            <h2 className="subscription__heading">{tr("subscription_plans")}</h2>
+        <div className="account-screen__body subscription">
+          {image !== "" ? <Banner url={image} /> : null}
+          {description !== "" ? <p className="subscription__description">{description}</p> : null}
+          <h2 className="subscription__heading">{tr("subscription_plans")}</h2>
+          <PageState
+            hasItems={controller.products.length > 0}
+            loading={controller.isLoading}
+            problem={controller.plans.problem}
+            onRetry={() => void controller.fetchProducts()}
+            empty={null}
+          >
             {controller.products.map((plan) => (
               <PlanCard key={plan.id} controller={controller} plan={plan} />
             ))}
-            <button type="button" className="subscription__rules" onClick={() => void openRules()}>
-              {tr("accept_rules_disclaimer")}
-            </button>
-          </div>
-        )}
+          </PageState>
+          <button type="button" className="subscription__rules" onClick={() => void openRules()}>
+            {tr("accept_rules_disclaimer")}
+          </button>
+        </div>
       </IonContent>
     </>
   );

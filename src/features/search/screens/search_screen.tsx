@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { closeCircle, musicalNote, search } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef } from "react";
@@ -8,12 +8,12 @@ import { ApiService, withFamily } from "../../../data/network/api_service";
 import { Platform } from "../../../platform/platform";
 import { AccessService } from "../../../services/access_service";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
-import { listProblemText } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { NetworkImage } from "../../../ui/network_image";
 import { PageBar } from "../../../ui/page_bar";
+import { hasPagingRow, PageState, PagingRow } from "../../../ui/page_state";
 import { VirtualList } from "../../../ui/virtual_list";
 import { openCategoryPage } from "../../browse/open_browse_pages";
 import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
@@ -119,35 +119,28 @@ const InitialState = observer(function InitialState(): ReactElement {
 });
 
 const SearchBody = observer(function SearchBody({ controller }: { controller: AppSearchController }) {
-  const results = controller.results;
   if (controller.showInitialState) return <InitialState />;
-  if (controller.isSearching && results.length === 0) {
-    return (
-      <div className="list-center">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
-      </div>
-    );
-  }
-  const problem = controller.list.problem;
-  if (results.length === 0 && problem !== null) {
-    return (
-      <div className="list-center" role="alert">
-        <p>{listProblemText(problem)}</p>
-        <IonButton onClick={() => void controller.performSearch(controller.query)}>{tr("retry")}</IonButton>
-      </div>
-    );
-  }
-  if (results.length === 0) return <div className="list-center">{tr("no_results")}</div>;
+  const results = controller.results;
+  const list = controller.list;
+  const count = results.length + (hasPagingRow(list) ? 1 : 0);
   return (
-    <>
+    <PageState
+      hasItems={results.length > 0}
+      loading={list.isLoading}
+      problem={list.problem}
+      onRetry={() => void controller.performSearch(controller.query)}
+      empty={<p>{tr("no_results")}</p>}
+      fill
+    >
       <VirtualList
-        count={results.length}
+        count={count}
         estimateSize={() => 72}
-        getKey={(index) => `${results[index]?.type}-${results[index]?.id}-${index}`}
+        getKey={(index) => (index < results.length ? `${results[index]?.type}-${results[index]?.id}-${index}` : "more")}
         rowData={(index) => results[index]}
         renderRow={(index) => {
           const hit = results[index];
-          return hit ? <SearchResultTile hit={hit} controller={controller} /> : null;
+          if (!hit) return <PagingRow paging={list} onRetry={() => void list.retryMore()} />;
+          return <SearchResultTile hit={hit} controller={controller} />;
         }}
         nearEndPx={200}
         onNearEnd={() => void controller.loadMoreSearchData()}
@@ -155,12 +148,7 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Ap
         testId="search-results"
         label={tr("search")}
       />
-      {controller.isSearching ? (
-        <div className="search-more">
-          <IonSpinner name="circular" aria-label={tr("loading")} />
-        </div>
-      ) : null}
-    </>
+    </PageState>
   );
 });
 

@@ -34,12 +34,12 @@ describe("TicketsListController", () => {
     s.faults.add({ path: "/tickets", kind: "drop", times: 1 });
     await controller.refreshData();
     expect(controller.tickets.map((t) => t.id)).toEqual([41, 42]);
-    expect(controller.loadFailed).toBe(true);
+    expect(controller.problem?.kind).toBe("offline");
     expect(h.snacks.map((x) => [x.title, x.message])).toEqual([
       ["خطای ارتباط", "اتصال به سرور برای دریافت تیکت‌ها برقرار نشد."],
     ]);
     await controller.refreshData();
-    expect([controller.loadFailed, controller.isLoading]).toEqual([false, false]);
+    expect([controller.problem, controller.isLoading]).toEqual([null, false]);
   });
 
   it("shows a listener without tickets an empty list, not a failure", async () => {
@@ -47,6 +47,6 @@ describe("TicketsListController", () => {
     const controller = new TicketsListController(h.api);
     controller.onInit();
     await settled(() => !controller.isLoading, "the first load");
-    expect([controller.tickets, controller.loadFailed]).toEqual([[], false]);
+    expect([controller.tickets, controller.problem]).toEqual([[], null]);
   });
 });

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { TicketSummary } from "../../../data/models/ticket_summary";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
-import { describeProblem, type Result } from "../../../shared/result";
+import { describeProblem, type Problem, type Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -36,11 +36,11 @@ export class TicketsListController implements Lifecycle {
   private _isFetching = false;
   isLoading = true;
   tickets: TicketSummary[] = [];
-  /** The last load failed; with no rows yet the page says so and offers a retry instead of an empty list. */
-  loadFailed = false;
+  /** The problem of the last load when it failed; the page shows it beside or in place of the rows. */
+  problem: Problem | null = null;
 
   constructor(private readonly api: TicketsListApi) {
-    makeObservable(this, { isLoading: observable, tickets: observableRef, loadFailed: observable });
+    makeObservable(this, { isLoading: observable, tickets: observableRef, problem: observableRef });
   }
 
   onInit(): void {
@@ -56,19 +56,25 @@ export class TicketsListController implements Lifecycle {
     });
     try {
       const answer = await this.api.getUserTickets();
-      if (!answer.ok) throw new Error(describeProblem(answer.problem));
-      const rows = readRows(answer.value);
+      let problem: Problem | null = answer.ok ? null : answer.problem;
+      let rows: TicketSummary[] | null = null;
+      if (answer.ok) {
+        try {
+          rows = readRows(answer.value);
+        } catch (error) {
+          logs.warn(`The tickets could not be read: ${errorText(error)}`);
+          problem = { kind: "unreadable" };
+        }
+      }
       runInAction(() => {
-        this.tickets = rows;
-        this.loadFailed = false;
+        if (rows !== null) this.tickets = rows;
+        this.problem = problem;
       });
-    } catch (error) {
-      // The rows on screen stay: a failed load is never shown as a listener without tickets.
-      logs.mark("❌", `Network error fetching tickets. Error: ${errorText(error)}`);
-      runInAction(() => {
-        this.loadFailed = true;
-      });
-      showSnackbar({ title: FIXED_TEXTS.ticketConnectionErrorTitle, message: FIXED_TEXTS.ticketsNotLoaded });
+      if (problem !== null) {
+        // The rows on screen stay: a failed load is never shown as a listener without tickets.
+        logs.mark("❌", `Network error fetching tickets. Error: ${describeProblem(problem)}`);
+        showSnackbar({ title: FIXED_TEXTS.ticketConnectionErrorTitle, message: FIXED_TEXTS.ticketsNotLoaded });
+      }
     } finally {
       runInAction(() => {
         this.isLoading = false;

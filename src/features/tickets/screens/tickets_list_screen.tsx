@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
+import { IonContent, IonFab, IonFabButton, IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
@@ -16,7 +16,8 @@ import { createTicketPage } from "./create_ticket_screen";
 import { ticketDetailPage } from "./ticket_detail_screen";
 import "../tickets.css";
 import { supportOps } from "../../../data/network/families/support";
-import { PullToRefresh } from "../../../ui/pull_to_refresh";
+import { PageState } from "../../../ui/page_state";
+import { VirtualList } from "../../../ui/virtual_list";
 
 export const TICKETS_LIST_KIND = "tickets_list";
 
@@ -70,27 +71,41 @@ function TicketCard({ ticket }: { ticket: TicketSummary }): ReactElement {
 
 const ListBody = observer(function ListBody({ controller }: { controller: TicketsListController }): ReactElement {
   const tickets = controller.tickets;
-  if (controller.isLoading && tickets.length === 0) {
-    return (
-      <div className="tickets-center">
-        <IonSpinner name="crescent" aria-label={tr("please_wait")} />
-      </div>
-    );
-  }
   return (
-    <div className="tickets-list">
-      <SupportBanner />
-      {tickets.length > 0 ? (
-        tickets.map((ticket) => <TicketCard key={ticket.id} ticket={ticket} />)
-      ) : controller.loadFailed ? (
-        <div className="tickets-empty" role="alert">
-          <p>{tr("error_fetching_data")}</p>
-          <IonButton onClick={() => void controller.refreshData()}>{tr("retry")}</IonButton>
-        </div>
-      ) : (
-        <p className="tickets-empty">{tr("no_tickets_yet")}</p>
-      )}
-    </div>
+    <PageState
+      hasItems={tickets.length > 0}
+      loading={controller.isLoading}
+      problem={controller.problem}
+      onRetry={() => void controller.refreshData()}
+      empty={<p>{tr("no_tickets_yet")}</p>}
+      fill
+    >
+      <VirtualList
+        // The banner is the list's first row, so it scrolls away with the tickets.
+        count={tickets.length + 1}
+        estimateSize={(index) => (index === 0 ? 140 : 84)}
+        getKey={(index) => (index === 0 ? "banner" : (tickets[index - 1]?.id ?? index))}
+        renderRow={(index) => {
+          if (index === 0) {
+            return (
+              <div className="tickets-row tickets-row--first">
+                <SupportBanner />
+              </div>
+            );
+          }
+          const ticket = tickets[index - 1];
+          return ticket ? (
+            <div className="tickets-row">
+              <TicketCard ticket={ticket} />
+            </div>
+          ) : null;
+        }}
+        onRefresh={() => controller.refreshData()}
+        endSpace={88}
+        testId="tickets-list"
+        label={tr("support_tickets")}
+      />
+    </PageState>
   );
 });
 
@@ -100,8 +115,7 @@ export const TicketsListScreen = observer(function TicketsListScreen(): ReactEle
   return (
     <>
       <PageBar title={tr("support_tickets")} />
-      <IonContent className="tickets-screen">
-        <PullToRefresh onRefresh={() => controller.refreshData()} />
+      <IonContent scrollY={false} className="tickets-screen list-content">
         <ListBody controller={controller} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
