@@ -4,7 +4,17 @@ import type { MiddlewareHandler } from "hono";
  * Faults a test can switch on: a delay, an error status, a dropped connection, a body that is not the JSON the
  * client expects. Only a service started in test mode accepts them.
  */
-export type FaultKind = "delay" | "status" | "drop" | "malformed" | "html" | "bom" | "hang" | "trickle" | "samePage";
+export type FaultKind =
+  | "delay"
+  | "status"
+  | "drop"
+  | "malformed"
+  | "html"
+  | "null"
+  | "bom"
+  | "hang"
+  | "trickle"
+  | "samePage";
 
 export interface FaultRule {
   /** Matched against the request path (substring), or every path when absent. */
@@ -122,6 +132,9 @@ export function faultMiddleware(faults: FaultInjector, hostIndex: number, namedO
         return c.body('{"broken": [1, 2', 200, { "content-type": "application/json" });
       case "html":
         return c.html("<!doctype html><html><body><h1>Bad gateway</h1></body></html>", 200);
+      case "null":
+        // JSON, but nothing in it: an answer a reader must not take for an empty list.
+        return c.body("null", 200, { "content-type": "application/json" });
       case "bom": {
         await next();
         const text = await c.res.text();

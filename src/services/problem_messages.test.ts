@@ -5,6 +5,7 @@ import { faIR } from "../shared/localization/fa_ir";
 import type { Problem } from "../shared/result";
 import {
   downloadLinkOf,
+  listProblemText,
   loginAnswerOf,
   problemSnackbar,
   type ReportingOperation,
@@ -172,5 +173,20 @@ describe("in another language", () => {
     await loadTranslationTable(locale);
     setLocale(locale);
     expect(make()).toEqual(expected);
+  });
+});
+
+describe("the failure a list or page shows in place of its items", () => {
+  // A missing connection is never told as the server's failure, whatever the page's own words for one are.
+  it.each<[string, Problem, string | undefined, string]>([
+    ["no connection", { kind: "offline" }, undefined, faIR.no_internet_error],
+    ["no connection, on a page with words of its own", { kind: "offline" }, "own", faIR.no_internet_error],
+    ["no session", { kind: "signedOut" }, "own", faIR.login_required],
+    ["a server failure", { kind: "serverError", status: 500 }, undefined, faIR.error_fetching_data],
+    ["an answer that cannot be read", { kind: "unreadable" }, undefined, faIR.error_fetching_data],
+    ["a time-out, on a page with words of its own", { kind: "timeout" }, "own", "own"],
+  ])("%s", (_, problem, own, expected) => {
+    setLocale("fa_IR");
+    expect(listProblemText(problem, own)).toBe(expected);
   });
 });

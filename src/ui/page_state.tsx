@@ -40,6 +40,8 @@ export interface PageStateProps {
   onRetry: () => void;
   /** The page's own words for a failure that is not a missing connection or session. */
   failedText?: string;
+  /** Words under the spinner of the first load, where the page has them. */
+  loadingText?: string;
   /** What the page shows when the service answered that there is nothing. */
   empty: ReactNode;
   /** The items. */
@@ -64,6 +66,7 @@ export function PageState({
   className,
   fill = false,
   failedText,
+  loadingText,
 }: PageStateProps): ReactElement {
   const notice =
     problem !== null && !loading ? (
@@ -89,7 +92,8 @@ export function PageState({
   if (loading) {
     return (
       <div className={centre} data-state="loading">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
+        <IonSpinner name="circular" aria-label={loadingText ?? tr("loading")} />
+        {loadingText === undefined ? null : <p>{loadingText}</p>}
       </div>
     );
   }

@@ -95,7 +95,7 @@ describe("the DJ panel", () => {
     expect([c.djTracks.length, c.currentPage, c.hasMore, c.isLoadingMore]).toEqual([20, 2, true, false]);
   });
 
-  it("a failed page stops paging and keeps the tracks; requests keep their last list on a failure", async () => {
+  it("a failed page keeps the tracks and waits for a retry; requests keep their last list on a failure", async () => {
     h = await harness(s, "dj");
     const c = new MyDjTracksController(deps(h));
     await Promise.all([c.fetchInitialData(), c.fetchPendingSubmissions()]);
@@ -103,7 +103,14 @@ describe("the DJ panel", () => {
     s.faults.add({ path: "tax/degais/77", kind: "status", status: 500 });
     s.faults.add({ path: "app-my-submissions", kind: "status", status: 500 });
     await Promise.all([c.loadMore(), c.fetchPendingSubmissions()]);
-    expect([c.djTracks.length, c.hasMore, c.submissions.length]).toEqual([20, false, 1]);
+    expect([c.djTracks.length, c.moreProblem?.kind, c.submissions.length]).toEqual([20, "serverError", 1]);
+    // Scrolling on asks for nothing more until the retry, which asks for the same page again.
+    c.onScroll(0);
+    expect(received(s, `${API}/tax/degais/77`).map((r) => r.query.page)).toEqual(["1", "2"]);
+    s.faults.clear();
+    await c.retryMore();
+    expect(received(s, `${API}/tax/degais/77`).map((r) => r.query.page)).toEqual(["1", "2", "2"]);
+    expect([c.djTracks.length > 20, c.moreProblem]).toEqual([true, null]);
   });
 
   it("a new avatar replaces the header's image; none picked sends nothing", async () => {

@@ -9,7 +9,7 @@ import { reportOutcome } from "../../../services/problem_messages";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
-import { describeProblem, failed, ok, type Result } from "../../../shared/result";
+import { describeProblem, failed, ok, type Problem, type Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -93,6 +93,10 @@ export class CreatorPanelController {
   currentPage = 1;
   djInfo: DjInfo | null = null;
   djTracks: DjTrack[] = [];
+  /** Why the newest first page failed; the panel shows it in place of the tracks, never "no works yet". */
+  problem: Problem | null = null;
+  /** Why the further page failed; paging waits for `retryMore` instead of ending. */
+  moreProblem: Problem | null = null;
   readonly submissionList: CachedResource<JsonMap[], JsonMap>;
   /** Bumped by every first-page load; an answer of an older one is not applied. */
   private generation = 0;
@@ -122,6 +126,8 @@ export class CreatorPanelController {
       hasMore: observable,
       djInfo: observableRef,
       djTracks: observableRef,
+      problem: observableRef,
+      moreProblem: observableRef,
       submissions: computed,
       isLoadingSubmissions: computed,
       applyFirstPage: action,
@@ -155,6 +161,7 @@ export class CreatorPanelController {
       this.hasMore = true;
       this.djTracks = [];
       this.djInfo = null;
+      this.moreProblem = null;
     });
     const key = this.kind.pageKey(this.deps.user());
     if (key === null) {
@@ -170,7 +177,9 @@ export class CreatorPanelController {
   private applyFirstPage(answer: Result<ReturnType<typeof readDjPage>>): void {
     if (!answer.ok) {
       this.hasMore = false;
+      this.problem = answer.problem;
     } else {
+      this.problem = null;
       const { info, tracks, totalPages } = answer.value;
       if (info) this.djInfo = info;
       if (tracks) {
@@ -184,13 +193,25 @@ export class CreatorPanelController {
 
   /** The scroll position moved: the next page once the end is near. */
   onScroll(distanceToEnd: number): void {
-    if (distanceToEnd <= PAGING_DISTANCE_PX && this.hasMore && !this.isLoadingMore && !this.isLoading) {
+    if (
+      distanceToEnd <= PAGING_DISTANCE_PX &&
+      this.hasMore &&
+      !this.isLoadingMore &&
+      !this.isLoading &&
+      this.moreProblem === null
+    ) {
       void this.loadMore();
     }
   }
 
+  /** Asks again for the further page that failed. */
+  retryMore(): Promise<void> {
+    runInAction(() => (this.moreProblem = null));
+    return this.loadMore();
+  }
+
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isLoadingMore) return;
+    if (!this.hasMore || this.isLoadingMore || this.moreProblem !== null) return;
     const generation = this.generation;
     runInAction(() => (this.isLoadingMore = true));
     const key = this.kind.pageKey(this.deps.user());
@@ -202,7 +223,10 @@ export class CreatorPanelController {
     }
     runInAction(() => {
       const tracks = answer?.ok ? answer.value.tracks : null;
-      if (answer?.ok && tracks && tracks.length > 0) {
+      if (answer !== null && !answer.ok) {
+        // The tracks shown stay, and the same page is asked for again at a retry.
+        this.moreProblem = answer.problem;
+      } else if (answer?.ok && tracks && tracks.length > 0) {
         this.djTracks = [...this.djTracks, ...tracks];
         this.currentPage = page + 1;
         const total = answer.value.totalPages;

@@ -29,6 +29,7 @@ import type { JsonMap } from "../../../shared/utils/json_read";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { showAppDialog } from "../../../ui/overlays/dialogs";
 import { PageBar } from "../../../ui/page_bar";
+import { FailureNotice, PageState, PagingRow } from "../../../ui/page_state";
 import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 import { type CreatorPanelController, MyDjTracksController } from "../controllers/creator_panel_controller";
 import { CREATOR_FORM_OPENERS } from "../creator_form_openers";
@@ -190,6 +191,12 @@ const Header = observer(function Header({
       </IonButton>
       {controller.isLoadingSubmissions ? (
         <CreatorSpinner small />
+      ) : controller.submissionList.problem !== null && controller.submissionList.status === "failed" ? (
+        <FailureNotice
+          problem={controller.submissionList.problem}
+          onRetry={() => void controller.fetchPendingSubmissions()}
+          inline
+        />
       ) : controller.submissions.length > 0 ? (
         <section className="mix-card" aria-label={tr("submission_status")}>
           <h2 className="mix-card__heading">
@@ -263,25 +270,29 @@ const Tracks = observer(function Tracks({
   controller: CreatorPanelController;
   emptyText: boolean;
 }): ReactElement {
-  if (controller.isLoading) {
-    return <CreatorSpinner small />;
-  }
-  if (emptyText && controller.djTracks.length === 0 && controller.submissions.length === 0) {
-    return (
-      <div className="creator-centre creator-centre--small creator-empty">
-        <IonIcon icon={musicalNoteOutline} aria-hidden="true" className="creator-empty__icon" />
-        <p>{tr("no_works_yet")}</p>
-      </div>
-    );
-  }
+  const hasItems = controller.djTracks.length > 0 || (emptyText && controller.submissions.length > 0);
   return (
-    <>
+    <PageState
+      hasItems={hasItems}
+      loading={controller.isLoading}
+      problem={controller.problem}
+      onRetry={() => void controller.fetchInitialData()}
+      empty={
+        emptyText ? (
+          <div className="creator-empty">
+            <IonIcon icon={musicalNoteOutline} aria-hidden="true" className="creator-empty__icon" />
+            <p>{tr("no_works_yet")}</p>
+          </div>
+        ) : null
+      }
+      className="page-state--short"
+    >
       {controller.djTracks.map((track, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a track may come twice when the pages shift under the list
         <TrackRow key={`${track.id}-${index}`} controller={controller} track={track} index={index} />
       ))}
-      {controller.isLoadingMore ? <CreatorSpinner small /> : null}
-    </>
+      <PagingRow paging={controller} onRetry={() => void controller.retryMore()} />
+    </PageState>
   );
 });
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonIcon } from "@ionic/react";
 import {
   add,
   calendarOutline,
@@ -25,11 +25,12 @@ import { locator } from "../../../shared/locator/locator";
 import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/navigation";
 import { showConfirmDialog } from "../../../ui/overlays/dialogs";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
+import { VirtualList } from "../../../ui/virtual_list";
 import { SubmissionController } from "../controllers/submission_controller";
 import { CREATOR_FORM_OPENERS } from "../creator_form_openers";
 import { submissionStateOf } from "../submission_states";
 import { CoverTile } from "../widgets/cover_tile";
-import { CreatorSpinner } from "../widgets/creator_spinner";
 import "../creator.css";
 import { publishingOps } from "../../../data/network/families/publishing";
 
@@ -160,38 +161,43 @@ const SubmissionsBody = observer(function SubmissionsBody({
 }: {
   controller: SubmissionController;
 }): ReactElement {
-  if (controller.isLoading) {
-    return <CreatorSpinner />;
-  }
   const list = controller.submissions;
-  if (list.length === 0) {
-    return (
-      <div className="creator-centre creator-empty">
-        <IonIcon icon={folderOpenOutline} aria-hidden="true" className="creator-empty__icon" />
-        <p dir="auto">{FIXED_TEXTS.noSubmissionsYet}</p>
-        <IonButton onClick={() => controller.startNewUpload()}>
-          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-          {tr("send_first_work")}
-        </IonButton>
-      </div>
-    );
-  }
   return (
-    <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          void controller.fetchMySubmissions({ forceRefresh: true }).finally(() => event.detail.complete());
+    <PageState
+      hasItems={list.length > 0}
+      loading={controller.isLoading}
+      problem={controller.list.problem}
+      onRetry={() => void controller.fetchMySubmissions({ forceRefresh: true })}
+      empty={
+        <div className="creator-empty">
+          <IonIcon icon={folderOpenOutline} aria-hidden="true" className="creator-empty__icon" />
+          <p dir="auto">{FIXED_TEXTS.noSubmissionsYet}</p>
+          <IonButton onClick={() => controller.startNewUpload()}>
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            {tr("send_first_work")}
+          </IonButton>
+        </div>
+      }
+      fill
+    >
+      <VirtualList
+        count={list.length}
+        estimateSize={() => 180}
+        getKey={(index) => list[index]?.id ?? index}
+        renderRow={(index) => {
+          const submission = list[index];
+          return submission ? (
+            <div className="submission-list__row">
+              <SubmissionCard controller={controller} submission={submission} />
+            </div>
+          ) : null;
         }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="submission-list">
-        {list.map((submission) => (
-          <SubmissionCard key={submission.id} controller={controller} submission={submission} />
-        ))}
-      </div>
-    </>
+        onRefresh={() => controller.fetchMySubmissions({ forceRefresh: true })}
+        endSpace={96}
+        testId="my-submissions"
+        label={tr("my_submissions")}
+      />
+    </PageState>
   );
 });
 
@@ -215,7 +221,7 @@ export const MySubmissionsScreen = observer(function MySubmissionsScreen(): Reac
           </IonButton>
         }
       />
-      <IonContent className="creator-screen">
+      <IonContent scrollY={false} className="creator-screen list-content">
         <SubmissionsBody controller={controller} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" className="creator-fab" onClick={() => controller.startNewUpload()}>

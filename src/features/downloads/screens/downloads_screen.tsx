@@ -15,6 +15,7 @@ import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { AppTextStyles } from "../../../shared/theme/app_text_styles";
 import { PageBar } from "../../../ui/page_bar";
+import { VirtualList } from "../../../ui/virtual_list";
 import { DownloadsController } from "../controllers/downloads_controller";
 import { showDangerConfirm } from "../widgets/danger_confirm";
 import { DownloadListItemWidget } from "../widgets/download_list_item";
@@ -130,11 +131,17 @@ const DownloadList = observer(function DownloadList({ controller }: { controller
     return <p className="downloads-empty">{tr("download_queue_empty")}</p>;
   }
   return (
-    <ul className="downloads-list">
-      {entries.map((entry) => (
-        <DownloadListItemWidget key={entry.id} controller={controller} entry={entry} />
-      ))}
-    </ul>
+    <VirtualList
+      count={entries.length}
+      estimateSize={() => 88}
+      getKey={(index) => entries[index]?.id ?? index}
+      renderRow={(index) => {
+        const entry = entries[index];
+        return entry ? <DownloadListItemWidget controller={controller} entry={entry} /> : null;
+      }}
+      testId="downloads-list"
+      label={tr("downloads")}
+    />
   );
 });
 
@@ -148,10 +155,14 @@ export function DownloadsScreen(): ReactElement {
         titleStyle={AppTextStyles.pageHeadline}
         actions={<OverflowMenu controller={controller} />}
       />
-      <IonContent className="downloads-screen">
-        <SettingsPanel controller={controller} />
-        <hr className="downloads-divider" />
-        <DownloadList controller={controller} />
+      <IonContent scrollY={false} className="downloads-screen list-content">
+        <div className="list-column">
+          <SettingsPanel controller={controller} />
+          <hr className="downloads-divider" />
+          <div className="list-column__fill">
+            <DownloadList controller={controller} />
+          </div>
+        </div>
       </IonContent>
     </>
   );

@@ -153,7 +153,7 @@ export const DownloadListItemWidget = observer(function DownloadListItemWidget({
     </>
   );
   return (
-    <li className="download-row" data-testid={`download-${entry.id}`} data-status={entry.status}>
+    <div className="download-row" data-testid={`download-${entry.id}`} data-status={entry.status}>
       {playable ? (
         <button type="button" className="download-row__main" onClick={() => playOffline(controller, entry)}>
           {body}
@@ -175,6 +175,6 @@ export const DownloadListItemWidget = observer(function DownloadListItemWidget({
           </button>
         ))}
       </div>
-    </li>
+    </div>
   );
 });

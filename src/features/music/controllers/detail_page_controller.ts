@@ -12,6 +12,7 @@ import { isAdItem, MediaExtras, type MediaItem, postIdOf } from "../../../servic
 import { tr } from "../../../shared/localization/app_translations";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { locator } from "../../../shared/locator/locator";
+import type { Problem } from "../../../shared/result";
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
@@ -210,6 +211,11 @@ export class DetailPageController implements Lifecycle {
   /** The last comment request failed: an empty `comments` then means "unknown", not "none". */
   get commentsFailed(): boolean {
     return this.commentList.status === "failed";
+  }
+
+  /** Why the last comment request failed, while it stands. */
+  get commentsProblem(): Problem | null {
+    return this.commentsFailed ? this.commentList.problem : null;
   }
 
   onInit(): void {

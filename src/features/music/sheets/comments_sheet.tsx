@@ -10,6 +10,7 @@ import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { PageState } from "../../../ui/page_state";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { shownIdentity } from "./comment_identity";
 import { openSheet, reportSendAnswer, requireLoginInSheet, SheetHead, useBusy, useDraft } from "./sheet_frame";
@@ -85,21 +86,22 @@ const CommentCard = observer(function CommentCard({ comment }: { comment: Commen
 
 const CommentList = observer(function CommentList({ controller }: { controller: DetailPageController }) {
   const comments = controller.comments;
-  if (controller.isLoadingComments && comments.length === 0) {
-    return (
-      <div className="sheet-centre">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  }
-  if (comments.length === 0) return <p className="sheet-centre sheet-empty">{tr("no_comments_yet")}</p>;
   return (
-    <div className="comment-list">
-      {comments.map((comment, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: comments come without ids, in the server's order
-        <CommentCard key={index} comment={comment} />
-      ))}
-    </div>
+    <PageState
+      hasItems={comments.length > 0}
+      loading={controller.isLoadingComments}
+      problem={controller.commentsProblem}
+      onRetry={() => void controller.refreshComments()}
+      empty={<p className="sheet-empty">{tr("no_comments_yet")}</p>}
+      className="page-state--short"
+    >
+      <div className="comment-list">
+        {comments.map((comment, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: comments come without ids, in the server's order
+          <CommentCard key={index} comment={comment} />
+        ))}
+      </div>
+    </PageState>
   );
 });
 

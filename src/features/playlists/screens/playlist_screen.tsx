@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/react";
 import { eyeOutline, heartOutline, musicalNote, musicalNotes, person } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect } from "react";
@@ -16,6 +16,7 @@ import { locator } from "../../../shared/locator/locator";
 import { log } from "../../../shared/utils/log";
 import { NetworkImage } from "../../../ui/network_image";
 import { PageBar } from "../../../ui/page_bar";
+import { PageState } from "../../../ui/page_state";
 import { SmartPlaylistCover } from "../../../ui/smart_playlist_cover";
 import { VipBadge } from "../../../ui/vip_badge";
 import { VirtualRow } from "../../../ui/virtual_row";
@@ -254,13 +255,6 @@ const TopDjTracks = observer(function TopDjTracks({
 
 const PlaylistBody = observer(function PlaylistBody({ controller }: { controller: PlaylistController }) {
   const width = useScreenWidth();
-  if (controller.isLoading && controller.categories.length === 0) {
-    return (
-      <div className="list-center">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
-      </div>
-    );
-  }
   return (
     <>
       <IonRefresher
@@ -276,21 +270,34 @@ const PlaylistBody = observer(function PlaylistBody({ controller }: { controller
         <IonRefresherContent />
       </IonRefresher>
       <div className="ion-content-scroll-host playlists-page" data-testid="playlists-page">
-        {controller.categories.length > 0 ? (
-          <ul className="playlist-grid" aria-label={tr("playlists")}>
-            {controller.categories.map((item) => (
-              <li key={item.id} className="playlist-grid__cell">
-                <PlaylistTile item={item} onTap={() => openPlaylistNode(item)} />
-              </li>
-            ))}
-          </ul>
-        ) : null}
-        <TopUserPlaylists controller={controller} width={width} />
-        <PlaylistRow titleKey="best_playlists" rowKey="best" items={controller.bestPlaylists} width={width} />
-        <PlaylistRow titleKey="latest_playlists" rowKey="latest" items={controller.latestPlaylists} width={width} />
-        <PlaylistRow titleKey="updated_playlists" rowKey="updated" items={controller.updatedPlaylists} width={width} />
-        <TopDjTracks controller={controller} width={width} />
-        <div className="playlists-page__end" />
+        <PageState
+          hasItems={controller.page.value !== null}
+          loading={controller.isLoading || controller.isRefreshing}
+          problem={controller.page.problem}
+          onRetry={() => void controller.forceRefresh()}
+          empty={null}
+        >
+          {controller.categories.length > 0 ? (
+            <ul className="playlist-grid" aria-label={tr("playlists")}>
+              {controller.categories.map((item) => (
+                <li key={item.id} className="playlist-grid__cell">
+                  <PlaylistTile item={item} onTap={() => openPlaylistNode(item)} />
+                </li>
+              ))}
+            </ul>
+          ) : null}
+          <TopUserPlaylists controller={controller} width={width} />
+          <PlaylistRow titleKey="best_playlists" rowKey="best" items={controller.bestPlaylists} width={width} />
+          <PlaylistRow titleKey="latest_playlists" rowKey="latest" items={controller.latestPlaylists} width={width} />
+          <PlaylistRow
+            titleKey="updated_playlists"
+            rowKey="updated"
+            items={controller.updatedPlaylists}
+            width={width}
+          />
+          <TopDjTracks controller={controller} width={width} />
+          <div className="playlists-page__end" />
+        </PageState>
       </div>
     </>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { musicalNotesOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
@@ -11,6 +11,7 @@ import { PageControllerRoute } from "../../../shared/locator/page_controller_rou
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { log } from "../../../shared/utils/log";
 import { PageBar } from "../../../ui/page_bar";
+import { hasPagingRow, PageState, PagingRow } from "../../../ui/page_state";
 import { VirtualList } from "../../../ui/virtual_list";
 import { SubPlaylistController, subPlaylistTag } from "../controllers/sub_playlist_controller";
 import { PLAYLIST_TEXTS } from "../playlist_texts";
@@ -39,69 +40,60 @@ const SubPlaylistBody = observer(function SubPlaylistBody({
   log(
     `   [SubPlaylistScreen] isLoading: ${controller.isLoading}, children: ${children.length}, error: ${controller.errorMessage !== ""}`,
   );
-  if (controller.isLoading && children.length === 0) {
-    return (
-      <div className="list-center">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
-        <p>{tr("loading_playlists_dots")}</p>
-      </div>
-    );
-  }
-  if (children.length === 0) {
-    return (
-      <div className="list-center list-empty">
-        <IonIcon icon={musicalNotesOutline} className="sub-playlists__empty-icon" aria-hidden="true" />
-        <p>{controller.errorMessage !== "" ? controller.errorMessage : PLAYLIST_TEXTS.noSubPlaylists}</p>
-        {controller.errorMessage !== "" ? (
-          <button type="button" className="list-retry" onClick={() => void controller.refreshData()}>
-            {tr("retry")}
-          </button>
-        ) : null}
-      </div>
-    );
-  }
   const cell = (width - GAP * (COLUMNS + 1)) / COLUMNS;
-  const rows = Math.ceil(children.length / COLUMNS) + (controller.isLoadingMore ? 1 : 0);
+  const rows = Math.ceil(children.length / COLUMNS) + (hasPagingRow(controller.list) ? 1 : 0);
   return (
-    <VirtualList
-      count={rows}
-      estimateSize={() => cell + GAP}
-      renderRow={(row) => {
-        const start = row * COLUMNS;
-        if (start >= children.length) {
+    <PageState
+      hasItems={children.length > 0}
+      loading={controller.isLoading}
+      loadingText={tr("loading_playlists_dots")}
+      problem={controller.list.problem}
+      failedText={PLAYLIST_TEXTS.subPlaylistsFailed}
+      onRetry={() => void controller.refreshData()}
+      empty={
+        <div className="list-empty">
+          <IonIcon icon={musicalNotesOutline} className="sub-playlists__empty-icon" aria-hidden="true" />
+          <p>{PLAYLIST_TEXTS.noSubPlaylists}</p>
+        </div>
+      }
+      fill
+    >
+      <VirtualList
+        count={rows}
+        estimateSize={() => cell + GAP}
+        renderRow={(row) => {
+          const start = row * COLUMNS;
+          if (start >= children.length) {
+            return <PagingRow paging={controller.list} onRetry={() => void controller.retryMore()} />;
+          }
           return (
-            <div className="list-more">
-              <IonSpinner name="circular" aria-label={tr("loading")} />
+            <div className="sub-playlists__row" style={{ height: cell + GAP }}>
+              {children.slice(start, start + COLUMNS).map((child, index) => (
+                <div
+                  key={child.id === 0 ? `cell-${start + index}` : child.id}
+                  className="sub-playlists__cell"
+                  style={{ width: cell, height: cell }}
+                >
+                  <PlaylistTile
+                    item={child}
+                    onTap={() => {
+                      log(`🎯 [SubPlaylistScreen] Tapped on playlist: ${child.name} (ID: ${child.id})`);
+                      openNode(child, () => log("✅ [SubPlaylistScreen] Access granted, navigating..."));
+                    }}
+                  />
+                </div>
+              ))}
             </div>
           );
-        }
-        return (
-          <div className="sub-playlists__row" style={{ height: cell + GAP }}>
-            {children.slice(start, start + COLUMNS).map((child, index) => (
-              <div
-                key={child.id === 0 ? `cell-${start + index}` : child.id}
-                className="sub-playlists__cell"
-                style={{ width: cell, height: cell }}
-              >
-                <PlaylistTile
-                  item={child}
-                  onTap={() => {
-                    log(`🎯 [SubPlaylistScreen] Tapped on playlist: ${child.name} (ID: ${child.id})`);
-                    openNode(child, () => log("✅ [SubPlaylistScreen] Access granted, navigating..."));
-                  }}
-                />
-              </div>
-            ))}
-          </div>
-        );
-      }}
-      nearEndPx={200}
-      onNearEnd={() => {
-        if (controller.hasMore && !controller.isLoadingMore && !controller.list.isLoading) void controller.loadMore();
-      }}
-      onRefresh={() => controller.refreshData()}
-      testId="sub-playlists"
-    />
+        }}
+        nearEndPx={200}
+        onNearEnd={() => {
+          if (controller.hasMore && !controller.isLoadingMore && !controller.list.isLoading) void controller.loadMore();
+        }}
+        onRefresh={() => controller.refreshData()}
+        testId="sub-playlists"
+      />
+    </PageState>
   );
 });
 

@@ -1,0 +1,308 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { enUS } from "../src/shared/localization/en_us";
+import { faIR } from "../src/shared/localization/fa_ir";
+import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
+import { detail, isVip, listed, open as openPost, type Post } from "./detail_support";
+import { control, screenshot, settle, startSignedIn } from "./helpers";
+
+// Every list and page, with the service failing in each way it can: the failure is said with a retry, never read as
+// "nothing there", and a retry after the service is back shows the items.
+
+const API = "/wp-json/api";
+
+type Fault =
+  | { kind: "status"; status: number }
+  | { kind: "drop" }
+  | { kind: "html" }
+  | { kind: "malformed" }
+  | { kind: "null" };
+
+const SERVER_FAILED: Fault = { kind: "status", status: 500 };
+const DROPPED: Fault = { kind: "drop" };
+const HTML: Fault = { kind: "html" };
+const TRUNCATED: Fault = { kind: "malformed" };
+const NULL: Fault = { kind: "null" };
+const EVERY_FAULT = [SERVER_FAILED, DROPPED, HTML, TRUNCATED];
+
+/** The words of a failure: no connection for a cut line, else the page's own failure text. */
+function failureText(fault: Fault, failedText: string): string {
+  return fault.kind === "drop" ? faIR.no_internet_error : failedText;
+}
+
+async function asked(page: Page, path: string): Promise<number> {
+  const all = (await (await page.request.get("/__test/requests")).json()) as { path: string }[];
+  return all.filter((r) => r.path.startsWith(path)).length;
+}
+
+async function failWith(page: Page, path: string, fault: Fault, method = "GET"): Promise<void> {
+  await control(page, "faults", { rules: [{ path, method, ...fault }] });
+}
+
+const notice = (page: Page): Locator => page.locator(".page-state__notice").filter({ visible: true });
+const sheet = (page: Page) => page.locator("ion-modal.show-modal").last();
+const tab = (page: Page, key: "my_music" | "profile" | "playlists" | "search") =>
+  page.getByRole("tab", { name: faIR[key], exact: true }).click();
+
+async function firstSingle(page: Page): Promise<Post> {
+  const post = (await listed(page)).find((p) => !isVip(p) && p.content_type === "single");
+  if (!post) throw new Error("no free single is listed");
+  return post;
+}
+
+interface Screen {
+  name: string;
+  user?: string;
+  /** The request that fails. */
+  path: string;
+  faults?: Fault[];
+  /** Steps before the service fails (a first visit whose answer is kept). */
+  prepare?(page: Page): Promise<void>;
+  /** Brings the page on screen, or makes the load that fails. */
+  open(page: Page): Promise<void>;
+  /** The page's empty text, which a failure must never show (none where the page has no words for nothing). */
+  empty?: string;
+  failedText?: string;
+  /** Shown once the service answers again. */
+  loaded(page: Page): Locator;
+  /** The page's items stay on show beside the failure (a failed refresh or further page). */
+  keeps?: (page: Page) => Locator;
+}
+
+const openProfileEntry = async (page: Page, title: string) => {
+  await tab(page, "profile");
+  await page
+    .getByRole("navigation", { name: faIR.profile_user })
+    .getByRole("button", { name: title, exact: true })
+    .click();
+};
+
+const openMyPlaylist = async (page: Page) => {
+  await tab(page, "my_music");
+  await page.getByTestId("playlist-card-901").locator(".library-card__open").click();
+};
+
+const ARTIST = { type: "taxonomy", kind: "taxonomy", key: "artists", name: "سارا نیک‌نام", id: 102 };
+const ALL_SINGLES = { type: "taxonomy", kind: "taxonomy", key: "category", name: "همه تک‌آهنگ‌ها", id: 305 };
+const openCategory = (page: Page, section: typeof ARTIST) =>
+  page.evaluate(
+    (s) =>
+      (window as unknown as { __tavrinelle: { openCategory(s: unknown): Promise<boolean> } }).__tavrinelle.openCategory(
+        s,
+      ),
+    section,
+  );
+
+const SCREENS: Screen[] = [
+  {
+    name: "favourites",
+    path: `${API}/favorites`,
+    open: (page) => openProfileEntry(page, faIR.favorites),
+    empty: faIR.no_items_found,
+    // The listener has kept nothing yet: once the service answers, the empty text is the truth.
+    loaded: (page) => page.getByText(faIR.no_items_found, { exact: true }).filter({ visible: true }),
+  },
+  {
+    name: "my playlists",
+    path: `${API}/playlists`,
+    faults: [...EVERY_FAULT, NULL],
+    open: (page) => tab(page, "my_music"),
+    empty: faIR.no_playlists_yet,
+    loaded: (page) => page.getByTestId("playlist-card-901"),
+  },
+  {
+    name: "a playlist's tracks",
+    path: `${API}/playlists/901/items`,
+    open: openMyPlaylist,
+    empty: faIR.no_tracks_in_playlist,
+    loaded: (page) => page.getByTestId("playlist-tracks"),
+  },
+  {
+    name: "adding tracks to a playlist",
+    path: `${API}/posts`,
+    prepare: async (page) => {
+      await openMyPlaylist(page);
+      await page.getByRole("button", { name: FIXED_TEXTS.libAddTracks }).click();
+    },
+    open: (page) => page.getByRole("textbox", { name: FIXED_TEXTS.libSearchHint }).fill("ریمیکس"),
+    empty: faIR.no_results_found,
+    loaded: (page) => page.getByTestId("add-tracks-results"),
+  },
+  {
+    name: "the add-to-playlist sheet",
+    path: `${API}/playlists`,
+    prepare: async (page) => {
+      const post = await firstSingle(page);
+      await openPost(page, post);
+      await detail(page, post.ID).getByRole("button", { name: faIR.options }).click();
+    },
+    open: (page) => sheet(page).getByRole("button", { name: faIR.add_to_playlist }).click(),
+    empty: faIR.no_playlists_yet,
+    loaded: (page) =>
+      page.getByTestId("add-to-playlist-sheet").locator(".library-sheet__list .library-sheet__row").first(),
+  },
+  {
+    name: "the VIP plans",
+    path: `${API}/products`,
+    open: (page) => openProfileEntry(page, faIR.buy_subscription),
+    loaded: (page) => page.getByTestId("price-11"),
+  },
+  {
+    name: "the comments sheet",
+    path: `${API}/comment/`,
+    open: async (page) => {
+      const post = await firstSingle(page);
+      await openPost(page, post);
+      await detail(page, post.ID).getByRole("button", { name: faIR.comments }).click();
+    },
+    empty: faIR.no_comments_yet,
+    loaded: (page) =>
+      sheet(page)
+        .getByTestId("comment-card")
+        .first()
+        .or(sheet(page).getByText(faIR.no_comments_yet, { exact: true })),
+  },
+  {
+    name: "the playlists tab with nothing kept",
+    path: `${API}/playlist_page`,
+    open: (page) => tab(page, "playlists"),
+    loaded: (page) => page.getByRole("list", { name: faIR.playlists, exact: true }),
+  },
+  {
+    name: "the sub-playlists grid refreshed",
+    path: `${API}/get-tax/playlist/`,
+    prepare: async (page) => {
+      await tab(page, "playlists");
+      await page
+        .getByRole("list", { name: faIR.playlists, exact: true })
+        .getByRole("button", { name: "حال خوب" })
+        .click();
+      await expect(page.getByTestId("sub-playlists").getByRole("button", { name: "صبحگاهی" })).toBeVisible();
+      await page.goBack();
+    },
+    open: (page) =>
+      page.getByRole("list", { name: faIR.playlists, exact: true }).getByRole("button", { name: "حال خوب" }).click(),
+    empty: FIXED_TEXTS.noSubPlaylists,
+    failedText: FIXED_TEXTS.subPlaylistsFailed,
+    loaded: (page) => page.getByTestId("sub-playlists").getByRole("button", { name: "صبحگاهی" }),
+    keeps: (page) => page.getByTestId("sub-playlists").getByRole("button", { name: "صبحگاهی" }),
+  },
+  {
+    name: "my submissions",
+    path: `${API}/submissions/my`,
+    open: (page) => openProfileEntry(page, faIR.user_submission_upload),
+    empty: FIXED_TEXTS.noSubmissionsYet,
+    loaded: (page) => page.locator(".submission-card").first(),
+  },
+  {
+    name: "the DJ panel",
+    user: "dj",
+    path: `${API}/tax/degais/`,
+    open: (page) => openProfileEntry(page, faIR.my_works_publish),
+    empty: faIR.no_works_yet,
+    loaded: (page) => page.locator(".creator-panel__figures"),
+  },
+  {
+    name: "an artist's page sorted",
+    path: `${API}/music/list`,
+    prepare: async (page) => {
+      await openCategory(page, ARTIST);
+      await expect(page.getByTestId("artist-header")).toBeVisible();
+    },
+    open: async (page) => {
+      await page.getByRole("button", { name: FIXED_TEXTS.sortTooltip }).click();
+      await page.locator("ion-modal.sort-sheet").getByRole("button", { name: FIXED_TEXTS.sortViewed }).click();
+    },
+    empty: faIR.no_items_found,
+    loaded: (page) => page.getByTestId("category-list").getByRole("listitem").first(),
+    keeps: (page) => page.getByTestId("artist-header"),
+  },
+  {
+    name: "a category's further page",
+    path: `${API}/tax/category/305`,
+    prepare: async (page) => {
+      await openCategory(page, ALL_SINGLES);
+      await expect(page.getByTestId("category-list").getByRole("listitem").first()).toBeVisible();
+    },
+    open: (page) => page.getByTestId("category-list").evaluate((el) => el.scrollTo(0, el.scrollHeight)),
+    empty: faIR.no_items_found,
+    loaded: (page) => page.getByTestId("category-list").getByRole("listitem").filter({ hasText: "32" }),
+    keeps: (page) => page.getByTestId("category-list").getByRole("listitem").first(),
+  },
+  {
+    name: "search",
+    path: `${API}/posts`,
+    prepare: (page) => tab(page, "search"),
+    open: (page) => page.getByRole("searchbox", { name: faIR.search_hint }).fill("باران"),
+    empty: faIR.no_results,
+    loaded: (page) => page.getByTestId("search-results").getByRole("listitem").first(),
+  },
+];
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "reset");
+});
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: every failure is said with a retry, never as nothing there`, async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
+    });
+    await startSignedIn(page, screen.user ?? "listener");
+    await screen.prepare?.(page);
+    const [first, ...rest] = screen.faults ?? EVERY_FAULT;
+    const failedText = screen.failedText ?? faIR.error_fetching_data;
+    await failWith(page, screen.path, first!);
+    await screen.open(page);
+
+    const expectFailure = async (fault: Fault) => {
+      await expect(notice(page)).toContainText(failureText(fault, failedText));
+      await expect(notice(page).getByRole("button", { name: faIR.retry })).toBeVisible();
+      if (screen.empty !== undefined) {
+        await expect(page.getByText(screen.empty, { exact: true }).filter({ visible: true })).toHaveCount(0);
+      }
+      if (screen.keeps) await expect(screen.keeps(page)).toBeVisible();
+    };
+    await expectFailure(first!);
+    for (const fault of rest) {
+      await failWith(page, screen.path, fault);
+      const before = await asked(page, screen.path);
+      await notice(page).getByRole("button", { name: faIR.retry }).click();
+      await expect.poll(() => asked(page, screen.path)).toBeGreaterThan(before);
+      await expectFailure(fault);
+    }
+    await control(page, "faults", { rules: [] });
+    await notice(page).getByRole("button", { name: faIR.retry }).click();
+    await expect(screen.loaded(page)).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+  });
+}
+
+for (const look of [
+  { name: "light-fa", t: faIR, options: {} },
+  { name: "dark-fa", t: faIR, options: { dark: true } },
+  { name: "light-en", t: enUS, options: { locale: "en" as const } },
+  { name: "dark-en", t: enUS, options: { locale: "en" as const, dark: true } },
+]) {
+  test(`the failure in place of the items and beside kept ones, ${look.name}`, async ({ page }) => {
+    await startSignedIn(page, "listener", look.options);
+    await failWith(page, `${API}/playlists`, SERVER_FAILED);
+    await page.getByRole("tab", { name: look.t.my_music, exact: true }).click();
+    await expect(notice(page)).toContainText(look.t.error_fetching_data);
+    await expect(page.locator("ion-toast.app-snackbar")).toBeHidden({ timeout: 10_000 });
+    await settle(page);
+    await screenshot(page, `page-state-failed-${look.name}`);
+
+    await control(page, "faults", { rules: [] });
+    await notice(page).getByRole("button", { name: look.t.retry }).click();
+    await expect(page.getByTestId("playlist-card-901")).toBeVisible();
+    await failWith(page, `${API}/playlists`, DROPPED);
+    await page.getByRole("button", { name: FIXED_TEXTS.libRefreshList }).click();
+    await expect(notice(page)).toContainText(look.t.no_internet_error);
+    await expect(page.getByTestId("playlist-card-901")).toBeVisible();
+    // The refresh's snackbar passes; the failure stays above the kept cards.
+    await expect(page.locator("ion-toast.app-snackbar")).toBeHidden({ timeout: 10_000 });
+    await expect(notice(page)).toBeVisible();
+    await settle(page);
+    await screenshot(page, `page-state-refresh-failed-${look.name}`);
+  });
+}
