@@ -205,14 +205,14 @@ test("a failed profile fetch offers a retry and is fetched again when the tab is
   await page.evaluate(() => window.__tavrinelleTest!.signIn("vip"));
   const retry = page.getByRole("button", { name: faIR.retry, exact: true });
   await expect(retry).toBeVisible();
-  await expect(page.getByRole("alert")).toContainText(faIR.error_fetching_data);
+  await expect(page.getByRole("alert")).toContainText(faIR.no_internet_error);
 
   // A retry that fails again says so again, rather than spinning for good.
   const before = await profileRequests(page);
   await retry.click();
   await expect.poll(() => profileRequests(page)).toBeGreaterThan(before);
   await expect(retry).toBeVisible();
-  await expect(page.getByRole("alert")).toContainText(faIR.error_fetching_data);
+  await expect(page.getByRole("alert")).toContainText(faIR.no_internet_error);
 
   // Shown again once the service is back, the tab fetches the profile by itself.
   await control(page, "faults", { rules: [] });

@@ -306,3 +306,33 @@ for (const look of [
     await screenshot(page, `page-state-refresh-failed-${look.name}`);
   });
 }
+
+test("offline at start: nothing says the server failed, and the profile card says the connection is missing", async ({
+  page,
+}) => {
+  await startSignedIn(page, "vip");
+  // Every snackbar shown from the start on, read as it is put up.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __snacks: string[] }).__snacks = seen;
+    setInterval(() => {
+      for (const toast of document.querySelectorAll("ion-toast")) {
+        const text = `${(toast as unknown as { header?: string }).header ?? ""}|${(toast as unknown as { message?: string }).message ?? ""}`;
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }, 50);
+  });
+  // Every API request is cut; the app's own files still load, as from a device's installed copy.
+  await control(page, "faults", { rules: [{ path: "/wp-json/", kind: "drop" }] });
+  await page.reload();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await tab(page, "profile");
+  const card = page.locator(".profile-screen__failure");
+  await expect(card).toContainText(faIR.no_internet_error);
+  await expect(card).not.toContainText(faIR.error_fetching_data);
+  await expect(card.getByRole("button", { name: faIR.retry })).toBeVisible();
+  await settle(page);
+  await screenshot(page, "offline-start-profile-fa-light");
+  const snacks = await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
+  expect(snacks.filter((s) => s.includes(faIR.error_fetching_data))).toEqual([]);
+});

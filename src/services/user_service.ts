@@ -9,7 +9,7 @@ import type { Clock } from "../shared/clock";
 import { tr } from "../shared/localization/app_translations";
 import { START_TEXTS } from "../shared/localization/start_texts";
 import type { Lifecycle } from "../shared/locator/locator";
-import { describeProblem, type Result } from "../shared/result";
+import { describeProblem, type Problem, type Result } from "../shared/result";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../shared/utils/json_read";
 import { errorText, log, logger } from "../shared/utils/log";
@@ -106,6 +106,8 @@ export class UserService implements SessionTokenSource, Lifecycle {
   isFetchingProfile = false;
   /** The last profile fetch failed (the session kept); without a profile in hand the profile tab offers a retry. */
   profileFetchFailed = false;
+  /** Why the last profile fetch failed, while it stands (no connection reads otherwise than a server failure). */
+  profileProblem: Problem | null = null;
   /** Counts the sessions begun in this run (the stored one at start, each login), so watchers see a new user. */
   signInCount = 0;
   readonly hooks: SessionHooks = {};
@@ -130,6 +132,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
       hasPurchaseHistory: observable,
       isFetchingProfile: observable,
       profileFetchFailed: observable,
+      profileProblem: observableRef,
       signInCount: observable,
     });
   }
@@ -292,6 +295,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
       this.currentUser = null;
       this.hasPurchaseHistory = false;
       this.profileFetchFailed = false;
+      this.profileProblem = null;
     });
     this._lastFetchTime = null;
     this.deps.favorites()?.clearFavorites();
@@ -347,7 +351,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
         await this.logout({ showMessage: true, message: START_TEXTS.signedInElsewhere });
       } else {
         logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${describeProblem(problem)}`);
-        this.markFetchFailed();
+        this.markFetchFailed(problem);
       }
       return false;
     }
@@ -356,13 +360,14 @@ export class UserService implements SessionTokenSource, Lifecycle {
       profile = UserProfile.fromJson(answer.value);
     } catch (error) {
       logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
-      this.markFetchFailed();
+      this.markFetchFailed({ kind: "unreadable" });
       return false;
     }
     runInAction(() => {
       this.currentUser = profile;
       this.hasPurchaseHistory = purchaseHistoryOf(profile);
       this.profileFetchFailed = false;
+      this.profileProblem = null;
     });
     this._lastFetchTime = this.deps.clock.now();
     this.updateCrashReporterUser(profile);
@@ -378,9 +383,10 @@ export class UserService implements SessionTokenSource, Lifecycle {
     });
   }
 
-  private markFetchFailed(): void {
+  private markFetchFailed(problem: Problem): void {
     runInAction(() => {
       this.profileFetchFailed = true;
+      this.profileProblem = problem;
     });
   }
 

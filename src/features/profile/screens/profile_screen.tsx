@@ -12,6 +12,7 @@ import { navigation } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { showConfirmDialog } from "../../../ui/overlays/dialogs";
 import { PageBar } from "../../../ui/page_bar";
+import { FailureNotice } from "../../../ui/page_state";
 import { registeredAboutVersion } from "../../about/open_about";
 import { openLoginScreen } from "../../auth/open_login";
 import { openSettingsScreen } from "../../settings/open_settings";
@@ -101,11 +102,11 @@ export const ProfileScreen = observer(function ProfileScreen(): ReactElement {
             </div>
           ) : state === "failed" ? (
             <>
-              <div className="profile-card profile-screen__failure" role="alert">
-                <p>{tr("error_fetching_data")}</p>
-                <IonButton fill="outline" onClick={() => void controller.retry()}>
-                  {tr("retry")}
-                </IonButton>
+              <div className="profile-card profile-screen__failure">
+                <FailureNotice
+                  problem={users.profileProblem ?? { kind: "unreadable" }}
+                  onRetry={() => void controller.retry()}
+                />
               </div>
               {/* Offline the profile cannot come, yet the downloads and the other pages that need none stay reachable. */}
               <hr className="profile-screen__divider" />

@@ -38,8 +38,10 @@ export function chooseGateway(gateways: readonly JsonMap[]): Promise<string | nu
       dismissible: true,
       onDismissed: () => resolve(null),
       label: PurchaseTexts.chooseGatewayTitle,
+      // A bottom sheet as tall as its rows, on the sheet's own surface.
+      sheet: {},
       render: (close) => (
-        <div className="gateway-sheet" dir="rtl" role="dialog" aria-label={PurchaseTexts.chooseGatewayTitle}>
+        <div className="gateway-sheet" dir="rtl">
           <h2 className="gateway-sheet__title">{PurchaseTexts.chooseGatewayTitle}</h2>
           <p className="gateway-sheet__text">{PurchaseTexts.chooseGatewayText}</p>
           <IonList lines="full">
