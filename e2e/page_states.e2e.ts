@@ -333,6 +333,12 @@ test("offline at start: nothing says the server failed, and the profile card say
   await expect(card.getByRole("button", { name: faIR.retry })).toBeVisible();
   await settle(page);
   await screenshot(page, "offline-start-profile-fa-light");
+  // The playlists say it too, in place and in their snackbar.
+  await tab(page, "my_music");
+  await expect(notice(page)).toContainText(faIR.no_internet_error);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks))
+    .toContainEqual(`${faIR.error}|${faIR.no_internet_error}`);
   const snacks = await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
   expect(snacks.filter((s) => s.includes(faIR.error_fetching_data))).toEqual([]);
 });
