@@ -286,7 +286,8 @@ test("a collage cell whose cover fails shows the playlist icon at 40 % of the co
   const icon = collage.getByTestId("playlist-cover-icon");
   await expect(icon).toHaveCount(1);
   await expect(collage.locator("img")).toHaveCount(3);
-  const iconSize = () => icon.locator("ion-icon").evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  const iconSize = () =>
+    icon.locator(".app-icon, ion-icon").evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
   await expect.poll(iconSize).toBeCloseTo(48, 0);
   await settle(page);
   await screenshot(page, "library-collage-fa-light");
@@ -300,7 +301,7 @@ test("a collage cell whose cover fails shows the playlist icon at 40 % of the co
     .poll(() =>
       header
         .getByTestId("playlist-cover-icon")
-        .locator("ion-icon")
+        .locator(".app-icon, ion-icon")
         .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
     )
     .toBeCloseTo(width * 0.4, 0);
