@@ -237,6 +237,8 @@ test("the Wi-Fi rule holds transfers back and lets them go on Wi-Fi; the limit r
     // Held by the rule, each says what it waits for.
     await expect(r.locator(".download-row__waiting")).toHaveText(faIR.waiting_wifi);
   }
+  await settle(page);
+  await screenshot(page, "downloads-waiting-wifi-fa-light");
   expect(await fileRequests(page)).toHaveLength(0);
 
   await page.evaluate(() => (window as unknown as { __setConnection(t: string): void }).__setConnection("wifi"));

@@ -2,8 +2,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../data/network/api_service";
 import { tr } from "../shared/localization/app_translations";
 import { snackbars } from "../shared/ui_state/snackbar_service";
+import { FakeTabs } from "../testing/fakes/fake_tabs";
 import { MemorySecureStore } from "../testing/fakes/memory_secure_store";
-import { control, localServiceForFile, logsPerTest, requests, sessionToken } from "../testing/local_service_fixture";
+import {
+  control,
+  localServiceForFile,
+  logsPerTest,
+  requests,
+  sessionToken,
+  settled,
+} from "../testing/local_service_fixture";
 import { platformFor, startApp } from "../testing/test_client";
 import { accountPages } from "./account_pages";
 import { FavoriteService } from "./favorite_service";
@@ -245,5 +253,32 @@ describe("UserService: back in the foreground", () => {
     expect(await count("/refresh_data")).toBe(2);
     expect(users.isLoggedIn).toBe(true);
     expect(refreshHome).not.toHaveBeenCalled();
+  });
+});
+
+describe("UserService: several tabs", () => {
+  it("follows a login and a logout of another tab at once, from the store they share", async () => {
+    const tabs = new FakeTabs();
+    const secureStore = new MemorySecureStore();
+    const [a, b] = await Promise.all(
+      [tabs.tab(), tabs.tab()].map((crossTab) => startApp(s, platformFor({ secureStore, crossTab }))),
+    );
+    const [inA, inB] = [a!.locator.find(UserService), b!.locator.find(UserService)];
+    await inA.login(await sessionToken(s, "vip"));
+    await settled(() => inB.isLoggedIn && inB.currentUser !== null, "the other tab signed in");
+    expect(await inB.getToken()).toBe(await inA.getToken());
+
+    await inB.logout();
+    await settled(() => !inA.isLoggedIn, "the first tab signed out");
+    expect(await inA.getToken()).toBeNull();
+
+    // A login that lands before an older logout's message is not undone by it: the store says who is signed in.
+    const listener = await sessionToken(s, "listener");
+    await inA.login(listener);
+    await inB.logout();
+    await inA.login(listener);
+    await settled(() => inB.isLoggedIn, "the other tab signed in again");
+    await new Promise((r) => setTimeout(r, 50));
+    expect([inA.isLoggedIn, inB.isLoggedIn, secureStore.values.get(AUTH_TOKEN_KEY)]).toEqual([true, true, listener]);
   });
 });

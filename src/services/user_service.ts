@@ -148,23 +148,26 @@ export class UserService implements SessionTokenSource, Lifecycle {
   }
 
   /**
-   * Another tab logged in or out: this one follows at once, from the store they share (a logout there already
-   * removed the stored token, a login stored its own), and tells no one in turn.
+   * Another tab logged in or out: this one follows at once. The store they share is the truth, not the message (a
+   * message can arrive after a newer login somewhere): no stored session ends this one, another one is taken up.
+   * Nothing is written or told in turn.
    */
   private async followOtherTab(value: unknown): Promise<void> {
-    const change = readSessionChange(value);
-    if (!change) return;
-    if (change.kind === "logout") {
-      if (this.isLoggedIn || this.token !== null) await this.endSession({ fromOtherTab: true });
-      return;
-    }
-    let stored: string | null = null;
+    if (!readSessionChange(value)) return;
+    const session = this.session;
+    let stored: string | null;
     try {
       stored = await this.deps.secureStore.read(AUTH_TOKEN_KEY);
     } catch (error) {
-      logs.warn(`Could not read the session another tab stored: ${errorText(error)}`);
+      logs.warn(`Could not read the session another tab changed: ${errorText(error)}`);
+      return;
     }
-    if (stored && stored !== this.token) await this.signIn(stored, { fromOtherTab: true });
+    if (session !== this.session) return;
+    if (stored === null || stored === "") {
+      if (this.isLoggedIn || this.token !== null) await this.endSession({ fromOtherTab: true });
+    } else if (stored !== this.token) {
+      await this.signIn(stored, { fromOtherTab: true });
+    }
   }
 
   /** Settles when the start-up check of the stored token has finished, its profile fetch included. */

@@ -4,6 +4,7 @@
  * fresh locator, as the app does. The HTTP port is wrapped only to see exactly which URLs left the client (the raw
  * query, with its encoding and order) and how many requests were in flight at once.
  */
+
 import type { LocalService } from "../../server/local_service";
 import { ApiService, type ApiWith, type SessionTokenSource, withFamily } from "../data/network/api_service";
 import { DomainService } from "../data/network/domain_service";
@@ -17,6 +18,7 @@ import { supportOps } from "../data/network/families/support";
 import { termOps } from "../data/network/families/terms";
 import { initServices } from "../main/init_services";
 import type { MemoryBoxStore } from "../platform/box_store";
+import type { CrossTab } from "../platform/cross_tab";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { NodeHttpClient } from "../platform/node_http";
 import { laterServicesLoaded } from "../services/later_services";
@@ -149,6 +151,7 @@ export function platformFor(
     clock?: FakeClock;
     boxStore?: MemoryBoxStore;
     playback?: FakePlaybackPlatform;
+    crossTab?: CrossTab;
   } = {},
 ) {
   const clock = options.clock ?? new FakeClock(Date.UTC(2026, 0, 1, 8, 0));
@@ -158,6 +161,7 @@ export function platformFor(
     secureStore: options.secureStore,
     boxStore: options.boxStore,
     playback: options.playback,
+    crossTab: options.crossTab,
   });
 }
 

@@ -1,5 +1,6 @@
 import { MemoryBoxStore } from "../../platform/box_store";
 import { RecordingCrashReporter } from "../../platform/crash_reporter";
+import type { CrossTab } from "../../platform/cross_tab";
 import type { HttpClient } from "../../platform/http";
 import { Platform } from "../../platform/platform";
 import { FakePushPlatform } from "../../platform/push_platform";
@@ -21,6 +22,7 @@ export interface FakePlatformOptions {
   secureStore?: MemorySecureStore;
   lifecycle?: FakeAppLifecycle;
   playback?: FakePlaybackPlatform;
+  crossTab?: CrossTab;
 }
 
 export function fakePlatform(options: FakePlatformOptions = {}): Platform & {
@@ -43,6 +45,11 @@ export function fakePlatform(options: FakePlatformOptions = {}): Platform & {
     options.secureStore ?? new MemorySecureStore(),
     options.lifecycle ?? new FakeAppLifecycle(),
     options.playback ?? new FakePlaybackPlatform(clock),
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    options.crossTab,
   ) as Platform & {
     clock: FakeClock;
     keyValueStore: MemoryKeyValueStore;
