@@ -197,3 +197,36 @@ test("a stored snapshot is restored as plain markup: nothing in it runs, links n
   await expect(appCard(page)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
 });
+
+for (const [name, change, opens] of [
+  ["drawn elsewhere on the app's page opens it there", { dy: 180 }, true],
+  ["the app's page does not draw opens nothing", { label: "div|| no such card" }, false],
+] as const) {
+  test(`a tap kept from the snapshot for an element ${name}`, async ({ page }) => {
+    await visitAndKeepSnapshot(page);
+    const box = (await appCard(page).boundingBox())!;
+    const release = await holdAppEntry(page);
+    await page.reload({ waitUntil: "commit" });
+    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(snapshot(page)).toHaveAttribute("data-tap", /.+/);
+    // As if the app drew its page otherwise than the snapshot showed it.
+    await snapshot(page).evaluate((host, change) => {
+      const tap = JSON.parse(host.dataset.tap!);
+      host.dataset.tap = JSON.stringify({
+        ...tap,
+        y: tap.y + ("dy" in change ? change.dy : 0),
+        label: "label" in change ? change.label : tap.label,
+      });
+    }, change);
+    release();
+    await expect(snapshot(page)).toHaveCount(0);
+    const detail = page.locator("[data-testid^='detail-page-']");
+    if (opens) await expect(detail).toBeVisible();
+    else {
+      await page.waitForTimeout(1500);
+      await expect(detail).toHaveCount(0);
+      await expect(appCard(page)).toBeVisible();
+    }
+  });
+}

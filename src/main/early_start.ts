@@ -27,8 +27,12 @@ function preconnect(origin: string): void {
   document.head.appendChild(link);
 }
 
-/** How long a start with a snapshot to show waits at most for it before the app's module runs. */
-const SNAPSHOT_WAIT_MS = 400;
+/**
+ * How long a start with a snapshot to show waits at most for it before the app's module runs. Its style sheets come
+ * from the browser's cache, but a slow phone takes a while to read them; the module's long first run would hold
+ * the snapshot back if it came first. The snapshot shows anyway after a little less than this.
+ */
+const SNAPSHOT_WAIT_MS = 2000;
 
 /** The app's entry, which the built page preloads and leaves to this script to run (none on the dev server). */
 const appEntry = (document.currentScript as HTMLScriptElement | null)?.dataset.appEntry;

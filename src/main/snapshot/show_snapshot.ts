@@ -241,9 +241,32 @@ export function snapshotWanted(page: object = globalThis): boolean {
   return (page as { [OVER]?: boolean })[OVER] !== true;
 }
 
+/** How long a tap kept from the snapshot waits for its element on the app's page (its section may come later). */
+const REPLAY_WAIT_MS = 8000;
+
+/** The app's element a kept tap was made on: the same element (by what names it), the nearest to the tap. */
+function tapped(doc: Document, tap: KeptTap): HTMLElement | null {
+  const root = doc.getElementById("root");
+  if (root === null) return null;
+  let best: HTMLElement | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const element of root.querySelectorAll<HTMLElement>(TAPPABLE)) {
+    if (tapLabel(element) !== tap.label) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const distance = Math.hypot(box.x + box.width / 2 - tap.x, box.y + box.height / 2 - tap.y);
+    if (distance < bestDistance) {
+      best = element;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
 /**
  * The app takes over: the snapshot goes and never comes after. With `replay` (the app's own first screen is on
- * show), a tap made on the snapshot is made on the app's element at the same place, where it is the same element.
+ * show), a tap made on the snapshot is made on the same element of the app's page, wherever the app has drawn it,
+ * once it is there (for a few seconds at most); a tap whose element never comes is not made on anything else.
  */
 export function endSnapshot(doc: Document, options: { replay: boolean }, page: object = globalThis): void {
   (page as { [OVER]?: boolean })[OVER] = true;
@@ -252,11 +275,19 @@ export function endSnapshot(doc: Document, options: { replay: boolean }, page: o
   const kept = host.dataset.tap;
   host.remove();
   if (!options.replay || kept === undefined) return;
+  let tap: KeptTap;
   try {
-    const tap = JSON.parse(kept) as KeptTap;
-    const element = doc.elementFromPoint(tap.x, tap.y)?.closest<HTMLElement>(TAPPABLE);
-    if (element && tapLabel(element) === tap.label) element.click();
+    tap = JSON.parse(kept) as KeptTap;
   } catch {
     // A tap that cannot be read is not made.
+    return;
   }
+  const view = doc.defaultView;
+  const until = Date.now() + REPLAY_WAIT_MS;
+  const attempt = () => {
+    const element = tapped(doc, tap);
+    if (element !== null) element.click();
+    else if (Date.now() < until && view !== null) view.setTimeout(attempt, 100);
+  };
+  attempt();
 }
