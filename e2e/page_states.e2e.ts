@@ -263,6 +263,8 @@ for (const screen of SCREENS) {
       if (screen.keeps) await expect(screen.keeps(page)).toBeVisible();
     };
     await expectFailure(first!);
+    await settle(page);
+    await screenshot(page, `page-state-${screen.name.replace(/[^a-z]+/g, "-")}-fa-light`);
     for (const fault of rest) {
       await failWith(page, screen.path, fault);
       const before = await asked(page, screen.path);
@@ -341,4 +343,28 @@ test("offline at start: nothing says the server failed, and the profile card say
     .toContainEqual(`${faIR.error}|${faIR.no_internet_error}`);
   const snacks = await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
   expect(snacks.filter((s) => s.includes(faIR.error_fetching_data))).toEqual([]);
+});
+
+test("a long list of playlists keeps only the cards near the screen in the page", async ({ page }) => {
+  const session = await page.request.post("/__test/session", { data: { user: "past_vip", device_id: "seed" } });
+  const { token } = (await session.json()) as { token: string };
+  for (let i = 1; i <= 120; i++) {
+    const made = await page.request.post(`${API}/playlists`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { name: `فهرست ${i}`, description: "", status: 0, playlist_slug: `long-list-${i}` },
+    });
+    expect(made.status()).toBe(201);
+  }
+  await startSignedIn(page, "past_vip");
+  await tab(page, "my_music");
+  const list = page.getByTestId("my-playlists");
+  const cards = list.locator("[data-testid^=playlist-card-]");
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(30);
+  // Scrolled to its end, the list shows its last cards, still without the others.
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByText("@long-list-1", { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  expect(await cards.count()).toBeLessThan(30);
 });
