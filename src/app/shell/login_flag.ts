@@ -5,3 +5,8 @@ import { locator } from "../../shared/locator/locator";
 export function isLoggedIn(): boolean {
   return locator.tryFind(UserService)?.isLoggedIn ?? false;
 }
+
+/** The session's sign-in count: a new value is a new sign-in, whose pages are built anew. */
+export function signInCount(): number {
+  return locator.tryFind(UserService)?.signInCount ?? 0;
+}

@@ -4,7 +4,7 @@ import { HomeScreen } from "../../features/home/screens/home_screen";
 import { withLaterServices } from "../../services/later_services";
 import { locator } from "../../shared/locator/locator";
 import { retryingImport } from "../../shared/utils/retrying_import";
-import { isLoggedIn } from "./login_flag";
+import { isLoggedIn, signInCount } from "./login_flag";
 import { MainController } from "./main_controller";
 
 /*
@@ -71,8 +71,8 @@ export const homeTabRoot = (): ReactElement => <HomeScreen />;
 /** Tab 3 while signed out: the login screen. */
 export const loginTabPage = (): ReactElement => <LoginScreen />;
 
-/** Tab 3 while signed in: the personal playlists screen. */
-export const myPlaylistsTabPage = (): ReactElement => <MyPlaylistsScreen />;
+/** Tab 3 while signed in: the personal playlists screen, built anew for each sign-in. */
+export const myPlaylistsTabPage = (): ReactElement => <MyPlaylistsScreen key={`session-${signInCount()}`} />;
 
 /** Tab 4: the profile screen. */
 export const profileTabRoot = (): ReactElement => (
@@ -81,7 +81,10 @@ export const profileTabRoot = (): ReactElement => (
   </ShownOnce>
 );
 
-// Logging in or out swaps the page at once, shown or not; pages stacked above it in the tab stay.
+// Logging in or out swaps the page at once, shown or not; pages stacked above it in the tab stay, but for the
+// account's own, which the change of account closes. A page swapped out while the other one's code still loads is
+// only hidden, not ended, and one sign-in later it would come back with the last account's controller: each
+// sign-in is a page of its own.
 const MyMusicRoot = observer(function MyMusicRoot(): ReactElement {
   return isLoggedIn() ? myPlaylistsTabPage() : loginTabPage();
 });
