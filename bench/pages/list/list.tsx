@@ -22,6 +22,8 @@ async function posts(): Promise<unknown[]> {
   const model = answer.posts;
   return Array.from({ length: count }, (_, i) => ({
     ...model[i % model.length],
+    // The service names a post's id "ID", which the records read first: both are set, so every row has its own.
+    ID: i + 1,
     id: i + 1,
     title: `${String(model[i % model.length]?.title ?? "")} ${i + 1}`,
   }));
