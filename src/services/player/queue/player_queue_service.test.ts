@@ -659,6 +659,25 @@ describe("a skip tapped before the queue exists", () => {
     expect(await a.q.lastRestOfQueue).toBe("built");
   });
 
+  test("a skip waiting for a build that a newer queue overtook goes nowhere in the newer queue", async () => {
+    const a = await app({ user: "vip" });
+    const { item } = await playableAt("new_songs", 10);
+    const list = await openItems("trending", 3);
+    // The window's request is held, so the skip is still waiting when the list starts.
+    s.faults.add({ path: "/post-list/new_songs", kind: "delay", ms: 300 });
+    await playItem(a, "new_songs", item);
+    const skip = a.q.skipToNext();
+    expect(a.q.waitingSkip).toBe("next");
+    await eventually(async () => (await pageRequests(1)) === 1, "the window's request");
+    const done = a.q.preparePlaylistFromList(list, "my_playlist_5", 0);
+    await a.waitFor(() => !a.q.isBusy, "the list", 20);
+    await done;
+    await outcome(a, skip, 20);
+    expect(a.q.waitingSkip).toBeNull();
+    expect(a.queue()).toEqual(list.map(idOf));
+    expect([a.player.currentIndex, a.handler.mediaItem.value?.id]).toEqual([0, idOf(list[0]!)]);
+  });
+
   test("next tapped while an album's first track loads plays its second track, with no wait", async () => {
     const a = await app();
     const album = ContentItem.fromJson(
