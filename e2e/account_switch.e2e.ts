@@ -71,3 +71,29 @@ test("logging out from the profile tab and in as another leaves nothing of the f
   await expect(card(page, 904)).toHaveCount(0);
   expect((await cardsSeen(page)).sort()).toEqual(LISTENERS_OWN);
 });
+
+test("the sheet of the account's playlists closes when its session ends", async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
+  });
+  await startSignedIn(page, "listener");
+  const answer = await page.request.get("/wp-json/api/post-type/single?n=5");
+  const [post] = ((await answer.json()) as { posts: Record<string, unknown>[] }).posts;
+  await page.evaluate(
+    (p) =>
+      (
+        window as unknown as { __tavrinelle: { openDetail(p: unknown, s?: unknown, o?: unknown): Promise<boolean> } }
+      ).__tavrinelle.openDetail(p, undefined, { gate: false }),
+    post,
+  );
+  const detail = page.getByTestId(`detail-page-${post!.ID}`);
+  await detail.getByRole("button", { name: faIR.options }).click();
+  await page.locator("ion-modal.show-modal").last().getByRole("button", { name: faIR.add_to_playlist }).click();
+  const sheet = page.getByTestId("add-to-playlist-sheet");
+  await expect(sheet.getByRole("button", { name: "آهنگ‌های صبح" })).toBeVisible();
+
+  await page.evaluate(() => window.__tavrinelleTest!.signOut());
+  await expect(sheet).toHaveCount(0);
+  // The post's page itself is no account's and stays.
+  await expect(detail).toBeVisible();
+});

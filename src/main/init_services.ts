@@ -25,7 +25,7 @@ import { UserService } from "../services/user_service";
 import { AppConfig } from "../shared/constants/config";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
 import { navigation } from "../shared/navigation/navigation";
-import { showProgressDialog } from "../shared/ui_state/dialog_service";
+import { dialogs, showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
 import { retryingImport } from "../shared/utils/retrying_import";
@@ -170,9 +170,11 @@ export async function initServices(
   );
   registered("UserService", " (Eager)");
   userService.hooks.refreshHome = () => void locator.tryFind(HomeController)?.loadHomePage({ isManualRefresh: true });
-  // Nothing of one account may reach the next: its controllers go (their pages make new ones), its pages close.
+  // Nothing of one account may reach the next: its controllers go (their pages make new ones), its sheets and pages
+  // close.
   userService.hooks.accountChanged = () => {
     locator.releaseAccountData();
+    dialogs.closeAccountDialogs();
     void navigation.closeAccountPages();
   };
 

@@ -38,6 +38,17 @@ describe("DialogService", () => {
     expect(dismissed).toEqual(["lower"]);
   });
 
+  it("closes the dialogs of an account at its change, and only those", () => {
+    const { service } = setup();
+    const dismissed: string[] = [];
+    const sheet = service.open({ ofAccount: true, onDismissed: () => dismissed.push("sheet") });
+    const notice = service.open({ render: () => null });
+    service.closeAccountDialogs();
+    expect([sheet.isOpen, notice.isOpen]).toEqual([false, true]);
+    // Closed by the change, not by the listener.
+    expect(dismissed).toEqual([]);
+  });
+
   it("closeTop closes the newest open dialog of any kind", () => {
     const { service } = setup();
     const a = service.open({});

@@ -29,6 +29,8 @@ export interface DialogEntry {
   readonly onDismissed?: () => void;
   /** Present for a bottom sheet. */
   readonly sheet?: SheetOptions;
+  /** It shows one account's data: it closes when another account, or none, signs in. */
+  readonly ofAccount?: boolean;
   /** What had the focus when the dialog opened; it gets it back when the dialog has closed. */
   readonly returnFocus: HTMLElement | null;
   open: boolean;
@@ -48,6 +50,7 @@ export interface DialogSpec {
   label?: string;
   onDismissed?: () => void;
   sheet?: SheetOptions;
+  ofAccount?: boolean;
 }
 
 function focusedElement(): HTMLElement | null {
@@ -92,6 +95,7 @@ export class DialogService {
         label: options.label,
         onDismissed: options.onDismissed,
         sheet: options.sheet,
+        ofAccount: options.ofAccount ?? false,
         returnFocus: focusedElement(),
         open: true,
       },
@@ -112,6 +116,11 @@ export class DialogService {
     if (!entry?.open) return;
     entry.open = false;
     this.clock.setTimeout(() => this.finishClose(id), DIALOG_LEAVE_MS);
+  }
+
+  /** Closes every open dialog that shows one account's data, at a change of account. */
+  closeAccountDialogs(): void {
+    for (const entry of this.openDialogs) if (entry.ofAccount === true) this.close(entry.id);
   }
 
   /** The user closed the topmost dialog (back, tap outside); false when it may not be dismissed or none is open. */

@@ -74,6 +74,7 @@ export function showAddToPlaylistSheet(trackId: number): void {
   );
   handle = showAppDialog({
     label: tr("add_to_playlist"),
+    ofAccount: true,
     dismissible: true,
     // Half the screen's height; the list scrolls inside it.
     sheet: { breakpoints: [0, 0.5], initialBreakpoint: 0.5 },
