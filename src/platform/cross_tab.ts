@@ -12,10 +12,10 @@ export interface CrossTab {
   /** Runs `work` while no other tab holds the lock of that name, and gives its result. */
   withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
   /**
-   * Settles once this tab holds the lock of that name, which it keeps while it is open: the one tab that does a
-   * piece of work for all of them. The next tab waiting gets it when this one closes.
+   * Settles once this tab holds the lock of that name, which it keeps while it is open (or until `release` aborts):
+   * the one tab that does a piece of work for all of them. The next tab waiting gets it when this one lets go.
    */
-  holdWhileOpen(name: string): Promise<void>;
+  holdWhileOpen(name: string, release?: AbortSignal): Promise<void>;
 }
 
 /** Where there is one tab only (tests, a platform without the browser's channels and locks). */
@@ -71,15 +71,20 @@ export class BrowserCrossTab implements CrossTab {
     return locks.request(PREFIX + name, () => work()) as Promise<T>;
   }
 
-  holdWhileOpen(name: string): Promise<void> {
+  holdWhileOpen(name: string, release?: AbortSignal): Promise<void> {
     const locks = this.locks;
     if (!locks) return Promise.resolve();
     return new Promise((held) => {
-      // The lock's callback never ends: the browser releases the lock when the tab goes.
-      void locks.request(PREFIX + name, () => {
-        held();
-        return new Promise<never>(() => {});
-      });
+      // The lock's callback ends only when released: otherwise the browser lets go of it when the tab goes.
+      void locks
+        .request(PREFIX + name, { signal: release }, () => {
+          held();
+          return new Promise<void>((done) => {
+            if (release?.aborted) done();
+            release?.addEventListener("abort", () => done());
+          });
+        })
+        .catch(() => {});
     });
   }
 }

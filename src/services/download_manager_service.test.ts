@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { POSTS } from "../../server/fixtures/catalogue";
 import { type RecordedRequest, requestLog } from "../../server/request_log";
+import type { SessionTokenSource } from "../data/network/api_service";
 import type { ConnectionKind } from "../platform/connectivity";
+import type { CrossTab } from "../platform/cross_tab";
 import { MediaStoreSaver } from "../platform/media_store";
 import { setLocale, tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
@@ -9,6 +11,7 @@ import type { SnackbarOptions } from "../shared/ui_state/snackbar_service";
 import { FakeClock, flushMicrotasks } from "../testing/fakes/fake_clock";
 import { FakeConnectivity } from "../testing/fakes/fake_connectivity";
 import { FakeMediaPermission, FakeMediaStore } from "../testing/fakes/fake_media_store";
+import { FakeTabs } from "../testing/fakes/fake_tabs";
 import { MemoryKeyValueStore } from "../testing/fakes/memory_key_value_store";
 import { control, localServiceForFile, logsPerTest } from "../testing/local_service_fixture";
 import { signIn, testClient } from "../testing/test_client";
@@ -36,6 +39,8 @@ interface Rig {
   snacks: SnackbarOptions[];
   subscriptionOpened: number;
   rights: { download: boolean; vip: boolean };
+  clock: FakeClock;
+  session: SessionTokenSource | null;
 }
 
 let live: DownloadManagerService | null = null;
@@ -45,12 +50,21 @@ afterEach(() => {
 });
 
 async function rig(
-  options: { stored?: Record<string, string>; user?: string | null; kinds?: ConnectionKind[] } = {},
+  options: {
+    stored?: Record<string, string>;
+    user?: string | null;
+    kinds?: ConnectionKind[];
+    /** Another tab's: the same stored queue, and the tabs it talks to. */
+    store?: MemoryKeyValueStore;
+    tabs?: CrossTab;
+    session?: SessionTokenSource;
+  } = {},
 ): Promise<Rig> {
   setLocale("fa_IR");
   const user = options.user === undefined ? "vip" : options.user;
-  const { api } = await testClient(s, { session: user === null ? null : await signIn(s, user) });
-  const store = new MemoryKeyValueStore(options.stored ?? {});
+  const session = options.session ?? (user === null ? null : await signIn(s, user));
+  const { api } = await testClient(s, { session });
+  const store = options.store ?? new MemoryKeyValueStore(options.stored ?? {});
   const media = new FakeMediaStore();
   const permission = new FakeMediaPermission();
   const net = new FakeConnectivity(options.kinds ?? ["wifi"]);
@@ -62,6 +76,8 @@ async function rig(
     snacks: [] as SnackbarOptions[],
     subscriptionOpened: 0,
     rights: { download: true, vip: true },
+    clock: new FakeClock(),
+    session,
   } as Rig;
   r.manager = new DownloadManagerService({
     store,
@@ -73,13 +89,16 @@ async function rig(
     connectivity: net,
     saver: new MediaStoreSaver(media),
     permission,
-    clock: new FakeClock(),
+    clock: r.clock,
     snackbar: (o) => r.snacks.push(o),
     openSubscription: () => r.subscriptionOpened++,
     openAppSettings: () => {},
+    tabs: options.tabs,
   });
   live = r.manager;
   r.manager.onInit();
+  // A tab that does not run the queue learns so when its short wait ends.
+  if (options.tabs) await r.clock.advance(1000);
   await r.manager.ready;
   return r;
 }
@@ -514,6 +533,36 @@ describe("the manager", () => {
     r.net.set(["unknown"]);
     await settle();
     if (starts) expect(r.manager.downloads[0]!.status).toBe("downloading");
+  });
+
+  it("with two tabs one runs the queue and alone writes it; the other's requests reach it, and it takes over", async () => {
+    const tabs = new FakeTabs();
+    const [one, two] = [tabs.tab(), tabs.tab()];
+    const runner = await rig({ tabs: one });
+    // The same session in both tabs, as they share it.
+    const other = await rig({ tabs: two, store: runner.store, session: runner.session! });
+    const pause = async () => new Promise((r) => setTimeout(r, 20));
+    await other.manager.enqueueDownload("a", single.id, "320", null, "one");
+    await runner.manager.enqueueDownload("a", others[0]!.id, "320", null, "two");
+    await pause();
+    // Both in the one stored queue, the first running in the tab that runs the queue; the other started nothing.
+    expect(storedQueue(runner).map((e) => e.id)).toEqual([`${single.id}-320`, `${others[0]!.id}-320`]);
+    await running(runner, 1);
+    expect(other.media.calls).toHaveLength(0);
+    other.manager.pauseDownload(`${single.id}-320`);
+    await pause();
+    expect(runner.media.calls[0]!.aborted()).toBe(true);
+    expect(storedQueue(runner)[0]).toMatchObject({ status: 2 });
+
+    // The tab that ran the queue closes: the other takes it up from the store and runs what waits.
+    runner.manager.onClose();
+    one.close();
+    await pause();
+    other.manager.resumeDownload(`${single.id}-320`);
+    await other.clock.advance(2500);
+    await running(other, 1);
+    expect(other.media.calls[0]!.args.fileName).toContain("one");
+    other.manager.onClose();
   });
 
   it("asks one gate at queueing and at start", async () => {

@@ -90,6 +90,8 @@ export class DownloadManagerService {
   /** True in the one tab that writes the stored queue and runs the transfers. */
   private leading = false;
   private readonly stops: (() => void)[] = [];
+  /** Lets another tab (or a later instance here) run the downloads once this one is closed. */
+  private readonly letGo = new AbortController();
 
   constructor(private readonly deps: DownloadManagerDeps) {
     this.queueStore = new DownloadQueueStore(deps.store, (index) => `unknown_${deps.clock.now()}_${index}`);
@@ -123,6 +125,7 @@ export class DownloadManagerService {
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const stop of this.stops.splice(0)) stop();
+    this.letGo.abort();
     for (const t of this.transfers.values()) t.abort.abort();
     this.transfers.clear();
   }
@@ -132,7 +135,7 @@ export class DownloadManagerService {
   }
 
   private async start(): Promise<void> {
-    const runner = this.tabs.holdWhileOpen(RUNNER_LOCK);
+    const runner = this.tabs.holdWhileOpen(RUNNER_LOCK, this.letGo.signal);
     try {
       this.leading = await Promise.race([
         runner.then(() => true),

@@ -31,7 +31,7 @@ export class FakeTabs {
         return () => set.delete(listener);
       },
       withLock: (_name, work) => work(),
-      holdWhileOpen: (name) =>
+      holdWhileOpen: (name, release) =>
         new Promise((held) => {
           if (!this.holders.has(name)) {
             this.holders.set(name, id);
@@ -39,21 +39,24 @@ export class FakeTabs {
           } else {
             this.waiting.set(name, [...(this.waiting.get(name) ?? []), { tab: id, held }]);
           }
+          release?.addEventListener("abort", () => this.letGo(name, id));
         }),
       close: () => {
         this.listeners.delete(id);
-        for (const [name, holder] of [...this.holders]) {
-          if (holder !== id) continue;
-          this.holders.delete(name);
-          const next = (this.waiting.get(name) ?? []).filter((w) => this.listeners.has(w.tab));
-          const first = next.shift();
-          this.waiting.set(name, next);
-          if (first) {
-            this.holders.set(name, first.tab);
-            first.held();
-          }
-        }
+        for (const [name, holder] of [...this.holders]) if (holder === id) this.letGo(name, id);
       },
     };
+  }
+
+  /** The tab gives up the lock, or stops waiting for it; the first tab still waiting gets it. */
+  private letGo(name: string, tab: number): void {
+    const waiting = (this.waiting.get(name) ?? []).filter((w) => w.tab !== tab && this.listeners.has(w.tab));
+    this.waiting.set(name, waiting);
+    if (this.holders.get(name) !== tab) return;
+    this.holders.delete(name);
+    const first = waiting.shift();
+    if (!first) return;
+    this.holders.set(name, first.tab);
+    first.held();
   }
 }
