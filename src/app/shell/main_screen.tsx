@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import { locator } from "../../shared/locator/locator";
 import type { NavigatorId } from "../../shared/navigation/navigation";
@@ -8,7 +8,7 @@ import { NavigatorHost } from "../../ui/navigator_host";
 import { MainController } from "./main_controller";
 import { MiniPlayerSlot } from "./mini_player_slot";
 import { TAB_ICONS } from "./tab_icons";
-import { TAB_ROOTS } from "./tab_roots";
+import { fetchTabsAhead, TAB_ROOTS } from "./tab_roots";
 import "./main_screen.css";
 
 export const TAB_LABEL_KEYS: readonly TranslationKey[] = ["search", "playlists", "home", "my_music", "profile"];
@@ -20,6 +20,7 @@ export const TAB_LABEL_KEYS: readonly TranslationKey[] = ["search", "playlists",
 export const MainScreen = observer(function MainScreen(): ReactElement {
   const controller = locator.find(MainController);
   const selected = controller.selectedIndex;
+  useEffect(fetchTabsAhead, []);
   return (
     <>
       <div className="main-screen__tabs" data-testid="main-screen">

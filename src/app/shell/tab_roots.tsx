@@ -3,6 +3,7 @@ import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useState 
 import { HomeScreen } from "../../features/home/screens/home_screen";
 import { withLaterServices } from "../../services/later_services";
 import { locator } from "../../shared/locator/locator";
+import { fetchAheadAfterFirstContent } from "../../shared/ui_state/first_content";
 import { retryingImport } from "../../shared/utils/retrying_import";
 import { isLoggedIn, signInCount } from "./login_flag";
 import { MainController } from "./main_controller";
@@ -15,32 +16,42 @@ import { MainController } from "./main_controller";
 
 // The screens of the search and playlists tabs load as chunks of their own when their tab is first shown, so the
 // start belongs to the home page; once built they stay. A chunk that cannot be fetched is asked for again.
-const SearchScreen = lazy(() =>
-  retryingImport(async () => ({
-    default: (await withLaterServices(import("../../features/search/screens/search_screen"))).SearchScreen,
-  })),
-);
-const PlaylistScreen = lazy(() =>
-  retryingImport(async () => ({
-    default: (await withLaterServices(import("../../features/playlists/screens/playlist_screen"))).PlaylistScreen,
-  })),
-);
-
 // The login, personal playlists and profile screens load and are built when their tab is first shown: their code
 // (forms, the library's pages) is no part of what the home page needs.
-const LoginScreen = lazy(() =>
-  retryingImport(async () => ({ default: (await import("../../features/auth/screens/login_screen")).LoginScreen })),
+const loadSearchScreen = () => import("../../features/search/screens/search_screen");
+const loadPlaylistScreen = () => import("../../features/playlists/screens/playlist_screen");
+const loadLoginScreen = () => import("../../features/auth/screens/login_screen");
+const loadMyPlaylistsScreen = () => import("../../features/library/screens/my_playlists_screen");
+const loadProfileScreen = () => import("../../features/profile/screens/profile_screen");
+
+const SearchScreen = lazy(() =>
+  retryingImport(async () => ({ default: (await withLaterServices(loadSearchScreen())).SearchScreen })),
 );
+const PlaylistScreen = lazy(() =>
+  retryingImport(async () => ({ default: (await withLaterServices(loadPlaylistScreen())).PlaylistScreen })),
+);
+const LoginScreen = lazy(() => retryingImport(async () => ({ default: (await loadLoginScreen()).LoginScreen })));
 const MyPlaylistsScreen = lazy(() =>
-  retryingImport(async () => ({
-    default: (await withLaterServices(import("../../features/library/screens/my_playlists_screen"))).MyPlaylistsScreen,
-  })),
+  retryingImport(async () => ({ default: (await withLaterServices(loadMyPlaylistsScreen())).MyPlaylistsScreen })),
 );
-const ProfileScreen = lazy(() =>
-  retryingImport(async () => ({
-    default: (await import("../../features/profile/screens/profile_screen")).ProfileScreen,
-  })),
-);
+const ProfileScreen = lazy(() => retryingImport(async () => ({ default: (await loadProfileScreen()).ProfileScreen })));
+
+/**
+ * The other tabs' code is fetched (not built) after the home page's first taps' code, one at a time at idle moments:
+ * a tab first opened after the connection went away must still open, and without a service worker (a first visit,
+ * a browser that keeps none) nothing else would hold its code.
+ */
+export function fetchTabsAhead(): void {
+  for (const load of [
+    loadProfileScreen,
+    loadMyPlaylistsScreen,
+    loadLoginScreen,
+    loadSearchScreen,
+    loadPlaylistScreen,
+  ]) {
+    fetchAheadAfterFirstContent(load);
+  }
+}
 
 const ShownOnce = observer(function ShownOnce({ tab, children }: { tab: number; children: ReactNode }) {
   const selected = locator.find(MainController).selectedIndex === tab;
