@@ -96,6 +96,15 @@ function attachShadows(parent: ParentNode): void {
   }
 }
 
+/** A loaded sheet's rules as text; null where it cannot be read (not loaded yet, or of another origin). */
+function ruleText(sheet: CSSStyleSheet): string | null {
+  try {
+    return [...sheet.cssRules].map((rule) => rule.cssText).join("\n");
+  } catch {
+    return null;
+  }
+}
+
 function sameOriginStyle(address: string, origin: string): boolean {
   try {
     const url = new URL(address);
@@ -144,15 +153,38 @@ export function showSnapshot(doc: Document, snapshot: StoredSnapshot, onShown: (
       if (typeof value === "string") inner.documentElement.setAttribute(name, value);
     }
     const loads: Promise<unknown>[] = [];
+    // The page's own sheets are in already: the frame takes their rules at once instead of asking for them again.
+    const pageSheets = new Map<string, CSSStyleSheet>();
+    for (const sheet of doc.styleSheets) if (sheet.href !== null) pageSheets.set(sheet.href, sheet);
+    const copied: CSSStyleSheet[] = [];
     for (const address of snapshot.styles) {
       if (!sameOriginStyle(address, view.location.origin)) continue;
+      const own = pageSheets.get(address);
+      const rules = own === undefined ? null : ruleText(own);
+      if (rules !== null) {
+        const sheet = new innerView.CSSStyleSheet({ baseURL: address });
+        sheet.replaceSync(rules);
+        copied.push(sheet);
+        continue;
+      }
       const link = inner.createElement("link");
       link.rel = "stylesheet";
+      // As the page's own links ask for them, so the browser's cache answers at once.
+      link.crossOrigin = "anonymous";
       link.href = address;
-      loads.push(new Promise((resolve) => link.addEventListener("load", resolve, { once: true })));
-      link.addEventListener("error", () => undefined);
+      // Only the page's own sheets are waited for (one that fails no longer): those its later pages brought
+      // touch little of the first screen and apply as they come, while a slow phone reads them.
+      if (own !== undefined) {
+        loads.push(
+          new Promise((resolve) => {
+            link.addEventListener("load", resolve, { once: true });
+            link.addEventListener("error", resolve, { once: true });
+          }),
+        );
+      }
       inner.head.append(link);
     }
+    inner.adoptedStyleSheets = copied;
     for (const text of snapshot.headStyles) {
       if (typeof text !== "string") continue;
       const style = inner.createElement("style");
