@@ -70,15 +70,20 @@ async function toTop(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** An upload under way: its share shown, and the bar drawn at it (the bar eases into each new value). */
+/**
+ * An upload under way: its share shown, and the bar drawn at it. The bar eases into each new value while the body
+ * still moves, so on a busy machine it trails by a step or two: within 3 % is drawn at it for the eye.
+ */
 async function uploadShown(page: Page): Promise<void> {
   await expect(page.getByTestId("upload-percent")).toHaveText(/^([1-9]|[1-9]\d)%$/, { timeout: 10_000 });
   await expect
-    .poll(() =>
-      page.locator("ion-progress-bar").evaluate((bar: HTMLIonProgressBarElement) => {
-        const drawn = bar.shadowRoot?.querySelector(".progress");
-        return drawn ? Math.abs(new DOMMatrix(getComputedStyle(drawn).transform).a - bar.value) < 0.01 : false;
-      }),
+    .poll(
+      () =>
+        page.locator("ion-progress-bar").evaluate((bar: HTMLIonProgressBarElement) => {
+          const drawn = bar.shadowRoot?.querySelector(".progress");
+          return drawn ? Math.abs(new DOMMatrix(getComputedStyle(drawn).transform).a - bar.value) < 0.03 : false;
+        }),
+      { timeout: 10_000 },
     )
     .toBe(true);
 }
