@@ -12,6 +12,13 @@ import { DownloadItem, downloadIdOf, downloadItemFromJson } from "./downloads/do
 import { DownloadQueueStore } from "./downloads/download_queue_store";
 import { moveEntry } from "./downloads/download_states";
 import { downloadTargetOf, isAllowedDownloadLink, mimeTypeOf } from "./downloads/download_target";
+import {
+  answerQueueRequest,
+  QUEUE_TOPIC,
+  type QueueRequest,
+  RUNNER_LOCK,
+  RUNNER_WAIT_MS,
+} from "./downloads/queue_requests";
 import { downloadLinkOf } from "./problem_messages";
 
 export { DownloadItem, type DownloadStatus } from "./downloads/download_item";
@@ -32,25 +39,6 @@ export interface DownloadManagerDeps {
   /** The app's other tabs; one tab alone where not given. */
   tabs?: CrossTab;
 }
-
-/**
- * What a tab that does not run the downloads asks of the one that does. Only that tab writes the stored queue and
- * its settings and runs transfers, so two tabs never overwrite each other's entries or fetch one file twice; the
- * others show the stored queue as it changes.
- */
-type QueueRequest =
-  | { op: "add"; entry: unknown }
-  | { op: "pause" | "resume" | "cancel"; id: string }
-  | { op: "remove"; ids: string[] }
-  | { op: "clearCompleted" }
-  | { op: "clearAll" }
-  | { op: "settings"; maxConcurrent: number; wifiOnly: boolean };
-
-const QUEUE_TOPIC = "downloads";
-/** The lock held by the tab that runs the downloads. */
-const RUNNER_LOCK = "download_runner";
-/** How long a new tab waits to learn whether it runs the downloads before it starts as one that does not. */
-const RUNNER_WAIT_MS = 250;
 
 /** How a request to download went: queued or not, and the notice that says so (none when a page opened). */
 export interface EnqueueOutcome {
@@ -195,37 +183,20 @@ export class DownloadManagerService {
 
   /** Another tab's request, done here when this tab runs the downloads. */
   private answerTab(value: unknown): void {
-    if (!this.leading || typeof value !== "object" || value === null) return;
-    const request = value as QueueRequest;
-    switch (request.op) {
-      case "add":
-        this.addEntry(request.entry);
-        return;
-      case "pause":
-        this.pauseDownload(String(request.id));
-        return;
-      case "resume":
-        this.resumeDownload(String(request.id));
-        return;
-      case "cancel":
-        this.cancelDownload(String(request.id));
-        return;
-      case "remove": {
-        const ids = new Set(Array.isArray(request.ids) ? request.ids.map(String) : []);
-        void this.remove(this.downloads.filter((e) => ids.has(e.id)));
-        return;
-      }
-      case "clearCompleted":
-        this.clearCompleted();
-        return;
-      case "clearAll":
-        this.clearAll();
-        return;
-      case "settings":
-        if (Number.isInteger(request.maxConcurrent)) this.setMaxConcurrent(request.maxConcurrent);
-        if (typeof request.wifiOnly === "boolean") void this.setWifiOnly(request.wifiOnly);
-        return;
-    }
+    if (!this.leading) return;
+    answerQueueRequest(value, {
+      add: (entry) => this.addEntry(entry),
+      pause: (id) => this.pauseDownload(id),
+      resume: (id) => this.resumeDownload(id),
+      cancel: (id) => this.cancelDownload(id),
+      remove: (ids) => void this.remove(this.downloads.filter((e) => ids.has(e.id))),
+      clearCompleted: () => this.clearCompleted(),
+      clearAll: () => this.clearAll(),
+      settings: (maxConcurrent, wifiOnly) => {
+        this.setMaxConcurrent(maxConcurrent);
+        void this.setWifiOnly(wifiOnly);
+      },
+    });
   }
 
   /** An entry another tab queued; one of the same id that is still under way keeps its place. */
