@@ -240,17 +240,12 @@ export function downloadLinkOf(result: Result<{ url: unknown }>): { url: unknown
   return { error: typeof decoded.error === "string" ? decoded.error : fallback };
 }
 
-/** The address check as its form reads it; a failure is "not available" with the reason. */
-export function slugAvailabilityOf(result: Result<JsonMap>): JsonMap {
-  if (result.ok) return result.value;
-  const problem = result.problem;
+/** Why the address check failed, under the address field: the status the service answered with, or no network. */
+export function slugCheckFailureText(problem: Problem): string {
   if (answerBody(problem) !== undefined && (problem.kind === "refused" || problem.kind === "serverError")) {
-    return {
-      available: false,
-      message: tr("connection_error_status", { status: problem.status }),
-    };
+    return tr("connection_error_status", { status: problem.status });
   }
-  return { available: false, message: tr("network_error") };
+  return tr("network_error");
 }
 
 interface MixListRule {

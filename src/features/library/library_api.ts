@@ -3,12 +3,7 @@ import type { Playlist } from "../../data/models/playlist";
 import { type ApiService, withFamily } from "../../data/network/api_service";
 import { myPlaylistOps } from "../../data/network/families/my_playlists";
 import { searchOps } from "../../data/network/families/search";
-import {
-  playlistEditOf,
-  type ReportingOperation,
-  reportOutcome,
-  slugAvailabilityOf,
-} from "../../services/problem_messages";
+import { playlistEditOf, type ReportingOperation, reportOutcome } from "../../services/problem_messages";
 import type { Result } from "../../shared/result";
 import type { JsonMap } from "../../shared/utils/json_read";
 
@@ -33,7 +28,7 @@ export interface LibraryApi {
   deletePlaylist(playlistId: number): Promise<boolean>;
   addTracksToPlaylist(playlistId: number, trackIds: number[]): Promise<boolean>;
   removeTracksFromPlaylist(playlistId: number, trackIds: number[]): Promise<boolean>;
-  checkSlugAvailability(slug: string): Promise<JsonMap>;
+  checkSlugAvailability(slug: string): Promise<Result<JsonMap>>;
   requestPlaylistReview(playlistId: number): Promise<boolean>;
   dismissPlaylistRejection(playlistId: number): Promise<boolean>;
   dismissEditRejection(playlistId: number): Promise<boolean>;
@@ -64,7 +59,7 @@ export function libraryApi(client: ApiService): LibraryApi {
     deletePlaylist: (id) => reported("deletePlaylist", api.deletePlaylist(id)),
     addTracksToPlaylist: (id, ids) => reported("addTracksToPlaylist", api.addTracksToPlaylist(id, ids)),
     removeTracksFromPlaylist: (id, ids) => reported("removeTracksFromPlaylist", api.removeTracksFromPlaylist(id, ids)),
-    checkSlugAvailability: async (slug) => slugAvailabilityOf(await api.checkSlugAvailability(slug)),
+    checkSlugAvailability: (slug) => api.checkSlugAvailability(slug),
     requestPlaylistReview: (id) => reported("requestPlaylistReview", api.requestPlaylistReview(id)),
     dismissPlaylistRejection: async (id) => (await api.dismissPlaylistRejection(id)).ok,
     dismissEditRejection: async (id) => (await api.dismissEditRejection(id)).ok,

@@ -5,7 +5,7 @@ import {
   playlistEditOf,
   reportOutcome,
   reportReviewRequest,
-  slugAvailabilityOf,
+  slugCheckFailureText,
 } from "../../../services/problem_messages";
 import { API, type Harness, harness, lastBody, only, received, V1 } from "../../../testing/family_harness";
 import { localServiceForFile } from "../../../testing/local_service_fixture";
@@ -244,13 +244,16 @@ describe("address check", () => {
     expect(only(s, `${V1}/username/check-availability`).query.username).toBe(c.slug);
   });
 
-  it("a refused or failed check is not available", async () => {
+  it("a refused or failed check is a problem, told with the status or as no network", async () => {
     h = await harness(s);
     s.faults.add({ path: "check-availability", kind: "status", status: 403, times: 1 });
-    const check = async () => slugAvailabilityOf(await h.api.checkSlugAvailability("abc"));
-    expect(await check()).toEqual({ available: false, message: "خطا در ارتباط با سرور (403)" });
+    const check = async () => {
+      const result = await h.api.checkSlugAvailability("abc");
+      return result.ok ? null : slugCheckFailureText(result.problem);
+    };
+    expect(await check()).toBe("خطا در ارتباط با سرور (403)");
     s.faults.add({ path: "check-availability", kind: "drop", times: 1 });
-    expect(await check()).toEqual({ available: false, message: "خطای شبکه" });
+    expect(await check()).toBe("خطای شبکه");
   });
 });
 

@@ -1,9 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { CachedResource } from "../../../data/cache/cached_resource";
 import { ContentItem } from "../../../data/models/content_item";
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import type { Problem } from "../../../shared/result";
+import { mapResult } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
@@ -27,34 +29,40 @@ function readPost(element: unknown): ContentItem {
 
 /**
  * The owner's search-and-tick page for one playlist. Searches wait for a pause in typing, and only the answer for
- * the text now in the field is shown. The ticks outlive the searches.
+ * the text now in the field is shown; a failed search shows its problem, so it never reads as no results. The ticks
+ * outlive the searches.
  */
 export class AddTracksController implements Lifecycle {
   static readonly holdsAccountData = true;
 
   searchText = "";
-  isSearching = false;
   isSaving = false;
   showSearchHint = true;
-  searchResults: ContentItem[] = [];
-  /** The problem of the newest search when it failed; its results are then none, never "nothing found". */
-  searchProblem: Problem | null = null;
   /** Ticked ids, in the order of ticking. */
   selectedIds: number[] = [];
-  private ticket = 0;
+  /** The hits of the text last searched for. */
+  readonly results: CachedResource<ContentItem[], unknown>;
+  /** The text the running or last search asked for. */
+  private query = "";
   private pending: TimerHandle | null = null;
 
   constructor(
     readonly playlistId: number,
     private readonly deps: AddTracksDeps,
   ) {
+    this.results = new CachedResource<ContentItem[], unknown>({
+      log: logs,
+      requestKey: () => this.query,
+      fetch: async () => {
+        const query = this.query;
+        return mapResult(await this.deps.api.searchPosts(1, query), (page) => page.posts);
+      },
+      decode: (posts) => parseListLeniently(posts, readPost, "AddTracks", (l) => logs.warn(l)),
+    });
     makeObservable(this, {
       searchText: observable,
-      isSearching: observable,
       isSaving: observable,
       showSearchHint: observable,
-      searchResults: observableRef,
-      searchProblem: observableRef,
       selectedIds: observableRef,
       selectedCount: computed,
       setSearchText: action,
@@ -64,7 +72,21 @@ export class AddTracksController implements Lifecycle {
 
   onClose(): void {
     this.pending?.cancel();
-    this.ticket++;
+    this.results.cancel();
+  }
+
+  get isSearching(): boolean {
+    return this.results.status === "loading";
+  }
+
+  /** The hits of the newest search; none while it has failed, never the hits of an earlier text. */
+  get searchResults(): ContentItem[] {
+    return this.results.status === "failed" ? [] : (this.results.value ?? []);
+  }
+
+  /** The problem of the newest search when it failed; its results are then none, never "nothing found". */
+  get searchProblem(): Problem | null {
+    return this.results.status === "failed" ? this.results.problem : null;
   }
 
   get selectedCount(): number {
@@ -81,11 +103,8 @@ export class AddTracksController implements Lifecycle {
     this.pending = null;
     if (text.trim() === "") {
       // An emptied field shows the hint at once, and an answer still under way is dropped.
-      this.ticket++;
-      this.searchResults = [];
-      this.searchProblem = null;
+      this.results.show([]);
       this.showSearchHint = true;
-      this.isSearching = false;
       return;
     }
     this.pending = this.deps.clock.setTimeout(() => {
@@ -94,22 +113,15 @@ export class AddTracksController implements Lifecycle {
     }, SEARCH_DELAY_MS);
   }
 
+  /** Searches for the text in the field; also the retry of a failed search. */
   async searchTracks(): Promise<void> {
     const query = this.searchText.trim();
-    const ticket = ++this.ticket;
     if (query === "") return;
+    this.query = query;
     runInAction(() => {
-      this.isSearching = true;
       this.showSearchHint = false;
     });
-    const result = await this.deps.api.searchPosts(1, query);
-    if (ticket !== this.ticket) return;
-    const hits = result.ok ? parseListLeniently(result.value.posts, readPost, "AddTracks", (l) => logs.warn(l)) : [];
-    runInAction(() => {
-      this.searchResults = hits;
-      this.searchProblem = result.ok ? null : result.problem;
-      this.isSearching = false;
-    });
+    await this.results.refresh();
   }
 
   toggleSelection(trackId: number): void {

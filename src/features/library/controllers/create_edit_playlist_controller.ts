@@ -1,14 +1,39 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Playlist } from "../../../data/models/playlist";
+import { slugCheckFailureText } from "../../../services/problem_messages";
 import type { Clock, RandomSource, TimerHandle } from "../../../shared/clock";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { errorText } from "../../../shared/utils/log";
+import type { JsonMap } from "../../../shared/utils/json_read";
+import { errorText, logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
 
 const T = FIXED_TEXTS;
+const logs = logger("CreateEditPlaylistController");
 export const SLUG_CHECK_DELAY_MS = 700;
+
+/** The service's word on one address: free, or taken with its reason and other addresses to choose. */
+interface SlugCheck {
+  readonly slug: string;
+  readonly available: boolean;
+  readonly message: string;
+  readonly suggestions: readonly string[];
+}
+
+function readSlugCheck(slug: string, answer: JsonMap): SlugCheck {
+  return {
+    slug,
+    available: answer.available === true,
+    message: typeof answer.message === "string" ? answer.message : T.libUnknownError,
+    suggestions: Array.isArray(answer.suggestions)
+      ? answer.suggestions.filter((s): s is string => typeof s === "string")
+      : [],
+  };
+}
+
+const NOTHING_CHECKED: SlugCheck = { slug: "", available: false, message: "", suggestions: [] };
 
 /** A slug keeps only a to z, 0 to 9 and "-": anything else typed or pasted is dropped. */
 export function slugCharacters(text: string): string {
@@ -37,12 +62,10 @@ export class CreateEditPlaylistController implements Lifecycle {
   slug = "";
   isPublic: boolean;
   isSaving = false;
-  isCheckingSlug = false;
-  slugError: string | null = null;
-  slugSuggestions: string[] = [];
-  /** The address the service last confirmed as free. */
-  private confirmedSlug: string | null = null;
-  private checkTicket = 0;
+  /** The check of the address last asked about: only the answer for the newest one is applied. */
+  readonly slugCheck: CachedResource<SlugCheck, JsonMap>;
+  /** The address the running or last check asks about. */
+  private checking = "";
   private pendingCheck: TimerHandle | null = null;
 
   constructor(
@@ -52,21 +75,52 @@ export class CreateEditPlaylistController implements Lifecycle {
     this.name = playlist?.playlistName ?? "";
     this.description = playlist?.playlistDescription ?? "";
     this.isPublic = playlist?.status ?? false;
-    makeObservable<CreateEditPlaylistController, "applyCheck">(this, {
+    this.slugCheck = new CachedResource<SlugCheck, JsonMap>({
+      log: logs,
+      requestKey: () => this.checking,
+      fetch: () => this.deps.api.checkSlugAvailability(this.checking),
+      decode: (answer) => readSlugCheck(this.checking, answer),
+    });
+    makeObservable(this, {
       name: observable,
       description: observable,
       slug: observable,
       isPublic: observable,
       isSaving: observable,
-      isCheckingSlug: observable,
-      slugError: observable,
-      slugSuggestions: observableRef,
+      isCheckingSlug: computed,
+      slugError: computed,
+      slugSuggestions: computed,
       setName: action,
       setDescription: action,
       setSlug: action,
       setPublic: action,
-      applyCheck: action,
     });
+  }
+
+  get isCheckingSlug(): boolean {
+    return this.slugCheck.status === "loading";
+  }
+
+  /** Why the address cannot be used: taken (the service's words) or the check failed. */
+  get slugError(): string | null {
+    if (this.slugCheck.status === "loading") return null;
+    if (this.slugCheck.status === "failed" && this.slugCheck.problem !== null) {
+      return slugCheckFailureText(this.slugCheck.problem);
+    }
+    const check = this.slugCheck.value;
+    return check === null || check.slug === "" || check.available ? null : check.message;
+  }
+
+  get slugSuggestions(): readonly string[] {
+    if (this.slugCheck.status !== "ready") return [];
+    const check = this.slugCheck.value;
+    return check === null || check.available ? [] : check.suggestions;
+  }
+
+  /** The address the service last confirmed as free. */
+  private get confirmedSlug(): string | null {
+    const check = this.slugCheck.value;
+    return this.slugCheck.status === "ready" && check?.available ? check.slug : null;
   }
 
   get isEditing(): boolean {
@@ -80,7 +134,7 @@ export class CreateEditPlaylistController implements Lifecycle {
 
   onClose(): void {
     this.pendingCheck?.cancel();
-    this.checkTicket++;
+    this.slugCheck.cancel();
   }
 
   setName(text: string): void {
@@ -121,40 +175,12 @@ export class CreateEditPlaylistController implements Lifecycle {
 
   async checkSlug(): Promise<void> {
     const slug = this.slug.trim();
-    const ticket = ++this.checkTicket;
     if (slug === "") {
-      this.applyCheck(ticket, slug, null);
+      this.slugCheck.show(NOTHING_CHECKED);
       return;
     }
-    runInAction(() => {
-      this.isCheckingSlug = true;
-      this.slugError = null;
-      this.slugSuggestions = [];
-    });
-    const answer = await this.deps.api.checkSlugAvailability(slug);
-    this.applyCheck(ticket, slug, answer);
-  }
-
-  private applyCheck(ticket: number, slug: string, answer: Record<string, unknown> | null): void {
-    // Only the answer about the address now in the field counts.
-    if (ticket !== this.checkTicket) return;
-    this.isCheckingSlug = false;
-    if (answer === null) {
-      this.slugError = null;
-      this.slugSuggestions = [];
-      this.confirmedSlug = null;
-      return;
-    }
-    if (answer.available === true) {
-      this.slugError = null;
-      this.confirmedSlug = slug;
-      return;
-    }
-    this.confirmedSlug = null;
-    this.slugError = typeof answer.message === "string" ? answer.message : T.libUnknownError;
-    if (Array.isArray(answer.suggestions)) {
-      this.slugSuggestions = answer.suggestions.filter((s): s is string => typeof s === "string");
-    }
+    this.checking = slug;
+    await this.slugCheck.refresh();
   }
 
   private error(message: string, position: "top" | "bottom" = "top"): void {

@@ -224,6 +224,25 @@ describe("adding tracks", () => {
     expect(controller.searchResults.every((i) => i.title.includes("ماه من"))).toBe(true);
   });
 
+  it("a failed search shows its problem, not the hits of the text before; searching again clears it", async () => {
+    const { api } = await signedIn();
+    const clock = new FakeClock();
+    const controller = new AddTracksController(902, { api, clock, close: () => {} });
+    controller.setSearchText("ریمیکس");
+    await controller.searchTracks();
+    const hits = controller.searchResults;
+    expect(hits.length).toBeGreaterThan(0);
+
+    await fault({ path: "/posts", kind: "status", status: 500, times: 1 });
+    controller.setSearchText("باران");
+    await controller.searchTracks();
+    expect(controller.searchProblem).toMatchObject({ kind: "serverError", status: 500 });
+    expect(controller.searchResults).toEqual([]);
+    await controller.searchTracks();
+    expect(controller.searchProblem).toBeNull();
+    expect(controller.searchResults.every((i) => i.title.includes("باران"))).toBe(true);
+  });
+
   it("adds a track to the playlist just created, found by the id of the create answer", async () => {
     const { api } = await signedIn();
     // A playlist listed before the new one: the first of the list is not the one created.

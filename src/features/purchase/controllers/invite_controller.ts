@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
+import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -201,14 +202,21 @@ export class InviteController {
 export class InvitedListController {
   static readonly holdsAccountData = true;
 
-  isLoading = true;
-  invitedUsers: InvitedUser[] = [];
-  /** The problem of the newest fetch when it failed. */
-  problem: Problem | null = null;
-  private request = 0;
+  /** Only the newest fetch's answer is applied; a failed one keeps the list on show. */
+  readonly list: CachedResource<InvitedUser[], JsonMap>;
 
   constructor(private readonly api: InviteApi) {
-    makeObservable(this, { isLoading: observable, invitedUsers: observableRef, problem: observableRef });
+    this.list = new CachedResource<InvitedUser[], JsonMap>({
+      log: logs,
+      fetch: () => this.api.getInvitedUsers(),
+      decode: (answer) =>
+        parseListLeniently(
+          answer.invited_users,
+          (element) => (isJsonMap(element) ? InvitedUser.fromJson(element) : null),
+          "InvitedListController",
+          logs,
+        ),
+    });
   }
 
   onInit(): void {
@@ -216,29 +224,27 @@ export class InvitedListController {
   }
 
   onClose(): void {
-    this.request++;
+    this.list.cancel();
   }
 
+  get isLoading(): boolean {
+    return this.list.status === "loading" || this.list.status === "idle";
+  }
+
+  get invitedUsers(): InvitedUser[] {
+    return this.list.value ?? [];
+  }
+
+  get failed(): boolean {
+    return this.list.status === "failed";
+  }
+
+  get problem(): Problem | null {
+    return this.failed ? this.list.problem : null;
+  }
+
+  /** Asks the service again, past a fetch already on its way (a pull or a retry). */
   async fetchInvitedUsers(): Promise<void> {
-    const request = ++this.request;
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    const answer = await this.api.getInvitedUsers();
-    if (request !== this.request) return;
-    runInAction(() => {
-      if (answer.ok) {
-        this.invitedUsers = parseListLeniently(
-          answer.value.invited_users,
-          (element) => (isJsonMap(element) ? InvitedUser.fromJson(element) : null),
-          "InvitedListController",
-          logs,
-        );
-        this.problem = null;
-      } else {
-        this.problem = answer.problem;
-      }
-      this.isLoading = false;
-    });
+    await this.list.refresh({ force: true });
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../../../data/cache/cache_service";
 import { ApiService } from "../../../data/network/api_service";
 import { UserService } from "../../../services/user_service";
+import { tr } from "../../../shared/localization/app_translations";
 import { type SnackbarOptions, snackbars } from "../../../shared/ui_state/snackbar_service";
 import { captureLogs } from "../../../shared/utils/log";
 import { FakePaymentWindowPort } from "../../../testing/fakes/fake_payment_window";
@@ -198,6 +199,16 @@ describe("the purchase", () => {
     expect(shown).toEqual(["login"]);
     expect(snacks.map((x) => x.message)).toEqual(["برای خرید اشتراک، باید وارد حساب کاربری خود شوید."]);
     expect(windows.windows).toHaveLength(0);
+  });
+
+  it("a failed gateway load is said as a failure and asked again, never as payment being off", async () => {
+    s.faults.add({ path: "/gateways", kind: "status", status: 500, times: 1 });
+    const { controller, windows, snacks } = await open();
+    expect(controller.gateways).toEqual([]);
+    await controller.initiatePurchase(11);
+    expect(snacks.map((x) => x.message)).toEqual([tr("error_fetching_data")]);
+    expect(windows.windows).toHaveLength(0);
+    await settled(() => controller.gateways.length > 0, "the gateways asked again");
   });
 
   it("closes the window it opened when the service gives no payment link", async () => {

@@ -3,7 +3,7 @@ import { CachedResource, type ResourceCache } from "../../../data/cache/cached_r
 import { SubscriptionProduct } from "../../../data/models/subscription_product";
 import type { ActiveGateways } from "../../../data/network/families/account";
 import type { PaymentWindowPort } from "../../../platform/payment_window";
-import { reportOutcome, showPaymentOff } from "../../../services/problem_messages";
+import { listProblemText, reportOutcome, showPaymentOff, showProblem } from "../../../services/problem_messages";
 import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
@@ -102,12 +102,16 @@ export class SubscriptionController {
   /** The exact code the preview prices were checked for; null without a preview. */
   previewCode: string | null = null;
   isApplyingCoupon = false;
-  gateways: JsonMap[] = [];
-  isLoadingGateways = true;
+  /** The payment gateways on offer; a failed load is kept as a failure, never as "payment is off". */
+  readonly activeGateways: CachedResource<ActiveGateways, ActiveGateways>;
   /** The plan card that is open. */
   selectedProductId: number | null = null;
-  /** Bumped whenever the code or the plan list changes, so a check's answer for an older state is dropped. */
-  private couponGeneration = 0;
+  /**
+   * The check of the code last applied. A change of the code or of the plan list cancels it, so a check's answer
+   * for an older state is dropped.
+   */
+  private readonly couponCheck: CachedResource<JsonMap, JsonMap>;
+  private checkingCode = "";
   private readonly stopWatching: () => void;
 
   constructor(private readonly deps: SubscriptionDeps) {
@@ -126,14 +130,23 @@ export class SubscriptionController {
         read: readCachedPlans,
       },
     });
+    this.activeGateways = new CachedResource<ActiveGateways, ActiveGateways>({
+      log: logs,
+      fetch: () => deps.api.getActiveGateways(),
+      decode: (answer) => answer,
+    });
+    this.couponCheck = new CachedResource<JsonMap, JsonMap>({
+      log: logs,
+      requestKey: () => this.checkingCode,
+      fetch: () => deps.api.checkCoupon(this.checkingCode),
+      decode: (answer) => answer,
+    });
     makeObservable<SubscriptionController, "clearPreview">(this, {
       couponText: observable,
       purchasingProductId: observable,
       discountedPrices: observableRef,
       previewCode: observable,
       isApplyingCoupon: observable,
-      gateways: observableRef,
-      isLoadingGateways: observable,
       selectedProductId: observable,
       setCouponText: action,
       tapCard: action,
@@ -168,6 +181,16 @@ export class SubscriptionController {
   onClose(): void {
     this.stopWatching();
     this.plans.cancel();
+    this.activeGateways.cancel();
+    this.couponCheck.cancel();
+  }
+
+  get gateways(): JsonMap[] {
+    return this.activeGateways.value?.gateways ?? [];
+  }
+
+  get isLoadingGateways(): boolean {
+    return this.activeGateways.status === "idle" || this.activeGateways.status === "loading";
   }
 
   async fetchProducts(): Promise<void> {
@@ -182,21 +205,17 @@ export class SubscriptionController {
   }
 
   async fetchGateways(): Promise<void> {
-    runInAction(() => {
-      this.isLoadingGateways = true;
-    });
-    const answer = await this.deps.api.getActiveGateways();
-    if (answer.ok) showPaymentOff(answer.value);
-    runInAction(() => {
-      this.gateways = answer.ok ? answer.value.gateways : [];
-      this.isLoadingGateways = false;
-    });
+    const refresh = await this.activeGateways.refresh({ force: true });
+    if (refresh.outcome === "applied" || refresh.outcome === "unchanged") {
+      const gateways = this.activeGateways.value;
+      if (gateways !== null) showPaymentOff(gateways);
+    }
   }
 
   /** A code other than the one the preview was checked for takes the preview away. */
   setCouponText(text: string): void {
     this.couponText = text;
-    this.couponGeneration++;
+    this.couponCheck.cancel();
     if (this.previewCode !== null && text.trim() !== this.previewCode) this.clearPreview();
   }
 
@@ -212,7 +231,7 @@ export class SubscriptionController {
   }
 
   private clearPreview(): void {
-    this.couponGeneration++;
+    this.couponCheck.cancel();
     this.discountedPrices = new Map();
     this.previewCode = null;
   }
@@ -230,16 +249,21 @@ export class SubscriptionController {
       showSnackbar({ title: PurchaseTexts.errorTitle, message: PurchaseTexts.enterCoupon });
       return;
     }
-    const generation = ++this.couponGeneration;
+    this.checkingCode = code;
     runInAction(() => {
       this.isApplyingCoupon = true;
     });
     try {
-      const checked = reportOutcome("checkCoupon", await this.deps.api.checkCoupon(code));
+      const checked = await this.couponCheck.refresh({ force: true });
       // The code or the plans changed while the check ran: its answer belongs to what is gone.
-      if (generation !== this.couponGeneration) return;
-      if (!checked.ok) return;
-      const prices = previewPrices(this.products, readCouponTerms(checked.value));
+      if (checked.outcome === "superseded") return;
+      if (checked.outcome === "failed") {
+        if (checked.problem !== null) showProblem("checkCoupon", checked.problem);
+        return;
+      }
+      const terms = this.couponCheck.value;
+      if (terms === null) return;
+      const prices = previewPrices(this.products, readCouponTerms(terms));
       runInAction(() => {
         this.discountedPrices = prices;
         this.previewCode = prices.size > 0 ? code : null;
@@ -274,6 +298,13 @@ export class SubscriptionController {
   async _proceedToGatewayCheck(productId: number): Promise<void> {
     if (this.isLoadingGateways) {
       showSnackbar({ title: PurchaseTexts.patienceTitle, message: PurchaseTexts.gatewaysLoading });
+      return;
+    }
+    const problem = this.activeGateways.problem;
+    if (this.activeGateways.status === "failed" && problem !== null && this.activeGateways.value === null) {
+      // The gateways could not be read: that is no sign that payment is off. Say why and ask again.
+      showSnackbar({ title: PurchaseTexts.errorTitle, message: listProblemText(problem) });
+      void this.fetchGateways();
       return;
     }
     const payable = this.gateways.filter((gateway) => typeof gateway.id === "string");

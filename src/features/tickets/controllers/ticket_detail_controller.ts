@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { CachedResource } from "../../../data/cache/cached_resource";
 import type { TicketDetail } from "../../../data/models/ticket_detail";
 import { reportOutcome } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
-import { describeProblem, type Result } from "../../../shared/result";
+import type { Problem, Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { logger } from "../../../shared/utils/log";
 import { type AttachmentDeps, AttachmentList, showAttachmentHold } from "./attachments";
@@ -38,21 +39,30 @@ export class TicketDetailController implements Lifecycle {
   replyText = "";
   isLoading = true;
   isSending = false;
-  ticketDetail: TicketDetail | null = null;
   readonly attachments: AttachmentList;
-  /** Only the newest load's answer is applied. */
-  private loads = 0;
+  /** The thread: only the newest load's answer is applied, and a failed one keeps what is shown. */
+  readonly detail: CachedResource<TicketDetail, TicketDetail>;
 
   constructor(
     readonly ticketId: number,
     private readonly deps: TicketDetailDeps,
   ) {
     this.attachments = new AttachmentList(deps);
+    this.detail = new CachedResource<TicketDetail, TicketDetail>({
+      log: logs,
+      fetch: () => {
+        logs(`Loading ticket ${this.ticketId}.`);
+        return this.deps.api.getTicketDetail(this.ticketId);
+      },
+      decode: (detail) => {
+        logs(`Ticket ${this.ticketId} loaded with ${detail.replies.length} replies.`);
+        return detail;
+      },
+    });
     makeObservable(this, {
       replyText: observable,
       isLoading: observable,
       isSending: observable,
-      ticketDetail: observableRef,
       setReplyText: action,
     });
   }
@@ -63,6 +73,16 @@ export class TicketDetailController implements Lifecycle {
 
   onClose(): void {
     this.attachments.clear();
+    this.detail.cancel();
+  }
+
+  get ticketDetail(): TicketDetail | null {
+    return this.detail.value;
+  }
+
+  /** Why the newest load failed; null once one succeeded. */
+  get problem(): Problem | null {
+    return this.detail.status === "failed" ? this.detail.problem : null;
   }
 
   /** Before the ticket has loaded it counts as open, so a reply can still be sent by its id. */
@@ -78,30 +98,15 @@ export class TicketDetailController implements Lifecycle {
     runInAction(() => {
       this.isLoading = true;
     });
-    await this.fetch();
+    await this.detail.refresh();
     runInAction(() => {
       this.isLoading = false;
     });
   }
 
-  /** A failed refresh leaves the thread on screen as it was. */
-  refreshTicketDetail(): Promise<void> {
-    return this.fetch();
-  }
-
-  private async fetch(): Promise<void> {
-    const load = ++this.loads;
-    logs(`Loading ticket ${this.ticketId}.`);
-    const answer = await this.deps.api.getTicketDetail(this.ticketId);
-    if (load !== this.loads) return;
-    if (!answer.ok) {
-      logs.warn(`Ticket ${this.ticketId} not loaded: ${describeProblem(answer.problem)}`);
-      return;
-    }
-    runInAction(() => {
-      this.ticketDetail = answer.value;
-    });
-    logs(`Ticket ${this.ticketId} loaded with ${answer.value.replies.length} replies.`);
+  /** Asks again past what is on its way (a reply was just sent); a failed refresh leaves the thread as it was. */
+  async refreshTicketDetail(): Promise<void> {
+    await this.detail.refresh({ force: true });
   }
 
   async submitReply(): Promise<void> {
