@@ -110,8 +110,6 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
   readonly list: PagedList<ContentItem, JsonMap | SectionAnswer, FirstPage>;
   /** Like and follow, one at a time. */
   private reactions: Promise<void> = Promise.resolve();
-  /** Counts the profiles read from first pages; an answer to a tap made before the newest one is read again. */
-  private profileLoads = 0;
 
   constructor(
     readonly section: ContentSection,
@@ -157,7 +155,6 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     runInAction(() => {
       this.pinnedPosts = outcome.page.pinned;
       this.setProfile(outcome.page.profile);
-      this.profileLoads++;
     });
   }
 
@@ -221,8 +218,9 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     }
     const liked = !before.isLiked;
     const likes = liked ? before.likes + 1 : Math.max(0, before.likes - 1);
-    const loads = this.profileLoads;
-    this.setProfile(before.copyWith({ isLiked: liked, likes }));
+    // While the header still shows this very record, no reload has brought a newer profile.
+    const shown = before.copyWith({ isLiked: liked, likes });
+    this.setProfile(shown);
     const result = await this.api.toggleTermLike(before.id, reactionTaxonomy(this.section.key));
     const answer = result.ok ? result.value : null;
     if (answer !== null && answer.success === true) {
@@ -230,12 +228,12 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
       const count =
         typeof answer.like_count === "number" && Number.isInteger(answer.like_count) ? answer.like_count : likes;
       // The service's word is the newest, also over a profile a reload brought meanwhile.
-      const base = loads === this.profileLoads ? before : (this.artistProfile ?? before);
+      const base = this.artistProfile === shown ? before : (this.artistProfile ?? before);
       this.setProfile(base.copyWith({ isLiked, likes: count }));
       return;
     }
     log("❌ Like failed. Reverting UI.");
-    if (loads === this.profileLoads) this.setProfile(before);
+    if (this.artistProfile === shown) this.setProfile(before);
     this.prompts.showError(likeFailureMessage(result) ?? BROWSE_TEXTS.serverUnreachable);
   }
 
@@ -248,12 +246,12 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     }
     const following = !before.isFollowing;
     const followers = following ? before.followers + 1 : Math.max(0, before.followers - 1);
-    const loads = this.profileLoads;
-    this.setProfile(before.copyWith({ isFollowing: following, followers }));
+    const shown = before.copyWith({ isFollowing: following, followers });
+    this.setProfile(shown);
     const result = await this.api.toggleTermFollow(before.id, reactionTaxonomy(this.section.key), before.isFollowing);
     if (result.ok && result.value !== false) return;
     log("❌ Follow failed. Reverting UI.");
-    if (loads === this.profileLoads) this.setProfile(before);
+    if (this.artistProfile === shown) this.setProfile(before);
     this.prompts.showError(BROWSE_TEXTS.serverUnreachable);
   }
 

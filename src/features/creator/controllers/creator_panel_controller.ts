@@ -1,5 +1,6 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
+import { type Page, PagedList } from "../../../data/cache/paged_list";
 import { ArtistInfo, ContentItem } from "../../../data/models/content_item";
 import { type DjInfo, type DjTrack, readDjPage } from "../../../data/models/dj_page";
 import { ContentSection } from "../../../data/models/home_section";
@@ -9,7 +10,7 @@ import { reportOutcome } from "../../../services/problem_messages";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
-import { describeProblem, failed, ok, type Problem, type Result } from "../../../shared/result";
+import { describeProblem, failed, type Problem, type Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -79,27 +80,24 @@ export function trackShareLinkOf(trackId: number, shareHost: string = AppConfig.
   return `${siteBase(shareHost)}/post/${trackId}`;
 }
 
+/** One page of the published tracks, with the page header the first one carries. */
+interface DjTracksPage extends Page<DjTrack> {
+  readonly info: DjInfo | null;
+}
+
 /**
  * A creator's own view of the public page and the mix requests: the page header, the requests with their review
- * state, and the published tracks, page by page. A pull-to-refresh starts a new generation of pages: a further page
- * asked for before it is dropped when it lands.
+ * state, and the published tracks, page by page. A pull-to-refresh reloads the list: a further page asked for before
+ * it is dropped when it lands.
  */
 export class CreatorPanelController {
   static readonly holdsAccountData = true;
 
-  isLoading = true;
-  isLoadingMore = false;
-  hasMore = true;
-  currentPage = 1;
+  /** The first load was started: before it the panel shows its loading state. */
+  private asked = false;
   djInfo: DjInfo | null = null;
-  djTracks: DjTrack[] = [];
-  /** Why the newest first page failed; the panel shows it in place of the tracks, never "no works yet". */
-  problem: Problem | null = null;
-  /** Why the further page failed; paging waits for `retryMore` instead of ending. */
-  moreProblem: Problem | null = null;
+  readonly tracks: PagedList<DjTrack, JsonMap, DjTracksPage>;
   readonly submissionList: CachedResource<JsonMap[], JsonMap>;
-  /** Bumped by every first-page load; an answer of an older one is not applied. */
-  private generation = 0;
 
   constructor(
     protected readonly deps: CreatorPanelDeps,
@@ -120,17 +118,32 @@ export class CreatorPanelController {
           .filter((entry) => kind.listsSubmission(entry));
       },
     });
-    makeObservable<CreatorPanelController, "applyFirstPage">(this, {
-      isLoading: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
+    this.tracks = new PagedList<DjTrack, JsonMap, DjTracksPage>({
+      log: kind.log,
+      source: {
+        fetch: (page) => {
+          const key = kind.pageKey(deps.user());
+          if (key === null) return Promise.resolve(failed({ kind: "signedOut" }));
+          return kind.fetchPage(deps.api, key, page, page === 1);
+        },
+        read: (answer, page) => {
+          const { info, tracks, totalPages } = readDjPage(answer, kind.exclusive);
+          const entries = tracks ?? [];
+          const hasMore =
+            page === 1
+              ? totalPages === undefined
+                ? entries.length > 0
+                : 1 < (totalPages ?? 1)
+              : totalPages !== undefined && (totalPages ?? page + 1) >= page + 1;
+          return { entries, hasMore, info };
+        },
+      },
+    });
+    makeObservable<CreatorPanelController, "asked">(this, {
+      asked: observable,
       djInfo: observableRef,
-      djTracks: observableRef,
-      problem: observableRef,
-      moreProblem: observableRef,
       submissions: computed,
       isLoadingSubmissions: computed,
-      applyFirstPage: action,
     });
   }
 
@@ -152,43 +165,60 @@ export class CreatorPanelController {
     return `${this.kind.sectionPrefix}${this.djInfo ? this.djInfo.id : "user"}`;
   }
 
+  get isLoading(): boolean {
+    return !this.asked || this.tracks.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.tracks.isLoadingMore;
+  }
+
+  get hasMore(): boolean {
+    return this.tracks.hasMore;
+  }
+
+  /** The page the next further load asks for. */
+  get currentPage(): number {
+    return this.tracks.nextPage;
+  }
+
+  get djTracks(): DjTrack[] {
+    return this.tracks.items;
+  }
+
+  /** Why the newest first page failed; the panel shows it in place of the tracks, never "no works yet". */
+  get problem(): Problem | null {
+    return this.tracks.problem;
+  }
+
+  /** Why the further page failed; paging waits for `retryMore` instead of ending. */
+  get moreProblem(): Problem | null {
+    return this.tracks.moreProblem;
+  }
+
+  /** Asks again for the further page that failed. */
+  retryMore(): Promise<void> {
+    return this.tracks.retryMore();
+  }
+
+  /** The first page again, with its header; a further page still on its way is dropped. */
   async fetchInitialData(): Promise<void> {
-    const generation = ++this.generation;
     runInAction(() => {
-      this.isLoading = true;
-      this.isLoadingMore = false;
-      this.currentPage = 1;
-      this.hasMore = true;
-      this.djTracks = [];
+      this.asked = true;
       this.djInfo = null;
-      this.moreProblem = null;
     });
-    const key = this.kind.pageKey(this.deps.user());
-    if (key === null) {
-      runInAction(() => (this.isLoading = false));
+    if (this.kind.pageKey(this.deps.user()) === null) {
+      this.tracks.reset();
       this.kind.onMissingKey();
       return;
     }
-    const answer = await this.readPage(key, 1, true);
-    if (generation !== this.generation) return;
-    this.applyFirstPage(answer);
-  }
-
-  private applyFirstPage(answer: Result<ReturnType<typeof readDjPage>>): void {
-    if (!answer.ok) {
-      this.hasMore = false;
-      this.problem = answer.problem;
-    } else {
-      this.problem = null;
-      const { info, tracks, totalPages } = answer.value;
-      if (info) this.djInfo = info;
-      if (tracks) {
-        this.djTracks = tracks;
-        this.hasMore = totalPages === undefined ? tracks.length > 0 : 1 < (totalPages ?? 1);
-      }
+    const outcome = await this.tracks.reload({ clear: true });
+    if (outcome.kind === "applied" && outcome.page.info) {
+      const info = outcome.page.info;
+      runInAction(() => {
+        this.djInfo = info;
+      });
     }
-    this.isLoading = false;
-    this.currentPage = 2;
   }
 
   /** The scroll position moved: the next page once the end is near. */
@@ -204,54 +234,8 @@ export class CreatorPanelController {
     }
   }
 
-  /** Asks again for the further page that failed. */
-  retryMore(): Promise<void> {
-    runInAction(() => (this.moreProblem = null));
-    return this.loadMore();
-  }
-
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isLoadingMore || this.moreProblem !== null) return;
-    const generation = this.generation;
-    runInAction(() => (this.isLoadingMore = true));
-    const key = this.kind.pageKey(this.deps.user());
-    const page = this.currentPage;
-    const answer = key === null ? null : await this.readPage(key, page, false);
-    if (generation !== this.generation) {
-      this.kind.log.mark("", `Page ${page} of an earlier load dropped.`);
-      return;
-    }
-    runInAction(() => {
-      const tracks = answer?.ok ? answer.value.tracks : null;
-      if (answer !== null && !answer.ok) {
-        // The tracks shown stay, and the same page is asked for again at a retry.
-        this.moreProblem = answer.problem;
-      } else if (answer?.ok && tracks && tracks.length > 0) {
-        this.djTracks = [...this.djTracks, ...tracks];
-        this.currentPage = page + 1;
-        const total = answer.value.totalPages;
-        this.hasMore = total === undefined ? false : (total ?? this.currentPage) >= this.currentPage;
-      } else {
-        this.hasMore = false;
-      }
-      this.isLoadingMore = false;
-    });
-  }
-
-  /** One page read; an answer of the wrong shape counts as a failed page, so the panel never stays loading. */
-  private async readPage(
-    key: number | string,
-    page: number,
-    first: boolean,
-  ): Promise<Result<ReturnType<typeof readDjPage>>> {
-    const answer = await this.kind.fetchPage(this.deps.api, key, page, first);
-    if (!answer.ok) return answer;
-    try {
-      return ok(readDjPage(answer.value, this.kind.exclusive));
-    } catch (error) {
-      this.kind.log.warn(`Unreadable page ${page}: ${errorText(error)}`);
-      return failed({ kind: "unreadable" });
-    }
+  loadMore(): Promise<void> {
+    return this.tracks.loadMore();
   }
 
   async fetchPendingSubmissions(): Promise<void> {

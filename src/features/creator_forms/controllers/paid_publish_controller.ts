@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { CachedResource } from "../../../data/cache/cached_resource";
 import type { ApiResultMap } from "../../../data/network/api_service";
 import type { ActiveGateways } from "../../../data/network/families/account";
 import type { PaidPublishOrder } from "../../../data/network/families/publishing";
@@ -6,11 +7,14 @@ import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
 import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
 import { reportOutcome, resultMapOf, showPaymentOff } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
-import type { Result } from "../../../shared/result";
+import type { Problem, Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
+import { logger } from "../../../shared/utils/log";
 import { externalUrlOf } from "../../../shared/utils/open_link";
+
+const logs = logger("PaidPublishController");
 
 export const RELEASE_TYPES = ["singleSong", "album", "musicVideo", "remix"] as const;
 export type PaidReleaseType = (typeof RELEASE_TYPES)[number];
@@ -68,9 +72,9 @@ const list = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter
 export class PaidPublishController {
   static readonly holdsAccountData = true;
 
-  isLoading = true;
+  /** The catalogue of plans and add-ons: a retry's answer wins over an older one, a failure keeps what is shown. */
+  readonly catalogue: CachedResource<JsonMap, JsonMap>;
   isSubmitting = false;
-  productsData: JsonMap = {};
   gateways: JsonMap[] = [];
   artistNameFa = "";
   songNameFa = "";
@@ -92,13 +96,19 @@ export class PaidPublishController {
   paymentLink: string | null = null;
   /** How far the files of the order in flight have gone up. */
   readonly progress = new SendProgress();
-  private generation = 0;
 
   constructor(private readonly deps: PaidPublishDeps) {
+    this.catalogue = new CachedResource<JsonMap, JsonMap>({
+      log: logs,
+      fetch: () => this.deps.api.getPaidPublishProducts(),
+      decode: (answer) => {
+        const data = answer.success === true ? answer.data : undefined;
+        if (!isJsonMap(data)) throw new TypeError("the catalogue answer holds no data");
+        return data;
+      },
+    });
     makeObservable<PaidPublishController>(this, {
-      isLoading: observable,
       isSubmitting: observable,
-      productsData: observableRef,
       gateways: observableRef,
       artistNameFa: observable,
       songNameFa: observable,
@@ -184,24 +194,27 @@ export class PaidPublishController {
     this.currentStep = Math.min(Math.max(step, 0), 5);
   }
 
+  get isLoading(): boolean {
+    return this.catalogue.status === "idle" || this.catalogue.status === "loading";
+  }
+
+  get productsData(): JsonMap {
+    return this.catalogue.value ?? {};
+  }
+
+  /** Why the catalogue could not be read; null once it was. */
+  get problem(): Problem | null {
+    return this.catalogue.status === "failed" ? this.catalogue.problem : null;
+  }
+
+  /** Loads the catalogue (also the retry); only the newest answer is shown. */
   async fetchProductsData(): Promise<void> {
-    const generation = ++this.generation;
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    const result = await this.deps.api.getPaidPublishProducts();
-    // A newer load (a retry) decides what is shown.
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      const data = result.ok && result.value.success === true ? result.value.data : undefined;
-      if (isJsonMap(data)) {
-        this.productsData = data;
-        this.selectDefaultPlan();
-      } else {
-        showSnackbar({ title: tr("error"), message: tr("error_fetching_data"), tone: "error" });
-      }
-      this.isLoading = false;
-    });
+    const refresh = await this.catalogue.refresh({ force: true });
+    if (refresh.outcome === "failed") {
+      showSnackbar({ title: tr("error"), message: tr("error_fetching_data"), tone: "error" });
+    } else if (refresh.outcome === "applied") {
+      runInAction(() => this.selectDefaultPlan());
+    }
   }
 
   async fetchGateways(): Promise<void> {
