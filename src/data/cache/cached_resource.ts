@@ -325,3 +325,12 @@ export class CachedResource<T, A = string> {
     else if (problem !== null) this.problem = problem;
   }
 }
+
+/** A resource whose answer is its value (the operation has read it already), kept in memory only. */
+export function answerResource<T>(
+  log: Logger,
+  fetch: (force: boolean) => Promise<Result<T>>,
+  requestKey?: () => string,
+): CachedResource<T, T> {
+  return new CachedResource<T, T>({ log, fetch, decode: (answer) => answer, ...(requestKey ? { requestKey } : {}) });
+}

@@ -219,6 +219,51 @@ function ordinaryUserResult(status: number, decoded: JsonMap, successFallback: s
   return { success: false, message: message ?? FIXED_TEXTS.errorTitle };
 }
 
+/** A read whose 200 answer is a JSON object; another status is the service's refusal. */
+async function getObject(
+  api: RequestLayer,
+  operation: string,
+  url: string,
+  headers: HeaderMap | undefined,
+  what: string,
+): Promise<Result<JsonMap>> {
+  try {
+    const answer = await api._performGetRequest(url, headers);
+    if (answer.status !== 200) return refused(answer);
+    return ok(decodeObject(answer.body, what));
+  } catch (error) {
+    return failure(operation, error);
+  }
+}
+
+/** A read that needs the session: without one nothing is sent. */
+async function signedInObject(
+  api: RequestLayer,
+  operation: string,
+  url: string,
+  what: string,
+): Promise<Result<JsonMap>> {
+  let headers: HeaderMap;
+  try {
+    headers = await api._getRequiredAuthHeaders();
+  } catch (error) {
+    return failure(operation, error);
+  }
+  return getObject(api, operation, url, headers, what);
+}
+
+/** A page of a creator's public page: fresh from the service, with the session when there is one. */
+async function creatorPage(api: RequestLayer, operation: string, url: string): Promise<Result<JsonMap>> {
+  try {
+    const answer = await api._performGetRequest(url, await api._getSignedInHeaders());
+    if (answer.status !== 200) return refused(answer);
+    const decoded = decodeJson(answer.body);
+    return isJsonMap(decoded) ? ok(decoded) : unreadableAnswer;
+  } catch (error) {
+    return failure(operation, error);
+  }
+}
+
 export const publishingOps = {
   /** The user's own works with their review states; `cacheBust` asks the way past every cache. */
   async getMySubmissions(this: RequestLayer, cacheBust = false): Promise<Result<UserSubmission[]>> {
@@ -427,29 +472,13 @@ export const publishingOps = {
 
   /** The DJ's mix requests with their review states: {"success", "submissions"}. */
   async getUserMobileSubmissions(this: RequestLayer): Promise<Result<JsonMap>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      const url = `${this.getV1BaseUrl()}/music/app-my-submissions?page=1&per_page=10&refresh=1`;
-      const answer = await this._performGetRequest(url, headers);
-      if (answer.status !== 200) return refused(answer);
-      return ok(decodeObject(answer.body, "submissions"));
-    } catch (error) {
-      return failure("getUserMobileSubmissions", error);
-    }
+    const url = `${this.getV1BaseUrl()}/music/app-my-submissions?page=1&per_page=10&refresh=1`;
+    return signedInObject(this, "getUserMobileSubmissions", url, "submissions");
   },
 
   /** Whether the publishing side of the service accepts this session; only logged by its caller. */
   async testMobileApiConnection(this: RequestLayer): Promise<Result<JsonMap>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      const answer = await this._performGetRequest(`${this.getV1BaseUrl()}/music/app-auth-test`, headers);
-      if (answer.status !== 200) return refused(answer);
-      const decoded = decodeJson(answer.body);
-      if (!isJsonMap(decoded)) throw new TypeError("the answer is not a JSON object");
-      return ok(decoded);
-    } catch (error) {
-      return failure("testMobileApiConnection", error);
-    }
+    return signedInObject(this, "testMobileApiConnection", `${this.getV1BaseUrl()}/music/app-auth-test`, "auth test");
   },
 
   /** An ordinary user's request for an exclusive mix, with the account's own contact phone. */
@@ -517,28 +546,19 @@ export const publishingOps = {
 
   /** The ordinary user's mix requests: {"success", "submissions"}. */
   async getNormalUserSubmissions(this: RequestLayer): Promise<Result<JsonMap>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      const url = `${this.getV1BaseUrl()}/user-music/app-my-submissions?page=1&per_page=10&_cb=${this.clock.now()}`;
-      const answer = await this._performGetRequest(url, headers);
-      if (answer.status !== 200) return refused(answer);
-      return ok(decodeObject(answer.body, "submissions"));
-    } catch (error) {
-      return failure("getNormalUserSubmissions", error);
-    }
+    const url = `${this.getV1BaseUrl()}/user-music/app-my-submissions?page=1&per_page=10&_cb=${this.clock.now()}`;
+    return signedInObject(this, "getNormalUserSubmissions", url, "submissions");
   },
 
   /** The paid publication catalogue ({"success", "data"}). */
-  async getPaidPublishProducts(this: RequestLayer): Promise<Result<JsonMap>> {
-    try {
-      const answer = await this._performGetRequest(`${this.getV2BaseUrl()}/music/app-products`);
-      if (answer.status !== 200) return refused(answer);
-      const decoded = decodeJson(answer.body);
-      if (!isJsonMap(decoded)) throw new TypeError("the catalogue is not a JSON object");
-      return ok(decoded);
-    } catch (error) {
-      return failure("getPaidPublishProducts", error);
-    }
+  getPaidPublishProducts(this: RequestLayer): Promise<Result<JsonMap>> {
+    return getObject(
+      this,
+      "getPaidPublishProducts",
+      `${this.getV2BaseUrl()}/music/app-products`,
+      undefined,
+      "catalogue",
+    );
   },
 
   /**
@@ -622,15 +642,8 @@ export const publishingOps = {
 
   /** One page of a DJ's page ("artist", "posts", "pagination"), always fresh. */
   async getDjPublishedTracks(this: RequestLayer, djTermId: number, page: number): Promise<Result<JsonMap>> {
-    try {
-      const url = `${this.getBaseUrl()}/tax/degais/${djTermId}?page=${page}&refresh=1`;
-      const answer = await this._performGetRequest(url, await this._getSignedInHeaders());
-      if (answer.status !== 200) return refused(answer);
-      const decoded = decodeJson(answer.body);
-      return isJsonMap(decoded) ? ok(decoded) : unreadableAnswer;
-    } catch (error) {
-      return failure(`getDjPublishedTracks (${djTermId})`, error);
-    }
+    const url = `${this.getBaseUrl()}/tax/degais/${djTermId}?page=${page}&refresh=1`;
+    return creatorPage(this, `getDjPublishedTracks (${djTermId})`, url);
   },
 
   /** One page of a user's exclusive-mix page, by username; fresh only when asked. */
@@ -640,17 +653,10 @@ export const publishingOps = {
     page: number,
     options: { forceRefresh?: boolean } = {},
   ): Promise<Result<JsonMap>> {
-    try {
-      // The username is the user's own text: encoded, it can only ever name one path segment.
-      let url = `${this.getBaseUrl()}/tax/degais/${encodeURIComponent(username)}?page=${page}`;
-      if (options.forceRefresh) url += "&refresh=1";
-      const answer = await this._performGetRequest(url, await this._getSignedInHeaders());
-      if (answer.status !== 200) return refused(answer);
-      const decoded = decodeJson(answer.body);
-      return isJsonMap(decoded) ? ok(decoded) : unreadableAnswer;
-    } catch (error) {
-      // The username is the account's mobile number, which no log line carries.
-      return failure("getUserPublishedTracks", error);
-    }
+    // The username is the user's own text: encoded, it can only ever name one path segment.
+    let url = `${this.getBaseUrl()}/tax/degais/${encodeURIComponent(username)}?page=${page}`;
+    if (options.forceRefresh) url += "&refresh=1";
+    // The username is the account's mobile number, which no log line carries.
+    return creatorPage(this, "getUserPublishedTracks", url);
   },
 };

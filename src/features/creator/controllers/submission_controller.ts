@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { CachedResource } from "../../../data/cache/cached_resource";
+import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import type { UserSubmission } from "../../../data/models/user_submission";
 import type { ApiResultMap } from "../../../data/network/api_service";
 import type { SubmissionEdit, SubmissionUpload } from "../../../data/network/families/publishing";
@@ -59,11 +59,7 @@ export class SubmissionController {
     private readonly picker: FilePicker,
     private readonly pages: SubmissionPages,
   ) {
-    this.list = new CachedResource<UserSubmission[], UserSubmission[]>({
-      log: logs,
-      fetch: (force) => api.getMySubmissions(force),
-      decode: (answer) => answer,
-    });
+    this.list = answerResource(logs, (force) => api.getMySubmissions(force));
     makeObservable(this, {
       isUploading: observable,
       isEditMode: observable,

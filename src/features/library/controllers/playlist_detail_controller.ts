@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
-import { CachedResource } from "../../../data/cache/cached_resource";
+import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { Playlist } from "../../../data/models/playlist";
 import { listProblemText } from "../../../services/problem_messages";
@@ -79,11 +79,7 @@ export class PlaylistDetailController implements Lifecycle {
     readonly playlist: Playlist,
     private readonly deps: PlaylistDetailDeps,
   ) {
-    this.resource = new CachedResource<ContentItem[], ContentItem[]>({
-      log: logs,
-      fetch: () => deps.api.getPlaylistItems(playlist.playlistId),
-      decode: (items) => items,
-    });
+    this.resource = answerResource(logs, () => deps.api.getPlaylistItems(playlist.playlistId));
     makeObservable(this, {
       currentSort: observable,
       tracks: computed,

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Subscription } from "rxjs";
 import { CacheService } from "../../../data/cache/cache_service";
-import { CachedResource } from "../../../data/cache/cached_resource";
+import { answerResource, CachedResource } from "../../../data/cache/cached_resource";
 import type { Comment } from "../../../data/models/comment";
 import { type AlbumTrack, ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
@@ -166,11 +166,7 @@ export class DetailPageController implements Lifecycle {
         read: readPost,
       },
     });
-    this.commentList = new CachedResource<Comment[], Comment[]>({
-      log: logs,
-      fetch: () => api.getComments(this.commentsTarget),
-      decode: (comments) => comments,
-    });
+    this.commentList = answerResource(logs, () => api.getComments(this.commentsTarget));
     makeObservable<DetailPageController, "submissionPost">(this, {
       pageState: observable,
       errorMessage: observable,

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { CachedResource } from "../../../data/cache/cached_resource";
+import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import type { Coupon } from "../../../data/models/coupon";
 import type { KeyValueStore } from "../../../platform/key_value_store";
 import type { Clock, TimerHandle } from "../../../shared/clock";
@@ -39,16 +39,8 @@ export class CouponsController {
   private closed = false;
 
   constructor(private readonly deps: CouponsDeps) {
-    this.publicCoupons = new CachedResource({
-      log: logs,
-      fetch: () => deps.api.getPublicCoupons(),
-      decode: (list) => list,
-    });
-    this.privateCoupons = new CachedResource({
-      log: logs,
-      fetch: () => deps.api.getUserCoupons(),
-      decode: (list) => list,
-    });
+    this.publicCoupons = answerResource(logs, () => deps.api.getPublicCoupons());
+    this.privateCoupons = answerResource(logs, () => deps.api.getUserCoupons());
     makeObservable(this, { tab: observable });
   }
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import { CachedResource, type ResourceCache } from "../../../data/cache/cached_resource";
+import { answerResource, CachedResource, type ResourceCache } from "../../../data/cache/cached_resource";
 import { SubscriptionProduct } from "../../../data/models/subscription_product";
 import type { ActiveGateways } from "../../../data/network/families/account";
 import type { PaymentWindowPort } from "../../../platform/payment_window";
@@ -130,17 +130,12 @@ export class SubscriptionController {
         read: readCachedPlans,
       },
     });
-    this.activeGateways = new CachedResource<ActiveGateways, ActiveGateways>({
-      log: logs,
-      fetch: () => deps.api.getActiveGateways(),
-      decode: (answer) => answer,
-    });
-    this.couponCheck = new CachedResource<JsonMap, JsonMap>({
-      log: logs,
-      requestKey: () => this.checkingCode,
-      fetch: () => deps.api.checkCoupon(this.checkingCode),
-      decode: (answer) => answer,
-    });
+    this.activeGateways = answerResource(logs, () => deps.api.getActiveGateways());
+    this.couponCheck = answerResource(
+      logs,
+      () => deps.api.checkCoupon(this.checkingCode),
+      () => this.checkingCode,
+    );
     makeObservable<SubscriptionController, "clearPreview">(this, {
       couponText: observable,
       purchasingProductId: observable,
