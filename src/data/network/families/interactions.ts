@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/uti
 import { errorText, log } from "../../../shared/utils/log";
 import type { Comment } from "../../models/comment";
 import { problemOf, refusedInput } from "../problems";
-import type { ApiResultMap, RequestLayer } from "../request_layer";
+import type { ApiResponse, ApiResultMap, RequestLayer } from "../request_layer";
 import { decodeJson, failure, refused, unreadableAnswer } from "./family_support";
 
 interface TraceNames {
@@ -34,15 +34,13 @@ function traceFailure(names: TraceNames, error: unknown): void {
   log("-".repeat(36));
 }
 
-/**
- * Result map A: "success" exactly for 200, the decoded answer under "data". Without a token, or when no answer could
- * be read, the problem (the messages give the login-required or the connection result map).
- */
-async function postForResultA(
+/** A traced JSON post with the session; `read` makes the result map of whatever status came back. */
+async function tracedPost(
   api: RequestLayer,
   names: TraceNames,
   url: string,
   body: JsonMap,
+  read: (answer: ApiResponse) => ApiResultMap,
 ): Promise<Result<ApiResultMap>> {
   try {
     const headers = await api._getRequiredAuthHeaders();
@@ -50,8 +48,7 @@ async function postForResultA(
     traceSend(names, url, text);
     const answer = await api._performPostRequest(url, text, headers);
     traceAnswer(names, answer.status, answer.body);
-    const data = decodeJson(answer.body);
-    return ok({ success: answer.status === 200, data, status_code: answer.status });
+    return ok(read(answer));
   } catch (error) {
     traceFailure(names, error);
     return failed(problemOf(error));
@@ -59,23 +56,35 @@ async function postForResultA(
 }
 
 /**
+ * Result map A: "success" exactly for 200, the decoded answer under "data". Without a token, or when no answer could
+ * be read, the problem (the messages give the login-required or the connection result map).
+ */
+function postForResultA(
+  api: RequestLayer,
+  names: TraceNames,
+  url: string,
+  body: JsonMap,
+): Promise<Result<ApiResultMap>> {
+  return tracedPost(api, names, url, body, (answer) => ({
+    success: answer.status === 200,
+    data: decodeJson(answer.body),
+    status_code: answer.status,
+  }));
+}
+
+/**
  * Result map B: "success" for any 2xx answer (the service answers 201, but a 200 or 204 has been taken in as well),
  * the answer's "message" or a fixed text, and "code". Without a session the problem, as the comment operations give
  * it, so the page can offer the login.
  */
-async function postForResultB(
+function postForResultB(
   api: RequestLayer,
   names: TraceNames,
   url: string,
   body: JsonMap,
   createdMessage: string,
 ): Promise<Result<ApiResultMap>> {
-  try {
-    const headers = await api._getRequiredAuthHeaders();
-    const text = JSON.stringify(body);
-    traceSend(names, url, text);
-    const answer = await api._performPostRequest(url, text, headers);
-    traceAnswer(names, answer.status, answer.body);
+  return tracedPost(api, names, url, body, (answer) => {
     let decoded: unknown;
     try {
       decoded = decodeJson(answer.body);
@@ -85,16 +94,13 @@ async function postForResultB(
     const object: JsonMap = isJsonMap(decoded) ? decoded : {};
     const created = answer.status >= 200 && answer.status < 300;
     const message = typeof object.message === "string" ? object.message : null;
-    return ok({
+    return {
       success: created,
       message: message ?? (created ? createdMessage : FIXED_TEXTS.unknownError),
       code: object.code ?? null,
       status_code: answer.status,
-    });
-  } catch (error) {
-    traceFailure(names, error);
-    return failed(problemOf(error));
-  }
+    };
+  });
 }
 
 export const interactionOps = {
