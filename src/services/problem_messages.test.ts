@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { refusedInput } from "../data/network/problems";
 import { loadTranslationTable, setLocale } from "../shared/localization/app_translations";
 import { faIR } from "../shared/localization/fa_ir";
+import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Problem } from "../shared/result";
 import {
   downloadLinkOf,
+  failureNotice,
   listProblemText,
   loginAnswerOf,
+  type NoticeOperation,
   problemSnackbar,
   type ReportingOperation,
   type ResultMapOperation,
@@ -67,26 +70,46 @@ describe("the snackbar of a failed write", () => {
   });
 });
 
-describe("the result map of a failed write", () => {
-  it.each<[string, ResultMapOperation, Problem, unknown]>([
+describe("the words of a failed send", () => {
+  it.each<[string, NoticeOperation, Problem, unknown]>([
     [
       "no session",
       "addComment",
       { kind: "signedOut" },
-      { success: false, message: "برای ارسال نظر باید وارد شوید.", requires_login: true, status_code: 401 },
+      { message: "برای ارسال نظر باید وارد شوید.", requiresLogin: true },
     ],
-    [
-      "an empty text",
-      "addComment",
-      refusedInput,
-      { success: false, message: "متن نظر نمی‌تواند خالی باشد.", status_code: 400 },
-    ],
+    ["an empty text", "addComment", refusedInput, { message: "متن نظر نمی‌تواند خالی باشد.", requiresLogin: false }],
     [
       "no answer in time",
       "addComment",
       { kind: "timeout" },
-      { success: false, message: "خطا در برقراری ارتباط با سرور", status_code: 500 },
+      { message: "خطا در برقراری ارتباط با سرور", requiresLogin: false },
     ],
+    [
+      "a refusal, in the screen's words",
+      "addComment",
+      refusedWith('{"message":"x"}', 403),
+      { message: "own", requiresLogin: false },
+    ],
+    [
+      "a refusal with words of its own",
+      "suggestNewSong",
+      refusedWith('{"message":"x"}', 409),
+      { message: "x", requiresLogin: false },
+    ],
+    [
+      "a refusal without words",
+      "reportSongIssue",
+      refusedWith("<html>", 502),
+      { message: FIXED_TEXTS.unknownError, requiresLogin: false },
+    ],
+  ])("%s", (_, operation, problem, notice) => {
+    expect(failureNotice(operation, problem, "own")).toEqual(notice);
+  });
+});
+
+describe("the result map of a failed write", () => {
+  it.each<[string, ResultMapOperation, Problem, unknown]>([
     [
       "no session, without a status",
       "submitMobileMusicSubmission",
@@ -105,7 +128,7 @@ describe("the result map of a failed write", () => {
 
   it("hands on the map of the service's answer as it is", () => {
     const answered = { success: false, message: "x", status_code: 404 };
-    expect(resultMapOf("reportSongIssue", { ok: true, value: answered })).toBe(answered);
+    expect(resultMapOf("uploadSubmission", { ok: true, value: answered })).toBe(answered);
   });
 });
 
@@ -143,14 +166,10 @@ describe("in another language", () => {
       },
     ],
     [
-      "a result map",
+      "the words of a failed send",
       "en_US",
-      () => resultMapOf("addComment", { ok: false, problem: refusedInput }),
-      {
-        success: false,
-        message: "The comment cannot be empty.",
-        status_code: 400,
-      },
+      () => failureNotice("addComment", refusedInput, "own"),
+      { message: "The comment cannot be empty.", requiresLogin: false },
     ],
     [
       "a text with a value",

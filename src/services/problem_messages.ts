@@ -8,6 +8,7 @@
 import type { ApiResultMap } from "../data/network/api_service";
 import type { ActiveGateways, LoginAnswer } from "../data/network/families/account";
 import { type TranslationKey, tr } from "../shared/localization/app_translations";
+import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
@@ -151,6 +152,59 @@ export function showPaymentOff(gateways: ActiveGateways): void {
   });
 }
 
+/** What the listener is told of a write that failed, and whether the login page follows. */
+export interface FailureNotice {
+  readonly message: string;
+  readonly requiresLogin: boolean;
+}
+
+interface FailureRule {
+  /** No session: its own words, with the login page after them. */
+  signedOut?: TranslationKey;
+  /** No answer that could be read: no connection, no answer in time, an unreadable one. */
+  failed: TranslationKey;
+  /** An input refused before sending. */
+  input?: TranslationKey;
+  /** The service answered with a refusal: the words to show for its body; without a rule, the screen's own. */
+  answered?: (body: string) => string;
+}
+
+/** A refusal's "message", or the unknown-error text when its body holds none. */
+const answeredMessage = (body: string) => refusalMessage(body, FIXED_TEXTS.unknownError) ?? FIXED_TEXTS.unknownError;
+
+const FAILURE_NOTICES = {
+  addComment: { signedOut: "login_to_comment", failed: "connection_failed", input: "comment_empty" },
+  toggleLikePost: { signedOut: "login_to_like", failed: "connection_failed" },
+  addLyrics: { signedOut: "login_to_send_lyrics", failed: "connection_failed", input: "lyrics_empty" },
+  reportSongIssue: { signedOut: "login_to_report", failed: "connection_failed", answered: answeredMessage },
+  suggestNewSong: {
+    signedOut: "login_to_suggest",
+    failed: "connection_failed",
+    input: "song_name_required",
+    answered: answeredMessage,
+  },
+} satisfies Record<string, FailureRule>;
+
+/** The writes whose failures the screens tell in words of their own choosing. */
+export type NoticeOperation = keyof typeof FAILURE_NOTICES;
+
+/**
+ * The words for a failed write. `ownText` is the screen's own failure text, shown for a refusal where the operation
+ * has no words of its own for it.
+ */
+export function failureNotice(operation: NoticeOperation, problem: Problem, ownText: string): FailureNotice {
+  const rule: FailureRule = FAILURE_NOTICES[operation];
+  if (problem.kind === "signedOut" && rule.signedOut) return { message: tr(rule.signedOut), requiresLogin: true };
+  if (problem.kind === "refused" && problem.beforeSending) {
+    return { message: rule.input ? tr(rule.input) : ownText, requiresLogin: false };
+  }
+  if (statusOf(problem) !== null) {
+    const body = answerBody(problem);
+    return { message: rule.answered && body !== undefined ? rule.answered(body) : ownText, requiresLogin: false };
+  }
+  return { message: tr(rule.failed), requiresLogin: false };
+}
+
 /** The words of a write's failure maps; each rule is a function, so its texts are looked up when it fails. */
 interface ResultMapRule {
   /** The map without a session; absent where it reads like any other failure. */
@@ -160,12 +214,6 @@ interface ResultMapRule {
   /** The map of an input refused before sending. */
   input?: ApiResultMap;
 }
-
-const postFailure = (login: TranslationKey, input?: TranslationKey) => (): ResultMapRule => ({
-  signedOut: { success: false, message: tr(login), requires_login: true, status_code: 401 },
-  failed: { success: false, message: tr("connection_failed"), status_code: 500 },
-  ...(input === undefined ? {} : { input: { success: false, message: tr(input), status_code: 400 } }),
-});
 
 const sendFailure =
   (failed: TranslationKey, signedOut?: TranslationKey, requiresLogin = false) =>
@@ -180,11 +228,6 @@ const sendFailure =
   };
 
 const RESULT_MAPS = {
-  addComment: postFailure("login_to_comment", "comment_empty"),
-  toggleLikePost: postFailure("login_to_like"),
-  addLyrics: postFailure("login_to_send_lyrics", "lyrics_empty"),
-  reportSongIssue: postFailure("login_to_report"),
-  suggestNewSong: postFailure("login_to_suggest", "song_name_required"),
   uploadSubmission: sendFailure("connection_failed"),
   updateSubmission: sendFailure("connection_failed_check_internet"),
   submitMobileMusicSubmission: sendFailure("connection_error", "login_to_order", true),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resultMapOf } from "../../../services/problem_messages";
+import { failureNotice } from "../../../services/problem_messages";
+import type { Result } from "../../../shared/result";
 import {
   API,
   bodies,
@@ -18,10 +19,12 @@ const s = localServiceForFile();
 let h: Harness;
 afterEach(() => h?.stop());
 
-const LOGIN_REQUIRED = { success: false, requires_login: true, status_code: 401 };
-const CONNECTION_FAILED = { success: false, message: "خطا در برقراری ارتباط با سرور", status_code: 500 };
+const CONNECTION_FAILED = { message: "خطا در برقراری ارتباط با سرور", requiresLogin: false };
+/** The words of a failed send, with the screen's own failure text "own". */
+const noticeOf = (operation: Parameters<typeof failureNotice>[0], result: Result<unknown>) =>
+  result.ok ? null : failureNotice(operation, result.problem, "own");
 
-describe("result map A: comments, likes, lyrics", () => {
+describe("comments, likes, lyrics: taken in on 200", () => {
   const cases = [
     {
       name: "addComment" as const,
@@ -49,7 +52,7 @@ describe("result map A: comments, likes, lyrics", () => {
   it.each(cases)("$name posts its trimmed body with the bearer token and reads a 200 answer", async (c) => {
     h = await harness(s);
     const result = okValue(await c.call(h));
-    expect(result).toMatchObject({ success: true, status_code: 200, data: { success: true } });
+    expect(result).toMatchObject({ success: true });
     const request = only(s, c.path);
     expect(request.method).toBe("POST");
     expect(request.headers.authorization).toMatch(/^Bearer tvr\./);
@@ -62,37 +65,36 @@ describe("result map A: comments, likes, lyrics", () => {
     h = await harness(s, null);
     const result = await c.call(h);
     expect(result).toEqual({ ok: false, problem: { kind: "signedOut" } });
-    expect(resultMapOf(c.name, result)).toEqual({ ...LOGIN_REQUIRED, message: c.loginMessage });
+    expect(noticeOf(c.name, result)).toEqual({ message: c.loginMessage, requiresLogin: true });
     expect(received(s, c.path)).toHaveLength(0);
   });
 
   it.each(cases)("$name answered with HTML gives the connection failure", async (c) => {
     h = await harness(s);
     s.faults.add({ path: c.path, kind: "html" });
-    expect(resultMapOf(c.name, await c.call(h))).toEqual(CONNECTION_FAILED);
+    expect(noticeOf(c.name, await c.call(h))).toEqual(CONNECTION_FAILED);
   });
 
-  it("a 201 or a refused answer is no success but keeps its body and status", async () => {
-    h = await harness(s);
-    s.faults.add({ path: `${API}/post/like`, kind: "status", status: 401, times: 1 });
-    expect(resultMapOf("toggleLikePost", await h.api.toggleLikePost(1001))).toEqual({
-      success: false,
-      status_code: 401,
-      data: { message: "fault injected" },
-    });
-  });
+  it.each([201, 401, 500])(
+    "an answer with status %i is a refusal that keeps its body, told in the screen's words",
+    async (status) => {
+      h = await harness(s);
+      s.faults.add({ path: `${API}/post/like`, kind: "status", status, times: 1 });
+      const result = await h.api.toggleLikePost(1001);
+      expect(result).toMatchObject({ ok: false, problem: { status, body: '{"message":"fault injected"}' } });
+      expect(noticeOf("toggleLikePost", result)).toEqual({ message: "own", requiresLogin: false });
+    },
+  );
 
   it("blank texts are refused before sending", async () => {
     h = await harness(s);
-    expect(resultMapOf("addComment", await h.api.addComment("   ", 1001))).toEqual({
-      success: false,
+    expect(noticeOf("addComment", await h.api.addComment("   ", 1001))).toEqual({
       message: "متن نظر نمی‌تواند خالی باشد.",
-      status_code: 400,
+      requiresLogin: false,
     });
-    expect(resultMapOf("addLyrics", await h.api.addLyrics("\n\t", 1001))).toEqual({
-      success: false,
+    expect(noticeOf("addLyrics", await h.api.addLyrics("\n\t", 1001))).toEqual({
       message: "متن آهنگ نمی‌تواند خالی باشد.",
-      status_code: 400,
+      requiresLogin: false,
     });
     expect(bodies(s, `${API}/comment/add`)).toHaveLength(0);
     expect(bodies(s, `${API}/post/add/text-music`)).toHaveLength(0);
@@ -105,11 +107,9 @@ describe("result map A: comments, likes, lyrics", () => {
     expect(comments.map((c) => c.text)).toContain("نظر تازه");
     const first = okValue(await h.api.toggleLikePost(1001));
     const second = okValue(await h.api.toggleLikePost(1001));
-    expect(first.data).toMatchObject({ is_like: true });
-    expect(second.data).toMatchObject({ is_like: false });
-    expect((first.data as { like_count: number }).like_count).toBe(
-      (second.data as { like_count: number }).like_count + 1,
-    );
+    expect(first).toMatchObject({ is_like: true });
+    expect(second).toMatchObject({ is_like: false });
+    expect((first as { like_count: number }).like_count).toBe((second as { like_count: number }).like_count + 1);
   });
 
   it("the trace writes the request and the answer but never the token", async () => {
@@ -128,11 +128,11 @@ describe("result map A: comments, likes, lyrics", () => {
   });
 });
 
-describe("result map B: reports and suggestions", () => {
+describe("reports and suggestions: taken in on any 2xx", () => {
   it("a report goes to v1 with its type and an empty description and succeeds on 201", async () => {
     h = await harness(s);
     const result = okValue(await h.api.reportSongIssue("  ", 1001, "دریافت لینک دانلود ناموفق بود."));
-    expect(result).toEqual({ success: true, message: "گزارش شما ثبت شد.", code: "report_created", status_code: 201 });
+    expect(result).toEqual({ message: "گزارش شما ثبت شد.", code: "report_created" });
     expect(lastBody(s, `${V1}/post/report`).text).toBe(
       '{"post_id":1001,"report_type":"دریافت لینک دانلود ناموفق بود.","description":""}',
     );
@@ -142,7 +142,7 @@ describe("result map B: reports and suggestions", () => {
   it("a suggestion sends trimmed names and its source post", async () => {
     h = await harness(s);
     const result = okValue(await h.api.suggestNewSong(" ابی ", " گنجشکک اشی مشی ", 1002));
-    expect(result).toMatchObject({ success: true, code: "suggestion_created", status_code: 201 });
+    expect(result).toMatchObject({ code: "suggestion_created" });
     expect(lastBody(s, `${V1}/suggestions/add`).text).toBe(
       '{"artist_name":"ابی","song_name":"گنجشکک اشی مشی","source_post_id":1002}',
     );
@@ -150,10 +150,9 @@ describe("result map B: reports and suggestions", () => {
 
   it("an empty name is refused before sending", async () => {
     h = await harness(s);
-    expect(resultMapOf("suggestNewSong", await h.api.suggestNewSong("ابی", "  ", 1002))).toEqual({
-      success: false,
+    expect(noticeOf("suggestNewSong", await h.api.suggestNewSong("ابی", "  ", 1002))).toEqual({
       message: "نام خواننده و آهنگ نمی‌تواند خالی باشد.",
-      status_code: 400,
+      requiresLogin: false,
     });
     expect(received(s, `${V1}/suggestions/add`)).toHaveLength(0);
   });
@@ -171,23 +170,26 @@ describe("result map B: reports and suggestions", () => {
     },
   ])("$name without a session offers the login instead of a network error", async (c) => {
     h = await harness(s, null);
-    expect(resultMapOf(c.name, await c.call(h))).toEqual({ ...LOGIN_REQUIRED, message: c.message });
+    expect(noticeOf(c.name, await c.call(h))).toEqual({ message: c.message, requiresLogin: true });
   });
 
-  it("any 2xx answer is a success; a refusal keeps its status; a broken connection is the 500 map", async () => {
+  it("any 2xx answer is taken in; a refusal keeps its status and words; a broken connection is the connection failure", async () => {
     h = await harness(s);
-    const report = async () => resultMapOf("reportSongIssue", await h.api.reportSongIssue("", 1001, "x"));
+    const report = () => h.api.reportSongIssue("", 1001, "x");
     s.faults.add({ path: `${V1}/post/report`, kind: "status", status: 200, times: 1 });
-    expect(await report()).toEqual({ success: true, message: "fault injected", code: null, status_code: 200 });
+    expect(okValue(await report())).toEqual({ message: "fault injected", code: null });
     // A 2xx without a readable body still says it was taken in, in the service's fixed words.
     s.faults.add({ path: `${V1}/post/report`, kind: "html", times: 1 });
-    expect(await report()).toEqual({ success: true, message: "گزارش ثبت شد", code: null, status_code: 200 });
+    expect(okValue(await report())).toEqual({ message: "گزارش ثبت شد", code: null });
     // The service refuses a post it does not know with its own message.
-    expect(okValue(await h.api.reportSongIssue("", 999_999, "x"))).toMatchObject({ success: false, status_code: 404 });
+    const unknown = await h.api.reportSongIssue("", 999_999, "x");
+    expect(unknown).toMatchObject({ ok: false, problem: { kind: "refused", status: 404 } });
     s.faults.add({ path: `${V1}/post/report`, kind: "status", status: 500, times: 1 });
-    expect(await report()).toMatchObject({ success: false, status_code: 500 });
+    const failedReport = await report();
+    expect(failedReport).toMatchObject({ ok: false, problem: { kind: "serverError", status: 500 } });
+    expect(noticeOf("reportSongIssue", failedReport)).toEqual({ message: "fault injected", requiresLogin: false });
     s.faults.add({ path: `${V1}/post/report`, kind: "drop", times: 1 });
-    expect(await report()).toEqual(CONNECTION_FAILED);
+    expect(noticeOf("reportSongIssue", await report())).toEqual(CONNECTION_FAILED);
   });
 });
 

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/uti
 import { errorText, log } from "../../../shared/utils/log";
 import type { Comment } from "../../models/comment";
 import { problemOf, refusedInput } from "../problems";
-import type { ApiResponse, ApiResultMap, RequestLayer } from "../request_layer";
+import type { ApiResponse, RequestLayer } from "../request_layer";
 import { decodeJson, failure, refused, unreadableAnswer } from "./family_support";
 
 interface TraceNames {
@@ -34,21 +34,21 @@ function traceFailure(names: TraceNames, error: unknown): void {
   log("-".repeat(36));
 }
 
-/** A traced JSON post with the session; `read` makes the result map of whatever status came back. */
-async function tracedPost(
+/** A traced JSON post with the session; `read` gives the result of whatever status came back. */
+async function tracedPost<T>(
   api: RequestLayer,
   names: TraceNames,
   url: string,
   body: JsonMap,
-  read: (answer: ApiResponse) => ApiResultMap,
-): Promise<Result<ApiResultMap>> {
+  read: (answer: ApiResponse) => Result<T>,
+): Promise<Result<T>> {
   try {
     const headers = await api._getRequiredAuthHeaders();
     const text = JSON.stringify(body);
     traceSend(names, url, text);
     const answer = await api._performPostRequest(url, text, headers);
     traceAnswer(names, answer.status, answer.body);
-    return ok(read(answer));
+    return read(answer);
   } catch (error) {
     traceFailure(names, error);
     return failed(problemOf(error));
@@ -56,35 +56,34 @@ async function tracedPost(
 }
 
 /**
- * Result map A: "success" exactly for 200, the decoded answer under "data". Without a token, or when no answer could
- * be read, the problem (the messages give the login-required or the connection result map).
+ * Taken in exactly on 200, with the decoded answer; any other status is the service's refusal. Without a token, or
+ * when no answer could be read, the problem.
  */
-function postForResultA(
-  api: RequestLayer,
-  names: TraceNames,
-  url: string,
-  body: JsonMap,
-): Promise<Result<ApiResultMap>> {
-  return tracedPost(api, names, url, body, (answer) => ({
-    success: answer.status === 200,
-    data: decodeJson(answer.body),
-    status_code: answer.status,
-  }));
+function postForAnswer(api: RequestLayer, names: TraceNames, url: string, body: JsonMap): Promise<Result<unknown>> {
+  return tracedPost(api, names, url, body, (answer) =>
+    answer.status === 200 ? ok(decodeJson(answer.body)) : refused(answer),
+  );
+}
+
+/** What a report or a suggestion that was taken in says: the service's words or a fixed text, and its "code". */
+export interface Registered {
+  readonly message: string;
+  readonly code: unknown;
 }
 
 /**
- * Result map B: "success" for any 2xx answer (the service answers 201, but a 200 or 204 has been taken in as well),
- * the answer's "message" or a fixed text, and "code". Without a session the problem, as the comment operations give
- * it, so the page can offer the login.
+ * Taken in on any 2xx answer (the service answers 201, but a 200 or 204 has been taken in as well), with the
+ * answer's "message" or `createdMessage`; any other status is the service's refusal.
  */
-function postForResultB(
+function postForRegistration(
   api: RequestLayer,
   names: TraceNames,
   url: string,
   body: JsonMap,
   createdMessage: string,
-): Promise<Result<ApiResultMap>> {
+): Promise<Result<Registered>> {
   return tracedPost(api, names, url, body, (answer) => {
+    if (answer.status < 200 || answer.status >= 300) return refused(answer);
     let decoded: unknown;
     try {
       decoded = decodeJson(answer.body);
@@ -92,14 +91,8 @@ function postForResultB(
       decoded = undefined;
     }
     const object: JsonMap = isJsonMap(decoded) ? decoded : {};
-    const created = answer.status >= 200 && answer.status < 300;
     const message = typeof object.message === "string" ? object.message : null;
-    return {
-      success: created,
-      message: message ?? (created ? createdMessage : FIXED_TEXTS.unknownError),
-      code: object.code ?? null,
-      status_code: answer.status,
-    };
+    return ok({ message: message ?? createdMessage, code: object.code ?? null });
   });
 }
 
@@ -137,10 +130,10 @@ export const interactionOps = {
     }
   },
 
-  async addComment(this: RequestLayer, commentText: string, postId: number): Promise<Result<ApiResultMap>> {
+  async addComment(this: RequestLayer, commentText: string, postId: number): Promise<Result<unknown>> {
     const content = commentText.trim();
     if (content === "") return failed(refusedInput);
-    return postForResultA(
+    return postForAnswer(
       this,
       { operation: "addComment", subject: "Comment", answer: "Comment", closingDashes: 27 },
       `${this.getBaseUrl()}/comment/add`,
@@ -149,8 +142,8 @@ export const interactionOps = {
   },
 
   /** The server toggles the like; the answer's "data" holds "is_like" and "like_count". */
-  async toggleLikePost(this: RequestLayer, postId: number): Promise<Result<ApiResultMap>> {
-    return postForResultA(
+  async toggleLikePost(this: RequestLayer, postId: number): Promise<Result<unknown>> {
+    return postForAnswer(
       this,
       { operation: "toggleLikePost", subject: "Like Toggle", answer: "Like Toggle", closingDashes: 27 },
       `${this.getBaseUrl()}/post/like`,
@@ -158,10 +151,10 @@ export const interactionOps = {
     );
   },
 
-  async addLyrics(this: RequestLayer, lyricsText: string, postId: number): Promise<Result<ApiResultMap>> {
+  async addLyrics(this: RequestLayer, lyricsText: string, postId: number): Promise<Result<unknown>> {
     const content = lyricsText.trim();
     if (content === "") return failed(refusedInput);
-    return postForResultA(
+    return postForAnswer(
       this,
       { operation: "addLyrics", subject: "Lyrics", answer: "Lyrics", closingDashes: 27 },
       `${this.getBaseUrl()}/post/add/text-music`,
@@ -175,8 +168,8 @@ export const interactionOps = {
     description: string,
     postId: number,
     reportType: string,
-  ): Promise<Result<ApiResultMap>> {
-    return postForResultB(
+  ): Promise<Result<Registered>> {
+    return postForRegistration(
       this,
       { operation: "reportSongIssue", subject: "Song Report", answer: "Report", closingDashes: 27 },
       `${this.getV1BaseUrl()}/post/report`,
@@ -190,11 +183,11 @@ export const interactionOps = {
     artistName: string,
     songName: string,
     sourcePostId: number,
-  ): Promise<Result<ApiResultMap>> {
+  ): Promise<Result<Registered>> {
     const artist = artistName.trim();
     const song = songName.trim();
     if (artist === "" || song === "") return failed(refusedInput);
-    return postForResultB(
+    return postForRegistration(
       this,
       { operation: "suggestNewSong", subject: "Song Suggestion", answer: "Suggestion", closingDashes: 29 },
       `${this.getV1BaseUrl()}/suggestions/add`,

@@ -10,10 +10,11 @@ import { isAdItem, MediaExtras, postIdOf } from "../../../services/player/media_
 import type { RepeatMode } from "../../../services/player/playback_state";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
-import { resultMapOf } from "../../../services/problem_messages";
+import { failureNotice } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator as appLocator, type Locator } from "../../../shared/locator/locator";
+import type { Result } from "../../../shared/result";
 import { snackbars as appSnackbars, type SnackbarService } from "../../../shared/ui_state/snackbar_service";
 import { asMap, readBool, readInt } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
@@ -217,24 +218,24 @@ export class PlayerControlsState {
     runInAction(() => {
       this.isLiking = true;
     });
-    let result: Record<string, unknown>;
+    let result: Result<unknown>;
     try {
-      result = resultMapOf("toggleLikePost", await api.toggleLikePost(postId));
+      result = await api.toggleLikePost(postId);
     } finally {
       runInAction(() => {
         this.isLiking = false;
       });
     }
-    if (result.success === true) {
-      const data = asMap(result.data) ?? {};
+    if (result.ok) {
+      const data = asMap(result.value) ?? {};
       const liked = readBool(data.is_like);
       controller.updateLikeData(readInt(data.like_count, 0), liked);
       const message = typeof data.message === "string" && data.message !== "" ? data.message : null;
       snackbars.show({ title: tr("success_short"), message: message ?? (liked ? tr("liked") : tr("unliked")) });
       return;
     }
-    const message = typeof result.message === "string" && result.message !== "" ? result.message : tr("like_failed");
-    snackbars.show({ title: tr("error"), message });
-    if (result.requires_login === true) openLogin();
+    const notice = failureNotice("toggleLikePost", result.problem, tr("like_failed"));
+    snackbars.show({ title: tr("error"), message: notice.message });
+    if (notice.requiresLogin) openLogin();
   }
 }

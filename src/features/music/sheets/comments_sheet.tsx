@@ -5,7 +5,6 @@ import { type ReactElement, useRef } from "react";
 import type { Comment, CommentReply } from "../../../data/models/comment";
 import { ApiService, withFamily } from "../../../data/network/api_service";
 import { interactionOps } from "../../../data/network/families/interactions";
-import { resultMapOf } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
@@ -120,16 +119,13 @@ function CommentsSheet({
   const sendComment = () =>
     requireLoginInSheet(close, () => {
       void whileBusy(async () => {
-        const answer = resultMapOf(
-          "addComment",
-          await withFamily(locator.find(ApiService), interactionOps).addComment(text, postId),
-        );
+        const answer = await withFamily(locator.find(ApiService), interactionOps).addComment(text, postId);
         const texts = {
           successTitle: tr("success_short"),
           sent: tr("comment_sent"),
           failed: tr("comment_send_failed"),
         };
-        if (!reportSendAnswer(answer, texts, close)) return;
+        if (!reportSendAnswer("addComment", answer, texts, close)) return;
         setText("");
         field.current?.blur();
         // The list shows the server's comments, the new one among them once the service lists it.

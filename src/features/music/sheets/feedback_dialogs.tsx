@@ -3,10 +3,11 @@ import { addCircleOutline, musicalNote, warning } from "ionicons/icons";
 import { type ReactElement, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ApiService, withFamily } from "../../../data/network/api_service";
-import { interactionOps } from "../../../data/network/families/interactions";
-import { resultMapOf } from "../../../services/problem_messages";
+import { interactionOps, type Registered } from "../../../data/network/families/interactions";
+import { failureNotice } from "../../../services/problem_messages";
 import { type TranslationKey, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
+import type { Result } from "../../../shared/result";
 import { dialogs } from "../../../shared/ui_state/dialog_service";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { useBusy } from "./sheet_frame";
@@ -25,11 +26,11 @@ const RED = "#D32F2F";
 const ORANGE = "#FB8C00";
 
 /** The answer of a report or a suggestion, in green or red, with the service's words. */
-function showFeedbackAnswer(answer: { success?: unknown; message?: unknown }): void {
-  const success = answer.success === true;
+function showFeedbackAnswer(operation: "reportSongIssue" | "suggestNewSong", result: Result<Registered>): void {
+  const success = result.ok;
   showSnackbar({
     title: tr(success ? "success" : "error"),
-    message: typeof answer.message === "string" ? answer.message : "",
+    message: result.ok ? result.value.message : failureNotice(operation, result.problem, "").message,
     backgroundColor: success ? GREEN : RED,
     textColor: "#FFFFFF",
   });
@@ -81,7 +82,7 @@ function ReportDialog({ postId, close }: { postId: number; close: () => void }):
         reason,
       );
       close();
-      showFeedbackAnswer(resultMapOf("reportSongIssue", result));
+      showFeedbackAnswer("reportSongIssue", result);
     });
   return (
     <div className="feedback-dialog" role="document">
@@ -159,7 +160,7 @@ function SuggestDialog({
         postId,
       );
       close();
-      showFeedbackAnswer(resultMapOf("suggestNewSong", result));
+      showFeedbackAnswer("suggestNewSong", result);
     });
   };
   return (

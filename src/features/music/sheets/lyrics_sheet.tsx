@@ -5,7 +5,6 @@ import type { ReactElement } from "react";
 import { ApiService, withFamily } from "../../../data/network/api_service";
 import { interactionOps } from "../../../data/network/families/interactions";
 import { browserClipboard, type ClipboardPort } from "../../../platform/clipboard";
-import { resultMapOf } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -52,16 +51,13 @@ function LyricsInput({
         return;
       }
       void whileBusy(async () => {
-        const answer = resultMapOf(
-          "addLyrics",
-          await withFamily(locator.find(ApiService), interactionOps).addLyrics(text, postId),
-        );
+        const answer = await withFamily(locator.find(ApiService), interactionOps).addLyrics(text, postId);
         const texts = {
           successTitle: tr("success"),
           sent: tr("lyrics_sent"),
           failed: tr("lyrics_send_failed"),
         };
-        if (!reportSendAnswer(answer, texts, close)) return;
+        if (!reportSendAnswer("addLyrics", answer, texts, close)) return;
         // Kept beside the post until the service has reviewed them, never written into it.
         controller.noteLyricsSent(text);
         setText("");

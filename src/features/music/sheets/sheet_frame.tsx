@@ -1,10 +1,11 @@
 import { IonContent } from "@ionic/react";
 import { type ReactElement, type ReactNode, useCallback, useRef, useState } from "react";
-import type { ApiResultMap } from "../../../data/network/api_service";
 import { accountPages } from "../../../services/account_pages";
+import { failureNotice, type NoticeOperation } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
+import type { Result } from "../../../shared/result";
 import { type DialogHandle, dialogs, type SheetOptions } from "../../../shared/ui_state/dialog_service";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap } from "../../../shared/utils/json_read";
@@ -128,22 +129,25 @@ export interface SendTexts {
 
 /**
  * Tells the listener how a send from a sheet went: on success the sheet closes with the service's words or `sent`;
- * on failure the sheet stays with the answer's message, unless the answer asks for a login, which closes the sheet
+ * on failure the sheet stays with the failure's words, unless the failure asks for a login, which closes the sheet
  * for the login page. True on success.
  */
-export function reportSendAnswer(answer: ApiResultMap, texts: SendTexts, close: () => void): boolean {
-  if (answer.success === true) {
+export function reportSendAnswer(
+  operation: NoticeOperation,
+  result: Result<unknown>,
+  texts: SendTexts,
+  close: () => void,
+): boolean {
+  if (result.ok) {
     close();
-    const data = answer.data;
+    const data = result.value;
     const message = isJsonMap(data) && typeof data.message === "string" && data.message !== "" ? data.message : null;
     showSnackbar({ title: texts.successTitle, message: message ?? texts.sent });
     return true;
   }
-  showSnackbar({
-    title: tr("error"),
-    message: typeof answer.message === "string" ? answer.message : texts.failed,
-  });
-  if (answer.requires_login === true) {
+  const notice = failureNotice(operation, result.problem, texts.failed);
+  showSnackbar({ title: tr("error"), message: notice.message });
+  if (notice.requiresLogin) {
     close();
     accountPages.openLogin();
   }
