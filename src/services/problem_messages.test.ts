@@ -12,8 +12,6 @@ import {
   type NoticeOperation,
   problemSnackbar,
   type ReportingOperation,
-  type ResultMapOperation,
-  resultMapOf,
 } from "./problem_messages";
 
 const refusedWith = (body: string, status = 400): Problem => ({ kind: "refused", status, body });
@@ -108,27 +106,34 @@ describe("the words of a failed send", () => {
   });
 });
 
-describe("the result map of a failed write", () => {
-  it.each<[string, ResultMapOperation, Problem, unknown]>([
+describe("the words of a failed order", () => {
+  it.each<[string, NoticeOperation, Problem, unknown]>([
     [
-      "no session, without a status",
+      "no session",
       "submitMobileMusicSubmission",
       { kind: "signedOut" },
-      { success: false, message: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.", requires_login: true },
+      { message: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.", requiresLogin: true },
     ],
     [
       "an unreadable answer",
       "submitMobileMusicSubmission",
       { kind: "unreadable" },
-      { success: false, message: faIR.connection_error },
+      { message: faIR.connection_error, requiresLogin: false },
     ],
-  ])("%s", (_, operation, problem, map) => {
-    expect(resultMapOf(operation, { ok: false, problem })).toEqual(map);
-  });
-
-  it("hands on the map of the service's answer as it is", () => {
-    const answered = { success: false, message: "x", status_code: 404 };
-    expect(resultMapOf("uploadSubmission", { ok: true, value: answered })).toBe(answered);
+    [
+      "a refusal of this side, in its own words",
+      "submitPaidPublishOrder",
+      { kind: "refused", status: 400, beforeSending: true, body: JSON.stringify({ message: FIXED_TEXTS.noPhone }) },
+      { message: FIXED_TEXTS.noPhone, requiresLogin: false },
+    ],
+    [
+      "a refusal without words",
+      "submitPaidPublishOrder",
+      refusedWith("{}", 422),
+      { message: FIXED_TEXTS.orderFailed, requiresLogin: false },
+    ],
+  ])("%s", (_, operation, problem, notice) => {
+    expect(failureNotice(operation, problem, "own")).toEqual(notice);
   });
 });
 

@@ -1,13 +1,12 @@
 /**
  * The one place that turns the problems of the API operations into what the user is told: the snackbars of the
- * writes that report their own failure, and the result maps that the write screens read ("success", "message",
- * "status_code", "requires_login", "error"). The operations only give problems; which words a screen shows for
- * them, and whether it shows any, is decided here, per operation. The words are looked up in the translation
+ * writes that report their own failure, and the words (with whether the login page follows) of the sends whose
+ * screens tell the failure themselves. The operations only give problems, a refusal of the service among them;
+ * which words a screen shows for them, and whether it shows any, is decided here, per operation. The words are looked up in the translation
  * tables when the message is made, so that they are in the language chosen at that moment.
  */
-import type { ApiResultMap } from "../data/network/api_service";
 import type { ActiveGateways, LoginAnswer } from "../data/network/families/account";
-import { type TranslationKey, tr } from "../shared/localization/app_translations";
+import { fillPlaceholders, type TranslationKey, tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
@@ -165,12 +164,13 @@ interface FailureRule {
   failed: TranslationKey;
   /** An input refused before sending. */
   input?: TranslationKey;
-  /** The service answered with a refusal: the words to show for its body; without a rule, the screen's own. */
-  answered?: (body: string) => string;
+  /** The service answered with a refusal: the words to show for it; without a rule, the screen's own. */
+  answered?: (body: string, status: number) => string;
 }
 
-/** A refusal's "message", or the unknown-error text when its body holds none. */
-const answeredMessage = (body: string) => refusalMessage(body, FIXED_TEXTS.unknownError) ?? FIXED_TEXTS.unknownError;
+/** A refusal's "message", or `fallback` when its body holds none. */
+const messageOr = (fallback: string) => (body: string) => refusalMessage(body, fallback) ?? fallback;
+const answeredMessage = messageOr(FIXED_TEXTS.unknownError);
 
 const FAILURE_NOTICES = {
   addComment: { signedOut: "login_to_comment", failed: "connection_failed", input: "comment_empty" },
@@ -182,6 +182,40 @@ const FAILURE_NOTICES = {
     failed: "connection_failed",
     input: "song_name_required",
     answered: answeredMessage,
+  },
+  uploadSubmission: { failed: "connection_failed", answered: messageOr(FIXED_TEXTS.uploadFailed) },
+  updateSubmission: {
+    failed: "connection_failed_check_internet",
+    // A status other than 200 is told by its number; a 200 that refuses, in the service's words.
+    answered: (body, status) =>
+      status === 200
+        ? messageOr(FIXED_TEXTS.submissionEditFailed)(body)
+        : fillPlaceholders(FIXED_TEXTS.serverErrorWithStatus, { status }),
+  },
+  submitMobileMusicSubmission: {
+    signedOut: "login_to_order",
+    failed: "connection_error",
+    answered: messageOr(FIXED_TEXTS.orderFailed),
+  },
+  resubmitMobileMusicSubmission: {
+    signedOut: "login_again_needed",
+    failed: "connection_error_short",
+    answered: messageOr(FIXED_TEXTS.errorTitle),
+  },
+  submitNormalUserMusicSubmission: {
+    signedOut: "login_needed_title",
+    failed: "connection_error",
+    answered: messageOr(FIXED_TEXTS.errorTitle),
+  },
+  resubmitNormalUserMusicSubmission: {
+    signedOut: "login_needed_title",
+    failed: "connection_error_short",
+    answered: messageOr(FIXED_TEXTS.errorTitle),
+  },
+  submitPaidPublishOrder: {
+    signedOut: "login_needed_short",
+    failed: "connection_error",
+    answered: messageOr(FIXED_TEXTS.orderFailed),
   },
 } satisfies Record<string, FailureRule>;
 
@@ -196,58 +230,17 @@ export function failureNotice(operation: NoticeOperation, problem: Problem, ownT
   const rule: FailureRule = FAILURE_NOTICES[operation];
   if (problem.kind === "signedOut" && rule.signedOut) return { message: tr(rule.signedOut), requiresLogin: true };
   if (problem.kind === "refused" && problem.beforeSending) {
-    return { message: rule.input ? tr(rule.input) : ownText, requiresLogin: false };
+    // A refusal of this side that carries its own words (an account without a phone) says them.
+    const own = problem.body === undefined ? null : refusalMessage(problem.body, ownText);
+    return { message: own ?? (rule.input ? tr(rule.input) : ownText), requiresLogin: false };
   }
-  if (statusOf(problem) !== null) {
+  const status = statusOf(problem);
+  if (status !== null) {
     const body = answerBody(problem);
-    return { message: rule.answered && body !== undefined ? rule.answered(body) : ownText, requiresLogin: false };
+    const message = rule.answered && body !== undefined ? rule.answered(body, status) : ownText;
+    return { message, requiresLogin: false };
   }
   return { message: tr(rule.failed), requiresLogin: false };
-}
-
-/** The words of a write's failure maps; each rule is a function, so its texts are looked up when it fails. */
-interface ResultMapRule {
-  /** The map without a session; absent where it reads like any other failure. */
-  signedOut?: ApiResultMap;
-  /** The map of every other failure. */
-  failed: ApiResultMap;
-  /** The map of an input refused before sending. */
-  input?: ApiResultMap;
-}
-
-const sendFailure =
-  (failed: TranslationKey, signedOut?: TranslationKey, requiresLogin = false) =>
-  (): ResultMapRule => {
-    const rule: ResultMapRule = { failed: { success: false, message: tr(failed) } };
-    if (signedOut !== undefined) {
-      rule.signedOut = requiresLogin
-        ? { success: false, message: tr(signedOut), requires_login: true }
-        : { success: false, message: tr(signedOut) };
-    }
-    return rule;
-  };
-
-const RESULT_MAPS = {
-  uploadSubmission: sendFailure("connection_failed"),
-  updateSubmission: sendFailure("connection_failed_check_internet"),
-  submitMobileMusicSubmission: sendFailure("connection_error", "login_to_order", true),
-  resubmitMobileMusicSubmission: sendFailure("connection_error_short", "login_again_needed"),
-  submitNormalUserMusicSubmission: sendFailure("connection_error", "login_needed_title"),
-  resubmitNormalUserMusicSubmission: sendFailure("connection_error_short", "login_needed_title"),
-  submitPaidPublishOrder: sendFailure("connection_error", "login_needed_short"),
-} satisfies Record<string, () => ResultMapRule>;
-
-/** The writes whose screens read a result map. */
-export type ResultMapOperation = keyof typeof RESULT_MAPS;
-
-/** The result map of a write: the service's answer as the operation read it, or the map of its failure. */
-export function resultMapOf(operation: ResultMapOperation, result: Result<ApiResultMap>): ApiResultMap {
-  if (result.ok) return result.value;
-  const rule = RESULT_MAPS[operation]();
-  const problem = result.problem;
-  if (problem.kind === "refused" && problem.beforeSending && rule.input) return rule.input;
-  if (problem.kind === "signedOut" && rule.signedOut) return rule.signedOut;
-  return rule.failed;
 }
 
 /** What the login pages read: the answer, or status 500 with the connection error. */

@@ -12,7 +12,6 @@ import { RequestLayer } from "./request_layer";
 
 export type {
   ApiResponse,
-  ApiResultMap,
   ApiServiceOptions,
   HeaderMap,
   SessionTokenSource,

@@ -37,17 +37,6 @@ export interface ApiResponse {
 
 export type { HeaderMap };
 
-/** The result map of write operations; each operation says which keys it fills. */
-export interface ApiResultMap {
-  success?: boolean;
-  message?: string;
-  status_code?: number;
-  requires_login?: boolean;
-  data?: unknown;
-  error?: string;
-  [key: string]: unknown;
-}
-
 /**
  * The session as the request layer needs it: whether a user is signed in, and the stored token (answered at once
  * or as a promise).

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { publishingAnswerOf, reportOutcome, resultMapOf } from "../../../services/problem_messages";
+import {
+  failureNotice,
+  type NoticeOperation,
+  publishingAnswerOf,
+  reportOutcome,
+} from "../../../services/problem_messages";
+import type { Result } from "../../../shared/result";
 import type { FakeClock } from "../../../testing/fakes/fake_clock";
 import {
   API,
@@ -20,6 +26,13 @@ import type { MusicResubmission, MusicSubmission, PaidPublishOrder } from "./pub
 const s = localServiceForFile();
 let h: Harness;
 afterEach(() => h?.stop());
+
+/** What the listener is told of a send: the value it was taken in with, or the words of its failure. */
+function told<T>(operation: NoticeOperation, result: Result<T>): { sent: T } | { failed: string; login?: true } {
+  if (result.ok) return { sent: result.value };
+  const notice = failureNotice(operation, result.problem, "");
+  return notice.requiresLogin ? { failed: notice.message, login: true } : { failed: notice.message };
+}
 
 const textParts = (path: string) =>
   (lastBody(s, path).parts ?? []).flatMap((p) => ("value" in p ? [[p.name, p.value]] : []));
@@ -80,7 +93,7 @@ function paidOrder(overrides: Partial<PaidPublishOrder> = {}): PaidPublishOrder 
 describe("the listener's works", () => {
   it("a voice work is uploaded with its cover and then listed as pending", async () => {
     h = await harness(s);
-    const result = resultMapOf(
+    const result = told(
       "uploadSubmission",
       await h.api.uploadSubmission({
         title: "صدای من",
@@ -92,7 +105,7 @@ describe("the listener's works", () => {
         coverFile: picked("c.PNG"),
       }),
     );
-    expect(result).toEqual({ success: true, message: "اثر شما ارسال شد و پس از بررسی منتشر می‌شود." });
+    expect(result).toEqual({ sent: "اثر شما ارسال شد و پس از بررسی منتشر می‌شود." });
     const path = `${API}/submissions/upload`;
     expect(textParts(path)).toEqual([
       ["title", "صدای من"],
@@ -129,12 +142,11 @@ describe("the listener's works", () => {
       mediaFile: picked("clip.xyz", "", 64, "mp4"),
       coverFile: null,
     };
-    expect(resultMapOf("uploadSubmission", await h.api.uploadSubmission(upload))).toMatchObject({ success: true });
+    expect(told("uploadSubmission", await h.api.uploadSubmission(upload))).toHaveProperty("sent");
     expect(fileParts(`${API}/submissions/upload`)).toEqual([["file", "clip.xyz", "video/mp4"]]);
     s.faults.add({ path: "submissions/upload", kind: "html" });
-    expect(resultMapOf("uploadSubmission", await h.api.uploadSubmission(upload))).toEqual({
-      success: false,
-      message: "خطا در برقراری ارتباط با سرور",
+    expect(told("uploadSubmission", await h.api.uploadSubmission(upload))).toEqual({
+      failed: "خطا در برقراری ارتباط با سرور",
     });
   });
 
@@ -150,7 +162,7 @@ describe("the listener's works", () => {
       mediaFile: null,
       coverFile: null,
     };
-    expect(resultMapOf("updateSubmission", await h.api.updateSubmission(edit))).toMatchObject({ success: true });
+    expect(told("updateSubmission", await h.api.updateSubmission(edit))).toHaveProperty("sent");
     expect(partNames(`${API}/submissions/edit/502`)).toEqual([
       "title",
       "artist_name_fa",
@@ -160,9 +172,8 @@ describe("the listener's works", () => {
     ]);
     expect(okValue(await h.api.getMySubmissions()).find((x) => x.id === 502)?.statusCode).toBe(0);
     s.faults.add({ path: "submissions/edit", kind: "status", status: 502 });
-    expect(resultMapOf("updateSubmission", await h.api.updateSubmission(edit))).toEqual({
-      success: false,
-      message: "خطای سرور (502). لطفاً مجدداً تلاش کنید.",
+    expect(told("updateSubmission", await h.api.updateSubmission(edit))).toEqual({
+      failed: "خطای سرور (502). لطفاً مجدداً تلاش کنید.",
     });
     expect(h.logs).toContain('Server Error: 502 - Body: {"message":"fault injected"}');
   });
@@ -187,12 +198,8 @@ describe("a DJ's free requests", () => {
   it("go with the account's phone, its display name and the installed version, files named for the request", async () => {
     h = await harness(s, "dj");
     const now = h.api.clock.now();
-    const result = resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()));
-    expect(result).toMatchObject({
-      success: true,
-      message: "درخواست انتشار ثبت شد.",
-      data: { order_id: expect.any(Number) },
-    });
+    const result = told("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()));
+    expect(result).toEqual({ sent: "درخواست انتشار ثبت شد." });
     const path = `${V1}/music/app-submit`;
     expect(textParts(path)).toEqual([
       ["artist_name_fa", "آرش"],
@@ -225,20 +232,16 @@ describe("a DJ's free requests", () => {
 
   it("without a session asks for the login; a listener who is no DJ is refused by the service", async () => {
     h = await harness(s, null);
-    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
-      success: false,
-      message: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.",
-      requires_login: true,
+    expect(told("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
+      failed: "برای ثبت سفارش باید وارد حساب کاربری خود شوید.",
+      login: true,
     });
     expect(received(s, `${V1}/music/app-submit`)).toHaveLength(0);
     h.stop();
     h = await harness(s, "listener");
-    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
-      success: false,
-      message: "این بخش فقط برای دی‌جی‌ها فعال است.",
-      error: undefined,
-      status_code: 403,
-    });
+    const refusal = await h.api.submitMobileMusicSubmission(mix());
+    expect(refusal).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
+    expect(told("submitMobileMusicSubmission", refusal)).toEqual({ failed: "این بخش فقط برای دی‌جی‌ها فعال است." });
   });
 
   it("never sends a made-up phone: the profile is loaded first, or the request is refused", async () => {
@@ -246,33 +249,28 @@ describe("a DJ's free requests", () => {
     h = await harness(s, "dj");
     expect(h.users.isLoggedIn).toBe(true);
     expect(h.users.currentUser).toBeNull();
-    const refused = resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()));
+    const refused = told("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()));
     expect(refused).toEqual({
-      success: false,
-      message: "اطلاعات حساب شما دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
+      failed: "اطلاعات حساب شما دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
     });
     expect(received(s, `${V1}/music/app-submit`)).toHaveLength(0);
 
     s.faults.clear();
-    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toMatchObject({
-      success: true,
-    });
+    expect(told("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toHaveProperty("sent");
     expect(textParts(`${V1}/music/app-submit`)).toContainEqual(["phone_number", "09120000105"]);
 
     await control(s, "user", { user: "dj", data: { billing_phone: null } });
     await h.users.fetchUserProfile(true);
-    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
-      success: false,
-      message: "شماره موبایل حساب شما در دسترس نیست. لطفاً با پشتیبانی تماس بگیرید.",
+    expect(told("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
+      failed: "شماره موبایل حساب شما در دسترس نیست. لطفاً با پشتیبانی تماس بگیرید.",
     });
   });
 
   it("a broken connection is reported without the raw error, which goes to the log", async () => {
     h = await harness(s, "dj");
     s.faults.add({ path: "music/app-submit", kind: "drop" });
-    expect(resultMapOf("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
-      success: false,
-      message: "خطا در ارتباط با سرور",
+    expect(told("submitMobileMusicSubmission", await h.api.submitMobileMusicSubmission(mix()))).toEqual({
+      failed: "خطا در ارتباط با سرور",
     });
     expect(h.logs).toContain("--- ❌ Exception in submitMobileMusicSubmission ---");
     expect(h.logs.some((l) => l.startsWith("Error: NetworkError"))).toBe(true);
@@ -282,11 +280,8 @@ describe("a DJ's free requests", () => {
     h = await harness(s, "dj");
     const now = h.api.clock.now();
     expect(
-      resultMapOf("resubmitMobileMusicSubmission", await h.api.resubmitMobileMusicSubmission(resubmission(3101))),
-    ).toEqual({
-      success: true,
-      message: "اصلاحات ارسال شد.",
-    });
+      told("resubmitMobileMusicSubmission", await h.api.resubmitMobileMusicSubmission(resubmission(3101))),
+    ).toEqual({ sent: "اصلاحات ارسال شد." });
     const path = `${V1}/music/app-resubmit`;
     expect(partNames(path)).toEqual([
       "order_id",
@@ -306,11 +301,8 @@ describe("a DJ's free requests", () => {
       ["cover_file", `edit_cover_${now}.JPG`, "image/jpeg"],
     ]);
     expect(
-      resultMapOf("resubmitMobileMusicSubmission", await h.api.resubmitMobileMusicSubmission(resubmission(3101))),
-    ).toEqual({
-      success: false,
-      message: "این سفارش نیازی به اصلاح ندارد.",
-    });
+      told("resubmitMobileMusicSubmission", await h.api.resubmitMobileMusicSubmission(resubmission(3101))),
+    ).toEqual({ failed: "این سفارش نیازی به اصلاح ندارد." });
   });
 
   it("the connection test and the request list need a session and never show raw errors", async () => {
@@ -338,9 +330,8 @@ describe("a DJ's free requests", () => {
 describe("an ordinary user's exclusive mixes", () => {
   it("are sent with their own file names and listed; a correction goes under the order", async () => {
     h = await harness(s, "listener");
-    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
-      success: true,
-      message: "درخواست انتشار ثبت شد.",
+    expect(told("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
+      sent: "درخواست انتشار ثبت شد.",
     });
     const path = `${V1}/user-music/app-submit`;
     expect(partNames(path)).not.toContain("app_version");
@@ -359,44 +350,35 @@ describe("an ordinary user's exclusive mixes", () => {
 
     await control(s, "publishing_review", { order_id: entry.order_id, status: "needs_modification" });
     expect(
-      resultMapOf(
+      told(
         "resubmitNormalUserMusicSubmission",
         await h.api.resubmitNormalUserMusicSubmission(resubmission(entry.order_id, { musicFile: null })),
       ),
-    ).toMatchObject({
-      success: true,
-    });
+    ).toHaveProperty("sent");
     expect(fileParts(`${V1}/user-music/app-resubmit`)).toEqual([["cover_file", "Art.JPG", "image/jpeg"]]);
   });
 
   it("count as sent only when the service says success", async () => {
     h = await harness(s, "listener");
     s.faults.add({ path: "user-music/app-submit", kind: "status", status: 200 });
-    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
-      success: false,
-      message: "fault injected",
+    expect(told("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
+      failed: "fault injected",
     });
     s.faults.add({ path: "user-music/app-resubmit", kind: "status", status: 200 });
     expect(
-      resultMapOf("resubmitNormalUserMusicSubmission", await h.api.resubmitNormalUserMusicSubmission(resubmission(1))),
-    ).toEqual({
-      success: false,
-      message: "fault injected",
-    });
+      told("resubmitNormalUserMusicSubmission", await h.api.resubmitNormalUserMusicSubmission(resubmission(1))),
+    ).toEqual({ failed: "fault injected" });
   });
 
   it("without a session nothing is sent", async () => {
     h = await harness(s, null);
-    expect(resultMapOf("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
-      success: false,
-      message: "نیاز به ورود",
+    expect(told("submitNormalUserMusicSubmission", await h.api.submitNormalUserMusicSubmission(mix()))).toEqual({
+      failed: "نیاز به ورود",
+      login: true,
     });
     expect(
-      resultMapOf("resubmitNormalUserMusicSubmission", await h.api.resubmitNormalUserMusicSubmission(resubmission(1))),
-    ).toEqual({
-      success: false,
-      message: "نیاز به ورود",
-    });
+      told("resubmitNormalUserMusicSubmission", await h.api.resubmitNormalUserMusicSubmission(resubmission(1))),
+    ).toEqual({ failed: "نیاز به ورود", login: true });
     const list = await h.api.getNormalUserSubmissions();
     expect(publishingAnswerOf("getNormalUserSubmissions", list)).toEqual({ success: false, error: "خطا در شبکه" });
   });
@@ -414,8 +396,8 @@ describe("paid publication", () => {
 
   it("an order with add-ons and a coupon gives its payment page", async () => {
     h = await harness(s, "listener");
-    const result = resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()));
-    expect(result).toEqual({ success: true, redirect_url: expect.stringMatching(/\/checkout\/pay\/\d+\/\?key=/) });
+    const result = told("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()));
+    expect(result).toEqual({ sent: { redirectUrl: expect.stringMatching(/\/checkout\/pay\/\d+\/\?key=/) } });
     const path = `${V2}/music/app-submit`;
     expect(textParts(path)).toEqual([
       ["artist_name_fa", "سارا"],
@@ -440,33 +422,26 @@ describe("paid publication", () => {
 
   it("leaves out an empty coupon and no add-ons; a plan of another work type is refused", async () => {
     h = await harness(s, "listener");
-    resultMapOf(
-      "submitPaidPublishOrder",
-      await h.api.submitPaidPublishOrder(paidOrder({ couponCode: "", addonIds: [] })),
-    );
+    told("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder({ couponCode: "", addonIds: [] })));
     const names = partNames(`${V2}/music/app-submit`);
     expect(names).not.toContain("coupon_code");
     expect(names).not.toContain("addons");
-    expect(
-      resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder({ planId: 201 }))),
-    ).toEqual({
-      success: false,
-      message: "The plan does not belong to this release type and platform.",
+    expect(told("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder({ planId: 201 })))).toEqual({
+      failed: "The plan does not belong to this release type and platform.",
     });
   });
 
   it("without a session asks for the login; without an answer says the connection failed", async () => {
     h = await harness(s, null);
-    expect(resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()))).toEqual({
-      success: false,
-      message: "نیاز به لاگین",
+    expect(told("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()))).toEqual({
+      failed: "نیاز به لاگین",
+      login: true,
     });
     h.stop();
     h = await harness(s, "listener");
     s.faults.add({ path: `${V2}/music/app-submit`, kind: "drop" });
-    expect(resultMapOf("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()))).toEqual({
-      success: false,
-      message: "خطا در ارتباط با سرور",
+    expect(told("submitPaidPublishOrder", await h.api.submitPaidPublishOrder(paidOrder()))).toEqual({
+      failed: "خطا در ارتباط با سرور",
     });
   });
 });
@@ -557,7 +532,7 @@ describe("a stalled upload", () => {
       await clock.advance(1);
       await sending;
       expect(outcome).toEqual({ ok: false, problem: { kind: "timeout" } });
-      expect(resultMapOf(op, outcome as Awaited<ReturnType<typeof send>>)).toEqual({ success: false, message });
+      expect(told(op, outcome as Result<unknown>)).toEqual({ failed: message });
     },
   );
 });

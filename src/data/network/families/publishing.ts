@@ -1,4 +1,3 @@
-import { fillPlaceholders } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { done, failed, ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
@@ -7,7 +6,7 @@ import { extensionOf } from "../../../shared/utils/mime_types";
 import type { UserData } from "../../models/user_profile";
 import { UserSubmission } from "../../models/user_submission";
 import { problemOf } from "../problems";
-import type { ApiResponse, ApiResultMap, HeaderMap, RequestLayer } from "../request_layer";
+import type { ApiResponse, HeaderMap, RequestLayer } from "../request_layer";
 import {
   appendFile,
   contentTypeOf,
@@ -84,6 +83,11 @@ export interface MusicResubmission {
   onUploadProgress?: UploadProgress;
 }
 
+/** A registered paid order: the payment page's address as the service gave it (absent when it gave none). */
+export interface PaidOrderPlaced {
+  readonly redirectUrl: unknown;
+}
+
 export interface PaidPublishOrder {
   addonIds: number[];
   artistNameFa: string;
@@ -112,11 +116,21 @@ function bearerOnly(token: string): HeaderMap {
  * The account data for an order that carries the contact phone. Never made up: the profile is loaded first when
  * none is, and an account without a phone is refused before anything is sent.
  */
-async function orderingUser(api: RequestLayer): Promise<{ user: UserData } | { refusal: string }> {
+async function orderingUser(api: RequestLayer): Promise<{ user: UserData } | { refusal: Result<never> }> {
   const user = await loadedUserData(api);
-  if (!user) return { refusal: FIXED_TEXTS.profileNotLoaded };
-  if (!user.billingPhone) return { refusal: FIXED_TEXTS.noPhone };
+  if (!user) return { refusal: refusedHere(FIXED_TEXTS.profileNotLoaded) };
+  if (!user.billingPhone) return { refusal: refusedHere(FIXED_TEXTS.noPhone) };
   return { user };
+}
+
+/** A send this side refuses before anything goes out, with the words for the listener. */
+function refusedHere(message: string): Result<never> {
+  return failed({ kind: "refused", status: 400, body: JSON.stringify({ message }), beforeSending: true });
+}
+
+/** A send the service turned down: its status and its answer, whose words the screen shows. */
+function refusedAnswer(status: number, body: string): Result<never> {
+  return failed(status >= 500 ? { kind: "serverError", status, body } : { kind: "refused", status, body });
 }
 
 function textFields(form: FormData, fields: [string, string][]): void {
@@ -213,10 +227,12 @@ function freeRequestFields(request: MusicSubmission, phone: string, name: string
 }
 
 /** The ordinary user's sends count as done only when the service says so: status 200 and "success" true. */
-function ordinaryUserResult(status: number, decoded: JsonMap, successFallback: string): ApiResultMap {
-  const message = messageOf(decoded);
-  if (status === 200 && decoded.success === true) return { success: true, message: message ?? successFallback };
-  return { success: false, message: message ?? FIXED_TEXTS.errorTitle };
+function ordinaryUserResult(
+  sent: { status: number; decoded: JsonMap; body: string },
+  successFallback: string,
+): Result<string> {
+  if (sent.status === 200 && sent.decoded.success === true) return ok(messageOf(sent.decoded) ?? successFallback);
+  return refusedAnswer(sent.status, sent.body);
 }
 
 /** A read whose 200 answer is a JSON object; another status is the service's refusal. */
@@ -293,7 +309,7 @@ export const publishingOps = {
   },
 
   /** Sends a new voice or video work with its cover, each file with its own name and real content type. */
-  async uploadSubmission(this: RequestLayer, upload: SubmissionUpload): Promise<Result<ApiResultMap>> {
+  async uploadSubmission(this: RequestLayer, upload: SubmissionUpload): Promise<Result<string | null>> {
     try {
       const answer = await sendWork(this, `${this.getBaseUrl()}/submissions/upload`, UPLOAD_TIMEOUT_MS, {
         fields: [
@@ -309,16 +325,15 @@ export const publishingOps = {
         onUploadProgress: upload.onUploadProgress,
       });
       const decoded = decodeObject(answer.body, "upload");
-      const message = messageOf(decoded);
-      if (answer.status === 200 && decoded.success === true) return ok({ success: true, message });
-      return ok({ success: false, message: message ?? FIXED_TEXTS.uploadFailed });
+      if (answer.status === 200 && decoded.success === true) return ok(messageOf(decoded) ?? null);
+      return refusedAnswer(answer.status, answer.body);
     } catch (error) {
       return failure("uploadSubmission", error);
     }
   },
 
   /** Sends the corrections of a work; new files only when they were picked. */
-  async updateSubmission(this: RequestLayer, edit: SubmissionEdit): Promise<Result<ApiResultMap>> {
+  async updateSubmission(this: RequestLayer, edit: SubmissionEdit): Promise<Result<string | null>> {
     try {
       const url = `${this.getBaseUrl()}/submissions/edit/${edit.submissionId}`;
       const answer = await sendWork(this, url, EDIT_TIMEOUT_MS, {
@@ -336,15 +351,11 @@ export const publishingOps = {
       });
       if (answer.status !== 200) {
         log(`Server Error: ${answer.status} - Body: ${answer.body}`);
-        return ok({
-          success: false,
-          message: fillPlaceholders(FIXED_TEXTS.serverErrorWithStatus, { status: answer.status }),
-        });
+        return refusedAnswer(answer.status, answer.body);
       }
       const decoded = decodeObject(answer.body, "edit");
-      const message = messageOf(decoded);
-      if (decoded.success === true) return ok({ success: true, message });
-      return ok({ success: false, message: message ?? FIXED_TEXTS.submissionEditFailed });
+      if (decoded.success === true) return ok(messageOf(decoded) ?? null);
+      return refusedAnswer(answer.status, answer.body);
     } catch (error) {
       return failure("updateSubmission", error);
     }
@@ -367,19 +378,17 @@ export const publishingOps = {
   },
 
   /** A DJ's free publication request, with the installed version and the account's own contact phone. */
-  async submitMobileMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<ApiResultMap>> {
+  async submitMobileMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
     const url = `${this.getV1BaseUrl()}/music/app-submit`;
     try {
       log("--- 📱 Sending Mobile Music Submission ---");
       log(`URL: ${url}`);
       if (!this.isLoggedIn) return failed({ kind: "signedOut" });
       const token = await this._getToken();
-      // Signed in, yet without a token: the session itself is broken, which has its own words.
-      if (!token) {
-        return ok({ success: false, message: FIXED_TEXTS.authenticationFailed, requires_login: true });
-      }
+      // Signed in, yet without a token: the session itself is broken, and the listener signs in again.
+      if (!token) return failed({ kind: "signedOut" });
       const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return ok({ success: false, message: ordering.refusal });
+      if ("refusal" in ordering) return ordering.refusal;
       const name = ordering.user.appDisplayName;
       log(`👤 User Display Name: ${name}`);
       log("📦 Mobile Submission Fields:");
@@ -422,20 +431,8 @@ export const publishingOps = {
       log(`Response Body: ${answer.body}`);
       log("-".repeat(35));
       const decoded = decodeObject(answer.body, "submission");
-      const message = messageOf(decoded);
-      if (answer.status === 200) {
-        return ok({
-          success: true,
-          message: message ?? FIXED_TEXTS.freeOrderPlaced,
-          data: decoded.data ?? decoded,
-        });
-      }
-      return ok({
-        success: false,
-        message: message ?? FIXED_TEXTS.orderFailed,
-        error: typeof decoded.error === "string" ? decoded.error : undefined,
-        status_code: answer.status,
-      });
+      if (answer.status === 200) return ok(messageOf(decoded) ?? FIXED_TEXTS.freeOrderPlaced);
+      return refusedAnswer(answer.status, answer.body);
     } catch (error) {
       log("--- ❌ Exception in submitMobileMusicSubmission ---");
       log(`Error: ${errorText(error)}`);
@@ -444,7 +441,7 @@ export const publishingOps = {
   },
 
   /** Sends a DJ's corrected request again under its order, new files named for the edit. */
-  async resubmitMobileMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<ApiResultMap>> {
+  async resubmitMobileMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<string | null>> {
     try {
       log("--- 🔄 Resubmitting Music Order (Full Edit) ---");
       const token = await this._getToken();
@@ -454,7 +451,7 @@ export const publishingOps = {
         () => `edit_music_${this.clock.now()}.mp3`,
         (file) => `edit_cover_${this.clock.now()}.${extensionOf(file.name)}`,
       );
-      const { status, decoded } = await sendMixRequest(
+      const { status, decoded, body } = await sendMixRequest(
         this,
         `${this.getV1BaseUrl()}/music/app-resubmit`,
         token,
@@ -462,9 +459,8 @@ export const publishingOps = {
         RESUBMIT_TIMEOUT_MS,
         request.onUploadProgress,
       );
-      const message = messageOf(decoded);
-      if (status === 200) return ok({ success: true, message });
-      return ok({ success: false, message: message ?? FIXED_TEXTS.errorTitle });
+      if (status === 200) return ok(messageOf(decoded) ?? null);
+      return refusedAnswer(status, body);
     } catch (error) {
       return failure("resubmit", error);
     }
@@ -482,12 +478,12 @@ export const publishingOps = {
   },
 
   /** An ordinary user's request for an exclusive mix, with the account's own contact phone. */
-  async submitNormalUserMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<ApiResultMap>> {
+  async submitNormalUserMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
     try {
       const token = this.isLoggedIn ? await this._getToken() : null;
       if (!token) return failed({ kind: "signedOut" });
       const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return ok({ success: false, message: ordering.refusal });
+      if ("refusal" in ordering) return ordering.refusal;
       const form = new FormData();
       textFields(form, freeRequestFields(request, ordering.user.billingPhone ?? "", ordering.user.appDisplayName));
       appendFile(
@@ -504,7 +500,7 @@ export const publishingOps = {
         request.coverFile.name,
         contentTypeOf(request.coverFile, OCTET_STREAM),
       );
-      const { status, decoded } = await sendMixRequest(
+      const sent = await sendMixRequest(
         this,
         `${this.getV1BaseUrl()}/user-music/app-submit`,
         token,
@@ -512,16 +508,13 @@ export const publishingOps = {
         FREE_REQUEST_TIMEOUT_MS,
         request.onUploadProgress,
       );
-      return ok(ordinaryUserResult(status, decoded, FIXED_TEXTS.requestPlaced));
+      return ordinaryUserResult(sent, FIXED_TEXTS.requestPlaced);
     } catch (error) {
       return failure("submitNormalUserMusicSubmission", error);
     }
   },
 
-  async resubmitNormalUserMusicSubmission(
-    this: RequestLayer,
-    request: MusicResubmission,
-  ): Promise<Result<ApiResultMap>> {
+  async resubmitNormalUserMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<string>> {
     try {
       const token = await this._getToken();
       if (!token) return failed({ kind: "signedOut" });
@@ -530,7 +523,7 @@ export const publishingOps = {
         (file) => file.name,
         (file) => file.name,
       );
-      const { status, decoded } = await sendMixRequest(
+      const sent = await sendMixRequest(
         this,
         `${this.getV1BaseUrl()}/user-music/app-resubmit`,
         token,
@@ -538,7 +531,7 @@ export const publishingOps = {
         RESUBMIT_TIMEOUT_MS,
         request.onUploadProgress,
       );
-      return ok(ordinaryUserResult(status, decoded, FIXED_TEXTS.correctionsSent));
+      return ordinaryUserResult(sent, FIXED_TEXTS.correctionsSent);
     } catch (error) {
       return failure("resubmitNormalUserMusicSubmission", error);
     }
@@ -565,12 +558,12 @@ export const publishingOps = {
    * A paid publication order with its files; on success the payment page's address under "redirect_url", which the
    * caller opens in the external browser.
    */
-  async submitPaidPublishOrder(this: RequestLayer, order: PaidPublishOrder): Promise<Result<ApiResultMap>> {
+  async submitPaidPublishOrder(this: RequestLayer, order: PaidPublishOrder): Promise<Result<PaidOrderPlaced>> {
     try {
       const token = await this._getToken();
       if (!token) return failed({ kind: "signedOut" });
       const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return ok({ success: false, message: ordering.refusal });
+      if ("refusal" in ordering) return ordering.refusal;
       const form = new FormData();
       textFields(form, [
         ["artist_name_fa", order.artistNameFa],
@@ -596,7 +589,7 @@ export const publishingOps = {
       for (const [field, file] of files) {
         if (file) appendFile(form, field, file, file.name, contentTypeOf(file, OCTET_STREAM));
       }
-      const { status, decoded } = await sendMixRequest(
+      const { status, decoded, body } = await sendMixRequest(
         this,
         `${this.getV2BaseUrl()}/music/app-submit`,
         token,
@@ -606,9 +599,9 @@ export const publishingOps = {
       );
       if (status === 200 && decoded.success === true) {
         // Registered, but without a "data" object there is no payment page: the caller tells that as a failure.
-        return ok({ success: true, redirect_url: isJsonMap(decoded.data) ? decoded.data.redirect_url : undefined });
+        return ok({ redirectUrl: isJsonMap(decoded.data) ? decoded.data.redirect_url : undefined });
       }
-      return ok({ success: false, message: messageOf(decoded) ?? FIXED_TEXTS.orderFailed });
+      return refusedAnswer(status, body);
     } catch (error) {
       return failure("submitPaidPublishOrder", error);
     }

@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import type { UserSubmission } from "../../../data/models/user_submission";
-import type { ApiResultMap } from "../../../data/network/api_service";
 import type { SubmissionEdit, SubmissionUpload } from "../../../data/network/families/publishing";
 import type { FilePicker, PickedFile } from "../../../platform/file_picker";
-import { resultMapOf } from "../../../services/problem_messages";
+import { failureNotice } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem, type Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
@@ -17,8 +16,8 @@ const logs = logger("SubmissionController");
 export interface SubmissionApi {
   getMySubmissions(cacheBust?: boolean): Promise<Result<UserSubmission[]>>;
   deleteSubmission(submissionId: number): Promise<Result<void>>;
-  uploadSubmission(upload: SubmissionUpload): Promise<Result<ApiResultMap>>;
-  updateSubmission(edit: SubmissionEdit): Promise<Result<ApiResultMap>>;
+  uploadSubmission(upload: SubmissionUpload): Promise<Result<string | null>>;
+  updateSubmission(edit: SubmissionEdit): Promise<Result<string | null>>;
 }
 
 export interface SubmissionPages {
@@ -196,7 +195,8 @@ export class SubmissionController {
       artistNameEn: this.artistNameEn.trim(),
       songNameEn: this.songNameEn.trim(),
     };
-    let answer: ApiResultMap;
+    const operation = this.isEditMode ? "updateSubmission" : "uploadSubmission";
+    let answer: Result<string | null>;
     if (this.isEditMode) {
       const result = await this.api.updateSubmission({
         submissionId: this.editingId,
@@ -206,7 +206,7 @@ export class SubmissionController {
         coverFile: cover?.file ?? null,
         onUploadProgress,
       });
-      answer = resultMapOf("updateSubmission", result);
+      answer = result;
     } else {
       const result = await this.api.uploadSubmission({
         ...names,
@@ -215,19 +215,19 @@ export class SubmissionController {
         coverFile: cover?.file ?? null,
         onUploadProgress,
       });
-      answer = resultMapOf("uploadSubmission", result);
+      answer = result;
     }
     runInAction(() => {
       this.isUploading = false;
     });
     this.progress.reset();
-    const message = typeof answer.message === "string" ? answer.message : "";
-    if (answer.success === true) {
+    if (answer.ok) {
       this.pages.closeForm();
-      showSnackbar({ title: FIXED_TEXTS.successTitle, message, tone: "success" });
+      showSnackbar({ title: FIXED_TEXTS.successTitle, message: answer.value ?? "", tone: "success" });
       this.resetForm();
       await this.fetchMySubmissions({ forceRefresh: true });
     } else {
+      const { message } = failureNotice(operation, answer.problem, "");
       showSnackbar({ title: FIXED_TEXTS.errorTitle, message, tone: "error" });
     }
   }

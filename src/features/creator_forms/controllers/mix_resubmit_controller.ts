@@ -1,8 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { ApiResultMap } from "../../../data/network/api_service";
 import type { MusicResubmission } from "../../../data/network/families/publishing";
 import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
-import { resultMapOf } from "../../../services/problem_messages";
+import { failureNotice } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Result } from "../../../shared/result";
@@ -16,8 +15,8 @@ import { COVER_FILE_ACCEPT, isCoverName, isMp3Name, MUSIC_ACCEPT } from "./mix_f
 const logs = logger("MixResubmit");
 
 export interface MixResubmitApi {
-  resubmitMobileMusicSubmission(request: MusicResubmission): Promise<Result<ApiResultMap>>;
-  resubmitNormalUserMusicSubmission(request: MusicResubmission): Promise<Result<ApiResultMap>>;
+  resubmitMobileMusicSubmission(request: MusicResubmission): Promise<Result<string | null>>;
+  resubmitNormalUserMusicSubmission(request: MusicResubmission): Promise<Result<string>>;
 }
 
 export interface MixResubmitDeps {
@@ -153,25 +152,24 @@ export class MixResubmitController {
     runInAction(() => {
       this.isLoading = true;
     });
-    const answer =
-      this.deps.channel === "dj"
-        ? resultMapOf("resubmitMobileMusicSubmission", await this.deps.api.resubmitMobileMusicSubmission(request))
-        : resultMapOf(
-            "resubmitNormalUserMusicSubmission",
-            await this.deps.api.resubmitNormalUserMusicSubmission(request),
-          );
+    const dj = this.deps.channel === "dj";
+    const answer: Result<string | null> = dj
+      ? await this.deps.api.resubmitMobileMusicSubmission(request)
+      : await this.deps.api.resubmitNormalUserMusicSubmission(request);
     this.progress.reset();
     runInAction(() => {
       this.isLoading = false;
     });
-    const message = typeof answer.message === "string" && answer.message !== "" ? answer.message : null;
-    if (answer.success === true) {
+    if (answer.ok) {
       this.deps.closePage();
-      showSnackbar({ title: tr("success"), message: message ?? FIXED_TEXTS.correctionsSent, tone: "success" });
+      const message = answer.value === null || answer.value === "" ? FIXED_TEXTS.correctionsSent : answer.value;
+      showSnackbar({ title: tr("success"), message, tone: "success" });
       this.deps.onResent?.();
       return;
     }
-    showSnackbar({ title: tr("error"), message: message ?? tr("error"), tone: "error" });
+    const operation = dj ? "resubmitMobileMusicSubmission" : "resubmitNormalUserMusicSubmission";
+    const { message } = failureNotice(operation, answer.problem, tr("error"));
+    showSnackbar({ title: tr("error"), message: message === "" ? tr("error") : message, tone: "error" });
   }
 
   private async pick(

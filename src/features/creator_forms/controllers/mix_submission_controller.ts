@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { UserProfile } from "../../../data/models/user_profile";
-import type { ApiResultMap } from "../../../data/network/api_service";
 import type { MusicSubmission } from "../../../data/network/families/publishing";
 import type { FilePicker } from "../../../platform/file_picker";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
-import { publishingAnswerOf, resultMapOf } from "../../../services/problem_messages";
+import { failureNotice, publishingAnswerOf } from "../../../services/problem_messages";
 import type { Clock } from "../../../shared/clock";
 import type { Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
@@ -24,8 +23,8 @@ const CLOSE_AFTER_MS: Record<MixChannel, number> = { dj: 3000, user: 2000 };
 export type ReleaseType = "single" | "remix";
 
 export interface MixSubmissionApi {
-  submitMobileMusicSubmission(request: MusicSubmission): Promise<Result<ApiResultMap>>;
-  submitNormalUserMusicSubmission(request: MusicSubmission): Promise<Result<ApiResultMap>>;
+  submitMobileMusicSubmission(request: MusicSubmission): Promise<Result<string>>;
+  submitNormalUserMusicSubmission(request: MusicSubmission): Promise<Result<string>>;
   testMobileApiConnection(): Promise<Result<JsonMap>>;
 }
 
@@ -203,15 +202,12 @@ export class MixSubmissionController {
     runInAction(() => {
       this.isSubmitting = true;
     });
-    let answer: ApiResultMap;
+    const dj = this.deps.channel === "dj";
+    let answer: Result<string>;
     try {
-      answer =
-        this.deps.channel === "dj"
-          ? resultMapOf("submitMobileMusicSubmission", await this.deps.api.submitMobileMusicSubmission(request))
-          : resultMapOf(
-              "submitNormalUserMusicSubmission",
-              await this.deps.api.submitNormalUserMusicSubmission(request),
-            );
+      answer = dj
+        ? await this.deps.api.submitMobileMusicSubmission(request)
+        : await this.deps.api.submitNormalUserMusicSubmission(request);
     } catch (error) {
       showSnackbar({ title: texts.failureTitle, message: texts.exception(errorText(error)), tone: "error" });
       return;
@@ -221,11 +217,10 @@ export class MixSubmissionController {
         this.isSubmitting = false;
       });
     }
-    const message = typeof answer.message === "string" && answer.message !== "" ? answer.message : null;
-    if (answer.success === true) {
+    if (answer.ok) {
       showSnackbar({
         title: texts.sentTitle,
-        message: message ?? texts.sentFallback,
+        message: answer.value === "" ? texts.sentFallback : answer.value,
         tone: "success",
         durationMs: SUCCESS_MS,
       });
@@ -234,11 +229,14 @@ export class MixSubmissionController {
       this.deps.clock.setTimeout(() => this.deps.closePage(), CLOSE_AFTER_MS[this.deps.channel]);
       return;
     }
-    if (this.deps.channel === "dj" && answer.requires_login === true) {
+    const operation = dj ? "submitMobileMusicSubmission" : "submitNormalUserMusicSubmission";
+    const notice = failureNotice(operation, answer.problem, texts.failureFallback);
+    if (dj && notice.requiresLogin) {
       showSnackbar({ title: texts.authTitle, message: texts.loginAgain, tone: "error" });
       return;
     }
-    showSnackbar({ title: texts.failureTitle, message: message ?? texts.failureFallback, tone: "error" });
+    const message = notice.message === "" ? texts.failureFallback : notice.message;
+    showSnackbar({ title: texts.failureTitle, message, tone: "error" });
   }
 
   /** The first entry still missing, in the order the form reports them; null when all are there. */

@@ -1,11 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
-import type { ApiResultMap } from "../../../data/network/api_service";
 import type { ActiveGateways } from "../../../data/network/families/account";
-import type { PaidPublishOrder } from "../../../data/network/families/publishing";
+import type { PaidOrderPlaced, PaidPublishOrder } from "../../../data/network/families/publishing";
 import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
 import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
-import { reportOutcome, resultMapOf, showPaymentOff } from "../../../services/problem_messages";
+import { failureNotice, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import type { Problem, Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
@@ -46,7 +45,7 @@ export interface PaidPublishApi {
   getPaidPublishProducts(): Promise<Result<JsonMap>>;
   getActiveGateways(): Promise<Result<ActiveGateways>>;
   checkCoupon(code: string): Promise<Result<JsonMap>>;
-  submitPaidPublishOrder(order: PaidPublishOrder): Promise<Result<ApiResultMap>>;
+  submitPaidPublishOrder(order: PaidPublishOrder): Promise<Result<PaidOrderPlaced>>;
 }
 
 export interface PaidPublishDeps {
@@ -349,19 +348,24 @@ export class PaidPublishController {
     runInAction(() => {
       this.isSubmitting = true;
     });
-    const answer = resultMapOf("submitPaidPublishOrder", await this.deps.api.submitPaidPublishOrder(order));
+    const answer = await this.deps.api.submitPaidPublishOrder(order);
     this.progress.reset();
     runInAction(() => {
       this.isSubmitting = false;
     });
-    if (answer.success !== true) {
+    if (!answer.ok) {
       win?.close();
-      const message = typeof answer.message === "string" && answer.message !== "" ? answer.message : null;
-      showSnackbar({ title: tr("error"), message: message ?? tr("error_submitting_order"), tone: "error" });
+      const { message } = failureNotice("submitPaidPublishOrder", answer.problem, tr("error_submitting_order"));
+      showSnackbar({
+        title: tr("error"),
+        message: message === "" ? tr("error_submitting_order") : message,
+        tone: "error",
+      });
       return;
     }
     // A registered order without a payment page to go to cannot be paid: it is told as a failure.
-    const link = typeof answer.redirect_url === "string" ? externalUrlOf(answer.redirect_url) : null;
+    const redirect = answer.value.redirectUrl;
+    const link = typeof redirect === "string" ? externalUrlOf(redirect) : null;
     if (link === null) {
       win?.close();
       showSnackbar({ title: tr("error"), message: tr("error_submitting_order"), tone: "error" });
