@@ -212,6 +212,16 @@ const FAILURE_NOTICES = {
     failed: "connection_error_short",
     answered: messageOr(FIXED_TEXTS.errorTitle),
   },
+  updatePlaylist: {
+    failed: "no_server_connection",
+    // A refusal's "message"; a body that is no JSON at all is told as an invalid answer.
+    answered: (body) => {
+      const decoded = tryDecode(body);
+      if (decoded === undefined) return tr("invalid_server_answer");
+      const message = isJsonMap(decoded) ? decoded.message : undefined;
+      return typeof message === "string" ? message : tr("playlist_edit_failed");
+    },
+  },
   submitPaidPublishOrder: {
     signedOut: "login_needed_short",
     failed: "connection_error",
@@ -248,20 +258,6 @@ export function loginAnswerOf(result: Result<LoginAnswer>): LoginAnswer {
   return result.ok ? result.value : { status_code: 500, body: { error: tr("connection_failed") } };
 }
 
-/** A playlist edit as its form reads it: {"success", "message"}. */
-export function playlistEditOf(result: Result<{ success: boolean; message: string }>): {
-  success: boolean;
-  message: string;
-} {
-  if (result.ok) return result.value;
-  const body = answerBody(result.problem);
-  if (body === undefined) return { success: false, message: tr("no_server_connection") };
-  const decoded = tryDecode(body);
-  if (decoded === undefined) return { success: false, message: tr("invalid_server_answer") };
-  const message = isJsonMap(decoded) ? decoded.message : undefined;
-  return { success: false, message: typeof message === "string" ? message : tr("playlist_edit_failed") };
-}
-
 /** A download link as the download manager reads it: {"url"}, or {"error"} with a text for the listener. */
 export function downloadLinkOf(result: Result<{ url: unknown }>): { url: unknown } | { error: string } {
   if (result.ok) return result.value;
@@ -282,43 +278,6 @@ export function slugCheckFailureText(problem: Problem): string {
     return tr("connection_error_status", { status: problem.status });
   }
   return tr("network_error");
-}
-
-interface MixListRule {
-  answered: TranslationKey;
-  failed: TranslationKey;
-  status: boolean;
-}
-
-const MIX_LISTS = {
-  getUserMobileSubmissions: {
-    answered: "orders_load_failed",
-    failed: "orders_load_failed",
-    status: true,
-  },
-  getNormalUserSubmissions: {
-    answered: "load_failed",
-    failed: "network_failed",
-    status: false,
-  },
-  testMobileApiConnection: {
-    answered: "connection_test_failed",
-    failed: "connection_test_failed",
-    status: true,
-  },
-} satisfies Record<string, MixListRule>;
-
-/** The publishing reads as their screens read them: the answer, or {"success": false, "error"} with the status. */
-export function publishingAnswerOf(operation: keyof typeof MIX_LISTS, result: Result<JsonMap>): JsonMap {
-  if (result.ok) return result.value;
-  const rule: MixListRule = MIX_LISTS[operation];
-  const problem = result.problem;
-  if (answerBody(problem) !== undefined && (problem.kind === "refused" || problem.kind === "serverError")) {
-    return rule.status
-      ? { success: false, error: tr(rule.answered), status_code: problem.status }
-      : { success: false, error: tr(rule.answered) };
-  }
-  return { success: false, error: tr(rule.failed) };
 }
 
 /**

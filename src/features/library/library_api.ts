@@ -3,7 +3,7 @@ import type { Playlist } from "../../data/models/playlist";
 import { type ApiService, withFamily } from "../../data/network/api_service";
 import { myPlaylistOps } from "../../data/network/families/my_playlists";
 import { searchOps } from "../../data/network/families/search";
-import { playlistEditOf, type ReportingOperation, reportOutcome } from "../../services/problem_messages";
+import { type ReportingOperation, reportOutcome } from "../../services/problem_messages";
 import type { Result } from "../../shared/result";
 import type { JsonMap } from "../../shared/utils/json_read";
 
@@ -19,12 +19,7 @@ export interface LibraryApi {
   searchPosts(page: number, query: string): Promise<Result<JsonMap>>;
   incrementPlaylistView(playlistId: number): Promise<void>;
   createPlaylist(description: string, isPublic: boolean, name: string, slug: string): Promise<Playlist | null>;
-  updatePlaylist(
-    description: string,
-    isPublic: boolean,
-    name: string,
-    playlistId: number,
-  ): Promise<{ success: boolean; message: string }>;
+  updatePlaylist(description: string, isPublic: boolean, name: string, playlistId: number): Promise<Result<string>>;
   deletePlaylist(playlistId: number): Promise<boolean>;
   addTracksToPlaylist(playlistId: number, trackIds: number[]): Promise<boolean>;
   removeTracksFromPlaylist(playlistId: number, trackIds: number[]): Promise<boolean>;
@@ -54,8 +49,7 @@ export function libraryApi(client: ApiService): LibraryApi {
       const result = reportOutcome("createPlaylist", await api.createPlaylist(description, isPublic, name, slug));
       return result.ok ? result.value : null;
     },
-    updatePlaylist: async (description, isPublic, name, id) =>
-      playlistEditOf(await api.updatePlaylist(description, isPublic, name, id)),
+    updatePlaylist: (description, isPublic, name, id) => api.updatePlaylist(description, isPublic, name, id),
     deletePlaylist: (id) => reported("deletePlaylist", api.deletePlaylist(id)),
     addTracksToPlaylist: (id, ids) => reported("addTracksToPlaylist", api.addTracksToPlaylist(id, ids)),
     removeTracksFromPlaylist: (id, ids) => reported("removeTracksFromPlaylist", api.removeTracksFromPlaylist(id, ids)),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { POSTS } from "../../../../server/fixtures/catalogue";
 import {
   downloadLinkOf,
-  playlistEditOf,
+  failureNotice,
   reportOutcome,
   reportReviewRequest,
   slugCheckFailureText,
@@ -115,10 +115,9 @@ describe("the listener's playlists", () => {
 
   it("an edit never sends the address; a published playlist's edit waits for review", async () => {
     h = await harness(s);
-    expect(okValue(await h.api.updatePlaylist("تازه", true, "صبح بخیر", 901))).toEqual({
-      success: true,
-      message: "ویرایش شما ثبت شد و پس از تایید نمایش داده می‌شود.",
-    });
+    expect(okValue(await h.api.updatePlaylist("تازه", true, "صبح بخیر", 901))).toBe(
+      "ویرایش شما ثبت شد و پس از تایید نمایش داده می‌شود.",
+    );
     const sent = lastBody(s, `${API}/playlists/901`);
     expect([sent.method, sent.text]).toEqual(["PUT", '{"name":"صبح بخیر","description":"تازه","status":1}']);
     expect(okValue(await h.api.getMyPlaylists()).find((p) => p.playlistId === 901)?.hasPendingEdit).toBe(true);
@@ -141,8 +140,8 @@ describe("the listener's playlists", () => {
   ])("an edit of $name fails with its message", async (c) => {
     h = await harness(s);
     if (c.fault) s.faults.add(c.fault);
-    const edit = playlistEditOf(await h.api.updatePlaylist("", false, "نام", c.id));
-    expect(edit).toEqual({ success: false, message: c.message });
+    const edit = await h.api.updatePlaylist("", false, "نام", c.id);
+    expect(edit.ok ? null : failureNotice("updatePlaylist", edit.problem, "").message).toBe(c.message);
   });
 
   it("deleting a published playlist is refused with the service's message", async () => {

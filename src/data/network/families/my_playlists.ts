@@ -128,14 +128,14 @@ export const myPlaylistOps = {
     isPublic: boolean,
     name: string,
     playlistId: number,
-  ): Promise<Result<{ success: boolean; message: string }>> {
+  ): Promise<Result<string>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
       const body = JSON.stringify({ name, description, status: isPublic ? 1 : 0 });
       const answer = await this._performPutRequest(playlistPath(this, playlistId), body, headers);
       if (answer.status === 200) {
         const message = messageIn(decodeJson(answer.body));
-        return ok({ success: true, message: message ?? FIXED_TEXTS.requestPlaced });
+        return ok(message ?? FIXED_TEXTS.requestPlaced);
       }
       log(`Error updatePlaylist: Status code ${answer.status}, Body: ${answer.body}`);
       return refused(answer);

@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  failureNotice,
-  type NoticeOperation,
-  publishingAnswerOf,
-  reportOutcome,
-} from "../../../services/problem_messages";
+import { failureNotice, type NoticeOperation, reportOutcome } from "../../../services/problem_messages";
 import type { Result } from "../../../shared/result";
 import type { FakeClock } from "../../../testing/fakes/fake_clock";
 import {
@@ -307,23 +302,15 @@ describe("a DJ's free requests", () => {
 
   it("the connection test and the request list need a session and never show raw errors", async () => {
     h = await harness(s, "dj");
-    const test = async () => publishingAnswerOf("testMobileApiConnection", await h.api.testMobileApiConnection());
-    expect(await test()).toMatchObject({ success: true, is_dj: true });
+    const test = () => h.api.testMobileApiConnection();
+    expect(okValue(await test())).toMatchObject({ success: true, is_dj: true });
     s.faults.add({ path: "app-auth-test", kind: "status", status: 403, times: 1 });
-    expect(await test()).toEqual({
-      success: false,
-      status_code: 403,
-      error: "خطا در تست اتصال",
-    });
+    expect(await test()).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
     h.stop();
     h = await harness(s, null);
-    expect(await test()).toEqual({ success: false, error: "خطا در تست اتصال" });
+    expect(await test()).toEqual({ ok: false, problem: { kind: "signedOut" } });
     const list = await h.api.getUserMobileSubmissions();
     expect(list).toEqual({ ok: false, problem: { kind: "signedOut" } });
-    expect(publishingAnswerOf("getUserMobileSubmissions", list)).toEqual({
-      success: false,
-      error: "خطا در دریافت سفارشات",
-    });
   });
 });
 
@@ -379,8 +366,7 @@ describe("an ordinary user's exclusive mixes", () => {
     expect(
       told("resubmitNormalUserMusicSubmission", await h.api.resubmitNormalUserMusicSubmission(resubmission(1))),
     ).toEqual({ failed: "نیاز به ورود", login: true });
-    const list = await h.api.getNormalUserSubmissions();
-    expect(publishingAnswerOf("getNormalUserSubmissions", list)).toEqual({ success: false, error: "خطا در شبکه" });
+    expect(await h.api.getNormalUserSubmissions()).toEqual({ ok: false, problem: { kind: "signedOut" } });
   });
 });
 

@@ -3,9 +3,10 @@ import type { UserProfile } from "../../../data/models/user_profile";
 import type { MusicSubmission } from "../../../data/network/families/publishing";
 import type { FilePicker } from "../../../platform/file_picker";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
-import { failureNotice, publishingAnswerOf } from "../../../services/problem_messages";
+import { failureNotice } from "../../../services/problem_messages";
 import type { Clock } from "../../../shared/clock";
-import type { Result } from "../../../shared/result";
+import { tr } from "../../../shared/localization/app_translations";
+import { describeProblem, type Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../../shared/utils/json_read";
@@ -258,10 +259,10 @@ export class MixSubmissionController {
   private async testMobileApi(): Promise<void> {
     const texts = mixFormTexts("dj");
     try {
-      const result = publishingAnswerOf("testMobileApiConnection", await this.deps.api.testMobileApiConnection());
-      logs(`${texts.apiTestResult}${JSON.stringify(result)}`);
-      if (result.success === true) logs(texts.apiActive);
-      else logs(`${texts.apiProblem}${String(result.error)}`);
+      const result = await this.deps.api.testMobileApiConnection();
+      logs(`${texts.apiTestResult}${result.ok ? JSON.stringify(result.value) : describeProblem(result.problem)}`);
+      if (result.ok && result.value.success === true) logs(texts.apiActive);
+      else logs(`${texts.apiProblem}${result.ok ? String(result.value.error) : tr("connection_test_failed")}`);
     } catch (error) {
       logs(`${texts.apiTestError}${errorText(error)}`);
     }

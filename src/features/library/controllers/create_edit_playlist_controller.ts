@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Playlist } from "../../../data/models/playlist";
-import { slugCheckFailureText } from "../../../services/problem_messages";
+import { failureNotice, slugCheckFailureText } from "../../../services/problem_messages";
 import type { Clock, RandomSource, TimerHandle } from "../../../shared/clock";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
@@ -219,17 +219,18 @@ export class CreateEditPlaylistController implements Lifecycle {
       }
       const answer = await this.deps.api.updatePlaylist(description, this.isPublic, name, this.playlist.playlistId);
       runInAction(() => (this.isSaving = false));
-      if (answer.success) {
+      if (answer.ok) {
         this.deps.close(true);
         showSnackbar({
           title: T.successTitle,
-          message: answer.message,
+          message: answer.value,
           position: "bottom",
           tone: "success",
           durationMs: 4000,
         });
       } else {
-        showSnackbar({ title: T.errorTitle, message: answer.message || T.libSomethingWrong, tone: "error" });
+        const { message } = failureNotice("updatePlaylist", answer.problem, T.libSomethingWrong);
+        showSnackbar({ title: T.errorTitle, message: message || T.libSomethingWrong, tone: "error" });
       }
     } catch (error) {
       runInAction(() => (this.isSaving = false));
