@@ -10,7 +10,7 @@ import { fillPlaceholders, type TranslationKey, tr } from "../shared/localizatio
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
-import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
+import { isJsonMap } from "../shared/utils/json_read";
 
 /** The green of confirmations. */
 export const SUCCESS_BACKGROUND = "#4CAF50";
