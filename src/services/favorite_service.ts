@@ -1,7 +1,8 @@
-import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from "mobx";
+import { type IReactionDisposer, observable, reaction, runInAction } from "mobx";
+import { CachedResource } from "../data/cache/cached_resource";
 import { tr } from "../shared/localization/app_translations";
 import type { Lifecycle } from "../shared/locator/locator";
-import type { Result } from "../shared/result";
+import { failed, ok, type Result } from "../shared/result";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, readIntOrNull } from "../shared/utils/json_read";
 import { logger } from "../shared/utils/log";
@@ -34,14 +35,13 @@ const MAX_PAGES = 200;
  */
 export class FavoriteService implements Lifecycle {
   readonly favoriteIds = observable.set<number>();
-  /** A full load is running. */
-  isLoading = false;
 
   /** Each id's toggle in flight: a second toggle of the same id waits for it. */
   private readonly toggles = new Map<number, Promise<void>>();
   /** Changes with every clear, so work of an ended session neither fills nor rolls back the new one's set. */
   private generation = 0;
-  private loadTicket = 0;
+  /** Every id over all pages: a newer load or a logout drops the answer of the one before. */
+  private readonly allIds: CachedResource<number[], number[]>;
   /** Ids toggled while a full load runs: their state is the listener's, not the older list's. */
   private toggledDuringLoad = new Set<number>();
   private stopWatchingLogin: IReactionDisposer | null = null;
@@ -50,7 +50,16 @@ export class FavoriteService implements Lifecycle {
     private readonly api: FavoriteApi,
     private readonly session: FavoriteSession,
   ) {
-    makeObservable<FavoriteService>(this, { isLoading: observable });
+    this.allIds = new CachedResource<number[], number[]>({
+      log: logs,
+      fetch: () => this.readAllIds(),
+      decode: (ids) => ids,
+    });
+  }
+
+  /** A full load is running. */
+  get isLoading(): boolean {
+    return this.allIds.status === "loading";
   }
 
   onInit(): void {
@@ -131,11 +140,10 @@ export class FavoriteService implements Lifecycle {
 
   clearFavorites(): void {
     this.generation++;
-    this.loadTicket++;
+    this.allIds.cancel();
     this.toggledDuringLoad = new Set();
     runInAction(() => {
       this.favoriteIds.clear();
-      this.isLoading = false;
     });
   }
 
@@ -145,47 +153,51 @@ export class FavoriteService implements Lifecycle {
    * drops this one.
    */
   async loadAllFavorites(): Promise<void> {
-    const ticket = ++this.loadTicket;
     this.toggledDuringLoad = new Set();
-    runInAction(() => (this.isLoading = true));
+    // Forced: a load follows a login or a change, which a load already on its way may not have seen.
+    const refresh = await this.allIds.refresh({ force: true });
+    if (refresh.outcome === "superseded") return;
+    const ids = this.allIds.value;
+    if (refresh.outcome === "failed" || ids === null) {
+      this.toggledDuringLoad = new Set();
+      return;
+    }
+    const keep = [...this.toggledDuringLoad];
+    this.toggledDuringLoad = new Set();
+    runInAction(() => {
+      const mine = new Map(keep.map((id) => [id, this.favoriteIds.has(id)]));
+      this.favoriteIds.clear();
+      for (const id of ids) if (mine.get(id) !== false) this.favoriteIds.add(id);
+      for (const [id, favorite] of mine) if (favorite) this.favoriteIds.add(id);
+    });
+    logs.success(`Loaded ${ids.length} favourite ids.`);
+  }
+
+  /** The ids of every page, in order and without repeats; a page that fails fails the whole read. */
+  private async readAllIds(): Promise<Result<number[]>> {
     const ids: number[] = [];
     const seen = new Set<number>();
-    try {
-      for (let page = 1; page <= MAX_PAGES; page++) {
-        const answer = await this.api.getFavorites(true, page);
-        if (ticket !== this.loadTicket) return;
-        const list = answer.ok ? answer.value.favorites : undefined;
-        if (!Array.isArray(list)) {
-          logs.warn(`Favourites page ${page} could not be loaded; the ids stay as they were.`);
-          return;
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const answer = await this.api.getFavorites(true, page);
+      const list = answer.ok ? answer.value.favorites : undefined;
+      if (!Array.isArray(list)) {
+        logs.warn(`Favourites page ${page} could not be loaded; the ids stay as they were.`);
+        return answer.ok ? failed({ kind: "unreadable" }) : answer;
+      }
+      let added = 0;
+      list.forEach((post, index) => {
+        // A post names itself as "ID" (the lists) or "id", as a content item is read.
+        const id = isJsonMap(post) ? readIntOrNull(post.ID ?? post.id) : null;
+        if (id === null) {
+          logs.warn(`skipped unreadable favourite at ${(page - 1) * PAGE_SIZE + index}`);
+        } else if (!seen.has(id)) {
+          seen.add(id);
+          ids.push(id);
+          added++;
         }
-        let added = 0;
-        list.forEach((post, index) => {
-          // A post names itself as "ID" (the lists) or "id", as a content item is read.
-          const id = isJsonMap(post) ? readIntOrNull(post.ID ?? post.id) : null;
-          if (id === null) {
-            logs.warn(`skipped unreadable favourite at ${(page - 1) * PAGE_SIZE + index}`);
-          } else if (!seen.has(id)) {
-            seen.add(id);
-            ids.push(id);
-            added++;
-          }
-        });
-        if (list.length < PAGE_SIZE || added === 0) break;
-      }
-      const keep = [...this.toggledDuringLoad];
-      runInAction(() => {
-        const mine = new Map(keep.map((id) => [id, this.favoriteIds.has(id)]));
-        this.favoriteIds.clear();
-        for (const id of ids) if (mine.get(id) !== false) this.favoriteIds.add(id);
-        for (const [id, favorite] of mine) if (favorite) this.favoriteIds.add(id);
       });
-      logs.success(`Loaded ${ids.length} favourite ids.`);
-    } finally {
-      if (ticket === this.loadTicket) {
-        this.toggledDuringLoad = new Set();
-        runInAction(() => (this.isLoading = false));
-      }
+      if (list.length < PAGE_SIZE || added === 0) break;
     }
+    return ok(ids);
   }
 }

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { CachedResource } from "../data/cache/cached_resource";
 import type { AdTrack } from "../data/models/ad_track";
 import { setDefaultAvatarSource } from "../data/models/default_avatar";
 import type { Result } from "../shared/result";
@@ -67,9 +68,12 @@ export class SettingsService implements GeneralSettingsValues {
   artistBiographyOrderPrice = "";
   allFeaturesFree = false;
 
-  // Loads may overlap; an answer older than one already applied is dropped.
-  private requested = 0;
-  private applied = 0;
+  /**
+   * The settings answer. Loads may overlap: an answer that a newer load overtook is dropped. A plain load never
+   * waits on a forced one (nor the other way round); each asks for itself.
+   */
+  private readonly general: CachedResource<JsonMap, string>;
+  private forcing = false;
 
   constructor(
     private readonly api: SettingsApi,
@@ -113,6 +117,12 @@ export class SettingsService implements GeneralSettingsValues {
       allFeaturesFree: observable,
     });
     setDefaultAvatarSource(() => this.defaultAvatar);
+    this.general = new CachedResource<JsonMap, string>({
+      log: logs,
+      requestKey: () => (this.forcing ? "forced" : "plain"),
+      fetch: (force) => this.api.getRawJson(`${this.api.getBaseUrl()}/general`, force),
+      decode: (text) => this.readAnswer(text),
+    });
   }
 
   /** Fetches and applies the settings; never fails (errors are logged). Unforced, it runs once per run. */
@@ -122,35 +132,41 @@ export class SettingsService implements GeneralSettingsValues {
       logs.mark("✅ M", "General settings already loaded in memory. Skipping network call.");
       return;
     }
-    const ticket = ++this.requested;
-    try {
-      const cacheKey = this.api.getVersionedCacheKey("general_settings");
-      const answer = await this.api.getRawJson(`${this.api.getBaseUrl()}/general`, forceRefresh);
-      if (!answer.ok) {
+    this.forcing = forceRefresh;
+    const refresh = await this.general.refresh({ force: forceRefresh });
+    if (refresh.outcome === "superseded") {
+      logs.warn("Dropped a general settings answer older than the one applied.");
+      return;
+    }
+    const decoded = this.general.value;
+    if (refresh.outcome === "failed" || decoded === null) {
+      if (refresh.problem?.kind !== "unreadable")
         log("Failed to fetch settings from network (ApiService returned null)");
-        return;
-      }
-      const text = answer.value;
-      log(`⬇️ Fetched fresh general settings from NETWORK. (Force: ${forceRefresh})`);
-      const decoded: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
+      return;
+    }
+    log(`⬇️ Fetched fresh general settings from NETWORK. (Force: ${forceRefresh})`);
+    this._applySettings(decoded);
+  }
+
+  /** The settings of an answer's text, kept behind it once they read as settings. */
+  private readAnswer(text: string): JsonMap {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text.replace(/^\uFEFF/, ""));
       if (!isJsonMap(decoded)) throw new TypeError("the general settings answer is not a JSON object");
-      // Only a text that reads as settings is kept. The stored copy is never read back: its write (a full disk, a
-      // slow one) must not hold up or cost the settings.
-      const report = (error: unknown) => logs.warn(`Could not cache general settings: ${errorText(error)}`);
-      try {
-        this.cache.put(cacheKey, text).catch(report);
-      } catch (error) {
-        report(error);
-      }
-      if (ticket < this.applied) {
-        logs.warn("Dropped a general settings answer older than the one applied.");
-        return;
-      }
-      this._applySettings(decoded);
-      this.applied = ticket;
     } catch (error) {
       log(`Error loading settings from network: ${errorText(error)}`);
+      throw error;
     }
+    // Only a text that reads as settings is kept. The stored copy is never read back: its write (a full disk, a
+    // slow one) must not hold up or cost the settings.
+    const report = (error: unknown) => logs.warn(`Could not cache general settings: ${errorText(error)}`);
+    try {
+      this.cache.put(this.api.getVersionedCacheKey("general_settings"), text).catch(report);
+    } catch (error) {
+      report(error);
+    }
+    return decoded;
   }
 
   /** Reads the whole answer first, then applies it at once. */

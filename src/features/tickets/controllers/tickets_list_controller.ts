@@ -1,11 +1,11 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { CachedResource } from "../../../data/cache/cached_resource";
 import { TicketSummary } from "../../../data/models/ticket_summary";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { describeProblem, type Problem, type Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
-import { errorText, logger } from "../../../shared/utils/log";
+import { logger } from "../../../shared/utils/log";
 
 const logs = logger("TicketsListController");
 
@@ -33,54 +33,47 @@ function readRows(answer: JsonMap): TicketSummary[] {
 export class TicketsListController implements Lifecycle {
   static readonly holdsAccountData = true;
 
-  private _isFetching = false;
-  isLoading = true;
-  tickets: TicketSummary[] = [];
-  /** The problem of the last load when it failed; the page shows it beside or in place of the rows. */
-  problem: Problem | null = null;
+  /** The rows: a load asked for while one runs shares it, and a failed one keeps the rows on screen. */
+  readonly list: CachedResource<TicketSummary[], JsonMap>;
 
   constructor(private readonly api: TicketsListApi) {
-    makeObservable(this, { isLoading: observable, tickets: observableRef, problem: observableRef });
+    this.list = new CachedResource<TicketSummary[], JsonMap>({
+      log: logs,
+      fetch: () => this.api.getUserTickets(),
+      decode: readRows,
+    });
   }
 
   onInit(): void {
     void this.fetchAndSyncTickets();
   }
 
-  /** A load asked for while one runs is dropped, and its caller's wait ends at once. */
+  onClose(): void {
+    this.list.cancel();
+  }
+
+  get isLoading(): boolean {
+    return this.list.status === "idle" || this.list.status === "loading";
+  }
+
+  get tickets(): TicketSummary[] {
+    return this.list.value ?? [];
+  }
+
+  /** The problem of the last load when it failed; the page shows it beside or in place of the rows. */
+  get problem(): Problem | null {
+    return this.list.status === "failed" ? this.list.problem : null;
+  }
+
+  /** A load asked for while one runs waits for that one; only the load that asked tells of its failure. */
   async fetchAndSyncTickets(): Promise<void> {
-    if (this._isFetching) return;
-    this._isFetching = true;
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const answer = await this.api.getUserTickets();
-      let problem: Problem | null = answer.ok ? null : answer.problem;
-      let rows: TicketSummary[] | null = null;
-      if (answer.ok) {
-        try {
-          rows = readRows(answer.value);
-        } catch (error) {
-          logs.warn(`The tickets could not be read: ${errorText(error)}`);
-          problem = { kind: "unreadable" };
-        }
-      }
-      runInAction(() => {
-        if (rows !== null) this.tickets = rows;
-        this.problem = problem;
-      });
-      if (problem !== null) {
-        // The rows on screen stay: a failed load is never shown as a listener without tickets.
-        logs.mark("❌", `Network error fetching tickets. Error: ${describeProblem(problem)}`);
-        showSnackbar({ title: FIXED_TEXTS.ticketConnectionErrorTitle, message: FIXED_TEXTS.ticketsNotLoaded });
-      }
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-      this._isFetching = false;
-    }
+    const joined = this.list.isRunning;
+    const refresh = await this.list.refresh();
+    if (joined || refresh.outcome !== "failed") return;
+    // The rows on screen stay: a failed load is never shown as a listener without tickets.
+    const problem = refresh.problem === null ? "failed" : describeProblem(refresh.problem);
+    logs.mark("❌", `Network error fetching tickets. Error: ${problem}`);
+    showSnackbar({ title: FIXED_TEXTS.ticketConnectionErrorTitle, message: FIXED_TEXTS.ticketsNotLoaded });
   }
 
   refreshData(): Promise<void> {

@@ -46,8 +46,8 @@ export class QueueGrowth implements GrowthControl {
   prefetchingUrls = new Set<string>();
   /** The latest page append, from its request to its outcome. */
   lastPageFetch: Promise<NextPageOutcome> | null = null;
-  /** Told apart so that only the newest page fetch clears the flag. */
-  private nextPageRun = 0;
+  /** The page fetch of the queue now; one of a queue that was reset since no longer clears the flag. */
+  private runningPageFetch: Promise<NextPageOutcome> | null = null;
   /**
    * The last page request failed for want of a connection: it is asked for again when the connection returns, not
    * at every index change (offline, failing tracks move the index on and on).
@@ -124,11 +124,13 @@ export class QueueGrowth implements GrowthControl {
     if (state.currentIndex < nonAdCount(state.audioQueue.children) - NEAR_END || state.currentPage >= state.totalPages)
       return;
 
-    const run = ++this.nextPageRun;
     this.isFetchingNextPage = true;
-    const fetch = this.appendNextPage(sectionId, scheduler.current()).finally(() => {
-      if (this.nextPageRun === run) this.isFetchingNextPage = false;
+    const fetch: Promise<NextPageOutcome> = this.appendNextPage(sectionId, scheduler.current()).finally(() => {
+      if (this.runningPageFetch !== fetch) return;
+      this.runningPageFetch = null;
+      this.isFetchingNextPage = false;
     });
+    this.runningPageFetch = fetch;
     this.lastPageFetch = fetch;
     await fetch;
   }
@@ -284,6 +286,6 @@ export class QueueGrowth implements GrowthControl {
     this.positionTriggered = false;
     this.waitingForConnection = false;
     this.prefetchingUrls = new Set();
-    this.nextPageRun++;
+    this.runningPageFetch = null;
   }
 }
