@@ -177,6 +177,18 @@ async function sendWork(
   return sendMultipart(api, url, headers, form, inactivityMs, work.onUploadProgress);
 }
 
+/** The music and the cover of a mix request, each under its own field and file name; a file not picked is left out. */
+function appendMixFiles(
+  form: FormData,
+  music: File | null,
+  musicName: (file: File) => string,
+  cover: File | null,
+  coverName: (file: File) => string,
+): void {
+  if (music) appendFile(form, "music_file", music, musicName(music), contentTypeOf(music, OCTET_STREAM));
+  if (cover) appendFile(form, "cover_file", cover, coverName(cover), contentTypeOf(cover, OCTET_STREAM));
+}
+
 function resubmitForm(
   request: MusicResubmission,
   musicName: (file: File) => string,
@@ -192,24 +204,7 @@ function resubmitForm(
     ["song_lyrics", request.lyrics],
     ["user_note", ""],
   ]);
-  if (request.musicFile) {
-    appendFile(
-      form,
-      "music_file",
-      request.musicFile,
-      musicName(request.musicFile),
-      contentTypeOf(request.musicFile, OCTET_STREAM),
-    );
-  }
-  if (request.coverFile) {
-    appendFile(
-      form,
-      "cover_file",
-      request.coverFile,
-      coverName(request.coverFile),
-      contentTypeOf(request.coverFile, OCTET_STREAM),
-    );
-  }
+  appendMixFiles(form, request.musicFile, musicName, request.coverFile, coverName);
   return form;
 }
 
@@ -226,13 +221,39 @@ function freeRequestFields(request: MusicSubmission, phone: string, name: string
   ];
 }
 
-/** The ordinary user's sends count as done only when the service says so: status 200 and "success" true. */
-function ordinaryUserResult(
-  sent: { status: number; decoded: JsonMap; body: string },
-  successFallback: string,
-): Result<string> {
-  if (sent.status === 200 && sent.decoded.success === true) return ok(messageOf(sent.decoded) ?? successFallback);
-  return refusedAnswer(sent.status, sent.body);
+/** One of an ordinary user's mix requests, as the table of its sends gives it. */
+interface OrdinaryUserRequest {
+  readonly operation: string;
+  /** Under the v1 base. */
+  readonly path: string;
+  /** Asked only of a signed-in session, whatever token is kept. */
+  readonly signedInOnly: boolean;
+  /** The request's form, or the refusal of this side that keeps it from going out. */
+  form(): Promise<FormData | Result<never>>;
+  readonly inactivityMs: number;
+  readonly onUploadProgress: UploadProgress | undefined;
+  /** The words of a success when the service sends none. */
+  readonly successFallback: string;
+}
+
+/**
+ * Sends an ordinary user's mix request with the bearer token: done only when the service says so (status 200 and
+ * "success" true), with its words; anything else is its refusal.
+ */
+async function sendOrdinaryUserRequest(api: RequestLayer, request: OrdinaryUserRequest): Promise<Result<string>> {
+  try {
+    const token = request.signedInOnly && !api.isLoggedIn ? null : await api._getToken();
+    if (!token) return failed({ kind: "signedOut" });
+    const form = await request.form();
+    if (!(form instanceof FormData)) return form;
+    const url = `${api.getV1BaseUrl()}${request.path}`;
+    const sent = await sendMixRequest(api, url, token, form, request.inactivityMs, request.onUploadProgress);
+    if (sent.status === 200 && sent.decoded.success === true)
+      return ok(messageOf(sent.decoded) ?? request.successFallback);
+    return refusedAnswer(sent.status, sent.body);
+  } catch (error) {
+    return failure(request.operation, error);
+  }
 }
 
 /** A read whose 200 answer is a JSON object; another status is the service's refusal. */
@@ -404,19 +425,12 @@ export const publishingOps = {
         ...freeRequestFields(request, ordering.user.billingPhone ?? "", name),
         ["app_version", this.appVersion],
       ]);
-      appendFile(
+      appendMixFiles(
         form,
-        "music_file",
         request.musicFile,
-        `music_${this.clock.now()}.mp3`,
-        contentTypeOf(request.musicFile, OCTET_STREAM),
-      );
-      appendFile(
-        form,
-        "cover_file",
+        () => `music_${this.clock.now()}.mp3`,
         request.coverFile,
-        `cover_${this.clock.now()}.${extensionOf(request.coverFile.name).toLowerCase()}`,
-        contentTypeOf(request.coverFile, OCTET_STREAM),
+        (file) => `cover_${this.clock.now()}.${extensionOf(file.name).toLowerCase()}`,
       );
       const answer = await sendMultipart(
         this,
@@ -478,63 +492,43 @@ export const publishingOps = {
   },
 
   /** An ordinary user's request for an exclusive mix, with the account's own contact phone. */
-  async submitNormalUserMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
-    try {
-      const token = this.isLoggedIn ? await this._getToken() : null;
-      if (!token) return failed({ kind: "signedOut" });
-      const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return ordering.refusal;
-      const form = new FormData();
-      textFields(form, freeRequestFields(request, ordering.user.billingPhone ?? "", ordering.user.appDisplayName));
-      appendFile(
-        form,
-        "music_file",
-        request.musicFile,
-        request.musicFile.name,
-        contentTypeOf(request.musicFile, OCTET_STREAM),
-      );
-      appendFile(
-        form,
-        "cover_file",
-        request.coverFile,
-        request.coverFile.name,
-        contentTypeOf(request.coverFile, OCTET_STREAM),
-      );
-      const sent = await sendMixRequest(
-        this,
-        `${this.getV1BaseUrl()}/user-music/app-submit`,
-        token,
-        form,
-        FREE_REQUEST_TIMEOUT_MS,
-        request.onUploadProgress,
-      );
-      return ordinaryUserResult(sent, FIXED_TEXTS.requestPlaced);
-    } catch (error) {
-      return failure("submitNormalUserMusicSubmission", error);
-    }
+  submitNormalUserMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
+    return sendOrdinaryUserRequest(this, {
+      operation: "submitNormalUserMusicSubmission",
+      path: "/user-music/app-submit",
+      signedInOnly: true,
+      form: async () => {
+        const ordering = await orderingUser(this);
+        if ("refusal" in ordering) return ordering.refusal;
+        const form = new FormData();
+        const user = ordering.user;
+        textFields(form, freeRequestFields(request, user.billingPhone ?? "", user.appDisplayName));
+        appendMixFiles(
+          form,
+          request.musicFile,
+          (file) => file.name,
+          request.coverFile,
+          (file) => file.name,
+        );
+        return form;
+      },
+      inactivityMs: FREE_REQUEST_TIMEOUT_MS,
+      onUploadProgress: request.onUploadProgress,
+      successFallback: FIXED_TEXTS.requestPlaced,
+    });
   },
 
-  async resubmitNormalUserMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<string>> {
-    try {
-      const token = await this._getToken();
-      if (!token) return failed({ kind: "signedOut" });
-      const form = resubmitForm(
-        request,
-        (file) => file.name,
-        (file) => file.name,
-      );
-      const sent = await sendMixRequest(
-        this,
-        `${this.getV1BaseUrl()}/user-music/app-resubmit`,
-        token,
-        form,
-        RESUBMIT_TIMEOUT_MS,
-        request.onUploadProgress,
-      );
-      return ordinaryUserResult(sent, FIXED_TEXTS.correctionsSent);
-    } catch (error) {
-      return failure("resubmitNormalUserMusicSubmission", error);
-    }
+  resubmitNormalUserMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<string>> {
+    const sameName = (file: File) => file.name;
+    return sendOrdinaryUserRequest(this, {
+      operation: "resubmitNormalUserMusicSubmission",
+      path: "/user-music/app-resubmit",
+      signedInOnly: false,
+      form: async () => resubmitForm(request, sameName, sameName),
+      inactivityMs: RESUBMIT_TIMEOUT_MS,
+      onUploadProgress: request.onUploadProgress,
+      successFallback: FIXED_TEXTS.correctionsSent,
+    });
   },
 
   /** The ordinary user's mix requests: {"success", "submissions"}. */
