@@ -265,6 +265,12 @@ describe("submissions: views and votes", () => {
       fault: { kind: "malformed" as const },
       problem: { kind: "unreadable" },
     },
+    {
+      name: "answered 200 without success",
+      user: "listener",
+      fault: { kind: "status" as const, status: 200 },
+      problem: { kind: "refused", status: 200 },
+    },
   ])("a vote $name gives its problem", async (c) => {
     h = await harness(s, c.user);
     if (c.fault) s.faults.add({ path: `${API}/submissions/vote`, ...c.fault });

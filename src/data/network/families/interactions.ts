@@ -210,7 +210,10 @@ export const interactionOps = {
     }
   },
 
-  /** 1 for a like, -1 for a dislike; the answer object ("success", "likes", "dislikes") of a 200 answer. */
+  /**
+   * 1 for a like, -1 for a dislike; the answer object ("success", "likes", "dislikes") of a 200 answer that says
+   * "success" true. Any other answer is the service's refusal.
+   */
   async voteSubmission(this: RequestLayer, submissionId: number, vote: 1 | -1): Promise<Result<JsonMap>> {
     try {
       const headers = await this._getRequiredAuthHeaders();
@@ -222,7 +225,7 @@ export const interactionOps = {
       if (answer.status !== 200) return refused(answer);
       const decoded = decodeJson(answer.body);
       if (!isJsonMap(decoded)) throw new TypeError("the vote answer is not a JSON object");
-      return ok(decoded);
+      return decoded.success === true ? ok(decoded) : refused(answer);
     } catch (error) {
       return failure("voteSubmission", error);
     }

@@ -45,7 +45,7 @@ export class SubmissionVote {
     runInAction(() => (this.isVoting = true));
     try {
       const answer = await this.deps.voteSubmission(this.item.id, vote);
-      if (answer.ok && answer.value.success === true) {
+      if (answer.ok) {
         const { likes, dislikes } = answer.value;
         runInAction(() => {
           this.likes = readIntOrNull(likes) ?? this.likes;

@@ -18,6 +18,7 @@ import { isJsonMap, type JsonMap, readIntOrNull } from "../../../shared/utils/js
 import { textForm } from "../../../shared/utils/json_strict";
 import { errorText, logger } from "../../../shared/utils/log";
 import { contentOf, displayOf, postIdText } from "./post_display";
+import { isSubmissionItem, queueSectionIdOf, submissionPostOf, votesAfter } from "./submission_detail";
 
 export const PageState = {
   /** The first load runs; the page shows its skeleton. */
@@ -61,15 +62,6 @@ function depsFromLocator(): DetailPageDeps {
     snackbars: appSnackbars,
     afterFirstFrame: nextFrame,
   };
-}
-
-function isSubmissionItem(item: ContentItem): boolean {
-  return item.extras?.is_submission === true;
-}
-
-/** An integer read from the text form of a value; null when it is missing or not one. */
-function intFromText(value: unknown): number | null {
-  return value === undefined || value === null ? null : readIntOrNull(textForm(value));
 }
 
 function failureText(error: unknown): string {
@@ -263,22 +255,7 @@ export class DetailPageController implements Lifecycle {
       .then(() => this.deps.api.viewSubmission(postId))
       .catch(() => {});
     const item = this.item;
-    const extras = item.extras ?? {};
-    const likes = intFromText(extras.likes) ?? 0;
-    const dislikes = intFromText(extras.dislikes) ?? 0;
-    const post: JsonMap = {
-      id: item.id,
-      ID: item.id,
-      title: item.title,
-      name_singer: item.artist?.name ?? null,
-      image: item.image,
-      content_type: item.type,
-      is_like: false,
-      likes,
-      views: item.views,
-      matnmusic: "",
-      linkdl1080: item.type === "video" && extras.video_uri != null ? textForm(extras.video_uri) : null,
-    };
+    const { post, likes, dislikes } = submissionPostOf(item);
     runInAction(() => {
       this.likeCount = likes;
       this.dislikeCount = dislikes;
@@ -408,9 +385,8 @@ export class DetailPageController implements Lifecycle {
     try {
       const result = await this.deps.api.voteSubmission(this.item.id, vote);
       const answer = result.ok ? result.value : null;
-      if (answer !== null && answer.success === true) {
-        const likes = intFromText(answer.likes) ?? this.likeCount;
-        const dislikes = intFromText(answer.dislikes) ?? this.dislikeCount;
+      if (answer !== null) {
+        const { likes, dislikes } = votesAfter(answer, { likes: this.likeCount, dislikes: this.dislikeCount });
         runInAction(() => {
           this.likeCount = likes;
           this.dislikeCount = dislikes;
@@ -435,15 +411,7 @@ export class DetailPageController implements Lifecycle {
 
   /** The play queue's section id of the list the item was opened from. */
   createSectionIdFromSection(section: ContentSection | null): string {
-    const itemId = this.item.id;
-    if (section === null) return `track_${itemId}`;
-    const { kind, key, id } = section;
-    if (kind === "taxonomy" && id !== null) return `${key}/${id}`;
-    if (kind === "post-list") return key;
-    if (kind === "post-type") return key === "artist" ? "artists" : key === "degai" ? "degais" : key;
-    if (kind === "get-tax") return id !== null ? `${key}/${id}` : key;
-    if (kind === "tax-tops") return `${key}/tops`;
-    return key !== "" ? key : `unknown_${itemId}`;
+    return queueSectionIdOf(section, this.item.id);
   }
 
   // Following the player.
