@@ -43,6 +43,15 @@ describe("toggleTermLike", () => {
     expect(logs.lines).toContain(line);
   });
 
+  it("gives the refusal, with the service's words, for a 200 that does not say success", async () => {
+    s.faults.add({ path: `${API}/term/like`, kind: "status", status: 200, times: 1 });
+    const { api } = await testClient(s, { session: await signIn(s) });
+    expect(await api.toggleTermLike(101, "artists")).toMatchObject({
+      ok: false,
+      problem: { kind: "refused", status: 200, body: '{"message":"fault injected"}' },
+    });
+  });
+
   it("gives the refusal for an expired session", async () => {
     const { api } = await testClient(s, { session: { isLoggedIn: true, getToken: async () => "tvr.unknown" } });
     expect(await api.toggleTermLike(101, "artists")).toMatchObject({

@@ -24,7 +24,8 @@ export const termOps = {
       }
       const decoded: unknown = JSON.parse(answer.body);
       if (!isJsonMap(decoded)) throw new TypeError("the like answer is not a JSON object");
-      return ok(decoded);
+      // A 200 that does not say "success" is the service turning the like down, with its words in the body.
+      return decoded.success === true ? ok(decoded) : refused(answer);
     } catch (error) {
       logs.error(`Exception in toggleTermLike: ${errorText(error)}`);
       return failed(problemOf(error));

@@ -5,7 +5,7 @@ import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { listOf, totalPagesOf } from "../../../data/models/page_answer";
 import { refusalMessage } from "../../../services/problem_messages";
-import { ok, type Result } from "../../../shared/result";
+import { ok, type Problem, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import { BROWSE_TEXTS } from "../browse_texts";
@@ -73,9 +73,7 @@ function readProfile(answer: JsonMap): ArtistProfile | null {
 }
 
 /** The service's own words on a like it did not take: the "message" of its answer, when it sent one. */
-function likeFailureMessage(result: Result<JsonMap | null>): string | null {
-  if (result.ok) return typeof result.value?.message === "string" ? result.value.message : null;
-  const problem = result.problem;
+function likeFailureMessage(problem: Problem): string | null {
   if (problem.kind !== "refused" && problem.kind !== "serverError") return null;
   const message = problem.body === undefined ? null : refusalMessage(problem.body, "");
   return message === "" ? null : message;
@@ -223,7 +221,7 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     this.setProfile(shown);
     const result = await this.api.toggleTermLike(before.id, reactionTaxonomy(this.section.key));
     const answer = result.ok ? result.value : null;
-    if (answer !== null && answer.success === true) {
+    if (answer !== null) {
       const isLiked = typeof answer.is_liked === "boolean" ? answer.is_liked : liked;
       const count =
         typeof answer.like_count === "number" && Number.isInteger(answer.like_count) ? answer.like_count : likes;
@@ -234,7 +232,7 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     }
     log("❌ Like failed. Reverting UI.");
     if (this.artistProfile === shown) this.setProfile(before);
-    this.prompts.showError(likeFailureMessage(result) ?? BROWSE_TEXTS.serverUnreachable);
+    this.prompts.showError((result.ok ? null : likeFailureMessage(result.problem)) ?? BROWSE_TEXTS.serverUnreachable);
   }
 
   private async follow(): Promise<void> {
