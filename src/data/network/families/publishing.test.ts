@@ -311,6 +311,14 @@ describe("a DJ's free requests", () => {
     expect(await test()).toEqual({ ok: false, problem: { kind: "signedOut" } });
     const list = await h.api.getUserMobileSubmissions();
     expect(list).toEqual({ ok: false, problem: { kind: "signedOut" } });
+    h.stop();
+    h = await harness(s, "dj");
+    // An answer that does not say "success" is no list of requests, not an empty one.
+    s.faults.add({ path: "music/app-my-submissions", kind: "status", status: 200, times: 1 });
+    expect(await h.api.getUserMobileSubmissions()).toMatchObject({
+      ok: false,
+      problem: { kind: "refused", status: 200 },
+    });
   });
 });
 

@@ -256,18 +256,30 @@ async function sendOrdinaryUserRequest(api: RequestLayer, request: OrdinaryUserR
   }
 }
 
-/** A read whose 200 answer is a JSON object; another status is the service's refusal. */
+/** What a read's answer must be: a JSON object (named `what` in the log), and, with `successOnly`, say "success". */
+interface ObjectAnswer {
+  readonly what: string;
+  readonly successOnly: boolean;
+}
+
+const SUBMISSION_LIST: ObjectAnswer = { what: "submissions", successOnly: true };
+
+/**
+ * A read whose 200 answer is a JSON object; another status, or with `successOnly` an answer that does not say
+ * "success" true, is the service's refusal.
+ */
 async function getObject(
   api: RequestLayer,
   operation: string,
   url: string,
   headers: HeaderMap | undefined,
-  what: string,
+  expected: ObjectAnswer,
 ): Promise<Result<JsonMap>> {
   try {
     const answer = await api._performGetRequest(url, headers);
     if (answer.status !== 200) return refused(answer);
-    return ok(decodeObject(answer.body, what));
+    const decoded = decodeObject(answer.body, expected.what);
+    return expected.successOnly && decoded.success !== true ? refused(answer) : ok(decoded);
   } catch (error) {
     return failure(operation, error);
   }
@@ -278,7 +290,7 @@ async function signedInObject(
   api: RequestLayer,
   operation: string,
   url: string,
-  what: string,
+  expected: ObjectAnswer,
 ): Promise<Result<JsonMap>> {
   let headers: HeaderMap;
   try {
@@ -286,7 +298,7 @@ async function signedInObject(
   } catch (error) {
     return failure(operation, error);
   }
-  return getObject(api, operation, url, headers, what);
+  return getObject(api, operation, url, headers, expected);
 }
 
 export const publishingOps = {
@@ -471,12 +483,16 @@ export const publishingOps = {
   /** The DJ's mix requests with their review states: {"success", "submissions"}. */
   async getUserMobileSubmissions(this: RequestLayer): Promise<Result<JsonMap>> {
     const url = `${this.getV1BaseUrl()}/music/app-my-submissions?page=1&per_page=10&refresh=1`;
-    return signedInObject(this, "getUserMobileSubmissions", url, "submissions");
+    return signedInObject(this, "getUserMobileSubmissions", url, SUBMISSION_LIST);
   },
 
   /** Whether the publishing side of the service accepts this session; only logged by its caller. */
   async testMobileApiConnection(this: RequestLayer): Promise<Result<JsonMap>> {
-    return signedInObject(this, "testMobileApiConnection", `${this.getV1BaseUrl()}/music/app-auth-test`, "auth test");
+    return signedInObject(this, "testMobileApiConnection", `${this.getV1BaseUrl()}/music/app-auth-test`, {
+      what: "auth test",
+      // Its "success" is the test's own outcome, which its caller reads.
+      successOnly: false,
+    });
   },
 
   /** An ordinary user's request for an exclusive mix, with the account's own contact phone. */
@@ -522,18 +538,15 @@ export const publishingOps = {
   /** The ordinary user's mix requests: {"success", "submissions"}. */
   async getNormalUserSubmissions(this: RequestLayer): Promise<Result<JsonMap>> {
     const url = `${this.getV1BaseUrl()}/user-music/app-my-submissions?page=1&per_page=10&_cb=${this.clock.now()}`;
-    return signedInObject(this, "getNormalUserSubmissions", url, "submissions");
+    return signedInObject(this, "getNormalUserSubmissions", url, SUBMISSION_LIST);
   },
 
   /** The paid publication catalogue ({"success", "data"}). */
   getPaidPublishProducts(this: RequestLayer): Promise<Result<JsonMap>> {
-    return getObject(
-      this,
-      "getPaidPublishProducts",
-      `${this.getV2BaseUrl()}/music/app-products`,
-      undefined,
-      "catalogue",
-    );
+    return getObject(this, "getPaidPublishProducts", `${this.getV2BaseUrl()}/music/app-products`, undefined, {
+      what: "catalogue",
+      successOnly: true,
+    });
   },
 
   /**

@@ -107,7 +107,6 @@ export class CreatorPanelController {
       log: kind.log,
       fetch: () => kind.fetchSubmissions(deps.api),
       decode: (answer) => {
-        if (answer.success !== true) throw new Error("the service did not answer with success");
         const list = answer.submissions ?? [];
         if (!Array.isArray(list)) throw new TypeError('"submissions" is not a list');
         return list

@@ -101,7 +101,7 @@ export class PaidPublishController {
       log: logs,
       fetch: () => this.deps.api.getPaidPublishProducts(),
       decode: (answer) => {
-        const data = answer.success === true ? answer.data : undefined;
+        const data = answer.data;
         if (!isJsonMap(data)) throw new TypeError("the catalogue answer holds no data");
         return data;
       },
