@@ -10,7 +10,8 @@ import type { JsonMap } from "../../shared/utils/json_read";
 /**
  * What the library's pages need of the API client. The reads give results, so a page can tell a failed load from an
  * empty list and keep what it showed; the writes have already shown their own snackbar when they fail (true/false,
- * null for a creation that did not happen), as the pages add their words after the operation's.
+ * or the creation's result), as the pages add their words after the operation's; an edit's failure words come from
+ * the table of failed sends.
  */
 export interface LibraryApi {
   getFavorites(cacheBust: boolean): Promise<Result<JsonMap>>;
@@ -18,7 +19,7 @@ export interface LibraryApi {
   getPlaylistItems(playlistId: number): Promise<Result<ContentItem[]>>;
   searchPosts(page: number, query: string): Promise<Result<JsonMap>>;
   incrementPlaylistView(playlistId: number): Promise<void>;
-  createPlaylist(description: string, isPublic: boolean, name: string, slug: string): Promise<Playlist | null>;
+  createPlaylist(description: string, isPublic: boolean, name: string, slug: string): Promise<Result<Playlist>>;
   updatePlaylist(description: string, isPublic: boolean, name: string, playlistId: number): Promise<Result<string>>;
   deletePlaylist(playlistId: number): Promise<boolean>;
   addTracksToPlaylist(playlistId: number, trackIds: number[]): Promise<boolean>;
@@ -45,10 +46,8 @@ export function libraryApi(client: ApiService): LibraryApi {
     incrementPlaylistView: async (id) => {
       await api.incrementPlaylistView(id);
     },
-    createPlaylist: async (description, isPublic, name, slug) => {
-      const result = reportOutcome("createPlaylist", await api.createPlaylist(description, isPublic, name, slug));
-      return result.ok ? result.value : null;
-    },
+    createPlaylist: async (description, isPublic, name, slug) =>
+      reportOutcome("createPlaylist", await api.createPlaylist(description, isPublic, name, slug)),
     updatePlaylist: (description, isPublic, name, id) => api.updatePlaylist(description, isPublic, name, id),
     deletePlaylist: (id) => reported("deletePlaylist", api.deletePlaylist(id)),
     addTracksToPlaylist: (id, ids) => reported("addTracksToPlaylist", api.addTracksToPlaylist(id, ids)),

@@ -212,8 +212,8 @@ export class CreateEditPlaylistController implements Lifecycle {
       if (this.playlist === null) {
         const created = await this.deps.api.createPlaylist(description, this.isPublic, name, slug);
         runInAction(() => (this.isSaving = false));
-        if (created === null) return this.error(T.libSaveFailed);
-        this.deps.close(created);
+        if (!created.ok) return this.error(T.libSaveFailed);
+        this.deps.close(created.value);
         showSnackbar({ title: T.successTitle, message: T.libCreated, position: "bottom", tone: "success" });
         return;
       }

@@ -3,6 +3,7 @@ import { ContentItem } from "../../../data/models/content_item";
 import { Playlist } from "../../../data/models/playlist";
 import { FavoriteService } from "../../../services/favorite_service";
 import { FIXED_TEXTS as T } from "../../../shared/localization/fixed_texts";
+import { valueOr } from "../../../shared/result";
 import { FakeClock, FakeRandom } from "../../../testing/fakes/fake_clock";
 import { type Harness, harness } from "../../../testing/family_harness";
 import { control, localServiceForFile, requests } from "../../../testing/local_service_fixture";
@@ -251,7 +252,8 @@ describe("adding tracks", () => {
     const sheet = new AddToPlaylistController(1001, {
       api,
       closeSheet: () => {},
-      createPlaylist: () => api.createPlaylist("", false, "تازه", "brand-new"),
+      // The create page closes with the playlist it created.
+      createPlaylist: async () => valueOr(await api.createPlaylist("", false, "تازه", "brand-new"), null),
       playlistChanged: () => changed++,
     });
     await sheet.navigateToCreatePlaylist();
