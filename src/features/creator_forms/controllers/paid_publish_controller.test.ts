@@ -104,6 +104,30 @@ describe("the paid publication order", () => {
     expect(windows.loaded).toEqual([windows.loaded[0], windows.loaded[0]]);
   });
 
+  it("a failed gateway load is said as the failure, not as no gateway, and asked again", async () => {
+    h = await harness(s, "listener");
+    s.faults.add({ path: "/gateways", kind: "status", status: 500, times: 1 });
+    const files = new QueuedFilePicker();
+    const c = new PaidPublishController({
+      api: h.api,
+      files,
+      paymentWindows: new RecordingWindows(),
+      closePage: () => {},
+    });
+    c.onInit();
+    await eventually(
+      () => !c.isLoading && c.activeGateways.status === "failed",
+      "the catalogue and the failed gateways",
+    );
+    nameAll(c);
+    files.queue.push(picked("c.png", "image/png"), picked("a.mp3", "audio/mpeg"));
+    await c.pickFile("cover");
+    await c.pickFile("music128");
+    expect(c.publishingProblem()).toBe(tr("error_fetching_data"));
+    await eventually(() => c.gateways.length > 0, "the gateways asked again");
+    expect(c.publishingProblem()).toBeNull();
+  });
+
   it("a refused order closes its window and keeps everything entered", async () => {
     const { controller: c, windows, pick, closes } = await order();
     c.setText("artistNameFa", "آرش");

@@ -1,10 +1,10 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { CachedResource } from "../../../data/cache/cached_resource";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { answerResource, CachedResource } from "../../../data/cache/cached_resource";
 import type { ActiveGateways } from "../../../data/network/families/account";
 import type { PaidOrderPlaced, PaidPublishOrder } from "../../../data/network/families/publishing";
 import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
 import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
-import { failureNotice, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
+import { failureNotice, listProblemText, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import type { Problem, Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
@@ -74,7 +74,8 @@ export class PaidPublishController {
   /** The catalogue of plans and add-ons: a retry's answer wins over an older one, a failure keeps what is shown. */
   readonly catalogue: CachedResource<JsonMap, JsonMap>;
   isSubmitting = false;
-  gateways: JsonMap[] = [];
+  /** The payment gateways on offer; a failed load stays a failure, never "no gateway". */
+  readonly activeGateways: CachedResource<ActiveGateways, ActiveGateways>;
   artistNameFa = "";
   songNameFa = "";
   artistNameEn = "";
@@ -97,6 +98,7 @@ export class PaidPublishController {
   readonly progress = new SendProgress();
 
   constructor(private readonly deps: PaidPublishDeps) {
+    this.activeGateways = answerResource(logs, () => this.deps.api.getActiveGateways());
     this.catalogue = new CachedResource<JsonMap, JsonMap>({
       log: logs,
       fetch: () => this.deps.api.getPaidPublishProducts(),
@@ -108,7 +110,6 @@ export class PaidPublishController {
     });
     makeObservable<PaidPublishController>(this, {
       isSubmitting: observable,
-      gateways: observableRef,
       artistNameFa: observable,
       songNameFa: observable,
       artistNameEn: observable,
@@ -216,12 +217,14 @@ export class PaidPublishController {
     }
   }
 
+  get gateways(): JsonMap[] {
+    return this.activeGateways.value?.gateways ?? [];
+  }
+
   async fetchGateways(): Promise<void> {
-    const result = await this.deps.api.getActiveGateways();
-    if (result.ok) showPaymentOff(result.value);
-    runInAction(() => {
-      this.gateways = result.ok ? result.value.gateways : [];
-    });
+    const refresh = await this.activeGateways.refresh({ force: true });
+    const gateways = this.activeGateways.value;
+    if (refresh.outcome === "applied" && gateways !== null) showPaymentOff(gateways);
   }
 
   changeReleaseType(type: PaidReleaseType): void {
@@ -302,6 +305,12 @@ export class PaidPublishController {
       return tr("upload_one_audio_quality");
     }
     if (this.selectedPlanId === null) return tr("no_plan_found");
+    const problem = this.activeGateways.problem;
+    if (this.gateways.length === 0 && this.activeGateways.status === "failed" && problem !== null) {
+      // The gateways could not be read: that is no sign there are none. Say why and ask again.
+      void this.fetchGateways();
+      return listProblemText(problem);
+    }
     if (this.gateways.length === 0) return tr("no_gateway_found");
     return null;
   }
