@@ -8,7 +8,6 @@ import {
   downloadLinkOf,
   failureNotice,
   listProblemText,
-  loginAnswerOf,
   type NoticeOperation,
   problemSnackbar,
   type ReportingOperation,
@@ -182,15 +181,6 @@ describe("in another language", () => {
       () => downloadLinkOf({ ok: false, problem: refusedWith("{}", 500) }),
       {
         error: "خطأ في جلب الرابط (500)",
-      },
-    ],
-    [
-      "the login pages' error",
-      "en_US",
-      () => loginAnswerOf({ ok: false, problem: { kind: "offline" } }),
-      {
-        status_code: 500,
-        body: { error: "Could not connect to the server" },
       },
     ],
   ])("%s in %s", async (_, locale, make, expected) => {

@@ -5,12 +5,12 @@
  * which words a screen shows for them, and whether it shows any, is decided here, per operation. The words are looked up in the translation
  * tables when the message is made, so that they are in the language chosen at that moment.
  */
-import type { ActiveGateways, LoginAnswer } from "../data/network/families/account";
+import type { ActiveGateways } from "../data/network/families/account";
 import { fillPlaceholders, type TranslationKey, tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import { type Problem, type Result, statusOf } from "../shared/result";
 import { type SnackbarOptions, showSnackbar } from "../shared/ui_state/snackbar_service";
-import { isJsonMap } from "../shared/utils/json_read";
+import { isJsonMap, type JsonMap } from "../shared/utils/json_read";
 
 /** The green of confirmations. */
 export const SUCCESS_BACKGROUND = "#4CAF50";
@@ -253,9 +253,12 @@ export function failureNotice(operation: NoticeOperation, problem: Problem, ownT
   return { message: tr(rule.failed), requiresLogin: false };
 }
 
-/** What the login pages read: the answer, or status 500 with the connection error. */
-export function loginAnswerOf(result: Result<LoginAnswer>): LoginAnswer {
-  return result.ok ? result.value : { status_code: 500, body: { error: tr("connection_failed") } };
+/** The JSON object a refusal's answer holds (its words and marks), or null: no answer, or one that is no object. */
+export function refusalBody(problem: Problem): JsonMap | null {
+  const body = answerBody(problem);
+  if (body === undefined) return null;
+  const decoded = tryDecode(body);
+  return isJsonMap(decoded) ? decoded : null;
 }
 
 /** A download link as the download manager reads it: {"url"}, or {"error"} with a text for the listener. */

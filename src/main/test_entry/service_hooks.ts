@@ -2,7 +2,6 @@ import { DeviceIdService } from "../../data/device_id_service";
 import { ApiService, withFamily } from "../../data/network/api_service";
 import { accountOps } from "../../data/network/families/account";
 import { AccessService } from "../../services/access_service";
-import { loginAnswerOf } from "../../services/problem_messages";
 import { SettingsService } from "../../services/settings_service";
 import { UserService } from "../../services/user_service";
 import { AppConfig } from "../../shared/constants/config";
@@ -57,10 +56,10 @@ export function installTestHooks(locator: Locator): void {
     },
     async signInWithCode(mobile, code) {
       const api = withFamily(locator.find(ApiService), accountOps);
-      if (loginAnswerOf(await api.sendOtp(mobile)).status_code !== 200) return false;
-      const answer = loginAnswerOf(await api.verifyOtp(mobile, code, await DeviceIdService.getDeviceId()));
-      const token = isJsonMap(answer.body) && isJsonMap(answer.body.token) ? answer.body.token.token : undefined;
-      if (answer.status_code !== 200 || typeof token !== "string" || token === "") return false;
+      if (!(await api.sendOtp(mobile)).ok) return false;
+      const answer = await api.verifyOtp(mobile, code, await DeviceIdService.getDeviceId());
+      const token = answer.ok && isJsonMap(answer.value.token) ? answer.value.token.token : undefined;
+      if (typeof token !== "string" || token === "") return false;
       await locator.find(UserService).login(token);
       return true;
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { loginAnswerOf, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
+import { refusalBody, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
 import { AppConfig } from "../../../shared/constants/config";
 import {
   API,
@@ -19,13 +19,12 @@ let h: Harness;
 afterEach(() => h?.stop());
 
 const NEW_MOBILE = "09351234567";
-const CONNECTION_FAILED = { status_code: 500, body: { error: "خطا در برقراری ارتباط با سرور" } };
 
 describe("login by one-time code", () => {
   it("asks for a code with the marker and the content type only, then signs a new invited account in", async () => {
     h = await harness(s, null);
     const asked = okValue(await h.api.sendOtp(NEW_MOBILE, "TVR101"));
-    expect(asked).toMatchObject({ status_code: 200, body: { success: true, is_deactivated: false } });
+    expect(asked).toMatchObject({ success: true, is_deactivated: false });
     const request = only(s, `${API}/auth`);
     expect(request.query).toEqual({ is_app_safe: AppConfig.loginMarker });
     expect(request.headers.authorization).toBeUndefined();
@@ -33,11 +32,11 @@ describe("login by one-time code", () => {
     expect(lastBody(s, `${API}/auth`).text).toBe(`{"mobile":"${NEW_MOBILE}","invite_code":"TVR101"}`);
 
     const checked = okValue(await h.api.verifyOtp(NEW_MOBILE, "1234", "device-1", "TVR101"));
-    expect(checked.status_code).toBe(200);
+    expect(checked).toHaveProperty("token");
     expect(lastBody(s, `${API}/auth/check_user`).text).toBe(
       `{"mobile":"${NEW_MOBILE}","code":"1234","device_id":"device-1","invite_code":"TVR101"}`,
     );
-    const token = (checked.body as { token: { token: string } }).token.token;
+    const token = (checked as { token: { token: string } }).token.token;
     await h.users.login(token);
     expect(h.users.currentUser?.data.billingPhone).toBe(NEW_MOBILE);
 
@@ -60,26 +59,23 @@ describe("login by one-time code", () => {
 
   it("passes on the service's refusals: a deactivated account, a wrong code", async () => {
     h = await harness(s, null);
-    expect(okValue(await h.api.sendOtp("09120000104"))).toMatchObject({
-      status_code: 403,
-      body: { is_deactivated: true },
-    });
+    const deactivated = await h.api.sendOtp("09120000104");
+    expect(deactivated).toMatchObject({ ok: false, problem: { kind: "refused", status: 403 } });
+    expect(deactivated.ok ? null : refusalBody(deactivated.problem)).toMatchObject({ is_deactivated: true });
     await h.api.sendOtp(NEW_MOBILE);
-    expect(okValue(await h.api.verifyOtp(NEW_MOBILE, "9999", "device-1"))).toMatchObject({
-      status_code: 400,
-      body: { message: "کد وارد شده صحیح نیست." },
-    });
+    const wrong = await h.api.verifyOtp(NEW_MOBILE, "9999", "device-1");
+    expect(wrong).toMatchObject({ ok: false, problem: { kind: "refused", status: 400 } });
+    expect(wrong.ok ? null : refusalBody(wrong.problem)).toMatchObject({ message: "کد وارد شده صحیح نیست." });
   });
 
   it.each([
     { name: "an HTML page", fault: { kind: "html" as const } },
     { name: "a broken connection", fault: { kind: "drop" as const } },
-  ])("turns $name into the connection failure", async (c) => {
+  ])("turns $name into a problem without an answer", async (c) => {
     h = await harness(s, null);
     s.faults.add({ path: `${API}/auth`, ...c.fault });
     const answer = await h.api.sendOtp(NEW_MOBILE);
-    expect(answer.ok).toBe(false);
-    expect(loginAnswerOf(answer)).toEqual(CONNECTION_FAILED);
+    expect(answer.ok ? null : answer.problem.kind).toMatch(/^(unreadable|offline)$/);
     expect(h.logs.some((l) => l.startsWith("Error sendOtp: "))).toBe(true);
   });
 });

@@ -22,10 +22,6 @@ import {
 const logs = logger("ApiService verifyOtp");
 
 /** What the login pages read: the answer's status and its decoded body, whatever the status. */
-export interface LoginAnswer {
-  status_code: number;
-  body: unknown;
-}
 
 /** The gateways a payment can go through; none while the service has payment off. */
 export interface ActiveGateways {
@@ -47,14 +43,27 @@ function withMarker(api: RequestLayer, path: string): string {
   return `${api.getBaseUrl()}${path}?is_app_safe=${encodeURIComponent(AppConfig.loginMarker)}`;
 }
 
-async function postLogin(api: RequestLayer, name: string, path: string, body: JsonMap): Promise<Result<LoginAnswer>> {
+/**
+ * A login step: the JSON object of an answer whose status `accepted` takes; any other status is the service's
+ * refusal, its body (a JSON object too) kept for the words and marks the pages read. An answer that is no JSON
+ * object is unreadable, whatever its status.
+ */
+async function postLogin(
+  api: RequestLayer,
+  name: string,
+  path: string,
+  body: JsonMap,
+  accepted: (status: number) => boolean,
+): Promise<Result<JsonMap>> {
   try {
     const answer = await api._performPostRequest(
       withMarker(api, path),
       JSON.stringify(body),
       api._getContentTypeHeaders(),
     );
-    return ok({ status_code: answer.status, body: decodeJson(answer.body) });
+    const decoded = decodeJson(answer.body);
+    if (!isJsonMap(decoded)) throw new TypeError(`the ${name} answer is not a JSON object`);
+    return accepted(answer.status) ? ok(decoded) : refused(answer);
   } catch (error) {
     log(`Error ${name}: ${withoutMarker(errorText(error))}`);
     return failed(problemOf(error));
@@ -117,10 +126,10 @@ async function postForValue(
 
 export const accountOps = {
   /** Asks the service to text a one-time code to the number; the invitation code goes only when one is given. */
-  async sendOtp(this: RequestLayer, phoneNumber: string, inviteCode?: string | null): Promise<Result<LoginAnswer>> {
+  async sendOtp(this: RequestLayer, phoneNumber: string, inviteCode?: string | null): Promise<Result<JsonMap>> {
     const body: JsonMap = { mobile: phoneNumber };
     if (inviteCode) body.invite_code = inviteCode;
-    return postLogin(this, "sendOtp", "/auth", body);
+    return postLogin(this, "sendOtp", "/auth", body, (status) => status >= 200 && status < 300);
   },
 
   /** Checks the code; on success the answer's "token" object holds the session token under "token". */
@@ -130,7 +139,7 @@ export const accountOps = {
     code: string,
     deviceId: string,
     inviteCode = "",
-  ): Promise<Result<LoginAnswer>> {
+  ): Promise<Result<JsonMap>> {
     const body: JsonMap = { mobile: phoneNumber, code, device_id: deviceId };
     if (inviteCode !== "") {
       body.invite_code = inviteCode;
@@ -138,7 +147,7 @@ export const accountOps = {
     } else {
       logs.mark("ℹ️", "No invite_code provided. Registering without referral.");
     }
-    return postLogin(this, "verifyOtp", "/auth/check_user", body);
+    return postLogin(this, "verifyOtp", "/auth/check_user", body, (status) => status === 200);
   },
 
   /**

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import type { LoginAnswer } from "../../../data/network/families/account";
-import { loginAnswerOf } from "../../../services/problem_messages";
+import { refusalBody } from "../../../services/problem_messages";
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
-import type { Result } from "../../../shared/result";
+import { type Result, statusOf } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -15,8 +14,8 @@ export const RESEND_SECONDS = 120;
 
 /** The two login operations of the API client. */
 export interface LoginApi {
-  sendOtp(mobile: string, inviteCode?: string | null): Promise<Result<LoginAnswer>>;
-  verifyOtp(mobile: string, code: string, deviceId: string, inviteCode?: string): Promise<Result<LoginAnswer>>;
+  sendOtp(mobile: string, inviteCode?: string | null): Promise<Result<JsonMap>>;
+  verifyOtp(mobile: string, code: string, deviceId: string, inviteCode?: string): Promise<Result<JsonMap>>;
 }
 
 /** What a login needs of the session. */
@@ -43,8 +42,14 @@ export interface AuthControllerDeps {
   pages: AuthPages;
 }
 
-function bodyOf(answer: LoginAnswer): JsonMap {
-  return isJsonMap(answer.body) ? answer.body : {};
+/** What a login step answered: its object when taken in, else the refusal's (empty when no answer came). */
+function bodyOf(result: Result<JsonMap>): JsonMap {
+  return result.ok ? result.value : (refusalBody(result.problem) ?? {});
+}
+
+/** No answer could be read (no connection, no answer in time, an unreadable one). */
+function noAnswer(result: Result<JsonMap>): boolean {
+  return !result.ok && statusOf(result.problem) === null;
 }
 
 /** A server text field as text: a string or a number; anything else counts as absent. */
@@ -141,23 +146,25 @@ export class AuthController {
     });
     const invite = this.inviteCodeToSend();
     logs.mark("📲", `Requesting a one-time code${invite === "" ? "" : " with an invitation code"}.`);
-    let answer: LoginAnswer;
+    let answer: Result<JsonMap>;
     try {
-      answer = loginAnswerOf(await this.deps.api.sendOtp(mobile, invite === "" ? null : invite));
+      answer = await this.deps.api.sendOtp(mobile, invite === "" ? null : invite);
     } finally {
       runInAction(() => {
         this.isLoading = false;
       });
     }
-    const status = answer.status_code;
+    const status = answer.ok ? null : statusOf(answer.problem);
     const body = bodyOf(answer);
-    logs.mark("📲", `Code request answered with status ${status}.`);
-    if (status === 500) {
+    logs.mark("📲", answer.ok ? "Code request taken in." : `Code request refused (${status ?? "no answer"}).`);
+    if (noAnswer(answer)) {
+      showError(tr("connection_failed"));
+    } else if (status === 500) {
       showError(textOf(body.error) ?? tr("server_connection_error", { error: "" }));
     } else if (isTrue(body.is_deactivated)) {
       // Only the service's word stops the account; any other refusal, a 403 among them, is an error to show.
       this.deps.pages.showAccountDeactivated();
-    } else if (status >= 200 && status < 300) {
+    } else if (answer.ok) {
       this.startTimer();
       this.deps.pages.openOtpPage();
     } else {
@@ -194,14 +201,13 @@ export class AuthController {
     try {
       const deviceId = await this.deps.deviceId();
       logs.mark("🔐", "Verifying the one-time code.");
-      const answer = loginAnswerOf(
-        await this.deps.api.verifyOtp(this.mobileNumber, code, deviceId, this.inviteCodeToSend()),
-      );
+      const answer = await this.deps.api.verifyOtp(this.mobileNumber, code, deviceId, this.inviteCodeToSend());
       const body = bodyOf(answer);
-      const token = isJsonMap(body.token) ? textOf(body.token.token) : null;
-      if (answer.status_code !== 200 || token === null) {
-        logs.mark("🔐", `Code refused (status ${answer.status_code}).`);
-        showError(textOf(body.message) ?? textOf(body.error) ?? tr("otp_error"));
+      const token = answer.ok && isJsonMap(body.token) ? textOf(body.token.token) : null;
+      if (token === null) {
+        logs.mark("🔐", `Code refused (${answer.ok ? "no token" : (statusOf(answer.problem) ?? "no answer")}).`);
+        const fallback = noAnswer(answer) ? tr("connection_failed") : tr("otp_error");
+        showError(textOf(body.message) ?? textOf(body.error) ?? fallback);
         return;
       }
       logs.mark("🔐", "Code accepted; signing in.");
