@@ -368,3 +368,15 @@ test("a long list of playlists keeps only the cards near the screen in the page"
   }).toPass({ timeout: 15_000 });
   expect(await cards.count()).toBeLessThan(30);
 });
+
+test("a listener without tickets sees the support banner above the empty text", async ({ page }) => {
+  await startSignedIn(page, "vip");
+  await openProfileEntry(page, faIR.user_support);
+  await expect(page.getByText(faIR.no_tickets_yet, { exact: true })).toBeVisible();
+  const banner = page.locator(".tickets-banner img");
+  await expect(banner).toBeVisible();
+  const text = page.getByText(faIR.no_tickets_yet, { exact: true });
+  expect((await banner.boundingBox())!.y).toBeLessThan((await text.boundingBox())!.y);
+  await settle(page);
+  await screenshot(page, "tickets-empty-fa-light");
+});

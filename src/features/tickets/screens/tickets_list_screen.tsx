@@ -77,7 +77,16 @@ const ListBody = observer(function ListBody({ controller }: { controller: Ticket
       loading={controller.isLoading}
       problem={controller.problem}
       onRetry={() => void controller.refreshData()}
-      empty={<p>{tr("no_tickets_yet")}</p>}
+      // Without tickets the support banner still leads the page, above the empty text.
+      empty={
+        <>
+          <div className="tickets-state__banner">
+            <SupportBanner />
+          </div>
+          <p>{tr("no_tickets_yet")}</p>
+        </>
+      }
+      className="tickets-state"
       fill
     >
       <VirtualList
