@@ -57,30 +57,29 @@ export interface SubmissionEdit {
   onUploadProgress?: UploadProgress;
 }
 
-/** A free publication request: of a DJ's mix, or of an ordinary user's exclusive mix. */
-export interface MusicSubmission {
+/** The names and words of a work that a publication request carries, in Persian and in English. */
+interface WorkTexts {
   artistNameFa: string;
   artistNameEn: string;
   songNameFa: string;
   songNameEn: string;
   lyrics: string;
-  releaseType: string;
-  musicFile: File;
-  coverFile: File;
+  /** Told of the bytes sent so far, for a long upload's progress. */
   onUploadProgress?: UploadProgress;
 }
 
+/** A free publication request: of a DJ's mix, or of an ordinary user's exclusive mix. */
+export interface MusicSubmission extends WorkTexts {
+  releaseType: string;
+  musicFile: File;
+  coverFile: File;
+}
+
 /** A corrected free request, sent again under its order; files only when they change. */
-export interface MusicResubmission {
+export interface MusicResubmission extends WorkTexts {
   orderId: number;
-  artistNameFa: string;
-  artistNameEn: string;
-  songNameFa: string;
-  songNameEn: string;
-  lyrics: string;
   musicFile: File | null;
   coverFile: File | null;
-  onUploadProgress?: UploadProgress;
 }
 
 /** A registered paid order: the payment page's address as the service gave it (absent when it gave none). */
@@ -88,13 +87,8 @@ export interface PaidOrderPlaced {
   readonly redirectUrl: unknown;
 }
 
-export interface PaidPublishOrder {
+export interface PaidPublishOrder extends WorkTexts {
   addonIds: number[];
-  artistNameFa: string;
-  artistNameEn: string;
-  songNameFa: string;
-  songNameEn: string;
-  lyrics: string;
   releaseType: string;
   platformType: string;
   planId: number;
@@ -105,7 +99,6 @@ export interface PaidPublishOrder {
   music320File: File | null;
   zipFile: File | null;
   videoFile: File | null;
-  onUploadProgress?: UploadProgress;
 }
 
 function bearerOnly(token: string): HeaderMap {
@@ -187,6 +180,15 @@ function appendMixFiles(
 ): void {
   if (music) appendFile(form, "music_file", music, musicName(music), contentTypeOf(music, OCTET_STREAM));
   if (cover) appendFile(form, "cover_file", cover, coverName(cover), contentTypeOf(cover, OCTET_STREAM));
+}
+
+/** The names a work goes up with, in the order the service reads them. */
+function namesOf(work: { artistNameFa: string; artistNameEn: string; songNameEn: string }): [string, string][] {
+  return [
+    ["artist_name_fa", work.artistNameFa],
+    ["artist_name_en", work.artistNameEn],
+    ["song_name_en", work.songNameEn],
+  ];
 }
 
 function resubmitForm(
@@ -333,13 +335,7 @@ export const publishingOps = {
   async uploadSubmission(this: RequestLayer, upload: SubmissionUpload): Promise<Result<string | null>> {
     try {
       const answer = await sendWork(this, `${this.getBaseUrl()}/submissions/upload`, UPLOAD_TIMEOUT_MS, {
-        fields: [
-          ["title", upload.title],
-          ["type", upload.type],
-          ["artist_name_fa", upload.artistNameFa],
-          ["artist_name_en", upload.artistNameEn],
-          ["song_name_en", upload.songNameEn],
-        ],
+        fields: [["title", upload.title], ["type", upload.type], ...namesOf(upload)],
         media: upload.mediaFile,
         mediaFallback: upload.type === "video" ? "video/mp4" : "audio/mpeg",
         cover: upload.coverFile,
@@ -358,13 +354,7 @@ export const publishingOps = {
     try {
       const url = `${this.getBaseUrl()}/submissions/edit/${edit.submissionId}`;
       const answer = await sendWork(this, url, EDIT_TIMEOUT_MS, {
-        fields: [
-          ["title", edit.title],
-          ["artist_name_fa", edit.artistNameFa],
-          ["artist_name_en", edit.artistNameEn],
-          ["song_name_en", edit.songNameEn],
-          ["user_reply", edit.userReply],
-        ],
+        fields: [["title", edit.title], ...namesOf(edit), ["user_reply", edit.userReply]],
         media: edit.mediaFile,
         mediaFallback: OCTET_STREAM,
         cover: edit.coverFile,
