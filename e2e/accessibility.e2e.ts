@@ -40,6 +40,10 @@ for (const look of LOOKS) {
       await page.goBack();
 
       await tab(page, t.my_music).click();
+      // The login page is built when its tab is first shown: checked once it is there, not the tab's empty root,
+      // and once the tap's ripple (drawn over the tab's label, in the toolkit's shadow root) has faded.
+      await expect(heading(page, t.login_signup)).toBeVisible();
+      await expect(page.locator("#tab-button-my_music .ripple-effect")).toHaveCount(0);
       await checkScreen(page, look, "my music, signed out (login)");
 
       await tab(page, t.search).click();
