@@ -105,6 +105,13 @@ export const VideoBody = observer(function VideoBody({
   const [duration, setDuration] = useState(0);
   const [aspect, setAspect] = useState(16 / 9);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The resume that follows leaving full screen; a later command of the listener's (play, pause, full screen again)
+  // overrides it, or it would undo a pause made in the moment before it runs.
+  const resumeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelResume = useCallback(() => {
+    if (resumeTimer.current !== null) clearTimeout(resumeTimer.current);
+    resumeTimer.current = null;
+  }, []);
 
   const cancelHide = useCallback(() => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -125,10 +132,11 @@ export const VideoBody = observer(function VideoBody({
   useEffect(
     () => () => {
       cancelHide();
+      cancelResume();
       video.current?.pause();
       void leaveFullScreen();
     },
-    [cancelHide],
+    [cancelHide, cancelResume],
   );
 
   const exitFullScreen = useCallback(async () => {
@@ -138,12 +146,14 @@ export const VideoBody = observer(function VideoBody({
     await leaveFullScreen();
     setFullScreen(false);
     setShowControls(true);
+    cancelResume();
     if (playingAtExit) {
-      setTimeout(() => {
+      resumeTimer.current = setTimeout(() => {
+        resumeTimer.current = null;
         if (element?.isConnected && element.paused) void element.play().catch(() => {});
       }, 50);
     }
-  }, []);
+  }, [cancelResume]);
 
   // Back, and the browser leaving its full screen (Escape), both end the full-screen mode.
   useEffect(() => {
@@ -160,6 +170,7 @@ export const VideoBody = observer(function VideoBody({
   }, [fullScreen, exitFullScreen]);
 
   const togglePlay = () => {
+    cancelResume();
     const element = video.current;
     if (element === null) return;
     if (!element.paused) {
@@ -172,6 +183,7 @@ export const VideoBody = observer(function VideoBody({
   };
 
   const skip = (direction: "next" | "previous") => {
+    cancelResume();
     if (video.current !== null && !video.current.paused) video.current.pause();
     const queue = locator.tryFind(PlayerQueueService);
     if (queue === undefined) return;
@@ -183,6 +195,7 @@ export const VideoBody = observer(function VideoBody({
       await exitFullScreen();
       return;
     }
+    cancelResume();
     setFullScreen(true);
     setShowControls(true);
     if (frame.current !== null) await enterFullScreen(frame.current);
