@@ -230,3 +230,18 @@ for (const [name, change, opens] of [
     }
   });
 }
+
+test("no snapshot is kept while a page is open over the home page", async ({ page }) => {
+  await visitAndKeepSnapshot(page);
+  await page.evaluate((key) => localStorage.removeItem(key), SNAPSHOT_KEY);
+  await appCard(page).click();
+  await expect(page.locator("[data-testid^='detail-page-']")).toBeVisible();
+  // The page is hidden (the listener leaves the app) with one page over the home page.
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    window.dispatchEvent(new Event("pagehide"));
+  });
+  await page.waitForTimeout(300);
+  expect(await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toBeNull();
+});

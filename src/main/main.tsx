@@ -94,7 +94,8 @@ function handOverSnapshot(): void {
 }
 
 function awayFromFirstScreen(): boolean {
-  return navigation.depth(ROOT_NAV) > 1 || navigation.selectedTabIndex() !== HOME_TAB || navigation.depth(HOME_TAB) > 1;
+  // A navigator's depth counts the pages pushed over its root: one is already away.
+  return navigation.depth(ROOT_NAV) > 0 || navigation.selectedTabIndex() !== HOME_TAB || navigation.depth(HOME_TAB) > 0;
 }
 
 /**
