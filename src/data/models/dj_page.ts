@@ -1,5 +1,5 @@
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
-import { isJsonMap, type JsonMap, readInt } from "../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseListLeniently, readInt } from "../../shared/utils/json_read";
 import { strictText, strictTextOrNull, textForm, textFormOrNull } from "../../shared/utils/json_strict";
 
 /** The header of a public creator page: its owner, avatar and counts. */
@@ -108,10 +108,15 @@ export interface DjPageAnswer {
 }
 
 /**
- * Reads one page answer. A header or track of the wrong shape throws a `TypeError`, which the panel takes as a
- * failed page rather than staying in its loading state.
+ * Reads one page answer. A header or page count of the wrong shape throws a `TypeError`, which the panel takes as
+ * a failed page rather than staying in its loading state; a track it cannot read is skipped and logged, so one bad
+ * post never costs the listener the rest of the page.
  */
-export function readDjPage(answer: JsonMap, exclusive: boolean): DjPageAnswer {
+export function readDjPage(
+  answer: JsonMap,
+  exclusive: boolean,
+  logLine: (line: string) => void = console.log,
+): DjPageAnswer {
   const info = isJsonMap(answer.artist)
     ? exclusive
       ? DjExclusiveInfo.fromJson(answer.artist)
@@ -119,10 +124,15 @@ export function readDjPage(answer: JsonMap, exclusive: boolean): DjPageAnswer {
     : null;
   let tracks: DjTrack[] | null = null;
   if (Array.isArray(answer.posts)) {
-    tracks = answer.posts.map((post) => {
-      if (!isJsonMap(post)) throw new TypeError("a post is not a JSON object");
-      return exclusive ? DjExclusiveTrack.fromJson(post) : DjTrack.fromJson(post);
-    });
+    tracks = parseListLeniently(
+      answer.posts,
+      (post) => {
+        if (!isJsonMap(post)) throw new TypeError("a post is not a JSON object");
+        return exclusive ? DjExclusiveTrack.fromJson(post) : DjTrack.fromJson(post);
+      },
+      "DjPage",
+      logLine,
+    );
   }
   const pagination = answer.pagination;
   let totalPages: number | null | undefined;

@@ -34,7 +34,7 @@ function deps(h: Harness, picked: File | null = null): CreatorPanelDeps & { play
 }
 
 describe("a creator page answer", () => {
-  it("reads the header and tracks leniently, and takes a wrong shape as a failed page", () => {
+  it("reads the header and tracks leniently, skips a track it cannot read, and takes a wrong header or page count as a failed page", () => {
     const page = readDjPage(
       {
         artist: { id: "57", tik: "1", followers_count: "12" },
@@ -52,7 +52,11 @@ describe("a creator page answer", () => {
     expect(page.totalPages).toBeUndefined();
     expect(readDjPage({ pagination: {} }, false).totalPages).toBeNull();
     expect(() => readDjPage({ artist: { title: 5 } }, false)).toThrow(TypeError);
-    expect(() => readDjPage({ posts: [1] }, false)).toThrow(TypeError);
+    // One post it cannot read is left out and logged; the others of the page stay.
+    const logged: string[] = [];
+    const mixed = readDjPage({ posts: [1, { ID: "4" }, null] }, false, (l) => logged.push(l));
+    expect(mixed.tracks?.map((t) => t.id)).toEqual([4]);
+    expect(logged).toHaveLength(2);
     expect(() => readDjPage({ pagination: { total_pages: "3" } }, false)).toThrow(TypeError);
   });
 

@@ -126,7 +126,7 @@ export class CreatorPanelController {
           return kind.fetchPage(deps.api, key, page, page === 1);
         },
         read: (answer, page) => {
-          const { info, tracks, totalPages } = readDjPage(answer, kind.exclusive);
+          const { info, tracks, totalPages } = readDjPage(answer, kind.exclusive, (line) => kind.log.warn(line));
           const entries = tracks ?? [];
           const hasMore =
             page === 1
