@@ -174,15 +174,20 @@ test("a DJ's mix whose upload stalls ends once nothing moved for a minute, and t
 test("a DJ's mix whose upload keeps moving for minutes is sent", async ({ page }) => {
   await page.clock.install();
   await openFilledDjForm(page, LONG_MP3);
-  await control(page, "faults", { add: { path: "/music/app-submit", kind: "trickle", ms: 15 } });
+  await control(page, "faults", { add: { path: "/music/app-submit", kind: "trickle", ms: 30 } });
   await page.getByRole("button", { name: FIXED_TEXTS.djMixSend }).click();
-  // Half a minute passes after each step the upload is seen to take: minutes in all, never a minute still.
-  const percent = page.getByTestId("upload-percent");
+  // Half a minute passes after each step the upload is seen to take: minutes in all, never a minute still. The
+  // share can reach 100 % and the form close between two looks, so a share no longer shown ends the steps too.
+  const shown = () =>
+    page.evaluate(() => document.querySelector('[data-testid="upload-percent"]')?.textContent ?? "gone");
+  await expect(page.getByTestId("upload-percent")).toBeVisible();
   let seen = "";
   let steps = 0;
-  while (seen !== "100%") {
-    await expect(percent).not.toHaveText(seen, { timeout: 10_000 });
-    seen = (await percent.textContent()) ?? "";
+  while (seen !== "100%" && seen !== "gone") {
+    const before = seen;
+    await expect.poll(shown, { timeout: 10_000 }).not.toBe(before);
+    seen = await shown();
+    if (seen === "gone") break;
     await page.clock.fastForward("00:30");
     steps++;
   }
