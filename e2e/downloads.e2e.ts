@@ -72,8 +72,12 @@ async function download(page: Page, post: Post, label: string): Promise<void> {
   const detail = page.getByTestId(`detail-page-${post.ID}`);
   await detail.getByRole("button", { name: faIR.download, exact: true }).click();
   await page.getByRole("button", { name: label, exact: true }).click();
-  // Queued, the button turns into the progress ring.
-  await expect(detail.getByRole("button", { name: faIR.downloading_in_progress, exact: true })).toBeVisible();
+  // Queued, the button turns into the progress ring, or already into the finished mark when the file was small.
+  await expect(
+    detail
+      .getByRole("button", { name: faIR.downloading_in_progress, exact: true })
+      .or(detail.getByRole("button", { name: faIR.published_status, exact: true })),
+  ).toBeVisible();
   await page.goBack();
 }
 
