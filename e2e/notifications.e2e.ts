@@ -156,7 +156,8 @@ test("an address that names a notification opens nothing; only the worker's own 
     await activeWorker(page, context);
     await page.waitForTimeout(3500);
     await expect(detail(page, POST.id)).toHaveCount(0);
-    await expect(snackbar(page)).not.toContainText(faIR.preparing_content);
+    // The snackbar host is built with the first message, so there may be no snackbar at all.
+    await expect(snackbar(page).filter({ hasText: faIR.preparing_content })).toHaveCount(0);
     expect(new URL(page.url()).search).toBe("");
   }
 

@@ -23,10 +23,12 @@ test("the page carries its own policy and the app runs under it: its scripts, wo
   expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
   await expect(page.locator("section.home-section .home-card").first()).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true));
-  // The file cache's SQLite worker and its WebAssembly start after the first content.
+  // The file cache's SQLite worker and its WebAssembly start some seconds after the first content, unless a page
+  // or playback asks for them sooner.
   await expect
-    .poll(() =>
-      page.evaluate(() => performance.getEntriesByType("resource").some((e) => /sqlite_worker-/.test(e.name))),
+    .poll(
+      () => page.evaluate(() => performance.getEntriesByType("resource").some((e) => /sqlite_worker-/.test(e.name))),
+      { timeout: 30_000 },
     )
     .toBe(true);
   await page.waitForTimeout(1500);
