@@ -6,6 +6,7 @@ import { FakeTabs } from "../testing/fakes/fake_tabs";
 import { MemorySecureStore } from "../testing/fakes/memory_secure_store";
 import {
   control,
+  eventually,
   localServiceForFile,
   logsPerTest,
   requests,
@@ -157,6 +158,30 @@ describe("UserService: the session", () => {
     await older;
     expect(users.currentUser?.data.codeUser).toBe("TVR102");
     expect(platform.crashReporter.user).toBe("TVR102");
+  });
+
+  it("lets an older profile request that fails late mark no failure over a newer one that succeeded", async () => {
+    const { users } = await signedIn("listener");
+    s.faults.add({ path: "/user/profile", kind: "hang", ms: 300, times: 1 });
+    const older = users.fetchUserProfile(true);
+    await eventually(async () => (await requests(s, "/user/profile")).length === 2, "the older request");
+    await users.fetchUserProfile(true);
+    expect(users.isFetchingProfile).toBe(false);
+    await older;
+    expect([users.profileFetchFailed, users.profileProblem, users.currentUser?.data.codeUser]).toEqual([
+      false,
+      null,
+      "TVR101",
+    ]);
+  });
+
+  it("shares an unforced profile request with the one on its way", async () => {
+    const { users, platform } = await signedIn("listener");
+    await platform.clock.advance(61 * MINUTE);
+    s.faults.add({ path: "/user/profile", kind: "delay", ms: 100, times: 1 });
+    await Promise.all([users.fetchUserProfile(false), users.fetchUserProfile(false)]);
+    expect(await requests(s, "/user/profile")).toHaveLength(2);
+    expect(users.currentUser?.data.codeUser).toBe("TVR101");
   });
 
   it("ends what holds one account's data at a logout and at a login as another, not at the same login again", async () => {

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { CachedResource } from "../data/cache/cached_resource";
 import { UserProfile } from "../data/models/user_profile";
 import type { SessionTokenSource } from "../data/network/api_service";
 import type { AppLifecycle, AppLifecycleState } from "../platform/app_lifecycle";
@@ -102,8 +103,6 @@ export class UserService implements SessionTokenSource, Lifecycle {
   isLoggedIn = false;
   currentUser: UserProfile | null = null;
   hasPurchaseHistory = false;
-  /** True while a profile request is on its way. */
-  isFetchingProfile = false;
   /** The last profile fetch failed (the session kept); without a profile in hand the profile tab offers a retry. */
   profileFetchFailed = false;
   /** Why the last profile fetch failed, while it stands (no connection reads otherwise than a server failure). */
@@ -113,6 +112,11 @@ export class UserService implements SessionTokenSource, Lifecycle {
   readonly hooks: SessionHooks = {};
 
   private token: string | null = null;
+  /** True while a profile request is on its way. */
+  get isFetchingProfile(): boolean {
+    return this.profile.status === "loading";
+  }
+
   /** Settles once the token stored by an earlier run has been read. */
   private tokenReady: Promise<void> = Promise.resolve();
   private _lastFetchTime: number | null = null;
@@ -123,14 +127,27 @@ export class UserService implements SessionTokenSource, Lifecycle {
   private stopTabs: (() => void) | null = null;
   private startupCheck: Promise<void> = Promise.resolve();
   private readonly afterNextFrame: (callback: () => void) => void;
+  /**
+   * The profile requests: an unforced one shares the request of the same token on its way, and only the newest
+   * answer counts, so an older request that ends late neither brings back an older profile nor marks a failure
+   * over a newer success.
+   */
+  private readonly profile: CachedResource<UserProfile, JsonMap>;
+  /** The token the next profile request sends. */
+  private profileToken = "";
 
   constructor(private readonly deps: UserServiceDeps) {
     this.afterNextFrame = deps.afterNextFrame ?? nextFrame(deps.clock);
+    this.profile = new CachedResource<UserProfile, JsonMap>({
+      log: logs,
+      fetch: (force) => this.deps.api().getUserProfile(this.profileToken, force),
+      decode: (json) => UserProfile.fromJson(json),
+      requestKey: () => this.profileToken,
+    });
     makeObservable<UserService>(this, {
       isLoggedIn: observable,
       currentUser: observableRef,
       hasPurchaseHistory: observable,
-      isFetchingProfile: observable,
       profileFetchFailed: observable,
       profileProblem: observableRef,
       signInCount: observable,
@@ -249,6 +266,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
     this.tokenReady = Promise.resolve();
     // Nothing of another account may stay on show while the new profile loads.
     if (!sameToken) {
+      this.profile.cancel();
       this.deps.favorites()?.clearFavorites();
       this.deps.crashReporter.setUser(null);
       this.endAccount();
@@ -281,6 +299,7 @@ export class UserService implements SessionTokenSource, Lifecycle {
 
   private async endSession(options: { showMessage?: boolean; message?: string; fromOtherTab: boolean }): Promise<void> {
     this.session++;
+    this.profile.cancel();
     this.token = null;
     this.tokenReady = Promise.resolve();
     // The tab that logged out removed the stored token; removing it here too could remove a newer login's.
@@ -336,16 +355,12 @@ export class UserService implements SessionTokenSource, Lifecycle {
       }
     }
 
-    let answer: Result<JsonMap>;
-    this.setFetching(+1);
-    try {
-      answer = await this.deps.api().getUserProfile(token, force);
-    } finally {
-      this.setFetching(-1);
-    }
+    this.profileToken = token;
+    const refresh = await this.profile.refresh({ force });
     if (session !== this.session) return this.dropStale();
-    if (!answer.ok) {
-      const problem = answer.problem;
+    if (refresh.outcome === "superseded") return false;
+    if (refresh.outcome === "failed") {
+      const problem = refresh.problem ?? { kind: "unreadable" };
       if (problem.kind === "refused" && problem.status === 401) {
         // The token itself was refused.
         if (this.isLoggedIn) await this.logout({ showMessage: true, message: START_TEXTS.sessionExpired });
@@ -358,14 +373,8 @@ export class UserService implements SessionTokenSource, Lifecycle {
       }
       return false;
     }
-    let profile: UserProfile;
-    try {
-      profile = UserProfile.fromJson(answer.value);
-    } catch (error) {
-      logs.warn(`Real Network Error. Session KEPT ALIVE. Error: ${errorText(error)}`);
-      this.markFetchFailed({ kind: "unreadable" });
-      return false;
-    }
+    const profile = this.profile.value;
+    if (profile === null) return false;
     runInAction(() => {
       this.currentUser = profile;
       this.hasPurchaseHistory = purchaseHistoryOf(profile);
@@ -375,15 +384,6 @@ export class UserService implements SessionTokenSource, Lifecycle {
     this._lastFetchTime = this.deps.clock.now();
     this.updateCrashReporterUser(profile);
     return this._handleDeactivationCheck(profile);
-  }
-
-  private inFlight = 0;
-
-  private setFetching(change: 1 | -1): void {
-    this.inFlight += change;
-    runInAction(() => {
-      this.isFetchingProfile = this.inFlight > 0;
-    });
   }
 
   private markFetchFailed(problem: Problem): void {

@@ -6,7 +6,6 @@ import type { Lifecycle } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { logger } from "../../../shared/utils/log";
 import { type LibraryApi, withPlaylistIds } from "../library_api";
-import { LoadTracker } from "../load_tracker";
 
 const logs = logger("AddToPlaylistController");
 
@@ -25,7 +24,6 @@ export class AddToPlaylistController implements Lifecycle {
   static readonly holdsAccountData = true;
 
   readonly resource: CachedResource<Playlist[], Playlist[]>;
-  private readonly loads = new LoadTracker();
 
   constructor(
     readonly trackId: number,
@@ -51,16 +49,14 @@ export class AddToPlaylistController implements Lifecycle {
   }
 
   get isLoading(): boolean {
-    return this.loads.running > 0 || this.resource.status === "idle";
+    return this.resource.status === "loading" || this.resource.status === "idle";
   }
 
   /** True when the list loaded; a failure keeps what was shown. */
   async loadPlaylists(): Promise<boolean> {
-    return this.loads.run(async () => {
-      const refresh = await this.resource.refresh({ force: true });
-      if (refresh.outcome === "failed") logs.error("Error fetching playlists: the request failed.");
-      return refresh.outcome === "applied" || refresh.outcome === "unchanged";
-    });
+    const refresh = await this.resource.refresh({ force: true });
+    if (refresh.outcome === "failed") logs.error("Error fetching playlists: the request failed.");
+    return refresh.outcome === "applied" || refresh.outcome === "unchanged";
   }
 
   async addTrackToPlaylist(playlist: Playlist): Promise<boolean> {

@@ -9,7 +9,6 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
-import { LoadTracker } from "../load_tracker";
 
 const logs = logger("Favorites");
 
@@ -47,7 +46,6 @@ export class FavoritesController {
 
   readonly resource: CachedResource<ContentItem[], JsonMap>;
   private running: Promise<void> | null = null;
-  private readonly loads = new LoadTracker();
 
   constructor(private readonly deps: FavoritesDeps) {
     this.resource = new CachedResource<ContentItem[], JsonMap>({
@@ -67,7 +65,7 @@ export class FavoritesController {
 
   /** A load runs or none has run yet. */
   get isLoading(): boolean {
-    return this.loads.running > 0 || this.resource.status === "idle";
+    return this.resource.status === "loading" || this.resource.status === "idle";
   }
 
   itemsOf(tab: FavoritesTab): ContentItem[] {
@@ -89,17 +87,15 @@ export class FavoritesController {
   }
 
   private async load(forceRefresh: boolean): Promise<void> {
-    return this.loads.run(async () => {
-      const refresh = await this.resource.refresh({ force: forceRefresh });
-      if (refresh.outcome === "failed") {
-        logs.error(`Error fetching favorites: ${describeProblem(refresh.problem ?? { kind: "unreadable" })}`);
-        showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
-        return;
-      }
-      if (refresh.outcome !== "applied" && refresh.outcome !== "unchanged") return;
-      logs.mark("🌐", "List fetched directly from SERVER.");
-      // The id set follows every page of the favourites, not only the first page shown here.
-      await this.deps.loadAllFavorites();
-    });
+    const refresh = await this.resource.refresh({ force: forceRefresh });
+    if (refresh.outcome === "failed") {
+      logs.error(`Error fetching favorites: ${describeProblem(refresh.problem ?? { kind: "unreadable" })}`);
+      showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
+      return;
+    }
+    if (refresh.outcome !== "applied" && refresh.outcome !== "unchanged") return;
+    logs.mark("🌐", "List fetched directly from SERVER.");
+    // The id set follows every page of the favourites, not only the first page shown here.
+    await this.deps.loadAllFavorites();
   }
 }

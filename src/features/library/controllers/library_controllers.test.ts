@@ -59,7 +59,7 @@ describe("the favourites page", () => {
 });
 
 describe("my playlists", () => {
-  it("apply only the newest load, keep the list when a reload fails, and spin while any load runs", async () => {
+  it("apply only the newest load, stop spinning once it is shown, and keep the list when a reload fails", async () => {
     const { api } = await signedIn();
     const controller = new MyPlaylistsController(api);
     await controller.fetchMyPlaylists();
@@ -69,8 +69,10 @@ describe("my playlists", () => {
     const slow = controller.fetchMyPlaylists();
     await control(s, "playlist_review", { id: 902, rejection_reason: "copycat" });
     const fast = controller.fetchMyPlaylists();
-    await fast;
     expect(controller.isLoading).toBe(true);
+    await fast;
+    // The older request is still on its way, but its answer will be dropped: nothing is left to wait for.
+    expect(controller.isLoading).toBe(false);
     await slow;
     expect(controller.isLoading).toBe(false);
     // The slow answer came last but was asked first: the newer list stays.

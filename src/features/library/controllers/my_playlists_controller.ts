@@ -9,7 +9,6 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { instantOf, parseIsoDateTime } from "../../../shared/utils/jalali";
 import { errorText, logger } from "../../../shared/utils/log";
 import { type LibraryApi, withPlaylistIds } from "../library_api";
-import { LoadTracker } from "../load_tracker";
 
 const logs = logger("MyPlaylistsController");
 
@@ -42,7 +41,6 @@ export class MyPlaylistsController implements Lifecycle {
   static readonly holdsAccountData = true;
 
   readonly resource: CachedResource<Playlist[], Playlist[]>;
-  private readonly loads = new LoadTracker();
 
   constructor(private readonly api: MyPlaylistsApi) {
     this.resource = new CachedResource<Playlist[], Playlist[]>({
@@ -66,17 +64,15 @@ export class MyPlaylistsController implements Lifecycle {
 
   /** True while any load runs, and before the first. */
   get isLoading(): boolean {
-    return this.loads.running > 0 || this.resource.status === "idle";
+    return this.resource.status === "loading" || this.resource.status === "idle";
   }
 
   /** The newest load decides what shows; a failed one keeps the list and says so. */
   async fetchMyPlaylists(): Promise<void> {
-    return this.loads.run(async () => {
-      const refresh = await this.resource.refresh({ force: true });
-      if (refresh.outcome === "failed") {
-        showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
-      }
-    });
+    const refresh = await this.resource.refresh({ force: true });
+    if (refresh.outcome === "failed") {
+      showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
+    }
   }
 
   /** Deletes on the server, then drops the card without asking for the list again. */

@@ -9,7 +9,6 @@ import type { Lifecycle } from "../../../shared/locator/locator";
 import { showSnackbar, snackbars } from "../../../shared/ui_state/snackbar_service";
 import { logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
-import { LoadTracker } from "../load_tracker";
 
 const T = FIXED_TEXTS;
 const logs = logger("PlaylistDetailController");
@@ -73,7 +72,6 @@ export class PlaylistDetailController implements Lifecycle {
   currentSort: string = "default";
   /** Tracks taken out on this side whose removal the server has not answered yet. */
   private readonly removing = observable.set<number>();
-  private readonly loads = new LoadTracker();
 
   constructor(
     readonly playlist: Playlist,
@@ -112,16 +110,14 @@ export class PlaylistDetailController implements Lifecycle {
   }
 
   get isLoading(): boolean {
-    return this.loads.running > 0 || this.resource.status === "idle";
+    return this.resource.status === "loading" || this.resource.status === "idle";
   }
 
   /** A failed load keeps the tracks on show and says so; an empty answer is an empty playlist. */
   async fetchPlaylistTracks(): Promise<void> {
-    return this.loads.run(async () => {
-      const refresh = await this.resource.refresh({ force: true });
-      if (refresh.outcome === "failed")
-        showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
-    });
+    const refresh = await this.resource.refresh({ force: true });
+    if (refresh.outcome === "failed")
+      showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
   }
 
   sortTracks(key: string): void {

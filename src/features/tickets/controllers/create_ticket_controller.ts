@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import type { Department } from "../../../data/models/department";
 import { reportOutcome } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -29,25 +30,20 @@ export class CreateTicketController implements Lifecycle {
 
   title = "";
   content = "";
-  isLoadingDepartments = true;
-  /** The department list could not be had; the form offers to load it again rather than showing no choices. */
-  departmentsFailed = false;
   isSubmitting = false;
-  departments: Department[] = [];
   selectedDepartmentId: string | null = null;
   /** Each field's message after a send that its check stopped; cleared when the field changes. */
   errors: Partial<Record<TicketField, string>> = {};
   readonly attachments: AttachmentList;
+  private readonly departmentList: CachedResource<Department[], Department[]>;
 
   constructor(private readonly deps: CreateTicketDeps) {
     this.attachments = new AttachmentList(deps);
+    this.departmentList = answerResource(logs, () => deps.api.getTicketDepartments());
     makeObservable(this, {
       title: observable,
       content: observable,
-      isLoadingDepartments: observable,
-      departmentsFailed: observable,
       isSubmitting: observable,
-      departments: observableRef,
       selectedDepartmentId: observable,
       errors: observableRef,
       setTitle: action,
@@ -79,22 +75,32 @@ export class CreateTicketController implements Lifecycle {
     if (this.errors.department) this.errors = { ...this.errors, department: undefined };
   }
 
+  get departments(): readonly Department[] {
+    return this.departmentList.value ?? [];
+  }
+
+  get isLoadingDepartments(): boolean {
+    const status = this.departmentList.status;
+    return status === "loading" || status === "idle";
+  }
+
+  /** The department list could not be had; the form offers to load it again rather than showing no choices. */
+  get departmentsFailed(): boolean {
+    return this.departmentList.status === "failed";
+  }
+
+  /** Also the retry; a second call while the list is on its way waits for the same request. */
   async loadDepartments(): Promise<void> {
+    const refresh = await this.departmentList.refresh();
+    if (refresh.outcome === "failed") {
+      logs.warn(`Departments not loaded: ${describeProblem(refresh.problem ?? { kind: "unreadable" })}`);
+    }
+    if (refresh.outcome !== "applied") return;
     runInAction(() => {
-      this.isLoadingDepartments = true;
-      this.departmentsFailed = false;
-    });
-    const answer = await this.deps.api.getTicketDepartments();
-    runInAction(() => {
-      if (!answer.ok) {
-        logs.warn(`Departments not loaded: ${describeProblem(answer.problem)}`);
-        this.departmentsFailed = true;
-      } else if (answer.value.length > 0) {
-        this.departments = answer.value;
-        const kept = answer.value.some((d) => d.id === this.selectedDepartmentId);
-        if (!kept) this.selectedDepartmentId = answer.value[0]?.id ?? null;
+      const departments = this.departments;
+      if (!departments.some((d) => d.id === this.selectedDepartmentId)) {
+        this.selectedDepartmentId = departments[0]?.id ?? null;
       }
-      this.isLoadingDepartments = false;
     });
   }
 
