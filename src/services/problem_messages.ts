@@ -297,3 +297,12 @@ export function listProblemText(problem: Problem, failedText?: string): string {
       return failedText ?? tr("error_fetching_data");
   }
 }
+
+/**
+ * What a tap that opens a post or a playlist by its id (a notification, a link, a banner) says when it cannot be
+ * had: "no results" only when the service answered that there is none; a failed request reads as the failure it
+ * was, as a failed list does.
+ */
+export function notFoundText(problem: Problem): string {
+  return problem.kind === "refused" ? tr("no_results") : listProblemText(problem);
+}

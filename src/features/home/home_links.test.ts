@@ -90,6 +90,27 @@ describe("following the link of a slide or a banner", () => {
   });
 
   it.each([
+    ["a dropped connection", { kind: "drop" }, faIR.no_internet_error],
+    ["a server failure", { kind: "status", status: 500 }, faIR.error_fetching_data],
+  ] as const)(
+    "a post or playlist link kept away by %s says that failure, not no results",
+    async (_, fault, message) => {
+      s.faults.set([
+        { path: "/post/1001", ...fault },
+        { path: "/playlist", ...fault },
+      ]);
+      const w = world();
+      await handleSectionLink(link("post", "1001"), w.deps);
+      await handleSectionLink(link("playlist", "601"), w.deps);
+      expect(w.opened).toEqual([]);
+      expect(w.shown.map((x) => [x.title, x.message])).toEqual([
+        [faIR.error, message],
+        [faIR.error, message],
+      ]);
+    },
+  );
+
+  it.each([
     ["for a listener without a subscription, offers the subscription", {}, 0],
     ["in free mode, opens", { allFeaturesFree: true }, 1],
     ["with sales hidden, opens", { hideSubscription: true }, 1],

@@ -2,8 +2,9 @@ import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type SectionLink } from "../../data/models/home_section";
 import { type ApiService, withFamily } from "../../data/network/api_service";
 import type { AccessService } from "../../services/access_service";
+import { notFoundText } from "../../services/problem_messages";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
-import { valueOr } from "../../shared/result";
+import { type Problem, valueOr } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../shared/utils/json_read";
 import { errorText, log } from "../../shared/utils/log";
@@ -37,6 +38,7 @@ function idOf(target: string): number | null {
 /** Follows the link of a slide or a banner. */
 export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps): Promise<void> {
   const error = (message: TranslationKey) => deps.showSnackbar({ title: tr("error"), message: tr(message) });
+  const failed = (problem: Problem) => deps.showSnackbar({ title: tr("error"), message: notFoundText(problem) });
   const taxonomy = (key: string, name: string, id: number) =>
     new ContentSection({ type: "taxonomy", kind: "taxonomy", key, name, id, vip: false });
 
@@ -51,7 +53,7 @@ export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps
       if (id === null) return;
       try {
         const post = await deps.withProgress(() => deps.api.getMusicDetail(id));
-        if (!post.ok) return error("no_results");
+        if (!post.ok) return failed(post.problem);
         const item = ContentItem.fromJson(post.value);
         deps.access.requireVipAccess(gatedVip(item, deps.settings), () => deps.pages.openDetail(item, null, [item]));
       } catch {
@@ -70,7 +72,7 @@ export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps
       if (id === null) return error("error");
       try {
         const answer = await deps.withProgress(async () => (await playlistApi(deps.api)).getPlaylistInfo(id));
-        if (!answer.ok) return error("no_results");
+        if (!answer.ok) return failed(answer.problem);
         const playlist = answer.value;
         deps.pages.openCategory(
           new ContentSection({

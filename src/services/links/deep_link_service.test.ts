@@ -104,4 +104,18 @@ describe("DeepLinkService", () => {
     expect(t.steps).toEqual([`snackbar ${tr(title)} / ${tr(message)}`]);
     expect(t.progress()).toBe(0);
   });
+
+  it.each([
+    ["a dropped connection", { kind: "drop" }, "no_internet_error"],
+    ["a server failure", { kind: "status", status: 500 }, "error_fetching_data"],
+    ["an answer that is no post", { kind: "html" }, "error_fetching_data"],
+  ] as const)("a post that %s kept away is told as that failure, not as no results", async (_name, fault, message) => {
+    s.faults.add({ path: "/post/1001", ...fault });
+    const t = setup(null);
+    await t.service.initAppLinks();
+    t.links.listener?.(`${SHARE}/post/1001`);
+    await t.drawFrame();
+    expect(t.steps).toEqual([`snackbar ${tr("error")} / ${tr(message)}`]);
+    expect(t.progress()).toBe(0);
+  });
 });

@@ -45,6 +45,15 @@ const snack = (title: TranslationKey, message: TranslationKey) => `snackbar ${tr
 const waiting = snack("preparing_content", "preparing_msg");
 
 describe("a tapped notification", () => {
+  it.each([
+    ["a dropped connection", { kind: "drop" }, "no_internet_error"],
+    ["a server failure", { kind: "status", status: 500 }, "error_fetching_data"],
+  ] as const)("a post kept away by %s is told as that failure, not as no results", async (_name, fault, message) => {
+    s.faults.add({ path: `/post/${POST}`, ...fault });
+    const steps = await route({ type: "post", id: String(POST) });
+    expect(steps.slice(3)).toEqual([`GET ${POST}`, snack("error", message)]);
+  });
+
   it("waits 1 to 60 s for a post and 1 to 15 s for everything else, after the waiting message", async () => {
     const post = await route({ type: "post", id: "0" });
     expect(post).toEqual([waiting, "wait 1-60 s", "wait 800 ms"]);

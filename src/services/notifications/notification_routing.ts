@@ -1,8 +1,9 @@
 import { ContentItem } from "../../data/models/content_item";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
-import type { Result } from "../../shared/result";
+import { mapResult, type Result } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
+import { notFoundText } from "../problem_messages";
 
 /** The pages a tapped notification opens; start-up hands in the features' openers. */
 export interface NotificationPages {
@@ -61,10 +62,8 @@ export async function handleNotificationNavigation(
   await deps.randomDelay(type === "post" ? 60 : 15);
   await deps.delay(800);
 
-  const fetchItem = async (): Promise<ContentItem | null> => {
-    const post = await deps.getMusicDetail(id);
-    return post.ok ? ContentItem.fromJson(post.value) : null;
-  };
+  const fetchItem = async (): Promise<Result<ContentItem>> =>
+    mapResult(await deps.getMusicDetail(id), (post) => ContentItem.fromJson(post));
 
   try {
     switch (type) {
@@ -72,16 +71,16 @@ export async function handleNotificationNavigation(
       case "new_release": {
         if (id === 0) return;
         const item = await fetchItem();
-        if (item) await deps.pages.openDetail(item);
-        else snackbar("error", "no_results");
+        if (item.ok) await deps.pages.openDetail(item.value);
+        else deps.showSnackbar({ title: tr("error"), message: notFoundText(item.problem) });
         return;
       }
       case "comment_reply":
       case "artist_update": {
         if (id === 0) return;
         const item = await fetchItem();
-        if (!item) return;
-        await deps.pages.openDetail(item);
+        if (!item.ok) return;
+        await deps.pages.openDetail(item.value);
         if (type === "comment_reply") snackbar("comments", "reply_comment_msg");
         return;
       }
