@@ -1,7 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { captureLogs } from "../shared/utils/log";
 import { flushMicrotasks } from "../testing/fakes/fake_clock";
-import { BrowserMediaSession, type MediaSessionAction, type MediaSessionHandler } from "./media_session";
+import {
+  ALL_MEDIA_SESSION_ACTIONS,
+  BrowserMediaSession,
+  type MediaSessionAction,
+  type MediaSessionHandler,
+} from "./media_session";
 
 /** What the platform's session object holds: the handlers it was given and the last position state. */
 class PlatformSession {
@@ -75,17 +80,8 @@ describe("controls of the system reach the handler", () => {
     platform.press("nexttrack");
     platform.press("stop");
     expect(calls).toEqual(["stop"]);
-    session.setEnabledActions([
-      "play",
-      "pause",
-      "previoustrack",
-      "nexttrack",
-      "seekto",
-      "seekforward",
-      "seekbackward",
-      "stop",
-    ]);
-    expect(platform.handlers.size).toBe(8);
+    session.setEnabledActions(ALL_MEDIA_SESSION_ACTIONS);
+    expect([...platform.handlers.keys()].sort()).toEqual([...ALL_MEDIA_SESSION_ACTIONS].sort());
   });
 
   test("without a handler nothing is offered; an action the platform lacks is skipped", () => {

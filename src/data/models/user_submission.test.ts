@@ -64,10 +64,18 @@ describe("UserSubmission.fromJson", () => {
       views: 3,
       likes: 2,
       dislikes: 1,
+      date: "2025-01-01",
       user: { id: 4, name: "علی" },
     }).toContentItem();
     expect(item).toMatchObject({ id: 8, title: "کار من", image: "", vip: false, views: 3, type, linkdl128: link });
     expect(item.artist).toMatchObject({ id: 4, name: "علی" });
-    expect(item.extras).toEqual({ is_submission: true, likes: 2, dislikes: 1, audio_uri: audio, video_uri: video });
+    expect(item.extras).toEqual({
+      is_submission: true,
+      likes: 2,
+      dislikes: 1,
+      audio_uri: audio,
+      video_uri: video,
+      created_at: "2025-01-01",
+    });
   });
 });

@@ -97,7 +97,7 @@ export class UserSubmission implements UserSubmissionFields {
     });
   }
 
-  /** The submission as a post of a list: its file is the audio link of a voice work, or the video of a video work. */
+  /** The submission as a post of a list (the home page's and a category's): its file is the audio link of a voice work, or the video of a video work. */
   toContentItem(): ContentItem {
     const isAudio = this.type === "audio";
     return new ContentItem({
@@ -115,6 +115,8 @@ export class UserSubmission implements UserSubmissionFields {
         dislikes: this.dislikes,
         audio_uri: isAudio ? this.fileUrl : null,
         video_uri: this.type === "video" ? this.fileUrl : null,
+        // The player's page shows it as the post's date.
+        created_at: this.date,
       },
     });
   }

@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { productSources } from "../../testing/product_sources";
 import {
   AppTranslations,
   fillPlaceholders,
@@ -16,17 +15,6 @@ const placeholders = (text: string) => [...new Set(text.match(/@[a-zA-Z][a-zA-Z0
 // Every table, before the cases below list them.
 await loadAllTranslationTables();
 afterEach(() => setLocale("fa_IR"));
-
-const SOURCE_ROOT = join(import.meta.dirname, "../..");
-
-function productSources(dir = SOURCE_ROOT): { file: string; text: string }[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === "testing" ? [] : productSources(path);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return [{ file: path.slice(SOURCE_ROOT.length + 1), text: readFileSync(path, "utf8") }];
-  });
-}
 
 /**
  * The keys the code looks up: the first argument of every `tr` call written with a literal key, and the labels of

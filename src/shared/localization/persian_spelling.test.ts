@@ -1,23 +1,12 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { productSources } from "../../testing/product_sources";
 
 /**
  * Persian spelling puts a zero-width non-joiner after the verb prefixes "می" and "نمی", before the plural "ها"
  * that follows a final "ه", and inside compounds such as "پلی‌لیست". Without it the words show misspelt (run
  * together or cut by a space). This reads every Persian text of the program's own sources.
  */
-const SOURCE_ROOT = join(import.meta.dirname, "../..");
 const LETTER = "\\u0600-\\u06FF";
-
-function productSources(dir = SOURCE_ROOT): { file: string; text: string }[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === "testing" ? [] : productSources(path);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return [{ file: path.slice(SOURCE_ROOT.length + 1), text: readFileSync(path, "utf8") }];
-  });
-}
 
 /** Words that begin with the letters of the prefix without being a verb. */
 const NOT_VERBS = new Set(["میکس", "میز", "میزان", "میان", "میلیون", "میوه", "میراث", "مینی", "میهمان", "میدان"]);

@@ -153,6 +153,16 @@ function textTheme(colors: Record<TextThemeSlot, number>): AppThemeData["textThe
   return Object.freeze(Object.fromEntries(entries)) as AppThemeData["textTheme"];
 }
 
+/** The brand's colours and what stands on them, the same in both themes. */
+const BRAND_COLORS = {
+  primary: 0xfff45b49,
+  onPrimary: 0xffffffff,
+  secondary: 0xffd1c4e9,
+  onSecondary: 0xff000000,
+  error: 0xfff44336,
+  onError: 0xffffffff,
+} as const;
+
 let light: AppThemeData | undefined;
 let dark: AppThemeData | undefined;
 
@@ -162,12 +172,7 @@ export const AppTheme = {
       brightness: "light",
       fontFamily: APP_FONT_FAMILY,
       colors: Object.freeze({
-        primary: 0xfff45b49,
-        onPrimary: 0xffffffff,
-        secondary: 0xffd1c4e9,
-        onSecondary: 0xff000000,
-        error: 0xfff44336,
-        onError: 0xffffffff,
+        ...BRAND_COLORS,
         surface: 0xffffffff,
         onSurface: 0xff212121,
         surfaceVariant: 0xffffffff,
@@ -198,12 +203,7 @@ export const AppTheme = {
       brightness: "dark",
       fontFamily: APP_FONT_FAMILY,
       colors: Object.freeze({
-        primary: 0xfff45b49,
-        onPrimary: 0xffffffff,
-        secondary: 0xffd1c4e9,
-        onSecondary: 0xff000000,
-        error: 0xfff44336,
-        onError: 0xffffffff,
+        ...BRAND_COLORS,
         surface: 0xff1e1e1e,
         onSurface: 0xffffffff,
         surfaceVariant: 0xff2c2c2c,

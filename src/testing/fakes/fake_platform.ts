@@ -25,14 +25,17 @@ export interface FakePlatformOptions {
   crossTab?: CrossTab;
 }
 
-export function fakePlatform(options: FakePlatformOptions = {}): Platform & {
+/** A platform whose parts a test can drive: the clock, the stores, the recorded crash reports, lifecycle, playback. */
+export type FakePlatform = Platform & {
   clock: FakeClock;
   keyValueStore: MemoryKeyValueStore;
   crashReporter: RecordingCrashReporter;
   secureStore: MemorySecureStore;
   lifecycle: FakeAppLifecycle;
   playback: FakePlaybackPlatform;
-} {
+};
+
+export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const clock = options.clock ?? new FakeClock();
   return new Platform(
     clock,
@@ -50,12 +53,5 @@ export function fakePlatform(options: FakePlatformOptions = {}): Platform & {
     undefined,
     undefined,
     options.crossTab,
-  ) as Platform & {
-    clock: FakeClock;
-    keyValueStore: MemoryKeyValueStore;
-    crashReporter: RecordingCrashReporter;
-    secureStore: MemorySecureStore;
-    lifecycle: FakeAppLifecycle;
-    playback: FakePlaybackPlatform;
-  };
+  ) as FakePlatform;
 }

@@ -67,6 +67,61 @@ function MenuCard({
   );
 }
 
+/** A card that opens a page of the service, at the address the general settings give. */
+interface LinkCard {
+  accent: string;
+  icon: string;
+  title: TranslationKey;
+  subtitle: TranslationKey;
+  link:
+    | "artistBiographyOrder"
+    | "advertisingOrder"
+    | "songBroadcastPrice"
+    | "advertisingOrderPrice"
+    | "artistBiographyOrderPrice";
+}
+
+const ORDER_LINKS: readonly LinkCard[] = [
+  {
+    accent: "#2196f3",
+    icon: personCircleOutline,
+    title: "artist_bio_order",
+    subtitle: "artists_and_djs",
+    link: "artistBiographyOrder",
+  },
+  {
+    accent: "#ff9800",
+    icon: megaphoneOutline,
+    title: "advertising_order",
+    subtitle: "in_site_and_app",
+    link: "advertisingOrder",
+  },
+];
+
+const TARIFF_LINKS: readonly LinkCard[] = [
+  {
+    accent: "#009688",
+    icon: pricetagOutline,
+    title: "music_release_tariff",
+    subtitle: "in_site_and_app",
+    link: "songBroadcastPrice",
+  },
+  {
+    accent: "#f44336",
+    icon: pricetagOutline,
+    title: "advertising_tariff",
+    subtitle: "in_site_and_app",
+    link: "advertisingOrderPrice",
+  },
+  {
+    accent: "#3f51b5",
+    icon: documentTextOutline,
+    title: "artist_bio_tariff",
+    subtitle: "in_site_and_app",
+    link: "artistBiographyOrderPrice",
+  },
+];
+
 export interface MusicReleaseMenuDeps {
   /** Null while the paid order form is not there. */
   openPaidPublication: (() => void) | null;
@@ -109,43 +164,14 @@ export const MusicReleaseMenuScreen = observer(function MusicReleaseMenuScreen({
             subtitle="with_tavrinelle_tag_free"
             action={deps.openCollaboration}
           />
-          <MenuCard
-            accent="#2196f3"
-            icon={personCircleOutline}
-            title="artist_bio_order"
-            subtitle="artists_and_djs"
-            {...linkCard(settings.artistBiographyOrder)}
-          />
-          <MenuCard
-            accent="#ff9800"
-            icon={megaphoneOutline}
-            title="advertising_order"
-            subtitle="in_site_and_app"
-            {...linkCard(settings.advertisingOrder)}
-          />
+          {ORDER_LINKS.map((card) => (
+            <MenuCard key={card.title} {...card} {...linkCard(settings[card.link])} />
+          ))}
           <hr className="creator-form__divider" />
           <h2 className="creator-form__section">{tr("tariffs")}</h2>
-          <MenuCard
-            accent="#009688"
-            icon={pricetagOutline}
-            title="music_release_tariff"
-            subtitle="in_site_and_app"
-            {...linkCard(settings.songBroadcastPrice)}
-          />
-          <MenuCard
-            accent="#f44336"
-            icon={pricetagOutline}
-            title="advertising_tariff"
-            subtitle="in_site_and_app"
-            {...linkCard(settings.advertisingOrderPrice)}
-          />
-          <MenuCard
-            accent="#3f51b5"
-            icon={documentTextOutline}
-            title="artist_bio_tariff"
-            subtitle="in_site_and_app"
-            {...linkCard(settings.artistBiographyOrderPrice)}
-          />
+          {TARIFF_LINKS.map((card) => (
+            <MenuCard key={card.title} {...card} {...linkCard(settings[card.link])} />
+          ))}
         </div>
       </IonContent>
     </>

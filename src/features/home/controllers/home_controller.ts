@@ -16,7 +16,6 @@ import {
   processSubmissionSections,
   type SubmissionType,
   submissionListKey,
-  submissionToContentItem,
   submissionTypeOf,
   withoutUnlistedSections,
 } from "./home_sections";
@@ -391,7 +390,7 @@ export class HomeController {
       fetch: async (force) => {
         logs(`Fetching submissions (${type()}) feed from API (Force: ${force})...`);
         return mapResult(await this.api.getSubmissionsFeed(type(), { page: 1 }), (feed) =>
-          feed.map(submissionToContentItem),
+          feed.map((submission) => submission.toContentItem()),
         );
       },
       decode: (items) => items,

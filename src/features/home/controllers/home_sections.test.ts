@@ -1,12 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BannerSection, ContentSection, SectionLink } from "../../../data/models/home_section";
-import { UserSubmission } from "../../../data/models/user_submission";
 import { loadTranslationTable, setLocale } from "../../../shared/localization/app_translations";
 import {
   isSubmissionSection,
   makeUniqueKey,
   processSubmissionSections,
-  submissionToContentItem,
   submissionTypeOf,
   withoutUnlistedSections,
 } from "./home_sections";
@@ -89,31 +87,6 @@ describe("the loading rule and the feed type", () => {
   ] as const)("%o", (fields, submission, type) => {
     expect(isSubmissionSection(cs(fields))).toBe(submission);
     expect(submissionTypeOf(cs(fields))).toBe(type);
-  });
-});
-
-describe("a submission as an item", () => {
-  const work = (type: string) =>
-    UserSubmission.fromJson({
-      id: "9",
-      title: "t",
-      type,
-      file_url: "https://x/f",
-      views: 3,
-      likes: 2,
-      dislikes: 1,
-      date: "2025-01-01",
-      user: { id: 7, name: "سینا" },
-    });
-
-  it.each([
-    ["audio", "https://x/f", { audio_uri: "https://x/f", video_uri: null }],
-    ["video", null, { audio_uri: null, video_uri: "https://x/f" }],
-  ])("%s", (type, link, uris) => {
-    const item = submissionToContentItem(work(type));
-    expect(item).toMatchObject({ id: 9, title: "t", image: "", vip: false, views: 3, type, linkdl128: link });
-    expect(item.artist).toMatchObject({ id: 7, name: "سینا" });
-    expect(item.extras).toEqual({ ...uris, is_submission: true, likes: 2, dislikes: 1, created_at: "2025-01-01" });
   });
 });
 

@@ -12,7 +12,7 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { PageState } from "../../../ui/page_state";
 import type { DetailPageController } from "../controllers/detail_page_controller";
 import { shownIdentity } from "./comment_identity";
-import { openSheet, reportSendAnswer, requireLoginInSheet, SheetHead, useBusy, useDraft } from "./sheet_frame";
+import { openSheet, type PostSheetProps, SheetHead, useSheetSend } from "./sheet_frame";
 
 export const COMMENT_MAX_LENGTH = 500;
 
@@ -104,34 +104,25 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
   );
 });
 
-function CommentsSheet({
-  controller,
-  postId,
-  close,
-}: {
-  controller: DetailPageController;
-  postId: number;
-  close: () => void;
-}): ReactElement {
-  const [text, setText] = useDraft(`comment-${postId}`);
-  const [busy, whileBusy] = useBusy();
+function CommentsSheet({ controller, postId, close }: PostSheetProps): ReactElement {
   const field = useRef<HTMLTextAreaElement>(null);
-  const sendComment = () =>
-    requireLoginInSheet(close, () => {
-      void whileBusy(async () => {
-        const answer = await withFamily(locator.find(ApiService), interactionOps).addComment(text, postId);
-        const texts = {
-          successTitle: tr("success_short"),
-          sent: tr("comment_sent"),
-          failed: tr("comment_send_failed"),
-        };
-        if (!reportSendAnswer("addComment", answer, texts, close)) return;
-        setText("");
-        field.current?.blur();
-        // The list shows the server's comments, the new one among them once the service lists it.
-        void controller.refreshComments();
-      });
-    });
+  const {
+    text,
+    setText,
+    busy,
+    send: sendComment,
+  } = useSheetSend({
+    draftKey: `comment-${postId}`,
+    close,
+    operation: "addComment",
+    texts: { successTitle: tr("success_short"), sent: tr("comment_sent"), failed: tr("comment_send_failed") },
+    send: (typed) => withFamily(locator.find(ApiService), interactionOps).addComment(typed, postId),
+    sent: () => {
+      field.current?.blur();
+      // The list shows the server's comments, the new one among them once the service lists it.
+      void controller.refreshComments();
+    },
+  });
   const pressSend = () => {
     if (busy) return;
     if (text.trim() === "") {

@@ -11,15 +11,7 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { textForm } from "../../../shared/utils/json_strict";
 import { errorText, logger } from "../../../shared/utils/log";
 import { cleanLyrics, type DetailPageController } from "../controllers/detail_page_controller";
-import {
-  openSheet,
-  reportSendAnswer,
-  requireLoginInSheet,
-  TALL_SHEET,
-  TallSheetFrame,
-  useBusy,
-  useDraft,
-} from "./sheet_frame";
+import { openSheet, type PostSheetProps, TALL_SHEET, TallSheetFrame, useSheetSend } from "./sheet_frame";
 
 const logs = logger("LyricsSheet");
 
@@ -33,36 +25,26 @@ export function lyricsOf(controller: DetailPageController): string {
   return cleanLyrics(textForm(value));
 }
 
-function LyricsInput({
-  controller,
-  postId,
-  close,
-}: {
-  controller: DetailPageController;
-  postId: number;
-  close: () => void;
-}): ReactElement {
-  const [text, setText] = useDraft(`lyrics-${postId}`);
-  const [busy, whileBusy] = useBusy();
-  const sendLyrics = () =>
-    requireLoginInSheet(close, () => {
-      if (text.trim() === "") {
-        showSnackbar({ title: tr("error"), message: tr("lyrics_required") });
-        return;
-      }
-      void whileBusy(async () => {
-        const answer = await withFamily(locator.find(ApiService), interactionOps).addLyrics(text, postId);
-        const texts = {
-          successTitle: tr("success"),
-          sent: tr("lyrics_sent"),
-          failed: tr("lyrics_send_failed"),
-        };
-        if (!reportSendAnswer("addLyrics", answer, texts, close)) return;
-        // Kept beside the post until the service has reviewed them, never written into it.
-        controller.noteLyricsSent(text);
-        setText("");
-      });
-    });
+function LyricsInput({ controller, postId, close }: PostSheetProps): ReactElement {
+  const {
+    text,
+    setText,
+    busy,
+    send: sendLyrics,
+  } = useSheetSend({
+    draftKey: `lyrics-${postId}`,
+    close,
+    operation: "addLyrics",
+    texts: { successTitle: tr("success"), sent: tr("lyrics_sent"), failed: tr("lyrics_send_failed") },
+    check: (typed) => {
+      if (typed.trim() !== "") return true;
+      showSnackbar({ title: tr("error"), message: tr("lyrics_required") });
+      return false;
+    },
+    send: (typed) => withFamily(locator.find(ApiService), interactionOps).addLyrics(typed, postId),
+    // Kept beside the post until the service has reviewed them, never written into it.
+    sent: (typed) => controller.noteLyricsSent(typed),
+  });
   return (
     <TallSheetFrame
       title={tr("lyrics")}
@@ -92,15 +74,7 @@ function LyricsInput({
   );
 }
 
-const LyricsContent = observer(function LyricsContent({
-  controller,
-  postId,
-  close,
-}: {
-  controller: DetailPageController;
-  postId: number;
-  close: () => void;
-}): ReactElement {
+const LyricsContent = observer(function LyricsContent({ controller, postId, close }: PostSheetProps): ReactElement {
   const lyrics = lyricsOf(controller);
   if (lyrics === "") {
     const waiting = controller.lyricsAwaitingReview;

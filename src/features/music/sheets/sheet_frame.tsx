@@ -9,6 +9,7 @@ import type { Result } from "../../../shared/result";
 import { type DialogHandle, dialogs, type SheetOptions } from "../../../shared/ui_state/dialog_service";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap } from "../../../shared/utils/json_read";
+import type { DetailPageController } from "../controllers/detail_page_controller";
 import { requireLogin } from "../require_login";
 
 export interface SheetRequest {
@@ -152,4 +153,49 @@ export function reportSendAnswer(
     accountPages.openLogin();
   }
   return false;
+}
+
+/** What a sheet of the shown post is opened with. */
+export interface PostSheetProps {
+  controller: DetailPageController;
+  postId: number;
+  close: () => void;
+}
+
+export interface SheetSendRequest {
+  /** Where what was typed waits for the sheet's next opening. */
+  draftKey: string;
+  close: () => void;
+  operation: NoticeOperation;
+  texts: SendTexts;
+  /** Run behind the login gate before sending; false keeps the text unsent (it shows why itself). */
+  check?: (text: string) => boolean;
+  send: (text: string) => Promise<Result<unknown>>;
+  /** After the service took the text; the field is emptied then. */
+  sent?: (text: string) => void;
+}
+
+/**
+ * A text typed into a sheet and sent to the service: kept as a draft until sent, behind the login gate, one send at
+ * a time, its answer told as `reportSendAnswer` tells it.
+ */
+export function useSheetSend(request: SheetSendRequest): {
+  text: string;
+  setText: (value: string) => void;
+  busy: boolean;
+  send: () => void;
+} {
+  const [text, setText] = useDraft(request.draftKey);
+  const [busy, whileBusy] = useBusy();
+  const send = () =>
+    requireLoginInSheet(request.close, () => {
+      if (request.check !== undefined && !request.check(text)) return;
+      void whileBusy(async () => {
+        const answer = await request.send(text);
+        if (!reportSendAnswer(request.operation, answer, request.texts, request.close)) return;
+        request.sent?.(text);
+        setText("");
+      });
+    });
+  return { text, setText, busy, send };
 }

@@ -33,6 +33,9 @@ export function albumTrackMediaId(albumId: number, index: number): string {
   return String(albumId + (index + 1) * 1_000_000);
 }
 
+/** The qualities a track of an album is downloaded in, each offered where the track has its link. */
+const TRACK_QUALITIES = ["128", "320"] as const;
+
 /** The quality key under which the download manager keeps one track of an album. */
 export function albumTrackQuality(quality: "128" | "320", index: number): string {
   return `album-track-${quality}-${index + 1}`;
@@ -201,26 +204,17 @@ const TrackRow = observer(function TrackRow({
         <span className="album-track__name">{track.singerName}</span>
       </button>
       <div className="album-track__actions">
-        {track.link128?.trim() ? (
+        {TRACK_QUALITIES.filter((quality) => track[`link${quality}`]?.trim()).map((quality) => (
           <DownloadButton
+            key={quality}
             album={album}
             track={track}
             index={index}
-            quality="128"
+            quality={quality}
             allowed={allowed}
             adPlaying={adPlaying}
           />
-        ) : null}
-        {track.link320?.trim() ? (
-          <DownloadButton
-            album={album}
-            track={track}
-            index={index}
-            quality="320"
-            allowed={allowed}
-            adPlaying={adPlaying}
-          />
-        ) : null}
+        ))}
         <button
           type="button"
           className="album-track__icon-button"
