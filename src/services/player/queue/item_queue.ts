@@ -13,7 +13,17 @@ const logs = logger("PlayerQueueService");
 
 export type ItemQueueContext = Pick<
   QueueContext,
-  "state" | "player" | "items" | "api" | "scheduler" | "pending" | "growth" | "isAdCurrent" | "clearQueue"
+  | "state"
+  | "apply"
+  | "setPlayerSource"
+  | "player"
+  | "items"
+  | "api"
+  | "scheduler"
+  | "pending"
+  | "growth"
+  | "isAdCurrent"
+  | "clearQueue"
 > & { readonly restOfQueue: RestOfQueue };
 
 /**
@@ -105,7 +115,7 @@ async function prepareItem(
     pending.hold({ kind: "item", sectionId, item, options });
     return;
   }
-  state.setBusy(true);
+  ctx.apply({ isBusy: true });
   ctx.growth.reset();
   let plan: RestOfQueuePlan | null = null;
   try {
@@ -114,7 +124,7 @@ async function prepareItem(
     logs.error(`The item could not be played: ${errorText(error)}`);
     showQueueError(error);
   } finally {
-    state.setBusy(false);
+    ctx.apply({ isBusy: false });
   }
   // Scheduled before the held-back commands run: a skip among them finds the rest to build, and a new queue among
   // them drops it.
@@ -134,7 +144,7 @@ async function startItem(
     // Videos play in the detail page; the audio queue goes.
     await player.stop();
     ctx.clearQueue();
-    state.audioQueue.clear();
+    ctx.apply({ children: { set: [] } });
     return null;
   }
   if (isItemAlreadyActive(player.mediaItem.value, item.id, state.sectionId, sectionId)) {
@@ -143,10 +153,9 @@ async function startItem(
   }
 
   await player.stop();
-  state.audioQueue.clear();
+  ctx.apply({ children: { set: [] } });
   ctx.clearQueue();
-  state.sectionId = sectionId;
-  state.currentPage = 1;
+  ctx.apply({ sectionId, currentPage: 1 });
   const generation = ctx.scheduler.current();
 
   let current = item;
@@ -180,7 +189,7 @@ async function startItem(
   const source = await items.createCachingAudioSourceInternal(first);
   if (source === null) throw new QueueBuildError(`item ${current.id} has no playable link`);
   player.publishMediaItem(first);
-  state.audioQueue.add(source);
+  ctx.apply({ children: { after: [source] } });
   // Told to play as soon as its source is set, not once the load is reported: the output then starts the moment it
   // has enough, as a bare audio element does. A failed load is reported by the load alone.
   const loaded = setQueueSource(ctx, 0);

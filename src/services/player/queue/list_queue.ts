@@ -13,7 +13,16 @@ const logs = logger("PlayerQueueService");
 
 export type ListQueueContext = Pick<
   QueueContext,
-  "state" | "player" | "items" | "scheduler" | "pending" | "growth" | "isAdCurrent" | "clearQueue"
+  | "state"
+  | "apply"
+  | "setPlayerSource"
+  | "player"
+  | "items"
+  | "scheduler"
+  | "pending"
+  | "growth"
+  | "isAdCurrent"
+  | "clearQueue"
 >;
 
 const SETTLE_MS = 50;
@@ -46,7 +55,7 @@ async function prepareList(
   const target = items[startIndex];
   if (target === undefined || startIndex < 0) return;
 
-  state.setBusy(true);
+  ctx.apply({ isBusy: true });
   ctx.growth.reset();
   try {
     await buildList(ctx, items, sectionId, target);
@@ -54,7 +63,7 @@ async function prepareList(
     logs.error(`The list could not be queued: ${errorText(error)}`);
     showQueueError(error);
   } finally {
-    state.setBusy(false);
+    ctx.apply({ isBusy: false });
   }
   await pending.process();
 }
@@ -77,12 +86,9 @@ async function buildList(
   }
 
   await player.stop();
-  state.audioQueue.clear();
+  ctx.apply({ children: { set: [] } });
   ctx.clearQueue();
-  state.queueItems = [...items];
-  state.sectionId = sectionId;
-  state.currentPage = 1;
-  state.totalPages = 1;
+  ctx.apply({ items, sectionId, currentPage: 1, totalPages: 1 });
 
   const allowLocal = sectionId === DOWNLOADS_SECTION_ID;
   const sources: AudioSource<MediaItem>[] = [];
@@ -98,7 +104,7 @@ async function buildList(
   }
   if (sources.length === 0) throw new Error("the list has no playable item");
 
-  state.audioQueue.addAll(sources);
+  ctx.apply({ children: { after: sources } });
   const found = sources.findIndex((source) => source.tag.id === String(target.id));
   const start = Math.max(found, 0);
   player.publishMediaItem(sources[start]!.tag);

@@ -8,7 +8,10 @@ const logs = logger("PlayerQueueService");
 
 const SETTLE_MS = 2000;
 
-export type RecoveryContext = Pick<QueueContext, "state" | "player" | "items" | "scheduler" | "isAdCurrent">;
+export type RecoveryContext = Pick<
+  QueueContext,
+  "state" | "apply" | "setPlayerSource" | "player" | "items" | "scheduler" | "isAdCurrent"
+>;
 
 /**
  * The connection came back: the current track's source is made again and it plays on from where it was. Nothing
@@ -60,15 +63,10 @@ export class NetworkRecovery {
       if (outdated()) return "dropped";
       const index = state.currentIndex;
       const inside = index >= 0 && index < state.audioQueue.length;
-      if (inside) {
-        state.audioQueue.replaceAt(index, source);
-      } else {
-        state.audioQueue.clear();
-        state.audioQueue.add(source);
-      }
+      this.ctx.apply({ queue: generation, children: inside ? { replace: index, by: source } : { set: [source] } });
       const start = inside ? index : 0;
       logs.mark("🔄", `Connection back: resuming ${item.title} at ${position} ms.`);
-      await player.setAudioSourceInternal(state.audioQueue, start);
+      await this.ctx.setPlayerSource(start);
       await player.seekWithIndexInternal(position, start);
       void player.play();
       return "resumed";

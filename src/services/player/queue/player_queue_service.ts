@@ -1,6 +1,5 @@
 import type { Subscription } from "rxjs";
 import type { ContentItem } from "../../../data/models/content_item";
-import type { AudioSource } from "../../../platform/audio_player";
 import type { Connectivity } from "../../../platform/connectivity";
 import type { AudioFileStore } from "../../../platform/playback_platform";
 import type { Clock } from "../../../shared/clock";
@@ -16,7 +15,7 @@ import type { QueueContext, QueueItems, QueuePlayer } from "./queue_context";
 import { QueueGrowth } from "./queue_growth";
 import { QueueScheduler } from "./queue_scheduler";
 import { QueueSkips } from "./queue_skips";
-import { QueueState } from "./queue_state";
+import { type QueueChange, QueueState, type ReadonlyAudioQueue } from "./queue_state";
 import type {
   ItemPlayOptions,
   NextPageOutcome,
@@ -48,12 +47,7 @@ export interface PlayerQueueServiceDeps {
   findHandler: () => MainAudioHandler;
 }
 
-/** The queue as its readers see it: its children, never a way to change them. */
-export interface ReadonlyAudioQueue {
-  readonly children: readonly AudioSource<MediaItem>[];
-  readonly length: number;
-  at(index: number): AudioSource<MediaItem> | undefined;
-}
+export type { ReadonlyAudioQueue } from "./queue_state";
 
 /**
  * The play queue and its only writer. It builds a queue from a list a screen holds, or from one item that plays at
@@ -62,8 +56,9 @@ export interface ReadonlyAudioQueue {
  * playback up again after a network loss. It drives the player only through the media handler.
  *
  * The work lives in the files beside this one, one per kind; each gets the narrow part of the queue's context it
- * needs. The state is theirs to write and everyone else's to read; delayed work runs through one scheduler, so a new
- * queue cancels all of the old one's.
+ * needs. They read the state and hand what they change to `apply`, the one place the state is written, which drops
+ * a change made for a queue that has been replaced; delayed work runs through one scheduler, so a new queue cancels
+ * all of the old one's.
  */
 export class PlayerQueueService {
   private foundHandler: MainAudioHandler | null = null;
@@ -84,6 +79,8 @@ export class PlayerQueueService {
     const service = this;
     this.context = {
       state: this.state,
+      apply: (change) => this.apply(change),
+      setPlayerSource: (index) => this.handler.setAudioSourceInternal(this.state.audioQueue, index),
       get player(): QueuePlayer {
         return service.handler;
       },
@@ -248,7 +245,7 @@ export class PlayerQueueService {
    * detail page, which is how `isSearchContext` knows it.
    */
   setSearchContext(items: readonly ContentItem[] | null): void {
-    this.state.searchContextItems = items;
+    this.apply({ searchContextItems: items });
   }
 
   /** Whether `list` is the search context: a detail page opened with it plays with `fromSearch`. */
@@ -287,6 +284,11 @@ export class PlayerQueueService {
 
   _processPendingCommands(): Promise<void> {
     return this.pending.process();
+  }
+
+  /** The one writer of the queue's state. */
+  private apply(change: QueueChange): boolean {
+    return this.state.applyChange(change);
   }
 
   /** Empties the queue's state; the queue that was there is outdated from now on, and so is its delayed work. */

@@ -1,7 +1,7 @@
 import type { MainAudioHandler } from "../main_audio_handler";
 import type { MediaItemBuilder } from "../media_item_builder";
 import type { QueueScheduler } from "./queue_scheduler";
-import type { QueueState } from "./queue_state";
+import type { QueueChange, QueueView } from "./queue_state";
 import type { PendingCommand, QueueAccess, QueueApi, QueueSettings } from "./queue_types";
 
 /** What the queue drives of the media handler: the transport, the source, and what the handler publishes. */
@@ -12,7 +12,6 @@ export type QueuePlayer = Pick<
   | "skipToQueueItem"
   | "skipToNext"
   | "skipToPrevious"
-  | "setAudioSourceInternal"
   | "seekWithIndexInternal"
   | "publishMediaItem"
   | "holdViewsUntilSound"
@@ -55,7 +54,12 @@ export interface GrowthControl {
  * part can touch is written in its signature.
  */
 export interface QueueContext {
-  readonly state: QueueState;
+  /** The queue as it stands; read only, every change goes through `apply`. */
+  readonly state: QueueView;
+  /** Has the queue service apply a change; false when it was made for a queue that has been replaced. */
+  apply(change: QueueChange): boolean;
+  /** Makes the queue the player's source from `index` (the player's own call, with the queue's source). */
+  setPlayerSource(index: number): Promise<void>;
   /** The media handler; an error until the start hook has found it. */
   readonly player: QueuePlayer;
   /** The handler's current item is an advertisement (never before there is a handler). */

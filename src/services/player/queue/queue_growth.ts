@@ -26,7 +26,7 @@ const SPACING = "prefetchSpacing";
 
 export type GrowthContext = Pick<
   QueueContext,
-  "state" | "player" | "items" | "api" | "settings" | "access" | "scheduler"
+  "state" | "apply" | "player" | "items" | "api" | "settings" | "access" | "scheduler"
 >;
 
 function nonAdCount(children: readonly AudioSource<MediaItem>[]): number {
@@ -61,12 +61,12 @@ export class QueueGrowth implements GrowthControl {
 
   /** Follows the published state: the queue index and the position within long tracks. */
   listen(): Subscription[] {
-    const { state, player } = this.ctx;
+    const { state, player, apply } = this.ctx;
     return [
       // Compared with the queue's own index rather than the last value seen: a new queue starts again from -1.
       player.playbackState.pipe(map((s) => s.queueIndex)).subscribe((index) => {
         if (index === null || index === state.currentIndex) return;
-        state.currentIndex = index;
+        apply({ currentIndex: index });
         this.positionTriggered = false;
         this.scheduleEnsurePrefetched();
       }),
@@ -136,7 +136,7 @@ export class QueueGrowth implements GrowthControl {
   }
 
   private async appendNextPage(sectionId: string, generation: QueueGeneration): Promise<NextPageOutcome> {
-    const { state, api } = this.ctx;
+    const { state, api, apply } = this.ctx;
     try {
       const requested = state.currentPage + 1;
       const answer = await api.getSectionTrackIds(sectionId, requested);
@@ -149,9 +149,7 @@ export class QueueGrowth implements GrowthControl {
       }
       const current = page.currentPage ?? requested;
       if (page.ids.length === 0) {
-        state.currentPage = current;
-        state.totalPages = current;
-        return "ended";
+        return apply({ queue: generation, currentPage: current, totalPages: current }) ? "ended" : "dropped";
       }
       const detailsAnswer = await api.getTracksDetails(page.ids);
       if (generation.stale) return "dropped";
@@ -162,11 +160,14 @@ export class QueueGrowth implements GrowthControl {
         return "failed";
       }
       const sources = await this.sourcesWithAds(details);
-      if (generation.stale) return "dropped";
-      state.queueItems.push(...details);
-      state.currentPage = current;
-      if (page.totalPages !== null) state.totalPages = page.totalPages;
-      state.audioQueue.addAll(sources);
+      const appended = apply({
+        queue: generation,
+        appendedItems: details,
+        currentPage: current,
+        totalPages: page.totalPages ?? undefined,
+        children: { after: sources },
+      });
+      if (!appended) return "dropped";
       logs.success(`Page ${current} of ${sectionId} appended (${sources.length} sources).`);
       return "appended";
     } catch (error) {
@@ -263,14 +264,14 @@ export class QueueGrowth implements GrowthControl {
    * the one playing is made again from it.
    */
   private async playFromCachedFile(p: number, item: MediaItem, generation: QueueGeneration): Promise<void> {
-    const { state, player, items } = this.ctx;
+    const { state, player, items, apply } = this.ctx;
     const child = state.audioQueue.at(p);
     const unchanged = () => !generation.stale && state.audioQueue.at(p) === child && player.player.currentIndex !== p;
     if (child === undefined || !unchanged()) return;
     try {
       const source = await items.createCachingAudioSourceInternal(item);
       if (source === null || source.uri === child.uri || !unchanged()) return;
-      state.audioQueue.replaceAt(p, source);
+      apply({ queue: generation, children: { replace: p, by: source } });
       logs.mark("📥", `${item.title} now plays from its prefetched file.`);
     } catch (error) {
       logs.warn(`The prefetched file of ${item.title} could not be used: ${errorText(error)}`);

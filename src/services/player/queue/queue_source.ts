@@ -14,9 +14,9 @@ export function isConnectionFailure(error: unknown): boolean {
  * Makes the queue the player's source from `index`. A lost connection is told to the listener and answered "false"
  * (nothing to play yet); any other failure reaches the caller.
  */
-export async function setQueueSource(ctx: Pick<QueueContext, "state" | "player">, index: number): Promise<boolean> {
+export async function setQueueSource(ctx: Pick<QueueContext, "setPlayerSource">, index: number): Promise<boolean> {
   try {
-    await ctx.player.setAudioSourceInternal(ctx.state.audioQueue, index);
+    await ctx.setPlayerSource(index);
     return true;
   } catch (error) {
     if (!isConnectionFailure(error)) throw error;

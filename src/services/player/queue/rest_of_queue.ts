@@ -24,7 +24,7 @@ export interface RestOfQueuePlan {
 
 export type RestContext = Pick<
   QueueContext,
-  "state" | "items" | "api" | "settings" | "access" | "scheduler" | "pending" | "growth"
+  "state" | "apply" | "items" | "api" | "settings" | "access" | "scheduler" | "pending" | "growth"
 >;
 
 const REST_OF_QUEUE_DELAY_MS = 5000;
@@ -108,7 +108,7 @@ async function buildAlbum(
   album: ContentItem,
   generation: QueueGeneration,
 ): Promise<RestOfQueueOutcome> {
-  const { state, items } = ctx;
+  const { items } = ctx;
   const sources: AudioSource<MediaItem>[] = [];
   const tracks = album.onlineLinks ?? [];
   for (let index = 1; index < tracks.length; index++) {
@@ -116,11 +116,8 @@ async function buildAlbum(
     const source = await items.createCachingAudioSourceInternal(mediaItem);
     if (source !== null) sources.push(source);
   }
-  if (generation.stale) return "dropped";
-  state.queueItems = [album];
-  state.audioQueue.addAll(sources);
-  state.totalPages = 1;
-  return "built";
+  const built = ctx.apply({ queue: generation, items: [album], totalPages: 1, children: { after: sources } });
+  return built ? "built" : "dropped";
 }
 
 async function buildFromSearch(
@@ -129,7 +126,6 @@ async function buildFromSearch(
   index: number,
   generation: QueueGeneration,
 ): Promise<RestOfQueueOutcome> {
-  const { state } = ctx;
   const before: AudioSource<MediaItem>[] = [];
   for (const item of results.slice(0, index)) {
     if (item.type === "video") continue;
@@ -143,16 +139,12 @@ async function buildFromSearch(
     const source = await sourceOf(ctx, item);
     if (source !== null) await ads.appendTrack(after, source);
   }
-  if (generation.stale) return "dropped";
-  state.queueItems = [...results];
-  state.audioQueue.insertAll(0, before);
-  state.audioQueue.addAll(after);
-  state.totalPages = 1;
-  return "built";
+  const built = ctx.apply({ queue: generation, items: results, totalPages: 1, children: { before, after } });
+  return built ? "built" : "dropped";
 }
 
 async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Promise<RestOfQueueOutcome> {
-  const { state, api, scheduler } = ctx;
+  const { state, api, scheduler, apply } = ctx;
   const { generation } = plan;
   let page: TrackIdsPage | null = null;
   for (let attempt = 1; attempt <= ID_ATTEMPTS; attempt++) {
@@ -162,8 +154,7 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
     if (attempt < ID_ATTEMPTS && !(await scheduler.delay(ID_RETRY_MS))) return "dropped";
   }
   if (page === null) return "alone";
-  state.totalPages = page.totalPages ?? 1;
-  state.currentPage = 1;
+  if (!apply({ queue: generation, totalPages: page.totalPages ?? 1, currentPage: 1 })) return "dropped";
   const ids = page.ids;
   const alone = (why: string): RestOfQueueOutcome => {
     logs.mark("ℹ️", `${plan.item.id} plays alone: ${why}.`);
@@ -173,7 +164,7 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
 
   const at = ids.indexOf(plan.item.id);
   if (at < 0) {
-    state.totalPages = 1;
+    apply({ queue: generation, totalPages: 1 });
     return alone(`not listed in ${plan.sectionId}`);
   }
   const beforeIds = ids.slice(Math.max(0, at - WINDOW_BEFORE), at);
@@ -184,7 +175,7 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
       : valueOr(await api.getTracksDetails([...beforeIds, ...afterIds]), []);
   if (generation.stale) return "dropped";
   if (details.length === 0) {
-    state.totalPages = 1;
+    apply({ queue: generation, totalPages: 1 });
     return alone("no tracks around it");
   }
 
@@ -206,10 +197,7 @@ async function buildSectionWindow(ctx: RestContext, plan: RestOfQueuePlan): Prom
     const source = entry === undefined ? null : await sourceOf(ctx, entry);
     if (source !== null) await ads.appendTrack(after, source);
   }
-  if (generation.stale) return "dropped";
-  state.queueItems = items;
-  state.audioQueue.insertAll(0, before);
-  state.audioQueue.addAll(after);
+  if (!apply({ queue: generation, items, children: { before, after } })) return "dropped";
   logs.success(`Queue built around ${plan.item.id}: ${before.length} before, ${after.length} after.`);
   if (state.totalPages > 1) ctx.growth.scheduleEnsurePrefetched();
   return "built";
