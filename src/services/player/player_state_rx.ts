@@ -39,7 +39,6 @@ export class PlayerStateRx {
   isPlaying = false;
   isLoading = false;
   positionData = new PositionData(0, 0, 0);
-  currentIndex: number | null = null;
   repeatMode: RepeatMode = "none";
   shuffleMode: ShuffleMode = "none";
 
@@ -59,10 +58,14 @@ export class PlayerStateRx {
       isPlaying: observable,
       isLoading: observable,
       positionData: observableRef,
-      currentIndex: observable,
       repeatMode: observable,
       shuffleMode: observable,
     });
+  }
+
+  /** The queue index of the published state: the player's, read from there rather than copied. */
+  get currentIndex(): number | null {
+    return this.playbackState.queueIndex;
   }
 
   onInit(): void {
@@ -102,7 +105,6 @@ export class PlayerStateRx {
           this.playbackState = state;
           this.isPlaying = state.playing;
           this.isLoading = state.processingState === "loading" || state.processingState === "buffering";
-          this.currentIndex = state.queueIndex;
           this.repeatMode = state.repeatMode;
           this.shuffleMode = state.shuffleMode;
         }),

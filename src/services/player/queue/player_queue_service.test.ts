@@ -525,6 +525,34 @@ describe("the end of the queue", () => {
   });
 });
 
+describe("the current index", () => {
+  test("is the player's; a new queue reads -1 until the player reports an index for it, though it is the old one's", async () => {
+    const cache = new MemoryAudioFileStore();
+    const a = await app({ cache });
+    const items = await openItems("new_songs", 6);
+    const done = a.q.preparePlaylistFromList(items, "my_playlist_5", 1);
+    await a.waitFor(() => !a.q.isBusy, "the list", 20);
+    await done;
+    expect(a.q.currentIndex).toBe(1);
+    await a.handler.skipToQueueItem(2);
+    await a.waitFor(() => a.q.currentIndex === 2, "the index the player moved to", 20);
+
+    // What every new queue starts with: the player still shows the old index, the queue has none yet.
+    a.q._clearInternalQueueState();
+    expect([a.q.currentIndex, a.handler.playbackState.value.queueIndex]).toEqual([-1, 2]);
+    await a.q.ensurePrefetched();
+    await a.clock.advance(1_000);
+    expect(cache.downloads).toEqual([]);
+
+    // The player reports the same index for the queue now in place: it counts, and the prefetch follows it.
+    await a.handler.skipToQueueItem(2);
+    await a.waitFor(() => a.q.currentIndex === 2, "the index reported for the new queue", 20);
+    await a.q.ensurePrefetched();
+    await a.waitFor(() => cache.downloads.length === 3, "the prefetch", 100);
+    expect(cache.downloads).toEqual([3, 4, 5].map((i) => a.q.audioQueue.at(i)!.tag.extras.audio_uri));
+  });
+});
+
 describe("a list queue", () => {
   test("only playable, distinct, non-video items are queued; the tapped one starts though earlier ones were left out", async () => {
     const a = await app();

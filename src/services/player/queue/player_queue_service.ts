@@ -63,7 +63,7 @@ export type { ReadonlyAudioQueue } from "./queue_state";
 export class PlayerQueueService {
   private foundHandler: MainAudioHandler | null = null;
 
-  private readonly state = new QueueState();
+  private readonly state = new QueueState(() => this.foundHandler?.playbackState.value.queueIndex ?? null);
   private readonly scheduler: QueueScheduler;
   private readonly pending: PendingCommands;
   private readonly growth: QueueGrowth;
@@ -294,7 +294,8 @@ export class PlayerQueueService {
   /** Empties the queue's state; the queue that was there is outdated from now on, and so is its delayed work. */
   _clearInternalQueueState(): void {
     this.scheduler.renew();
-    this.state.clear();
+    // No items, no section, the page numbers as at the start; the index is -1 until the player reports one.
+    this.apply({ items: [], sectionId: null, currentPage: 1, totalPages: 1 });
     this.growth.reset();
   }
 }

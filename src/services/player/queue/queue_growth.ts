@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from "rxjs";
+import { combineLatest, distinctUntilChanged, filter, map, type Subscription } from "rxjs";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { AudioSource } from "../../../platform/audio_player";
 import type { AudioFileStore } from "../../../platform/playback_platform";
@@ -61,15 +61,22 @@ export class QueueGrowth implements GrowthControl {
 
   /** Follows the published state: the queue index and the position within long tracks. */
   listen(): Subscription[] {
-    const { state, player, apply } = this.ctx;
+    const { player, scheduler, apply } = this.ctx;
     return [
-      // Compared with the queue's own index rather than the last value seen: a new queue starts again from -1.
-      player.playbackState.pipe(map((s) => s.queueIndex)).subscribe((index) => {
-        if (index === null || index === state.currentIndex) return;
-        apply({ currentIndex: index });
-        this.positionTriggered = false;
-        this.scheduleEnsurePrefetched();
-      }),
+      // Repeats are dropped within one queue only: a new queue starts again from -1, so its first index is news
+      // even when it equals the old queue's last.
+      player.playbackState
+        .pipe(
+          map((s) => s.queueIndex),
+          filter((index) => index !== null),
+          map((index) => ({ index, queue: scheduler.current() })),
+          distinctUntilChanged((last, next) => last.index === next.index && !last.queue.stale),
+        )
+        .subscribe(({ queue }) => {
+          apply({ indexReportedFor: queue });
+          this.positionTriggered = false;
+          this.scheduleEnsurePrefetched();
+        }),
       combineLatest([
         player.player.positionStream.pipe(distinctUntilChanged()),
         player.mediaItem.pipe(

@@ -17,7 +17,10 @@ export interface QueueView {
   readonly audioQueue: ReadonlyAudioQueue;
   readonly queueItems: readonly ContentItem[];
   readonly sectionId: string | null;
-  /** The index of the current child of `audioQueue` (advertisements count), kept from the published state. */
+  /**
+   * The index of the current child of `audioQueue` (advertisements count): the player's published index once the
+   * player has reported one for this queue, -1 before.
+   */
   readonly currentIndex: number;
   readonly currentPage: number;
   readonly totalPages: number;
@@ -49,7 +52,8 @@ export interface QueueChange {
   readonly sectionId?: string | null;
   readonly currentPage?: number;
   readonly totalPages?: number;
-  readonly currentIndex?: number;
+  /** The player has reported an index for this queue: the current index is the player's from now on. */
+  readonly indexReportedFor?: QueueGeneration;
   readonly children?: ChildrenChange;
   readonly isBusy?: boolean;
   /** `undefined` leaves it; null forgets it. */
@@ -58,20 +62,28 @@ export interface QueueChange {
 
 /**
  * The play queue's fields. Its only writer is `PlayerQueueService`, through `applyChange`; the parts read it as a
- * `QueueView`.
+ * `QueueView`. The current index is not kept here but read from the player's published state: only which queue the
+ * player last reported an index for is kept, so that a new queue reads -1 until the player reports one for it.
  */
 export class QueueState implements QueueView {
   readonly audioQueue = new ConcatenatingAudioSource<MediaItem>();
   queueItems: readonly ContentItem[] = [];
   sectionId: string | null = null;
-  currentIndex = -1;
   currentPage = 1;
   totalPages = 1;
   isBusy = false;
   searchContextItems: readonly ContentItem[] | null = null;
 
-  constructor() {
+  private indexedQueue: QueueGeneration | null = null;
+
+  /** `publishedIndex`: the queue index of the player's published state, null before it has one. */
+  constructor(private readonly publishedIndex: () => number | null) {
     makeObservable(this, { isBusy: observable });
+  }
+
+  get currentIndex(): number {
+    if (this.indexedQueue === null || this.indexedQueue.stale) return -1;
+    return this.publishedIndex() ?? -1;
   }
 
   /** Applies a change whose queue still stands; answers whether it was applied. */
@@ -82,7 +94,7 @@ export class QueueState implements QueueView {
     if (change.sectionId !== undefined) this.sectionId = change.sectionId;
     if (change.currentPage !== undefined) this.currentPage = change.currentPage;
     if (change.totalPages !== undefined) this.totalPages = change.totalPages;
-    if (change.currentIndex !== undefined) this.currentIndex = change.currentIndex;
+    if (change.indexReportedFor !== undefined) this.indexedQueue = change.indexReportedFor;
     if (change.searchContextItems !== undefined) this.searchContextItems = change.searchContextItems;
     if (change.children !== undefined) this.changeChildren(change.children);
     const busy = change.isBusy;
@@ -92,15 +104,6 @@ export class QueueState implements QueueView {
       });
     }
     return true;
-  }
-
-  /** No queue: no items, no section, the page numbers and the index as at the start. */
-  clear(): void {
-    this.queueItems = [];
-    this.sectionId = null;
-    this.currentPage = 1;
-    this.totalPages = 1;
-    this.currentIndex = -1;
   }
 
   private changeChildren(change: ChildrenChange): void {
