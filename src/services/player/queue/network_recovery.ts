@@ -63,7 +63,8 @@ export class NetworkRecovery {
       if (outdated()) return "dropped";
       const index = state.currentIndex;
       const inside = index >= 0 && index < state.audioQueue.length;
-      this.ctx.apply({ queue: generation, children: inside ? { replace: index, by: source } : { set: [source] } });
+      const children = inside ? { replace: index, by: source } : { set: [source] };
+      if (!this.ctx.apply({ queue: generation, children })) return "dropped";
       const start = inside ? index : 0;
       logs.mark("🔄", `Connection back: resuming ${item.title} at ${position} ms.`);
       await this.ctx.setPlayerSource(start);
