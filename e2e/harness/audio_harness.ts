@@ -1,4 +1,5 @@
-import { audioSource, BrowserAudioPlayer, ConcatenatingAudioSource } from "../../src/platform/audio_player";
+import { audioSource, ConcatenatingAudioSource } from "../../src/platform/audio_player";
+import { BrowserAudioPlayer } from "../../src/platform/browser_audio_player";
 import { createBrowserFileCache, musicAudioCacheConfig } from "../../src/platform/file_cache";
 import { BrowserMediaSession, type MediaSessionHandler } from "../../src/platform/media_session";
 

@@ -8,10 +8,18 @@ import { tr } from "../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Result } from "../shared/result";
 import type { SnackbarOptions } from "../shared/ui_state/snackbar_service";
+import {
+  connectionsNow,
+  freshDownloadLink,
+  isWaitingMarker,
+  networkAllows,
+  offWifi,
+  storagePermissionRefusal,
+} from "./downloads/download_checks";
 import { DownloadItem, downloadIdOf, downloadItemFromJson } from "./downloads/download_item";
 import { DownloadQueueStore } from "./downloads/download_queue_store";
 import { moveEntry } from "./downloads/download_states";
-import { downloadTargetOf, isAllowedDownloadLink, mimeTypeOf } from "./downloads/download_target";
+import { downloadTargetOf, mimeTypeOf } from "./downloads/download_target";
 import {
   answerQueueRequest,
   QUEUE_TOPIC,
@@ -19,7 +27,6 @@ import {
   RUNNER_LOCK,
   RUNNER_WAIT_MS,
 } from "./downloads/queue_requests";
-import { downloadLinkOf } from "./problem_messages";
 
 export { DownloadItem, type DownloadStatus } from "./downloads/download_item";
 export { DOWNLOAD_QUEUE_KEY, DOWNLOAD_SETTINGS_KEY } from "./downloads/download_queue_store";
@@ -256,33 +263,16 @@ export class DownloadManagerService {
 
   // Network -----------------------------------------------------------------------------------------------------
 
-  private async connections(): Promise<ConnectionKind[]> {
-    try {
-      return await this.deps.connectivity.checkConnectivity();
-    } catch {
-      return ["none"];
-    }
-  }
-
-  /**
-   * The Wi-Fi rule holds a transfer back only on a connection known not to be Wi-Fi: where the kind cannot be told
-   * (most desktop browsers), holding it would keep every download waiting for a Wi-Fi that is never reported.
-   */
-  private offWifi(kinds: ConnectionKind[]): boolean {
-    return this.wifiOnly && !kinds.includes("wifi") && !kinds.includes("unknown");
+  private connections(): Promise<ConnectionKind[]> {
+    return connectionsNow(this.deps.connectivity);
   }
 
   private allows(kinds: ConnectionKind[]): boolean {
-    if (this.offWifi(kinds)) return false;
-    return !kinds.includes("none");
+    return networkAllows(this.wifiOnly, kinds);
   }
 
   private find(id: string): DownloadItem | undefined {
     return this.downloads.find((e) => e.id === id);
-  }
-
-  private isWaitingMarker(text: string): boolean {
-    return text !== "" && (text === tr("waiting_wifi") || text === tr("waiting_internet"));
   }
 
   /** Starts queued entries within the limit, or marks them as waiting for the network. */
@@ -292,7 +282,7 @@ export class DownloadManagerService {
     if (this.allows(kinds)) {
       let changed = false;
       for (const e of this.downloads) {
-        if (this.isWaitingMarker(e.errorMessage) && moveEntry(e, "release", { errorMessage: "" })) changed = true;
+        if (isWaitingMarker(e.errorMessage) && moveEntry(e, "release", { errorMessage: "" })) changed = true;
       }
       // No wait between the checks and the starts: overlapping runs never start an entry twice.
       const started: DownloadItem[] = [];
@@ -306,7 +296,7 @@ export class DownloadManagerService {
       for (const entry of started) void this.startDownload(entry.id);
       return;
     }
-    const marker = this.offWifi(kinds) ? tr("waiting_wifi") : tr("waiting_internet");
+    const marker = offWifi(this.wifiOnly, kinds) ? tr("waiting_wifi") : tr("waiting_internet");
     let marked = false;
     runInAction(() => {
       for (const e of this.downloads) {
@@ -354,13 +344,13 @@ export class DownloadManagerService {
       void this.processQueue();
       return;
     }
-    const link = downloadLinkOf(await this.deps.api.getDownloadLink(entry.postId, entry.quality));
+    const link = await freshDownloadLink(this.deps.api, entry.postId, entry.quality);
     if (!this.current(id, token)) return;
-    const url = "url" in link && typeof link.url === "string" ? link.url : "";
-    if (url === "" || !isAllowedDownloadLink(url)) {
+    if ("error" in link) {
       this.fail(id, token, FIXED_TEXTS.downloadFreshLinkFailed);
       return;
     }
+    const { url } = link;
     runInAction(() => {
       entry.totalBytes = -1;
       entry.receivedBytes = 0;
@@ -457,12 +447,8 @@ export class DownloadManagerService {
         }
       }
       const target = downloadTargetOf(artist, title, quality);
-      const link = downloadLinkOf(await this.deps.api.getDownloadLink(postId, quality));
-      const url = "url" in link && typeof link.url === "string" ? link.url : "";
-      if (url === "" || !isAllowedDownloadLink(url)) {
-        const message = "error" in link && link.error !== "" ? link.error : tr("error_getting_link");
-        return tell(false, { title: tr("error"), message, tone: "error" });
-      }
+      const link = await freshDownloadLink(this.deps.api, postId, quality);
+      if ("error" in link) return tell(false, { title: tr("error"), message: link.error, tone: "error" });
       const again = this.find(id);
       if (again && again !== existing) return tell(false, notice(tr("in_download_queue", { title, quality })));
       const entry = new DownloadItem({
@@ -500,25 +486,8 @@ export class DownloadManagerService {
     return refused === null;
   }
 
-  /** Asks for the permission; the notice of a refusal, or null when files may be saved. */
-  private async permissionRefusal(): Promise<SnackbarOptions | null> {
-    let answer: Awaited<ReturnType<MediaPermission["request"]>>;
-    try {
-      answer = await this.deps.permission.request();
-    } catch {
-      answer = null;
-    }
-    if (answer === "granted") return null;
-    if (answer === "permanentlyDenied") {
-      return {
-        title: tr("error"),
-        message: tr("storage_permission_denied"),
-        position: "bottom",
-        durationMs: 7000,
-        action: { label: tr("app_settings"), onPress: () => this.deps.openAppSettings() },
-      };
-    }
-    return { title: tr("notification"), message: tr("storage_permission_required"), position: "bottom" };
+  private permissionRefusal(): Promise<SnackbarOptions | null> {
+    return storagePermissionRefusal(this.deps.permission, () => this.deps.openAppSettings());
   }
 
   pauseDownload(id: string): void {
@@ -614,7 +583,7 @@ export class DownloadManagerService {
 
   private async handleConnectivityChange(kinds: ConnectionKind[]): Promise<void> {
     if (this.closed || !this.leading) return;
-    if (!this.offWifi(kinds)) {
+    if (!offWifi(this.wifiOnly, kinds)) {
       let changed = false;
       for (const e of this.downloads) {
         if (e.errorMessage === tr("waiting_wifi") && moveEntry(e, "release", { errorMessage: "" })) changed = true;

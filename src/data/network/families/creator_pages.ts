@@ -9,6 +9,7 @@ import {
   decodeJson,
   decodeObject,
   failure,
+  OCTET_STREAM,
   refused,
   sendMultipart,
   unreadableAnswer,
@@ -16,7 +17,6 @@ import {
 
 /** The avatar upload fails once nothing moved for this long (see `sendMultipart`). */
 const DJ_AVATAR_TIMEOUT_MS = 45_000;
-const OCTET_STREAM = "application/octet-stream";
 
 /** A page of a creator's public page: fresh from the service, with the session when there is one. */
 async function creatorPage(api: RequestLayer, operation: string, url: string): Promise<Result<JsonMap>> {

@@ -29,6 +29,18 @@ export function refusedRead<T = never>(name: string, answer: ApiResponse): Resul
 
 export const unreadableAnswer: Result<never> = failed({ kind: "unreadable" });
 
+/** A send the service turned down: its status and its answer, whose words the screen shows. */
+export function refusedAnswer(status: number, body: string): Result<never> {
+  return failed(status >= 500 ? { kind: "serverError", status, body } : { kind: "refused", status, body });
+}
+
+/** The content type of a file whose kind nothing tells. */
+export const OCTET_STREAM = "application/octet-stream";
+
+export function textFields(form: FormData, fields: [string, string][]): void {
+  for (const [name, value] of fields) form.append(name, value);
+}
+
 /** The body decoded as JSON; throws for a body that is not JSON. */
 export function decodeJson(body: string): unknown {
   return JSON.parse(body) as unknown;

@@ -173,6 +173,26 @@ describe("the listener's works", () => {
     expect(h.logs).toContain('Server Error: 502 - Body: {"message":"fault injected"}');
   });
 
+  describe("a work sent up and its correction read their answers alike", () => {
+    const work = { title: "نغمه شب", artistNameFa: "سارا", artistNameEn: "Sara", songNameEn: "Night Tune" };
+    const sends = {
+      uploadSubmission: (api: Harness["api"]) =>
+        api.uploadSubmission({ ...work, type: "audio", mediaFile: picked("tune.mp3"), coverFile: null }),
+      updateSubmission: (api: Harness["api"]) =>
+        api.updateSubmission({ ...work, submissionId: 502, userReply: "", mediaFile: null, coverFile: null }),
+    } as const;
+    it.each([
+      ["uploadSubmission", "submissions/upload", { kind: "status", status: 502 }, { kind: "serverError", status: 502 }],
+      ["updateSubmission", "submissions/edit", { kind: "status", status: 502 }, { kind: "serverError", status: 502 }],
+      ["uploadSubmission", "submissions/upload", { kind: "html" }, { kind: "unreadable" }],
+      ["updateSubmission", "submissions/edit", { kind: "html" }, { kind: "unreadable" }],
+    ] as const)("%s through %s, %o: %o", async (operation, path, fault, problem) => {
+      h = await harness(s);
+      s.faults.add({ path, ...fault });
+      expect(await sends[operation](h.api)).toMatchObject({ ok: false, problem });
+    });
+  });
+
   it("a work is deleted only by its owner", async () => {
     h = await harness(s);
     expect(await h.api.deleteSubmission(501)).toMatchObject({ ok: false, problem: { kind: "refused" } });

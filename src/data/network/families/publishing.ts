@@ -1,12 +1,11 @@
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
-import { done, failed, ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { failed, ok, type Result } from "../../../shared/result";
+import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { extensionOf } from "../../../shared/utils/mime_types";
 import type { UserData } from "../../models/user_profile";
-import { UserSubmission } from "../../models/user_submission";
 import { problemOf } from "../problems";
-import type { ApiResponse, HeaderMap, RequestLayer } from "../request_layer";
+import type { HeaderMap, RequestLayer } from "../request_layer";
 import { creatorPageOps } from "./creator_pages";
 import {
   appendFile,
@@ -16,46 +15,22 @@ import {
   failure,
   loadedUserData,
   messageOf,
+  OCTET_STREAM,
   refused,
+  refusedAnswer,
   sendMultipart,
+  textFields,
   type UploadProgress,
-  unreadableAnswer,
 } from "./family_support";
+import { submissionOps } from "./submissions";
+
+export type { SubmissionEdit, SubmissionUpload } from "./submissions";
 
 // Each upload fails once nothing moved for its window (see `sendMultipart`), however long one that moves takes.
 const UPLOAD_TIMEOUT_MS = 300_000;
-const EDIT_TIMEOUT_MS = 600_000;
 const FREE_REQUEST_TIMEOUT_MS = 60_000;
 /** A resent request carries a whole new work, like an edited one; it gets the same long window, never none. */
 const RESUBMIT_TIMEOUT_MS = 600_000;
-const OCTET_STREAM = "application/octet-stream";
-
-/** A work a listener uploads for review. */
-export interface SubmissionUpload {
-  title: string;
-  /** "audio" or "video". */
-  type: string;
-  artistNameFa: string;
-  artistNameEn: string;
-  songNameEn: string;
-  mediaFile: File;
-  coverFile: File | null;
-  /** Told of the bytes sent so far, for a long upload's progress. */
-  onUploadProgress?: UploadProgress;
-}
-
-/** The correction of a work in the needs-modification state; files only when they change. */
-export interface SubmissionEdit {
-  submissionId: number;
-  title: string;
-  artistNameFa: string;
-  artistNameEn: string;
-  songNameEn: string;
-  userReply: string;
-  mediaFile: File | null;
-  coverFile: File | null;
-  onUploadProgress?: UploadProgress;
-}
 
 /** The names and words of a work that a publication request carries, in Persian and in English. */
 interface WorkTexts {
@@ -121,15 +96,6 @@ function refusedHere(message: string): Result<never> {
   return failed({ kind: "refused", status: 400, body: JSON.stringify({ message }), beforeSending: true });
 }
 
-/** A send the service turned down: its status and its answer, whose words the screen shows. */
-function refusedAnswer(status: number, body: string): Result<never> {
-  return failed(status >= 500 ? { kind: "serverError", status, body } : { kind: "refused", status, body });
-}
-
-function textFields(form: FormData, fields: [string, string][]): void {
-  for (const [name, value] of fields) form.append(name, value);
-}
-
 function isObjectAnswer(decoded: unknown): decoded is JsonMap {
   return isJsonMap(decoded);
 }
@@ -149,27 +115,6 @@ async function sendMixRequest(
   return { status: answer.status, decoded, body: answer.body };
 }
 
-/** A listener's work as it goes up: its text fields, then "file" and "cover" when given, each under its own name. */
-async function sendWork(
-  api: RequestLayer,
-  url: string,
-  inactivityMs: number,
-  work: {
-    fields: [string, string][];
-    media: File | null;
-    mediaFallback: string;
-    cover: File | null;
-    onUploadProgress: UploadProgress | undefined;
-  },
-): Promise<ApiResponse> {
-  const headers = await api._getRequiredAuthHeaders();
-  const form = new FormData();
-  textFields(form, work.fields);
-  if (work.media) appendFile(form, "file", work.media, work.media.name, contentTypeOf(work.media, work.mediaFallback));
-  if (work.cover) appendFile(form, "cover", work.cover, work.cover.name, contentTypeOf(work.cover, "image/jpeg"));
-  return sendMultipart(api, url, headers, form, inactivityMs, work.onUploadProgress);
-}
-
 /** The music and the cover of a mix request, each under its own field and file name; a file not picked is left out. */
 function appendMixFiles(
   form: FormData,
@@ -180,15 +125,6 @@ function appendMixFiles(
 ): void {
   if (music) appendFile(form, "music_file", music, musicName(music), contentTypeOf(music, OCTET_STREAM));
   if (cover) appendFile(form, "cover_file", cover, coverName(cover), contentTypeOf(cover, OCTET_STREAM));
-}
-
-/** The names a work goes up with, in the order the service reads them. */
-function namesOf(work: { artistNameFa: string; artistNameEn: string; songNameEn: string }): [string, string][] {
-  return [
-    ["artist_name_fa", work.artistNameFa],
-    ["artist_name_en", work.artistNameEn],
-    ["song_name_en", work.songNameEn],
-  ];
 }
 
 function resubmitForm(
@@ -304,89 +240,7 @@ async function signedInObject(
 }
 
 export const publishingOps = {
-  /** The user's own works with their review states; `cacheBust` asks the way past every cache. */
-  async getMySubmissions(this: RequestLayer, cacheBust = false): Promise<Result<UserSubmission[]>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      let url = `${this.getBaseUrl()}/submissions/my`;
-      if (cacheBust) url += `${url.includes("?") ? "&" : "?"}_cb=${this.clock.now()}`;
-      const answer = await this._performGetRequest(url, headers);
-      if (answer.status !== 200) return refused(answer);
-      const decoded = decodeJson(answer.body);
-      if (!isJsonMap(decoded) || !Array.isArray(decoded.data)) return unreadableAnswer;
-      if (decoded.success !== true) return refused(answer);
-      return ok(
-        parseListLeniently(
-          decoded.data,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a submission is not a JSON object");
-            return UserSubmission.fromJson(element);
-          },
-          "getMySubmissions",
-          log,
-        ),
-      );
-    } catch (error) {
-      return failure("getMySubmissions", error);
-    }
-  },
-
-  /** Sends a new voice or video work with its cover, each file with its own name and real content type. */
-  async uploadSubmission(this: RequestLayer, upload: SubmissionUpload): Promise<Result<string | null>> {
-    try {
-      const answer = await sendWork(this, `${this.getBaseUrl()}/submissions/upload`, UPLOAD_TIMEOUT_MS, {
-        fields: [["title", upload.title], ["type", upload.type], ...namesOf(upload)],
-        media: upload.mediaFile,
-        mediaFallback: upload.type === "video" ? "video/mp4" : "audio/mpeg",
-        cover: upload.coverFile,
-        onUploadProgress: upload.onUploadProgress,
-      });
-      const decoded = decodeObject(answer.body, "upload");
-      if (answer.status === 200 && decoded.success === true) return ok(messageOf(decoded) ?? null);
-      return refusedAnswer(answer.status, answer.body);
-    } catch (error) {
-      return failure("uploadSubmission", error);
-    }
-  },
-
-  /** Sends the corrections of a work; new files only when they were picked. */
-  async updateSubmission(this: RequestLayer, edit: SubmissionEdit): Promise<Result<string | null>> {
-    try {
-      const url = `${this.getBaseUrl()}/submissions/edit/${edit.submissionId}`;
-      const answer = await sendWork(this, url, EDIT_TIMEOUT_MS, {
-        fields: [["title", edit.title], ...namesOf(edit), ["user_reply", edit.userReply]],
-        media: edit.mediaFile,
-        mediaFallback: OCTET_STREAM,
-        cover: edit.coverFile,
-        onUploadProgress: edit.onUploadProgress,
-      });
-      if (answer.status !== 200) {
-        log(`Server Error: ${answer.status} - Body: ${answer.body}`);
-        return refusedAnswer(answer.status, answer.body);
-      }
-      const decoded = decodeObject(answer.body, "edit");
-      if (decoded.success === true) return ok(messageOf(decoded) ?? null);
-      return refusedAnswer(answer.status, answer.body);
-    } catch (error) {
-      return failure("updateSubmission", error);
-    }
-  },
-
-  /** Deletes a work, which also withdraws its request; done only when the service says "success" true. */
-  async deleteSubmission(this: RequestLayer, submissionId: number): Promise<Result<void>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      const answer = await this._performPostRequest(
-        `${this.getBaseUrl()}/submissions/delete`,
-        JSON.stringify({ id: submissionId }),
-        headers,
-      );
-      if (answer.status !== 200) return refused(answer);
-      return decodeObject(answer.body, "delete").success === true ? done : refused(answer);
-    } catch (error) {
-      return failure("deleteSubmission", error);
-    }
-  },
+  ...submissionOps,
 
   /** A DJ's free publication request, with the installed version and the account's own contact phone. */
   async submitMobileMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
