@@ -1,9 +1,8 @@
-import { createElement, type ReactElement } from "react";
+import { createElement, lazy, type ReactElement, Suspense } from "react";
 import { openDjExclusiveScreen, openMyDjTracksScreen } from "../features/creator/open_creator";
 import { djMixFormRoute, installExclusivePanelOpener } from "../features/creator_forms/open_creator_forms";
 import { navigation } from "../shared/navigation/navigation";
 import { logger } from "../shared/utils/log";
-import { PlainPage } from "../ui/plain_page";
 import { MainScreen } from "./shell/main_screen";
 
 const logs = logger("AppPages");
@@ -21,6 +20,12 @@ export const INITIAL_ROUTE = "/";
 // The collaboration terms of the publishing forms lead to the exclusive-mix panel of the creator pages.
 installExclusivePanelOpener(openDjExclusiveScreen);
 
+// The placeholder page of a route its feature opens, with its toolbar and back button, is drawn only when such a
+// route is pushed: the first screen needs none of it.
+const PlainPage = lazy(async () => ({ default: (await import("../ui/plain_page")).PlainPage }));
+const placeholderPage = (title: string): ReactElement =>
+  createElement(Suspense, { fallback: null }, createElement(PlainPage, { title }));
+
 let routes: readonly NamedRoute[] | undefined;
 
 /** The named routes; every other page is pushed as a page of its own, without a name. */
@@ -31,7 +36,7 @@ export const AppPages = {
       {
         name: "/my-dj-tracks",
         // The panel registers and releases its controller with its page, so it is opened by its feature.
-        page: (): ReactElement => createElement(PlainPage, { title: "/my-dj-tracks" }),
+        page: (): ReactElement => placeholderPage("/my-dj-tracks"),
         open: openMyDjTracksScreen,
       },
       { name: "/music-submission", page: djMixFormRoute },

@@ -1,6 +1,12 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from "@ionic/react";
-import { type ReactElement, useEffect, useState } from "react";
+import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { afterFirstContentIdle } from "../shared/ui_state/first_content";
+import { retryingImport } from "../shared/utils/retrying_import";
+
+// The refresher's code (the element, its gesture, its spinner) is fetched when the control is put in place, so it
+// is no part of what the first page needs before it answers a tap.
+const PullToRefreshControl = lazy(() =>
+  retryingImport(async () => ({ default: (await import("./pull_to_refresh_control")).PullToRefreshControl })),
+);
 
 /**
  * Pull-to-refresh that ends when the reload has, whether it worked or not. Ionic's refresher is put in place once
@@ -19,16 +25,9 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
     };
   }, []);
   if (!ready) return null;
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await onRefresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
   return (
-    <IonRefresher slot="fixed" onIonRefresh={refresh}>
-      <IonRefresherContent />
-    </IonRefresher>
+    <Suspense fallback={null}>
+      <PullToRefreshControl onRefresh={onRefresh} />
+    </Suspense>
   );
 }
