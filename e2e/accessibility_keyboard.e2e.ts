@@ -126,7 +126,7 @@ for (const look of [LOOKS[0], LOOKS[3]]) {
       // Tab goes round inside the dialog (by way of the browser's own controls past its end), never to the page
       // beneath it.
       const beneath = () =>
-        page.evaluate(() => document.activeElement?.closest("ion-nav, ion-tabs, ion-menu, ion-tab-bar") != null);
+        page.evaluate(() => document.activeElement?.closest('ion-nav, ion-menu, [data-testid="tab-bar"]') != null);
       let inside = 0;
       for (let i = 0; i < 8; i++) {
         await page.keyboard.press("Tab");

@@ -69,7 +69,7 @@ for (const prefs of [{}, { locale: "en", dark: true }] as const) {
       return {
         cards: doc.querySelectorAll("section.home-section .home-card").length,
         slides: doc.querySelectorAll(".home-slider__card img").length,
-        tabs: doc.querySelectorAll("ion-tab-button").length,
+        tabs: doc.querySelectorAll('[role="tab"]').length,
       };
     });
     expect(shown).toEqual({ cards: expect.any(Number), slides: expect.any(Number), tabs: 5 });

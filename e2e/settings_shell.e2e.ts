@@ -116,7 +116,7 @@ test.describe("settings", () => {
     // The pages beneath follow at once: the shell's bar is dark too once the settings page is gone.
     await page.goBack();
     await expect(heading(page, faIR.profile_user)).toBeVisible();
-    await expect(page.locator("ion-tab-bar")).toHaveCSS("background-color", "rgb(30, 30, 30)");
+    await expect(page.getByTestId("tab-bar")).toHaveCSS("background-color", "rgb(30, 30, 30)");
 
     await page.reload();
     await expect(page.getByTestId("main-screen")).toBeVisible();
@@ -323,10 +323,10 @@ test.describe("side menu", () => {
   test("the open drawer's backdrop covers the whole screen, the tab bar too", async ({ page }) => {
     await start(page);
     await openMenu(page);
-    const bar = await page.locator("ion-tab-bar").boundingBox();
+    const bar = await page.getByTestId("tab-bar").boundingBox();
     if (!bar) throw new Error("no tab bar");
     const covered = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("ion-tab-bar") === null,
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="tab-bar"]') === null,
       [bar.x + bar.width / 4, bar.y + bar.height / 2],
     );
     expect(covered).toBe(true);

@@ -1,9 +1,9 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect } from "react";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import { locator } from "../../shared/locator/locator";
 import type { NavigatorId } from "../../shared/navigation/navigation";
+import { Icon } from "../../ui/icon";
 import { NavigatorHost } from "../../ui/navigator_host";
 import { MainController } from "./main_controller";
 import { MiniPlayerSlot } from "./mini_player_slot";
@@ -33,19 +33,24 @@ export const MainScreen = observer(function MainScreen(): ReactElement {
       <MiniPlayerSlot />
       {/* A landmark round the bar: screen readers list it among the page's regions, and no text is left outside one. */}
       <nav className="main-screen__nav" aria-label={tr("main_sections")}>
-        <IonTabBar className="main-screen__bar">
+        {/* Plain buttons in the toolkit's tab look: its tab bar's elements would be built before the first page
+            answers a tap, and they draw nothing more than this. */}
+        <div className="main-screen__bar" role="tablist" data-testid="tab-bar">
           {TAB_LABEL_KEYS.map((key, index) => (
-            <IonTabButton
+            <button
               key={key}
-              tab={key}
-              selected={index === selected}
+              type="button"
+              role="tab"
+              id={`tab-button-${key}`}
+              className="main-screen__tab-button"
+              aria-selected={index === selected}
               onClick={() => controller.changeIndex(index)}
             >
-              <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
-              <IonLabel>{tr(key)}</IonLabel>
-            </IonTabButton>
+              <Icon icon={TAB_ICONS[index]!} className="main-screen__tab-icon" />
+              <span className="main-screen__tab-label">{tr(key)}</span>
+            </button>
           ))}
-        </IonTabBar>
+        </div>
       </nav>
     </>
   );
