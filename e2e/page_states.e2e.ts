@@ -147,6 +147,14 @@ const SCREENS: Screen[] = [
     loaded: (page) => page.getByTestId("price-11"),
   },
   {
+    name: "the invitation page's count",
+    path: `${API}/auth/invited-users`,
+    open: (page) => openProfileEntry(page, faIR.invite_friends),
+    // A count of nobody is what a failed load must never read as.
+    empty: faIR.invited_count_text.replace("@count", "0"),
+    loaded: (page) => page.getByRole("button", { name: faIR.invited_count_text.replace("@count", "2"), exact: true }),
+  },
+  {
     name: "the comments sheet",
     path: `${API}/comment/`,
     open: async (page) => {

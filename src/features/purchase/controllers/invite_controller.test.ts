@@ -2,9 +2,17 @@ import { describe, expect, it } from "vitest";
 import { ApiService } from "../../../data/network/api_service";
 import { GENERAL_SETTINGS_DEFAULTS } from "../../../services/general_settings";
 import { UserService } from "../../../services/user_service";
+import { FakeClock } from "../../../testing/fakes/fake_clock";
 import { eventually, localServiceForFile, sessionToken } from "../../../testing/local_service_fixture";
 import { startApp, withEveryFamily } from "../../../testing/test_client";
-import { InvitedListController, InvitedUser, maskMobile, rewardTexts } from "./invite_controller";
+import {
+  InviteController,
+  InvitedListController,
+  InvitedUser,
+  invitedTotalOf,
+  maskMobile,
+  rewardTexts,
+} from "./invite_controller";
 
 const s = localServiceForFile();
 
@@ -59,4 +67,51 @@ describe("the invited list", () => {
     await controller.fetchInvitedUsers();
     expect([controller.problem?.kind, controller.invitedUsers.length]).toEqual(["serverError", 2]);
   });
+});
+
+describe("the invitation page's count", () => {
+  async function invitePage() {
+    const { locator } = await startApp(s);
+    await locator.find(UserService).login(await sessionToken(s, "listener"));
+    const controller = new InviteController({
+      api: withEveryFamily(locator.find(ApiService)),
+      inviteCode: () => "TVR101",
+      settings: START,
+      clock: new FakeClock(),
+      share: async () => {},
+    });
+    return controller;
+  }
+
+  it("is no number while a failed load stands, and keeps the last one when a later load fails", async () => {
+    s.faults.add({ path: "/wp-json/api/auth/invited-users", kind: "drop", times: 1 });
+    const controller = await invitePage();
+    controller.onInit();
+    await eventually(() => controller.count.status === "failed", "the failed count");
+    expect([controller.invitedCount, controller.countProblem?.kind]).toEqual([null, "offline"]);
+
+    await controller.loadCount();
+    expect([controller.invitedCount, controller.countProblem]).toEqual([2, null]);
+
+    s.faults.add({ path: "/wp-json/api/auth/invited-users", kind: "status", status: 500 });
+    await controller.loadCount();
+    expect([controller.invitedCount, controller.countProblem?.kind]).toEqual([2, "serverError"]);
+    controller.onClose();
+  });
+
+  it.each([
+    [{ pagination: { total: 7 } }, 7],
+    [{ pagination: {} }, 0],
+    [{ pagination: { total: null } }, 0],
+    [{}, 0],
+  ])("reads %j as %d", (answer, count) => {
+    expect(invitedTotalOf(answer)).toBe(count);
+  });
+
+  it.each([[{ pagination: { total: 2.5 } }], [{ pagination: { total: "7" } }]])(
+    "takes %j for an unreadable answer, so the count on show stays",
+    (answer) => {
+      expect(() => invitedTotalOf(answer)).toThrow(TypeError);
+    },
+  );
 });

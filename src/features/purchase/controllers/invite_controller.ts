@@ -76,6 +76,15 @@ export function rewardTexts(s: InviteSettings): { inviter: string; invitee: stri
   };
 }
 
+/** The invited total of the answer: 0 when it names none; one that is no integer makes the answer unreadable. */
+export function invitedTotalOf(answer: JsonMap): number {
+  const pagination = answer.pagination;
+  const total = isJsonMap(pagination) ? pagination.total : undefined;
+  if (total === undefined || total === null) return 0;
+  if (typeof total === "number" && Number.isSafeInteger(total)) return total;
+  throw new TypeError(`The invited total is not an integer: ${JSON.stringify(total)}`);
+}
+
 export interface InviteDeps {
   api: InviteApi;
   inviteCode: () => string | null;
@@ -90,7 +99,8 @@ export class InviteController {
   static readonly holdsAccountData = true;
 
   inviteCode = "";
-  invitedCount = 0;
+  /** How many joined with the code, as the service last told it; while it is not known the page shows no number. */
+  readonly count: CachedResource<number, JsonMap>;
   /** The video area has settled: the video is ready, has failed, or there is none. */
   isVideoReady = false;
   /** The address the video area plays; null while there is none. */
@@ -103,9 +113,13 @@ export class InviteController {
   private timer: TimerHandle | null = null;
 
   constructor(private readonly deps: InviteDeps) {
+    this.count = new CachedResource<number, JsonMap>({
+      log: logs,
+      fetch: () => deps.api.getInvitedUsers(),
+      decode: invitedTotalOf,
+    });
     makeObservable(this, {
       inviteCode: observable,
-      invitedCount: observable,
       isVideoReady: observable,
       videoUrl: observable,
       videoFailed: observable,
@@ -145,6 +159,7 @@ export class InviteController {
   onClose(): void {
     for (const stop of this.stops) stop();
     this.timer?.cancel();
+    this.count.cancel();
   }
 
   private setRewards(texts: { inviter: string; invitee: string }): void {
@@ -154,25 +169,26 @@ export class InviteController {
     });
   }
 
+  /** The count, or null while none has come: a failed load never reads as nobody invited. */
+  get invitedCount(): number | null {
+    return this.count.value;
+  }
+
+  /** Why the count could not be had, while no later load succeeded. */
+  get countProblem(): Problem | null {
+    return this.count.status === "failed" ? this.count.problem : null;
+  }
+
+  /** Asks for the count again; a failure keeps the count on show. */
+  async loadCount(): Promise<void> {
+    await this.count.refresh();
+  }
+
   private async loadData(): Promise<void> {
     runInAction(() => {
       this.inviteCode = this.deps.inviteCode() ?? "...";
     });
-    const answer = await this.deps.api.getInvitedUsers();
-    if (!answer.ok) return;
-    const pagination = answer.value.pagination;
-    const total = isJsonMap(pagination) ? pagination.total : undefined;
-    if (total === undefined || total === null) {
-      runInAction(() => {
-        this.invitedCount = 0;
-      });
-    } else if (typeof total === "number" && Number.isSafeInteger(total)) {
-      runInAction(() => {
-        this.invitedCount = total;
-      });
-    } else {
-      logs.warn(`The invited total is not an integer: ${JSON.stringify(total)}`);
-    }
+    await this.loadCount();
   }
 
   private startVideo(url: string): void {

@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { tr } from "../../../shared/localization/app_translations";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
-import { PageState } from "../../../ui/page_state";
+import { FailureNotice, PageState } from "../../../ui/page_state";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { type InviteController, type InvitedListController, InviteTexts } from "../controllers/invite_controller";
 import { PurchaseTexts } from "../purchase_texts";
@@ -54,8 +54,11 @@ const InviteScreen = observer(function InviteScreen({
       <IonContent className="account-screen">
         <div className="account-screen__body invite">
           <IonButton fill="outline" onClick={openList}>
-            {tr("invited_count_text", { count: controller.invitedCount })}
+            {tr("invited_count_text", { count: controller.invitedCount ?? "..." })}
           </IonButton>
+          {controller.countProblem !== null ? (
+            <FailureNotice problem={controller.countProblem} onRetry={() => void controller.loadCount()} inline />
+          ) : null}
           <h2 className="invite__heading" dir="rtl">
             {PurchaseTexts.inviteHeading}
           </h2>
