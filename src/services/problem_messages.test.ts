@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { refusedInput } from "../data/network/problems";
 import { loadTranslationTable, setLocale } from "../shared/localization/app_translations";
+import { enUS } from "../shared/localization/en_us";
 import { faIR } from "../shared/localization/fa_ir";
 import { FIXED_TEXTS } from "../shared/localization/fixed_texts";
 import type { Problem } from "../shared/result";
 import {
   downloadLinkOf,
   failureNotice,
+  failureSnackbar,
   listProblemText,
   type NoticeOperation,
+  notFoundText,
   problemSnackbar,
   type ReportingOperation,
 } from "./problem_messages";
@@ -202,5 +205,57 @@ describe("the failure a list or page shows in place of its items", () => {
   ])("%s", (_, problem, own, expected) => {
     setLocale("fa_IR");
     expect(listProblemText(problem, own)).toBe(expected);
+  });
+});
+
+describe("what a tap that opens something by its id says when it cannot be had", () => {
+  // "No results" is the service's word that there is none; a failed request is told as that failure.
+  it.each<[string, Problem, string]>([
+    ["the service knows no such id", { kind: "refused", status: 404, body: "{}" }, faIR.no_results],
+    ["no connection", { kind: "offline" }, faIR.no_internet_error],
+    ["a server failure", { kind: "serverError", status: 500 }, faIR.error_fetching_data],
+    ["an answer that cannot be read", { kind: "unreadable" }, faIR.error_fetching_data],
+  ])("%s", (_, problem, expected) => {
+    setLocale("fa_IR");
+    expect(notFoundText(problem)).toBe(expected);
+  });
+});
+
+describe("the snackbars of failures told in set words", () => {
+  afterEach(() => setLocale("fa_IR"));
+
+  // The words are looked up when the snackbar is made, so they follow the language chosen since the start; the
+  // Persian texts shown in every language stay Persian.
+  it("are worded in the language of the moment they are shown", async () => {
+    const words = () => [
+      failureSnackbar("browserNotOpened").message,
+      failureSnackbar("listNotLoaded", { kind: "offline" }).message,
+      failureSnackbar("downloadNotRemoved", " (disk full)").message,
+      failureSnackbar("noDownloadLink", false).message,
+      failureSnackbar("noDownloadLink", true).message,
+      failureSnackbar("voteNotSaved", true).message,
+    ];
+    setLocale("fa_IR");
+    const persian = words();
+    await loadTranslationTable("en_US");
+    setLocale("en_US");
+    expect([persian, words()]).toEqual([
+      [
+        faIR.cannot_open_browser,
+        faIR.no_internet_error,
+        `${faIR.download_remove_failed} (disk full)`,
+        faIR.error_getting_link,
+        FIXED_TEXTS.noVideoDownloadLink,
+        FIXED_TEXTS.serverUnreachable,
+      ],
+      [
+        enUS.cannot_open_browser,
+        enUS.no_internet_error,
+        `${enUS.download_remove_failed} (disk full)`,
+        enUS.error_getting_link,
+        FIXED_TEXTS.noVideoDownloadLink,
+        FIXED_TEXTS.serverUnreachable,
+      ],
+    ]);
   });
 });

@@ -306,3 +306,90 @@ export function listProblemText(problem: Problem, failedText?: string): string {
 export function notFoundText(problem: Problem): string {
   return problem.kind === "refused" ? tr("no_results") : listProblemText(problem);
 }
+
+/**
+ * The snackbars of failures the screens tell in set words (a load, a removal, a link or a copy that did not work),
+ * keyed by what failed. A screen names its entry instead of writing the words itself, so a failure reads the same
+ * wherever it happens; an entry takes what it tells (the problem, the error's text) as its argument.
+ */
+const FAILURE_SNACKBARS = {
+  /** A list or page could not be loaded; the problem says how. */
+  listNotLoaded: (problem: Problem) => ({ title: tr("error"), message: listProblemText(problem) }),
+  /** The same on the purchase pages, under their own title. */
+  plansNotLoaded: (problem: Problem) => ({ title: FIXED_TEXTS.errorTitle, message: listProblemText(problem) }),
+  /** Data a step needed could not be fetched. */
+  dataNotLoaded: () => ({ title: tr("error"), message: tr("error_fetching_data"), tone: "error" }),
+  /** A post or playlist asked for by its id could not be had. */
+  notFound: (problem: Problem) => ({ title: tr("error"), message: notFoundText(problem) }),
+  tracksNotRemoved: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.libRemoveFailed }),
+  playlistNotDeleted: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.libDeleteFailed }),
+  rejectionNotCleared: () => ({
+    title: FIXED_TEXTS.errorTitle,
+    message: FIXED_TEXTS.libMessageNotCleared,
+    tone: "error",
+  }),
+  submissionNotDeleted: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.submissionDeleteFailed }),
+  orderNotSent: () => ({ title: tr("error"), message: tr("error_submitting_order"), tone: "error" }),
+  profileTextsNotSaved: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.profileTextsNotSaved }),
+  avatarNotUploaded: () => ({ title: FIXED_TEXTS.noticeTitle, message: FIXED_TEXTS.avatarNotUploaded }),
+  ticketsNotLoaded: () => ({ title: FIXED_TEXTS.ticketConnectionErrorTitle, message: FIXED_TEXTS.ticketsNotLoaded }),
+  ticketNotCreated: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.ticketNotCreated }),
+  replyNotSent: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.replyNotSent }),
+  /** An attached image failed to upload: the form waits until it is removed. */
+  attachmentNotUploaded: () => ({ title: FIXED_TEXTS.errorTitle, message: tr("ticket_attachment_failed") }),
+  /** A submission's vote: a broken link to the service has words of its own. */
+  voteNotSaved: (broken: boolean) => ({
+    title: FIXED_TEXTS.errorTitle,
+    message: broken ? FIXED_TEXTS.serverUnreachable : FIXED_TEXTS.voteFailed,
+  }),
+  couponNotChecked: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.couponCheckFailed }),
+  gatewayNotReached: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.gatewayError }),
+  /** A download, or its file, could not be removed; the error's text follows the words. */
+  downloadNotRemoved: (error: string) => ({
+    title: tr("error"),
+    message: tr("download_remove_failed") + error,
+    tone: "error",
+  }),
+  /** The item has no download link: a video's words are its own. */
+  noDownloadLink: (video: boolean) =>
+    video
+      ? { title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.noVideoDownloadLink }
+      : { title: tr("error"), message: tr("error_getting_link") },
+  imageNotPicked: () => ({ title: FIXED_TEXTS.errorTitle, message: tr("error") }),
+  copyFailed: () => ({ title: tr("error"), message: tr("error") }),
+  couponNotCopied: () => ({ title: FIXED_TEXTS.errorTitle, message: tr("error") }),
+  /** The player could not move to the tapped item of its queue. */
+  queueJumpFailed: () => ({ title: tr("error"), message: tr("queue_jump_failed") }),
+  trackNotInQueue: () => ({ title: tr("error"), message: tr("track_not_in_queue") }),
+  trackNotFound: () => ({ title: tr("error"), message: tr("track_not_found") }),
+  // Pages outside the app that could not be opened.
+  browserNotOpened: () => ({ title: tr("error"), message: tr("cannot_open_browser"), tone: "error" }),
+  externalLinkNotOpened: () => ({ title: tr("error"), message: tr("error_opening_link") }),
+  linkNotOpened: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.linkNotOpened }),
+  termLinkNotOpened: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.cannotOpenLink }),
+  storeLinkNotOpened: () => ({
+    title: FIXED_TEXTS.errorTitle,
+    message: FIXED_TEXTS.updateCannotOpenLink,
+    backgroundColor: "#F44336",
+    textColor: "#FFFFFF",
+  }),
+} satisfies Record<string, (...args: never[]) => SnackbarOptions>;
+
+type FailureSnackbars = typeof FAILURE_SNACKBARS;
+
+/** What failed, as the failure snackbars name it. */
+export type FailureKind = keyof FailureSnackbars;
+
+/** The snackbar of a failure, for screens that show it through a snackbar service of their own. */
+export function failureSnackbar<K extends FailureKind>(
+  what: K,
+  ...args: Parameters<FailureSnackbars[K]>
+): SnackbarOptions {
+  const make = FAILURE_SNACKBARS[what] as (...given: Parameters<FailureSnackbars[K]>) => SnackbarOptions;
+  return make(...args);
+}
+
+/** Shows the snackbar of a failure. */
+export function showFailure<K extends FailureKind>(what: K, ...args: Parameters<FailureSnackbars[K]>): void {
+  showSnackbar(failureSnackbar(what, ...args));
+}

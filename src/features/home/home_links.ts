@@ -2,7 +2,7 @@ import { ContentItem } from "../../data/models/content_item";
 import { ContentSection, type SectionLink } from "../../data/models/home_section";
 import { type ApiService, withFamily } from "../../data/network/api_service";
 import type { AccessService } from "../../services/access_service";
-import { notFoundText } from "../../services/problem_messages";
+import { failureSnackbar } from "../../services/problem_messages";
 import { type TranslationKey, tr } from "../../shared/localization/app_translations";
 import { type Problem, valueOr } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
@@ -38,7 +38,7 @@ function idOf(target: string): number | null {
 /** Follows the link of a slide or a banner. */
 export async function handleSectionLink(link: SectionLink, deps: SectionLinkDeps): Promise<void> {
   const error = (message: TranslationKey) => deps.showSnackbar({ title: tr("error"), message: tr(message) });
-  const failed = (problem: Problem) => deps.showSnackbar({ title: tr("error"), message: notFoundText(problem) });
+  const failed = (problem: Problem) => deps.showSnackbar(failureSnackbar("notFound", problem));
   const taxonomy = (key: string, name: string, id: number) =>
     new ContentSection({ type: "taxonomy", kind: "taxonomy", key, name, id, vip: false });
 

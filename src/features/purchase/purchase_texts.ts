@@ -1,3 +1,5 @@
+import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
+
 /**
  * The Persian texts of the purchase, coupon, order and invitation pages, shown whatever the language; some hold a
  * zero-width non-joiner that belongs to the text.
@@ -22,7 +24,7 @@ export const PurchaseTexts = {
   couponApplied: "کد تخفیف با موفقیت اعمال شد.",
   noticeTitle: "توجه",
   couponNotForThesePlans: "کد تخفیف معتبر است، اما برای محصولات این صفحه قابل استفاده نیست.",
-  couponCheckFailed: "خطایی در بررسی کد تخفیف رخ داد.",
+  couponCheckFailed: FIXED_TEXTS.couponCheckFailed,
   loginToBuy: "برای خرید اشتراک، باید وارد حساب کاربری خود شوید.",
   vpnTitle: "خاموش کردن فیلترشکن",
   vpnText:
@@ -41,7 +43,7 @@ export const PurchaseTexts = {
   understood: "متوجه شدم",
   paymentCancelledTitle: "لغو پرداخت",
   paymentCancelledText: "پرداخت با موفقیت انجام نشد یا توسط شما لغو شد.",
-  gatewayError: "مشکلی در اتصال به درگاه رخ داد.",
+  gatewayError: FIXED_TEXTS.gatewayError,
   newRewardTitle: "پاداش جدید دریافت کردی!",
   newRewardBodyEnd: ") به شما تعلق گرفت.",
   newRewardsTitle: "پاداش‌های جدید دریافت کردی!",

@@ -2,10 +2,10 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { PagedList, type PageSource } from "../../data/cache/paged_list";
 import { ContentItem } from "../../data/models/content_item";
 import { listOf, totalPagesOf } from "../../data/models/page_answer";
+import { showFailure } from "../../services/problem_messages";
 import type { Clock, TimerHandle } from "../../shared/clock";
-import { type TranslationKey, tr } from "../../shared/localization/app_translations";
+import type { TranslationKey } from "../../shared/localization/app_translations";
 import type { Result } from "../../shared/result";
-import { showSnackbar } from "../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../shared/utils/json_read";
 import { log, logger } from "../../shared/utils/log";
 import { SearchResult, SearchResultType } from "./search_result";
@@ -152,8 +152,7 @@ export class AppSearchController {
     else if (outcome.kind === "failed") {
       log(`Search Error: ${outcome.problem.kind}`);
       // An answer that came but cannot be read is said at once; the list shows every failure in its place.
-      if (outcome.problem.kind === "unreadable")
-        showSnackbar({ title: tr("error"), message: tr("error_fetching_data") });
+      if (outcome.problem.kind === "unreadable") showFailure("dataNotLoaded");
     }
   }
 

@@ -4,10 +4,10 @@ import { type ReactElement, useEffect } from "react";
 import type { UpdatePageArgs } from "../../services/update/update_service";
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
 import { navigation, type PageSpec, ROOT_NAV } from "../../shared/navigation/navigation";
-import { showSnackbar } from "../../shared/ui_state/snackbar_service";
 import { openExternalLink } from "../../shared/utils/open_link";
 import { STORE_LABELS, UNKNOWN_STORE_LABEL } from "./update_texts";
 import "./update_screen.css";
+import { showFailure } from "../../services/problem_messages";
 
 export interface UpdateScreenProps extends UpdatePageArgs {
   /** The platform's request to leave the application: back from a forced update. */
@@ -16,12 +16,7 @@ export interface UpdateScreenProps extends UpdatePageArgs {
 
 async function openStoreLink(link: string): Promise<void> {
   if (await openExternalLink(link)) return;
-  showSnackbar({
-    title: FIXED_TEXTS.errorTitle,
-    message: FIXED_TEXTS.updateCannotOpenLink,
-    backgroundColor: "#F44336",
-    textColor: "#FFFFFF",
-  });
+  showFailure("storeLinkNotOpened");
 }
 
 /** The full-page update notice: one download button per chosen link; a forced one cannot be left but by leaving. */

@@ -5,7 +5,7 @@ import type { Lifecycle } from "../../shared/locator/locator";
 import type { Result } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
-import { notFoundText } from "../problem_messages";
+import { failureSnackbar } from "../problem_messages";
 
 const POST_SEGMENTS = new Set(["post", "music", "album", "video"]);
 
@@ -97,7 +97,7 @@ export class DeepLinkService implements Lifecycle {
       const post = await this.deps.getMusicDetail(id);
       close();
       if (!post.ok) {
-        this.deps.snackbar({ title: tr("error"), message: notFoundText(post.problem) });
+        this.deps.snackbar(failureSnackbar("notFound", post.problem));
         return;
       }
       await this.deps.openDetail(ContentItem.fromJson(post.value));

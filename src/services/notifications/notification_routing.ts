@@ -3,7 +3,7 @@ import { type TranslationKey, tr } from "../../shared/localization/app_translati
 import { mapResult, type Result } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
-import { notFoundText } from "../problem_messages";
+import { failureSnackbar } from "../problem_messages";
 
 /** The pages a tapped notification opens; start-up hands in the features' openers. */
 export interface NotificationPages {
@@ -72,7 +72,7 @@ export async function handleNotificationNavigation(
         if (id === 0) return;
         const item = await fetchItem();
         if (item.ok) await deps.pages.openDetail(item.value);
-        else deps.showSnackbar({ title: tr("error"), message: notFoundText(item.problem) });
+        else deps.showSnackbar(failureSnackbar("notFound", item.problem));
         return;
       }
       case "comment_reply":

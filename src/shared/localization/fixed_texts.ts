@@ -361,6 +361,8 @@ export const FIXED_TEXTS = {
   resendCoverTile: "انتخاب فایل کاور *",
   resendFileRequired: "انتخاب این فایل جهت بررسی مجدد الزامی است",
   loginToVoteSubmission: "برای لایک کردن باید وارد حساب کاربری خود شوید.",
+  couponCheckFailed: "خطایی در بررسی کد تخفیف رخ داد.",
+  gatewayError: "مشکلی در اتصال به درگاه رخ داد.",
 } as const;
 
 export type FixedTextKey = keyof typeof FIXED_TEXTS;

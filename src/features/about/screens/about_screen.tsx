@@ -10,20 +10,20 @@ import { locator } from "../../../shared/locator/locator";
 import { navigation, type PageSpec } from "../../../shared/navigation/navigation";
 import { AppTextStyles } from "../../../shared/theme/app_text_styles";
 import { AppTheme } from "../../../shared/theme/app_theme";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { PageBar } from "../../../ui/page_bar";
 import { AboutController } from "../controllers/about_controller";
 import { SITE_PAGES, siteUrl } from "../site_pages";
 import { aboutTavrinellePage } from "./about_tavrinelle_screen";
 import "./about_screen.css";
+import { showFailure } from "../../../services/problem_messages";
 
 /** The profile tab registers an about controller of its own; this page's goes with its route. */
 const ABOUT_PAGE_TAG = "about_page";
 
 async function openSitePage(path: string): Promise<void> {
   if (!(await openExternalLink(siteUrl(path)))) {
-    showSnackbar({ title: tr("error"), message: tr("error_opening_link") });
+    showFailure("externalLinkNotOpened");
   }
 }
 

@@ -3,12 +3,12 @@ import { banOutline, paperPlaneOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { Platform } from "../../../platform/platform";
+import { showFailure } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { DialogHandle } from "../../../shared/ui_state/dialog_service";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { showAppDialog } from "../../../ui/overlays/dialogs";
@@ -33,7 +33,7 @@ export const DialogTexts = {
 
 async function openSupport(): Promise<void> {
   if (!(await openExternalLink(AppConfig.supportChannelUrl))) {
-    showSnackbar({ title: AuthTexts.errorTitle, message: AuthTexts.linkNotOpened });
+    showFailure("linkNotOpened");
   }
 }
 

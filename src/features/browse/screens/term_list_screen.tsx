@@ -14,7 +14,6 @@ import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { PageControllerRoute } from "../../../shared/locator/page_controller_route";
 import { navigation, type PageSpec } from "../../../shared/navigation/navigation";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { NetworkImage } from "../../../ui/network_image";
@@ -26,13 +25,14 @@ import { type TermListApi, TermListController, termListTag } from "../controller
 import { categoryPageSpec } from "./category_detail_screen";
 import "../browse.css";
 import { searchOps } from "../../../data/network/families/search";
+import { showFailure } from "../../../services/problem_messages";
 
 export const TERM_LIST_PAGE_KIND = "term_list";
 
 async function launchSocialLink(link: string | null): Promise<void> {
   if (link === null || link === "") return;
   if (!(await openExternalLink(link))) {
-    showSnackbar({ title: BROWSE_TEXTS.errorTitle, message: BROWSE_TEXTS.cannotOpenLink });
+    showFailure("termLinkNotOpened");
   }
 }
 

@@ -6,7 +6,7 @@ import { type DjInfo, type DjTrack, readDjPage } from "../../../data/models/dj_p
 import { ContentSection } from "../../../data/models/home_section";
 import type { UserData } from "../../../data/models/user_profile";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
-import { reportOutcome } from "../../../services/problem_messages";
+import { reportOutcome, showFailure } from "../../../services/problem_messages";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
@@ -296,7 +296,7 @@ export class CreatorPanelController {
       picked = await this.deps.picker.pickImage({ quality: AVATAR_QUALITY });
     } catch (error) {
       this.kind.log.warn(`Pick failed: ${errorText(error)}`);
-      showSnackbar({ title: FIXED_TEXTS.errorTitle, message: tr("error") });
+      showFailure("imageNotPicked");
       return;
     }
     if (!picked) return;

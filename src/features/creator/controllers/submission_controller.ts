@@ -3,7 +3,7 @@ import { answerResource, type CachedResource } from "../../../data/cache/cached_
 import type { UserSubmission } from "../../../data/models/user_submission";
 import type { SubmissionEdit, SubmissionUpload } from "../../../data/network/families/publishing";
 import type { FilePicker, PickedFile } from "../../../platform/file_picker";
-import { failureNotice } from "../../../services/problem_messages";
+import { failureNotice, showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem, type Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
@@ -104,7 +104,7 @@ export class SubmissionController {
       this.list.show(this.submissions.filter((s) => s.id !== id));
       showSnackbar({ title: FIXED_TEXTS.submissionDeletedTitle, message: FIXED_TEXTS.submissionDeleted });
     } else {
-      showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.submissionDeleteFailed });
+      showFailure("submissionNotDeleted");
     }
   }
 

@@ -1,6 +1,7 @@
 import { logInOutline } from "ionicons/icons";
 import { makeObservable, observable, runInAction } from "mobx";
 import type { ContentItem } from "../../../data/models/content_item";
+import { showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -55,13 +56,10 @@ export class SubmissionVote {
       } else {
         // No connection, or no answer in time: the link to the service broke, which has words of its own.
         const broken = !answer.ok && (answer.problem.kind === "offline" || answer.problem.kind === "timeout");
-        showSnackbar({
-          title: FIXED_TEXTS.errorTitle,
-          message: broken ? FIXED_TEXTS.serverUnreachable : FIXED_TEXTS.voteFailed,
-        });
+        showFailure("voteNotSaved", broken);
       }
     } catch {
-      showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.serverUnreachable });
+      showFailure("voteNotSaved", true);
     } finally {
       runInAction(() => (this.isVoting = false));
     }

@@ -37,6 +37,7 @@ import { entryText, exclusiveEntryLook, type MixStatus, mixStatusOf } from "../s
 import { CoverTile } from "../widgets/cover_tile";
 import { CreatorSpinner } from "../widgets/creator_spinner";
 import "../creator.css";
+import { showFailure } from "../../../services/problem_messages";
 
 const DJ_LOOK: Record<MixStatus, { key: Parameters<typeof tr>[0]; colour: string }> = {
   needs_modification: { key: "needs_modification_status", colour: "#F57C00" },
@@ -311,7 +312,7 @@ function showDjPageDialog(url: string): void {
               expand="block"
               onClick={() => {
                 void openExternalLink(url).then((opened) => {
-                  if (!opened) showSnackbar({ title: tr("error"), message: tr("cannot_open_browser") });
+                  if (!opened) showFailure("browserNotOpened");
                 });
               }}
             >
@@ -333,7 +334,7 @@ function showDjPageDialog(url: string): void {
                       icon: checkmarkCircle,
                     });
                   },
-                  () => showSnackbar({ title: tr("error"), message: tr("error") }),
+                  () => showFailure("copyFailed"),
                 );
               }}
             >

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { MusicResubmission } from "../../../data/network/families/publishing";
 import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
-import { failureNotice } from "../../../services/problem_messages";
+import { failureNotice, showFailure } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Result } from "../../../shared/result";
@@ -134,7 +134,7 @@ export class MixResubmitController {
     if (!this.isFormValid || this.isLoading) return;
     const orderId = orderIdOf(this.deps.entry);
     if (orderId === null) {
-      showSnackbar({ title: tr("error"), message: tr("error_submitting_order"), tone: "error" });
+      showFailure("orderNotSent");
       return;
     }
     const request: MusicResubmission = {

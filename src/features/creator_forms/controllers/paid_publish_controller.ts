@@ -4,7 +4,13 @@ import type { ActiveGateways } from "../../../data/network/families/account";
 import type { PaidOrderPlaced, PaidPublishOrder } from "../../../data/network/families/publishing";
 import type { FilePicker, FilePickFilter } from "../../../platform/file_picker";
 import type { PaymentWindow, PaymentWindowPort } from "../../../platform/payment_window";
-import { failureNotice, listProblemText, reportOutcome, showPaymentOff } from "../../../services/problem_messages";
+import {
+  failureNotice,
+  listProblemText,
+  reportOutcome,
+  showFailure,
+  showPaymentOff,
+} from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import type { Problem, Result } from "../../../shared/result";
 import { SendProgress } from "../../../shared/ui_state/send_progress";
@@ -211,7 +217,7 @@ export class PaidPublishController {
   async fetchProductsData(): Promise<void> {
     const refresh = await this.catalogue.refresh({ force: true });
     if (refresh.outcome === "failed") {
-      showSnackbar({ title: tr("error"), message: tr("error_fetching_data"), tone: "error" });
+      showFailure("dataNotLoaded");
     } else if (refresh.outcome === "applied") {
       runInAction(() => this.selectDefaultPlan());
     }
@@ -377,7 +383,7 @@ export class PaidPublishController {
     const link = typeof redirect === "string" ? externalUrlOf(redirect) : null;
     if (link === null) {
       win?.close();
-      showSnackbar({ title: tr("error"), message: tr("error_submitting_order"), tone: "error" });
+      showFailure("orderNotSent");
       return;
     }
     runInAction(() => {
@@ -394,7 +400,7 @@ export class PaidPublishController {
       this.deps.closePage();
       return;
     }
-    showSnackbar({ title: tr("error"), message: tr("cannot_open_browser"), tone: "error" });
+    showFailure("browserNotOpened");
   }
 
   private selectDefaultPlan(): void {

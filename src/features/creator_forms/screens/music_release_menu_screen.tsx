@@ -18,16 +18,16 @@ import { AppConfig } from "../../../shared/constants/config";
 import { currentDirection, type TranslationKey, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { externalUrlOf, openExternalLink } from "../../../shared/utils/open_link";
 import { PageBar } from "../../../ui/page_bar";
 import "../creator_forms.css";
+import { showFailure } from "../../../services/problem_messages";
 
 /** Opens a link of the settings outside the program; only http and https leave. */
 async function openLink(link: string): Promise<void> {
   if (link === "") return;
   if (!(await openExternalLink(link))) {
-    showSnackbar({ title: tr("error"), message: tr("cannot_open_browser"), tone: "error" });
+    showFailure("browserNotOpened");
   }
 }
 

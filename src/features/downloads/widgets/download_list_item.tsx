@@ -5,6 +5,7 @@ import { type ReactElement, useState } from "react";
 import { AccessService } from "../../../services/access_service";
 import type { DownloadItem, DownloadStatus } from "../../../services/download_manager_service";
 import { PlayerQueueService } from "../../../services/player/queue/player_queue_service";
+import { showFailure } from "../../../services/problem_messages";
 import { SettingsService } from "../../../services/settings_service";
 import { fillPlaceholders, type TranslationKey, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
@@ -62,7 +63,7 @@ function confirmDelete(controller: DownloadsController, entry: DownloadItem): vo
           }),
         (error: unknown) => {
           deleteErrorLogs(`Error deleting item ${entry.id}: ${errorText(error)}`);
-          showSnackbar({ title: tr("error"), message: tr("download_remove_failed") + errorText(error) });
+          showFailure("downloadNotRemoved", errorText(error));
         },
       );
     },

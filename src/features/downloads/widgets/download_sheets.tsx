@@ -17,6 +17,7 @@ import type { DownloadOptionsSubject } from "../download_options_subject";
 import { openDownloadsScreen } from "../open_downloads";
 import { showDangerConfirm } from "./danger_confirm";
 import "./download_sheets.css";
+import { showFailure } from "../../../services/problem_messages";
 
 interface QualityRow {
   label: string;
@@ -94,8 +95,7 @@ function showQualitySheet(subject: DownloadOptionsSubject): void {
   }
   const rows = qualityRowsOf(subject);
   if (rows.length === 0) {
-    if (type === "video") showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.noVideoDownloadLink });
-    else showSnackbar({ title: tr("error"), message: tr("error_getting_link") });
+    showFailure("noDownloadLink", type === "video");
     return;
   }
   const preferred = preferredMusicQuality(locator.find(Platform).keyValueStore);
@@ -190,12 +190,7 @@ function showFinishedSheet(finished: DownloadItem): void {
                     fileDeleted
                       ? showSnackbar({ title: tr("success"), message: tr("delete_download_file") })
                       : showSnackbar({ title: tr("notice"), message: tr("download_removed_from_list") }),
-                  (error: unknown) =>
-                    showSnackbar({
-                      title: tr("error"),
-                      message: tr("download_remove_failed") + errorText(error),
-                      tone: "error",
-                    }),
+                  (error: unknown) => showFailure("downloadNotRemoved", errorText(error)),
                 );
             },
           });

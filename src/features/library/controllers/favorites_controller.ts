@@ -1,11 +1,9 @@
 import { computed, makeObservable } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import { ContentItem } from "../../../data/models/content_item";
-import { listProblemText } from "../../../services/problem_messages";
-import { tr } from "../../../shared/localization/app_translations";
+import { showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem } from "../../../shared/result";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
@@ -90,7 +88,7 @@ export class FavoritesController {
     const refresh = await this.resource.refresh({ force: forceRefresh });
     if (refresh.outcome === "failed") {
       logs.error(`Error fetching favorites: ${describeProblem(refresh.problem ?? { kind: "unreadable" })}`);
-      showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
+      showFailure("listNotLoaded", refresh.problem ?? { kind: "unreadable" });
       return;
     }
     if (refresh.outcome !== "applied" && refresh.outcome !== "unchanged") return;

@@ -1,8 +1,7 @@
 import { computed, makeObservable } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Playlist } from "../../../data/models/playlist";
-import { listProblemText } from "../../../services/problem_messages";
-import { tr } from "../../../shared/localization/app_translations";
+import { showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -71,7 +70,7 @@ export class MyPlaylistsController implements Lifecycle {
   async fetchMyPlaylists(): Promise<void> {
     const refresh = await this.resource.refresh({ force: true });
     if (refresh.outcome === "failed") {
-      showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
+      showFailure("listNotLoaded", refresh.problem ?? { kind: "unreadable" });
     }
   }
 
@@ -82,7 +81,7 @@ export class MyPlaylistsController implements Lifecycle {
       this.resource.write(left, left);
       showSnackbar({ title: FIXED_TEXTS.successTitle, message: FIXED_TEXTS.libPlaylistDeleted });
     } else {
-      showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.libDeleteFailed });
+      showFailure("playlistNotDeleted");
     }
   }
 

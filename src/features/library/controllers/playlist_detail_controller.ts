@@ -2,8 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from "mobx"
 import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import type { ContentItem } from "../../../data/models/content_item";
 import type { Playlist } from "../../../data/models/playlist";
-import { listProblemText } from "../../../services/problem_messages";
-import { tr } from "../../../shared/localization/app_translations";
+import { showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { showSnackbar, snackbars } from "../../../shared/ui_state/snackbar_service";
@@ -116,8 +115,7 @@ export class PlaylistDetailController implements Lifecycle {
   /** A failed load keeps the tracks on show and says so; an empty answer is an empty playlist. */
   async fetchPlaylistTracks(): Promise<void> {
     const refresh = await this.resource.refresh({ force: true });
-    if (refresh.outcome === "failed")
-      showSnackbar({ title: tr("error"), message: listProblemText(refresh.problem ?? { kind: "unreadable" }) });
+    if (refresh.outcome === "failed") showFailure("listNotLoaded", refresh.problem ?? { kind: "unreadable" });
   }
 
   sortTracks(key: string): void {
@@ -140,7 +138,7 @@ export class PlaylistDetailController implements Lifecycle {
       showSnackbar({ title: T.successTitle, message: T.libTrackRemoved });
     } else {
       runInAction(() => this.removing.delete(track.id));
-      showSnackbar({ title: T.errorTitle, message: T.libRemoveFailed });
+      showFailure("tracksNotRemoved");
     }
   }
 

@@ -1,6 +1,7 @@
 import { IonButton } from "@ionic/react";
 import type { ReactElement } from "react";
 import type { Playlist } from "../../../data/models/playlist";
+import { showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { askConfirmation, showAppDialog, showConfirmDialog, withProgressDialog } from "../../../ui/overlays/dialogs";
@@ -75,7 +76,7 @@ export function acknowledgeRejection(
                 options.after?.();
                 cleared();
               } else if (options.reportRefusal ?? true) {
-                showSnackbar({ title: T.errorTitle, message: T.libMessageNotCleared, tone: "error" });
+                showFailure("rejectionNotCleared");
               }
             }}
           >

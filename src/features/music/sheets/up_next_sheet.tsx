@@ -6,10 +6,10 @@ import { AccessService } from "../../../services/access_service";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isVipItem, type MediaItem } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { showFailure } from "../../../services/problem_messages";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { openSheet, SheetHead, TALL_SHEET } from "./sheet_frame";
 import { centredOffset, rowLock, UP_NEXT_ROW_HEIGHT, upNextRows } from "./up_next_rows";
 
@@ -28,7 +28,7 @@ function jumpTo(item: MediaItem): void {
   // The position in the queue of this moment, advertisements counted.
   const index = handler.queue.value.findIndex((entry) => entry.id === item.id);
   if (index < 0) {
-    showSnackbar({ title: tr("error"), message: tr("queue_jump_failed") });
+    showFailure("queueJumpFailed");
     return;
   }
   void handler.skipToQueueItem(index);

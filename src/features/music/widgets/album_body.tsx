@@ -18,6 +18,7 @@ import { downloadIdOf } from "../../../services/downloads/download_item";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, postIdOf } from "../../../services/player/media_item";
 import { PlayerStateRx } from "../../../services/player/player_state_rx";
+import { showFailure } from "../../../services/problem_messages";
 import { SettingsService } from "../../../services/settings_service";
 import { UserService } from "../../../services/user_service";
 import { tr } from "../../../shared/localization/app_translations";
@@ -45,7 +46,7 @@ function playTrack(mediaId: string): void {
   const handler = locator.find(MainAudioHandler);
   const index = handler.queue.value.findIndex((item) => item.id === mediaId);
   if (index < 0) {
-    showSnackbar({ title: tr("error"), message: tr("track_not_in_queue") });
+    showFailure("trackNotInQueue");
     return;
   }
   void handler.skipToQueueItem(index).then(() => handler.play());

@@ -9,12 +9,12 @@ import { isAdItem, isVipItem, MediaExtras, type MediaItem, postIdOf } from "../.
 import type { PlayerStateRx } from "../../../services/player/player_state_rx";
 import { currentDirection, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
 import { openDetailPage } from "../open_detail_page";
 import { CoverImage } from "./cover_image";
 import "./mini_player.css";
+import { showFailure } from "../../../services/problem_messages";
 
 /** The minimal item of the detail page for the current media item: an album track stands for its album. */
 export function mediaItemToContentItem(mediaItem: MediaItem, vip: boolean): ContentItem {
@@ -121,7 +121,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
     }
     const contentItem = mediaItemToContentItem(item, vip);
     if (contentItem.id < 1) {
-      showSnackbar({ title: tr("error"), message: tr("track_not_found") });
+      showFailure("trackNotFound");
       return;
     }
     void openDetailPage(contentItem);

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { UserProfile } from "../../../data/models/user_profile";
 import type { ImagePicker, PickedImage } from "../../../platform/image_picker";
-import { reportOutcome } from "../../../services/problem_messages";
+import { reportOutcome, showFailure } from "../../../services/problem_messages";
 import type { Clock } from "../../../shared/clock";
-import { tr } from "../../../shared/localization/app_translations";
 import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
@@ -102,7 +101,7 @@ export class EditProfileController {
       picked = await this.deps.picker.pickImage({ quality: AVATAR_QUALITY });
     } catch (error) {
       logs.warn(`Pick failed: ${errorText(error)}`);
-      showSnackbar({ title: ProfileTexts.errorTitle, message: tr("error") });
+      showFailure("imageNotPicked");
       return;
     }
     if (!picked) return;
@@ -148,7 +147,7 @@ export class EditProfileController {
         { clear },
       );
       if (!reportOutcome("updateUserProfile", saved).ok) {
-        showSnackbar({ title: ProfileTexts.errorTitle, message: ProfileTexts.textsNotSaved });
+        showFailure("profileTextsNotSaved");
         return;
       }
       this.loadedEmail = email;
@@ -176,7 +175,7 @@ export class EditProfileController {
     const uploaded = reportOutcome("uploadAvatar", await this.deps.api.uploadAvatar(picked.file));
     const address = uploaded.ok ? uploaded.value : "";
     if (address === "") {
-      showSnackbar({ title: ProfileTexts.noticeTitle, message: ProfileTexts.avatarNotUploaded });
+      showFailure("avatarNotUploaded");
       return false;
     }
     runInAction(() => {

@@ -22,6 +22,7 @@ import { PageBar } from "../../../ui/page_bar";
 import { formatRegistrationDate } from "../profile_dates";
 import { AvatarCircle } from "../widgets/avatar_circle";
 import "../profile.css";
+import { showFailure } from "../../../services/problem_messages";
 
 const logs = logger("UserProfileScreen");
 
@@ -37,7 +38,7 @@ async function copy(text: string, copiedKey: TranslationKey): Promise<void> {
     showSnackbar({ title: tr("success"), message: tr(copiedKey) });
   } catch (error) {
     logs.warn(`Could not copy: ${errorText(error)}`);
-    showSnackbar({ title: tr("error"), message: tr("error") });
+    showFailure("copyFailed");
   }
 }
 

@@ -3,7 +3,7 @@ import { answerResource, CachedResource, type ResourceCache } from "../../../dat
 import { SubscriptionProduct } from "../../../data/models/subscription_product";
 import type { ActiveGateways } from "../../../data/network/families/account";
 import type { PaymentWindowPort } from "../../../platform/payment_window";
-import { listProblemText, reportOutcome, showPaymentOff, showProblem } from "../../../services/problem_messages";
+import { reportOutcome, showFailure, showPaymentOff, showProblem } from "../../../services/problem_messages";
 import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap } from "../../../shared/utils/json_read";
@@ -270,7 +270,7 @@ export class SubscriptionController {
       }
     } catch (error) {
       logs.error(`Error applying coupon: ${errorText(error)}`);
-      showSnackbar({ title: PurchaseTexts.errorTitle, message: PurchaseTexts.couponCheckFailed });
+      showFailure("couponNotChecked");
     } finally {
       runInAction(() => {
         this.isApplyingCoupon = false;
@@ -298,7 +298,7 @@ export class SubscriptionController {
     const problem = this.activeGateways.problem;
     if (this.activeGateways.status === "failed" && problem !== null && this.activeGateways.value === null) {
       // The gateways could not be read: that is no sign that payment is off. Say why and ask again.
-      showSnackbar({ title: PurchaseTexts.errorTitle, message: listProblemText(problem) });
+      showFailure("plansNotLoaded", problem);
       void this.fetchGateways();
       return;
     }
@@ -346,7 +346,7 @@ export class SubscriptionController {
     } catch (error) {
       payment.cancel();
       logs(`Error in purchase: ${errorText(error)}`);
-      showSnackbar({ title: PurchaseTexts.errorTitle, message: PurchaseTexts.gatewayError });
+      showFailure("gatewayNotReached");
     } finally {
       runInAction(() => {
         this.purchasingProductId = null;

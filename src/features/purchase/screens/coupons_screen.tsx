@@ -14,6 +14,7 @@ import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import type { CouponsController } from "../controllers/coupons_controller";
 import { PurchaseTexts } from "../purchase_texts";
 import "../purchase.css";
+import { showFailure } from "../../../services/problem_messages";
 
 const logs = logger("CouponsScreen");
 
@@ -24,7 +25,7 @@ export async function copyCouponCode(code: string, title: string): Promise<void>
     showSnackbar({ title, message: PurchaseTexts.couponCopied });
   } catch (error) {
     logs.warn(`Copy failed: ${errorText(error)}`);
-    showSnackbar({ title: PurchaseTexts.errorTitle, message: tr("error") });
+    showFailure("couponNotCopied");
   }
 }
 

@@ -8,13 +8,13 @@ import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { PageBar } from "../../../ui/page_bar";
 import { PageState } from "../../../ui/page_state";
 import type { SubscriptionController } from "../controllers/subscription_controller";
 import { formatPrice } from "../plan_pricing";
 import "../purchase.css";
+import { showFailure } from "../../../services/problem_messages";
 
 /** The plan description of the remote settings, its HTML line breaks as line breaks. */
 export function formattedDescription(text: string): string {
@@ -27,7 +27,7 @@ function price(amount: number): string {
 
 async function openRules(): Promise<void> {
   if (!(await openExternalLink(`${AppConfig.siteUrl}/rules/`))) {
-    showSnackbar({ title: tr("error"), message: tr("error_opening_link") });
+    showFailure("externalLinkNotOpened");
   }
 }
 

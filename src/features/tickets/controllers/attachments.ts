@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { MultiImagePicker, PickedImage } from "../../../platform/image_picker";
-import { tr } from "../../../shared/localization/app_translations";
+import { showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem, type Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -116,6 +116,6 @@ export function showAttachmentHold(hold: AttachmentHold): void {
   if (hold === "uploading") {
     showSnackbar({ title: FIXED_TEXTS.ticketWaitTitle, message: FIXED_TEXTS.ticketWaitForUploads });
   } else {
-    showSnackbar({ title: FIXED_TEXTS.errorTitle, message: tr("ticket_attachment_failed") });
+    showFailure("attachmentNotUploaded");
   }
 }

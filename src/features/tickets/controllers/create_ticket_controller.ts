@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import type { Department } from "../../../data/models/department";
-import { reportOutcome } from "../../../services/problem_messages";
+import { reportOutcome, showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { describeProblem, type Result } from "../../../shared/result";
@@ -142,7 +142,7 @@ export class CreateTicketController implements Lifecycle {
       this.isSubmitting = false;
     });
     if (!created.ok) {
-      showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.ticketNotCreated });
+      showFailure("ticketNotCreated");
       return;
     }
     logs.success(`Ticket ${created.value} opened.`);

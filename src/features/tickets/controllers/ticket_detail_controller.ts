@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { TicketDetail } from "../../../data/models/ticket_detail";
-import { reportOutcome } from "../../../services/problem_messages";
+import { reportOutcome, showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import type { Problem, Result } from "../../../shared/result";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { logger } from "../../../shared/utils/log";
 import { type AttachmentDeps, AttachmentList, showAttachmentHold } from "./attachments";
 
@@ -126,7 +125,7 @@ export class TicketDetailController implements Lifecycle {
     try {
       const sent = reportOutcome("replyToTicket", await this.deps.api.replyToTicket(this.ticketId, content, urls));
       if (!sent.ok) {
-        showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.replyNotSent });
+        showFailure("replyNotSent");
         return;
       }
       runInAction(() => {

@@ -1,9 +1,8 @@
 import { CachedResource } from "../../../data/cache/cached_resource";
 import { TicketSummary } from "../../../data/models/ticket_summary";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
+import { showFailure } from "../../../services/problem_messages";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { describeProblem, type Problem, type Result } from "../../../shared/result";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
 
@@ -73,7 +72,7 @@ export class TicketsListController implements Lifecycle {
     // The rows on screen stay: a failed load is never shown as a listener without tickets.
     const problem = refresh.problem === null ? "failed" : describeProblem(refresh.problem);
     logs.mark("❌", `Network error fetching tickets. Error: ${problem}`);
-    showSnackbar({ title: FIXED_TEXTS.ticketConnectionErrorTitle, message: FIXED_TEXTS.ticketsNotLoaded });
+    showFailure("ticketsNotLoaded");
   }
 
   refreshData(): Promise<void> {

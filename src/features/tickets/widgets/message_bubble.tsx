@@ -1,8 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { person } from "ionicons/icons";
 import { type ReactElement, useState } from "react";
-import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
-import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
+import { showFailure } from "../../../services/problem_messages";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { linkedRuns } from "../linked_text";
 
@@ -35,7 +34,7 @@ function Avatar({ src, fallback }: { src: string; fallback: string }): ReactElem
 
 async function openLink(href: string): Promise<void> {
   if (!(await openExternalLink(href))) {
-    showSnackbar({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.linkNotOpened });
+    showFailure("linkNotOpened");
   }
 }
 
