@@ -29,11 +29,24 @@ describe("the term lists", () => {
       [FIXED_TEXTS.allArtistsTab, FIXED_TEXTS.oldArtistsTab, "افغانستان", "تاجیکستان", "ترکیه"],
     ],
     ["an artist list with the subscription hidden", ARTISTS, true, [FIXED_TEXTS.allArtistsTab]],
-  ])("%s gets its tabs, without a tab for Iran", async (_, section, hideSubscription, names) => {
+    ["an artist list whose countries could not be had", ARTISTS, false, [FIXED_TEXTS.allArtistsTab], true],
+  ])("%s gets its tabs, without a tab for Iran", async (_, section, hideSubscription, names, countriesFail = false) => {
+    if (countriesFail) s.faults.add({ path: "/get-tax/countries", kind: "status", status: 500 });
     const { controller } = await list(section, { hideSubscription });
     expect(controller.tabs.map((t) => t.name)).toEqual(names);
     expect(controller.showsTabs).toBe(!hideSubscription);
     expect(controller.items.length).toBeGreaterThan(0);
+  });
+
+  it("makes no tabs when the page closed while the countries were on their way", async () => {
+    s.faults.add({ path: "/get-tax/countries", kind: "delay", ms: 150 });
+    const { api, clock } = await testClient(s);
+    const controller = new TermListController(ARTISTS, api, { hideSubscription: false }, clock);
+    controller.onInit();
+    controller.onClose();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect([controller.tabs, controller.isTabsLoading]).toEqual([[], true]);
+    expect(await requests(s, "/sorted-terms/artists")).toHaveLength(0);
   });
 
   it("filters by country or by age, one at a time, and treats every term there as VIP", async () => {

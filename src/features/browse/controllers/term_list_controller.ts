@@ -1,12 +1,13 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { answerResource, type CachedResource } from "../../../data/cache/cached_resource";
 import { PagedList, PagedListController, type PageSource } from "../../../data/cache/paged_list";
 import { ContentSection } from "../../../data/models/home_section";
 import { currentPageOf, listOf, totalPagesOf } from "../../../data/models/page_answer";
 import { TermItem } from "../../../data/models/term_item";
 import type { Clock, TimerHandle } from "../../../shared/clock";
-import type { Result } from "../../../shared/result";
+import { describeProblem, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently, readIntOrNull } from "../../../shared/utils/json_read";
-import { errorText, log, logger } from "../../../shared/utils/log";
+import { log, logger } from "../../../shared/utils/log";
 import { BROWSE_TEXTS } from "../browse_texts";
 
 /** What the term lists need of the API client. */
@@ -68,6 +69,8 @@ export class TermListController extends PagedListController<TermItem> {
   filterOldSingers = false;
 
   readonly list: PagedList<TermItem, JsonMap>;
+  /** The countries the artist tabs are made of. */
+  private readonly countries: CachedResource<JsonMap[], JsonMap[]>;
   private searchTimer: TimerHandle | null = null;
   private closed = false;
 
@@ -79,6 +82,7 @@ export class TermListController extends PagedListController<TermItem> {
   ) {
     super();
     this.list = new PagedList({ log: logs, source: this.source() });
+    this.countries = answerResource(logs, () => api.getCountriesForTabs());
     runInAction(() => {
       this.list.isLoading = true;
     });
@@ -119,6 +123,7 @@ export class TermListController extends PagedListController<TermItem> {
     this.searchTimer?.cancel();
     this.searchTimer = null;
     this.list.cancel();
+    this.countries.cancel();
   }
 
   /** Page 1 under the filter in force. */
@@ -169,25 +174,23 @@ export class TermListController extends PagedListController<TermItem> {
     runInAction(() => {
       this.isTabsLoading = true;
     });
+    const refresh = await this.countries.refresh();
+    // The page closed meanwhile.
+    if (refresh.outcome === "superseded") return;
     let tabs: TermTab[] = [ALL_ARTISTS];
-    try {
-      const countries = await this.api.getCountriesForTabs();
-      if (!countries.ok) throw new Error(`the countries could not be fetched (${countries.problem.kind})`);
-      const kept = countries.value.filter((country) => country.name !== BROWSE_TEXTS.iran);
-      if (!this.settings.hideSubscription) {
-        tabs = [
-          ALL_ARTISTS,
-          { id: null, is_old: true, name: BROWSE_TEXTS.oldArtistsTab },
-          ...kept.map((country) => ({
-            id: readIntOrNull(country.id),
-            is_old: false,
-            name: typeof country.name === "string" ? country.name : String(country.name ?? ""),
-          })),
-        ];
-      }
-    } catch (error) {
-      log(`❌ Error loading countries: ${errorText(error)}`);
-      tabs = [ALL_ARTISTS];
+    if (refresh.outcome === "failed") {
+      log(`❌ Error loading countries: ${describeProblem(refresh.problem ?? { kind: "unreadable" })}`);
+    } else if (!this.settings.hideSubscription) {
+      const kept = (this.countries.value ?? []).filter((country) => country.name !== BROWSE_TEXTS.iran);
+      tabs = [
+        ALL_ARTISTS,
+        { id: null, is_old: true, name: BROWSE_TEXTS.oldArtistsTab },
+        ...kept.map((country) => ({
+          id: readIntOrNull(country.id),
+          is_old: false,
+          name: typeof country.name === "string" ? country.name : String(country.name ?? ""),
+        })),
+      ];
     }
     if (this.closed) return;
     runInAction(() => {
