@@ -10,6 +10,7 @@ import {
   failureNotice,
   failureSnackbar,
   listProblemText,
+  loginFailureText,
   type NoticeOperation,
   notFoundText,
   problemSnackbar,
@@ -257,5 +258,26 @@ describe("the snackbars of failures told in set words", () => {
         FIXED_TEXTS.serverUnreachable,
       ],
     ]);
+  });
+});
+
+describe("the words of a failed login step", () => {
+  it.each<["request" | "verify", Problem, string]>([
+    ["request", { kind: "offline" }, faIR.connection_failed],
+    ["request", { kind: "serverError", status: 500, body: '{"error":"down"}' }, "down"],
+    [
+      "request",
+      { kind: "serverError", status: 500, body: "<html>" },
+      faIR.server_connection_error.replace("@error", ""),
+    ],
+    ["request", refusedWith('{"error":"e","message":"m"}', 403), "e"],
+    ["request", refusedWith('{"message":7}', 422), "7"],
+    ["request", refusedWith("{}", 400), faIR.error],
+    ["verify", { kind: "timeout" }, faIR.connection_failed],
+    ["verify", refusedWith('{"error":"e","message":"m"}'), "m"],
+    ["verify", refusedWith("not json"), faIR.otp_error],
+  ])("%s, %j", (step, problem, expected) => {
+    setLocale("fa_IR");
+    expect(loginFailureText(step, problem)).toBe(expected);
   });
 });

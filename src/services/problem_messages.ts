@@ -253,6 +253,29 @@ export function failureNotice(operation: NoticeOperation, problem: Problem, ownT
   return { message: tr(rule.failed), requiresLogin: false };
 }
 
+/** A text field of a refusal: a string or a number; anything else counts as absent. */
+function answerText(value: unknown): string | null {
+  if (typeof value === "string" && value !== "") return value;
+  if (typeof value === "number") return String(value);
+  return null;
+}
+
+/**
+ * The words of a failed login step, from the refusal's own words where it has them: the code request ("request")
+ * prefers the answer's "error", the code check ("verify") its "message". Without an answer the connection failed.
+ */
+export function loginFailureText(step: "request" | "verify", problem: Problem): string {
+  const body = refusalBody(problem) ?? {};
+  const status = statusOf(problem);
+  const noAnswer = status === null;
+  if (step === "verify") {
+    return answerText(body.message) ?? answerText(body.error) ?? tr(noAnswer ? "connection_failed" : "otp_error");
+  }
+  if (noAnswer) return tr("connection_failed");
+  if (status === 500) return answerText(body.error) ?? tr("server_connection_error", { error: "" });
+  return answerText(body.error) ?? answerText(body.message) ?? tr("error");
+}
+
 /** The JSON object a refusal's answer holds (its words and marks), or null: no answer, or one that is no object. */
 export function refusalBody(problem: Problem): JsonMap | null {
   const body = answerBody(problem);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { refusalBody } from "../../../services/problem_messages";
+import { loginFailureText, refusalBody } from "../../../services/problem_messages";
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { tr } from "../../../shared/localization/app_translations";
 import { type Result, statusOf } from "../../../shared/result";
@@ -157,18 +157,16 @@ export class AuthController {
     const status = answer.ok ? null : statusOf(answer.problem);
     const body = bodyOf(answer);
     logs.mark("📲", answer.ok ? "Code request taken in." : `Code request refused (${status ?? "no answer"}).`);
-    if (noAnswer(answer)) {
-      showError(tr("connection_failed"));
-    } else if (status === 500) {
-      showError(textOf(body.error) ?? tr("server_connection_error", { error: "" }));
-    } else if (isTrue(body.is_deactivated)) {
-      // Only the service's word stops the account; any other refusal, a 403 among them, is an error to show.
+    // Only the service's word stops the account, unless the answer is a failure of the service itself; any other
+    // refusal, a 403 among them, is an error to show.
+    const deactivated = !noAnswer(answer) && status !== 500 && isTrue(body.is_deactivated);
+    if (deactivated) {
       this.deps.pages.showAccountDeactivated();
     } else if (answer.ok) {
       this.startTimer();
       this.deps.pages.openOtpPage();
     } else {
-      showError(textOf(body.error) ?? textOf(body.message) ?? tr("error"));
+      showError(loginFailureText("request", answer.problem));
     }
   }
 
@@ -206,8 +204,12 @@ export class AuthController {
       const token = answer.ok && isJsonMap(body.token) ? textOf(body.token.token) : null;
       if (token === null) {
         logs.mark("🔐", `Code refused (${answer.ok ? "no token" : (statusOf(answer.problem) ?? "no answer")}).`);
-        const fallback = noAnswer(answer) ? tr("connection_failed") : tr("otp_error");
-        showError(textOf(body.message) ?? textOf(body.error) ?? fallback);
+        // An accepted answer without a token is told in its own words, as a refusal is.
+        showError(
+          answer.ok
+            ? (textOf(body.message) ?? textOf(body.error) ?? tr("otp_error"))
+            : loginFailureText("verify", answer.problem),
+        );
         return;
       }
       logs.mark("🔐", "Code accepted; signing in.");
