@@ -203,6 +203,64 @@ test("a tapped track opens its detail page and plays with its section's queue", 
     .toBeGreaterThan(0);
 });
 
+test("a card tapped before the detail page's code has arrived opens its page at once, and the page keeps that frame", async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/base_music_detail_screen-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await start(page);
+  const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
+  await card.click();
+  // The page's bar and skeleton, drawn from the card's own item, with the way back.
+  const opened = page.locator("[data-testid^='detail-page-']");
+  await expect(opened.getByTestId("detail-skeleton")).toBeVisible();
+  await expect(page.locator(".detail-header__title")).toContainText(title);
+  await expect(page.getByRole("button", { name: faIR.go_back, exact: true })).toBeVisible();
+  await opened.evaluate((el) => {
+    (el as HTMLElement & { drawnFirst?: boolean }).drawnFirst = true;
+  });
+  release();
+  await expect(page.getByRole("button", { name: faIR.player_play, exact: true })).toBeVisible();
+  await expect(opened.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  // The same page element: the page's own code took over the frame rather than building it again.
+  expect(await opened.evaluate((el) => (el as HTMLElement & { drawnFirst?: boolean }).drawnFirst === true)).toBe(true);
+  await page.getByRole("button", { name: faIR.go_back, exact: true }).click();
+  await expect(opened).toHaveCount(0);
+  await expect(list(page)).toBeVisible();
+});
+
+test("a page opened over the home page is on screen from its entrance's first frame", async ({ page }) => {
+  await start(page);
+  const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
+  await expect(card).toBeVisible();
+  // Every frame from the tap on: how opaque the opened page is, once it is no longer held invisible.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { entrance: number[] }).entrance = seen;
+    const look = () => {
+      const el = document.querySelector("[data-testid^='detail-page-']");
+      if (el && !el.closest(".ion-page-invisible")) {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        seen.push(opacity);
+      }
+      if (seen.length < 3) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await card.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { entrance: number[] }).entrance.length)).toBe(3);
+  const entrance = await page.evaluate(() => (window as unknown as { entrance: number[] }).entrance);
+  expect(entrance[0]).toBeGreaterThanOrEqual(0.5);
+});
+
 test("a voice plays in place from its card, and pauses", async ({ page }) => {
   await start(page);
   const voices = await scrollTo(page, faIR.user_voice_audio);

@@ -13,6 +13,7 @@ import { afterFirstContent } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
 import { retryingImport } from "../shared/utils/retrying_import";
 import { NavigatorHost } from "../ui/navigator_host";
+import { pageTransition } from "../ui/page_transition";
 import { AppPages, INITIAL_ROUTE } from "./routes";
 
 export const APP_TITLE = START_TEXTS.appName;
@@ -52,7 +53,7 @@ const OverlayHosts = observer(function OverlayHosts(): ReactElement | null {
   ) : null;
 });
 
-setupIonicReact({ mode: "md" });
+setupIonicReact({ mode: "md", navAnimation: pageTransition });
 installAppTheme();
 
 // The root page never changes identity, or IonNav would start over.

@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import type { ContentItem } from "../../data/models/content_item";
 import type { ContentSection } from "../../data/models/home_section";
 import { AccessService } from "../../services/access_service";
@@ -5,6 +6,8 @@ import { withLaterServices } from "../../services/later_services";
 import { SettingsService } from "../../services/settings_service";
 import { locator } from "../../shared/locator/locator";
 import { navigation } from "../../shared/navigation/navigation";
+import { retryingImport } from "../../shared/utils/retrying_import";
+import { DetailPageWhenLoaded, type DetailScreenSource } from "./screens/detail_page_frame";
 
 export interface OpenDetailOptions {
   /** The list the item belongs to; the play button builds the queue's section id from it. */
@@ -18,6 +21,9 @@ export interface OpenDetailOptions {
   vip?: boolean;
 }
 
+/** The kind of the detail pages: a second page of the same post is not pushed over the first. */
+export const DETAIL_PAGE_KIND = "detail";
+
 /**
  * The VIP flag that list items pass to the gate: the item's own, but never set while every feature is free or the
  * subscription is hidden.
@@ -28,7 +34,10 @@ export function listedItemVipFlag(item: ContentItem): boolean {
   return item.vip;
 }
 
-const loadDetailScreen = () => import("./screens/base_music_detail_screen");
+type DetailScreen = typeof import("./screens/base_music_detail_screen");
+
+/** The page's code with the services it finds registered, once both are there. */
+let detailScreen: DetailScreen | null = null;
 
 /**
  * The detail page's code and the services it finds registered, fetched before the page is opened (once the first
@@ -36,8 +45,11 @@ const loadDetailScreen = () => import("./screens/base_music_detail_screen");
  * page ready rather than waiting for some twenty files. The browser keeps one module per address, so a second call
  * costs nothing.
  */
-export function loadDetailPage(): Promise<unknown> {
-  return withLaterServices(loadDetailScreen());
+export function loadDetailPage(): Promise<DetailScreen> {
+  return withLaterServices(import("./screens/base_music_detail_screen")).then((screen) => {
+    detailScreen = screen;
+    return screen;
+  });
 }
 
 /** The same, for a press: a failure is left to the opening itself, which asks again. */
@@ -45,10 +57,18 @@ export function prefetchDetailPage(): void {
   void loadDetailPage().catch(() => undefined);
 }
 
+const screenSource: DetailScreenSource<DetailScreen> = {
+  loaded: () => detailScreen,
+  load: () => retryingImport(loadDetailPage),
+};
+
 /**
  * Opens the detail page of an item above the whole shell. A listener who may not open a VIP item gets the VIP
  * prompt instead. Answers whether a page was pushed: the same post's page on top is not opened again, while
  * another post's page opens over it.
+ *
+ * The page is pushed within the tap, without waiting for anything: where its code is not there yet, the page shows
+ * its frame from the item's data until it is.
  */
 export async function openDetailPage(item: ContentItem, options: OpenDetailOptions = {}): Promise<boolean> {
   if (options.vip !== undefined) {
@@ -58,14 +78,22 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
     });
     if (!allowed) return false;
   }
-  // The page and its controller load as a chunk of their own, fetched ahead by `prefetchDetailPage` or here.
-  const { detailPageSpec } = await withLaterServices(loadDetailScreen());
-  const page = detailPageSpec(item, {
-    section: options.section ?? null,
-    playlistContext: options.playlistContext ?? null,
+  const section = options.section ?? null;
+  const playlistContext = options.playlistContext ?? null;
+  // Its controller is registered when the page is first drawn by its own code, and released with the page.
+  let route: InstanceType<DetailScreen["DetailRoute"]> | null = null;
+  const render = (screen: DetailScreen) => {
+    route ??= new screen.DetailRoute(item, section);
+    return screen.BaseMusicDetailScreen({ item, controller: route.attach(), playlistContext });
+  };
+  return navigation.pushPlain({
+    kind: DETAIL_PAGE_KIND,
+    key: String(item.id),
+    render: () => createElement(DetailPageWhenLoaded<DetailScreen>, { item, source: screenSource, render }),
+    onRemoved: () => route?.release(),
+    // The address follows the page, in the form of the post's share link, so a reload or a copy opens it again.
+    path: `/post/${item.id}`,
   });
-  // The address follows the page, in the form of the post's share link, so a reload or a copy opens it again.
-  return navigation.pushPlain({ ...page, path: `/post/${item.id}` });
 }
 
 export { detailTargets } from "./detail_targets";

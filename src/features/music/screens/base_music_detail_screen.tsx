@@ -1,16 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { alertCircle, bookmark, bookmarkOutline, flag, shareSocial } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useState } from "react";
+import type { ReactElement } from "react";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { FavoriteService } from "../../../services/favorite_service";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
-import type { PageSpec } from "../../../shared/navigation/navigation";
 import { type JsonMap, readIntOrNull } from "../../../shared/utils/json_read";
-import { BackButton } from "../../../ui/back_button";
 import { shareText } from "../../../ui/share_text";
 import { DetailPageController, PageState } from "../controllers/detail_page_controller";
 import { detailSheets } from "../detail_sheets";
@@ -18,6 +16,7 @@ import { requireLogin } from "../require_login";
 import "../sheets/install_detail_sheets";
 import { CoverImage } from "../widgets/cover_image";
 import { AlbumBody, SingleMusicBody, VideoBody } from "../widgets/detail_bodies";
+import { DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
 import { DetailSecondaryControls } from "../widgets/detail_secondary_controls";
 import { DetailSkeleton } from "../widgets/detail_skeleton";
 import { PlayerControlsWidget } from "../widgets/player_controls_widget";
@@ -25,14 +24,6 @@ import { SleepTimerBadge } from "../widgets/sleep_timer_badge";
 import "../music.css";
 
 export { requireLogin };
-
-export const DETAIL_PAGE_KIND = "detail";
-
-export interface DetailPageArgs {
-  section?: ContentSection | null;
-  /** The list the item was opened from. */
-  playlistContext?: readonly ContentItem[] | null;
-}
 
 /**
  * The controller of one detail page's route: registered under the item's id the first time the page is built, and
@@ -68,18 +59,6 @@ export class DetailRoute {
     if (this.owner) locator.delete(DetailPageController, { tag: this.tag });
     this.owner = false;
   }
-}
-
-/** The page description of a detail page, for a plain push on the root navigator. */
-export function detailPageSpec(item: ContentItem, args: DetailPageArgs = {}): PageSpec {
-  const route = new DetailRoute(item, args.section ?? null);
-  const playlistContext = args.playlistContext ?? null;
-  return {
-    kind: DETAIL_PAGE_KIND,
-    key: route.tag,
-    render: () => <BaseMusicDetailScreen item={item} controller={route.attach()} playlistContext={playlistContext} />,
-    onRemoved: () => route.release(),
-  };
 }
 
 function isSubmission(item: ContentItem): boolean {
@@ -126,11 +105,7 @@ const FavoriteButton = observer(function FavoriteButton({
 });
 
 const HeaderTitle = observer(function HeaderTitle({ controller }: { controller: DetailPageController }) {
-  return (
-    <IonTitle className="detail-header__title" role="heading" aria-level={1}>
-      {`${controller.displayArtist} - ${controller.displayTitle}`}
-    </IonTitle>
-  );
+  return <DetailHeaderTitle text={detailHeaderText(controller.displayArtist, controller.displayTitle)} />;
 });
 
 function ErrorView({ controller }: { controller: DetailPageController }): ReactElement {
@@ -258,32 +233,18 @@ interface Props {
   playlistContext: readonly ContentItem[] | null;
 }
 
-/** The one detail page of a track, an album, a video or a listener's submission. */
+/**
+ * The one detail page of a track, an album, a video or a listener's submission. It holds no state of its own, so the
+ * page opened before its code came may call it as a function and keep the frame it drew meanwhile.
+ */
 export function BaseMusicDetailScreen({ item, controller, playlistContext }: Props): ReactElement {
-  // The bar is see-through over the top of the page; once the page scrolls under it, it takes the page's colour so
-  // its title is never drawn over the cover.
-  const [scrolled, setScrolled] = useState(false);
   return (
-    <>
-      <IonHeader className={`detail-header ion-no-border ${scrolled ? "detail-header--scrolled" : ""}`}>
-        <IonToolbar className="detail-header__toolbar">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <HeaderTitle controller={controller} />
-          <IonButtons slot="end">
-            <FavoriteButton controller={controller} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent
-        className="detail-page"
-        data-testid={`detail-page-${item.id}`}
-        scrollEvents
-        onIonScroll={(event) => setScrolled(event.detail.scrollTop > 0)}
-      >
-        <DetailBody controller={controller} playlistContext={playlistContext} />
-      </IonContent>
-    </>
+    <DetailPageLayout
+      itemId={item.id}
+      title={<HeaderTitle controller={controller} />}
+      end={<FavoriteButton controller={controller} />}
+    >
+      <DetailBody controller={controller} playlistContext={playlistContext} />
+    </DetailPageLayout>
   );
 }
