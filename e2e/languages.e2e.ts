@@ -294,6 +294,27 @@ test("in Turkish on a narrow phone, the statistics chips and the playlists tab's
   await screenshot(page, "languages-playlists-narrow-tr");
 });
 
+test("on a narrow phone, every tab's label shows whole in every language, on two lines where one is too short", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  for (const { code, table } of LANGUAGES) {
+    await start(page, { locale: code });
+    const tabs = page.getByRole("tab");
+    await expect(tabs.filter({ hasText: table.playlists })).toBeVisible();
+    const clipped = await tabs.evaluateAll((elements) =>
+      elements.flatMap((tab) =>
+        [...tab.querySelectorAll<HTMLElement>("*")]
+          .filter((el) => el.childElementCount === 0 && (el.textContent ?? "").trim() !== "")
+          // A pixel of a glyph's descent over its line is no loss.
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)
+          .map((el) => el.textContent),
+      ),
+    );
+    expect(clipped, code).toEqual([]);
+  }
+});
+
 test("a failed write tells why in the chosen language", async ({ page }) => {
   await start(page, { locale: "en" });
   await signIn(page, "listener");
