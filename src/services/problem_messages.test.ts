@@ -15,6 +15,7 @@ import {
   notFoundText,
   problemSnackbar,
   type ReportingOperation,
+  termReactionFailureText,
 } from "./problem_messages";
 
 const refusedWith = (body: string, status = 400): Problem => ({ kind: "refused", status, body });
@@ -279,5 +280,18 @@ describe("the words of a failed login step", () => {
   ])("%s, %j", (step, problem, expected) => {
     setLocale("fa_IR");
     expect(loginFailureText(step, problem)).toBe(expected);
+  });
+});
+
+describe("the words of a like or follow of an artist that did not go through", () => {
+  it.each<[string, Problem | null, string]>([
+    ["a refusal with its own words", refusedWith('{"message":"already liked"}'), "already liked"],
+    ["a server failure with its own words", { kind: "serverError", status: 500, body: '{"message":"down"}' }, "down"],
+    ["a refusal without words", refusedWith("{}"), FIXED_TEXTS.noServerConnection],
+    ["a refusal whose words are empty", refusedWith('{"message":""}'), FIXED_TEXTS.noServerConnection],
+    ["no connection", { kind: "offline" }, FIXED_TEXTS.noServerConnection],
+    ["an answer taken in but not done", null, FIXED_TEXTS.noServerConnection],
+  ])("%s", (_, problem, expected) => {
+    expect(termReactionFailureText(problem)).toBe(expected);
   });
 });

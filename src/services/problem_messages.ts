@@ -253,6 +253,16 @@ export function failureNotice(operation: NoticeOperation, problem: Problem, ownT
   return { message: tr(rule.failed), requiresLogin: false };
 }
 
+/**
+ * A like or follow of an artist or DJ that did not go through: the service's own words when its refusal sent some,
+ * else that the service could not be reached.
+ */
+export function termReactionFailureText(problem: Problem | null): string {
+  const body = problem === null ? undefined : answerBody(problem);
+  const message = body === undefined ? null : refusalMessage(body, "");
+  return message === null || message === "" ? FIXED_TEXTS.noServerConnection : message;
+}
+
 /** A text field of a refusal: a string or a number; anything else counts as absent. */
 function answerText(value: unknown): string | null {
   if (typeof value === "string" && value !== "") return value;
@@ -345,6 +355,7 @@ const FAILURE_SNACKBARS = {
   /** A post or playlist asked for by its id could not be had. */
   notFound: (problem: Problem) => ({ title: tr("error"), message: notFoundText(problem) }),
   tracksNotRemoved: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.libRemoveFailed }),
+  playlistNotCreated: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.libSaveFailed, position: "top" }),
   playlistNotDeleted: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.libDeleteFailed }),
   rejectionNotCleared: () => ({
     title: FIXED_TEXTS.errorTitle,
@@ -364,6 +375,11 @@ const FAILURE_SNACKBARS = {
   voteNotSaved: (broken: boolean) => ({
     title: FIXED_TEXTS.errorTitle,
     message: broken ? FIXED_TEXTS.serverUnreachable : FIXED_TEXTS.voteFailed,
+  }),
+  /** A vote on a listener's work from its detail page: a request that broke off has words of its own. */
+  workVoteNotSaved: (broken: boolean) => ({
+    title: tr("error"),
+    message: tr(broken ? "server_unreachable" : "vote_failed"),
   }),
   couponNotChecked: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.couponCheckFailed }),
   gatewayNotReached: () => ({ title: FIXED_TEXTS.errorTitle, message: FIXED_TEXTS.gatewayError }),

@@ -11,7 +11,6 @@ export const BROWSE_TEXTS = {
   cannotOpenLink: FIXED_TEXTS.cannotOpenLink,
   noticeTitle: FIXED_TEXTS.noticeTitle,
   loginToLikeArtist: FIXED_TEXTS.loginToLikeArtist,
-  serverUnreachable: FIXED_TEXTS.noServerConnection,
   loginToFollow: FIXED_TEXTS.loginToFollow,
   sortTooltip: FIXED_TEXTS.sortTooltip,
   unknownArtist: FIXED_TEXTS.anonymousArtist,

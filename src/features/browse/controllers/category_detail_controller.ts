@@ -4,8 +4,8 @@ import { ArtistProfile } from "../../../data/models/artist_profile";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
 import { listOf, totalPagesOf } from "../../../data/models/page_answer";
-import { refusalMessage } from "../../../services/problem_messages";
-import { ok, type Problem, type Result } from "../../../shared/result";
+import { termReactionFailureText } from "../../../services/problem_messages";
+import { ok, type Result } from "../../../shared/result";
 import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import { BROWSE_TEXTS } from "../browse_texts";
@@ -70,13 +70,6 @@ function readProfile(answer: JsonMap): ArtistProfile | null {
     logs.mark("❌ M", `Error parsing artist profile: ${errorText(error)}`);
     return null;
   }
-}
-
-/** The service's own words on a like it did not take: the "message" of its answer, when it sent one. */
-function likeFailureMessage(problem: Problem): string | null {
-  if (problem.kind !== "refused" && problem.kind !== "serverError") return null;
-  const message = problem.body === undefined ? null : refusalMessage(problem.body, "");
-  return message === "" ? null : message;
 }
 
 /** The taxonomy of the sorted list, from the section's key. */
@@ -232,7 +225,7 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     }
     log("❌ Like failed. Reverting UI.");
     if (this.artistProfile === shown) this.setProfile(before);
-    this.prompts.showError((result.ok ? null : likeFailureMessage(result.problem)) ?? BROWSE_TEXTS.serverUnreachable);
+    this.prompts.showError(termReactionFailureText(result.ok ? null : result.problem));
   }
 
   private async follow(): Promise<void> {
@@ -250,7 +243,8 @@ export class CategoryDetailController extends PagedListController<ContentItem> {
     if (result.ok && result.value !== false) return;
     log("❌ Follow failed. Reverting UI.");
     if (this.artistProfile === shown) this.setProfile(before);
-    this.prompts.showError(BROWSE_TEXTS.serverUnreachable);
+    // A refused follow is told in the set words only; the service's own are not read for it.
+    this.prompts.showError(termReactionFailureText(null));
   }
 
   private setProfile(profile: ArtistProfile | null): void {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { CachedResource } from "../../../data/cache/cached_resource";
 import type { Playlist } from "../../../data/models/playlist";
-import { failureNotice, slugCheckFailureText } from "../../../services/problem_messages";
+import { failureNotice, showFailure, slugCheckFailureText } from "../../../services/problem_messages";
 import type { Clock, RandomSource, TimerHandle } from "../../../shared/clock";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Lifecycle } from "../../../shared/locator/locator";
@@ -212,7 +212,7 @@ export class CreateEditPlaylistController implements Lifecycle {
       if (this.playlist === null) {
         const created = await this.deps.api.createPlaylist(description, this.isPublic, name, slug);
         runInAction(() => (this.isSaving = false));
-        if (!created.ok) return this.error(T.libSaveFailed);
+        if (!created.ok) return showFailure("playlistNotCreated");
         this.deps.close(created.value);
         showSnackbar({ title: T.successTitle, message: T.libCreated, position: "bottom", tone: "success" });
         return;

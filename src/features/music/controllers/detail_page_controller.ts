@@ -9,6 +9,7 @@ import { ApiService, type ApiWith, withFamily } from "../../../data/network/api_
 import { interactionOps } from "../../../data/network/families/interactions";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, MediaExtras, type MediaItem, postIdOf } from "../../../services/player/media_item";
+import { failureSnackbar } from "../../../services/problem_messages";
 import { tr } from "../../../shared/localization/app_translations";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { locator } from "../../../shared/locator/locator";
@@ -397,11 +398,11 @@ export class DetailPageController implements Lifecycle {
         }
         this.deps.snackbars.show({ title: tr("success_short"), message: tr("vote_saved"), durationMs: 1000 });
       } else {
-        this.deps.snackbars.show({ title: tr("error"), message: tr("vote_failed") });
+        this.deps.snackbars.show(failureSnackbar("workVoteNotSaved", false));
       }
     } catch (error) {
       logs.warn(`Vote failed: ${errorText(error)}`);
-      this.deps.snackbars.show({ title: tr("error"), message: tr("server_unreachable") });
+      this.deps.snackbars.show(failureSnackbar("workVoteNotSaved", true));
     } finally {
       runInAction(() => {
         this.isVoting = false;
