@@ -30,6 +30,28 @@ function NoticeImage({ url }: { url: string }): ReactElement {
   );
 }
 
+/** A code with the button that copies it; the renewal code stands plain and spaced out. */
+function CopyableCode({
+  code,
+  label,
+  onCopy,
+  plain = false,
+}: {
+  code: string;
+  label: string;
+  onCopy: () => void;
+  plain?: boolean;
+}): ReactElement {
+  return (
+    <div className={plain ? "notice-code notice-code--plain" : "notice-code"}>
+      <span className={plain ? "notice-code__text notice-code__text--spaced" : "notice-code__text"}>{code}</span>
+      <IonButton fill="clear" onClick={onCopy} aria-label={label}>
+        <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
 function Part({ part }: { part: NoticePart }): ReactElement {
   switch (part.kind) {
     case "image":
@@ -44,24 +66,14 @@ function Part({ part }: { part: NoticePart }): ReactElement {
       return (
         <div className="notice-code-block">
           <strong>{FIXED_TEXTS.noticeDiscountCodeLabel}</strong>
-          <div className="notice-code">
-            <span className="notice-code__text">{part.code}</span>
-            <IonButton fill="clear" onClick={part.onCopy} aria-label={FIXED_TEXTS.noticeDiscountCodeLabel}>
-              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-            </IonButton>
-          </div>
+          <CopyableCode code={part.code} label={FIXED_TEXTS.noticeDiscountCodeLabel} onCopy={part.onCopy} />
         </div>
       );
     case "renewalCode":
       return (
         <div className="notice-renewal">
           {part.percentText ? <strong className="notice-renewal__percent">{part.percentText}</strong> : null}
-          <div className="notice-code notice-code--plain">
-            <span className="notice-code__text notice-code__text--spaced">{part.code}</span>
-            <IonButton fill="clear" onClick={part.onCopy} aria-label={FIXED_TEXTS.noticeRenewalCopiedTitle}>
-              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-            </IonButton>
-          </div>
+          <CopyableCode code={part.code} label={FIXED_TEXTS.noticeRenewalCopiedTitle} onCopy={part.onCopy} plain />
         </div>
       );
     case "date":

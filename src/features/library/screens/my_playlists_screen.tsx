@@ -4,7 +4,6 @@ import {
   alertCircle,
   calendarOutline,
   checkmarkCircle,
-  close,
   create,
   ellipsisVertical,
   eyeOutline,
@@ -38,7 +37,7 @@ import { type BadgeTone, canDeletePlaylist, editState, reviewBadge, reviewState 
 import { PlaylistCover } from "../widgets/playlist_cover";
 import { acknowledgeRejection, cancelRejectedEdit, confirmDelete, confirmReview } from "../widgets/playlist_dialogs";
 import { PopupMenu } from "../widgets/popup_menu";
-import { RejectionBox } from "../widgets/rejection_box";
+import { EditRejectionBox, RejectionBox } from "../widgets/rejection_box";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
 import { pushPlaylistDetail } from "./playlist_detail_screen";
 import "../library.css";
@@ -206,28 +205,11 @@ const PlaylistCard = observer(function PlaylistCard({
         </div>
       </div>
       {edit === "rejected" ? (
-        <div className="library-box library-box--red" dir="rtl">
-          <p>
-            <IonIcon icon={alertCircle} aria-hidden="true" />
-            {T.libEditRejectionPrefix}
-            {playlist.editRejectionText}
-          </p>
-          <div className="library-box__actions">
-            <IonButton
-              fill="outline"
-              color="danger"
-              size="small"
-              onClick={() => cancelRejectedEdit(() => controller.dismissEditRejection(playlist.playlistId))}
-            >
-              <IonIcon slot="start" icon={close} aria-hidden="true" />
-              {T.libCancel}
-            </IonButton>
-            <IonButton color="danger" size="small" onClick={() => void createOrEdit(controller, playlist)}>
-              <IonIcon slot="start" icon={create} aria-hidden="true" />
-              {tr("re_edit")}
-            </IonButton>
-          </div>
-        </div>
+        <EditRejectionBox
+          playlist={playlist}
+          onCancel={() => cancelRejectedEdit(() => controller.dismissEditRejection(playlist.playlistId))}
+          onReEdit={() => void createOrEdit(controller, playlist)}
+        />
       ) : null}
       <hr className="library-divider" />
       <div className="library-stats">

@@ -1,15 +1,6 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  add,
-  alertCircle,
-  checkmark,
-  close,
-  create,
-  informationCircle,
-  reorderTwo,
-  swapVertical,
-} from "ionicons/icons";
+import { add, checkmark, informationCircle, reorderTwo, swapVertical } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useLayoutEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
@@ -39,7 +30,7 @@ import { editState, ownsPlaylist, reviewState } from "../playlist_review";
 import { PlaylistCover } from "../widgets/playlist_cover";
 import { acknowledgeRejection, cancelRejectedEdit } from "../widgets/playlist_dialogs";
 import { PopupMenu } from "../widgets/popup_menu";
-import { RejectionBox } from "../widgets/rejection_box";
+import { EditRejectionBox, RejectionBox } from "../widgets/rejection_box";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { TrackRow } from "../widgets/track_row";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
@@ -112,39 +103,19 @@ function Messages({ playlist, controller }: { playlist: Playlist; controller: Pl
         </div>
       ) : null}
       {edit === "rejected" ? (
-        <div className="library-box library-box--red" dir="rtl">
-          <p>
-            <IonIcon icon={alertCircle} aria-hidden="true" />
-            <strong>{T.libEditRejectedBox}</strong>
-          </p>
-          <p>{playlist.editRejectionText}</p>
-          <div className="library-box__actions">
-            <IonButton
-              fill="outline"
-              color="danger"
-              size="small"
-              onClick={() =>
-                cancelRejectedEdit(() => libraryApi(locator.find(ApiService)).dismissEditRejection(id), afterDismiss)
-              }
-            >
-              <IonIcon slot="start" icon={close} aria-hidden="true" />
-              {T.libCancel}
-            </IonButton>
-            <IonButton
-              color="danger"
-              size="small"
-              onClick={async () => {
-                if ((await pushCreateEditPlaylist(playlist)) !== null) {
-                  void controller.fetchPlaylistTracks();
-                  reloadMyPlaylists();
-                }
-              }}
-            >
-              <IonIcon slot="start" icon={create} aria-hidden="true" />
-              {tr("re_edit")}
-            </IonButton>
-          </div>
-        </div>
+        <EditRejectionBox
+          playlist={playlist}
+          headed
+          onCancel={() =>
+            cancelRejectedEdit(() => libraryApi(locator.find(ApiService)).dismissEditRejection(id), afterDismiss)
+          }
+          onReEdit={async () => {
+            if ((await pushCreateEditPlaylist(playlist)) !== null) {
+              void controller.fetchPlaylistTracks();
+              reloadMyPlaylists();
+            }
+          }}
+        />
       ) : null}
       {rejected ? (
         <RejectionBox

@@ -50,37 +50,51 @@ export function confirmReview(onConfirm: () => void): void {
 }
 
 /**
- * The acknowledgement of a "fake_views" rejection, behind the modal spinner; `after` runs on the server's yes (the
- * playlist page closes itself there). The tab reports a refusal; the playlist page shows nothing more.
+ * A confirmation whose yes sends a dismissal behind the modal spinner; on the server's yes `after` runs and the
+ * cleared message shows, on its no `refused`.
  */
-export function acknowledgeRejection(
-  dismiss: () => Promise<boolean>,
-  options: { text?: string[]; reportRefusal?: boolean; after?: () => void } = {},
-): void {
+function confirmDismissal(options: {
+  title: string;
+  content: ReactElement;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** The acknowledgement is orange; the cancellation of an edit red. */
+  tone: "orange" | "danger";
+  dismiss: () => Promise<boolean>;
+  after?: () => void;
+  refused?: () => void;
+}): void {
+  const orange = options.tone === "orange";
   showAppDialog({
     render: (close) => (
       <ReusableAlertDialog
-        title={T.libAcknowledgeTitle}
-        content={paragraphs(...(options.text ?? [T.libAcknowledgeText1, T.libAcknowledgeText2]))}
+        title={options.title}
+        content={options.content}
         actions={[
-          <IonButton key="cancel" fill="clear" className="library-orange-text" onClick={close}>
-            {T.libCancel}
+          <IonButton
+            key="cancel"
+            fill="clear"
+            className={orange ? "library-orange-text" : undefined}
+            color={orange ? undefined : "danger"}
+            onClick={close}
+          >
+            {options.cancelLabel}
           </IonButton>,
           <IonButton
             key="confirm"
-            className="library-orange-button"
+            className={orange ? "library-orange-button" : undefined}
+            color={orange ? undefined : "danger"}
             onClick={async () => {
               close();
-              const ok = await withProgressDialog(dismiss);
-              if (ok) {
+              if (await withProgressDialog(options.dismiss)) {
                 options.after?.();
                 cleared();
-              } else if (options.reportRefusal ?? true) {
-                showFailure("rejectionNotCleared");
+              } else {
+                options.refused?.();
               }
             }}
           >
-            {T.libAcknowledgeConfirm}
+            {options.confirmLabel}
           </IonButton>,
         ]}
       />
@@ -88,33 +102,36 @@ export function acknowledgeRejection(
   });
 }
 
+/**
+ * The acknowledgement of a "fake_views" rejection, behind the modal spinner; `after` runs on the server's yes (the
+ * playlist page closes itself there). The tab reports a refusal; the playlist page shows nothing more.
+ */
+export function acknowledgeRejection(
+  dismiss: () => Promise<boolean>,
+  options: { text?: string[]; reportRefusal?: boolean; after?: () => void } = {},
+): void {
+  confirmDismissal({
+    title: T.libAcknowledgeTitle,
+    content: paragraphs(...(options.text ?? [T.libAcknowledgeText1, T.libAcknowledgeText2])),
+    cancelLabel: T.libCancel,
+    confirmLabel: T.libAcknowledgeConfirm,
+    tone: "orange",
+    dismiss,
+    after: options.after,
+    refused: (options.reportRefusal ?? true) ? () => showFailure("rejectionNotCleared") : undefined,
+  });
+}
+
 /** The cancellation of a rejected edit, behind the modal spinner; a refusal shows nothing more. */
 export function cancelRejectedEdit(dismiss: () => Promise<boolean>, after?: () => void): void {
-  showAppDialog({
-    render: (close) => (
-      <ReusableAlertDialog
-        title={T.libCancelEditTitle}
-        content={paragraphs(T.libCancelEditText)}
-        actions={[
-          <IonButton key="cancel" fill="clear" color="danger" onClick={close}>
-            {T.libNo}
-          </IonButton>,
-          <IonButton
-            key="confirm"
-            color="danger"
-            onClick={async () => {
-              close();
-              if (await withProgressDialog(dismiss)) {
-                after?.();
-                cleared();
-              }
-            }}
-          >
-            {T.libCancelEditConfirm}
-          </IonButton>,
-        ]}
-      />
-    ),
+  confirmDismissal({
+    title: T.libCancelEditTitle,
+    content: paragraphs(T.libCancelEditText),
+    cancelLabel: T.libNo,
+    confirmLabel: T.libCancelEditConfirm,
+    tone: "danger",
+    dismiss,
+    after,
   });
 }
 

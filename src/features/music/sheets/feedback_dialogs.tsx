@@ -26,7 +26,7 @@ const RED = "#D32F2F";
 const ORANGE = "#FB8C00";
 
 /** The answer of a report or a suggestion, in green or red, with the service's words. */
-function showFeedbackAnswer(operation: "reportSongIssue" | "suggestNewSong", result: Result<Registered>): void {
+function showFeedbackAnswer(operation: FeedbackOperation, result: Result<Registered>): void {
   const success = result.ok;
   showSnackbar({
     title: tr(success ? "success" : "error"),
@@ -36,16 +36,48 @@ function showFeedbackAnswer(operation: "reportSongIssue" | "suggestNewSong", res
   });
 }
 
-/** Cancel on a third of the width, the send on two thirds; the send shows a spinner and does nothing while busy. */
+type FeedbackOperation = "reportSongIssue" | "suggestNewSong";
+type FeedbackApi = ApiService & typeof interactionOps;
+
+/** One send of a dialog at a time: the dialog closes on its answer, which is told as `showFeedbackAnswer` tells it. */
+function useFeedbackSend(
+  operation: FeedbackOperation,
+  close: () => void,
+): [boolean, (request: (api: FeedbackApi) => Promise<Result<Registered>>) => Promise<void>] {
+  const [busy, whileBusy] = useBusy();
+  const send = (request: (api: FeedbackApi) => Promise<Result<Registered>>) =>
+    whileBusy(async () => {
+      const result = await request(withFamily(locator.find(ApiService), interactionOps));
+      close();
+      showFeedbackAnswer(operation, result);
+    });
+  return [busy, send];
+}
+
+/** The dialog's icon and title; the report's title takes the focus, the suggestion leaves it to its field. */
+function DialogHead({ icon, tone, title }: { icon: string; tone: "report" | "suggest"; title: string }): ReactElement {
+  const report = tone === "report";
+  const iconClass = report ? "feedback-dialog__icon feedback-dialog__icon--report" : "feedback-dialog__icon";
+  const titleClass = report ? "feedback-dialog__title" : "feedback-dialog__title feedback-dialog__title--suggest";
+  return (
+    <div className="feedback-dialog__head">
+      <IonIcon icon={icon} className={iconClass} aria-hidden="true" />
+      <h2 className={titleClass} tabIndex={-1} data-autofocus={report ? true : undefined}>
+        {title}
+      </h2>
+    </div>
+  );
+}
+
+/** Cancel on a third of the width, the send (named by the dialog's kind) on two thirds; the send shows a spinner and does nothing while busy. */
 function DialogButtons(props: {
-  cancel: string;
-  confirm: string;
   busy: boolean;
   tone: "report" | "suggest";
   onCancel: () => void;
   onConfirm: () => void;
 }): ReactElement {
   const report = props.tone === "report";
+  const confirm = tr(report ? "report_issue" : "confirm");
   return (
     <div className="feedback-dialog__buttons">
       <button
@@ -53,16 +85,16 @@ function DialogButtons(props: {
         className={`feedback-dialog__cancel${report ? "" : " feedback-dialog__cancel--text"}`}
         onClick={props.onCancel}
       >
-        {props.cancel}
+        {tr("cancel")}
       </button>
       <button
         type="button"
         className={`feedback-dialog__submit${report ? " feedback-dialog__submit--report" : ""}`}
         aria-busy={props.busy}
-        aria-label={props.confirm}
+        aria-label={confirm}
         onClick={props.onConfirm}
       >
-        {props.busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : props.confirm}
+        {props.busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : confirm}
       </button>
     </div>
   );
@@ -73,25 +105,11 @@ function ReportDialog({ postId, close }: { postId: number; close: () => void }):
   const [reasons] = useState(() => REASON_KEYS.map((key) => tr(key)));
   const [reason, setReason] = useState(reasons[0] ?? "");
   const [description, setDescription] = useState("");
-  const [busy, whileBusy] = useBusy();
-  const submit = () =>
-    whileBusy(async () => {
-      const result = await withFamily(locator.find(ApiService), interactionOps).reportSongIssue(
-        description.trim(),
-        postId,
-        reason,
-      );
-      close();
-      showFeedbackAnswer("reportSongIssue", result);
-    });
+  const [busy, send] = useFeedbackSend("reportSongIssue", close);
+  const submit = () => send((api) => api.reportSongIssue(description.trim(), postId, reason));
   return (
     <div className="feedback-dialog" role="document">
-      <div className="feedback-dialog__head">
-        <IonIcon icon={warning} className="feedback-dialog__icon feedback-dialog__icon--report" aria-hidden="true" />
-        <h2 className="feedback-dialog__title" tabIndex={-1} data-autofocus>
-          {tr("report_issue")}
-        </h2>
-      </div>
+      <DialogHead icon={warning} tone="report" title={tr("report_issue")} />
       <label className="feedback-dialog__label" htmlFor="report-reason">
         {tr("select_issue_type")}
       </label>
@@ -108,14 +126,7 @@ function ReportDialog({ postId, close }: { postId: number; close: () => void }):
         <span>{tr("description_optional_title")}</span>
         <textarea rows={3} value={description} onChange={(event) => setDescription(event.currentTarget.value)} />
       </label>
-      <DialogButtons
-        cancel={tr("cancel")}
-        confirm={tr("report_issue")}
-        busy={busy}
-        tone="report"
-        onCancel={close}
-        onConfirm={() => void submit()}
-      />
+      <DialogButtons busy={busy} tone="report" onCancel={close} onConfirm={() => void submit()} />
     </div>
   );
 }
@@ -140,7 +151,7 @@ function SuggestDialog({
   close: () => void;
 }): ReactElement {
   const [song, setSong] = useState("");
-  const [busy, whileBusy] = useBusy();
+  const [busy, send] = useFeedbackSend("suggestNewSong", close);
   const confirm = async () => {
     if (busy) return;
     const name = song.trim();
@@ -153,24 +164,11 @@ function SuggestDialog({
       });
       return;
     }
-    await whileBusy(async () => {
-      const result = await withFamily(locator.find(ApiService), interactionOps).suggestNewSong(
-        artistName,
-        name,
-        postId,
-      );
-      close();
-      showFeedbackAnswer("suggestNewSong", result);
-    });
+    await send((api) => api.suggestNewSong(artistName, name, postId));
   };
   return (
     <div className="feedback-dialog" role="document">
-      <div className="feedback-dialog__head">
-        <IonIcon icon={addCircleOutline} className="feedback-dialog__icon" aria-hidden="true" />
-        <h2 className="feedback-dialog__title feedback-dialog__title--suggest" tabIndex={-1}>
-          {`${tr("suggest_song")} ${artistName}`}
-        </h2>
-      </div>
+      <DialogHead icon={addCircleOutline} tone="suggest" title={`${tr("suggest_song")} ${artistName}`} />
       <label className="feedback-dialog__field feedback-dialog__field--song">
         <span>{tr("suggest_song")}</span>
         <span className="feedback-dialog__input">
@@ -191,14 +189,7 @@ function SuggestDialog({
           />
         </span>
       </label>
-      <DialogButtons
-        cancel={tr("cancel")}
-        confirm={tr("confirm")}
-        busy={busy}
-        tone="suggest"
-        onCancel={close}
-        onConfirm={() => void confirm()}
-      />
+      <DialogButtons busy={busy} tone="suggest" onCancel={close} onConfirm={() => void confirm()} />
     </div>
   );
 }

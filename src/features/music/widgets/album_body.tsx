@@ -206,15 +206,7 @@ const TrackRow = observer(function TrackRow({
       </button>
       <div className="album-track__actions">
         {TRACK_QUALITIES.filter((quality) => track[`link${quality}`]?.trim()).map((quality) => (
-          <DownloadButton
-            key={quality}
-            album={album}
-            track={track}
-            index={index}
-            quality={quality}
-            allowed={allowed}
-            adPlaying={adPlaying}
-          />
+          <DownloadButton key={quality} quality={quality} {...{ album, track, index, allowed, adPlaying }} />
         ))}
         <button
           type="button"

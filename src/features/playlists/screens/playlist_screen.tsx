@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/react";
 import { eyeOutline, heartOutline, musicalNote, musicalNotes, person } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, type ReactNode, useEffect } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { ContentSection } from "../../../data/models/home_section";
 import type { Playlist } from "../../../data/models/playlist";
@@ -37,16 +37,46 @@ function topDjSection(vip: boolean): ContentSection {
   return new ContentSection({ type: "post-list", kind: "tax-tops", key: "degais", name: tr("top_dj_tracks"), vip });
 }
 
-function RowHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }): ReactElement {
+const CARD_GAP = 8;
+
+/** A row of the page: its title with the link to the whole list, and its cards side by side. */
+function CardRow({
+  title,
+  link,
+  onLink,
+  count,
+  extent,
+  below = 0,
+  renderItem,
+}: {
+  title: string;
+  link: string;
+  onLink: () => void;
+  count: number;
+  /** A card's width; the row is as tall as the card is wide and `below` more for its texts. */
+  extent: number;
+  below?: number;
+  renderItem: (index: number) => ReactNode;
+}): ReactElement {
   return (
-    <div className="playlists-row__header">
-      <h2 className="playlists-row__title" title={title}>
-        {title}
-      </h2>
-      <button type="button" className="playlists-row__link" onClick={onLink}>
-        {link}
-      </button>
-    </div>
+    <section className="playlists-row" aria-label={title}>
+      <div className="playlists-row__header">
+        <h2 className="playlists-row__title" title={title}>
+          {title}
+        </h2>
+        <button type="button" className="playlists-row__link" onClick={onLink}>
+          {link}
+        </button>
+      </div>
+      <VirtualRow
+        count={count}
+        itemExtent={extent + CARD_GAP}
+        height={extent + below}
+        inset={12}
+        label={title}
+        renderItem={renderItem}
+      />
+    </section>
   );
 }
 
@@ -78,21 +108,18 @@ function PlaylistRow({
     );
   };
   return (
-    <section className="playlists-row" aria-label={title}>
-      <RowHeader title={title} link={PLAYLIST_TEXTS.viewMore} onLink={openList} />
-      <VirtualRow
-        count={items.length}
-        itemExtent={extent + 8}
-        height={extent}
-        inset={12}
-        label={title}
-        renderItem={(index) => (
-          <div className="playlists-row__tile" style={{ width: extent, height: extent }}>
-            <PlaylistTile item={items[index]!} onTap={() => openPlaylistNode(items[index]!)} />
-          </div>
-        )}
-      />
-    </section>
+    <CardRow
+      title={title}
+      link={PLAYLIST_TEXTS.viewMore}
+      onLink={openList}
+      count={items.length}
+      extent={extent}
+      renderItem={(index) => (
+        <div className="playlists-row__tile" style={{ width: extent, height: extent }}>
+          <PlaylistTile item={items[index]!} onTap={() => openPlaylistNode(items[index]!)} />
+        </div>
+      )}
+    />
   );
 }
 
@@ -159,13 +186,13 @@ const UserPlaylistCard = observer(function UserPlaylistCard({
   );
 });
 
-const TopUserPlaylists = observer(function TopUserPlaylists({
-  controller,
-  width,
-}: {
+/** What a row of the tab's own lists is drawn from. */
+interface TabRowProps {
   controller: PlaylistController;
   width: number;
-}) {
+}
+
+const TopUserPlaylists = observer(function TopUserPlaylists({ controller, width }: TabRowProps) {
   const playlists = controller.topUserPlaylists;
   if (locator.find(SettingsService).allFeaturesFree || playlists.length === 0) return null;
   const title = tr("top_user_playlists");
@@ -181,17 +208,15 @@ const TopUserPlaylists = observer(function TopUserPlaylists({
       }),
     );
   return (
-    <section className="playlists-row" aria-label={title}>
-      <RowHeader title={title} link={tr("view_all")} onLink={openList} />
-      <VirtualRow
-        count={playlists.length}
-        itemExtent={cardWidth + 8}
-        height={cardWidth + 85}
-        inset={12}
-        label={title}
-        renderItem={(index) => <UserPlaylistCard playlist={playlists[index]!} width={cardWidth} />}
-      />
-    </section>
+    <CardRow
+      title={title}
+      link={tr("view_all")}
+      onLink={openList}
+      count={playlists.length}
+      extent={cardWidth}
+      below={85}
+      renderItem={(index) => <UserPlaylistCard playlist={playlists[index]!} width={cardWidth} />}
+    />
   );
 });
 
@@ -203,13 +228,7 @@ function playTopDjTrack(tracks: ContentItem[], track: ContentItem): void {
   });
 }
 
-const TopDjTracks = observer(function TopDjTracks({
-  controller,
-  width,
-}: {
-  controller: PlaylistController;
-  width: number;
-}) {
+const TopDjTracks = observer(function TopDjTracks({ controller, width }: TabRowProps) {
   const tracks = controller.topDjTracks;
   if (tracks.length === 0) return null;
   const title = tr("top_dj_tracks");
@@ -219,37 +238,35 @@ const TopDjTracks = observer(function TopDjTracks({
     void openCategoryPage(topDjSection(true));
   };
   return (
-    <section className="playlists-row" aria-label={title}>
-      <RowHeader title={title} link={PLAYLIST_TEXTS.viewMore} onLink={openList} />
-      <VirtualRow
-        count={tracks.length}
-        itemExtent={extent + 8}
-        height={extent + 65}
-        inset={12}
-        label={title}
-        renderItem={(index) => {
-          const track = tracks[index]!;
-          return (
-            <button
-              type="button"
-              className="dj-track"
-              style={{ width: extent }}
-              onClick={() => playTopDjTrack(tracks, track)}
-              aria-label={track.title}
-            >
-              <span className="dj-track__cover" style={{ width: extent, height: extent }}>
-                <NetworkImage
-                  src={track.image}
-                  fallback={<IonIcon icon={musicalNotes} className="dj-track__fallback" aria-hidden="true" />}
-                />
-                {track.vip ? <VipBadge /> : null}
-              </span>
-              <span className="dj-track__title">{track.title}</span>
-            </button>
-          );
-        }}
-      />
-    </section>
+    <CardRow
+      title={title}
+      link={PLAYLIST_TEXTS.viewMore}
+      onLink={openList}
+      count={tracks.length}
+      extent={extent}
+      below={65}
+      renderItem={(index) => {
+        const track = tracks[index]!;
+        return (
+          <button
+            type="button"
+            className="dj-track"
+            style={{ width: extent }}
+            onClick={() => playTopDjTrack(tracks, track)}
+            aria-label={track.title}
+          >
+            <span className="dj-track__cover" style={{ width: extent, height: extent }}>
+              <NetworkImage
+                src={track.image}
+                fallback={<IonIcon icon={musicalNotes} className="dj-track__fallback" aria-hidden="true" />}
+              />
+              {track.vip ? <VipBadge /> : null}
+            </span>
+            <span className="dj-track__title">{track.title}</span>
+          </button>
+        );
+      }}
+    />
   );
 });
 
