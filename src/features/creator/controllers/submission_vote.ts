@@ -2,6 +2,7 @@ import { logInOutline } from "ionicons/icons";
 import { makeObservable, observable, runInAction } from "mobx";
 import type { ContentItem } from "../../../data/models/content_item";
 import { showFailure } from "../../../services/problem_messages";
+import { castVote } from "../../../services/work_votes";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import type { Result } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
@@ -45,21 +46,16 @@ export class SubmissionVote {
     }
     runInAction(() => (this.isVoting = true));
     try {
-      const answer = await this.deps.voteSubmission(this.item.id, vote);
-      if (answer.ok) {
-        const { likes, dislikes } = answer.value;
+      const outcome = await castVote(() => this.deps.voteSubmission(this.item.id, vote), this);
+      if (outcome.saved) {
         runInAction(() => {
-          this.likes = readIntOrNull(likes) ?? this.likes;
-          this.dislikes = readIntOrNull(dislikes) ?? this.dislikes;
+          this.likes = outcome.likes;
+          this.dislikes = outcome.dislikes;
         });
         showSnackbar({ title: FIXED_TEXTS.successShortTitle, message: FIXED_TEXTS.voteSaved, durationMs: 1000 });
       } else {
-        // No connection, or no answer in time: the link to the service broke, which has words of its own.
-        const broken = !answer.ok && (answer.problem.kind === "offline" || answer.problem.kind === "timeout");
-        showFailure("voteNotSaved", broken);
+        showFailure("voteNotSaved", outcome.broken);
       }
-    } catch {
-      showFailure("voteNotSaved", true);
     } finally {
       runInAction(() => (this.isVoting = false));
     }

@@ -306,6 +306,23 @@ describe("a listener's submission", () => {
     expect(controller.likeCount).toBeGreaterThan(0);
     expect(controller.item.extras?.likes).toBe(controller.likeCount);
   });
+
+  it.each([
+    ["refused", { kind: "status", status: 500 }, "vote_failed"],
+    ["cut off", { kind: "drop" }, "server_unreachable"],
+  ] as const)("a vote the service %s keeps the counts and says why", async (_how, fault, words) => {
+    const { make, drawFrame, snacks } = await setup({ signedIn: true });
+    const { api } = await testClient(s);
+    const [published] = okValue(await api.getSubmissionsFeed("audio"));
+    const controller = make(
+      fixtureItem(published?.id ?? 0, { type: "audio", extras: { is_submission: true, likes: 3, dislikes: 1 } }),
+    );
+    await drawFrame(controller);
+    s.faults.add({ path: "submissions/vote", ...fault, times: 1 });
+    await controller.voteSubmission(1);
+    expect([controller.likeCount, controller.dislikeCount, controller.isVoting]).toEqual([3, 1, false]);
+    expect(snacks.map((o) => o.message)).toEqual([tr(words)]);
+  });
 });
 
 describe("following the player", () => {

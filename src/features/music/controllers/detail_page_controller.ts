@@ -10,6 +10,7 @@ import { interactionOps } from "../../../data/network/families/interactions";
 import { MainAudioHandler } from "../../../services/player/main_audio_handler";
 import { isAdItem, MediaExtras, type MediaItem, postIdOf } from "../../../services/player/media_item";
 import { failureSnackbar } from "../../../services/problem_messages";
+import { castVote } from "../../../services/work_votes";
 import { tr } from "../../../shared/localization/app_translations";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { locator } from "../../../shared/locator/locator";
@@ -19,7 +20,7 @@ import { isJsonMap, type JsonMap, readIntOrNull } from "../../../shared/utils/js
 import { textForm } from "../../../shared/utils/json_strict";
 import { errorText, logger } from "../../../shared/utils/log";
 import { contentOf, displayOf, postIdText } from "./post_display";
-import { isSubmissionItem, queueSectionIdOf, submissionPostOf, votesAfter } from "./submission_detail";
+import { isSubmissionItem, queueSectionIdOf, submissionPostOf } from "./submission_detail";
 
 export const PageState = {
   /** The first load runs; the page shows its skeleton. */
@@ -384,10 +385,12 @@ export class DetailPageController implements Lifecycle {
       this.isVoting = true;
     });
     try {
-      const result = await this.deps.api.voteSubmission(this.item.id, vote);
-      const answer = result.ok ? result.value : null;
-      if (answer !== null) {
-        const { likes, dislikes } = votesAfter(answer, { likes: this.likeCount, dislikes: this.dislikeCount });
+      const outcome = await castVote(() => this.deps.api.voteSubmission(this.item.id, vote), {
+        likes: this.likeCount,
+        dislikes: this.dislikeCount,
+      });
+      if (outcome.saved) {
+        const { likes, dislikes } = outcome;
         runInAction(() => {
           this.likeCount = likes;
           this.dislikeCount = dislikes;
@@ -398,11 +401,8 @@ export class DetailPageController implements Lifecycle {
         }
         this.deps.snackbars.show({ title: tr("success_short"), message: tr("vote_saved"), durationMs: 1000 });
       } else {
-        this.deps.snackbars.show(failureSnackbar("workVoteNotSaved", false));
+        this.deps.snackbars.show(failureSnackbar("workVoteNotSaved", outcome.broken));
       }
-    } catch (error) {
-      logs.warn(`Vote failed: ${errorText(error)}`);
-      this.deps.snackbars.show(failureSnackbar("workVoteNotSaved", true));
     } finally {
       runInAction(() => {
         this.isVoting = false;

@@ -38,17 +38,6 @@ export function submissionPostOf(item: ContentItem): { post: JsonMap; likes: num
   return { post, likes, dislikes };
 }
 
-/** The votes a vote's answer gives, each kept as it was when the answer holds no number for it. */
-export function votesAfter(
-  answer: JsonMap,
-  before: { likes: number; dislikes: number },
-): { likes: number; dislikes: number } {
-  return {
-    likes: intFromText(answer.likes) ?? before.likes,
-    dislikes: intFromText(answer.dislikes) ?? before.dislikes,
-  };
-}
-
 /** The play queue's section id of the list an item was opened from. */
 export function queueSectionIdOf(section: ContentSection | null, itemId: number): string {
   if (section === null) return `track_${itemId}`;
