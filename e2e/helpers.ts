@@ -74,3 +74,25 @@ export async function openProfileEntry(page: Page, title: string, tabTitle: stri
   await page.getByRole("tab", { name: tabTitle, exact: true }).click();
   await page.getByRole("navigation", { name: menuName }).getByRole("button", { name: title, exact: true }).click();
 }
+
+/**
+ * The visible texts whose font stack ends in a named face rather than a generic family. The app's face "Meem" has no
+ * Latin letters or digits, so such a text draws them in the browser's default face (a serif one).
+ */
+export function textsWithoutGenericFace(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const generic = new Set(["serif", "sans-serif", "monospace", "system-ui", "cursive", "fantasy", "math"]);
+    const found: string[] = [];
+    for (const el of document.querySelectorAll("body *")) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const text = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent?.trim() ?? "")
+        .join("");
+      if (text === "") continue;
+      const last = getComputedStyle(el).fontFamily.split(",").pop()?.trim().replace(/^"|"$/g, "") ?? "";
+      if (!generic.has(last)) found.push(`${text.slice(0, 30)} (${getComputedStyle(el).fontFamily})`);
+    }
+    return found;
+  });
+}

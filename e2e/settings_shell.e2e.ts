@@ -3,8 +3,9 @@ import { generalSettings } from "../server/fixtures/general_settings";
 import { arAR } from "../src/shared/localization/ar_ar";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
+import { FIXED_TEXTS } from "../src/shared/localization/fixed_texts";
 import { trTR } from "../src/shared/localization/tr_tr";
-import { collectConsole, control, screenshot, settle } from "./helpers";
+import { collectConsole, control, screenshot, settle, textsWithoutGenericFace } from "./helpers";
 
 type Table = Readonly<Record<keyof typeof faIR, string>>;
 const TABLES = { fa: faIR, en: enUS, ar: arAR, tr: trTR } as const;
@@ -420,16 +421,23 @@ test("screenshots of the side menu, about, contact and settings in light and dar
       await expect(heading(page, t.contact_us)).toBeVisible();
       await settle(page);
       await screenshot(page, `contact-${suffix}`);
+      // The way to support is a Persian text in every language, so it runs right to left in an English page too.
+      const contactText = page.locator(".contact-screen__text");
+      await expect(contactText).toHaveText(FIXED_TEXTS.contactUsText);
+      expect(await contactText.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
       await page.goBack();
       await expect(menuButton(page)).toBeVisible();
 
       await openAbout(page, t);
       await settle(page);
       await screenshot(page, `about-${suffix}`);
+      expect(await textsWithoutGenericFace(page)).toEqual([]);
       await page.getByRole("button", { name: t.about_tavrinelle, exact: true }).click();
       await expect(heading(page, t.about_tavrinelle)).toBeVisible();
       await settle(page);
       await screenshot(page, `about-tavrinelle-${suffix}`);
+      // The about pages draw their texts with the named text styles' inline fonts.
+      expect(await textsWithoutGenericFace(page)).toEqual([]);
       await page.goBack();
       await page.goBack();
       await expect(heading(page, t.profile_user)).toBeVisible();

@@ -34,6 +34,7 @@ export const ContactUsScreen = observer(function ContactUsScreen(): ReactElement
           <IonIcon icon={headsetOutline} className="contact-screen__icon" aria-hidden="true" />
           <p
             className="contact-screen__text"
+            dir="auto"
             style={{ ...AppTextStyles.titleMedium, lineHeight: 1.6, color: AppTheme.textColor("titleMedium") }}
           >
             {FIXED_TEXTS.contactUsText}

@@ -6,10 +6,16 @@
 
 export const APP_FONT_FAMILY = "Meem";
 
+/**
+ * What a style object sets as its font family. "Meem" holds no Latin letters or digits, so a bare "Meem" in an inline
+ * style drew them in the browser's default face (a serif one); the stack hands them to the system's face instead.
+ */
+export const APP_FONT_STACK = `"${APP_FONT_FAMILY}", system-ui, sans-serif` as const;
+
 export type FontWeight = 400 | 500 | 700;
 
 export interface AppTextStyle {
-  readonly fontFamily: typeof APP_FONT_FAMILY;
+  readonly fontFamily: typeof APP_FONT_STACK;
   readonly fontSize: number;
   /** Absent: the weight of the surroundings. */
   readonly fontWeight?: FontWeight;
@@ -67,7 +73,7 @@ export type AppTextStyleName = keyof typeof SPECS;
 
 function build([size, weight, extra]: StyleSpec): AppTextStyle {
   const style: { -readonly [K in keyof AppTextStyle]: AppTextStyle[K] } = {
-    fontFamily: APP_FONT_FAMILY,
+    fontFamily: APP_FONT_STACK,
     fontSize: size,
   };
   if (weight !== undefined) style.fontWeight = weight;
@@ -94,7 +100,7 @@ export function textStyleClass(name: AppTextStyleName): string {
 export function textStylesCss(): string {
   return APP_TEXT_STYLE_NAMES.map((name) => {
     const s = AppTextStyles[name];
-    const rules = [`font-family:"${s.fontFamily}",system-ui,sans-serif`, `font-size:${s.fontSize}px`];
+    const rules = [`font-family:${s.fontFamily}`, `font-size:${s.fontSize}px`];
     if (s.fontWeight !== undefined) rules.push(`font-weight:${s.fontWeight}`);
     if (s.letterSpacing !== undefined) rules.push(`letter-spacing:${s.letterSpacing}px`);
     if (s.lineHeight !== undefined) rules.push(`line-height:${s.lineHeight}`);

@@ -15,11 +15,12 @@ import {
 const argb = (css: string) => (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
 
 describe("AppTextStyles", () => {
-  it("holds the 37 styles, all on Meem and none with a colour", () => {
+  it("holds the 37 styles, all on Meem with the system's face behind it for Latin, and none with a colour", () => {
     expect(APP_TEXT_STYLE_NAMES).toHaveLength(37);
     for (const name of APP_TEXT_STYLE_NAMES) {
       const style = AppTextStyles[name] as unknown as Record<string, unknown>;
-      expect(style.fontFamily).toBe("Meem");
+      // Meem has no Latin letters or digits: a bare "Meem" in an inline style draws them in the default serif.
+      expect(style.fontFamily).toBe('"Meem", system-ui, sans-serif');
       expect(style).not.toHaveProperty("color");
     }
   });
@@ -33,12 +34,12 @@ describe("AppTextStyles", () => {
     ["size13", { fontSize: 13 }],
     ["size10", { fontSize: 10 }],
   ] as const)("%s", (name, expected) => {
-    expect(AppTextStyles[name]).toEqual({ fontFamily: "Meem", ...expected });
+    expect(AppTextStyles[name]).toEqual({ fontFamily: '"Meem", system-ui, sans-serif', ...expected });
   });
 
   it("leaves the weight to the surroundings for the plain size styles", () => {
     expect(AppTextStyles.size18).not.toHaveProperty("fontWeight");
-    expect(textStylesCss()).toContain('.app-text-size18{font-family:"Meem",system-ui,sans-serif;font-size:18px}');
+    expect(textStylesCss()).toContain('.app-text-size18{font-family:"Meem", system-ui, sans-serif;font-size:18px}');
   });
 });
 
