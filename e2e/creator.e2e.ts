@@ -148,6 +148,15 @@ test("a DJ sees the page, the tracks page by page and the requests with their st
   await expect(rows).toHaveCount(23);
   await settle(page);
   await screenshot(page, "dj-panel-fa-light");
+  // Each rank stands on one line, two-digit ones too.
+  const rankLines = await rows.locator(".track-row__index").evaluateAll((ranks) =>
+    ranks.map((rank) => {
+      const range = document.createRange();
+      range.selectNodeContents(rank);
+      return `${rank.textContent}: ${new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size}`;
+    }),
+  );
+  expect(rankLines).toEqual(Array.from({ length: 23 }, (_, i) => `${i + 1}: 1`));
 
   const chooser = page.waitForEvent("filechooser");
   await page.locator(".creator-panel__avatar-edit").click();
