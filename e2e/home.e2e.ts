@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
-import { control, screenshot } from "./helpers";
+import { control, screenshot, settle as settleMotion } from "./helpers";
 
 interface Recorded {
   path: string;
@@ -223,6 +223,8 @@ test("a card tapped before the detail page's code has arrived opens its page at 
   await expect(opened.getByTestId("detail-skeleton")).toBeVisible();
   await expect(page.locator(".detail-header__title")).toContainText(title);
   await expect(page.getByRole("button", { name: faIR.go_back, exact: true })).toBeVisible();
+  await settleMotion(page);
+  await screenshot(page, "detail-frame-light-fa");
   await opened.evaluate((el) => {
     (el as HTMLElement & { drawnFirst?: boolean }).drawnFirst = true;
   });

@@ -1,10 +1,9 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { alertCircle, bookmark, bookmarkOutline, flag, shareSocial } from "ionicons/icons";
+import { alertCircle, flag, shareSocial } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { ContentItem } from "../../../data/models/content_item";
 import type { ContentSection } from "../../../data/models/home_section";
-import { FavoriteService } from "../../../services/favorite_service";
 import { AppConfig } from "../../../shared/constants/config";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
@@ -16,7 +15,7 @@ import { requireLogin } from "../require_login";
 import "../sheets/install_detail_sheets";
 import { CoverImage } from "../widgets/cover_image";
 import { AlbumBody, SingleMusicBody, VideoBody } from "../widgets/detail_bodies";
-import { DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
+import { DetailBookmark, DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
 import { DetailSecondaryControls } from "../widgets/detail_secondary_controls";
 import { DetailSkeleton } from "../widgets/detail_skeleton";
 import { PlayerControlsWidget } from "../widgets/player_controls_widget";
@@ -86,22 +85,7 @@ const FavoriteButton = observer(function FavoriteButton({
 }: {
   controller: DetailPageController;
 }): ReactElement {
-  const favorites = locator.find(FavoriteService);
-  const id = shownPostId(controller);
-  const on = favorites.isFavorite(id);
-  return (
-    // A plain button: the toolkit's button did not pass a change of its pressed state on to the button inside it,
-    // so the bookmark was read as never set.
-    <button
-      type="button"
-      className="detail-bookmark"
-      aria-label={tr("bookmark")}
-      aria-pressed={on}
-      onClick={() => void favorites.toggleFavorite(id)}
-    >
-      <IonIcon icon={on ? bookmark : bookmarkOutline} color={on ? "primary" : undefined} aria-hidden="true" />
-    </button>
-  );
+  return <DetailBookmark postId={shownPostId(controller)} />;
 });
 
 const HeaderTitle = observer(function HeaderTitle({ controller }: { controller: DetailPageController }) {

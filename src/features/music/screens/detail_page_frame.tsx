@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { tr } from "../../../shared/localization/app_translations";
-import { DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
+import { DetailBookmark, DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
 import { DetailSkeleton } from "../widgets/detail_skeleton";
 
 /** Where the detail page's own code comes from: what is already there, and the load that brings it. */
@@ -18,7 +18,11 @@ export interface DetailScreenSource<M> {
 export function detailPageFrame(item: ContentItem): ReactElement {
   const artist = item.artist?.name ?? tr("unknown_singer");
   return (
-    <DetailPageLayout itemId={item.id} title={<DetailHeaderTitle text={detailHeaderText(artist, item.title)} />}>
+    <DetailPageLayout
+      itemId={item.id}
+      title={<DetailHeaderTitle text={detailHeaderText(artist, item.title)} />}
+      end={<DetailBookmark postId={item.id} />}
+    >
       <DetailSkeleton imageUrl={item.image ?? ""} />
     </DetailPageLayout>
   );

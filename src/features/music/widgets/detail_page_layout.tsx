@@ -1,5 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { bookmark, bookmarkOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
 import { type ReactElement, type ReactNode, useState } from "react";
+import { FavoriteService } from "../../../services/favorite_service";
+import { tr } from "../../../shared/localization/app_translations";
+import { locator } from "../../../shared/locator/locator";
 import { BackButton } from "../../../ui/back_button";
 import "./detail_page_layout.css";
 
@@ -15,6 +20,25 @@ export function DetailHeaderTitle({ text }: { text: string }): ReactElement {
     </IonTitle>
   );
 }
+
+/** The bar's bookmark of the post on show. */
+export const DetailBookmark = observer(function DetailBookmark({ postId }: { postId: number }): ReactElement {
+  const favorites = locator.find(FavoriteService);
+  const on = favorites.isFavorite(postId);
+  return (
+    // A plain button: the toolkit's button did not pass a change of its pressed state on to the button inside it,
+    // so the bookmark was read as never set.
+    <button
+      type="button"
+      className="detail-bookmark"
+      aria-label={tr("bookmark")}
+      aria-pressed={on}
+      onClick={() => void favorites.toggleFavorite(postId)}
+    >
+      <IonIcon icon={on ? bookmark : bookmarkOutline} color={on ? "primary" : undefined} aria-hidden="true" />
+    </button>
+  );
+});
 
 interface Props {
   itemId: number;
