@@ -10,7 +10,6 @@ import { creatorPageOps } from "./creator_pages";
 import {
   appendFile,
   contentTypeOf,
-  decodeJson,
   decodeObject,
   failure,
   loadedUserData,
@@ -96,25 +95,6 @@ function refusedHere(message: string): Result<never> {
   return failed({ kind: "refused", status: 400, body: JSON.stringify({ message }), beforeSending: true });
 }
 
-function isObjectAnswer(decoded: unknown): decoded is JsonMap {
-  return isJsonMap(decoded);
-}
-
-/** Sends a mix request with the bearer header only; the answer must be a JSON object, whatever its status. */
-async function sendMixRequest(
-  api: RequestLayer,
-  url: string,
-  token: string,
-  form: FormData,
-  inactivityMs: number,
-  onUploadProgress?: UploadProgress,
-): Promise<{ status: number; decoded: JsonMap; body: string }> {
-  const answer = await sendMultipart(api, url, bearerOnly(token), form, inactivityMs, onUploadProgress);
-  const decoded = decodeJson(answer.body);
-  if (!isObjectAnswer(decoded)) throw new TypeError("the answer is not a JSON object");
-  return { status: answer.status, decoded, body: answer.body };
-}
-
 /** The music and the cover of a mix request, each under its own field and file name; a file not picked is left out. */
 function appendMixFiles(
   form: FormData,
@@ -159,38 +139,46 @@ function freeRequestFields(request: MusicSubmission, phone: string, name: string
   ];
 }
 
-/** One of an ordinary user's mix requests, as the table of its sends gives it. */
-interface OrdinaryUserRequest {
+/** A publication request sent with the bearer token, as the table of its sends gives it. */
+interface PublicationRequest<T> {
   readonly operation: string;
-  /** Under the v1 base. */
-  readonly path: string;
+  readonly url: string;
   /** Asked only of a signed-in session, whatever token is kept. */
   readonly signedInOnly: boolean;
   /** The request's form, or the refusal of this side that keeps it from going out. */
   form(): Promise<FormData | Result<never>>;
   readonly inactivityMs: number;
   readonly onUploadProgress: UploadProgress | undefined;
-  /** The words of a success when the service sends none. */
-  readonly successFallback: string;
+  /** Whether a 200 answer is done only when it says "success" true (the DJ's corrections are done on the status). */
+  readonly successOnly: boolean;
+  /** What a done answer gives the caller. */
+  valueOf(decoded: JsonMap): T;
+  /** Logs the answer and a failure its own way, in place of the failure's one line (the DJ's request is traced). */
+  readonly trace?: { answer(status: number, body: string): void; failure(error: unknown): void };
 }
 
 /**
- * Sends an ordinary user's mix request with the bearer token: done only when the service says so (status 200 and
- * "success" true), with its words; anything else is its refusal.
+ * Sends a publication request with the bearer header only: done only on status 200 (and "success" true where the request asks for it), with
+ * what `valueOf` reads from the answer; anything else is the service's refusal.
  */
-async function sendOrdinaryUserRequest(api: RequestLayer, request: OrdinaryUserRequest): Promise<Result<string>> {
+async function sendPublicationRequest<T>(api: RequestLayer, request: PublicationRequest<T>): Promise<Result<T>> {
   try {
     const token = request.signedInOnly && !api.isLoggedIn ? null : await api._getToken();
     if (!token) return failed({ kind: "signedOut" });
     const form = await request.form();
     if (!(form instanceof FormData)) return form;
-    const url = `${api.getV1BaseUrl()}${request.path}`;
-    const sent = await sendMixRequest(api, url, token, form, request.inactivityMs, request.onUploadProgress);
-    if (sent.status === 200 && sent.decoded.success === true)
-      return ok(messageOf(sent.decoded) ?? request.successFallback);
-    return refusedAnswer(sent.status, sent.body);
+    const headers = bearerOnly(token);
+    const answer = await sendMultipart(api, request.url, headers, form, request.inactivityMs, request.onUploadProgress);
+    request.trace?.answer(answer.status, answer.body);
+    // The answer must be a JSON object, whatever its status.
+    const decoded = decodeObject(answer.body, request.operation);
+    if (answer.status === 200 && (!request.successOnly || decoded.success === true))
+      return ok(request.valueOf(decoded));
+    return refusedAnswer(answer.status, answer.body);
   } catch (error) {
-    return failure(request.operation, error);
+    if (request.trace === undefined) return failure(request.operation, error);
+    request.trace.failure(error);
+    return failed(problemOf(error));
   }
 }
 
@@ -243,85 +231,80 @@ export const publishingOps = {
   ...submissionOps,
 
   /** A DJ's free publication request, with the installed version and the account's own contact phone. */
-  async submitMobileMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
+  submitMobileMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
     const url = `${this.getV1BaseUrl()}/music/app-submit`;
-    try {
-      log("--- 📱 Sending Mobile Music Submission ---");
-      log(`URL: ${url}`);
-      if (!this.isLoggedIn) return failed({ kind: "signedOut" });
-      const token = await this._getToken();
+    return sendPublicationRequest(this, {
+      operation: "submitMobileMusicSubmission",
+      url,
       // Signed in, yet without a token: the session itself is broken, and the listener signs in again.
-      if (!token) return failed({ kind: "signedOut" });
-      const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return ordering.refusal;
-      const name = ordering.user.appDisplayName;
-      log(`👤 User Display Name: ${name}`);
-      log("📦 Mobile Submission Fields:");
-      log(`  - Artist FA: ${request.artistNameFa}`);
-      log(`  - Artist EN: ${request.artistNameEn}`);
-      log(`  - Song FA: ${request.songNameFa}`);
-      log(`  - Song EN: ${request.songNameEn}`);
-      log(`  - Release Type: ${request.releaseType}`);
-      log(`  - User Name: ${name}`);
-      log("  - Plan: FREE (Mobile App)");
-      const form = new FormData();
-      textFields(form, [
-        ...freeRequestFields(request, ordering.user.billingPhone ?? "", name),
-        ["app_version", this.appVersion],
-      ]);
-      appendMixFiles(
-        form,
-        request.musicFile,
-        () => `music_${this.clock.now()}.mp3`,
-        request.coverFile,
-        (file) => `cover_${this.clock.now()}.${extensionOf(file.name).toLowerCase()}`,
-      );
-      const answer = await sendMultipart(
-        this,
-        url,
-        bearerOnly(token),
-        form,
-        FREE_REQUEST_TIMEOUT_MS,
-        request.onUploadProgress,
-      );
-      log("--- 📱 Mobile Submission Response ---");
-      log(`Status Code: ${answer.status}`);
-      log(`Response Body: ${answer.body}`);
-      log("-".repeat(35));
-      const decoded = decodeObject(answer.body, "submission");
-      if (answer.status === 200) return ok(messageOf(decoded) ?? FIXED_TEXTS.freeOrderPlaced);
-      return refusedAnswer(answer.status, answer.body);
-    } catch (error) {
-      log("--- ❌ Exception in submitMobileMusicSubmission ---");
-      log(`Error: ${errorText(error)}`);
-      return failed(problemOf(error));
-    }
+      signedInOnly: true,
+      form: async () => {
+        log("--- 📱 Sending Mobile Music Submission ---");
+        log(`URL: ${url}`);
+        const ordering = await orderingUser(this);
+        if ("refusal" in ordering) return ordering.refusal;
+        const name = ordering.user.appDisplayName;
+        log(`👤 User Display Name: ${name}`);
+        log("📦 Mobile Submission Fields:");
+        log(`  - Artist FA: ${request.artistNameFa}`);
+        log(`  - Artist EN: ${request.artistNameEn}`);
+        log(`  - Song FA: ${request.songNameFa}`);
+        log(`  - Song EN: ${request.songNameEn}`);
+        log(`  - Release Type: ${request.releaseType}`);
+        log(`  - User Name: ${name}`);
+        log("  - Plan: FREE (Mobile App)");
+        const form = new FormData();
+        textFields(form, [
+          ...freeRequestFields(request, ordering.user.billingPhone ?? "", name),
+          ["app_version", this.appVersion],
+        ]);
+        appendMixFiles(
+          form,
+          request.musicFile,
+          () => `music_${this.clock.now()}.mp3`,
+          request.coverFile,
+          (file) => `cover_${this.clock.now()}.${extensionOf(file.name).toLowerCase()}`,
+        );
+        return form;
+      },
+      inactivityMs: FREE_REQUEST_TIMEOUT_MS,
+      onUploadProgress: request.onUploadProgress,
+      successOnly: false,
+      valueOf: (decoded) => messageOf(decoded) ?? FIXED_TEXTS.freeOrderPlaced,
+      trace: {
+        answer: (status, body) => {
+          log("--- 📱 Mobile Submission Response ---");
+          log(`Status Code: ${status}`);
+          log(`Response Body: ${body}`);
+          log("-".repeat(35));
+        },
+        failure: (error) => {
+          log("--- ❌ Exception in submitMobileMusicSubmission ---");
+          log(`Error: ${errorText(error)}`);
+        },
+      },
+    });
   },
 
   /** Sends a DJ's corrected request again under its order, new files named for the edit. */
-  async resubmitMobileMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<string | null>> {
-    try {
-      log("--- 🔄 Resubmitting Music Order (Full Edit) ---");
-      const token = await this._getToken();
-      if (!token) return failed({ kind: "signedOut" });
-      const form = resubmitForm(
-        request,
-        () => `edit_music_${this.clock.now()}.mp3`,
-        (file) => `edit_cover_${this.clock.now()}.${extensionOf(file.name)}`,
-      );
-      const { status, decoded, body } = await sendMixRequest(
-        this,
-        `${this.getV1BaseUrl()}/music/app-resubmit`,
-        token,
-        form,
-        RESUBMIT_TIMEOUT_MS,
-        request.onUploadProgress,
-      );
-      if (status === 200) return ok(messageOf(decoded) ?? null);
-      return refusedAnswer(status, body);
-    } catch (error) {
-      return failure("resubmit", error);
-    }
+  resubmitMobileMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<string | null>> {
+    return sendPublicationRequest(this, {
+      operation: "resubmit",
+      url: `${this.getV1BaseUrl()}/music/app-resubmit`,
+      signedInOnly: false,
+      form: async () => {
+        log("--- 🔄 Resubmitting Music Order (Full Edit) ---");
+        return resubmitForm(
+          request,
+          () => `edit_music_${this.clock.now()}.mp3`,
+          (file) => `edit_cover_${this.clock.now()}.${extensionOf(file.name)}`,
+        );
+      },
+      inactivityMs: RESUBMIT_TIMEOUT_MS,
+      onUploadProgress: request.onUploadProgress,
+      successOnly: false,
+      valueOf: (decoded) => messageOf(decoded) ?? null,
+    });
   },
 
   /** The DJ's mix requests with their review states: {"success", "submissions"}. */
@@ -341,9 +324,9 @@ export const publishingOps = {
 
   /** An ordinary user's request for an exclusive mix, with the account's own contact phone. */
   submitNormalUserMusicSubmission(this: RequestLayer, request: MusicSubmission): Promise<Result<string>> {
-    return sendOrdinaryUserRequest(this, {
+    return sendPublicationRequest(this, {
       operation: "submitNormalUserMusicSubmission",
-      path: "/user-music/app-submit",
+      url: `${this.getV1BaseUrl()}/user-music/app-submit`,
       signedInOnly: true,
       form: async () => {
         const ordering = await orderingUser(this);
@@ -362,20 +345,22 @@ export const publishingOps = {
       },
       inactivityMs: FREE_REQUEST_TIMEOUT_MS,
       onUploadProgress: request.onUploadProgress,
-      successFallback: FIXED_TEXTS.requestPlaced,
+      successOnly: true,
+      valueOf: (decoded) => messageOf(decoded) ?? FIXED_TEXTS.requestPlaced,
     });
   },
 
   resubmitNormalUserMusicSubmission(this: RequestLayer, request: MusicResubmission): Promise<Result<string>> {
     const sameName = (file: File) => file.name;
-    return sendOrdinaryUserRequest(this, {
+    return sendPublicationRequest(this, {
       operation: "resubmitNormalUserMusicSubmission",
-      path: "/user-music/app-resubmit",
+      url: `${this.getV1BaseUrl()}/user-music/app-resubmit`,
       signedInOnly: false,
       form: async () => resubmitForm(request, sameName, sameName),
       inactivityMs: RESUBMIT_TIMEOUT_MS,
       onUploadProgress: request.onUploadProgress,
-      successFallback: FIXED_TEXTS.correctionsSent,
+      successOnly: true,
+      valueOf: (decoded) => messageOf(decoded) ?? FIXED_TEXTS.correctionsSent,
     });
   },
 
@@ -397,53 +382,47 @@ export const publishingOps = {
    * A paid publication order with its files; on success the payment page's address under "redirect_url", which the
    * caller opens in the external browser.
    */
-  async submitPaidPublishOrder(this: RequestLayer, order: PaidPublishOrder): Promise<Result<PaidOrderPlaced>> {
-    try {
-      const token = await this._getToken();
-      if (!token) return failed({ kind: "signedOut" });
-      const ordering = await orderingUser(this);
-      if ("refusal" in ordering) return ordering.refusal;
-      const form = new FormData();
-      textFields(form, [
-        ["artist_name_fa", order.artistNameFa],
-        ["song_name_fa", order.songNameFa],
-        ["artist_name_en", order.artistNameEn],
-        ["song_name_en", order.songNameEn],
-        ["song_lyrics", order.lyrics],
-        ["release_type", order.releaseType],
-        ["platform_type", order.platformType],
-        ["planType", String(order.planId)],
-        ["phone_number", ordering.user.billingPhone ?? ""],
-        ["gateway_id", order.gatewayId],
-      ]);
-      if (order.couponCode) form.append("coupon_code", order.couponCode);
-      if (order.addonIds.length > 0) form.append("addons", JSON.stringify(order.addonIds));
-      const files: [string, File | null][] = [
-        ["cover_file", order.coverFile],
-        ["music_file_128", order.music128File],
-        ["music_file_320", order.music320File],
-        ["zip_file", order.zipFile],
-        ["video_file", order.videoFile],
-      ];
-      for (const [field, file] of files) {
-        if (file) appendFile(form, field, file, file.name, contentTypeOf(file, OCTET_STREAM));
-      }
-      const { status, decoded, body } = await sendMixRequest(
-        this,
-        `${this.getV2BaseUrl()}/music/app-submit`,
-        token,
-        form,
-        UPLOAD_TIMEOUT_MS,
-        order.onUploadProgress,
-      );
-      if (status === 200 && decoded.success === true) {
-        // Registered, but without a "data" object there is no payment page: the caller tells that as a failure.
-        return ok({ redirectUrl: isJsonMap(decoded.data) ? decoded.data.redirect_url : undefined });
-      }
-      return refusedAnswer(status, body);
-    } catch (error) {
-      return failure("submitPaidPublishOrder", error);
-    }
+  submitPaidPublishOrder(this: RequestLayer, order: PaidPublishOrder): Promise<Result<PaidOrderPlaced>> {
+    return sendPublicationRequest(this, {
+      operation: "submitPaidPublishOrder",
+      url: `${this.getV2BaseUrl()}/music/app-submit`,
+      signedInOnly: false,
+      form: async () => {
+        const ordering = await orderingUser(this);
+        if ("refusal" in ordering) return ordering.refusal;
+        const form = new FormData();
+        textFields(form, [
+          ["artist_name_fa", order.artistNameFa],
+          ["song_name_fa", order.songNameFa],
+          ["artist_name_en", order.artistNameEn],
+          ["song_name_en", order.songNameEn],
+          ["song_lyrics", order.lyrics],
+          ["release_type", order.releaseType],
+          ["platform_type", order.platformType],
+          ["planType", String(order.planId)],
+          ["phone_number", ordering.user.billingPhone ?? ""],
+          ["gateway_id", order.gatewayId],
+        ]);
+        if (order.couponCode) form.append("coupon_code", order.couponCode);
+        if (order.addonIds.length > 0) form.append("addons", JSON.stringify(order.addonIds));
+        const files: [string, File | null][] = [
+          ["cover_file", order.coverFile],
+          ["music_file_128", order.music128File],
+          ["music_file_320", order.music320File],
+          ["zip_file", order.zipFile],
+          ["video_file", order.videoFile],
+        ];
+        for (const [field, file] of files) {
+          if (file) appendFile(form, field, file, file.name, contentTypeOf(file, OCTET_STREAM));
+        }
+        return form;
+      },
+      inactivityMs: UPLOAD_TIMEOUT_MS,
+      onUploadProgress: order.onUploadProgress,
+      successOnly: true,
+      // Registered, but without a "data" object there is no payment page: the caller tells that as a failure.
+      valueOf: (decoded) => ({ redirectUrl: isJsonMap(decoded.data) ? decoded.data.redirect_url : undefined }),
+    });
   },
 
   ...creatorPageOps,
