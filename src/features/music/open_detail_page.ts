@@ -6,6 +6,7 @@ import { withLaterServices } from "../../services/later_services";
 import { SettingsService } from "../../services/settings_service";
 import { locator } from "../../shared/locator/locator";
 import { navigation } from "../../shared/navigation/navigation";
+import { afterFramesDrawn } from "../../shared/utils/idle";
 import { retryingImport } from "../../shared/utils/retrying_import";
 import { DetailPageWhenLoaded, type DetailScreenSource } from "./screens/detail_page_frame";
 
@@ -52,14 +53,24 @@ export function loadDetailPage(): Promise<DetailScreen> {
   });
 }
 
+/**
+ * Asking for the page's code puts a preload link in the document for each of its fifty-odd files, some 90 ms of
+ * main thread on a slow phone. Asked for at a press or by a page just pushed, that waits for the frames a tap's
+ * answer is drawn in: the pushed page, its entrance set up, and the entrance's first frame.
+ */
+const ANSWER_FRAMES = 3;
+
 /** The same, for a press: a failure is left to the opening itself, which asks again. */
 export function prefetchDetailPage(): void {
-  void loadDetailPage().catch(() => undefined);
+  if (detailScreen !== null) return;
+  void afterFramesDrawn(ANSWER_FRAMES)
+    .then(loadDetailPage)
+    .catch(() => undefined);
 }
 
 const screenSource: DetailScreenSource<DetailScreen> = {
   loaded: () => detailScreen,
-  load: () => retryingImport(loadDetailPage),
+  load: () => afterFramesDrawn(ANSWER_FRAMES).then(() => retryingImport(loadDetailPage)),
 };
 
 /**

@@ -8,3 +8,24 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/**
+ * Settles once the browser has drawn `frames` more frames: in the task after the last one's paint, so work begun
+ * then lengthens none of them. Without animation frames (tests in Node), after a plain task.
+ */
+export function afterFramesDrawn(frames: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame !== "function") {
+      done();
+      return;
+    }
+    let left = frames;
+    const next = () => {
+      left -= 1;
+      if (left <= 0) done();
+      else requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  });
+}
