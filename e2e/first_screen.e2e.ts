@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { control, screenshot } from "./helpers";
+import { control, screenshot, startSignedIn } from "./helpers";
 
 /**
  * Before the app's code has arrived the page shows a static skeleton of the shell (a first start) or the stored
@@ -244,4 +244,76 @@ test("no snapshot is kept while a page is open over the home page", async ({ pag
   });
   await page.waitForTimeout(300);
   expect(await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toBeNull();
+});
+
+test("the snapshot carries only the page's rules its markup uses, and draws the first card as the app does", async ({
+  page,
+}) => {
+  await visitAndKeepSnapshot(page);
+  const css = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).css as string, SNAPSHOT_KEY);
+  // The home page's cards are in it; the detail page's header, which the first screen does not hold, is not.
+  expect(css).toContain(".home-card");
+  expect(css).not.toContain(".detail-header");
+  // Its fonts are named where the frame finds them, whatever its own address.
+  expect(css).toMatch(/@font-face[^}]*url\("http:\/\/127\.0\.0\.1:\d+\/assets\/[^"]+\.woff2"\)/);
+  const looks = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      box: [box.x, box.y, box.width, box.height].map(Math.round),
+      background: style.backgroundColor,
+      shadow: style.boxShadow,
+      radius: style.borderRadius,
+      font: getComputedStyle(el.querySelector(".home-card__title")!).fontFamily,
+    };
+  };
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const inSnapshot = await page.evaluate(`(${looks})(document.querySelector("#tavrinelle-snapshot iframe")
+    .contentDocument.querySelector("section.home-section .home-card"))`);
+  release();
+  await expect(appCard(page)).toBeVisible();
+  await expect(snapshot(page)).toHaveCount(0);
+  const inApp = await page.evaluate(`(${looks})(document.querySelector("#root section.home-section .home-card"))`);
+  expect(inSnapshot).toEqual(inApp);
+});
+
+test("a snapshot belongs to its session: a logout drops it, and one kept signed in is not shown signed out", async ({
+  page,
+}) => {
+  await startSignedIn(page, "listener");
+  // The run that signed in keeps none (what it shows may be of the time before); the next one does.
+  await page.reload();
+  await expect(appCard(page)).toBeVisible();
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY)).toBe(true);
+  const signedIn = await page.evaluate((key) => localStorage.getItem(key)!, SNAPSHOT_KEY);
+  expect(JSON.parse(signedIn).key.signedIn).toBe(true);
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  release();
+  await expect(appCard(page)).toBeVisible();
+  await page.waitForFunction(() => window.__tavrinelleTest !== undefined);
+
+  await page.evaluate(() => window.__tavrinelleTest!.signOut());
+  expect(await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toBeNull();
+  // Nor is one kept as the page is hidden after the logout.
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    window.dispatchEvent(new Event("pagehide"));
+  });
+  await page.waitForTimeout(300);
+  expect(await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toBeNull();
+
+  // The signed-in picture put back, as if the logout had not dropped it: a start with no session shows none.
+  await page.evaluate(({ key, signedIn }) => localStorage.setItem(key, signedIn), { key: SNAPSHOT_KEY, signedIn });
+  const releaseAgain = await holdAppEntry(page);
+  await page.reload({ waitUntil: "domcontentloaded" });
+  await expect(page.locator(".start-skeleton")).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(snapshot(page)).toHaveCount(0);
+  releaseAgain();
+  await expect(appCard(page)).toBeVisible();
 });

@@ -10,6 +10,7 @@ import { apiBaseUrl, LAST_DATA_VERSION_KEY } from "../data/network/start_request
 import { firstListAddresses, readLayout } from "../features/home/controllers/first_lists";
 import { BrowserHttpClient } from "../platform/http";
 import { type KeyValueStore, LocalStorageKeyValueStore } from "../platform/key_value_store";
+import { AUTH_TOKEN_KEY, holdsSealedValue } from "../platform/secure_store_layout";
 import { SettingsPersistenceService } from "../services/settings_persistence_service";
 import { systemClock } from "../shared/clock";
 import { AppConfig } from "../shared/constants/config";
@@ -28,9 +29,9 @@ function preconnect(origin: string): void {
 }
 
 /**
- * How long a start with a snapshot to show waits at most for it before the app's module runs. Its style sheets come
- * from the browser's cache, but a slow phone takes a while to read them; the module's long first run would hold
- * the snapshot back if it came first. The snapshot shows anyway after a little less than this.
+ * How long a start with a snapshot to show waits at most for it before the app's module runs: the module's long
+ * first run would hold the snapshot back if it came first, but a session that is slow to read (a busy storage)
+ * must not hold the app back for long.
  */
 const SNAPSHOT_WAIT_MS = 2000;
 
@@ -71,8 +72,11 @@ function whenParsed(run: () => void): void {
   document.addEventListener("readystatechange", onChange);
 }
 
-/** Shows the stored snapshot where it was taken under what this start shows; false where there is none to show. */
-function showStoredSnapshot(store: KeyValueStore, base: string): boolean {
+/**
+ * Shows the stored snapshot where it was taken under what this start shows, the session included (which is read
+ * while the snapshot is built); false where there is none to show.
+ */
+function showStoredSnapshot(store: KeyValueStore, base: string, session: Promise<boolean | null>): boolean {
   const snapshot = parseSnapshot(readSnapshotText());
   if (snapshot === null || !snapshotWanted()) return false;
   const settings = new SettingsPersistenceService(store);
@@ -82,11 +86,14 @@ function showStoredSnapshot(store: KeyValueStore, base: string): boolean {
     locale: languageCodeOf(settings.getLocale()),
     theme: settings.getThemeMode(),
     build: pageBuild(document),
+    signedIn: snapshot.key.signedIn,
     width: innerWidth,
     height: innerHeight,
   };
   if (!sameKey(snapshot.key, key)) return false;
-  return showSnapshot(document, snapshot, () => afterPaint(startApp));
+  // A session that cannot be read is not known to be the snapshot's.
+  const sameSession = session.then((signedIn) => signedIn === snapshot.key.signedIn);
+  return showSnapshot(document, snapshot, sameSession, { shown: () => afterPaint(startApp), dropped: startApp });
 }
 
 function start(store: KeyValueStore): void {
@@ -94,8 +101,9 @@ function start(store: KeyValueStore): void {
   const onHome = location.pathname === "/" && location.search === "" && location.hash === "";
   const base = apiBaseUrl(startHost(store, AppConfig));
   preconnect(new URL(base).origin);
+  const session = onHome ? holdsSealedValue(AUTH_TOKEN_KEY) : Promise.resolve(null);
   whenParsed(() => {
-    if (onHome && showStoredSnapshot(store, base)) setTimeout(startApp, SNAPSHOT_WAIT_MS);
+    if (onHome && showStoredSnapshot(store, base, session)) setTimeout(startApp, SNAPSHOT_WAIT_MS);
     else startApp();
   });
   void sendStartRequests(store, new BrowserHttpClient(systemClock), AppConfig, systemClock, undefined, (text, base) =>

@@ -29,6 +29,7 @@ import { dialogs, showProgressDialog } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../shared/utils/log";
 import { retryingImport } from "../shared/utils/retrying_import";
+import { dropSnapshotForAccount } from "./snapshot/snapshot_store";
 
 const logs = logger("main - initServices");
 
@@ -173,6 +174,7 @@ export async function initServices(
   // Nothing of one account may reach the next: its controllers go (their pages make new ones), its sheets and pages
   // close.
   userService.hooks.accountChanged = () => {
+    dropSnapshotForAccount();
     locator.releaseAccountData();
     dialogs.closeAccountDialogs();
     void navigation.closeAccountPages();

@@ -20,6 +20,7 @@ import { installPurchasePages } from "../features/purchase/open_purchase";
 import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
 import { laterServicesLoaded } from "../services/later_services";
+import { UserService } from "../services/user_service";
 import { currentLocale } from "../shared/localization/app_translations";
 import { languageCodeOf } from "../shared/localization/locales";
 import { locator } from "../shared/locator/locator";
@@ -103,6 +104,8 @@ function awayFromFirstScreen(): boolean {
  * whenever the page is hidden, while the home page is on show at its top with nothing over it.
  */
 function keepSnapshots(): void {
+  // Whether a session is open is known once the stored one has been read.
+  let users: UserService | null = null;
   const keep = () => {
     const api = locator.tryFind(ApiService);
     const list = document.querySelector<HTMLElement>('[data-testid="home-list"]');
@@ -116,15 +119,22 @@ function keepSnapshots(): void {
       list !== null &&
       list.scrollTop === 0 &&
       document.querySelector("ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-menu.show-menu") === null;
-    if (!onFirstScreen) return;
+    const signedIn = users?.isLoggedIn;
+    if (!onFirstScreen || signedIn === undefined) return;
     keepSnapshot(document, {
       base: api.getBaseUrl(),
       version: api.dataVersion,
       locale: languageCodeOf(currentLocale()),
       theme: currentThemeMode(),
+      signedIn,
     });
   };
   void afterFirstContent()
+    .then(async () => {
+      const found = locator.find(UserService);
+      await found.getToken();
+      users = found;
+    })
     .then(() => whenIdle())
     .then(keep);
   document.addEventListener("visibilitychange", () => {

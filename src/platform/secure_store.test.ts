@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
-import { WebCryptoSecureStore } from "./secure_store";
+import { holdsSealedValue, WebCryptoSecureStore } from "./secure_store";
 
 let n = 0;
 const freshName = () => `secure_test_${++n}`;
@@ -130,5 +130,35 @@ describe("the secure store's reads", () => {
     expect(store.persistent).toBe(false);
     // The next start finds no session rather than the first account's.
     expect(await new WebCryptoSecureStore(name).read("auth_token")).toBeNull();
+  });
+});
+
+describe("telling whether the secure store holds a value, before the app opens it", () => {
+  it.each([
+    ["no store yet", async () => {}, false],
+    ["a sealed value", (name: string) => new WebCryptoSecureStore(name).write("auth_token", "tvr.session"), true],
+    [
+      "a value written and deleted",
+      async (name: string) => {
+        const store = new WebCryptoSecureStore(name);
+        await store.write("auth_token", "tvr.session");
+        await store.delete("auth_token");
+      },
+      false,
+    ],
+    ["another key only", (name: string) => new WebCryptoSecureStore(name).write("other", "x"), false],
+  ])("%s", async (_, prepare, holds) => {
+    const name = freshName();
+    await prepare(name);
+    expect(await holdsSealedValue("auth_token", name)).toBe(holds);
+  });
+
+  it("makes no store of its own, so the adapter still makes its own later and reads back what it wrote", async () => {
+    const name = freshName();
+    expect(await holdsSealedValue("auth_token", name)).toBe(false);
+    const store = new WebCryptoSecureStore(name);
+    await store.write("auth_token", "tvr.after");
+    expect(await new WebCryptoSecureStore(name).read("auth_token")).toBe("tvr.after");
+    expect(await holdsSealedValue("auth_token", name)).toBe(true);
   });
 });

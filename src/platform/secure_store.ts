@@ -1,5 +1,6 @@
 import { type IDBPDatabase, openDB } from "idb";
 import { errorText, logger } from "../shared/utils/log";
+import { SECURE_DATABASE, VALUES } from "./secure_store_layout";
 
 const logs = logger("SecureStore");
 
@@ -15,8 +16,9 @@ export interface SecureStore {
   readonly persistent?: boolean;
 }
 
+export { AUTH_TOKEN_KEY, holdsSealedValue } from "./secure_store_layout";
+
 const KEYS = "keys";
-const VALUES = "values";
 const MASTER = "master";
 
 interface SealedValue {
@@ -36,7 +38,7 @@ export class WebCryptoSecureStore implements SecureStore {
   private tail: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly databaseName = "tavrinelle_secure",
+    private readonly databaseName = SECURE_DATABASE,
     private readonly subtleCrypto: SubtleCrypto | undefined = globalThis.crypto?.subtle,
   ) {}
 

@@ -5,7 +5,7 @@ import type { SessionTokenSource } from "../data/network/api_service";
 import type { AppLifecycle, AppLifecycleState } from "../platform/app_lifecycle";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { type CrossTab, ONE_TAB } from "../platform/cross_tab";
-import type { SecureStore } from "../platform/secure_store";
+import { AUTH_TOKEN_KEY, type SecureStore } from "../platform/secure_store";
 import type { Clock } from "../shared/clock";
 import { tr } from "../shared/localization/app_translations";
 import { START_TEXTS } from "../shared/localization/start_texts";
@@ -18,7 +18,7 @@ import { accountPages } from "./account_pages";
 
 const logs = logger("UserService");
 
-export const AUTH_TOKEN_KEY = "auth_token";
+export { AUTH_TOKEN_KEY };
 
 const THROTTLE_MINUTES = 60;
 const RESUME_REFRESH_SECONDS = 10;

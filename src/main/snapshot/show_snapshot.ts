@@ -96,35 +96,21 @@ function attachShadows(parent: ParentNode): void {
   }
 }
 
-/** A loaded sheet's rules as text; null where it cannot be read (not loaded yet, or of another origin). */
-function ruleText(sheet: CSSStyleSheet): string | null {
-  try {
-    return [...sheet.cssRules].map((rule) => rule.cssText).join("\n");
-  } catch {
-    return null;
-  }
-}
-
-function sameOriginStyle(address: string, origin: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.origin === origin && (url.protocol === "http:" || url.protocol === "https:");
-  } catch {
-    return false;
-  }
-}
-
 const ROOT_ATTRIBUTES = ["lang", "dir", "class"];
-/** How long the frame's style sheets may take (they come from the browser's cache) before it shows anyway. */
-const STYLES_WAIT_MS = 1500;
 /** A movement of more than this between press and release is a drag, not a tap. */
 const TAP_SLOP_PX = 12;
 
 /**
- * Shows the snapshot over the page, outside the app's root; `onShown` runs once it is on screen. False where it
- * cannot be shown (nothing is left in the page then).
+ * Shows the snapshot over the page, outside the app's root, once `wanted` says it may still be shown (it is built
+ * meanwhile, out of sight); `onShown` runs once it is on screen, `onDropped` where it is not shown after all. False
+ * where it cannot be shown (nothing is left in the page then).
  */
-export function showSnapshot(doc: Document, snapshot: StoredSnapshot, onShown: () => void): boolean {
+export function showSnapshot(
+  doc: Document,
+  snapshot: StoredSnapshot,
+  wanted: Promise<boolean>,
+  on: { shown: () => void; dropped: () => void },
+): boolean {
   const view = doc.defaultView;
   if (view === null || doc.body === null || typeof DOMParser !== "function") return false;
   const host = doc.createElement("div");
@@ -147,52 +133,25 @@ export function showSnapshot(doc: Document, snapshot: StoredSnapshot, onShown: (
     host.remove();
     return false;
   }
+  let images: { img: HTMLImageElement; src: string | null; srcset: string | null }[] = [];
   try {
     for (const name of ROOT_ATTRIBUTES) {
       const value = snapshot.root[name];
       if (typeof value === "string") inner.documentElement.setAttribute(name, value);
     }
-    const loads: Promise<unknown>[] = [];
-    // The page's own sheets are in already: the frame takes their rules at once instead of asking for them again.
-    const pageSheets = new Map<string, CSSStyleSheet>();
-    for (const sheet of doc.styleSheets) if (sheet.href !== null) pageSheets.set(sheet.href, sheet);
-    const copied: CSSStyleSheet[] = [];
-    for (const address of snapshot.styles) {
-      if (!sameOriginStyle(address, view.location.origin)) continue;
-      const own = pageSheets.get(address);
-      const rules = own === undefined ? null : ruleText(own);
-      if (rules !== null) {
-        const sheet = new innerView.CSSStyleSheet({ baseURL: address });
-        sheet.replaceSync(rules);
-        copied.push(sheet);
-        continue;
-      }
-      const link = inner.createElement("link");
-      link.rel = "stylesheet";
-      // As the page's own links ask for them, so the browser's cache answers at once.
-      link.crossOrigin = "anonymous";
-      link.href = address;
-      // Only the page's own sheets are waited for (one that fails no longer): those its later pages brought
-      // touch little of the first screen and apply as they come, while a slow phone reads them.
-      if (own !== undefined) {
-        loads.push(
-          new Promise((resolve) => {
-            link.addEventListener("load", resolve, { once: true });
-            link.addEventListener("error", resolve, { once: true });
-          }),
-        );
-      }
-      inner.head.append(link);
-    }
-    inner.adoptedStyleSheets = copied;
-    for (const text of snapshot.headStyles) {
-      if (typeof text !== "string") continue;
-      const style = inner.createElement("style");
-      style.textContent = text;
-      inner.head.append(style);
-    }
+    // The rules the picture uses came with it: nothing to fetch, nothing to wait for.
+    const page = new innerView.CSSStyleSheet();
+    page.replaceSync(snapshot.css);
+    inner.adoptedStyleSheets = [page];
     const parsed = new DOMParser().parseFromString(snapshot.markup, "text/html");
     cleanTree(parsed.body);
+    // The pictures load after the first frame: a slow phone reads each as it comes, and the frame would wait.
+    images = [...parsed.body.querySelectorAll("img")].map((img) => {
+      const kept = { img, src: img.getAttribute("src"), srcset: img.getAttribute("srcset") };
+      img.removeAttribute("src");
+      img.removeAttribute("srcset");
+      return kept;
+    });
     inner.body.style.margin = "0";
     inner.body.append(...[...parsed.body.childNodes].map((node) => inner.adoptNode(node)));
     attachShadows(inner.body);
@@ -208,20 +167,35 @@ export function showSnapshot(doc: Document, snapshot: StoredSnapshot, onShown: (
         .filter((sheet) => sheet !== undefined);
       if (element.shadowRoot !== null) element.shadowRoot.adoptedStyleSheets = used;
     }
-    let shown = false;
-    const show = () => {
-      if (shown || !host.isConnected) return;
-      shown = true;
-      host.style.visibility = "visible";
-      host.dataset.shown = "";
-      onShown();
-    };
-    void Promise.all(loads).then(show);
-    view.setTimeout(show, STYLES_WAIT_MS);
   } catch {
     host.remove();
     return false;
   }
+  void wanted.then(
+    (yes) => {
+      if (!host.isConnected) return;
+      if (!yes) {
+        host.remove();
+        on.dropped();
+        return;
+      }
+      host.style.visibility = "visible";
+      host.dataset.shown = "";
+      on.shown();
+      view.requestAnimationFrame(() =>
+        view.setTimeout(() => {
+          for (const { img, src, srcset } of images) {
+            if (srcset !== null) img.setAttribute("srcset", srcset);
+            if (src !== null) img.setAttribute("src", src);
+          }
+        }, 0),
+      );
+    },
+    () => {
+      host.remove();
+      on.dropped();
+    },
+  );
   watchTaps(doc, host, cover, snapshot);
   return true;
 }

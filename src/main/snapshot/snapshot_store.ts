@@ -20,6 +20,8 @@ export interface SnapshotKey {
   theme: string;
   /** The build's entry: another build draws another screen. */
   build: string;
+  /** Whether a session was open: a signed-in screen is never shown to a start without one, nor the other way. */
+  signedIn: boolean;
   width: number;
   height: number;
 }
@@ -36,12 +38,13 @@ export interface SnapshotTarget {
 
 export interface StoredSnapshot {
   key: SnapshotKey;
-  /** The page's style sheets when it was taken, those its later pages brought included. */
-  styles: readonly string[];
+  /**
+   * The page's rules that the kept markup uses (from its sheets, those its later pages brought included, and its
+   * style elements), with their addresses made absolute: read at once, with nothing to fetch or wait for.
+   */
+  css: string;
   /** The attributes of the page's root element (language, direction, theme class). */
   root: Record<string, string>;
-  /** The page's own style elements' texts (the theme, the components' scoped styles). */
-  headStyles: readonly string[];
   /** Each distinct style sheet of the components' shadow roots, which their hosts name by index. */
   shadowSheets: readonly string[];
   markup: string;
@@ -57,7 +60,8 @@ export function sameKey(a: SnapshotKey, b: SnapshotKey): boolean {
     a.width === b.width &&
     // A phone's address bar coming and going changes the height a little; another screen changes it a lot.
     Math.abs(a.height - b.height) <= a.height * 0.15 &&
-    a.build === b.build
+    a.build === b.build &&
+    a.signedIn === b.signedIn
   );
 }
 
@@ -69,8 +73,24 @@ export function readSnapshotText(): string | null {
   }
 }
 
+let accountEnded = false;
+
+/**
+ * At a logout or an account change: drops the stored snapshot, and keeps none for the rest of this run, as what is
+ * on show may still hold the last account's data. Nothing of one account's screen is shown at a start under another.
+ */
+export function dropSnapshotForAccount(): void {
+  accountEnded = true;
+  try {
+    localStorage.removeItem(SNAPSHOT_KEY);
+  } catch {
+    // A blocked storage holds none.
+  }
+}
+
 /** Keeps the snapshot; false where it is too large or the storage refuses it (the old one is then dropped). */
 export function keepSnapshotText(text: string): boolean {
+  if (accountEnded) return false;
   try {
     if (text.length > SNAPSHOT_MAX_CHARS) {
       localStorage.removeItem(SNAPSHOT_KEY);
@@ -99,8 +119,7 @@ export function parseSnapshot(text: string | null): StoredSnapshot | null {
       typeof value.markup !== "string" ||
       typeof value.key !== "object" ||
       value.key === null ||
-      !Array.isArray(value.styles) ||
-      !Array.isArray(value.headStyles) ||
+      typeof value.css !== "string" ||
       !Array.isArray(value.shadowSheets) ||
       !Array.isArray(value.targets) ||
       typeof value.root !== "object" ||
@@ -112,11 +131,6 @@ export function parseSnapshot(text: string | null): StoredSnapshot | null {
   } catch {
     return null;
   }
-}
-
-/** The page's style sheets. */
-export function pageStyles(doc: Document): string[] {
-  return [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href);
 }
 
 /** The build's entry, which the page names on its early script (none on the dev server). */

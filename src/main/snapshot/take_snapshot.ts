@@ -6,7 +6,6 @@
 import {
   keepSnapshotText,
   pageBuild,
-  pageStyles,
   SNAPSHOT_HOST_ID,
   type SnapshotKey,
   type SnapshotTarget,
@@ -24,6 +23,75 @@ function sheetText(sheet: CSSStyleSheet): string {
   } catch {
     return "";
   }
+}
+
+/** Pseudo-elements are no part of what a selector matches among elements. */
+const PSEUDO_ELEMENT =
+  /::?(before|after|first-line|first-letter|placeholder|marker|selection|backdrop|file-selector-button|-webkit-[a-z-]+|-moz-[a-z-]+)\b|::(part|slotted|highlight)\([^)]*\)/gi;
+
+/** Relative addresses in a rule (fonts, images) as absolute ones, so the rule reads the same in any document. */
+function absoluteUrls(text: string, base: string): string {
+  return text.replace(/url\("([^"]*)"\)/g, (whole, address: string) => {
+    try {
+      return `url("${new URL(address, base).href}")`;
+    } catch {
+      return whole;
+    }
+  });
+}
+
+/**
+ * The rules of `rules` that apply to something in `scope` (or to no element in particular: fonts, keyframes,
+ * custom properties...), grouping rules kept with only what they hold of those. A selector this browser cannot
+ * read on its own is kept: better a rule too many than a wrong picture.
+ */
+function usedRules(rules: CSSRuleList, scope: Document, base: string): string[] {
+  const kept: string[] = [];
+  for (const rule of rules) {
+    if (rule instanceof CSSStyleRule) {
+      let used: boolean;
+      try {
+        // Left with nothing before a pseudo-element ("::before" alone), the selector no longer reads: kept.
+        used = scope.querySelector(rule.selectorText.replace(PSEUDO_ELEMENT, "")) !== null;
+      } catch {
+        used = true;
+      }
+      if (used) kept.push(absoluteUrls(rule.cssText, base));
+    } else if (rule instanceof CSSGroupingRule && !(rule instanceof CSSPageRule)) {
+      const inner = usedRules(rule.cssRules, scope, base);
+      if (inner.length > 0) kept.push(`${rule.cssText.slice(0, rule.cssText.indexOf("{"))}{${inner.join("")}}`);
+    } else kept.push(absoluteUrls(rule.cssText, base));
+  }
+  return kept;
+}
+
+/**
+ * The page's rules the kept markup uses, matched in a document of its own that holds only that markup under the
+ * page's root attributes (inert: nothing in it runs or loads). The components' shadow roots keep their own sheets.
+ */
+function usedCss(doc: Document, copy: Element, rootAttributes: Record<string, string>): string {
+  const scope = doc.implementation.createHTMLDocument("");
+  for (const [name, value] of Object.entries(rootAttributes)) scope.documentElement.setAttribute(name, value);
+  for (const attribute of doc.body.attributes) scope.body.setAttribute(attribute.name, attribute.value);
+  const markup = scope.importNode(copy, true) as Element;
+  // The shadow roots' templates are not children in the picture, so they take no part in ":first-child" and such.
+  for (const template of markup.querySelectorAll("template")) template.remove();
+  scope.body.append(markup);
+  const kept: string[] = [];
+  for (const sheet of [...doc.styleSheets, ...doc.adoptedStyleSheets]) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      // Another origin's sheet: its rules cannot be read, so none are kept.
+      continue;
+    }
+    if (sheet.disabled) continue;
+    const media = sheet.media.mediaText;
+    const used = usedRules(rules, scope, sheet.href ?? doc.baseURI).join("\n");
+    if (used !== "") kept.push(media === "" || media === "all" ? used : `@media ${media}{${used}}`);
+  }
+  return kept.join("\n");
 }
 
 /** The snapshot of the page's first screen as it is now; null where the page has no app root. */
@@ -112,12 +180,8 @@ export function takeSnapshot(
   }
   return {
     key: { ...key, build: pageBuild(doc), width, height },
-    styles: pageStyles(doc),
+    css: usedCss(doc, copy, rootAttributes),
     root: rootAttributes,
-    headStyles: [
-      ...[...doc.head.querySelectorAll("style")].map((style) => style.textContent ?? ""),
-      ...doc.adoptedStyleSheets.map(sheetText),
-    ].filter((text) => text !== ""),
     shadowSheets: sheets,
     markup: copy.outerHTML,
     targets,
