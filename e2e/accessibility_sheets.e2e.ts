@@ -98,6 +98,15 @@ for (const look of LOOKS) {
       await expect(page.locator("ion-toast.app-snackbar")).toContainText(t.buy_subscription);
       await checkScreen(page, look, "VIP prompt");
       await screenshot(page, `a11y-vip-prompt-${name}`);
+      // The action leaves the title room for one line, whatever the language makes of the action's label.
+      const titleLines = await page.locator("ion-toast.app-snackbar").evaluate((toast) => {
+        const header = toast.shadowRoot?.querySelector(".toast-header");
+        if (!header) return 0;
+        const range = document.createRange();
+        range.selectNodeContents(header);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      expect(titleLines).toBe(1);
     });
   });
 }

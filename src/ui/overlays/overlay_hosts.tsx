@@ -24,6 +24,7 @@ export const SnackbarHost = observer(function SnackbarHost(): ReactElement {
       message={entry?.message}
       position={entry?.position ?? "top"}
       icon={entry?.icon}
+      layout={stacksAction(entry?.action?.label) ? "stacked" : "baseline"}
       swipeGesture="vertical"
       className="app-snackbar"
       style={style}
@@ -34,6 +35,14 @@ export const SnackbarHost = observer(function SnackbarHost(): ReactElement {
     />
   );
 });
+
+/**
+ * A long action ("BUY SUBSCRIPTION") beside the texts squeezes them into a narrow column, the title broken over two
+ * lines; under the texts it has the snackbar's width. A word or two stays beside them.
+ */
+function stacksAction(label: string | undefined): boolean {
+  return label !== undefined && label.length > 12;
+}
 
 /**
  * A snackbar's colours as its texts can be read: white on amber or on the bright green and red reads at under
