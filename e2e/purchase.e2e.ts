@@ -287,6 +287,9 @@ for (const [name, options, t] of [
     await expect(shown).toHaveValue(copied[0]!);
     await settle(page);
     await screenshot(page, `invite-share-by-hand-${name}`);
+    // The whole text is in sight, none of it scrolled out of the box.
+    const room = await shown.evaluate((el) => ({ needed: el.scrollHeight, shown: el.clientHeight }));
+    expect(room.needed).toBeLessThanOrEqual(room.shown);
     await dialog(page).getByRole("button", { name: t.close, exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
   });
