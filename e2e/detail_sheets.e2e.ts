@@ -373,6 +373,18 @@ test.describe("sheet screenshots", () => {
       const arrow = sheet(page).locator(".sheet-send-icon");
       const mirrored = await arrow.evaluate((el) => getComputedStyle(el).transform);
       expect(mirrored).toBe(name.endsWith("-fa") ? "matrix(-1, 0, 0, 1, 0, 0)" : "none");
+      // A Persian name keeps its own direction but lines up with the date under it, on the page's starting side.
+      const head = sheet(page).getByTestId("comment-card").first();
+      const edges = await head.evaluate((card) => {
+        const side = getComputedStyle(card).direction === "rtl" ? "right" : "left";
+        const edge = (selector: string) => {
+          const range = document.createRange();
+          range.selectNodeContents(card.querySelector(selector)!);
+          return Math.round(range.getBoundingClientRect()[side]);
+        };
+        return { name: edge(".comment-card__name"), date: edge(".comment-card__date") };
+      });
+      expect(edges.name).toBe(edges.date);
       await page.keyboard.press("Escape");
       await expect(sheet(page)).toHaveCount(0);
       await snap(t.next_queue, "sheet-up-next");
