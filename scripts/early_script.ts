@@ -66,13 +66,15 @@ export function earlyScript(entry: string): Plugin {
         // The text font is asked for at once: the first screen shows its text in it, not in a stand-in.
         const font = Object.values(context.bundle ?? {}).find((file) => /Vazirmatn-NL.*\.woff2$/.test(file.fileName));
         const tag = [
-          `<script src="${config.base}${fileName}" data-app-entry="${appEntry}"></script>`,
+          `<script async fetchpriority="high" src="${config.base}${fileName}" data-app-entry="${appEntry}"></script>`,
           ...(font
             ? [`<link rel="preload" href="${config.base}${font.fileName}" as="font" type="font/woff2" crossorigin>`]
             : []),
         ].join("\n    ");
-        // Right after the place where the local service writes its addresses, which the script reads; before the
-        // styles, as a script after a style sheet waits for it.
+        // Right after the place where the local service writes its addresses, which the script reads. Async and
+        // asked for first: the page's styles, font and the app's entry are asked for at once beside it instead of
+        // after its run (the snapshot it shows paints no sooner than the page's styles are in), and it runs as soon
+        // as it is there, before the styles if they come later.
         if (!html.includes(LOCAL_CONFIG_MARK)) throw new Error(`index.html has no ${LOCAL_CONFIG_MARK}`);
         return html
           .replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${appEntry}">`)
