@@ -20,8 +20,9 @@ async function requests(page: Page, path: string): Promise<Recorded[]> {
   return all.filter((r) => r.path === `${API}${path}`);
 }
 
-async function start(page: Page, storage: Record<string, string> = {}): Promise<void> {
+async function start(page: Page, storage: Record<string, string> = {}, faults: unknown[] = []): Promise<void> {
   await control(page, "reset");
+  if (faults.length > 0) await control(page, "faults", { rules: faults });
   await page.addInitScript((values) => {
     (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;
     if (sessionStorage.getItem("browse-test-prefs") !== null) return;
@@ -187,6 +188,97 @@ test.describe("list pages", () => {
       const answer = await page.request.get(`${API}/music/list?taxonomy=category&term_id=305&sort=${sort}&page=1`);
       expect(answer.status(), sort).toBe(200);
     }
+  });
+
+  test("a list scrolled a step a frame builds only the rows that come in and leaves the rows it keeps untouched", async ({
+    page,
+  }) => {
+    await start(page);
+    await openList(page, "openCategory", ALL_SINGLES);
+    await expect(rows(page).first()).toBeVisible();
+    await settle(page);
+    // Every change inside a row that was built is noted, but for a picture's own mark that it has loaded; rows the
+    // list builds and takes away are noted apart.
+    const seen = await page.getByTestId("category-list").evaluate(async (scroller) => {
+      const room = scroller.querySelector("ul")!;
+      const byIndex = () => new Map([...room.children].map((li) => [(li as HTMLElement).dataset.index!, li]));
+      const first = byIndex();
+      const changedInside: string[] = [];
+      // Rows by what they show: the paging row gives way to a row of the next page at its place.
+      const added: string[] = [];
+      new MutationObserver((changes) => {
+        // A row is built in one go: what changes inside it in the same commit as it comes in is its building.
+        const building = new Set<Node>();
+        for (const change of changes) {
+          if (change.target === room) {
+            for (const node of change.addedNodes) {
+              building.add(node);
+              if (!(node as Element).querySelector(".page-state__more")) added.push(node.textContent ?? "");
+            }
+            continue;
+          }
+          const element = (change.target.nodeType === 1 ? change.target : change.target.parentElement) as Element;
+          const row = element.closest("li")!;
+          // The paging row's spinner is its own business.
+          if (building.has(row) || row.querySelector(".page-state__more")) continue;
+          if (change.type === "attributes" && change.attributeName === "style" && element.tagName === "IMG") continue;
+          changedInside.push(`${row.dataset.index} ${change.type} ${change.attributeName ?? ""}`);
+        }
+      }).observe(room, { subtree: true, childList: true, attributes: true, characterData: true });
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < 12; i++) {
+        scroller.scrollTop += 60;
+        await frame();
+      }
+      // The pictures of the rows that came in arrive after them.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const last = byIndex();
+      const rebuilt = [...first].filter(([index, li]) => last.has(index) && last.get(index) !== li).map(([i]) => i);
+      return {
+        changedInside,
+        rebuilt,
+        addedTwice: added.filter((text, at) => added.indexOf(text) !== at),
+        addedThoughBuilt: added.filter((text) => [...first.values()].some((li) => li.textContent === text)),
+        kept: [...first.keys()].filter((index) => last.has(index)).length,
+        lastIndex: Math.max(...[...last.keys()].map(Number)),
+      };
+    });
+    // The scroll moved the list on and kept some of the rows it had.
+    expect(seen.kept).toBeGreaterThan(0);
+    expect(seen.lastIndex).toBeGreaterThan(20);
+    expect(seen).toMatchObject({ changedInside: [], rebuilt: [], addedTwice: [], addedThoughBuilt: [] });
+    // Scrolled a step at a time, the list asked for its next page as its end came near.
+    expect((await requests(page, "/tax/category/305")).map((r) => r.query.page)).toEqual(["1", "2"]);
+  });
+
+  test("a row's picture shows its stand-in until it has loaded, and the fallback when it cannot be loaded", async ({
+    page,
+  }) => {
+    const firstPage = (await (await page.request.get(`${API}/tax/category/305?page=1`)).json()) as {
+      posts: { image: string }[];
+    };
+    const [slow, broken] = firstPage.posts.map((post) => decodeURIComponent(new URL(post.image).pathname));
+    await start(page, {}, [
+      { path: slow, kind: "delay", ms: 2500 },
+      { path: broken, kind: "status", status: 404 },
+    ]);
+    await openList(page, "openCategory", ALL_SINGLES);
+    const cover = (position: string) =>
+      rows(page)
+        .filter({ has: page.locator(".list-row__position").getByText(position, { exact: true }) })
+        .locator(".list-row__cover");
+    // The picture on its way is hidden behind its stand-in.
+    await expect(cover("1").locator(".list-row__cover-loading")).toBeVisible();
+    await expect(cover("1").locator("img")).toHaveCSS("opacity", "0");
+    // The broken one gives way to the fallback icon.
+    await expect(cover("2").locator(".list-row__cover-fallback")).toBeVisible();
+    await expect(cover("2").locator("img")).toHaveCount(0);
+    // A picture that has come shows alone.
+    await expect(cover("3").locator("img")).toHaveCSS("opacity", "1");
+    await expect(cover("3").locator(".list-row__cover-loading")).toBeHidden();
+    await screenshot(page, "category-pictures-light-fa");
+    await expect(cover("1").locator("img")).toHaveCSS("opacity", "1", { timeout: 10_000 });
+    await expect(cover("1").locator(".list-row__cover-loading")).toBeHidden();
   });
 
   test("the listeners' feed shows each work with its sender and votes, and a vote counts", async ({ page }) => {

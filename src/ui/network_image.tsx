@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback, useState } from "react";
+import { type ReactElement, type ReactNode, useState } from "react";
 import "./network_image.css";
 
 interface NetworkImageProps {
@@ -10,41 +10,43 @@ interface NetworkImageProps {
   fallback?: ReactNode;
 }
 
+/** Hidden until it has loaded, so a half-decoded picture never shows; a picture already complete stays shown. */
+function hideUntilLoaded(img: HTMLImageElement | null): void {
+  if (img && !(img.complete && img.naturalWidth > 0)) img.style.opacity = "0";
+}
+
+function showLoaded(event: { currentTarget: HTMLImageElement }): void {
+  event.currentTarget.style.opacity = "";
+}
+
 /**
  * A picture from the network, cropped to fill its box (which must be positioned), with what stands in for it while
  * it loads and when it fails.
  *
- * The outcome is kept with the address it belongs to: a picture from the memory cache can finish loading before
- * any effect of the first render runs, so an effect that reset the state for a new address would undo the "shown"
- * of that load and leave the picture hidden for good.
+ * A load is marked on the element itself, not in the component's state: lists build their rows as they scroll in,
+ * and a picture arriving then would otherwise draw its row again in the middle of the scroll. The stand-in follows
+ * the picture and is hidden by the style sheet once the picture shows. Only a failure, which swaps in the fallback,
+ * draws again; it is kept with the address it belongs to, so a new address starts afresh.
  */
 export function NetworkImage({ src, className, loading, fallback }: NetworkImageProps): ReactElement {
-  const [outcome, setOutcome] = useState<{ src: string; state: "shown" | "failed" } | null>(null);
-  const state = !src ? "failed" : outcome?.src === src ? outcome.state : "loading";
-  // A picture already complete when it is attached (the cache answered before the listener was there) counts as
-  // loaded at once.
-  const attach = useCallback(
-    (img: HTMLImageElement | null) => {
-      if (img && src && img.complete && img.naturalWidth > 0) setOutcome({ src, state: "shown" });
-    },
-    [src],
-  );
-  if (!src || state === "failed") return <>{fallback ?? null}</>;
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (!src || failedSrc === src) return <>{fallback ?? null}</>;
   return (
     <>
-      {state === "loading" ? <span className="home-image__stand-in">{loading}</span> : null}
       <img
-        ref={attach}
+        // A new address is a new element, hidden again until its own picture has loaded.
+        key={src}
+        ref={hideUntilLoaded}
         className={`home-image ${className ?? ""}`}
         src={src}
         alt=""
         loading="lazy"
         decoding="async"
         draggable={false}
-        style={state === "shown" ? undefined : { opacity: 0 }}
-        onLoad={() => setOutcome({ src, state: "shown" })}
-        onError={() => setOutcome({ src, state: "failed" })}
+        onLoad={showLoaded}
+        onError={() => setFailedSrc(src)}
       />
+      {loading !== undefined ? <span className="home-image__stand-in">{loading}</span> : null}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ListEntry } from "./list_entry";
 import { PullToRefresh } from "./pull_to_refresh";
 import "./virtual_list.css";
@@ -29,6 +29,38 @@ interface VirtualListProps {
 }
 
 /**
+ * Rows kept built beyond each edge of the screen: room for a quick fling before it would show a blank. A scroll
+ * frame builds only the rows that come in whatever this is (measured: 2, 4 and 6 scroll alike).
+ */
+const OVERSCAN = 6;
+
+/**
+ * One row's place. Memoised, so a scroll that changes which rows are built leaves the rows already there alone: only
+ * a row whose place, record or drawing function changed is looked at again.
+ */
+const VirtualListRow = memo(function VirtualListRow({
+  index,
+  start,
+  measure,
+  render,
+  data,
+}: {
+  index: number;
+  start: number;
+  measure: (node: Element | null) => void;
+  render: (index: number) => ReactNode;
+  data: unknown;
+}): ReactElement {
+  return (
+    // Placed by `top`, not a transform: a transform gives every row a node of its own in the page's property trees,
+    // which each frame's layering walks again.
+    <li data-index={index} ref={measure} className="virtual-list__row" style={{ top: start }}>
+      <ListEntry index={index} render={render} data={data} />
+    </li>
+  );
+});
+
+/**
  * A vertical list of which only the rows near the viewport are in the page; the rest is kept as room of their
  * estimated (then measured) height. It fills the page's content, which must not scroll itself, and can be pulled
  * to refresh and tell when its end comes near.
@@ -47,12 +79,22 @@ export function VirtualList({
   endSpace = 0,
 }: VirtualListProps): ReactElement {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const nearEnd = useRef({ onNearEnd, nearEndPx, endSpace });
+  nearEnd.current = { onNearEnd, nearEndPx, endSpace };
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
     estimateSize,
-    overscan: 6,
+    overscan: OVERSCAN,
     ...(getKey ? { getItemKey: getKey } : {}),
+    // Asked when the rows in view change and when a scroll stops, from the list's own figures: a scroll listener
+    // of its own, reading the page's layout, would run on every scroll frame.
+    onChange: (instance) => {
+      const { onNearEnd: near, nearEndPx: within, endSpace: after } = nearEnd.current;
+      const viewport = instance.scrollRect?.height;
+      if (!near || viewport === undefined) return;
+      if ((instance.scrollOffset ?? 0) + viewport >= instance.getTotalSize() + after - within) near();
+    },
   });
 
   const checkEnd = useCallback(() => {
@@ -75,18 +117,17 @@ export function VirtualList({
   return (
     <>
       {onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : null}
-      <div className="ion-content-scroll-host virtual-list" ref={setScroller} onScroll={checkEnd} data-testid={testId}>
+      <div className="ion-content-scroll-host virtual-list" ref={setScroller} data-testid={testId}>
         <ul className="virtual-list__room" style={{ height: virtualizer.getTotalSize() + endSpace }} aria-label={label}>
           {virtualizer.getVirtualItems().map((row) => (
-            <li
+            <VirtualListRow
               key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className="virtual-list__row"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <ListEntry index={row.index} render={render} data={rowData?.(row.index)} />
-            </li>
+              index={row.index}
+              start={row.start}
+              measure={virtualizer.measureElement}
+              render={render}
+              data={rowData?.(row.index)}
+            />
           ))}
         </ul>
       </div>

@@ -13,6 +13,7 @@ import { PageControllerRoute } from "../../../shared/locator/page_controller_rou
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
+import { Icon } from "../../../ui/icon";
 import { NetworkImage } from "../../../ui/network_image";
 import { PageBar } from "../../../ui/page_bar";
 import { hasPagingRow, PageState, PagingRow } from "../../../ui/page_state";
@@ -102,7 +103,7 @@ export function ItemRow({ item, position, section }: { item: ContentItem; positi
         <NetworkImage
           src={item.image}
           loading={<span className="list-row__cover-loading" />}
-          fallback={<IonIcon icon={musicalNote} className="list-row__cover-fallback" aria-hidden="true" />}
+          fallback={<Icon icon={musicalNote} className="list-row__cover-fallback" />}
         />
         {item.vip ? <VipBadge edge={isFa ? "right" : "left"} /> : null}
       </span>
@@ -111,7 +112,7 @@ export function ItemRow({ item, position, section }: { item: ContentItem; positi
         <span className="list-row__subtitle">{artist}</span>
       </span>
       <span className="list-row__trailing">
-        <IonIcon icon={play} aria-hidden="true" />
+        <Icon icon={play} />
         <span>{NumberFormatter.format(item.views)}</span>
       </span>
     </button>

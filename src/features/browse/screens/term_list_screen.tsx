@@ -26,6 +26,7 @@ import { categoryPageSpec } from "./category_detail_screen";
 import "../browse.css";
 import { searchOps } from "../../../data/network/families/search";
 import { showFailure } from "../../../services/problem_messages";
+import { Icon } from "../../../ui/icon";
 
 export const TERM_LIST_PAGE_KIND = "term_list";
 
@@ -66,7 +67,7 @@ function openTerm(controller: TermListController, term: TermItem): void {
 function Counter({ icon, color, value }: { icon: string; color: string; value: number }) {
   return (
     <span className="term-card__counter">
-      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+      <Icon icon={icon} style={{ color }} />
       <span>{NumberFormatter.format(value)}</span>
     </span>
   );
@@ -83,7 +84,7 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
           <NetworkImage
             src={image}
             loading={<span className="term-card__loading" />}
-            fallback={<IonIcon icon={person} className="term-card__fallback" aria-hidden="true" />}
+            fallback={<Icon icon={person} className="term-card__fallback" />}
           />
           {vip ? (
             <span className="term-card__vip" role="img" aria-label="VIP">
@@ -94,9 +95,7 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
         <span className="term-card__text">
           <span className="term-card__name-row">
             <span className="term-card__name">{term.name}</span>
-            {term.tik ? (
-              <IonIcon icon={checkmarkCircle} className="term-card__verified" aria-label={tr("verified")} />
-            ) : null}
+            {term.tik ? <Icon icon={checkmarkCircle} className="term-card__verified" label={tr("verified")} /> : null}
           </span>
           <span className="term-card__counters">
             {term.followers > 0 ? <Counter icon={people} color="#757575" value={term.followers} /> : null}
@@ -113,7 +112,7 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
             aria-label={tr("instagram")}
             onClick={() => void launchSocialLink(term.insta)}
           >
-            <IonIcon icon={camera} aria-hidden="true" />
+            <Icon icon={camera} />
           </button>
         ) : null}
         {term.telegram ? (
@@ -123,7 +122,7 @@ const TermCard = observer(function TermCard({ controller, term }: { controller: 
             aria-label={tr("telegram")}
             onClick={() => void launchSocialLink(term.telegram)}
           >
-            <IonIcon icon={paperPlane} aria-hidden="true" />
+            <Icon icon={paperPlane} />
           </button>
         ) : null}
       </span>

@@ -33,6 +33,7 @@ import { submissionStateOf } from "../submission_states";
 import { CoverTile } from "../widgets/cover_tile";
 import "../creator.css";
 import { publishingOps } from "../../../data/network/families/publishing";
+import { Icon } from "../../../ui/icon";
 
 const FORM_KIND = "upload_submission";
 
@@ -89,7 +90,7 @@ const SubmissionCard = observer(function SubmissionCard({
             {submission.title}
           </h2>
           <span className="submission-card__date">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <Icon icon={calendarOutline} />
             <bdi>{submission.date}</bdi>
           </span>
         </div>
@@ -116,10 +117,7 @@ const SubmissionCard = observer(function SubmissionCard({
       </div>
       {view.adminMessage !== null ? (
         <div className="submission-card__admin">
-          <IonIcon
-            icon={view.state === "wrongCategory" ? informationCircleOutline : personCircleOutline}
-            aria-hidden="true"
-          />
+          <Icon icon={view.state === "wrongCategory" ? informationCircleOutline : personCircleOutline} />
           <div>
             <strong dir="auto">{FIXED_TEXTS.adminMessageHeading}</strong>
             <p dir="auto">{view.adminMessage}</p>
@@ -139,7 +137,7 @@ const SubmissionCard = observer(function SubmissionCard({
         </IonButton>
       ) : null}
       <div className="submission-card__state" role="status">
-        <IonIcon icon={view.icon} aria-hidden="true" />
+        <Icon icon={view.icon} />
         <div className="submission-card__state-texts">
           <span className="submission-card__label" dir="auto">
             {view.label}
@@ -150,7 +148,7 @@ const SubmissionCard = observer(function SubmissionCard({
             </span>
           ) : null}
         </div>
-        {view.reasonInfoMark ? <IonIcon icon={informationCircleOutline} aria-hidden="true" /> : null}
+        {view.reasonInfoMark ? <Icon icon={informationCircleOutline} /> : null}
       </div>
     </article>
   );

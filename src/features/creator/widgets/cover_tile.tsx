@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { type ReactElement, useState } from "react";
+import { Icon } from "../../../ui/icon";
 
 interface Props {
   /** The image's address; without one, or when it fails to load, the tile shows the icon. */
@@ -22,7 +22,7 @@ export function CoverTile({ src, icon, size = 60, alt = "", round = false }: Pro
       {usable ? (
         <img src={src} alt={alt} loading="lazy" onError={() => setFailedSrc(src)} />
       ) : (
-        <IonIcon icon={icon} aria-hidden="true" className="creator-cover__icon" />
+        <Icon icon={icon} className="creator-cover__icon" />
       )}
     </span>
   );

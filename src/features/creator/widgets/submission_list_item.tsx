@@ -16,6 +16,7 @@ import { SubmissionVote } from "../controllers/submission_vote";
 import { CoverTile } from "./cover_tile";
 import "../creator.css";
 import { interactionOps } from "../../../data/network/families/interactions";
+import { Icon } from "../../../ui/icon";
 
 interface Props {
   item: ContentItem;
@@ -49,7 +50,7 @@ export const SubmissionListItem = observer(function SubmissionListItem({ item, i
         <span className="feed-row__cover">
           <CoverTile src={item.image ?? ""} icon={musicalNote} />
           <span className="feed-row__strip">
-            <IonIcon icon={item.type === "video" ? videocam : musicalNote} aria-hidden="true" />
+            <Icon icon={item.type === "video" ? videocam : musicalNote} />
           </span>
         </span>
         <span className="track-row__texts">
@@ -74,7 +75,7 @@ export const SubmissionListItem = observer(function SubmissionListItem({ item, i
           {NumberFormatter.format(vote.dislikes)}
         </IonButton>
         <span className="feed-row__views">
-          <IonIcon icon={eyeOutline} aria-hidden="true" />
+          <Icon icon={eyeOutline} />
           {NumberFormatter.format(vote.views)}
         </span>
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from "@ionic/react";
+import { IonProgressBar } from "@ionic/react";
 import { closeCircle, musicalNote, pause, play, refresh, trash } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
@@ -11,6 +11,7 @@ import { fillPlaceholders, type TranslationKey, tr } from "../../../shared/local
 import { locator } from "../../../shared/locator/locator";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
+import { Icon } from "../../../ui/icon";
 import { type DownloadsController, formatBytes } from "../controllers/downloads_controller";
 import { downloadsLinks } from "../downloads_links";
 import { downloadItemToContentItem, isPlayableOffline, offlinePlayList } from "../offline_items";
@@ -91,7 +92,7 @@ function Thumbnail({ url }: { url: string | null }): ReactElement {
       {url && state !== "broken" ? (
         <img src={url} alt="" onLoad={() => setState("shown")} onError={() => setState("broken")} />
       ) : (
-        <IonIcon icon={musicalNote} aria-hidden="true" />
+        <Icon icon={musicalNote} />
       )}
     </div>
   );
@@ -172,7 +173,7 @@ export const DownloadListItemWidget = observer(function DownloadListItemWidget({
             aria-label={tr(ACTION_LOOK[action].tip)}
             onClick={act[action]}
           >
-            <IonIcon icon={ACTION_LOOK[action].icon} aria-hidden="true" />
+            <Icon icon={ACTION_LOOK[action].icon} />
           </button>
         ))}
       </div>

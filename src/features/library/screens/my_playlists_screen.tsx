@@ -41,6 +41,7 @@ import { EditRejectionBox, RejectionBox } from "../widgets/rejection_box";
 import { pushCreateEditPlaylist } from "./create_edit_playlist_screen";
 import { pushPlaylistDetail } from "./playlist_detail_screen";
 import "../library.css";
+import { Icon } from "../../../ui/icon";
 
 const T = FIXED_TEXTS;
 
@@ -105,7 +106,7 @@ function CardMenu({ controller, playlist }: { controller: MyPlaylistsController;
 function Stat({ icon, value, tone }: { icon: string; value: string; tone: string }): ReactElement {
   return (
     <span className={`library-stat library-stat--${tone}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <bdi>{value}</bdi>
     </span>
   );
@@ -154,7 +155,7 @@ const PlaylistCard = observer(function PlaylistCard({
           <span className="library-card__cover">
             <PlaylistCover playlist={playlist} size={120} radius={8} />
             <span className={`library-card__corner library-tone--${badge.tone}`}>
-              <IonIcon icon={BADGE_ICONS[badge.tone]} aria-hidden="true" />
+              <Icon icon={BADGE_ICONS[badge.tone]} />
             </span>
           </span>
         </button>
@@ -172,31 +173,31 @@ const PlaylistCard = observer(function PlaylistCard({
           </div>
           <div className="library-badges" dir="rtl">
             <span className={`library-badge library-text--${badge.tone}`} data-testid="review-badge">
-              <IonIcon icon={BADGE_ICONS[badge.tone]} aria-hidden="true" />
+              <Icon icon={BADGE_ICONS[badge.tone]} />
               {badge.text}
             </span>
             {edit === "underReview" ? (
               <span className="library-badge library-text--blue">
-                <IonIcon icon={reloadCircleOutline} aria-hidden="true" />
+                <Icon icon={reloadCircleOutline} />
                 {T.libEditUnderReview}
               </span>
             ) : null}
             {edit === "rejected" ? (
               <span className="library-badge library-text--red">
-                <IonIcon icon={warning} aria-hidden="true" />
+                <Icon icon={warning} />
                 {T.libEditRejectedBadge}
               </span>
             ) : null}
           </div>
           <div className="library-dates" dir="rtl">
             <span>
-              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <Icon icon={calendarOutline} />
               {T.libCreatedPrefix}
               <bdi>{formatPlaylistDate(playlist.createdAt)}</bdi>
             </span>
             {updated ? (
               <span>
-                <IonIcon icon={refresh} aria-hidden="true" />
+                <Icon icon={refresh} />
                 {T.libUpdatedPrefix}
                 <bdi>{formatPlaylistDate(playlist.updatedAt)}</bdi>
               </span>

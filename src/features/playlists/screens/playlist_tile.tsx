@@ -1,7 +1,7 @@
-import { IonIcon } from "@ionic/react";
 import { musicalNote } from "ionicons/icons";
 import type { ReactElement } from "react";
 import type { PlaylistItem } from "../../../data/models/playlist_page_data";
+import { Icon } from "../../../ui/icon";
 import { NetworkImage } from "../../../ui/network_image";
 import { VipBadge } from "../../../ui/vip_badge";
 
@@ -12,7 +12,7 @@ export function PlaylistTile({ item, onTap }: { item: PlaylistItem; onTap: () =>
       <NetworkImage
         src={item.image ?? ""}
         loading={<span className="playlist-tile__loading" />}
-        fallback={<IonIcon icon={musicalNote} className="playlist-tile__fallback" aria-hidden="true" />}
+        fallback={<Icon icon={musicalNote} className="playlist-tile__fallback" />}
       />
       <span className="playlist-tile__fade" />
       <span className="playlist-tile__name">{item.name}</span>

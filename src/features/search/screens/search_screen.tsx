@@ -22,6 +22,7 @@ import { type SearchResult, SearchResultType } from "../search_result";
 import { CLEAR_LABEL } from "../search_texts";
 import "../search.css";
 import { searchOps } from "../../../data/network/families/search";
+import { Icon } from "../../../ui/icon";
 
 const CHIPS = ["pop", "traditional", "rap", "classical"] as const;
 
@@ -81,7 +82,7 @@ function SearchResultTile({ hit, controller }: { hit: SearchResult; controller: 
         <NetworkImage
           src={hit.image}
           loading={<span className="list-row__cover-loading" />}
-          fallback={<IonIcon icon={musicalNote} className="list-row__cover-fallback" aria-hidden="true" />}
+          fallback={<Icon icon={musicalNote} className="list-row__cover-fallback" />}
         />
       </span>
       <span className="list-row__text">
