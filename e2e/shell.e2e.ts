@@ -88,7 +88,7 @@ test("pages pushed on a tab not built yet, before the first content, are all the
   // A context of its own: the first start stored the home page, which a reload would show at once.
   const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   const page = await context.newPage();
-  const built = (id: number) => page.locator(`ion-nav#nav-${id}`);
+  const built = (id: number) => page.locator(`#nav-${id}`);
   await control(page, "faults", { rules: [{ path: "/home_page", kind: "delay", ms: 3000 }] });
   await page.addInitScript(() => {
     (window as unknown as { __TAVRINELLE_TEST_HOOKS__: boolean }).__TAVRINELLE_TEST_HOOKS__ = true;

@@ -1,7 +1,6 @@
-import { IonApp, setupIonicReact } from "@ionic/react";
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { createElement, lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { currentLocale, setLocale } from "../shared/localization/app_translations";
 import { type AppLocale, languageCodeOf, textDirectionFor } from "../shared/localization/locales";
 import { START_TEXTS } from "../shared/localization/start_texts";
@@ -12,8 +11,8 @@ import { connectDialogsToBack, dialogs } from "../shared/ui_state/dialog_service
 import { afterFirstContent } from "../shared/ui_state/first_content";
 import { snackbars } from "../shared/ui_state/snackbar_service";
 import { retryingImport } from "../shared/utils/retrying_import";
+import { withIonic } from "../ui/ionic_ready";
 import { NavigatorHost } from "../ui/navigator_host";
-import { pageTransition } from "../ui/page_transition";
 import { AppPages, INITIAL_ROUTE } from "./routes";
 
 export const APP_TITLE = START_TEXTS.appName;
@@ -27,7 +26,7 @@ export function directionOf(locale: string): "rtl" | "ltr" {
 // is lost must find it there. The hosts are built only with the first snackbar or dialog: most starts show none,
 // and their elements would be built in the listener's first seconds. What is asked for before they are there waits
 // in its queue, so nothing shown is lost.
-const loadOverlayHosts = () => retryingImport(() => import("../ui/overlays/overlay_hosts"));
+const loadOverlayHosts = () => retryingImport(() => withIonic(import("../ui/overlays/overlay_hosts")));
 const OverlayHostsChunk = lazy(async () => {
   const { DialogHost, SnackbarHost } = await loadOverlayHosts();
   return {
@@ -53,10 +52,9 @@ const OverlayHosts = observer(function OverlayHosts(): ReactElement | null {
   ) : null;
 });
 
-setupIonicReact({ mode: "md", navAnimation: pageTransition });
 installAppTheme();
 
-// The root page never changes identity, or IonNav would start over.
+// The root page never changes identity: the root navigator keeps it for good.
 const rootPage: () => ReactElement = AppPages.routes.find((route) => route.name === INITIAL_ROUTE)!.page;
 
 export interface TavrinelleAppProps {
@@ -89,11 +87,13 @@ export function TavrinelleApp({ themeMode, locale }: TavrinelleAppProps): ReactE
     void afterFirstContent().then(loadOverlayHosts);
   }, []);
 
-  // Snackbars and dialogs live at the root, so they outlive the page that asked for them.
-  return (
-    <IonApp>
-      <NavigatorHost id={ROOT_NAV} root={rootPage} />
-      <OverlayHosts />
-    </IonApp>
+  // Snackbars and dialogs live at the root, so they outlive the page that asked for them. The toolkit's app
+  // element is drawn before its code is there (it takes the page's box as one of its pages); the code, loaded with
+  // the first of the toolkit's components, gives it its behaviour in place.
+  return createElement(
+    "ion-app",
+    { className: "ion-page" },
+    <NavigatorHost id={ROOT_NAV} root={rootPage} />,
+    <OverlayHosts />,
   );
 }

@@ -1,10 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { Component, type ErrorInfo, Fragment, type ReactElement, type ReactNode } from "react";
+import { Component, type ErrorInfo, Fragment, type ReactNode } from "react";
 import { Platform } from "../platform/platform";
-import { tr } from "../shared/localization/app_translations";
 import { locator } from "../shared/locator/locator";
 import { errorText, logger } from "../shared/utils/log";
-import "./error_boundary.css";
 
 const logs = logger("ErrorBoundary");
 
@@ -46,38 +43,4 @@ export class ErrorBoundary extends Component<Props, State> {
     if (this.state.failed) return this.props.fallback(this.retry);
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
-}
-
-interface PageErrorProps {
-  retry: () => void;
-  /** Absent on the first page of a navigator, which has nothing to go back to. */
-  back?: () => void;
-}
-
-/** What a page that failed shows in its place: the rest of the app goes on around it. */
-export function PageErrorView({ retry, back }: PageErrorProps): ReactElement {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle role="heading" aria-level={1}>
-            {tr("error")}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div className="page-error" role="alert">
-          <p className="page-error__text">{tr("page_failed")}</p>
-          <div className="page-error__actions">
-            {back ? (
-              <IonButton fill="outline" onClick={back}>
-                {tr("go_back")}
-              </IonButton>
-            ) : null}
-            <IonButton onClick={retry}>{tr("retry")}</IonButton>
-          </div>
-        </div>
-      </IonContent>
-    </>
-  );
 }

@@ -1,11 +1,14 @@
 import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { afterFirstContentIdle } from "../shared/ui_state/first_content";
 import { retryingImport } from "../shared/utils/retrying_import";
+import { withIonic } from "./ionic_ready";
 
 // The refresher's code (the element, its gesture, its spinner) is fetched when the control is put in place, so it
 // is no part of what the first page needs before it answers a tap.
 const PullToRefreshControl = lazy(() =>
-  retryingImport(async () => ({ default: (await import("./pull_to_refresh_control")).PullToRefreshControl })),
+  retryingImport(async () => ({
+    default: (await withIonic(import("./pull_to_refresh_control"))).PullToRefreshControl,
+  })),
 );
 
 /**

@@ -3,11 +3,12 @@ import { lazy, type ReactElement, Suspense } from "react";
 import { LaterServices } from "../../services/later_services";
 import { locator } from "../../shared/locator/locator";
 import { retryingImport } from "../../shared/utils/retrying_import";
+import { withIonic } from "../../ui/ionic_ready";
 
 // Nothing plays before playback's services are there, so the player bar's code comes once they are.
 const MiniPlayerWidget = lazy(() =>
   retryingImport(async () => ({
-    default: (await import("../../features/music/widgets/mini_player_widget")).MiniPlayerWidget,
+    default: (await withIonic(import("../../features/music/widgets/mini_player_widget"))).MiniPlayerWidget,
   })),
 );
 

@@ -5,6 +5,7 @@ import { withLaterServices } from "../../services/later_services";
 import { locator } from "../../shared/locator/locator";
 import { fetchAheadAfterFirstContent } from "../../shared/ui_state/first_content";
 import { retryingImport } from "../../shared/utils/retrying_import";
+import { withIonic } from "../../ui/ionic_ready";
 import { isLoggedIn, signInCount } from "./login_flag";
 import { MainController } from "./main_controller";
 
@@ -18,11 +19,12 @@ import { MainController } from "./main_controller";
 // start belongs to the home page; once built they stay. A chunk that cannot be fetched is asked for again.
 // The login, personal playlists and profile screens load and are built when their tab is first shown: their code
 // (forms, the library's pages) is no part of what the home page needs.
-const loadSearchScreen = () => import("../../features/search/screens/search_screen");
-const loadPlaylistScreen = () => import("../../features/playlists/screens/playlist_screen");
-const loadLoginScreen = () => import("../../features/auth/screens/login_screen");
-const loadMyPlaylistsScreen = () => import("../../features/library/screens/my_playlists_screen");
-const loadProfileScreen = () => import("../../features/profile/screens/profile_screen");
+// Each tab's screen draws the toolkit's components in its navigator's first page, so the toolkit comes with it.
+const loadSearchScreen = () => withIonic(import("../../features/search/screens/search_screen"));
+const loadPlaylistScreen = () => withIonic(import("../../features/playlists/screens/playlist_screen"));
+const loadLoginScreen = () => withIonic(import("../../features/auth/screens/login_screen"));
+const loadMyPlaylistsScreen = () => withIonic(import("../../features/library/screens/my_playlists_screen"));
+const loadProfileScreen = () => withIonic(import("../../features/profile/screens/profile_screen"));
 
 const SearchScreen = lazy(() =>
   retryingImport(async () => ({ default: (await withLaterServices(loadSearchScreen())).SearchScreen })),

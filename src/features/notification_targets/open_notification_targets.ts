@@ -1,3 +1,4 @@
+import { retryingImport } from "../../shared/utils/retrying_import";
 import { openMyPlaylists } from "../library/open_library";
 import { openCouponsScreen, openInviteScreen } from "../purchase/open_purchase";
 
@@ -8,4 +9,7 @@ export const notificationTargets = {
   openMyPlaylists,
 };
 
-export { showSecurityAlert } from "./security_alert";
+/** The alert of a security push; its code (a dialog of the toolkit's buttons) comes with the first such push. */
+export function showSecurityAlert(): void {
+  void retryingImport(() => import("./security_alert")).then((alert) => alert.showSecurityAlert());
+}

@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { menuOutline, search } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
+import { createElement, lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import {
   BannerSection,
@@ -21,8 +20,10 @@ import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
 import { errorText, logger } from "../../../shared/utils/log";
 import { openExternalLink } from "../../../shared/utils/open_link";
 import { retryingImport } from "../../../shared/utils/retrying_import";
-import { Icon } from "../../../ui/icon";
+import { withIonic } from "../../../ui/ionic_ready";
+import { BarIconButton, PlainBar, PlainButton } from "../../../ui/plain_bar";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
+import { Spinner } from "../../../ui/spinner";
 import { loadDetailPage, prefetchDetailPage } from "../../music/open_detail_page";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
@@ -47,7 +48,7 @@ function FirstContentMark(): null {
 
 // The side menu is no part of the first content: its code is fetched once that has shown and the browser is idle,
 // and the drawer is built at the first tap on the menu button (most visits never open it).
-const loadSideMenu = () => retryingImport(() => import("../side_menu"));
+const loadSideMenu = () => retryingImport(() => withIonic(import("../side_menu")));
 const MenuDrawer = lazy(async () => ({ default: (await loadSideMenu()).MenuDrawer }));
 
 /** What the home page's first taps lead to, fetched while the listener looks at the page. */
@@ -178,7 +179,7 @@ const HomeBody = observer(function HomeBody({
   if (controller.isLoading && empty) {
     return (
       <div className="home-center">
-        <IonSpinner name="circular" aria-label={tr("loading")} />
+        <Spinner label={tr("loading")} />
       </div>
     );
   }
@@ -187,7 +188,7 @@ const HomeBody = observer(function HomeBody({
       <div className="home-center home-error">
         <FirstContentMark />
         <p>{controller.errorMessage}</p>
-        <IonButton onClick={() => void controller.loadHomePage()}>{tr("retry")}</IonButton>
+        <PlainButton onClick={() => void controller.loadHomePage()}>{tr("retry")}</PlainButton>
       </div>
     );
   }
@@ -223,7 +224,7 @@ const HomeBody = observer(function HomeBody({
           {/* While the first layout is on its way, the list stays refreshable and says it is coming. */}
           {empty && controller.isRefreshInFlight ? (
             <div className="home-center">
-              <IonSpinner name="circular" aria-label={tr("loading")} />
+              <Spinner label={tr("loading")} />
             </div>
           ) : null}
         </ScrollRootContext.Provider>
@@ -263,27 +264,19 @@ export const HomeScreen = observer(function HomeScreen(): ReactElement {
           <MenuDrawer />
         </Suspense>
       ) : null}
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {/* The toolkit's own tooltip text, which is not translated. */}
-            <IonButton aria-label={tr("open_menu")} onClick={openMenu}>
-              <Icon slot="icon-only" icon={menuOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="home-title" role="heading" aria-level={1}>
-            {controller.appTitle}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={tr("search")} onClick={() => homePages.openSearch()}>
-              <Icon slot="icon-only" icon={search} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent id={SIDE_MENU_CONTENT_ID} scrollY={false} className="home-content">
-        <HomeBody controller={controller} settings={settings} />
-      </IonContent>
+      <PlainBar
+        title={controller.appTitle}
+        titleClassName="home-title"
+        start={<BarIconButton label={tr("open_menu")} icon={menuOutline} onClick={openMenu} />}
+        end={<BarIconButton label={tr("search")} icon={search} onClick={() => homePages.openSearch()} />}
+      />
+      {/* The toolkit's content element, drawn before its code is there (home.css gives it its look): once the
+          toolkit has loaded it becomes the real one in place, which the refresher and the side menu work on. */}
+      {createElement(
+        "ion-content",
+        { id: SIDE_MENU_CONTENT_ID, className: "home-content", "scroll-y": "false" },
+        <HomeBody controller={controller} settings={settings} />,
+      )}
     </>
   );
 });

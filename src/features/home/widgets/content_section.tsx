@@ -1,4 +1,3 @@
-import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import type { ContentSection } from "../../../data/models/home_section";
@@ -7,6 +6,7 @@ import type { SettingsService } from "../../../services/settings_service";
 import { currentLanguageCode, tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import { Icon } from "../../../ui/icon";
+import { PlainButton } from "../../../ui/plain_bar";
 import type { HomeController } from "../controllers/home_controller";
 import { homePages } from "../home_pages";
 import { AudioSubmissionList } from "./audio_submission_card";
@@ -58,9 +58,9 @@ const SectionContent = observer(function SectionContent({
       return (
         <div className="home-section__failed" role="alert">
           <span>{tr("error_fetching_data")}</span>
-          <IonButton size="small" fill="outline" onClick={() => void controller.loadSectionContentIfNeeded(section)}>
+          <PlainButton small outline onClick={() => void controller.loadSectionContentIfNeeded(section)}>
             {tr("retry")}
-          </IonButton>
+          </PlainButton>
         </div>
       );
     }
