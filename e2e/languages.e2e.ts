@@ -249,6 +249,8 @@ test("the search tab's first view follows a language change at once", async ({ p
 
   await page.getByRole("tab", { name: enUS.profile, exact: true }).click();
   await page.getByRole("button", { name: enUS.settings, exact: true }).click();
+  // The page has begun to come in before the wait for its motion to end.
+  await expect(page.getByRole("heading", { name: enUS.settings, exact: true, level: 1 })).toBeVisible();
   await settle(page);
   await page
     .getByRole("tablist", { name: enUS.language })

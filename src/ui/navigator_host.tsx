@@ -1,5 +1,6 @@
 import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
-import { type NavElement, type NavigatorId, navigation } from "../shared/navigation/navigation";
+import { type NavElement, type NavigatorId, navigation, ROOT_NAV } from "../shared/navigation/navigation";
+import { fetchAheadAfterFirstContent } from "../shared/ui_state/first_content";
 import { focusControl, focusedControl } from "../shared/utils/focus";
 import { retryingImport } from "../shared/utils/retrying_import";
 import { ErrorBoundary } from "./error_boundary";
@@ -17,9 +18,8 @@ type PageComponent = (props?: unknown) => ReactElement;
 
 // The toolkit's navigator and a failed page's view come with the first page pushed or the first failure: the first
 // page of a navigator is drawn by the host itself.
-const PushedPages = lazy(() =>
-  retryingImport(async () => ({ default: (await withIonic(import("./pushed_pages"))).PushedPages })),
-);
+const loadPushedPages = () => retryingImport(() => withIonic(import("./pushed_pages")));
+const PushedPages = lazy(async () => ({ default: (await loadPushedPages()).PushedPages }));
 const PageErrorView = lazy(() =>
   retryingImport(async () => ({ default: (await withIonic(import("./page_error_view"))).PageErrorView })),
 );
@@ -257,6 +257,19 @@ export function NavigatorHost({ id, root }: Props): ReactElement {
     navigation.attach(id, host.adapter);
     return () => navigation.detach(id, host.adapter);
   }, [id, host]);
+  // Most pages open above the whole shell: the root's navigator is built once the first content has shown, at an
+  // idle moment, so the first tap on a card does not wait for it. The tabs' are built with their first push.
+  useEffect(() => {
+    if (id !== ROOT_NAV) return;
+    let live = true;
+    fetchAheadAfterFirstContent(async () => {
+      await loadPushedPages();
+      if (live) setWanted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [id]);
   return (
     <div ref={container} id={`nav-${id}`} className="navigator-host">
       <div ref={first} className="ion-page navigator-host__first">
