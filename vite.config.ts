@@ -13,8 +13,9 @@ const forRealService = Boolean(process.env.VITE_DEFAULT_HOST);
 
 export default defineConfig({
   plugins: [
-    // Each Ionic component and each icon goes to the chunk of the screens that use it.
-    splitIonicComponents(),
+    // Each Ionic component and each icon goes to the chunk of the screens that use it; Ionic is configured before
+    // any of its components' modules runs.
+    splitIonicComponents({ setupModule: page("./src/ui/ionic_setup.ts") }),
     splitIcons(),
     react(),
     // The start-up requests go out from a small script of their own while this build's code downloads.

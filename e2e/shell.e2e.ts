@@ -162,6 +162,47 @@ test("browser back pops the page on top of the shown tab, then of the root navig
   await expect.poll(() => hooks(page, (h) => h.depth(2))).toBe(0);
 });
 
+test("a page pushed over a navigator's first page hides it from taps, keys and assistive software until it goes", async ({
+  page,
+}) => {
+  const first = page.locator("#nav-2 > .navigator-host__first");
+  await expect(heading(page, HOME_TITLE)).toBeVisible();
+  await hooks(page, (h) => h.pushPage(2, "Stacked A"));
+  await expect(heading(page, "Stacked A")).toBeVisible();
+  await expect(first).toBeHidden();
+  await expect(first).toHaveAttribute("inert", "");
+  await expect(first).toHaveAttribute("aria-hidden", "true");
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("Tab");
+    expect(await first.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  }
+
+  await page.goBack();
+  await expect(heading(page, "Stacked A")).toHaveCount(0);
+  await expect(first).toBeVisible();
+  await expect(first).not.toHaveAttribute("inert");
+  await expect(first).not.toHaveAttribute("aria-hidden");
+  // The navigator stays laid over the first page, showing nothing, and lets a tap through to it.
+  await page.getByRole("button", { name: faIR.open_menu, exact: true }).click();
+  await expect(page.locator("ion-menu.side-menu")).toHaveClass(/show-menu/);
+});
+
+test("the toolkit's elements take its material look, those the first screen drew before its code came too", async ({
+  page,
+}) => {
+  await tab(page, "profile").click();
+  await expectShownTab(page, "profile", faIR.profile_user);
+  // An element defined before the toolkit is configured takes no mode ("undefined") and loses its look.
+  const elsewise = await page.evaluate(() =>
+    [...document.querySelectorAll(".hydrated")]
+      .filter((el) => el.classList.contains("undefined") || el.classList.contains("ios"))
+      .map((el) => `${el.localName}.${el.className}`),
+  );
+  expect(elsewise).toEqual([]);
+  await expect(page.locator("ion-app")).toHaveClass(/\bmd\b/);
+  await expect(page.locator("ion-content.home-content")).toHaveClass(/\bmd\b/);
+});
+
 test("tab 3 swaps login and personal playlists on the login flag, keeping pages stacked above", async ({ page }) => {
   await tab(page, "my_music").click();
   await expect(heading(page, faIR.login_signup)).toBeVisible();

@@ -40,7 +40,12 @@ interface HelperPiece {
   imports: string[];
 }
 
-export function splitIonicComponents(): Plugin {
+/**
+ * `setupModule` is imported first by every wrapper's module: a wrapper defines its custom element when its module
+ * runs, and an element of the page defined before Ionic is configured (the shell's `ion-content`, drawn before
+ * Ionic's code arrives) would take no mode, whichever chunk happens to run first.
+ */
+export function splitIonicComponents({ setupModule }: { setupModule: string }): Plugin {
   const pieces = new Map<string, ComponentPiece>();
   // Read before any file is transformed: the app's imports are pointed at these modules as each file comes in.
   const ionicReactIndex = createRequire(import.meta.url).resolve("@ionic/react");
@@ -90,6 +95,7 @@ export function splitIonicComponents(): Plugin {
         const made = helperMade.get(name);
         if (!made) throw new Error(`no Ionic wrapper ${name} was split out`);
         const code = [
+          `import ${JSON.stringify(setupModule)};`,
           `import { ${made.helper} } from "@ionic/react";`,
           ...made.imports,
           `export const ${name} = /*@__PURE__*/ ${made.helper}(${made.args});`,
@@ -101,6 +107,7 @@ export function splitIonicComponents(): Plugin {
       const piece = pieces.get(name);
       if (!piece) throw new Error(`no Ionic component ${name} was split out`);
       const code = [
+        `import ${JSON.stringify(setupModule)};`,
         "import React from 'react';",
         "import { createComponent } from '@stencil/react-output-target/runtime';",
         `import { ${piece.imports} } from '${piece.from}';`,

@@ -1,4 +1,5 @@
-import { type AnimationBuilder, mdTransitionAnimation } from "@ionic/react";
+// From the core package: the app's Ionic setup imports this, and must not go through the React package's index.
+import { type AnimationBuilder, mdTransitionAnimation } from "@ionic/core/components";
 
 /** How opaque a page pushed forward is in its entrance's first frame. */
 export const ENTERING_PAGE_OPACITY = 0.6;
