@@ -548,6 +548,38 @@ async function cutNetwork(context: BrowserContext, off: boolean): Promise<void> 
 }
 
 for (const [name, options, t] of [
+  ["fa", {}, faIR],
+  ["en", { locale: "en" }, enUS],
+] as const) {
+  test(`the page's menu opens below its bar and its entries work (${name})`, async ({ page }) => {
+    // One finished entry and one failed: the cleanup takes both, and the list shows it has nothing left.
+    const queue = [3, 4].map((status, i) => ({
+      id: `${1001 + i}-320`,
+      postId: 1001 + i,
+      title: ["یک", "Two"][i],
+      artist: "هنرمند",
+      quality: "320",
+      targetFileName: `f${i}.mp3`,
+      contentUri: status === 3 ? "file:///Music/Tavrinelle/f.mp3" : null,
+      totalBytes: status === 3 ? 48044 : 0,
+      receivedBytes: status === 3 ? 48044 : 0,
+      status,
+      errorMessage: "",
+    }));
+    await start(page, { ...options, stored: { download_queue: JSON.stringify(queue) } });
+    await signIn(page);
+    await openDownloads(page, t);
+    await expect(row(page, "1001-320")).toBeVisible();
+    await page.getByRole("button", { name: t.options, exact: true }).click();
+    // A click lands only on what is drawn at its point: an entry cut off by the bar could not be tapped.
+    await page.getByRole("menuitem", { name: t.cleanup_downloads, exact: true }).click();
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
+    await expect(row(page, "1001-320")).toHaveCount(0);
+    await expect(row(page, "1002-320")).toHaveCount(0);
+  });
+}
+
+for (const [name, options, t] of [
   ["fa-light", {}, faIR],
   ["fa-dark", { dark: true }, faIR],
   ["en-light", { locale: "en" }, enUS],
@@ -575,7 +607,8 @@ for (const [name, options, t] of [
     await screenshot(page, `downloads-${name}`);
     await page.getByRole("button", { name: t.options, exact: true }).click();
     await screenshot(page, `downloads-menu-${name}`);
-    await page.getByRole("button", { name: t.options, exact: true }).click();
+    // A tap beside the menu closes it.
+    await page.getByRole("button", { name: t.close, exact: true }).click();
     await page.goBack();
     const [track] = (await posts(page, "single")).filter((p) => !p.vip);
     await openDetail(page, track!);

@@ -189,7 +189,8 @@ test("a playlist card opens from a tap anywhere on it, and its track count follo
   // The card's own controls keep their work: the menu opens, no page does.
   await mine.getByRole("button", { name: faIR.options }).click();
   await expect(page.getByRole("menuitem").first()).toBeVisible();
-  await mine.getByRole("button", { name: faIR.close, exact: true }).click();
+  // The menu is drawn above the whole page, so a tap beside it lands on its scrim, not on the card.
+  await page.getByRole("button", { name: faIR.close, exact: true }).click();
   await expect(page.getByRole("menuitem")).toHaveCount(0);
   await expect(page.getByTestId("playlist-tracks")).toHaveCount(0);
 

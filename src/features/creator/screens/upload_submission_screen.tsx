@@ -22,6 +22,14 @@ import { PageBar } from "../../../ui/page_bar";
 import { type NameField, SubmissionController } from "../controllers/submission_controller";
 import "../creator.css";
 
+/** The work's names in the order the form asks them; the English ones run left to right. */
+const NAME_FIELDS: readonly { field: NameField; label: string; icon: string; ltr?: boolean }[] = [
+  { field: "title", label: FIXED_TEXTS.workNameFa, icon: musicalNoteOutline },
+  { field: "songNameEn", label: FIXED_TEXTS.workNameEn, icon: languageOutline, ltr: true },
+  { field: "artistNameFa", label: FIXED_TEXTS.artistNameFa, icon: person },
+  { field: "artistNameEn", label: FIXED_TEXTS.artistNameEn, icon: personOutline, ltr: true },
+];
+
 const NameInput = observer(function NameInput({
   controller,
   field,
@@ -138,22 +146,9 @@ export const UploadSubmissionScreen = observer(function UploadSubmissionScreen()
           ) : (
             <TypeChoice controller={controller} />
           )}
-          <NameInput controller={controller} field="title" label={FIXED_TEXTS.workNameFa} icon={musicalNoteOutline} />
-          <NameInput
-            controller={controller}
-            field="songNameEn"
-            label={FIXED_TEXTS.workNameEn}
-            icon={languageOutline}
-            ltr
-          />
-          <NameInput controller={controller} field="artistNameFa" label={FIXED_TEXTS.artistNameFa} icon={person} />
-          <NameInput
-            controller={controller}
-            field="artistNameEn"
-            label={FIXED_TEXTS.artistNameEn}
-            icon={personOutline}
-            ltr
-          />
+          {NAME_FIELDS.map((name) => (
+            <NameInput key={name.field} controller={controller} {...name} />
+          ))}
           {edit ? (
             <IonTextarea
               className="upload-form__field"

@@ -9,12 +9,13 @@ import {
   wifiOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { PageSpec } from "../../../shared/navigation/navigation";
 import { AppTextStyles } from "../../../shared/theme/app_text_styles";
 import { PageBar } from "../../../ui/page_bar";
+import { PopupMenu } from "../../../ui/popup_menu";
 import { VirtualList } from "../../../ui/virtual_list";
 import { DownloadsController } from "../controllers/downloads_controller";
 import { showDangerConfirm } from "../widgets/danger_confirm";
@@ -24,34 +25,15 @@ import "./downloads_screen.css";
 const CONCURRENCY_CHOICES = [1, 2, 3, 5, 10];
 
 function OverflowMenu({ controller }: { controller: DownloadsController }): ReactElement {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const away = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener("pointerdown", away);
-    return () => document.removeEventListener("pointerdown", away);
-  }, [open]);
   return (
-    <div className="downloads-menu" ref={box}>
-      <button
-        type="button"
-        className="downloads-menu__button"
-        aria-label={tr("options")}
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      </button>
-      {open ? (
-        <div className="downloads-menu__list" role="menu">
+    <PopupMenu label={tr("options")} icon={ellipsisVertical} className="downloads-menu">
+      {(close) => (
+        <>
           <button
             type="button"
             role="menuitem"
             onClick={() => {
-              setOpen(false);
+              close();
               controller.clearCompleted();
             }}
           >
@@ -63,7 +45,7 @@ function OverflowMenu({ controller }: { controller: DownloadsController }): Reac
             role="menuitem"
             className="downloads-menu__danger"
             onClick={() => {
-              setOpen(false);
+              close();
               showDangerConfirm({
                 title: tr("delete_all_confirm_title"),
                 text: tr("delete_all_confirm_desc"),
@@ -74,9 +56,9 @@ function OverflowMenu({ controller }: { controller: DownloadsController }): Reac
             <IonIcon icon={trashOutline} aria-hidden="true" />
             {tr("delete_all_downloads")}
           </button>
-        </div>
-      ) : null}
-    </div>
+        </>
+      )}
+    </PopupMenu>
   );
 }
 

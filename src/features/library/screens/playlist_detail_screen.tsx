@@ -17,6 +17,7 @@ import { locator } from "../../../shared/locator/locator";
 import { navigation, type PageSpec, ROOT_NAV } from "../../../shared/navigation/navigation";
 import { PageBar } from "../../../ui/page_bar";
 import { PageState } from "../../../ui/page_state";
+import { PopupMenu } from "../../../ui/popup_menu";
 import { listedItemVipFlag, openDetailPage } from "../../music/open_detail_page";
 import {
   PlaylistDetailController,
@@ -29,7 +30,6 @@ import { reloadMyPlaylists } from "../my_playlists_reload";
 import { editState, ownsPlaylist, reviewState } from "../playlist_review";
 import { PlaylistCover } from "../widgets/playlist_cover";
 import { acknowledgeRejection, cancelRejectedEdit } from "../widgets/playlist_dialogs";
-import { PopupMenu } from "../widgets/popup_menu";
 import { EditRejectionBox, RejectionBox } from "../widgets/rejection_box";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { TrackRow } from "../widgets/track_row";
