@@ -15,7 +15,7 @@ import { installAuthPages } from "../features/auth/open_login";
 import { openCategoryPage } from "../features/browse/open_browse_pages";
 import { downloadsLinks } from "../features/downloads/downloads_links";
 import { openAddToPlaylist } from "../features/library/open_library";
-import { detailTargets, openDetailPage } from "../features/music/open_detail_page";
+import { detailTargets, loadDetailFrame, openDetailPage } from "../features/music/open_detail_page";
 import { installPurchasePages } from "../features/purchase/open_purchase";
 import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
@@ -32,6 +32,7 @@ import { snackbars } from "../shared/ui_state/snackbar_service";
 import { whenIdle } from "../shared/utils/idle";
 import { errorText, logger } from "../shared/utils/log";
 import { ErrorBoundary } from "../ui/error_boundary";
+import { loadPushedPages } from "../ui/navigator_host";
 import { FatalView } from "./fatal_view";
 import { watchForFirstContent } from "./first_content_watch";
 import { openPlaybackCache } from "./playback_cache";
@@ -77,6 +78,10 @@ function whenSettled(run: () => void): void {
  * page or tab, its failure view.
  */
 function handOverSnapshot(): void {
+  const stopWatchingTap = whenTapKept(() => {
+    void loadPushedPages();
+    void loadDetailFrame();
+  });
   const dispose = reaction(
     () => (firstContentShown() ? "content" : dialogs.entries.length > 0 || snackbars.current !== null ? "other" : null),
     (why) => {
@@ -88,10 +93,32 @@ function handOverSnapshot(): void {
     if (awayFromFirstScreen()) end(false);
   });
   function end(replay: boolean): void {
+    stopWatchingTap();
     dispose();
     stopListening();
     endSnapshot(document, { replay });
   }
+}
+
+/**
+ * A tap kept on the snapshot will be made on the app's page as soon as its first content shows, and a card's tap
+ * pushes the detail page: what that push needs (the page's frame, the toolkit and its navigator) is asked for at
+ * the tap, not at the replay, so the listener who tapped waits for the app's first content alone.
+ */
+function whenTapKept(start: () => void): () => void {
+  const host = document.getElementById(SNAPSHOT_HOST_ID);
+  if (host === null) return () => {};
+  if (host.dataset.tap !== undefined) {
+    start();
+    return () => {};
+  }
+  const watch = new MutationObserver(() => {
+    if (host.dataset.tap === undefined) return;
+    watch.disconnect();
+    start();
+  });
+  watch.observe(host, { attributes: true, attributeFilter: ["data-tap"] });
+  return () => watch.disconnect();
 }
 
 function awayFromFirstScreen(): boolean {

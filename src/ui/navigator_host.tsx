@@ -18,7 +18,8 @@ type PageComponent = (props?: unknown) => ReactElement;
 
 // The toolkit's navigator and a failed page's view come with the first page pushed or the first failure: the first
 // page of a navigator is drawn by the host itself.
-const loadPushedPages = () => retryingImport(() => withIonic(import("./pushed_pages")));
+/** The code of the toolkit's navigator that pages are pushed in; also asked for ahead of a push that is coming. */
+export const loadPushedPages = () => retryingImport(() => withIonic(import("./pushed_pages")));
 const PushedPages = lazy(async () => ({ default: (await loadPushedPages()).PushedPages }));
 const PageErrorView = lazy(() =>
   retryingImport(async () => ({ default: (await withIonic(import("./page_error_view"))).PageErrorView })),
