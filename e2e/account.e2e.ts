@@ -230,6 +230,8 @@ for (const look of [
   test(`screenshots of the account pages (${look.suffix})`, async ({ page }) => {
     await start(page, { locale: look.locale, dark: look.dark });
     await tab(page, "my_music", look.t).click();
+    // The tab's page comes with its code: the picture is of the login page, not of the tab before it arrives.
+    await expect(heading(page, look.t.login_signup)).toBeVisible();
     await settle(page);
     await screenshot(page, `login-${look.suffix}`);
     await page.evaluate(() => window.__tavrinelleTest!.signIn("vip"));
