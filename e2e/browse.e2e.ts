@@ -95,9 +95,9 @@ test.describe("search", () => {
     // A track hit: the detail page plays it, and the queue goes on with the other hits.
     await page.getByRole("button", { name: faIR.all, exact: true }).click();
     await searchField(page).fill("شب");
-    await expect(hits(page).first()).toBeVisible();
+    // The artist hit of the search before may still be on show until this search's answer replaces it.
+    await expect.poll(async () => (await hits(page).allTextContents()).length, { timeout: 15_000 }).toBeGreaterThan(2);
     const titles = (await hits(page).allTextContents()).map((t) => t.trim());
-    expect(titles.length).toBeGreaterThan(2);
     await hits(page).first().click();
     const detail = page.locator('[data-testid^="detail-page-"]');
     await detail.getByRole("button", { name: "پخش", exact: true }).click();
