@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { control, screenshot, settle } from "./helpers";
@@ -576,6 +576,72 @@ for (const [name, options, t] of [
     await expect(page.getByRole("menuitem")).toHaveCount(0);
     await expect(row(page, "1001-320")).toHaveCount(0);
     await expect(row(page, "1002-320")).toHaveCount(0);
+  });
+}
+
+/**
+ * Whether the element holds the focus: it or something in it is on the focus chain, which goes down through the
+ * shadow roots of Ionic's controls.
+ */
+const holdsFocus = (target: Locator) =>
+  target.evaluate((el) => {
+    for (let a = document.activeElement; a; a = a.shadowRoot?.activeElement ?? null) {
+      if (a === el || el.contains(a) || el.shadowRoot?.contains(a)) return true;
+    }
+    return false;
+  });
+
+for (const [name, options, t] of [
+  ["fa", {}, faIR],
+  ["en", { locale: "en" }, enUS],
+] as const) {
+  test(`the page's menu answers the keyboard as a menu and gives the focus back to its button (${name})`, async ({
+    page,
+  }) => {
+    await start(page, options);
+    await signIn(page);
+    await openDownloads(page, t);
+    const button = page.getByRole("button", { name: t.options, exact: true });
+    const entry = (label: string) => page.getByRole("menuitem", { name: label, exact: true });
+    const cleanup = entry(t.cleanup_downloads);
+    const deleteAll = entry(t.delete_all_downloads);
+    await button.click();
+    // The menu is drawn at the end of the page, away from its button in the order of Tab: the focus goes to it.
+    await expect.poll(() => holdsFocus(cleanup)).toBe(true);
+    for (const [key, focused] of [
+      ["ArrowDown", deleteAll],
+      ["ArrowDown", cleanup],
+      ["ArrowUp", deleteAll],
+      ["Home", cleanup],
+      ["End", deleteAll],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => holdsFocus(focused), key).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
+    // Escape closes only the menu, and the keyboard goes on from its button: Enter opens it again.
+    await expect(page.getByRole("heading", { name: t.downloads, exact: true })).toBeVisible();
+    await expect.poll(() => holdsFocus(button)).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => holdsFocus(cleanup)).toBe(true);
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
+    // Tab goes on from the button to what follows it on the page (the settings under the bar).
+    await expect
+      .poll(() => holdsFocus(page.getByRole("button", { name: t.download_settings, exact: true })))
+      .toBe(true);
+
+    // An entry that opens a dialog: the dialog, once closed, gives the focus back to the menu's button.
+    await button.click();
+    await expect.poll(() => holdsFocus(cleanup)).toBe(true);
+    await page.keyboard.press("End");
+    await page.keyboard.press("Enter");
+    const dialog = page.locator("ion-modal.show-modal");
+    await expect(dialog.getByRole("button", { name: t.yes_delete, exact: true })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => holdsFocus(button)).toBe(true);
   });
 }
 

@@ -1,7 +1,16 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { type CSSProperties, type ReactElement, type ReactNode, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
 import { currentDirection, tr } from "../shared/localization/app_translations";
+import { focusControl } from "../shared/utils/focus";
 import "./popup_menu.css";
 
 /** Where the list opens: under the button, its end edge on the button's end edge. */
@@ -12,9 +21,18 @@ function placeUnder(button: HTMLElement): CSSProperties {
     : { top: box.bottom, right: document.documentElement.clientWidth - box.right };
 }
 
+const ENTRY = "[role^='menuitem']";
+
+function entriesOf(list: HTMLElement): HTMLElement[] {
+  return [...list.querySelectorAll<HTMLElement>(ENTRY)];
+}
+
 /**
  * An icon button that opens a small menu under it; a tap beside the menu closes it. The menu is drawn at the end of
  * the document, above the page: inside a toolbar (which clips what overflows it) it would be cut off below the bar.
+ * Being there, it is not next to its button in the order of Tab, so it answers the keyboard as a menu does: the
+ * focus goes to its first entry when it opens, the arrows, Home and End move between the entries, and Escape or
+ * Tab closes it with the focus back on the button.
  */
 export function PopupMenu({
   label,
@@ -34,10 +52,49 @@ export function PopupMenu({
 }): ReactElement {
   const [place, setPlace] = useState<CSSProperties | null>(null);
   const anchor = useRef<HTMLSpanElement>(null);
-  const close = () => setPlace(null);
+  const layer = useRef<HTMLSpanElement>(null);
+  const list = useRef<HTMLSpanElement>(null);
+  const close = () => {
+    // The keyboard goes on from the button, unless an entry has put the focus elsewhere. This runs before the
+    // entry's own work, so a dialog the entry opens gives the focus back to the button, not to a removed entry.
+    const active = document.activeElement;
+    const stray = active === null || active === document.body || layer.current?.contains(active) === true;
+    const button = anchor.current?.querySelector<HTMLElement>("ion-button");
+    if (stray && button) focusControl(button);
+    setPlace(null);
+  };
   const toggle = () => {
     if (place !== null || anchor.current === null) close();
     else setPlace(placeUnder(anchor.current));
+  };
+  const open = place !== null;
+  useEffect(() => {
+    if (open && list.current) entriesOf(list.current)[0]?.focus({ preventScroll: true });
+  }, [open]);
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === "Escape" || event.key === "Tab") {
+      // Tab is left to the browser, which goes on from the button once the focus is back there.
+      if (event.key === "Escape") event.preventDefault();
+      event.stopPropagation();
+      close();
+      return;
+    }
+    const entries = list.current ? entriesOf(list.current) : [];
+    if (entries.length === 0) return;
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const next =
+      event.key === "ArrowDown"
+        ? (at + 1) % entries.length
+        : event.key === "ArrowUp"
+          ? (at - 1 + entries.length) % entries.length
+          : event.key === "Home"
+            ? 0
+            : event.key === "End"
+              ? entries.length - 1
+              : null;
+    if (next === null) return;
+    event.preventDefault();
+    entries[next]?.focus({ preventScroll: true });
   };
   const layerClass = className === undefined ? "popup-menu__layer" : `popup-menu__layer ${className}`;
   return (
@@ -55,7 +112,7 @@ export function PopupMenu({
       </IonButton>
       {place !== null
         ? createPortal(
-            <span className={layerClass}>
+            <span className={layerClass} ref={layer}>
               <button
                 type="button"
                 className="popup-menu__scrim"
@@ -63,7 +120,7 @@ export function PopupMenu({
                 aria-label={tr("close")}
                 onClick={close}
               />
-              <span className="popup-menu__list" role="menu" style={place}>
+              <span className="popup-menu__list" role="menu" style={place} ref={list} onKeyDown={onKeyDown}>
                 {children(close)}
               </span>
             </span>,
