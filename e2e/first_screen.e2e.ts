@@ -317,3 +317,40 @@ test("a snapshot belongs to its session: a logout drops it, and one kept signed 
   releaseAgain();
   await expect(appCard(page)).toBeVisible();
 });
+
+test("a stored session the app cannot read (its key gone) is no session: the signed-in snapshot is not shown", async ({
+  page,
+}) => {
+  await startSignedIn(page, "listener");
+  await page.reload();
+  await expect(appCard(page)).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null")?.key?.signedIn ?? null, SNAPSHOT_KEY),
+    )
+    .toBe(true);
+  // The key store cleared apart from the values, as a browser may leave it: the token can never be read again.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("tavrinelle_secure");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("keys", "readwrite");
+          tx.objectStore("keys").clear();
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "domcontentloaded" });
+  await expect(page.locator(".start-skeleton")).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(snapshot(page)).toHaveCount(0);
+  release();
+  await expect(appCard(page)).toBeVisible();
+});

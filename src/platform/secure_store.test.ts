@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { openDB } from "idb";
+import { type IDBPDatabase, openDB } from "idb";
 import { describe, expect, it } from "vitest";
 import { holdsSealedValue, WebCryptoSecureStore } from "./secure_store";
 
@@ -11,6 +11,13 @@ async function rawContents(name: string): Promise<{ keys: unknown[]; values: unk
   const out = { keys: await db.getAll("keys"), values: await db.getAll("values") };
   db.close();
   return out;
+}
+
+/** Changes the store's database behind the adapter's back, as a partly cleared or tampered storage would. */
+async function rawEdit(name: string, edit: (db: IDBPDatabase) => Promise<unknown>): Promise<void> {
+  const db = await openDB(name);
+  await edit(db);
+  db.close();
 }
 
 describe("the browser secure store", () => {
@@ -147,10 +154,66 @@ describe("telling whether the secure store holds a value, before the app opens i
       false,
     ],
     ["another key only", (name: string) => new WebCryptoSecureStore(name).write("other", "x"), false],
+    // What the app would drop as unreadable, or read as no session, is no session here either.
+    [
+      "a value sealed under a key that is gone",
+      async (name: string) => {
+        await new WebCryptoSecureStore(name).write("auth_token", "tvr.session");
+        await rawEdit(name, (db) => db.delete("keys", "master"));
+      },
+      false,
+    ],
+    [
+      "a value sealed under another key than the stored one",
+      async (name: string) => {
+        await new WebCryptoSecureStore(name).write("auth_token", "tvr.session");
+        const other = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        await rawEdit(name, (db) => db.put("keys", other, "master"));
+      },
+      false,
+    ],
+    [
+      "a value whose bytes were changed",
+      async (name: string) => {
+        await new WebCryptoSecureStore(name).write("auth_token", "tvr.session");
+        await rawEdit(name, async (db) => {
+          const sealed = (await db.get("values", "auth_token")) as { iv: Uint8Array; data: ArrayBuffer };
+          const data = new Uint8Array(sealed.data.slice(0));
+          data[0] = (data[0] ?? 0) ^ 1;
+          await db.put("values", { iv: sealed.iv, data: data.buffer }, "auth_token");
+        });
+      },
+      false,
+    ],
+    [
+      "a value moved from another name",
+      async (name: string) => {
+        await new WebCryptoSecureStore(name).write("other", "tvr.session");
+        await rawEdit(name, async (db) => db.put("values", await db.get("values", "other"), "auth_token"));
+      },
+      false,
+    ],
+    ["an empty token", (name: string) => new WebCryptoSecureStore(name).write("auth_token", ""), false],
   ])("%s", async (_, prepare, holds) => {
     const name = freshName();
     await prepare(name);
     expect(await holdsSealedValue("auth_token", name)).toBe(holds);
+    // The app, reading the same store, finds a session exactly where the early check does.
+    const token = await new WebCryptoSecureStore(name).read("auth_token");
+    expect(token !== null && token !== "").toBe(holds);
+  });
+
+  it("cannot tell, rather than saying no, where WebCrypto fails for another reason than the value", async () => {
+    const name = freshName();
+    await new WebCryptoSecureStore(name).write("auth_token", "tvr.session");
+    const failing = new Proxy(crypto.subtle, {
+      get: (target, prop) =>
+        prop === "decrypt"
+          ? () => Promise.reject(new DOMException("busy", "NotSupportedError"))
+          : Reflect.get(target, prop).bind(target),
+    });
+    expect(await holdsSealedValue("auth_token", name, failing)).toBeNull();
+    expect(await holdsSealedValue("auth_token", name, null)).toBe(false);
   });
 
   it("makes no store of its own, so the adapter still makes its own later and reads back what it wrote", async () => {

@@ -1,6 +1,6 @@
 import { type IDBPDatabase, openDB } from "idb";
 import { errorText, logger } from "../shared/utils/log";
-import { SECURE_DATABASE, VALUES } from "./secure_store_layout";
+import { KEYS, MASTER, openSealed, SECURE_DATABASE, type SealedValue, VALUES } from "./secure_store_layout";
 
 const logs = logger("SecureStore");
 
@@ -17,14 +17,6 @@ export interface SecureStore {
 }
 
 export { AUTH_TOKEN_KEY, holdsSealedValue } from "./secure_store_layout";
-
-const KEYS = "keys";
-const MASTER = "master";
-
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
 
 /**
  * Browser adapter: the key and the sealed values live in IndexedDB. Where IndexedDB cannot be opened (storage
@@ -106,11 +98,7 @@ export class WebCryptoSecureStore implements SecureStore {
       const master = await this.masterKey();
       let plain: ArrayBuffer;
       try {
-        plain = await this.subtle.decrypt(
-          { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-          master,
-          sealed.data,
-        );
+        plain = await openSealed(this.subtle, master, key, sealed);
       } catch (error) {
         if (!isDecryptionFailure(error)) throw error;
         // Sealed under a key that is gone (storage partly cleared) or tampered with: it can never be read again.
