@@ -319,6 +319,35 @@ test("long lists build only what is near the screen", async ({ page }) => {
   expect(await cardsOf(newest).count()).toBeLessThan(8);
 });
 
+test("a row draws every card that fits on screen from its first frame, and more once the window is wider", async ({
+  page,
+}) => {
+  // The first row drawn, as it stands when it first reaches the page: how far along the row its cards reach.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const row = document.querySelector<HTMLElement>(".home-row");
+      const slots = row ? [...row.querySelectorAll<HTMLElement>(".home-row__slot")] : [];
+      if (!row || slots.length === 0) return;
+      seen.disconnect();
+      const reach = Math.max(...slots.map((s) => Number.parseFloat(s.style.insetInlineStart) + s.offsetWidth));
+      (window as unknown as { firstRow: object }).firstRow = { reach, width: row.clientWidth, cards: slots.length };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await start(page);
+  const newest = section(page, "تازه‌ترین آهنگ‌ها");
+  await expect(cardsOf(newest).first()).toBeVisible();
+  const first = await page.evaluate(
+    () => (window as unknown as { firstRow?: { reach: number; width: number } }).firstRow,
+  );
+  expect(first).toBeDefined();
+  expect(first!.reach).toBeGreaterThanOrEqual(first!.width);
+  // Ten items in the row: on a window three times as wide, with no scroll, all of them.
+  expect(await cardsOf(newest).count()).toBeLessThan(8);
+  await page.setViewportSize({ width: 1400, height: 860 });
+  await expect(cardsOf(newest)).toHaveCount(10);
+});
+
 test("the parallax slider moves on by itself and follows a swipe", async ({ page }) => {
   await start(page);
   const slider = page.locator(".home-slider").first();

@@ -1,5 +1,6 @@
 import { type ReactElement, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { ListEntry } from "../../../ui/list_entry";
+import { windowWidth } from "./window_width";
 
 interface LazyRowProps {
   count: number;
@@ -27,24 +28,29 @@ export function LazyRow({
   label,
 }: LazyRowProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<[number, number]>([0, Math.min(count, 4)]);
+  // The first pass builds only what shows in a row as wide as the window; the items beyond each edge come with the
+  // row's first resize report, once the browser has laid the list out, so neither pass forces a layout.
+  const [range, setRange] = useState<[number, number]>(() => [
+    0,
+    Math.min(count, Math.max(1, Math.ceil((windowWidth() || itemExtent * 4) / itemExtent))),
+  ]);
   const frame = useRef<number | null>(null);
+  const width = useRef(0);
 
   const measure = useCallback(() => {
     const el = ref.current;
     if (!el) return;
     // Scrolled towards the end is negative in a right-to-left row.
     const offset = Math.abs(el.scrollLeft);
-    const width = el.clientWidth || itemExtent * 4;
+    const seen = width.current || itemExtent * 4;
     const first = Math.max(0, Math.floor(offset / itemExtent) - overscan);
-    const last = Math.min(count, Math.ceil((offset + width) / itemExtent) + overscan);
+    const last = Math.min(count, Math.ceil((offset + seen) / itemExtent) + overscan);
     setRange((current) => (current[0] === first && current[1] === last ? current : [first, last]));
   }, [count, itemExtent, overscan]);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    measure();
     const onScroll = () => {
       if (frame.current !== null) return;
       frame.current = requestAnimationFrame(() => {
@@ -53,7 +59,13 @@ export function LazyRow({
       });
     };
     el.addEventListener("scroll", onScroll, { passive: true });
-    const resize = new ResizeObserver(measure);
+    // Reported once the browser has laid the row out (and at every change of its width), so reading its offset then
+    // costs no layout of its own.
+    const resize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize[0];
+      width.current = box ? box.inlineSize : el.clientWidth;
+      measure();
+    });
     resize.observe(el);
     return () => {
       el.removeEventListener("scroll", onScroll);

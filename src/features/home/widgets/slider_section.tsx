@@ -5,6 +5,7 @@ import { currentDirection } from "../../../shared/localization/app_translations"
 import { Icon } from "../../../ui/icon";
 import { linkLabel } from "./link_label";
 import { NetworkImage } from "./network_image";
+import { windowWidth } from "./window_width";
 
 interface Props {
   section: SliderSection;
@@ -33,7 +34,8 @@ export function initialPage(single: boolean): number {
 export function SliderSectionWidget({ section, onLink }: Props): ReactElement | null {
   const n = section.items.length;
   const root = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // As wide as the window until its first resize report gives its own width (see window_width.ts).
+  const [width, setWidth] = useState(windowWidth);
   const single = n === 1 && !section.parallax;
   const wide = width > 800;
   const fraction = wide && !single ? 0.33 : 0.95;
@@ -46,9 +48,9 @@ export function SliderSectionWidget({ section, onLink }: Props): ReactElement | 
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
+    // Its first report comes once the browser has laid the slider out, so reading its width then forces no layout.
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    setWidth(el.clientWidth);
     return () => observer.disconnect();
   }, []);
 
