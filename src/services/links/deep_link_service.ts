@@ -5,7 +5,7 @@ import type { Lifecycle } from "../../shared/locator/locator";
 import type { Result } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
-import { failureSnackbar } from "../problem_messages";
+import { retryingImport } from "../../shared/utils/retrying_import";
 
 const POST_SEGMENTS = new Set(["post", "music", "album", "video"]);
 
@@ -97,6 +97,8 @@ export class DeepLinkService implements Lifecycle {
       const post = await this.deps.getMusicDetail(id);
       close();
       if (!post.ok) {
+        // The failures' words are no part of the first page: their module comes with the first one told.
+        const { failureSnackbar } = await retryingImport(() => import("../problem_messages"));
         this.deps.snackbar(failureSnackbar("notFound", post.problem));
         return;
       }

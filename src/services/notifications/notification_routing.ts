@@ -3,7 +3,7 @@ import { type TranslationKey, tr } from "../../shared/localization/app_translati
 import { mapResult, type Result } from "../../shared/result";
 import type { SnackbarOptions } from "../../shared/ui_state/snackbar_service";
 import type { JsonMap } from "../../shared/utils/json_read";
-import { failureSnackbar } from "../problem_messages";
+import { retryingImport } from "../../shared/utils/retrying_import";
 
 /** The pages a tapped notification opens; start-up hands in the features' openers. */
 export interface NotificationPages {
@@ -71,8 +71,13 @@ export async function handleNotificationNavigation(
       case "new_release": {
         if (id === 0) return;
         const item = await fetchItem();
-        if (item.ok) await deps.pages.openDetail(item.value);
-        else deps.showSnackbar(failureSnackbar("notFound", item.problem));
+        if (item.ok) {
+          await deps.pages.openDetail(item.value);
+        } else {
+          // The failures' words are no part of the first page: their module comes with the first one told.
+          const { failureSnackbar } = await retryingImport(() => import("../problem_messages"));
+          deps.showSnackbar(failureSnackbar("notFound", item.problem));
+        }
         return;
       }
       case "comment_reply":
