@@ -92,12 +92,18 @@ export function instantOf(f: DateTimeFields): number {
   return utc.getTime() - f.offsetMinutes * 60_000;
 }
 
-const persianCalendar = new Intl.DateTimeFormat("fa-IR-u-ca-persian-nu-latn", {
-  timeZone: "UTC",
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-});
+// Made at its first use: building a formatter of this calendar loads the calendar's data, a long task of its own
+// that would otherwise fall on the evaluation of every module that may show a date.
+let persianCalendar: Intl.DateTimeFormat | null = null;
+function persianCalendarFormat(): Intl.DateTimeFormat {
+  persianCalendar ??= new Intl.DateTimeFormat("fa-IR-u-ca-persian-nu-latn", {
+    timeZone: "UTC",
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+  });
+  return persianCalendar;
+}
 
 /** The Jalali date of a Gregorian calendar day. */
 export function toJalali(year: number, month: number, day: number): JalaliDate {
@@ -106,7 +112,7 @@ export function toJalali(year: number, month: number, day: number): JalaliDate {
   at.setUTCFullYear(year);
   const out: JalaliDate = { year: 0, month: 0, day: 0 };
   if (Number.isNaN(at.getTime())) return { year: Number.NaN, month: Number.NaN, day: Number.NaN };
-  for (const part of persianCalendar.formatToParts(at)) {
+  for (const part of persianCalendarFormat().formatToParts(at)) {
     if (part.type === "year" || part.type === "month" || part.type === "day") out[part.type] = Number(part.value);
   }
   return out;
