@@ -32,6 +32,7 @@ import { AppConfig } from "../shared/constants/config";
 import type { Locator } from "../shared/locator/locator";
 import { dialogs } from "../shared/ui_state/dialog_service";
 import { showSnackbar } from "../shared/ui_state/snackbar_service";
+import { yieldToMain } from "../shared/utils/idle";
 import { openExternalLink } from "../shared/utils/open_link";
 import { deferredAudioCache } from "./playback_cache";
 
@@ -46,7 +47,9 @@ export interface LaterContext {
 /**
  * Puts the services registration left for later into the locator, in registration's order, with the same factories
  * and kinds as the other steps: the playback services at once, the others (the tabs' controllers among them, whose
- * screens load with this module) at their first lookup.
+ * screens load with this module) at their first lookup. Each playback service is made in a task of its own: made
+ * together, with the media session's start, they were one long task that held up a tap. Nothing finds them in
+ * between, since their users wait for the whole registration (`LaterServices.load`).
  */
 export async function registerLaterServices({
   platform,
@@ -56,6 +59,7 @@ export async function registerLaterServices({
 }: LaterContext): Promise<LoadedLaterServices> {
   const playback = platform.playback;
   await playback.prepare?.();
+  await yieldToMain();
   // The file cache comes up at its first use or right after the first content, not here.
   const audioCache = deferredAudioCache(playback);
   const mediaItems = locator.put(
@@ -68,6 +72,7 @@ export async function registerLaterServices({
     }),
     { permanent: true },
   );
+  await yieldToMain();
   const handler = await locator.putAsync(
     MainAudioHandler,
     () =>
@@ -83,6 +88,7 @@ export async function registerLaterServices({
       ),
     { permanent: true },
   );
+  await yieldToMain();
   // Its start hook finds the handler and follows the published playback state.
   const queue = locator.put(
     PlayerQueueService,
@@ -98,6 +104,7 @@ export async function registerLaterServices({
     }),
     { permanent: true },
   );
+  await yieldToMain();
   const state = locator.put(
     PlayerStateRx,
     new PlayerStateRx({
@@ -109,6 +116,7 @@ export async function registerLaterServices({
     { permanent: true },
   );
 
+  await yieldToMain();
   // The search tab's and the playlists tab's controllers, made at their first lookup.
   locator.lazyPut(AppSearchController, () => new AppSearchController(withFamily(api, searchOps), platform.clock));
   locator.lazyPut(

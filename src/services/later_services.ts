@@ -1,5 +1,6 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { locator as defaultLocator, type Locator } from "../shared/locator/locator";
+import { yieldToMain } from "../shared/utils/idle";
 import { errorText, logger } from "../shared/utils/log";
 import type { NotificationDisplayService } from "./notifications/notification_display_service";
 import type { MainAudioHandler } from "./player/main_audio_handler";
@@ -47,10 +48,12 @@ export class LaterServices {
   /** Fetches and registers the services unless that has begun; settles once they can be found. */
   load(): Promise<LoadedLaterServices> {
     this.loading ??= this.loadModule().then(
-      (services) => {
+      async (services) => {
         runInAction(() => {
           this.playback = services;
         });
+        // The views that waited for playback draw in a task of their own, before what awaits the services runs.
+        await yieldToMain();
         this.resolveLoaded(services);
         return services;
       },

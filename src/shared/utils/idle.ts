@@ -29,3 +29,18 @@ export function afterFramesDrawn(frames: number): Promise<void> {
     requestAnimationFrame(next);
   });
 }
+
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Ends the current task and goes on in a new one, so work made of several steps leaves the browser room between
+ * them (a tap, a frame) instead of running as one long task. The browser's own `scheduler.yield` goes on before
+ * other queued work of the page where it is there; a plain task elsewhere.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
