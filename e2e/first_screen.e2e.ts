@@ -231,6 +231,29 @@ for (const [name, change, opens] of [
   });
 }
 
+test("a first screen that keeps changing while its snapshot is read still gets one kept, whole", async ({ page }) => {
+  // A slow phone's CPU, so the reading spans several tasks, and a change of the page each time it lets the browser
+  // in (the page's own yield to the browser changes the page before it goes on).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+  await page.addInitScript(() => {
+    const scheduler = (window as unknown as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    const yieldToBrowser = scheduler?.yield?.bind(scheduler);
+    if (!scheduler || !yieldToBrowser) throw new Error("no scheduler.yield in this browser");
+    let tick = 0;
+    scheduler.yield = () => {
+      document.getElementById("root")?.setAttribute("data-tick", String(tick++));
+      return yieldToBrowser();
+    };
+  });
+  await visitAndKeepSnapshot(page);
+  const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!), SNAPSHOT_KEY);
+  expect(kept.markup).toContain("home-card");
+  expect(kept.targets.length).toBeGreaterThan(0);
+  expect(kept.css).toContain(".home-card");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+});
+
 test("no snapshot is kept while a page is open over the home page", async ({ page }) => {
   await visitAndKeepSnapshot(page);
   await page.evaluate((key) => localStorage.removeItem(key), SNAPSHOT_KEY);

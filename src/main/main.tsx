@@ -38,7 +38,7 @@ import { watchForFirstContent } from "./first_content_watch";
 import { openPlaybackCache } from "./playback_cache";
 import { endSnapshot } from "./snapshot/show_snapshot";
 import { SNAPSHOT_HOST_ID } from "./snapshot/snapshot_store";
-import { keepSnapshot } from "./snapshot/take_snapshot";
+import { keepSnapshot, keepSnapshotInSlices } from "./snapshot/take_snapshot";
 import { runStartup } from "./startup";
 
 const logs = logger("main");
@@ -127,17 +127,16 @@ function awayFromFirstScreen(): boolean {
 }
 
 /**
- * Keeps the snapshot of the app's own first screen for the next start: once its first content has shown, and again
- * whenever the page is hidden, while the home page is on show at its top with nothing over it.
+ * Keeps the snapshot of the app's own first screen for the next start: once its first content has shown (in slices,
+ * at an idle moment), and again whenever the page is hidden (at once: the page may not run again), while the home
+ * page is on show at its top with nothing over it.
  */
 function keepSnapshots(): void {
   // Whether a session is open is known once the stored one has been read.
   let users: UserService | null = null;
-  const keep = () => {
-    const api = locator.tryFind(ApiService);
+  const onFirstScreen = (): boolean => {
     const list = document.querySelector<HTMLElement>('[data-testid="home-list"]');
-    const onFirstScreen =
-      api !== undefined &&
+    return (
       firstContentShown() &&
       !awayFromFirstScreen() &&
       dialogs.entries.length === 0 &&
@@ -145,16 +144,24 @@ function keepSnapshots(): void {
       document.getElementById(SNAPSHOT_HOST_ID) === null &&
       list !== null &&
       list.scrollTop === 0 &&
-      document.querySelector("ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-menu.show-menu") === null;
+      document.querySelector("ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-menu.show-menu") === null
+    );
+  };
+  const keyNow = () => {
+    const api = locator.tryFind(ApiService);
     const signedIn = users?.isLoggedIn;
-    if (!onFirstScreen || signedIn === undefined) return;
-    keepSnapshot(document, {
+    if (api === undefined || signedIn === undefined || !onFirstScreen()) return null;
+    return {
       base: api.getBaseUrl(),
       version: api.dataVersion,
       locale: languageCodeOf(currentLocale()),
       theme: currentThemeMode(),
       signedIn,
-    });
+    };
+  };
+  const keepNow = () => {
+    const key = keyNow();
+    if (key !== null) keepSnapshot(document, key);
   };
   void afterFirstContent()
     .then(async () => {
@@ -163,11 +170,17 @@ function keepSnapshots(): void {
       users = found;
     })
     .then(() => whenIdle())
-    .then(keep);
+    .then(() => {
+      const key = keyNow();
+      if (key === null) return;
+      // The key is part of what is kept: a change of it (a login, another theme) ends the take.
+      const same = JSON.stringify(key);
+      return keepSnapshotInSlices(document, key, () => JSON.stringify(keyNow()) === same);
+    });
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") keep();
+    if (document.visibilityState === "hidden") keepNow();
   });
-  window.addEventListener("pagehide", keep);
+  window.addEventListener("pagehide", keepNow);
 }
 
 async function main(): Promise<void> {

@@ -3,6 +3,9 @@
  * shadow roots written as declarative ones, the styles those roots use (each once), and the places a tap may land.
  * Only what shows in the first screen's height goes in, so the snapshot stays small.
  */
+
+import { whenIdle } from "../../shared/utils/idle";
+import { runAtOnce, runInSlices } from "../../shared/utils/sliced";
 import {
   keepSnapshotText,
   pageBuild,
@@ -13,6 +16,12 @@ import {
   TAPPABLE,
   tapLabel,
 } from "./snapshot_store";
+
+/** Steps that may pause where they yield; see `runInSlices`. */
+type Steps<T> = Generator<void, T, void>;
+
+/** What the steps give where the page changed while its markup was being read. */
+const CHANGED = Symbol("changed");
 
 const LEFT_OUT = new Set(["script", "style", "template", "iframe", "link", "noscript"]);
 const MAX_TARGETS = 200;
@@ -45,9 +54,10 @@ function absoluteUrls(text: string, base: string): string {
  * custom properties...), grouping rules kept with only what they hold of those. A selector this browser cannot
  * read on its own is kept: better a rule too many than a wrong picture.
  */
-function usedRules(rules: CSSRuleList, scope: Document, base: string): string[] {
+function* usedRules(rules: CSSRuleList, scope: Document, base: string): Steps<string[]> {
   const kept: string[] = [];
   for (const rule of rules) {
+    yield;
     if (rule instanceof CSSStyleRule) {
       let used: boolean;
       try {
@@ -58,7 +68,7 @@ function usedRules(rules: CSSRuleList, scope: Document, base: string): string[] 
       }
       if (used) kept.push(absoluteUrls(rule.cssText, base));
     } else if (rule instanceof CSSGroupingRule && !(rule instanceof CSSPageRule)) {
-      const inner = usedRules(rule.cssRules, scope, base);
+      const inner = yield* usedRules(rule.cssRules, scope, base);
       if (inner.length > 0) kept.push(`${rule.cssText.slice(0, rule.cssText.indexOf("{"))}{${inner.join("")}}`);
     } else kept.push(absoluteUrls(rule.cssText, base));
   }
@@ -69,7 +79,7 @@ function usedRules(rules: CSSRuleList, scope: Document, base: string): string[] 
  * The page's rules the kept markup uses, matched in a document of its own that holds only that markup under the
  * page's root attributes (inert: nothing in it runs or loads). The components' shadow roots keep their own sheets.
  */
-function usedCss(doc: Document, copy: Element, rootAttributes: Record<string, string>): string {
+function* usedCss(doc: Document, copy: Element, rootAttributes: Record<string, string>): Steps<string> {
   const scope = doc.implementation.createHTMLDocument("");
   for (const [name, value] of Object.entries(rootAttributes)) scope.documentElement.setAttribute(name, value);
   for (const attribute of doc.body.attributes) scope.body.setAttribute(attribute.name, attribute.value);
@@ -88,20 +98,25 @@ function usedCss(doc: Document, copy: Element, rootAttributes: Record<string, st
     }
     if (sheet.disabled) continue;
     const media = sheet.media.mediaText;
-    const used = usedRules(rules, scope, sheet.href ?? doc.baseURI).join("\n");
+    const used = (yield* usedRules(rules, scope, sheet.href ?? doc.baseURI)).join("\n");
     if (used !== "") kept.push(media === "" || media === "all" ? used : `@media ${media}{${used}}`);
   }
   return kept.join("\n");
 }
 
-/** The snapshot of the page's first screen as it is now; null where the page has no app root. */
-export function takeSnapshot(
+/**
+ * The steps of taking the snapshot of the page's first screen; null where the page has no app root, CHANGED where
+ * `changed` says the page moved on while its markup was being read (which may then be a mix of two states).
+ */
+function* snapshotSteps(
   doc: Document,
   key: Omit<SnapshotKey, "build" | "width" | "height">,
-): StoredSnapshot | null {
+  changed: () => boolean,
+): Steps<StoredSnapshot | null | typeof CHANGED> {
   const root = doc.getElementById("root");
   const view = doc.defaultView;
   if (root === null || view === null) return null;
+  const win = view;
   const height = view.innerHeight;
   const width = view.innerWidth;
   const sheets: string[] = [];
@@ -125,9 +140,10 @@ export function takeSnapshot(
     return index;
   };
 
-  const copyOf = (node: Node): Node | null => {
+  function* copyOf(node: Node): Steps<Node | null> {
     if (node.nodeType === Node.TEXT_NODE) return node.cloneNode(false);
-    if (!(node instanceof view.Element)) return null;
+    if (!(node instanceof win.Element)) return null;
+    yield;
     if (LEFT_OUT.has(node.localName) || node.id === SNAPSHOT_HOST_ID) return null;
     const box = node.getBoundingClientRect();
     // Only what shows in the first screen's height. Beside it is kept: a moved track (the slider's) holds what shows.
@@ -135,7 +151,7 @@ export function takeSnapshot(
     // An element with no size may be hidden; those with no box of their own (slots, "display: contents") still
     // hold what shows.
     if (box.width === 0 && box.height === 0 && !node.checkVisibility()) {
-      if (view.getComputedStyle(node).display !== "contents") return null;
+      if (win.getComputedStyle(node).display !== "contents") return null;
     }
     const shadow = node.shadowRoot;
     // A drawing, or an element holding only text, is taken whole: nothing in it has a shadow root or a box to test.
@@ -144,8 +160,8 @@ export function takeSnapshot(
     if (shadow !== null) {
       const template = doc.createElement("template");
       template.setAttribute("shadowrootmode", "open");
-      for (const child of shadow.childNodes) {
-        const inner = copyOf(child);
+      for (const child of [...shadow.childNodes]) {
+        const inner = yield* copyOf(child);
         if (inner !== null) template.content.append(inner);
       }
       const used = [
@@ -155,14 +171,14 @@ export function takeSnapshot(
       if (used.length > 0) copy.setAttribute("data-snapshot-sheets", used.join(" "));
       copy.append(template);
     }
-    for (const child of node.childNodes) {
-      const inner = copyOf(child);
+    for (const child of [...node.childNodes]) {
+      const inner = yield* copyOf(child);
       if (inner !== null) copy.append(inner);
     }
     return copy;
-  };
+  }
 
-  const copy = copyOf(root);
+  const copy = yield* copyOf(root);
   if (!(copy instanceof view.Element)) return null;
   const targets: SnapshotTarget[] = [];
   for (const element of root.querySelectorAll(TAPPABLE)) {
@@ -173,6 +189,8 @@ export function takeSnapshot(
     }
     targets.push({ x: box.x, y: box.y, width: box.width, height: box.height, label: tapLabel(element) });
   }
+  // The markup and the places to tap are read; the rules they use come from a document of their own.
+  if (changed() || view.innerWidth !== width || view.innerHeight !== height) return CHANGED;
   const rootAttributes: Record<string, string> = {};
   for (const name of ["lang", "dir", "class"]) {
     const value = doc.documentElement.getAttribute(name);
@@ -180,7 +198,7 @@ export function takeSnapshot(
   }
   return {
     key: { ...key, build: pageBuild(doc), width, height },
-    css: usedCss(doc, copy, rootAttributes),
+    css: yield* usedCss(doc, copy, rootAttributes),
     root: rootAttributes,
     shadowSheets: sheets,
     markup: copy.outerHTML,
@@ -188,8 +206,66 @@ export function takeSnapshot(
   };
 }
 
-/** Takes and keeps the snapshot; false where there was none to take or it was not kept (too large, storage full). */
+/** The snapshot of the page's first screen as it is now, taken at once; null where the page has no app root. */
+export function takeSnapshot(
+  doc: Document,
+  key: Omit<SnapshotKey, "build" | "width" | "height">,
+): StoredSnapshot | null {
+  const taken = runAtOnce(snapshotSteps(doc, key, () => false));
+  return taken === CHANGED ? null : taken;
+}
+
+/** Counts the snapshots taken at once, so one taken in slices that began before one of those is not kept after it. */
+let takenAtOnce = 0;
+
+/**
+ * Takes and keeps the snapshot at once (the page is being hidden: it may not run again); false where there was none
+ * to take or it was not kept (too large, storage full).
+ */
 export function keepSnapshot(doc: Document, key: Omit<SnapshotKey, "build" | "width" | "height">): boolean {
+  takenAtOnce++;
   const snapshot = takeSnapshot(doc, key);
   return snapshot !== null && keepSnapshotText(JSON.stringify(snapshot));
+}
+
+/** Tries in slices before the one taken at once. */
+const SLICED_ATTEMPTS = 3;
+/** The most one slice runs before the browser gets the main thread back (a long task is 50 ms). */
+const SLICE_MS = 10;
+
+/**
+ * Takes and keeps the snapshot in slices of a few milliseconds, each in a task of its own, so a tap or a frame never
+ * waits for the whole of it. Should the page change while its markup is read (a picture shown, a list rebuilt), that
+ * try is dropped and the snapshot taken again at the next idle moment; after a few tries it is taken at once. Nothing
+ * is kept where `stillWanted` no longer holds (the listener has left the first screen), nor where a snapshot was
+ * taken at once meanwhile (the page was hidden): that one is newer.
+ */
+export async function keepSnapshotInSlices(
+  doc: Document,
+  key: Omit<SnapshotKey, "build" | "width" | "height">,
+  stillWanted: () => boolean,
+): Promise<boolean> {
+  const startedAfter = takenAtOnce;
+  for (let attempt = 0; attempt < SLICED_ATTEMPTS; attempt++) {
+    if (attempt > 0) await whenIdle();
+    if (!stillWanted() || takenAtOnce !== startedAfter) return false;
+    let mutated = false;
+    const watch = new MutationObserver(() => {
+      mutated = true;
+    });
+    watch.observe(doc, { subtree: true, childList: true, attributes: true, characterData: true });
+    let taken: StoredSnapshot | null | typeof CHANGED;
+    try {
+      taken = await runInSlices(
+        snapshotSteps(doc, key, () => mutated || watch.takeRecords().length > 0 || !stillWanted()),
+        SLICE_MS,
+      );
+    } finally {
+      watch.disconnect();
+    }
+    if (takenAtOnce !== startedAfter || !stillWanted()) return false;
+    if (taken === null) return false;
+    if (taken !== CHANGED) return keepSnapshotText(JSON.stringify(taken));
+  }
+  return keepSnapshot(doc, key);
 }
