@@ -263,6 +263,26 @@ test("a page opened over the home page is on screen from its entrance's first fr
   expect(entrance[0]).toBeGreaterThanOrEqual(0.5);
 });
 
+test("a page pushed over the home page leaves its sections built for the way back", async ({ page }) => {
+  await start(page);
+  const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
+  await expect(card).toBeVisible();
+  // Hidden ones too: the home page under the pushed one is out of sight.
+  const built = page.locator('[data-testid="home-list"] .home-section .home-card');
+  await expect.poll(() => built.count()).toBeGreaterThan(3);
+  const before = await built.count();
+  await card.click();
+  await expect(page.locator("[data-testid^='detail-page-']")).toBeVisible();
+  await expect(list(page)).toBeHidden();
+  // Longer than the list's reports of what is near the screen take. None is torn down (sections still on their way
+  // may add theirs).
+  await page.waitForTimeout(500);
+  expect(await built.count()).toBeGreaterThanOrEqual(before);
+  await page.goBack();
+  await expect(card).toBeVisible();
+  expect(await built.count()).toBeGreaterThanOrEqual(before);
+});
+
 test("a voice plays in place from its card, and pauses", async ({ page }) => {
   await start(page);
   const voices = await scrollTo(page, faIR.user_voice_audio);

@@ -53,10 +53,17 @@ export function NearViewport({
   useEffect(() => {
     const el = ref.current;
     if (!el || root === null) return;
-    const nearObserver = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
-      root,
-      rootMargin: NEAR_MARGIN,
-    });
+    const nearObserver = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        // An entry with no box at all is in a list that is hidden (a page pushed over the home page hides it), not
+        // one scrolled away: what is built stays built for the list's return, rather than being torn down now and
+        // built again then.
+        if (!last || (last.boundingClientRect.width === 0 && last.boundingClientRect.height === 0)) return;
+        setNear(last.isIntersecting);
+      },
+      { root, rootMargin: NEAR_MARGIN },
+    );
     const shownObserver = new IntersectionObserver(
       (entries) => {
         const last = entries[entries.length - 1];
