@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type FrameLocator, type Locator, type Page, type Route, test } from "@playwright/test";
 import { control, screenshot, startSignedIn } from "./helpers";
 
 /**
@@ -101,6 +101,66 @@ test("a tap on the snapshot's card is marked at once and opens that card once th
   await expect(page.locator("[data-testid^='detail-page-']")).toBeVisible();
   await expect(snapshot(page)).toHaveCount(0);
 });
+
+/** Where the tap on `element` lands: the middle of the part of it inside the window. */
+async function tapPoint(page: Page, element: Locator): Promise<{ x: number; y: number }> {
+  const box = (await element.boundingBox())!;
+  const { width, height } = page.viewportSize()!;
+  const left = Math.max(0, box.x);
+  const top = Math.max(0, box.y);
+  const right = Math.min(width, box.x + box.width);
+  const bottom = Math.min(height, box.y + box.height);
+  if (right - left < 20 || bottom - top < 20) throw new Error("the element is not on screen");
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+
+for (const [what, tapped, opened] of [
+  // The second card of the first list, so that its page is told from the first card's.
+  ["a card", (within: Page | FrameLocator) => within.locator("section.home-section .home-card").nth(1), null],
+  // The slider's first slide, which leads to its post: its button takes no click of its own from a pointer.
+  [
+    "a slide",
+    (within: Page | FrameLocator) => within.locator('.home-slider__card[aria-label="باران پاییزی"]'),
+    "detail-page-1001",
+  ],
+] as const) {
+  test(`a tap kept on ${what} of the snapshot opens its page, made on the app's page while the snapshot still covers it`, async ({
+    page,
+  }) => {
+    await visitAndKeepSnapshot(page);
+    const title = opened === null ? await tapped(page).locator(".home-card__title").textContent() : null;
+    // Whether the snapshot was still there when the tap reached the app's page.
+    await page.addInitScript(() => {
+      addEventListener(
+        "click",
+        (event) => {
+          const state = window as unknown as { tapUnderSnapshot?: boolean };
+          if (state.tapUnderSnapshot !== undefined || !(event.target instanceof Element)) return;
+          if (event.target.closest("#root"))
+            state.tapUnderSnapshot = document.getElementById("tavrinelle-snapshot") !== null;
+        },
+        true,
+      );
+    });
+    const release = await holdAppEntry(page);
+    await page.reload({ waitUntil: "commit" });
+    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    const point = await tapPoint(page, tapped(page.frameLocator("#tavrinelle-snapshot iframe")));
+    await page.mouse.click(point.x, point.y);
+    await expect(snapshot(page)).toHaveAttribute("data-tap", /.+/);
+    release();
+    const detail = page.locator(opened === null ? "[data-testid^='detail-page-']" : `[data-testid='${opened}']`);
+    await expect(detail).toBeVisible();
+    if (title !== null) await expect(detail.getByRole("heading", { name: title, exact: true })).toBeVisible();
+    await expect(snapshot(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { tapUnderSnapshot?: boolean }).tapUnderSnapshot)).toBe(
+      true,
+    );
+    // The tap is made once: one page over the first screen.
+    await page.waitForTimeout(500);
+    await expect(page.locator("[data-testid^='detail-page-']")).toHaveCount(1);
+  });
+}
 
 test("a snapshot taken under another language, theme, host, data version or screen width is not shown", async ({
   page,

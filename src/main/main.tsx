@@ -4,7 +4,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "../app/styles.css";
-import { reaction } from "mobx";
+import { observable, reaction } from "mobx";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { HOME_TAB } from "../app/shell/main_controller";
@@ -36,7 +36,7 @@ import { loadPushedPages } from "../ui/navigator_host";
 import { FatalView } from "./fatal_view";
 import { watchForFirstContent } from "./first_content_watch";
 import { openPlaybackCache } from "./playback_cache";
-import { endSnapshot } from "./snapshot/show_snapshot";
+import { endSnapshot, makeKeptTap } from "./snapshot/show_snapshot";
 import { SNAPSHOT_HOST_ID } from "./snapshot/snapshot_store";
 import { keepSnapshot, keepSnapshotInSlices } from "./snapshot/take_snapshot";
 import { runStartup } from "./startup";
@@ -73,17 +73,29 @@ function whenSettled(run: () => void): void {
 }
 
 /**
- * The stored snapshot of the first screen stays until the app's own first content shows (a tap on the snapshot is
- * then made on the app's page), or goes at once when the app shows anything else: a dialog, a message, another
- * page or tab, its failure view.
+ * The stored snapshot of the first screen stays until the app's own first content shows, or goes at once when the
+ * app shows anything else: a dialog, a message, another page or tab, its failure view. A tap on it is made on the
+ * app's page as soon as the app can answer it, under the snapshot (see `makeTapWhenAnswerable`), and the snapshot
+ * then stays until the page the tap opened is on its way; a tap still kept at the first content is made then.
  */
 function handOverSnapshot(): void {
+  const tapMade = observable.box(false);
+  let stopMaking = () => {};
   const stopWatchingTap = whenTapKept(() => {
     void loadPushedPages();
     void loadDetailFrame();
+    stopMaking = makeTapWhenAnswerable(() => {
+      tapMade.set(true);
+      handOverAfterTap();
+    });
   });
   const dispose = reaction(
-    () => (firstContentShown() ? "content" : dialogs.entries.length > 0 || snackbars.current !== null ? "other" : null),
+    () =>
+      firstContentShown() && !tapMade.get()
+        ? "content"
+        : dialogs.entries.length > 0 || snackbars.current !== null
+          ? "other"
+          : null,
     (why) => {
       if (why === null) return;
       end(why === "content");
@@ -92,18 +104,33 @@ function handOverSnapshot(): void {
   const stopListening = navigation.onChange(() => {
     if (awayFromFirstScreen()) end(false);
   });
+  /**
+   * The page a tap opens is pushed at once (its frame was asked for at the tap), and the snapshot goes in the
+   * frame after; a tap that opens nothing of the app's (a link out) leaves it for a moment at most.
+   */
+  function handOverAfterTap(): void {
+    const until = performance.now() + TAP_ANSWER_WAIT_MS;
+    const check = () => {
+      if (awayFromFirstScreen() || performance.now() > until) end(false);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }
   function end(replay: boolean): void {
     stopWatchingTap();
+    stopMaking();
     dispose();
     stopListening();
     endSnapshot(document, { replay });
   }
 }
 
+/** How long the snapshot stays over the app's page after the tap kept on it was made there, at most. */
+const TAP_ANSWER_WAIT_MS = 1000;
+
 /**
- * A tap kept on the snapshot will be made on the app's page as soon as its first content shows, and a card's tap
- * pushes the detail page: what that push needs (the page's frame, the toolkit and its navigator) is asked for at
- * the tap, not at the replay, so the listener who tapped waits for the app's first content alone.
+ * A tap kept on the snapshot will be made on the app's page, and a card's tap pushes the detail page: what that
+ * push needs (the page's frame, the toolkit and its navigator) is asked for at the tap.
  */
 function whenTapKept(start: () => void): () => void {
   const host = document.getElementById(SNAPSHOT_HOST_ID);
@@ -119,6 +146,22 @@ function whenTapKept(start: () => void): () => void {
   });
   watch.observe(host, { attributes: true, attributeFilter: ["data-tap"] });
   return () => watch.disconnect();
+}
+
+/**
+ * Makes the tap kept on the snapshot on the app's page as soon as the app can answer it: once the app has drawn
+ * the tapped element (the home page draws its cached first screen in its first render) and the shell's navigators
+ * are attached, which they are once the shell's first render is done. The app's first content (its pictures, the
+ * marks after its first paint) is not waited for.
+ */
+function makeTapWhenAnswerable(made: () => void): () => void {
+  let frame = 0;
+  const attempt = () => {
+    if (navigation.isAttached(ROOT_NAV) && makeKeptTap(document)) made();
+    else frame = requestAnimationFrame(attempt);
+  };
+  frame = requestAnimationFrame(attempt);
+  return () => cancelAnimationFrame(frame);
 }
 
 function awayFromFirstScreen(): boolean {

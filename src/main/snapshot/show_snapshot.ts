@@ -3,7 +3,8 @@
  * own first content is on show. It is restored inert: in a frame that runs no script (sandboxed), out of the focus
  * order and hidden from assistive technology, with nothing in it that could run or fetch code: the markup is read
  * into an inert document and everything but plain markup is taken out before it is shown. A tap on it is marked
- * on screen at once, kept, and made on the app's own page when the app takes over, on the same element only.
+ * on screen at once, kept, and made on the app's own page, on the same element only: as soon as the app has drawn
+ * that element and can answer it, under the snapshot, or at the latest when the app takes over.
  */
 import { SNAPSHOT_HOST_ID, type StoredSnapshot, TAPPABLE, tapLabel } from "./snapshot_store";
 
@@ -214,6 +215,8 @@ function watchTaps(doc: Document, host: HTMLElement, cover: HTMLElement, snapsho
   });
   cover.addEventListener("pointerup", (event) => {
     if (down === null || Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) return;
+    // Once the kept tap has been made on the app's page, the snapshot only waits to go: a second tap is not kept.
+    if (host.dataset.tapMade !== undefined) return;
     down = null;
     const { clientX: x, clientY: y } = event;
     // The innermost target holding the point: a card rather than the row around it.
@@ -269,25 +272,45 @@ function tapped(doc: Document, tap: KeptTap): HTMLElement | null {
   return best;
 }
 
+/** The tap kept on the snapshot and not made yet; null where there is none, or it cannot be read (it is not made). */
+function keptTap(host: HTMLElement): KeptTap | null {
+  const kept = host.dataset.tap;
+  if (kept === undefined || host.dataset.tapMade !== undefined) return null;
+  try {
+    return JSON.parse(kept) as KeptTap;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Makes the tap kept on the snapshot on the same element of the app's page while the snapshot still covers it, as
+ * soon as the app has drawn that element (the caller knows when the app can answer it): the listener waits for the
+ * answer alone, not for the hand-over. True once it is made; the hand-over then makes it no second time.
+ */
+export function makeKeptTap(doc: Document): boolean {
+  const host = doc.getElementById(SNAPSHOT_HOST_ID);
+  const tap = host === null ? null : keptTap(host);
+  const element = tap === null ? null : tapped(doc, tap);
+  if (host === null || element === null) return false;
+  host.dataset.tapMade = "";
+  element.click();
+  return true;
+}
+
 /**
  * The app takes over: the snapshot goes and never comes after. With `replay` (the app's own first screen is on
- * show), a tap made on the snapshot is made on the same element of the app's page, wherever the app has drawn it,
- * once it is there (for a few seconds at most); a tap whose element never comes is not made on anything else.
+ * show), a tap made on the snapshot and not made on the app's page yet is made on the same element of the app's
+ * page, wherever the app has drawn it, once it is there (for a few seconds at most); a tap whose element never
+ * comes is not made on anything else.
  */
 export function endSnapshot(doc: Document, options: { replay: boolean }, page: object = globalThis): void {
   (page as { [OVER]?: boolean })[OVER] = true;
   const host = doc.getElementById(SNAPSHOT_HOST_ID);
   if (host === null) return;
-  const kept = host.dataset.tap;
+  const tap = keptTap(host);
   host.remove();
-  if (!options.replay || kept === undefined) return;
-  let tap: KeptTap;
-  try {
-    tap = JSON.parse(kept) as KeptTap;
-  } catch {
-    // A tap that cannot be read is not made.
-    return;
-  }
+  if (!options.replay || tap === null) return;
   const view = doc.defaultView;
   const until = Date.now() + REPLAY_WAIT_MS;
   const attempt = () => {

@@ -107,6 +107,11 @@ export class Navigation {
     return this.navigators.get(id);
   }
 
+  /** Whether the navigator's view is there to take pushes: the shell attaches them once it is drawn. */
+  isAttached(id: NavigatorId): boolean {
+    return this.navigators.has(id);
+  }
+
   detach(id: NavigatorId, element: NavElement): void {
     if (this.navigators.get(id)?.element === element) this.navigators.delete(id);
   }

@@ -158,8 +158,10 @@ export function SliderSectionWidget({ section, onLink }: Props): ReactElement | 
                   className="home-slider__card"
                   tabIndex={p === page ? 0 : -1}
                   aria-label={linkLabel(item.link) ?? `${slide + 1} / ${n}`}
-                  onKeyDown={(event) => {
-                    if (event.key === "Enter") onLink(item.link);
+                  // A press of the pointer is told by the box's pointer events; a click that comes without one
+                  // (Enter or Space, assistive technology, a tap kept on the start's snapshot) follows the link.
+                  onClick={(event) => {
+                    if (event.detail === 0) onLink(item.link);
                   }}
                 >
                   <NetworkImage
