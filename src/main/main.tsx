@@ -157,6 +157,8 @@ function whenTapKept(start: () => void): () => void {
 function makeTapWhenAnswerable(made: () => void): () => void {
   let frame = 0;
   const attempt = () => {
+    // The snapshot may have gone another way (the app's failure view): nothing is left to make.
+    if (document.getElementById(SNAPSHOT_HOST_ID) === null) return;
     if (navigation.isAttached(ROOT_NAV) && makeKeptTap(document)) made();
     else frame = requestAnimationFrame(attempt);
   };
