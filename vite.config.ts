@@ -22,7 +22,7 @@ export default defineConfig({
     // The start-up requests go out from a small script of their own while this build's code downloads.
     earlyScript(page("./src/main/early_start.ts")),
     // The detail page's frame, a card's answer, is fetched while the first screen loads and run only when wanted.
-    tapAnswerPrefetch([/[\\/]music[\\/]screens[\\/]detail_page_frame\.tsx$/, /[\\/]src[\\/]ui[\\/]pushed_pages\.tsx$/]),
+    tapAnswerPrefetch([/[\\/]music[\\/]screens[\\/]detail_page_frame\.tsx$/]),
     // The page carries its own policy too, for hosts that send none.
     pagePolicy(),
     // One worker of our own: it precaches the app's files and shows and routes notifications.

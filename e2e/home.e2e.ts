@@ -238,6 +238,35 @@ test("a card tapped before the detail page's code has arrived opens its page at 
   await expect(list(page)).toBeVisible();
 });
 
+test("back while a page is still coming in takes it away, and the home page beneath takes taps again", async ({
+  page,
+}) => {
+  await start(page);
+  const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
+  await expect(card).toBeVisible();
+  // Both taps inside the page's entrance, which a pointer made by the test would wait out.
+  const entering = await card.evaluate(async (el, name) => {
+    (el as HTMLElement).click();
+    for (let frame = 0; frame < 10; frame++) {
+      await new Promise(requestAnimationFrame);
+      const back = [...document.querySelectorAll<HTMLElement>("button[aria-label]")].find(
+        (b) => b.getAttribute("aria-label") === name,
+      );
+      if (!back) continue;
+      const coming = back.closest<HTMLElement>(".ion-page")?.getAnimations().length ?? 0;
+      back.click();
+      return coming > 0;
+    }
+    throw new Error("no back button on the page coming in");
+  }, faIR.go_back);
+  expect(entering).toBe(true);
+  await expect(page.locator("[data-testid^='detail-page-']")).toHaveCount(0);
+  await expect(page.locator("#nav-root > .navigator-host__first")).not.toHaveAttribute("inert");
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
+  await card.click();
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+});
+
 test("a page opened over the home page is on screen from its entrance's first frame", async ({ page }) => {
   await start(page);
   const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");

@@ -32,7 +32,6 @@ import { snackbars } from "../shared/ui_state/snackbar_service";
 import { whenIdle } from "../shared/utils/idle";
 import { errorText, logger } from "../shared/utils/log";
 import { ErrorBoundary } from "../ui/error_boundary";
-import { loadPushedPages } from "../ui/navigator_host";
 import { FatalView } from "./fatal_view";
 import { watchForFirstContent } from "./first_content_watch";
 import { openPlaybackCache } from "./playback_cache";
@@ -82,7 +81,6 @@ function handOverSnapshot(): void {
   const tapMade = observable.box(false);
   let stopMaking = () => {};
   const stopWatchingTap = whenTapKept(() => {
-    void loadPushedPages();
     void loadDetailFrame();
     stopMaking = makeTapWhenAnswerable(() => {
       tapMade.set(true);

@@ -1,11 +1,22 @@
-import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
-import { type NavElement, type NavigatorId, navigation, ROOT_NAV } from "../shared/navigation/navigation";
-import { fetchAheadAfterFirstContent } from "../shared/ui_state/first_content";
+import {
+  createContext,
+  lazy,
+  memo,
+  type ReactElement,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { type NavElement, type NavigatorId, navigation } from "../shared/navigation/navigation";
 import { focusControl, focusedControl } from "../shared/utils/focus";
 import { retryingImport } from "../shared/utils/retrying_import";
 import { ErrorBoundary } from "./error_boundary";
 import { withIonic } from "./ionic_ready";
-import type { PushedPagesHost } from "./pushed_pages";
+import { pageEntrance, pageExit } from "./page_transition";
 import "./navigator_host.css";
 
 interface Props {
@@ -16,11 +27,20 @@ interface Props {
 
 type PageComponent = (props?: unknown) => ReactElement;
 
-// The toolkit's navigator and a failed page's view come with the first page pushed or the first failure: the first
-// page of a navigator is drawn by the host itself.
-/** The code of the toolkit's navigator that pages are pushed in; also asked for ahead of a push that is coming. */
-export const loadPushedPages = () => retryingImport(() => withIonic(import("./pushed_pages")));
-const PushedPages = lazy(async () => ({ default: (await loadPushedPages()).PushedPages }));
+/** Where a page stands: its navigator, and whether a page lies beneath it that back returns to. */
+export interface PagePlace {
+  id: NavigatorId;
+  canGoBack: boolean;
+}
+
+const PlaceContext = createContext<PagePlace | null>(null);
+
+/** The place of the page this is drawn in; null outside any navigator's page (a dialog, a sheet). */
+export function usePagePlace(): PagePlace | null {
+  return useContext(PlaceContext);
+}
+
+// A failed page's view comes with the first failure: it is drawn with the toolkit's components.
 const PageErrorView = lazy(() =>
   retryingImport(async () => ({ default: (await withIonic(import("./page_error_view"))).PageErrorView })),
 );
@@ -34,8 +54,17 @@ function PageBody({ render, props }: { render: PageComponent; props?: unknown })
  * A page of the navigator inside an error boundary of its own: a page that fails to render shows an error with
  * back and retry, and the other pages, the tabs and the player go on.
  */
-function guardedPage(id: NavigatorId, render: PageComponent): PageComponent {
-  return (props) => (
+// Memoised: a page is drawn once, not again at every change of the pages around it (the first page least of all).
+const GuardedPage = memo(function GuardedPage({
+  id,
+  render,
+  props,
+}: {
+  id: NavigatorId;
+  render: PageComponent;
+  props?: unknown;
+}) {
+  return (
     <ErrorBoundary
       where={`A page of navigator ${id}`}
       fallback={(retry) => (
@@ -47,35 +76,7 @@ function guardedPage(id: NavigatorId, render: PageComponent): PageComponent {
       <PageBody render={render} props={props} />
     </ErrorBoundary>
   );
-}
-
-/** Resolves once the element shows its root page (at once when it already does). */
-function rootShown(el: HTMLIonNavElement): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      el.removeEventListener("ionNavDidChange", onChange);
-      resolve();
-    };
-    // The events bubble: a change of a navigator inside this one is not this one's.
-    const onChange = (event: Event) => {
-      if (event.target === el) done();
-    };
-    // Listening before asking, so a root shown in between is not missed.
-    el.addEventListener("ionNavDidChange", onChange);
-    void el.getLength().then((length) => {
-      if (length > 0) done();
-    });
-  });
-}
-
-/** The page on top of the element: its last page that is not hidden, or null when that is the empty bottom one. */
-function pushedTop(el: HTMLIonNavElement): HTMLElement | null {
-  const pages = [...el.children].filter(
-    (child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains("ion-page"),
-  );
-  const top = pages.findLast((page) => !page.classList.contains("ion-page-hidden")) ?? null;
-  return top?.classList.contains("navigator-host__base") ? null : top;
-}
+});
 
 interface Opener {
   /** The control in the page's own tree (an Ionic button's host) and the element inside it that held the focus. */
@@ -115,75 +116,122 @@ function findOpener(page: HTMLElement, opener: Opener): HTMLElement | null {
   return null;
 }
 
+/** A page pushed above the first one, from its entrance to its exit. */
+interface StackedPage {
+  readonly key: number;
+  readonly render: PageComponent;
+  readonly props: unknown;
+  /** Entering until its entrance has played; leaving from the pop that takes it away. */
+  phase: "entering" | "shown" | "leaving";
+  /** The control that had the focus when the page was asked for, given it back when the page goes. */
+  readonly opener: Opener | null;
+  element: HTMLElement | null;
+  /** Settles the push (once shown) or the pop (once gone). */
+  settle: (() => void) | null;
+}
+
 /**
- * One navigator: its first page drawn by the host, and the pages pushed above it in the toolkit's navigator, which
- * is built with the first push and laid over the first page. While a page is above it, the first page is hidden
- * and inert, as the toolkit hides the pages beneath its top one.
+ * One navigator's pages: the first page and those pushed above it, drawn by the view from this record. A push
+ * draws its page in the same task, with its entrance starting in the first frame; while a page is fully in above
+ * another, the one beneath is hidden and inert, so only the top page is laid out, read and reached.
  */
-class PagesHost implements PushedPagesHost {
+class PageStack {
   /** The host's box and its first page, set once they are drawn. */
   container: HTMLElement | null = null;
   root: HTMLElement | null = null;
-  /** Asks the view to build the toolkit's navigator. */
-  want: () => void = () => {};
   readonly adapter: NavElement;
-  private element: HTMLIonNavElement | null = null;
-  private readonly waiting: ((element: HTMLIonNavElement) => void)[] = [];
-  private stopFollowing: (() => void) | null = null;
+  private pages: readonly StackedPage[] = [];
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly id: NavigatorId) {
-    // The element sets its bottom page when it loads, which would replace a page pushed before, so each change
-    // waits for that page to be there.
-    const ready = async () => {
-      const element = await this.elementWanted();
-      await rootShown(element);
-      return element;
-    };
+  constructor() {
     this.adapter = {
-      push: async (component, props) =>
-        (await ready()).push(guardedPage(id, component as PageComponent) as never, props as never),
-      pop: async () => (await ready()).pop(),
-      popToRoot: async () => (await ready()).popToRoot(),
+      push: (component, props) => this.push(component as PageComponent, props),
+      pop: () => this.pop(),
+      popToRoot: () => this.popToRoot(),
     };
   }
 
-  // The toolkit's wrapper sets its ref to null and back at each of its renders: only another element starts the
-  // record of the pages over.
-  readonly setElement = (element: HTMLIonNavElement | null): void => {
-    if (element === null || element === this.element) return;
-    this.stopFollowing?.();
-    this.element = element;
-    this.stopFollowing = this.follow(element);
-    for (const resume of this.waiting.splice(0)) resume(element);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  baseShowing(): void {
-    this.cover(false);
+  readonly snapshot = (): readonly StackedPage[] => this.pages;
+
+  /** A page's entrance has played (or was cut short by its own pop). */
+  entered(page: StackedPage): void {
+    if (page.phase !== "entering") return;
+    page.phase = "shown";
+    this.changed();
+    const settle = page.settle;
+    page.settle = null;
+    settle?.();
+    if (!this.focusIsOurs() || !page.element || page.element.contains(document.activeElement)) return;
+    const target =
+      page.element.querySelector<HTMLElement>("h1") ?? page.element.querySelector<HTMLElement>("h2") ?? page.element;
+    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+    target.focus({ preventScroll: true });
   }
 
-  baseCovered(): void {
-    this.cover(true);
+  /** A page's exit has played: it goes, and the focus returns to what opened it. */
+  left(page: StackedPage): void {
+    if (!this.pages.includes(page)) return;
+    this.pages = this.pages.filter((p) => p !== page);
+    this.changed();
+    page.settle?.();
+    page.settle = null;
+    if (!page.opener || !this.focusIsOurs()) return;
+    const beneath = this.pages.findLast((p) => p.phase !== "leaving")?.element ?? this.root;
+    const target = beneath ? findOpener(beneath, page.opener) : null;
+    if (target) focusControl(target);
   }
 
-  private elementWanted(): Promise<HTMLIonNavElement> {
-    if (this.element) return Promise.resolve(this.element);
-    const wanted = new Promise<HTMLIonNavElement>((resume) => this.waiting.push(resume));
-    this.want();
-    return wanted;
+  private push(render: PageComponent, props: unknown): Promise<boolean> {
+    const active = document.activeElement;
+    const focused = focusedControl();
+    return new Promise<boolean>((resolve) => {
+      const page: StackedPage = {
+        key: this.nextKey++,
+        render,
+        props,
+        phase: "entering",
+        opener: active instanceof HTMLElement && focused && this.focusIsOurs() ? openerOf(active, focused) : null,
+        element: null,
+        settle: () => resolve(true),
+      };
+      this.pages = [...this.pages, page];
+      this.changed();
+    });
   }
 
-  private cover(covered: boolean): void {
-    const root = this.root;
-    if (!root || root.classList.contains("ion-page-hidden") === covered) return;
-    root.classList.toggle("ion-page-hidden", covered);
-    root.inert = covered;
-    if (covered) root.setAttribute("aria-hidden", "true");
-    else root.removeAttribute("aria-hidden");
+  private pop(): Promise<boolean> {
+    const page = this.pages.findLast((p) => p.phase !== "leaving");
+    if (!page) return Promise.resolve(false);
+    // A push still entering settles as soon as it is on its way out.
+    const pushed = page.settle;
+    return new Promise<boolean>((resolve) => {
+      page.phase = "leaving";
+      page.settle = () => resolve(true);
+      pushed?.();
+      this.changed();
+    });
   }
 
-  /** The page on top: the highest pushed one, else the first page. */
-  private topPage(element: HTMLIonNavElement): HTMLElement | null {
-    return pushedTop(element) ?? this.root;
+  /** Every pushed page goes: those beneath the top one at once, the top one with its exit. */
+  private popToRoot(): Promise<boolean> {
+    const top = this.pages.findLast((p) => p.phase !== "leaving");
+    for (const page of this.pages) {
+      if (page === top || page.phase === "leaving") continue;
+      page.settle?.();
+      page.settle = null;
+    }
+    this.pages = this.pages.filter((p) => p === top || p.phase === "leaving");
+    if (!top) {
+      this.changed();
+      return Promise.resolve(false);
+    }
+    return this.pop();
   }
 
   /** Whether the focus is nowhere in particular or in this navigator, so a page change here may move it. */
@@ -192,95 +240,89 @@ class PagesHost implements PushedPagesHost {
     return active === null || active === document.body || (this.container?.contains(active) ?? false);
   }
 
-  /**
-   * Keeps navigation's record and the first page's cover in line with the element, and lets a keyboard or screen
-   * reader user follow a page change: a new page takes the focus on its title (unless it has already put it
-   * somewhere of its own, such as a field), and going back returns it to the control that opened the page. The
-   * focus is left alone when it is somewhere else, such as a dialog.
-   */
-  private follow(el: HTMLIonNavElement): () => void {
-    const openers: (Opener | null)[] = [];
-    let length = 1;
-    let before: Opener | null = null;
-    // The events bubble: a navigator inside this one's pages is not this one's change.
-    const onWillChange = (event: Event) => {
-      if (event.target !== el) return;
-      const active = document.activeElement;
-      const focused = focusedControl();
-      before = active instanceof HTMLElement && focused ? openerOf(active, focused) : null;
-    };
-    const onDidChange = (event: Event) => {
-      if (event.target !== el) return;
-      void el.getLength().then((now) => {
-        navigation.reconcile(this.id, now);
-        // Should a page's own events have been missed, the cover follows the element's length.
-        this.cover(now > 1);
-        const grew = now > length;
-        const shrank = now < length;
-        length = now;
-        if (!this.focusIsOurs()) return;
-        const page = this.topPage(el);
-        if (grew) {
-          openers.length = Math.max(0, now - 1);
-          openers[now - 2] = before;
-          if (!page || page.contains(document.activeElement)) return;
-          const target = page.querySelector<HTMLElement>("h1") ?? page.querySelector<HTMLElement>("h2") ?? page;
-          if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
-          target.focus({ preventScroll: true });
-        } else if (shrank) {
-          const opener = openers[now - 1] ?? null;
-          openers.length = Math.max(0, now - 1);
-          const target = opener && page ? findOpener(page, opener) : null;
-          if (target) focusControl(target);
-        }
-      });
-    };
-    el.addEventListener("ionNavWillChange", onWillChange);
-    el.addEventListener("ionNavDidChange", onDidChange);
-    return () => {
-      el.removeEventListener("ionNavWillChange", onWillChange);
-      el.removeEventListener("ionNavDidChange", onDidChange);
-    };
+  private changed(): void {
+    // A new record at each change, as the view compares records by identity.
+    this.pages = [...this.pages];
+    for (const listener of this.listeners) listener();
   }
 }
 
-/** One navigator registered with `navigation` under its id; every page it shows is guarded. */
-export function NavigatorHost({ id, root }: Props): ReactElement {
-  const [host] = useState(() => new PagesHost(id));
-  const [guardedRoot] = useState(() => guardedPage(id, root));
-  const [wanted, setWanted] = useState(false);
-  const container = useRef<HTMLDivElement>(null);
-  const first = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    host.container = container.current;
-    host.root = first.current;
-    host.want = () => setWanted(true);
-    navigation.attach(id, host.adapter);
-    return () => navigation.detach(id, host.adapter);
-  }, [id, host]);
-  // Most pages open above the whole shell: the root's navigator is built once the first content has shown, at an
-  // idle moment, so the first tap on a card does not wait for it. The tabs' are built with their first push.
-  useEffect(() => {
-    if (id !== ROOT_NAV) return;
+function PushedPage({
+  id,
+  stack,
+  page,
+  covered,
+}: {
+  id: NavigatorId;
+  stack: PageStack;
+  page: StackedPage;
+  covered: boolean;
+}): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [place] = useState<PagePlace>(() => ({ id, canGoBack: true }));
+  const { phase } = page;
+  // Started before the first frame the page is in, so that frame already shows the entrance's start.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    page.element = element;
+    if (phase === "shown") return;
+    const playing = phase === "entering" ? pageEntrance(element) : pageExit(element);
     let live = true;
-    fetchAheadAfterFirstContent(async () => {
-      await loadPushedPages();
-      if (live) setWanted(true);
+    void playing.then(() => {
+      if (!live) return;
+      if (phase === "entering") stack.entered(page);
+      else stack.left(page);
     });
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [phase, page, stack]);
+  return (
+    <div
+      ref={ref}
+      className={covered ? "ion-page navigator-host__page ion-page-hidden" : "ion-page navigator-host__page"}
+      inert={covered || phase === "leaving"}
+      aria-hidden={covered || phase === "leaving" || undefined}
+    >
+      <PlaceContext.Provider value={place}>
+        <GuardedPage id={id} render={page.render} props={page.props} />
+      </PlaceContext.Provider>
+    </div>
+  );
+}
+
+/** One navigator registered with `navigation` under its id; every page it shows is guarded. */
+export function NavigatorHost({ id, root }: Props): ReactElement {
+  const [stack] = useState(() => new PageStack());
+  const [rootPlace] = useState<PagePlace>(() => ({ id, canGoBack: false }));
+  const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const container = useRef<HTMLDivElement>(null);
+  const first = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    stack.container = container.current;
+    stack.root = first.current;
+    navigation.attach(id, stack.adapter);
+    return () => navigation.detach(id, stack.adapter);
+  }, [id, stack]);
+  // A page is covered once a page above it is fully in and not on its way out.
+  const coveredBelow = (index: number) => pages.slice(index + 1).some((p) => p.phase === "shown");
+  const rootCovered = coveredBelow(-1);
   return (
     <div ref={container} id={`nav-${id}`} className="navigator-host">
-      <div ref={first} className="ion-page navigator-host__first">
-        {guardedRoot()}
+      <div
+        ref={first}
+        className={rootCovered ? "ion-page navigator-host__first ion-page-hidden" : "ion-page navigator-host__first"}
+        inert={rootCovered}
+        aria-hidden={rootCovered || undefined}
+      >
+        <PlaceContext.Provider value={rootPlace}>
+          <GuardedPage id={id} render={root} />
+        </PlaceContext.Provider>
       </div>
-      {wanted ? (
-        <Suspense fallback={null}>
-          <PushedPages host={host} />
-        </Suspense>
-      ) : null}
+      {pages.map((page, index) => (
+        <PushedPage key={page.key} id={id} stack={stack} page={page} covered={coveredBelow(index)} />
+      ))}
     </div>
   );
 }

@@ -73,46 +73,39 @@ describe("Navigation", () => {
     expect(nav.depth(ROOT_NAV)).toBe(3);
   });
 
+  it("opens a page again only once the one closed before it has gone and let go of its controllers", async () => {
+    const { nav, root } = setup();
+    const events: string[] = [];
+    const spec = (name: string) => ({
+      render: () => null as never,
+      kind: "sub",
+      key: "7",
+      onRemoved: () => events.push(`released ${name}`),
+    });
+    await nav.push(ROOT_NAV, spec("first"));
+    // The page's exit plays for a while before the element lets it go.
+    let finishPop = () => {};
+    root.pop = () => new Promise<boolean>((resolve) => (finishPop = () => resolve(true)));
+    root.push = async () => {
+      events.push("drawn");
+      return true;
+    };
+    const popped = nav.pop(ROOT_NAV);
+    const pushed = nav.push(ROOT_NAV, spec("second"));
+    await Promise.resolve();
+    expect(events).toEqual([]);
+    finishPop();
+    await Promise.all([popped, pushed]);
+    expect(events).toEqual(["released first", "drawn"]);
+    expect(nav.depth(ROOT_NAV)).toBe(1);
+  });
+
   it("always pushes a plain page that names no kind", async () => {
     const { nav } = setup();
     const untyped = { render: () => null as never };
     await nav.pushPlain(untyped);
     await nav.pushPlain(untyped);
     expect(nav.depth(ROOT_NAV)).toBe(2);
-  });
-
-  it("releases pages that the element popped on its own", async () => {
-    const { nav, tabs } = setup();
-    const released: string[] = [];
-    await nav.push(1, page("x", released));
-    await nav.push(1, page("y", released));
-    await tabs[1]!.pop();
-    nav.reconcile(1, tabs[1]!.length);
-    expect(released).toEqual(["y"]);
-    expect(nav.depth(1)).toBe(1);
-  });
-
-  it("keeps a page pushed while the element still finishes an earlier pop", async () => {
-    const { nav, root } = setup();
-    const released: string[] = [];
-    await nav.push(ROOT_NAV, page("first", released));
-    // The element runs one transition at a time: the push waits behind the pop's animation.
-    let finishPop = () => {};
-    root.pop = () =>
-      new Promise<boolean>((resolve) => {
-        finishPop = () => {
-          root.length--;
-          resolve(true);
-        };
-      });
-    const popped = nav.pop(ROOT_NAV);
-    const pushed = nav.pushPlain(page("second", released));
-    // The pop's change event arrives while the element shows only its first page.
-    finishPop();
-    nav.reconcile(ROOT_NAV, 1);
-    await Promise.all([popped, pushed]);
-    expect(released).toEqual(["first"]);
-    expect(nav.depth(ROOT_NAV)).toBe(1);
   });
 });
 
@@ -296,6 +289,25 @@ describe("browser back", () => {
     await win.go(1);
     await win.go(1);
     expect([navigation.depth(ROOT_NAV), navigation.top(ROOT_NAV)?.key]).toEqual([1, "2"]);
+  });
+
+  it("a bar's back closes its own navigator's top page, and forward opens again what it closed last", async () => {
+    const { navigation } = setupWithHistory();
+    const win = new FakeWindow();
+    navigation.installBrowserBack(win as unknown as Window);
+    const removed: string[] = [];
+    await navigation.push(2, pageSpec("tab", "a", removed));
+    await navigation.push(2, pageSpec("tab", "b", removed));
+    await navigation.push(ROOT_NAV, pageSpec("root", "r", removed));
+    // Unlike the browser's back, which would close the root navigator's page first.
+    await navigation.backFrom(2);
+    expect([removed, navigation.depth(ROOT_NAV), navigation.depth(2)]).toEqual([["tab:b"], 1, 1]);
+    await navigation.backFrom(ROOT_NAV);
+    await navigation.backFrom(2);
+    await settle();
+    expect([removed, win.above]).toEqual([["tab:b", "root:r", "tab:a"], 0]);
+    await win.go(1);
+    expect([navigation.depth(2), navigation.top(2)?.key, navigation.depth(ROOT_NAV)]).toEqual([1, "a", 0]);
   });
 
   it("a page pushed while the entry is being taken away still gets one", async () => {

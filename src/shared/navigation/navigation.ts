@@ -5,7 +5,7 @@ export const ROOT_NAV = "root";
 export type NavigatorId = typeof ROOT_NAV | 0 | 1 | 2 | 3 | 4;
 
 export interface PageSpec {
-  /** Renders the page; IonNav calls it as a plain function, so it must not be a memo or observer component. */
+  /** Renders the page; the navigator calls it as a plain function, so it must not be a memo or observer component. */
   render: () => ReactElement;
   /** What kind of page this is; a plain push is skipped while a page of the same kind is on top. */
   kind?: string;
@@ -19,7 +19,7 @@ export interface PageSpec {
   ofAccount?: boolean;
 }
 
-/** The part of an `ion-nav` element that navigation drives; a fake stands in for it in unit tests. */
+/** The part of a navigator's view that navigation drives; a fake stands in for it in unit tests. */
 export interface NavElement {
   push(component: unknown, props?: unknown): Promise<boolean>;
   pop(): Promise<boolean>;
@@ -29,8 +29,11 @@ export interface NavElement {
 interface NavigatorState {
   element: NavElement;
   stack: PageSpec[];
-  /** Our own pushes and pops the element has not finished yet. */
-  pending: number;
+  /**
+   * The pops still under way, their pages' release included; null when none is. A push waits for them, so a page
+   * opened again while its last one is still on its way out gets controllers of its own, not ones about to go.
+   */
+  leaving: Promise<unknown> | null;
 }
 
 /** Something above the pages that back closes first, such as an open dialog. */
@@ -76,7 +79,7 @@ export class Navigation {
   attach(id: NavigatorId, element: NavElement): void {
     const existing = this.navigators.get(id);
     const same = existing?.element === element;
-    this.navigators.set(id, { element, stack: same ? existing.stack : [], pending: same ? existing.pending : 0 });
+    this.navigators.set(id, { element, stack: same ? existing.stack : [], leaving: same ? existing.leaving : null });
     const waiting = this.waitingForBuild.get(id);
     this.waitingForBuild.delete(id);
     for (const resume of waiting ?? []) resume();
@@ -181,7 +184,8 @@ export class Navigation {
     if (!comingForward) this.forwardPages = [];
     nav.stack.push(page);
     this.syncHistory();
-    await this.whileBusy(nav, () => nav.element.push(page.render));
+    if (nav.leaving) await nav.leaving;
+    await nav.element.push(page.render);
     this.changed();
     return true;
   }
@@ -201,8 +205,10 @@ export class Navigation {
     const nav = this.navigators.get(id) ?? (await this.navigatorFor(id, true));
     const page = nav?.stack.pop();
     if (!nav || !page) return false;
-    await this.whileBusy(nav, () => nav.element.pop());
-    page.onRemoved?.();
+    await this.whileLeaving(nav, async () => {
+      await nav.element.pop();
+      page.onRemoved?.();
+    });
     this.changed();
     return true;
   }
@@ -212,8 +218,10 @@ export class Navigation {
     if (!nav || nav.stack.length === 0) return;
     this.forwardPages = [];
     const removed = nav.stack.splice(0);
-    await this.whileBusy(nav, () => nav.element.popToRoot());
-    for (const page of removed.reverse()) page.onRemoved?.();
+    await this.whileLeaving(nav, async () => {
+      await nav.element.popToRoot();
+      for (const page of removed.reverse()) page.onRemoved?.();
+    });
     this.changed();
   }
 
@@ -236,30 +244,15 @@ export class Navigation {
     await Promise.all(closing);
   }
 
-  /**
-   * Brings our record in line with the element after it changed on its own (Ionic's back button pops the element
-   * directly): pages gone from the element are released.
-   */
-  reconcile(id: NavigatorId, elementLength: number): void {
-    const nav = this.navigators.get(id);
-    // While our own transitions are under way the element lags behind our record (a push queued behind a pop's
-    // animation); its length then says nothing about pages it dropped.
-    if (!nav || nav.pending > 0) return;
-    const above = Math.max(0, elementLength - 1);
-    if (nav.stack.length <= above) return;
-    const removed = nav.stack.splice(above);
-    // Ionic's back button is the app's own back: forward may open these pages again, the lowest first.
-    for (const page of [...removed].reverse()) this.forwardPages.push({ id, page });
-    for (const page of removed.reverse()) page.onRemoved?.();
-    this.changed();
-  }
-
-  private async whileBusy(nav: NavigatorState, run: () => Promise<boolean>): Promise<void> {
-    nav.pending++;
+  private async whileLeaving(nav: NavigatorState, leave: () => Promise<void>): Promise<void> {
+    const going = leave();
+    const all = Promise.all([nav.leaving, going]);
+    nav.leaving = all;
     try {
-      await run();
+      await going;
     } finally {
-      nav.pending--;
+      await all.catch(() => undefined);
+      if (nav.leaving === all) nav.leaving = null;
     }
   }
 
@@ -283,6 +276,14 @@ export class Navigation {
           ? (this.selectedTab() as NavigatorId)
           : null;
     if (id === null) return false;
+    return this.backFrom(id);
+  }
+
+  /**
+   * The app's own back out of one navigator (a page bar's back button): its top page closes, and the browser's
+   * forward may open it again, as after the browser's back.
+   */
+  async backFrom(id: NavigatorId): Promise<boolean> {
     const page = this.top(id);
     if (page) this.forwardPages.push({ id, page });
     return this.pop(id);
