@@ -180,6 +180,8 @@ describe("notifications", () => {
     t.local.tap(t.local.shown[0]!.payload);
     t.local.tap("not json");
     t.local.tap(null);
+    // The routing's code comes with the first tap; its waits start once it is there.
+    await vi.waitFor(() => expect(t.routed).toHaveLength(1));
     await t.clock.advance(1800);
     expect(t.routed).toEqual([`snackbar ${tr("preparing_content")}`, "tab 4", "coupons"]);
 

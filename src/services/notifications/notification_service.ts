@@ -13,7 +13,8 @@ import {
 import type { Result } from "../../shared/result";
 import type { JsonMap } from "../../shared/utils/json_read";
 import { errorText, logger } from "../../shared/utils/log";
-import { handleNotificationNavigation, type NotificationRoutingDeps } from "./notification_routing";
+import { retryingImport } from "../../shared/utils/retrying_import";
+import type { NotificationRoutingDeps } from "./notification_routing";
 
 export const LAST_SENT_TOKEN_KEY = "last_sent_fcm_token_v1";
 
@@ -236,11 +237,14 @@ export class NotificationService {
   }
 
   _handleNotificationNavigation(data: Readonly<Record<string, string>>): void {
-    void handleNotificationNavigation(data, {
-      ...this.deps.routing,
-      getMusicDetail: (id) => this.api.getMusicDetail(id),
-      randomDelay: (max) => this._applyRandomDelay(max),
-      delay: (ms) => this.deps.clock.delay(ms),
-    });
+    // Where a tapped notification leads is no part of the first page: the routing's module comes with the first tap.
+    void retryingImport(() => import("./notification_routing")).then(({ handleNotificationNavigation }) =>
+      handleNotificationNavigation(data, {
+        ...this.deps.routing,
+        getMusicDetail: (id) => this.api.getMusicDetail(id),
+        randomDelay: (max) => this._applyRandomDelay(max),
+        delay: (ms) => this.deps.clock.delay(ms),
+      }),
+    );
   }
 }
