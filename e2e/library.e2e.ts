@@ -340,3 +340,46 @@ for (const [name, options] of [
     await screenshot(page, `library-create-${name}`);
   });
 }
+
+for (const [name, options, t] of [
+  ["fa", {}, faIR],
+  ["en", { locale: "en" as const }, enUS],
+] as const) {
+  test(`a dialog's texts run in the direction of the language they are written in (${name})`, async ({ page }) => {
+    await start(page, options);
+    const dialog = page.getByRole("alertdialog");
+    const directions = () =>
+      dialog.evaluate((el) =>
+        [...el.querySelectorAll("h2, .app-dialog-text")].map((e) => [e.textContent, getComputedStyle(e).direction]),
+      );
+    // The library's dialogs speak the fixed Persian texts in every language.
+    await tab(page, "my_music", t).click();
+    await card(page, 902).getByRole("button", { name: t.options }).click();
+    await page.getByRole("menuitem", { name: t.delete }).click();
+    await expect(dialog.getByRole("heading", { name: T.libDeleteTitle })).toBeVisible();
+    expect(await directions()).toEqual([
+      [T.libDeleteTitle, "rtl"],
+      [expect.stringContaining(T.libDeleteTextBefore), "rtl"],
+    ]);
+    await settle(page);
+    await screenshot(page, `library-delete-dialog-${name}-light`);
+    await dialog.getByRole("button", { name: T.libCancel }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // A text of the interface's language takes its direction, even where it begins with a Latin word.
+    const [title, text] = name === "fa" ? ["VIP ویژه", "VIP شما به پایان رسیده است."] : ["Sure?", "Delete it?"];
+    await page.evaluate(
+      ([a, b]) =>
+        (
+          window as unknown as { __tavrinelle: { showConfirmDialog(a: string, b: string): void } }
+        ).__tavrinelle.showConfirmDialog(a!, b!),
+      [title, text],
+    );
+    await expect(dialog.getByRole("heading", { name: title })).toBeVisible();
+    const interfaceDirection = name === "fa" ? "rtl" : "ltr";
+    expect(await directions()).toEqual([
+      [title, interfaceDirection],
+      [text, interfaceDirection],
+    ]);
+  });
+}

@@ -9,8 +9,11 @@ export interface ReusableAlertDialogProps {
   titleStyle?: CSSProperties;
   /** Takes the place of the title text (an icon beside the title, say). */
   titleRow?: ReactNode;
-  /** "auto" for a title of the service, which runs in the direction of its own text whatever the interface's. */
-  titleDir?: "auto";
+  /**
+   * The title's direction where it is not the interface's: "rtl" for a Persian text shown in every language, "auto"
+   * for a title of the service, which runs in the direction of its own text.
+   */
+  titleDir?: "auto" | "rtl" | "ltr";
 }
 
 const defaultTitleStyle: CSSProperties = { ...AppTextStyles.titleLarge, color: AppTheme.textColor("titleLarge") };

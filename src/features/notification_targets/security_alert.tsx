@@ -1,16 +1,17 @@
 import { IonButton } from "@ionic/react";
 import { useId } from "react";
 import { START_TEXTS } from "../../shared/localization/start_texts";
-import { showAppDialog } from "../../ui/overlays/dialogs";
+import { DialogText, showAppDialog } from "../../ui/overlays/dialogs";
 
 function SecurityAlert({ close }: { close: () => void }) {
   const titleId = useId();
   return (
     <div className="reusable-alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} style={{ color: "#f44336", fontWeight: 700, fontSize: 20, margin: "0 0 12px" }}>
+      {/* The start texts are Persian whatever the interface's language. */}
+      <h2 id={titleId} dir="rtl" style={{ color: "#f44336", fontWeight: 700, fontSize: 20, margin: "0 0 12px" }}>
         {START_TEXTS.noticeSecurityTitle}
       </h2>
-      <p className="app-dialog-text">{START_TEXTS.noticeSecurityMessage}</p>
+      <DialogText dir="rtl">{START_TEXTS.noticeSecurityMessage}</DialogText>
       <div className="reusable-alert-dialog__actions">
         <IonButton fill="clear" onClick={close}>
           {START_TEXTS.noticeSecurityConfirm}

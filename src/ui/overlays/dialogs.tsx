@@ -1,10 +1,23 @@
 import { IonButton } from "@ionic/react";
-import type { ReactNode } from "react";
-import { tr } from "../../shared/localization/app_translations";
+import type { ReactElement, ReactNode } from "react";
+import { currentDirection, tr } from "../../shared/localization/app_translations";
 import { type DialogHandle, type DialogSpec, dialogs } from "../../shared/ui_state/dialog_service";
 import { ReusableAlertDialog } from "../reusable_alert_dialog";
 
 export { closeTopDialog, showProgressDialog, withProgressDialog } from "../../shared/ui_state/dialog_service";
+
+/**
+ * A dialog's text, in the direction of the language it is written in: the interface's, or "rtl" for a Persian text
+ * shown in every language. Not "auto" (nor `unicode-bidi: plaintext`): a Persian sentence that begins with a Latin
+ * word would then run left to right.
+ */
+export function DialogText({ dir, children }: { dir?: "rtl" | "ltr"; children: ReactNode }): ReactElement {
+  return (
+    <p className="app-dialog-text" dir={dir ?? currentDirection()}>
+      {children}
+    </p>
+  );
+}
 
 /** Shows a dialog built by the caller (usually a `ReusableAlertDialog`); `close` in the render closes it. */
 export function showAppDialog(options: Omit<DialogSpec, "kind">): DialogHandle {
@@ -26,6 +39,8 @@ export interface ConfirmDialogOptions {
   onCancel?: () => void;
   /** A tap outside closes the dialog unless this is false. */
   dismissible?: boolean;
+  /** The direction of the title and text where it is not the interface's ("rtl" for the Persian fixed texts). */
+  dir?: "rtl" | "ltr";
 }
 
 /** The standard confirmation dialog: a title, a text or a content, a confirm and a cancel button. */
@@ -35,7 +50,8 @@ export function showConfirmDialog(options: ConfirmDialogOptions): DialogHandle {
     render: (close) => (
       <ReusableAlertDialog
         title={options.title}
-        content={options.content ?? <p className="app-dialog-text">{options.text ?? ""}</p>}
+        titleDir={options.dir}
+        content={options.content ?? <DialogText dir={options.dir}>{options.text ?? ""}</DialogText>}
         actions={[
           <IonButton
             key="cancel"
@@ -65,6 +81,8 @@ export interface AskOptions {
   cancelLabel: string;
   /** The confirm button's colour, for a confirmation of something that cannot be undone. */
   confirmColor?: string;
+  /** The title's direction where it is not the interface's ("rtl" for the Persian fixed texts). */
+  dir?: "rtl" | "ltr";
 }
 
 /** A confirmation that answers: true on confirm, false on cancel or a tap outside; either closes it. */
@@ -80,6 +98,7 @@ export function askConfirmation(options: AskOptions): Promise<boolean> {
         return (
           <ReusableAlertDialog
             title={options.title}
+            titleDir={options.dir}
             titleRow={options.titleRow}
             content={options.content}
             actions={[

@@ -62,6 +62,8 @@ function confirmDelete(controller: SubmissionController, submission: UserSubmiss
     text: FIXED_TEXTS.deleteSubmissionText,
     confirmLabel: FIXED_TEXTS.deleteSubmissionConfirm,
     cancelLabel: FIXED_TEXTS.deleteSubmissionCancel,
+    // Fixed Persian texts, whatever the interface's language.
+    dir: "rtl",
     onConfirm: (close) => {
       close();
       void controller.deleteSubmission(submission.id);

@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 import { tr } from "../../../shared/localization/app_translations";
-import { showAppDialog } from "../../../ui/overlays/dialogs";
+import { DialogText, showAppDialog } from "../../../ui/overlays/dialogs";
 import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 
 /** A confirmation whose confirm button, "yes_delete" in red, closes the dialog and then runs the action. */
@@ -10,7 +10,7 @@ export function showDangerConfirm(options: { title: string; text: string; onConf
     render: (close) => (
       <ReusableAlertDialog
         title={options.title}
-        content={<p className="app-dialog-text">{options.text}</p>}
+        content={<DialogText>{options.text}</DialogText>}
         actions={[
           <IonButton key="cancel" fill="clear" onClick={close}>
             {tr("cancel")}

@@ -9,9 +9,12 @@ import { ReusableAlertDialog } from "../../../ui/reusable_alert_dialog";
 
 const T = FIXED_TEXTS;
 
+// The library's dialogs speak in the fixed Persian texts whatever the interface's language, so they run right to left.
+const DIR = "rtl";
+
 function paragraphs(...texts: string[]): ReactElement {
   return (
-    <div className="app-dialog-text library-dialog-text">
+    <div className="app-dialog-text library-dialog-text" dir={DIR}>
       {texts.map((text) => (
         <p key={text}>{text}</p>
       ))}
@@ -29,6 +32,7 @@ export function confirmDelete(playlist: Playlist, onConfirm: () => void): void {
     text: `${T.libDeleteTextBefore} "${playlist.playlistName}" ${T.libDeleteTextAfter}`,
     confirmLabel: T.libDeleteConfirm,
     cancelLabel: T.libCancel,
+    dir: DIR,
     onConfirm: (close) => {
       close();
       onConfirm();
@@ -42,6 +46,7 @@ export function confirmReview(onConfirm: () => void): void {
     content: paragraphs(T.libReviewText1, T.libReviewText2),
     confirmLabel: T.libReviewConfirm,
     cancelLabel: T.libReviewCancel,
+    dir: DIR,
     onConfirm: (close) => {
       close();
       onConfirm();
@@ -69,6 +74,7 @@ function confirmDismissal(options: {
     render: (close) => (
       <ReusableAlertDialog
         title={options.title}
+        titleDir={DIR}
         content={options.content}
         actions={[
           <IonButton
@@ -143,5 +149,6 @@ export function confirmGoPublic(): Promise<boolean> {
     confirmLabel: T.libConfirm,
     cancelLabel: T.libCancel,
     confirmColor: "danger",
+    dir: DIR,
   });
 }
