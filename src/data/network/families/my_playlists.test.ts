@@ -227,6 +227,12 @@ describe("reviews", () => {
     expect([after.rejectionReason, after.status]).toEqual(["none", false]);
     expect(await h.api.dismissEditRejection(903)).toMatchObject({ ok: false, problem: { kind: "refused" } });
     expect(h.snacks).toEqual([]);
+    // A refused dismissal writes nothing; only a failed one is logged.
+    expect(h.logs.filter((l) => l.includes("dismiss"))).toEqual([]);
+    await h.stop();
+    h = await harness(s, null);
+    expect(await h.api.dismissPlaylistRejection(903)).toEqual({ ok: false, problem: { kind: "signedOut" } });
+    expect(h.logs.filter((l) => l.startsWith("Error dismissPlaylistRejection: "))).toHaveLength(1);
   });
 });
 

@@ -22,10 +22,19 @@ function playlistPath(api: RequestLayer, playlistId: number, rest = ""): string 
   return `${api.getBaseUrl()}/playlists/${playlistId}${rest}`;
 }
 
-/** The writes that give nothing but success: done for 200; otherwise the refusal or the failure. */
+/**
+ * The writes that give nothing but success: done for 200; otherwise the refusal or the failure. A refusal is logged
+ * with its answer, except for the dismissals, which write nothing but a failure.
+ */
 async function plainWrite(
-  name: "deletePlaylist" | "addTracksToPlaylist" | "removeTracksFromPlaylist",
+  name:
+    | "deletePlaylist"
+    | "addTracksToPlaylist"
+    | "removeTracksFromPlaylist"
+    | "dismissPlaylistRejection"
+    | "dismissEditRejection",
   send: () => Promise<ApiResponse>,
+  refusal: "logged" | "quiet" = "logged",
 ): Promise<Result<void>> {
   let answer: ApiResponse;
   try {
@@ -34,7 +43,7 @@ async function plainWrite(
     return failure(name, error);
   }
   if (answer.status === 200) return done;
-  log(`Error ${name}: Status code ${answer.status}, Body: ${answer.body}`);
+  if (refusal === "logged") log(`Error ${name}: Status code ${answer.status}, Body: ${answer.body}`);
   return refused(answer);
 }
 
@@ -209,32 +218,30 @@ export const myPlaylistOps = {
 
   /** Acknowledges a rejection; the server then makes the playlist private. */
   async dismissPlaylistRejection(this: RequestLayer, playlistId: number): Promise<Result<void>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      const answer = await this._performPostRequest(
-        playlistPath(this, playlistId, "/dismiss-rejection"),
-        undefined,
-        headers,
-      );
-      return answer.status === 200 ? done : refused(answer);
-    } catch (error) {
-      return failure("dismissPlaylistRejection", error);
-    }
+    return plainWrite(
+      "dismissPlaylistRejection",
+      async () =>
+        this._performPostRequest(
+          playlistPath(this, playlistId, "/dismiss-rejection"),
+          undefined,
+          await this._getRequiredAuthHeaders(),
+        ),
+      "quiet",
+    );
   },
 
   /** Acknowledges the rejection of an edit. */
   async dismissEditRejection(this: RequestLayer, playlistId: number): Promise<Result<void>> {
-    try {
-      const headers = await this._getRequiredAuthHeaders();
-      const answer = await this._performPostRequest(
-        playlistPath(this, playlistId, "/dismiss-edit"),
-        undefined,
-        headers,
-      );
-      return answer.status === 200 ? done : refused(answer);
-    } catch (error) {
-      return failure("dismissEditRejection", error);
-    }
+    return plainWrite(
+      "dismissEditRejection",
+      async () =>
+        this._performPostRequest(
+          playlistPath(this, playlistId, "/dismiss-edit"),
+          undefined,
+          await this._getRequiredAuthHeaders(),
+        ),
+      "quiet",
+    );
   },
 
   /**
