@@ -1,5 +1,5 @@
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
-import { isJsonMap, type JsonMap, parseListLeniently, readInt } from "../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseObjectsLeniently, readInt } from "../../shared/utils/json_read";
 import { strictText, strictTextOrNull, textForm, textFormOrNull } from "../../shared/utils/json_strict";
 
 /** The header of a public creator page: its owner, avatar and counts. */
@@ -124,12 +124,9 @@ export function readDjPage(
     : null;
   let tracks: DjTrack[] | null = null;
   if (Array.isArray(answer.posts)) {
-    tracks = parseListLeniently(
+    tracks = parseObjectsLeniently(
       answer.posts,
-      (post) => {
-        if (!isJsonMap(post)) throw new TypeError("a post is not a JSON object");
-        return exclusive ? DjExclusiveTrack.fromJson(post) : DjTrack.fromJson(post);
-      },
+      (post) => (exclusive ? DjExclusiveTrack.fromJson(post) : DjTrack.fromJson(post)),
       "DjPage",
       logLine,
     );

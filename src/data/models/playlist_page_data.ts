@@ -1,5 +1,5 @@
 import { FIXED_TEXTS } from "../../shared/localization/fixed_texts";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../shared/utils/json_read";
+import { type JsonMap, parseObjectsLeniently } from "../../shared/utils/json_read";
 import {
   strictBoolOrNull,
   strictListOrNull,
@@ -22,11 +22,6 @@ function strictInt(map: JsonMap, key: string): number {
   if (value === undefined || value === null) return 0;
   if (typeof value !== "number" || !Number.isSafeInteger(value)) throw typeMismatch(key, "an integer", value);
   return value;
-}
-
-function asObject(element: unknown, what: string): JsonMap {
-  if (!isJsonMap(element)) throw new TypeError(`${what} must be an object`);
-  return element;
 }
 
 /** The playlist tree is a few levels deep; children below this are left out rather than read by ever deeper calls. */
@@ -61,9 +56,9 @@ export class PlaylistItem {
     if (depth >= PLAYLIST_TREE_DEPTH && childList.length > 0) {
       logger("PlaylistItem").warn(`Left out the children of playlist ${id}: the tree is nested too deep`);
     }
-    const children = parseListLeniently(
+    const children = parseObjectsLeniently(
       depth >= PLAYLIST_TREE_DEPTH ? [] : childList,
-      (element) => PlaylistItem.fromJson(asObject(element, "a child playlist"), depth + 1),
+      (element) => PlaylistItem.fromJson(element, depth + 1),
       "PlaylistItem children",
       log,
     );
@@ -91,7 +86,7 @@ export class PlaylistItem {
 
 function readPlaylistList(value: unknown, what: string): PlaylistItem[] {
   if (!Array.isArray(value)) return [];
-  return parseListLeniently(value, (element) => PlaylistItem.fromJson(asObject(element, "a playlist")), what, log);
+  return parseObjectsLeniently(value, (element) => PlaylistItem.fromJson(element), what, log);
 }
 
 /** The content of the playlists tab. */
@@ -115,12 +110,7 @@ export class PlaylistPageData {
       readPlaylistList(json.best, "PlaylistPageData best"),
       readPlaylistList(json.updated, "PlaylistPageData updated"),
       readPlaylistList(json.categories, "PlaylistPageData categories"),
-      parseListLeniently(
-        tracks,
-        (element) => ContentItem.fromJson(asObject(element, "a track")),
-        "PlaylistPageData top_dj_tracks",
-        log,
-      ),
+      parseObjectsLeniently(tracks, (element) => ContentItem.fromJson(element), "PlaylistPageData top_dj_tracks", log),
     );
   }
 

@@ -6,7 +6,7 @@ import { showFailure } from "../../services/problem_messages";
 import type { Clock, TimerHandle } from "../../shared/clock";
 import type { TranslationKey } from "../../shared/localization/app_translations";
 import type { Result } from "../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../shared/utils/json_read";
+import { type JsonMap, parseObjectsLeniently } from "../../shared/utils/json_read";
 import { log, logger } from "../../shared/utils/log";
 import { SearchResult, SearchResultType } from "./search_result";
 
@@ -179,13 +179,12 @@ export class AppSearchController {
       read: (answer, page) => {
         const key = request.op === "terms" ? "items" : "posts";
         const list = listOf(answer, key, "terms");
-        const entries = parseListLeniently(
+        const entries = parseObjectsLeniently(
           list,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a hit must be an object");
-            if (request.op === "terms") return SearchResult.fromTerm(element, request.type);
-            return SearchResult.fromContentItem(ContentItem.fromJson(element));
-          },
+          (element) =>
+            request.op === "terms"
+              ? SearchResult.fromTerm(element, request.type)
+              : SearchResult.fromContentItem(ContentItem.fromJson(element)),
           "AppSearchController results",
           log,
         );

@@ -105,3 +105,21 @@ export function parseListLeniently<T>(
   });
   return out;
 }
+
+/** `parseListLeniently` for a list of JSON objects: an element of another kind is skipped and logged as unreadable. */
+export function parseObjectsLeniently<T>(
+  list: unknown,
+  parse: (element: JsonMap) => T | null | undefined,
+  what: string,
+  logLine: (line: string) => void = console.log,
+): T[] {
+  return parseListLeniently(
+    list,
+    (element) => {
+      if (!isJsonMap(element)) throw new TypeError("not a JSON object");
+      return parse(element);
+    },
+    what,
+    logLine,
+  );
+}

@@ -1,6 +1,6 @@
 import { AppConfig } from "../../../shared/constants/config";
 import { done, failed, ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseListLeniently, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import { extensionOf, mimeTypeForFileName } from "../../../shared/utils/mime_types";
 import { Coupon } from "../../models/coupon";
@@ -88,17 +88,7 @@ async function readList<T>(
     const decoded = decodeJson(answer.body);
     const list = key === null ? decoded : isJsonMap(decoded) ? decoded[key] : undefined;
     if (!Array.isArray(list)) throw new TypeError(`the answer holds no list${key === null ? "" : ` under "${key}"`}`);
-    return ok(
-      parseListLeniently(
-        list,
-        (element) => {
-          if (!isJsonMap(element)) throw new TypeError("an entry is not a JSON object");
-          return parse(element);
-        },
-        name,
-        log,
-      ),
-    );
+    return ok(parseObjectsLeniently(list, (element) => parse(element), name, log));
   } catch (error) {
     return failure(name, error);
   }

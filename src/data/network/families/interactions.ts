@@ -1,6 +1,6 @@
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { done, failed, ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import type { Comment } from "../../models/comment";
 import { problemOf, refusedInput } from "../problems";
@@ -115,15 +115,7 @@ export const interactionOps = {
       if (!isJsonMap(decoded) || !Array.isArray(decoded.comments)) return unreadableAnswer;
       const { Comment } = await model;
       return ok(
-        parseListLeniently(
-          decoded.comments,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a comment is not a JSON object");
-            return Comment.fromJson(element);
-          },
-          `getComments (${postId})`,
-          log,
-        ),
+        parseObjectsLeniently(decoded.comments, (element) => Comment.fromJson(element), `getComments (${postId})`, log),
       );
     } catch (error) {
       return failure(`getComments (${postId})`, error);

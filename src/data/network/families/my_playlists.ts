@@ -1,22 +1,12 @@
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { done, failed, ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { Playlist } from "../../models/playlist";
 import { problemOf } from "../problems";
 import type { ApiResponse, RequestLayer } from "../request_layer";
 import { decodeJson, failure, refused, unreadableAnswer } from "./family_support";
-
-function readPlaylist(element: unknown): Playlist {
-  if (!isJsonMap(element)) throw new TypeError("a playlist is not a JSON object");
-  return Playlist.fromJson(element);
-}
-
-function readItem(element: unknown): ContentItem {
-  if (!isJsonMap(element)) throw new TypeError("a playlist item is not a JSON object");
-  return ContentItem.fromJson(element);
-}
 
 function playlistPath(api: RequestLayer, playlistId: number, rest = ""): string {
   return `${api.getBaseUrl()}/playlists/${playlistId}${rest}`;
@@ -62,7 +52,7 @@ export const myPlaylistOps = {
       if (answer.status !== 200) return refused(answer);
       const decoded = decodeJson(answer.body);
       if (!isJsonMap(decoded) || !Array.isArray(decoded.data)) return unreadableAnswer;
-      return ok(parseListLeniently(decoded.data, readPlaylist, "getMyPlaylists", log));
+      return ok(parseObjectsLeniently(decoded.data, (element) => Playlist.fromJson(element), "getMyPlaylists", log));
     } catch (error) {
       return failure("getMyPlaylists", error);
     }
@@ -81,7 +71,14 @@ export const myPlaylistOps = {
         log(`Error getPlaylistItems (${playlistId}): Unexpected response format`);
         return unreadableAnswer;
       }
-      return ok(parseListLeniently(decoded.data, readItem, `getPlaylistItems (${playlistId})`, log));
+      return ok(
+        parseObjectsLeniently(
+          decoded.data,
+          (element) => ContentItem.fromJson(element),
+          `getPlaylistItems (${playlistId})`,
+          log,
+        ),
+      );
     } catch (error) {
       return failure(`getPlaylistItems (${playlistId})`, error);
     }

@@ -1,5 +1,5 @@
 import { ok, type Result } from "../../../shared/result";
-import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { errorText, log } from "../../../shared/utils/log";
 import { Playlist } from "../../models/playlist";
 import { PlaylistItem, PlaylistPageData } from "../../models/playlist_page_data";
@@ -66,12 +66,9 @@ export const playlistTabOps = {
         return unreadableAnswer;
       }
       return ok(
-        parseListLeniently(
+        parseObjectsLeniently(
           decoded,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a playlist must be an object");
-            return PlaylistItem.fromJson(element);
-          },
+          (element) => PlaylistItem.fromJson(element),
           "ApiService getPlaylistChildren",
           log,
         ),

@@ -1,5 +1,5 @@
 import { ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { log } from "../../../shared/utils/log";
 import type { ApiResponse, RequestLayer } from "../request_layer";
 import { pathSegment, queryValue } from "./encoding";
@@ -60,17 +60,7 @@ export const searchOps = {
       if (answer.status < 200 || answer.status > 299) return refused(answer);
       const decoded: unknown = JSON.parse(answer.body);
       if (!Array.isArray(decoded)) throw new TypeError("the countries answer is not a list");
-      return ok(
-        parseListLeniently(
-          decoded,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a country must be an object");
-            return element;
-          },
-          "ApiService getCountriesForTabs",
-          log,
-        ),
-      );
+      return ok(parseObjectsLeniently(decoded, (element) => element, "ApiService getCountriesForTabs", log));
     } catch (error) {
       return failure("getCountriesForTabs", error);
     }

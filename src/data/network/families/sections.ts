@@ -1,5 +1,12 @@
 import { failed, mapResult, ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently, readInt, readIntOrNull } from "../../../shared/utils/json_read";
+import {
+  isJsonMap,
+  type JsonMap,
+  parseListLeniently,
+  parseObjectsLeniently,
+  readInt,
+  readIntOrNull,
+} from "../../../shared/utils/json_read";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import { ContentItem } from "../../models/content_item";
 import { ContentSection, type HomeSection, readHomeSection } from "../../models/home_section";
@@ -126,12 +133,9 @@ export const sectionOps = {
         if (answer.status < 200 || answer.status > 299) return refused(answer);
         const decoded: unknown = JSON.parse(answer.body);
         if (!isJsonMap(decoded) || !Array.isArray(decoded.playlists)) return unreadableAnswer;
-        const items = parseListLeniently(
+        const items = parseObjectsLeniently(
           decoded.playlists,
-          (entry) => {
-            if (!isJsonMap(entry)) throw new TypeError("a playlist must be an object");
-            return publicPlaylistItem(entry);
-          },
+          (entry) => publicPlaylistItem(entry),
           "ApiService public_user_playlists",
           log,
         );
@@ -257,12 +261,9 @@ export const sectionOps = {
       const decoded: unknown = JSON.parse(answer.body);
       if (!Array.isArray(decoded)) throw new TypeError("the pinned posts are not a list");
       return ok(
-        parseListLeniently(
+        parseObjectsLeniently(
           decoded,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a pinned post must be an object");
-            return ContentItem.fromJson(element);
-          },
+          (element) => ContentItem.fromJson(element),
           "ApiService getPinnedPostsForSection",
           log,
         ),

@@ -1,5 +1,5 @@
 import { done, ok, type Result } from "../../../shared/result";
-import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { log } from "../../../shared/utils/log";
 import { UserSubmission } from "../../models/user_submission";
 import type { ApiResponse, RequestLayer } from "../request_layer";
@@ -107,15 +107,7 @@ export const submissionOps = {
       if (!isJsonMap(decoded) || !Array.isArray(decoded.data)) return unreadableAnswer;
       if (decoded.success !== true) return refused(answer);
       return ok(
-        parseListLeniently(
-          decoded.data,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a submission is not a JSON object");
-            return UserSubmission.fromJson(element);
-          },
-          "getMySubmissions",
-          log,
-        ),
+        parseObjectsLeniently(decoded.data, (element) => UserSubmission.fromJson(element), "getMySubmissions", log),
       );
     } catch (error) {
       return failure("getMySubmissions", error);

@@ -1,5 +1,5 @@
 import { ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently, readIntOrNull } from "../../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseObjectsLeniently, readIntOrNull } from "../../../shared/utils/json_read";
 import { log } from "../../../shared/utils/log";
 import { Department } from "../../models/department";
 import { TicketDetail } from "../../models/ticket_detail";
@@ -52,17 +52,7 @@ export const supportOps = {
       const list = decoded.departemans;
       if (list === undefined || list === null) return ok([]);
       if (!Array.isArray(list)) throw new TypeError('"departemans" is not a list');
-      return ok(
-        parseListLeniently(
-          list,
-          (element) => {
-            if (!isJsonMap(element)) throw new TypeError("a department is not a JSON object");
-            return Department.fromJson(element);
-          },
-          "getTicketDepartments",
-          log,
-        ),
-      );
+      return ok(parseObjectsLeniently(list, (element) => Department.fromJson(element), "getTicketDepartments", log));
     } catch (error) {
       return failure("getTicketDepartments", error);
     }

@@ -6,7 +6,7 @@ import type { ContentSection } from "../../../data/models/home_section";
 import { listOf, totalPagesOf } from "../../../data/models/page_answer";
 import { termReactionFailureText } from "../../../services/problem_messages";
 import { ok, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, type JsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { errorText, log, logger } from "../../../shared/utils/log";
 import { BROWSE_TEXTS } from "../browse_texts";
 import { SortOption } from "../sort_option";
@@ -47,12 +47,9 @@ interface SectionAnswer {
 }
 
 function readItems(answer: JsonMap, what: string): ContentItem[] {
-  return parseListLeniently(
+  return parseObjectsLeniently(
     listOf(answer, "posts", "terms", "items"),
-    (element) => {
-      if (!isJsonMap(element)) throw new TypeError("an item must be an object");
-      return ContentItem.fromJson(element);
-    },
+    (element) => ContentItem.fromJson(element),
     what,
     log,
   );

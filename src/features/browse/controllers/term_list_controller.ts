@@ -6,7 +6,7 @@ import { currentPageOf, listOf, totalPagesOf } from "../../../data/models/page_a
 import { TermItem } from "../../../data/models/term_item";
 import type { Clock, TimerHandle } from "../../../shared/clock";
 import { describeProblem, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently, readIntOrNull } from "../../../shared/utils/json_read";
+import { type JsonMap, parseObjectsLeniently, readIntOrNull } from "../../../shared/utils/json_read";
 import { log, logger } from "../../../shared/utils/log";
 import { BROWSE_TEXTS } from "../browse_texts";
 
@@ -42,12 +42,9 @@ export function termListTag(section: ContentSection): string {
 }
 
 function readTerms(answer: JsonMap): TermItem[] {
-  return parseListLeniently(
+  return parseObjectsLeniently(
     listOf(answer, "terms", "items"),
-    (element) => {
-      if (!isJsonMap(element)) throw new TypeError("a term must be an object");
-      return TermItem.fromJson(element);
-    },
+    (element) => TermItem.fromJson(element),
     "TermListController terms",
     log,
   );

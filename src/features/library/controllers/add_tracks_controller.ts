@@ -7,7 +7,7 @@ import type { Lifecycle } from "../../../shared/locator/locator";
 import type { Problem } from "../../../shared/result";
 import { mapResult } from "../../../shared/result";
 import { showSnackbar } from "../../../shared/ui_state/snackbar_service";
-import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
 
@@ -20,11 +20,6 @@ export interface AddTracksDeps {
   clock: Clock;
   /** Closes the page with the result true after the tracks were added. */
   close(): void;
-}
-
-function readPost(element: unknown): ContentItem {
-  if (!isJsonMap(element)) throw new TypeError("a search hit is not a JSON object");
-  return ContentItem.fromJson(element);
 }
 
 /**
@@ -57,7 +52,13 @@ export class AddTracksController implements Lifecycle {
         const query = this.query;
         return mapResult(await this.deps.api.searchPosts(1, query), (page) => page.posts);
       },
-      decode: (posts) => parseListLeniently(posts, readPost, "AddTracks", (l) => logs.warn(l)),
+      decode: (posts) =>
+        parseObjectsLeniently(
+          posts,
+          (element) => ContentItem.fromJson(element),
+          "AddTracks",
+          (l) => logs.warn(l),
+        ),
     });
     makeObservable(this, {
       searchText: observable,

@@ -4,7 +4,7 @@ import { ContentItem } from "../../../data/models/content_item";
 import { showFailure } from "../../../services/problem_messages";
 import { FIXED_TEXTS } from "../../../shared/localization/fixed_texts";
 import { describeProblem } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { type JsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
 import type { LibraryApi } from "../library_api";
 
@@ -30,11 +30,6 @@ export interface FavoritesDeps {
   loadAllFavorites(): Promise<void>;
 }
 
-function readItem(element: unknown): ContentItem {
-  if (!isJsonMap(element)) throw new TypeError("a favourite is not a JSON object");
-  return ContentItem.fromJson(element);
-}
-
 /**
  * The favourites page: the first page of the user's favourites, in four tabs by type. A failed load keeps the
  * list on show and the favourite ids as they were, and says so.
@@ -49,7 +44,13 @@ export class FavoritesController {
     this.resource = new CachedResource<ContentItem[], JsonMap>({
       log: logs,
       fetch: (force) => deps.api.getFavorites(force),
-      decode: (answer) => parseListLeniently(answer.favorites, readItem, "Favorites", (line) => logs.warn(line)),
+      decode: (answer) =>
+        parseObjectsLeniently(
+          answer.favorites,
+          (element) => ContentItem.fromJson(element),
+          "Favorites",
+          (line) => logs.warn(line),
+        ),
     });
     makeObservable(this, {
       favorites: computed,

@@ -5,7 +5,7 @@ import { Playlist } from "../../../data/models/playlist";
 import { type PlaylistItem, PlaylistPageData } from "../../../data/models/playlist_page_data";
 import type { Clock } from "../../../shared/clock";
 import type { Result } from "../../../shared/result";
-import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { isJsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { errorText, log, logger } from "../../../shared/utils/log";
 
 /** What the playlists tab needs of the API client. */
@@ -32,12 +32,9 @@ function shownPlaylists(playlists: Playlist[]): Playlist[] {
 function readStoredPlaylists(text: string): Playlist[] {
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError("the kept top list is not a list");
-  return parseListLeniently(
+  return parseObjectsLeniently(
     decoded,
-    (element) => {
-      if (!isJsonMap(element)) throw new TypeError("a playlist must be an object");
-      return Playlist.fromJson(element);
-    },
+    (element) => Playlist.fromJson(element),
     "PlaylistController top user playlists",
     log,
   );

@@ -3,7 +3,7 @@ import type { ResourceCache } from "../../../data/cache/cached_resource";
 import { PagedList, PagedListController } from "../../../data/cache/paged_list";
 import { PlaylistItem } from "../../../data/models/playlist_page_data";
 import type { Result } from "../../../shared/result";
-import { isJsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { log, logger } from "../../../shared/utils/log";
 import { PLAYLIST_TEXTS } from "../playlist_texts";
 
@@ -26,12 +26,9 @@ export function subPlaylistTag(parentId: number): string {
 function readStored(text: string): PlaylistItem[] {
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError("the kept children are not a list");
-  return parseListLeniently(
+  return parseObjectsLeniently(
     decoded,
-    (element) => {
-      if (!isJsonMap(element)) throw new TypeError("a playlist must be an object");
-      return PlaylistItem.fromJson(element);
-    },
+    (element) => PlaylistItem.fromJson(element),
     "SubPlaylistController cache",
     log,
   );

@@ -3,7 +3,7 @@ import { TicketSummary } from "../../../data/models/ticket_summary";
 import { showFailure } from "../../../services/problem_messages";
 import type { Lifecycle } from "../../../shared/locator/locator";
 import { describeProblem, type Problem, type Result } from "../../../shared/result";
-import { isJsonMap, type JsonMap, parseListLeniently } from "../../../shared/utils/json_read";
+import { type JsonMap, parseObjectsLeniently } from "../../../shared/utils/json_read";
 import { logger } from "../../../shared/utils/log";
 
 const logs = logger("TicketsListController");
@@ -17,12 +17,9 @@ function readRows(answer: JsonMap): TicketSummary[] {
   const list = answer.tickets;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError('"tickets" is not a list');
-  return parseListLeniently(
+  return parseObjectsLeniently(
     list,
-    (element) => {
-      if (!isJsonMap(element)) throw new TypeError("a ticket is not a JSON object");
-      return TicketSummary.fromJson(element);
-    },
+    (element) => TicketSummary.fromJson(element),
     "tickets",
     (line) => logs.warn(line),
   );
