@@ -11,6 +11,7 @@ import {
 import { createPortal } from "react-dom";
 import { currentDirection, tr } from "../shared/localization/app_translations";
 import { focusControl } from "../shared/utils/focus";
+import "./bare_button.css";
 import "./popup_menu.css";
 
 /** Where the list opens: under the button, its end edge on the button's end edge. */

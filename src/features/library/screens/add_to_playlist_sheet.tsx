@@ -7,6 +7,7 @@ import { ApiService } from "../../../data/network/api_service";
 import { tr } from "../../../shared/localization/app_translations";
 import { locator } from "../../../shared/locator/locator";
 import type { DialogHandle } from "../../../shared/ui_state/dialog_service";
+import { BARE_BUTTON } from "../../../ui/bare_button";
 import { showAppDialog } from "../../../ui/overlays/dialogs";
 import { PageState } from "../../../ui/page_state";
 import { AddToPlaylistController } from "../controllers/add_to_playlist_controller";
@@ -18,7 +19,11 @@ import "../library.css";
 const Sheet = observer(function Sheet({ controller }: { controller: AddToPlaylistController }): ReactElement {
   return (
     <div className="library-sheet" data-testid="add-to-playlist-sheet">
-      <button type="button" className="library-sheet__row" onClick={() => void controller.navigateToCreatePlaylist()}>
+      <button
+        type="button"
+        className={`${BARE_BUTTON} library-sheet__row`}
+        onClick={() => void controller.navigateToCreatePlaylist()}
+      >
         <IonIcon icon={addCircleOutline} className="library-sheet__icon" aria-hidden="true" />
         <span>{tr("create_new_playlist")}</span>
       </button>
@@ -36,7 +41,7 @@ const Sheet = observer(function Sheet({ controller }: { controller: AddToPlaylis
             <button
               key={playlist.playlistId}
               type="button"
-              className="library-sheet__row"
+              className={`${BARE_BUTTON} library-sheet__row`}
               onClick={() => void controller.addTrackToPlaylist(playlist)}
             >
               <IonIcon icon={list} className="library-sheet__row-icon" aria-hidden="true" />

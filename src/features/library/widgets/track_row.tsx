@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { musicalNote } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
+import { BARE_BUTTON } from "../../../ui/bare_button";
 
 /** A 50 × 50 picture with a music note while it loads and when it cannot be loaded. */
 export function TrackImage({ src }: { src: string | null }): ReactElement {
@@ -41,7 +42,7 @@ export function TrackRow({ item, unknownArtist, onTap, leading, trailing }: Trac
   const artist = item.artist?.name ?? "";
   return (
     <div className="library-row">
-      <button type="button" className="library-row__main ion-activatable" onClick={onTap}>
+      <button type="button" className={`${BARE_BUTTON} library-row__main ion-activatable`} onClick={onTap}>
         {leading}
         <TrackImage src={item.image} />
         <span className="library-row__texts">

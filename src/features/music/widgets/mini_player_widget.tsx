@@ -11,6 +11,7 @@ import { currentDirection, tr } from "../../../shared/localization/app_translati
 import { locator } from "../../../shared/locator/locator";
 import { readIntOrNull } from "../../../shared/utils/json_read";
 import { textForm } from "../../../shared/utils/json_strict";
+import { BARE_BUTTON } from "../../../ui/bare_button";
 import { openDetailPage } from "../open_detail_page";
 import { CoverImage } from "./cover_image";
 import "./mini_player.css";
@@ -162,7 +163,7 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
       <div className="mini-player__row" onClick={openPage}>
         <button
           type="button"
-          className="mini-player__open"
+          className={`${BARE_BUTTON} mini-player__open`}
           onClick={(event) => {
             event.stopPropagation();
             openPage();
