@@ -397,6 +397,23 @@ test("a row draws every card that fits on screen from its first frame, and more 
   await expect(cardsOf(newest)).toHaveCount(10);
 });
 
+test("a slider far below the first content is built once the list nears it, and kept built", async ({ page }) => {
+  await start(page);
+  await expect(cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first()).toBeVisible();
+  const sliders = list(page).locator(".home-slider");
+  // The layout holds two sliders: the first screen's, and one some ten sections further down.
+  await page.waitForTimeout(500);
+  await expect(sliders).toHaveCount(1);
+  await expect(async () => {
+    await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    expect(await sliders.count()).toBe(2);
+  }).toPass({ timeout: 20_000 });
+  await list(page).evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(500);
+  // Back at the top, the far one keeps its page rather than being built again.
+  await expect(sliders).toHaveCount(2);
+});
+
 test("the parallax slider moves on by itself and follows a swipe", async ({ page }) => {
   await start(page);
   const slider = page.locator(".home-slider").first();

@@ -36,6 +36,7 @@ import { placeholderHeight } from "../widgets/section_placeholders";
 import { placeholderOf, sectionTests } from "../widgets/section_style";
 import { SliderSectionWidget } from "../widgets/slider_section";
 import { NearViewport, ScrollRootContext } from "../widgets/viewport";
+import { windowWidth } from "../widgets/window_width";
 import "../home.css";
 
 const logs = logger("HomeScreen");
@@ -131,16 +132,26 @@ const ContentEntry = observer(function ContentEntry({
   );
 });
 
+/** The room kept for a slider or a banner before it is built: as the widgets size themselves on a phone. */
+function estimatedPictureHeight(section: SliderSection | BannerSection): number {
+  const width = windowWidth();
+  // A slider's page is 95 % of its width at 1.8 : 1, with its dots under it; a banner's stand-in is 3 : 1.
+  return section instanceof SliderSection ? (width * 0.95) / 1.8 + 20 : Math.min(width - 32, 600) / 3 + 16;
+}
+
 const Entry = observer(function Entry({
   section,
   isFirst,
   isFirstShown,
+  beforeFirstContent,
   controller,
   settings,
 }: {
   section: HomeSection;
   isFirst: boolean;
   isFirstShown: boolean;
+  /** Above the page's first content, or that content itself: built in the first pass. */
+  beforeFirstContent: boolean;
   controller: HomeController;
   settings: SettingsService;
 }): ReactElement | null {
@@ -149,11 +160,24 @@ const Entry = observer(function Entry({
   }
   // Free mode shows no slider and no banner.
   if (settings.allFeaturesFree) return null;
-  if (section instanceof SliderSection) return <SliderSectionWidget section={section} onLink={followLink} />;
-  if (section instanceof BannerSection) {
-    return <BannerSectionWidget section={section} isFirst={isFirst} onLink={followLink} />;
-  }
-  return null;
+  if (!(section instanceof SliderSection) && !(section instanceof BannerSection)) return null;
+  if (section instanceof BannerSection && section.image === "") return null;
+  // One below the first content is built once the list reports it near the screen, as the content sections are, so
+  // the first pass draws no more than the first screen needs; built, it stays (a slider keeps its page).
+  return (
+    <NearViewport
+      className="home-list__entry"
+      estimatedHeight={estimatedPictureHeight(section)}
+      initiallyNear={beforeFirstContent}
+      keepBuilt
+    >
+      {section instanceof SliderSection ? (
+        <SliderSectionWidget section={section} onLink={followLink} />
+      ) : (
+        <BannerSectionWidget section={section} isFirst={isFirst} onLink={followLink} />
+      )}
+    </NearViewport>
+  );
 });
 
 function entryKeys(sections: readonly HomeSection[], controller: HomeController): string[] {
@@ -201,6 +225,7 @@ const HomeBody = observer(function HomeBody({
       section instanceof ContentSection &&
       !(controller.isSubmissionSection(section) && controller.itemsOf(section)?.length === 0),
   );
+  const firstShownAt = firstShown === undefined ? -1 : sections.indexOf(firstShown);
   return (
     <>
       <PullToRefresh onRefresh={() => controller.loadHomePage({ isManualRefresh: true })} />
@@ -218,6 +243,7 @@ const HomeBody = observer(function HomeBody({
               section={section}
               isFirst={index === 0}
               isFirstShown={section === firstShown}
+              beforeFirstContent={firstShownAt < 0 || index <= firstShownAt}
               controller={controller}
               settings={settings}
             />

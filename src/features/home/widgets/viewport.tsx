@@ -30,6 +30,8 @@ interface NearViewportProps {
    * content would otherwise wait a frame (a long one while the app starts) for the first intersection report.
    */
   initiallyNear?: boolean;
+  /** Once built, kept built however far the list scrolls away (an entry that holds its own state: a slider's page). */
+  keepBuilt?: boolean;
 }
 
 /**
@@ -42,6 +44,7 @@ export function NearViewport({
   children,
   className,
   initiallyNear = false,
+  keepBuilt = false,
 }: NearViewportProps): ReactElement {
   const root = useContext(ScrollRootContext);
   const ref = useRef<HTMLDivElement>(null);
@@ -60,7 +63,7 @@ export function NearViewport({
         // one scrolled away: what is built stays built for the list's return, rather than being torn down now and
         // built again then.
         if (!last || (last.boundingClientRect.width === 0 && last.boundingClientRect.height === 0)) return;
-        setNear(last.isIntersecting);
+        setNear((was) => last.isIntersecting || (was && keepBuilt));
       },
       { root, rootMargin: NEAR_MARGIN },
     );
@@ -77,7 +80,7 @@ export function NearViewport({
       nearObserver.disconnect();
       shownObserver.disconnect();
     };
-  }, [root]);
+  }, [root, keepBuilt]);
 
   // The last height it had while built, for the box that stands in for it.
   useLayoutEffect(() => {
