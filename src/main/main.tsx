@@ -128,7 +128,7 @@ const TAP_ANSWER_WAIT_MS = 1000;
 
 /**
  * A tap kept on the snapshot will be made on the app's page, and a card's tap pushes the detail page: what that
- * push needs (the page's frame, the toolkit and its navigator) is asked for at the tap.
+ * push needs (the page's frame) is asked for at the tap.
  */
 function whenTapKept(start: () => void): () => void {
   const host = document.getElementById(SNAPSHOT_HOST_ID);
