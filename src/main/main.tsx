@@ -2,7 +2,6 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "@ionic/react/css/palettes/dark.class.css";
 import "../app/styles.css";
 import { observable, reaction } from "mobx";
 import { StrictMode } from "react";

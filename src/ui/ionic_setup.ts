@@ -1,6 +1,9 @@
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
+// The toolkit's own dark palette: the app's theme sets every colour the first screen's plain markup reads, so only
+// the toolkit's components need the rest, and it comes with them.
+import "@ionic/react/css/palettes/dark.class.css";
 
 // Ionic's configuration, as its React package's `setupIonicReact` sets it, written out here: every module of an
 // Ionic component imports this one first (see scripts/split_packages.ts), so it must not import that package, whose
