@@ -110,17 +110,21 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
   }
   const section = options.section ?? null;
   const playlistContext = options.playlistContext ?? null;
-  // Its controller is registered when the page is first drawn by its own code, and released with the page.
+  // Its controller is registered (and its requests sent) as soon as the page is drawn with its code at hand, and
+  // released with the page.
   let route: InstanceType<DetailScreen["DetailRoute"]> | null = null;
-  const render = (screen: DetailScreen) => {
+  const attach = (screen: DetailScreen) => {
     route ??= new screen.DetailRoute(item, section);
-    return screen.BaseMusicDetailScreen({ item, controller: route.attach(), playlistContext });
+    return route.attach();
   };
+  const render = (screen: DetailScreen) =>
+    screen.BaseMusicDetailScreen({ item, controller: attach(screen), playlistContext });
   const { DetailPageWhenLoaded } = detailFrame ?? (await loadDetailFrame());
   return navigation.pushPlain({
     kind: DETAIL_PAGE_KIND,
     key: String(item.id),
-    render: () => createElement(DetailPageWhenLoaded<DetailScreen>, { item, source: screenSource, render }),
+    render: () =>
+      createElement(DetailPageWhenLoaded<DetailScreen>, { item, source: screenSource, prepare: attach, render }),
     onRemoved: () => route?.release(),
     // The address follows the page, in the form of the post's share link, so a reload or a copy opens it again.
     path: `/post/${item.id}`,

@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { tr } from "../../../shared/localization/app_translations";
+import { afterFramesDrawn } from "../../../shared/utils/idle";
 import { DetailBookmark, DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
 import { DetailSkeleton } from "../widgets/detail_skeleton";
 
@@ -31,25 +32,32 @@ export function detailPageFrame(item: ContentItem): ReactElement {
 interface Props<M> {
   item: ContentItem;
   source: DetailScreenSource<M>;
+  /** Readies what the page shows (its controller and requests) once its code is there, before it is drawn. */
+  prepare: (screen: M) => void;
   /** The page itself, once its code is there; it is drawn in the same frame, so nothing is built twice. */
   render: (screen: M) => ReactElement;
 }
 
 /**
- * A detail page opened at once: drawn by the page's code where that is already there (it is fetched ahead), else
- * in its frame until it arrives, so a tap is answered without waiting for the network.
+ * A detail page opened at once: its frame first, then the page's own body in it. The tap's answer is the frame
+ * alone, drawn in the tap's own task; the body follows once that frame is on screen, where its code is already
+ * there (it is fetched ahead), or when it arrives. Its requests do not wait for that: they go out with the tap.
  */
-export function DetailPageWhenLoaded<M>({ item, source, render }: Props<M>): ReactElement {
-  const [screen, setScreen] = useState<M | null>(() => source.loaded());
+export function DetailPageWhenLoaded<M>({ item, source, prepare, render }: Props<M>): ReactElement {
+  const [screen, setScreen] = useState<M | null>(null);
+  const [atHand] = useState(() => source.loaded());
+  if (atHand !== null && screen === null) prepare(atHand);
   useEffect(() => {
     if (screen !== null) return;
     let live = true;
-    void source.load().then((loaded) => {
+    // The body is most of the page's drawing: drawn in the tap, it would hold the tap's first frame back.
+    const ready = atHand !== null ? afterFramesDrawn(1).then(() => atHand) : source.load();
+    void ready.then((loaded) => {
       if (live) setScreen(() => loaded);
     });
     return () => {
       live = false;
     };
-  }, [screen, source]);
+  }, [screen, source, atHand]);
   return screen === null ? detailPageFrame(item) : render(screen);
 }
