@@ -16,7 +16,7 @@ import { focusControl, focusedControl } from "../shared/utils/focus";
 import { retryingImport } from "../shared/utils/retrying_import";
 import { ErrorBoundary } from "./error_boundary";
 import { withIonic } from "./ionic_ready";
-import { pageEntrance, pageExit } from "./page_transition";
+import { ENTERING_CLASS, entrancePlayed, pageExit } from "./page_transition";
 import "./navigator_host.css";
 
 interface Props {
@@ -123,6 +123,8 @@ interface StackedPage {
   readonly props: unknown;
   /** Entering until its entrance has played; leaving from the pop that takes it away. */
   phase: "entering" | "shown" | "leaving";
+  /** Whether its entrance has played: one cut short by a pop still holds the page where it had got to. */
+  wasShown: boolean;
   /** The control that had the focus when the page was asked for, given it back when the page goes. */
   readonly opener: Opener | null;
   element: HTMLElement | null;
@@ -163,6 +165,7 @@ class PageStack {
   entered(page: StackedPage): void {
     if (page.phase !== "entering") return;
     page.phase = "shown";
+    page.wasShown = true;
     this.changed();
     const settle = page.settle;
     page.settle = null;
@@ -196,6 +199,7 @@ class PageStack {
         render,
         props,
         phase: "entering",
+        wasShown: false,
         opener: active instanceof HTMLElement && focused && this.focusIsOurs() ? openerOf(active, focused) : null,
         element: null,
         settle: () => resolve(true),
@@ -261,27 +265,31 @@ function PushedPage({
   const ref = useRef<HTMLDivElement>(null);
   const [place] = useState<PagePlace>(() => ({ id, canGoBack: true }));
   const { phase } = page;
-  // Started before the first frame the page is in, so that frame already shows the entrance's start.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     page.element = element;
-    if (phase === "shown") return;
-    const playing = phase === "entering" ? pageEntrance(element) : pageExit(element);
+    if (phase === "entering") {
+      const entrance = entrancePlayed(element);
+      void entrance.played.then(() => stack.entered(page));
+      return entrance.stop;
+    }
+    if (phase !== "leaving") return;
     let live = true;
-    void playing.then(() => {
-      if (!live) return;
-      if (phase === "entering") stack.entered(page);
-      else stack.left(page);
+    void pageExit(element).then(() => {
+      if (live) stack.left(page);
     });
     return () => {
       live = false;
     };
   }, [phase, page, stack]);
+  const classes = ["ion-page", "navigator-host__page"];
+  if (!page.wasShown) classes.push(ENTERING_CLASS);
+  if (covered) classes.push("ion-page-hidden");
   return (
     <div
       ref={ref}
-      className={covered ? "ion-page navigator-host__page ion-page-hidden" : "ion-page navigator-host__page"}
+      className={classes.join(" ")}
       inert={covered || phase === "leaving"}
       aria-hidden={covered || phase === "leaving" || undefined}
     >

@@ -1,58 +1,52 @@
-/** How opaque a page pushed forward is in its entrance's first frame. */
-export const ENTERING_PAGE_OPACITY = 0.6;
+import "./page_transition.css";
 
-// The material page transition's figures: a page rises 40 px into place as it comes, and sinks back as it goes.
-const ENTRANCE: KeyframeAnimationOptions = { duration: 280, easing: "cubic-bezier(0.36, 0.66, 0.04, 1)" };
-const EXIT: KeyframeAnimationOptions = { duration: 200, easing: "cubic-bezier(0.47, 0, 0.745, 0.715)" };
+/** The class that plays a pushed page's entrance (see page_transition.css). */
+export const ENTERING_CLASS = "page-transition--entering";
+const ENTRANCE_NAME = "page-transition-enter";
 
-/**
- * Plays a transition on the page, in place of one still running. An entrance lets go of its end once played (the
- * page's own style is where it ends); an exit holds it until the page is gone.
- */
-function play(
-  element: HTMLElement,
-  keyframes: Keyframe[],
-  options: KeyframeAnimationOptions,
-  holdEnd: boolean,
-): Promise<void> {
-  for (const running of element.getAnimations?.() ?? []) running.cancel();
-  if (typeof element.animate !== "function") return Promise.resolve();
-  const animation = element.animate(keyframes, { ...options, fill: "both" });
-  // A cancelled one (the page removed meanwhile) has ended too.
-  return animation.finished.then(
-    () => {
-      if (!holdEnd) animation.cancel();
-    },
-    () => undefined,
-  );
-}
+/** Should the browser never report the entrance's end (a page not drawn plays nothing), it counts as played then. */
+const ENTRANCE_BOUND_MS = 1000;
 
 /**
- * A pushed page's entrance. It is on screen from its first frame, at `ENTERING_PAGE_OPACITY`, rather than fading
- * in from nothing: a listener who tapped sees the page at once.
+ * Settles once the entrance its class started on the element has played. The entrance is a style sheet's
+ * animation rather than a script's: it starts with the style of the page's first frame, where asking for one from
+ * a script makes the browser work out the new page's style there and then, inside the tap.
  */
-export function pageEntrance(element: HTMLElement): Promise<void> {
-  return play(
-    element,
-    [
-      { transform: "translateY(40px)", opacity: ENTERING_PAGE_OPACITY },
-      { transform: "translateY(0)", opacity: 1 },
-    ],
-    ENTRANCE,
-    false,
-  );
+export function entrancePlayed(element: HTMLElement): { played: Promise<void>; stop: () => void } {
+  let stop = () => {};
+  const played = new Promise<void>((resolve) => {
+    const done = (event?: AnimationEvent) => {
+      if (event && (event.target !== element || event.animationName !== ENTRANCE_NAME)) return;
+      stop();
+      resolve();
+    };
+    const bound = setTimeout(done, ENTRANCE_BOUND_MS);
+    element.addEventListener("animationend", done);
+    stop = () => {
+      clearTimeout(bound);
+      element.removeEventListener("animationend", done);
+    };
+  });
+  return { played, stop };
 }
 
-/** A page's exit on back, from wherever its entrance had got to. */
+// The material exit: the page sinks 40 px as it fades out.
+const EXIT: KeyframeAnimationOptions = { duration: 200, easing: "cubic-bezier(0.47, 0, 0.745, 0.715)", fill: "both" };
+
+/** A page's exit on back, from wherever its entrance had got to; it holds its end until the page is gone. */
 export function pageExit(element: HTMLElement): Promise<void> {
+  if (typeof element.animate !== "function") return Promise.resolve();
   const { transform, opacity } = getComputedStyle(element);
-  return play(
-    element,
+  const animation = element.animate(
     [
       { transform: transform === "none" ? "translateY(0)" : transform, opacity },
       { transform: "translateY(40px)", opacity: 0 },
     ],
     EXIT,
-    true,
+  );
+  // A cancelled one (the page removed meanwhile) has ended too.
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
   );
 }
