@@ -278,16 +278,19 @@ test.describe("screenshots", () => {
     await expect(albumPage.getByTestId("album-tracks").getByRole("listitem")).not.toHaveCount(0);
     const barColour = () =>
       page.evaluate(() => {
-        const toolbars = [...document.querySelectorAll<HTMLElement>(".detail-header__toolbar")];
-        const bar = toolbars[toolbars.length - 1]!.shadowRoot!.querySelector(".toolbar-background")!;
-        return getComputedStyle(bar).backgroundColor;
+        const toolbars = [...document.querySelectorAll<HTMLElement>(".detail-header .plain-bar__toolbar")];
+        return getComputedStyle(toolbars[toolbars.length - 1]!).backgroundColor;
       });
     expect(await barColour()).toBe("rgba(0, 0, 0, 0)");
-    await albumPage.evaluate(async (content) => {
-      await (content as HTMLIonContentElement).scrollToPoint(0, 300);
-    });
+    // The page's body scrolls under the wheel as it does under a finger.
+    await albumPage.hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => albumPage.evaluate((content) => content.scrollTop)).toBeGreaterThan(0);
     await expect.poll(barColour).not.toBe("rgba(0, 0, 0, 0)");
     await screenshot(page, "detail-album-scrolled");
+    // Back at the top, the cover shows through the bar again.
+    await page.mouse.wheel(0, -1000);
+    await expect.poll(barColour).toBe("rgba(0, 0, 0, 0)");
   });
 
   test("an album, a video and the skeleton", async ({ page }) => {

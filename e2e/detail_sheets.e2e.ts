@@ -423,7 +423,7 @@ test.describe("sheet screenshots", () => {
       await page.goBack();
       await open(page, album, null);
       await expect(detail(page, album.ID).getByTestId("album-track")).not.toHaveCount(0);
-      await detail(page, album.ID).evaluate(async (c) => (c as HTMLIonContentElement).scrollToPoint(0, 500));
+      await detail(page, album.ID).evaluate((c) => c.scrollTo(0, 500));
       await settle(page);
       await screenshot(page, `detail-album-${name}`);
     });

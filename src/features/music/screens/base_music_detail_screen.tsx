@@ -15,7 +15,7 @@ import { requireLogin } from "../require_login";
 import "../sheets/install_detail_sheets";
 import { CoverImage } from "../widgets/cover_image";
 import { AlbumBody, SingleMusicBody, VideoBody } from "../widgets/detail_bodies";
-import { DetailBookmark, DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
+import { DetailBookmark, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
 import { DetailSecondaryControls } from "../widgets/detail_secondary_controls";
 import { DetailSkeleton } from "../widgets/detail_skeleton";
 import { PlayerControlsWidget } from "../widgets/player_controls_widget";
@@ -89,7 +89,7 @@ const FavoriteButton = observer(function FavoriteButton({
 });
 
 const HeaderTitle = observer(function HeaderTitle({ controller }: { controller: DetailPageController }) {
-  return <DetailHeaderTitle text={detailHeaderText(controller.displayArtist, controller.displayTitle)} />;
+  return <>{detailHeaderText(controller.displayArtist, controller.displayTitle)}</>;
 });
 
 function ErrorView({ controller }: { controller: DetailPageController }): ReactElement {

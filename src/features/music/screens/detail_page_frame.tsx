@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useState } from "react";
 import type { ContentItem } from "../../../data/models/content_item";
 import { tr } from "../../../shared/localization/app_translations";
 import { afterFramesDrawn } from "../../../shared/utils/idle";
-import { DetailBookmark, DetailHeaderTitle, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
+import { DetailBookmark, DetailPageLayout, detailHeaderText } from "../widgets/detail_page_layout";
 import { DetailSkeleton } from "../widgets/detail_skeleton";
 
 /** Where the detail page's own code comes from: what is already there, and the load that brings it. */
@@ -21,7 +21,7 @@ export function detailPageFrame(item: ContentItem): ReactElement {
   return (
     <DetailPageLayout
       itemId={item.id}
-      title={<DetailHeaderTitle text={detailHeaderText(artist, item.title)} />}
+      title={detailHeaderText(artist, item.title)}
       end={<DetailBookmark postId={item.id} />}
     >
       <DetailSkeleton imageUrl={item.image ?? ""} />
