@@ -1,4 +1,4 @@
-import type { Plugin, Rollup } from "vite";
+import type { Plugin, ResolvedConfig, Rollup } from "vite";
 
 /**
  * The first screen answers a tap on a card by pushing the detail page's frame, whose code (with the toolkit's and
@@ -8,9 +8,13 @@ import type { Plugin, Rollup } from "vite";
  * screen's own requests, and runs nothing until the app imports them.
  */
 export function tapAnswerPrefetch(modules: readonly RegExp[]): Plugin {
+  let config: ResolvedConfig;
   return {
     name: "tavrinelle-tap-answer-prefetch",
     apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
@@ -39,7 +43,7 @@ export function tapAnswerPrefetch(modules: readonly RegExp[]): Plugin {
         }
         const files = [...wanted].filter((name) => !loaded.has(name));
         const styles = files.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
-        const base = context.server?.config.base ?? "/";
+        const base = config.base;
         const links = [
           ...files.map((name) => `<link rel="prefetch" href="${base}${name}" as="script" fetchpriority="low">`),
           ...styles.map((name) => `<link rel="prefetch" href="${base}${name}" as="style" fetchpriority="low">`),
