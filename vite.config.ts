@@ -5,7 +5,6 @@ import { VitePWA } from "vite-plugin-pwa";
 import { earlyScript } from "./scripts/early_script";
 import { pagePolicy } from "./scripts/page_policy";
 import { splitIcons, splitIonicComponents } from "./scripts/split_packages";
-import { tapAnswerPrefetch } from "./scripts/tap_answer_prefetch";
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -21,8 +20,6 @@ export default defineConfig({
     react(),
     // The start-up requests go out from a small script of their own while this build's code downloads.
     earlyScript(page("./src/main/early_start.ts")),
-    // The detail page's frame, a card's answer, is fetched while the first screen loads and run only when wanted.
-    tapAnswerPrefetch([/[\\/]music[\\/]screens[\\/]detail_page_frame\.tsx$/]),
     // The page carries its own policy too, for hosts that send none.
     pagePolicy(),
     // One worker of our own: it precaches the app's files and shows and routes notifications.

@@ -218,11 +218,12 @@ test("a card tapped before the detail page's code has arrived opens its page at 
   const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
   const title = (await card.locator(".home-card__title").textContent()) ?? "";
   await card.click();
-  // The page's bar and skeleton, drawn from the card's own item, with the way back.
+  // The page's bar and skeleton, drawn from the card's own item, with the way back and the bookmark.
   const opened = page.locator("[data-testid^='detail-page-']");
   await expect(opened.getByTestId("detail-skeleton")).toBeVisible();
   await expect(page.locator(".detail-header__title")).toContainText(title);
   await expect(page.getByRole("button", { name: faIR.go_back, exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: faIR.bookmark, exact: true })).toHaveAttribute("aria-pressed", "false");
   await settleMotion(page);
   await screenshot(page, "detail-frame-light-fa");
   await opened.evaluate((el) => {

@@ -14,7 +14,7 @@ import { installAuthPages } from "../features/auth/open_login";
 import { openCategoryPage } from "../features/browse/open_browse_pages";
 import { downloadsLinks } from "../features/downloads/downloads_links";
 import { openAddToPlaylist } from "../features/library/open_library";
-import { detailTargets, loadDetailFrame, openDetailPage } from "../features/music/open_detail_page";
+import { detailTargets, openDetailPage } from "../features/music/open_detail_page";
 import { installPurchasePages } from "../features/purchase/open_purchase";
 import { installTicketPages } from "../features/tickets/open_tickets";
 import { Platform } from "../platform/platform";
@@ -80,7 +80,6 @@ function handOverSnapshot(): void {
   const tapMade = observable.box(false);
   let stopMaking = () => {};
   const stopWatchingTap = whenTapKept(() => {
-    void loadDetailFrame();
     stopMaking = makeTapWhenAnswerable(() => {
       tapMade.set(true);
       handOverAfterTap();
@@ -125,10 +124,7 @@ function handOverSnapshot(): void {
 /** How long the snapshot stays over the app's page after the tap kept on it was made there, at most. */
 const TAP_ANSWER_WAIT_MS = 1000;
 
-/**
- * A tap kept on the snapshot will be made on the app's page, and a card's tap pushes the detail page: what that
- * push needs (the page's frame) is asked for at the tap.
- */
+/** A tap kept on the snapshot will be made on the app's page: the work that waits for it starts at the tap. */
 function whenTapKept(start: () => void): () => void {
   const host = document.getElementById(SNAPSHOT_HOST_ID);
   if (host === null) return () => {};

@@ -8,8 +8,7 @@ import { locator } from "../../shared/locator/locator";
 import { navigation } from "../../shared/navigation/navigation";
 import { afterFramesDrawn } from "../../shared/utils/idle";
 import { retryingImport } from "../../shared/utils/retrying_import";
-import { withIonic } from "../../ui/ionic_ready";
-import type { DetailScreenSource } from "./screens/detail_page_frame";
+import { DetailPageWhenLoaded, type DetailScreenSource } from "./screens/detail_page_frame";
 
 export interface OpenDetailOptions {
   /** The list the item belongs to; the play button builds the queue's section id from it. */
@@ -37,22 +36,6 @@ export function listedItemVipFlag(item: ContentItem): boolean {
 }
 
 type DetailScreen = typeof import("./screens/base_music_detail_screen");
-type DetailFrame = typeof import("./screens/detail_page_frame");
-
-/** The page's frame (the toolkit's bar and content around the tapped item), once its code is there. */
-let detailFrame: DetailFrame | null = null;
-
-/**
- * The frame's code, with the toolkit it draws in: no part of the first screen, which loads none of the toolkit, so
- * it is fetched once the first content has shown and at a press on a card; a tap after that pushes the page at once.
- */
-export function loadDetailFrame(): Promise<DetailFrame> {
-  if (detailFrame !== null) return Promise.resolve(detailFrame);
-  return retryingImport(() => withIonic(import("./screens/detail_page_frame"))).then((frame) => {
-    detailFrame = frame;
-    return frame;
-  });
-}
 
 /** The page's code with the services it finds registered, once both are there. */
 let detailScreen: DetailScreen | null = null;
@@ -79,8 +62,6 @@ const ANSWER_FRAMES = 3;
 
 /** The same, for a press: a failure is left to the opening itself, which asks again. */
 export function prefetchDetailPage(): void {
-  // The frame is what the tap draws first: its code is asked for at once.
-  if (detailFrame === null) void loadDetailFrame();
   if (detailScreen !== null) return;
   void afterFramesDrawn(ANSWER_FRAMES)
     .then(loadDetailPage)
@@ -98,7 +79,8 @@ const screenSource: DetailScreenSource<DetailScreen> = {
  * another post's page opens over it.
  *
  * The page is pushed within the tap, without waiting for anything: where its code is not there yet, the page shows
- * its frame from the item's data until it is.
+ * its frame from the item's data until it is. The frame's code is a few kilobytes of plain markup that come with
+ * the first screen's own, so a tap at the first card has nothing to fetch before it is answered.
  */
 export async function openDetailPage(item: ContentItem, options: OpenDetailOptions = {}): Promise<boolean> {
   if (options.vip !== undefined) {
@@ -119,7 +101,6 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
   };
   const render = (screen: DetailScreen) =>
     screen.BaseMusicDetailScreen({ item, controller: attach(screen), playlistContext });
-  const { DetailPageWhenLoaded } = detailFrame ?? (await loadDetailFrame());
   return navigation.pushPlain({
     kind: DETAIL_PAGE_KIND,
     key: String(item.id),

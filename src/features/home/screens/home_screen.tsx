@@ -24,7 +24,7 @@ import { withIonic } from "../../../ui/ionic_ready";
 import { BarIconButton, PlainBar, PlainButton } from "../../../ui/plain_bar";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { Spinner } from "../../../ui/spinner";
-import { loadDetailFrame, loadDetailPage, prefetchDetailPage } from "../../music/open_detail_page";
+import { loadDetailPage, prefetchDetailPage } from "../../music/open_detail_page";
 import { HomeController } from "../controllers/home_controller";
 import { onItemTap } from "../home_item_tap";
 import { homePages } from "../home_pages";
@@ -54,7 +54,6 @@ const MenuDrawer = lazy(async () => ({ default: (await loadSideMenu()).MenuDrawe
 
 /** What the home page's first taps lead to, fetched while the listener looks at the page. */
 function fetchAhead(): void {
-  fetchAheadAfterFirstContent(loadDetailFrame);
   fetchAheadAfterFirstContent(loadSideMenu);
   fetchAheadAfterFirstContent(loadDetailPage);
 }

@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import { musicalNote } from "ionicons/icons";
 import { type CSSProperties, type ReactElement, useState } from "react";
+import { Icon } from "../../../ui/icon";
 import "./cover_image.css";
 
 interface Props {
@@ -34,7 +34,8 @@ export function CoverImage({ url, iconSize, className, style, noteWhileLoading }
     <div className={`cover-image ${className ?? ""}`} style={style}>
       {!showImage || !current.loaded ? (
         <div className="cover-image__fallback" aria-hidden="true">
-          {showNote ? <IonIcon icon={musicalNote} style={{ fontSize: iconSize }} aria-hidden="true" /> : null}
+          {/* Inline, not the toolkit's icon: the detail page's frame draws a cover before the toolkit's code is there. */}
+          {showNote ? <Icon icon={musicalNote} style={{ fontSize: iconSize }} /> : null}
         </div>
       ) : null}
       {showImage ? (
