@@ -195,7 +195,12 @@ const MainControls = observer(function MainControls({
       {ltr ? previous : next}
       <div className="play-slot">
         {spinner ? (
-          <IonSpinner name="circular" className="play-slot__spinner" data-testid="play-spinner" />
+          <IonSpinner
+            name="circular"
+            className="play-slot__spinner"
+            data-testid="play-spinner"
+            aria-label={tr("loading")}
+          />
         ) : (
           <button
             type="button"
