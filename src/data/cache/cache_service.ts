@@ -22,8 +22,11 @@ export class CacheService {
   ) {}
 
   async init(): Promise<this> {
-    this._apiCacheBox = await this.boxStore.openBox<string>(API_CACHE_BOX);
-    this._accessTrackerBox = await this.boxStore.openBox<number>(API_CACHE_TRACKER_BOX);
+    // Each box is a store of its own, read whole as it opens: side by side, a start waits for the larger one only.
+    [this._apiCacheBox, this._accessTrackerBox] = await Promise.all([
+      this.boxStore.openBox<string>(API_CACHE_BOX),
+      this.boxStore.openBox<number>(API_CACHE_TRACKER_BOX),
+    ]);
     return this;
   }
 
