@@ -161,7 +161,7 @@ class PageStack {
 
   readonly snapshot = (): readonly StackedPage[] => this.pages;
 
-  /** A page's entrance has played (or was cut short by its own pop). */
+  /** A page's entrance has played: the push settles, the page beneath is covered and the focus moves in. */
   entered(page: StackedPage): void {
     if (page.phase !== "entering") return;
     page.phase = "shown";
