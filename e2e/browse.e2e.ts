@@ -462,6 +462,7 @@ test.describe("the playlists tab", () => {
     const children = page.getByTestId("sub-playlists");
     await expect(children.getByRole("button", { name: "صبحگاهی" })).toBeVisible();
     await expect(children.getByRole("button", { name: "آفتابی" })).toBeVisible();
+    await settle(page);
     await screenshot(page, "sub-playlists-light-fa");
     await children.getByRole("button", { name: "صبحگاهی" }).click();
     await expect(rows(page).first()).toBeVisible();

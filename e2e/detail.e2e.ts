@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { detail, hooks, listed, NEW_SONGS, open, signIn, snackbar, start } from "./detail_support";
-import { control, screenshot } from "./helpers";
+import { control, screenshot, settle } from "./helpers";
 
 /** Seconds shown under the seek bar. */
 async function shownPosition(page: Page, id: number): Promise<number> {
@@ -319,6 +319,7 @@ test.describe("screenshots", () => {
     if (!other) throw new Error("no posts listed");
     await open(page, other);
     await expect(detail(page, other.ID).getByTestId("detail-skeleton")).toBeVisible();
+    await settle(page);
     await screenshot(page, "detail-skeleton");
   });
 });

@@ -239,6 +239,33 @@ test("a card tapped before the detail page's code has arrived opens its page at 
   await expect(list(page)).toBeVisible();
 });
 
+test("a card whose page has its post at hand shows no skeleton in the frames before the post is drawn", async ({
+  page,
+}) => {
+  await start(page, { themeMode: "ThemeMode.dark" });
+  const card = cardsOf(section(page, "تازه‌ترین آهنگ‌ها")).first().getByRole("button");
+  const title = (await card.locator(".home-card__title").textContent()) ?? "";
+  await card.click();
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  await settleMotion(page);
+  await page.goBack();
+  await expect(page.locator("[data-testid^='detail-page-']")).toHaveCount(0);
+  await settleMotion(page);
+  // Again, with the page's code and the post both at hand: each frame until the post is drawn is read.
+  const shown = await card.evaluate(async (el) => {
+    (el as HTMLElement).click();
+    const opacities: number[] = [];
+    for (let frame = 0; frame < 20; frame++) {
+      await new Promise(requestAnimationFrame);
+      const skeleton = document.querySelector<HTMLElement>("[data-testid='detail-skeleton']");
+      if (skeleton) opacities.push(Number(getComputedStyle(skeleton).opacity));
+    }
+    return opacities;
+  });
+  expect(shown.every((opacity) => opacity === 0)).toBe(true);
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+});
+
 test("back while a page is still coming in takes it away, and the home page beneath takes taps again", async ({
   page,
 }) => {
