@@ -76,13 +76,13 @@ describe("Navigation", () => {
   it("opens a page again only once the one closed before it has gone and let go of its controllers", async () => {
     const { nav, root } = setup();
     const events: string[] = [];
-    const spec = (name: string) => ({
+    const reopened = (name: string) => ({
       render: () => null as never,
       kind: "sub",
       key: "7",
       onRemoved: () => events.push(`released ${name}`),
     });
-    await nav.push(ROOT_NAV, spec("first"));
+    await nav.push(ROOT_NAV, reopened("first"));
     // The page's exit plays for a while before the element lets it go.
     let finishPop = () => {};
     root.pop = () => new Promise<boolean>((resolve) => (finishPop = () => resolve(true)));
@@ -91,7 +91,7 @@ describe("Navigation", () => {
       return true;
     };
     const popped = nav.pop(ROOT_NAV);
-    const pushed = nav.push(ROOT_NAV, spec("second"));
+    const pushed = nav.push(ROOT_NAV, reopened("second"));
     await Promise.resolve();
     expect(events).toEqual([]);
     finishPop();
