@@ -383,3 +383,47 @@ for (const [name, options, t] of [
     ]);
   });
 }
+
+for (const [name, options, t] of [
+  ["fa-light", {}, faIR],
+  ["en-dark", { locale: "en" as const, dark: true }, enUS],
+] as const) {
+  test(`a popup menu closes on back before its page, and stays under its button through a turn of the phone (${name})`, async ({
+    page,
+  }) => {
+    await start(page, options);
+    await tab(page, "my_music", t).click();
+    const menu = page.getByRole("menu");
+    await card(page, 901).locator(".library-card__name").click();
+    await expect(page.getByTestId("playlist-tracks")).toBeVisible();
+    await page.getByRole("button", { name: t.sort_tracks, exact: true }).click();
+    await expect(menu).toBeVisible();
+    // The phone's back closes the menu as it closes a dialog: the page under it stays, until the next back.
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByTestId("playlist-tracks")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("playlist-tracks")).toHaveCount(0);
+
+    // The cards stand in a column of their own width in the middle of a wide screen, so a turn moves their buttons.
+    const button = card(page, 901).getByRole("button", { name: t.options });
+    await button.click();
+    await expect(menu).toBeVisible();
+    // Where the menu stands from its button's end edge and its foot.
+    const endEdge = name.startsWith("fa") ? (b: Box) => b.x : (b: Box) => b.x + b.width;
+    const offset = async () => {
+      const [list, under] = [await menu.boundingBox(), await button.boundingBox()];
+      if (!list || !under) return null;
+      return [Math.round(endEdge(list) - endEdge(under)), Math.round(list.y - (under.y + under.height))];
+    };
+    const drawn = await offset();
+    const before = await button.boundingBox();
+    await page.setViewportSize({ width: 860, height: 412 });
+    await expect.poll(async () => (await button.boundingBox())?.x).not.toBe(before?.x);
+    await expect.poll(offset).toEqual(drawn);
+    await settle(page);
+    await screenshot(page, `popup-menu-turned-${name}`);
+  });
+}
+
+type Box = { x: number; y: number; width: number; height: number };

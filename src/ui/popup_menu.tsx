@@ -10,6 +10,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { currentDirection, tr } from "../shared/localization/app_translations";
+import { navigation } from "../shared/navigation/navigation";
 import { focusControl } from "../shared/utils/focus";
 import "./bare_button.css";
 import "./popup_menu.css";
@@ -33,7 +34,8 @@ function entriesOf(list: HTMLElement): HTMLElement[] {
  * the document, above the page: inside a toolbar (which clips what overflows it) it would be cut off below the bar.
  * Being there, it is not next to its button in the order of Tab, so it answers the keyboard as a menu does: the
  * focus goes to its first entry when it opens, the arrows, Home and End move between the entries, and Escape or
- * Tab closes it with the focus back on the button.
+ * Tab closes it with the focus back on the button. Back closes it before any page, as it closes a dialog; a resize or
+ * a turn of the phone, which leaves the dialogs and sheets open, places it again under its button.
  */
 export function PopupMenu({
   label,
@@ -69,8 +71,26 @@ export function PopupMenu({
     else setPlace(placeUnder(anchor.current));
   };
   const open = place !== null;
+  const closeNow = useRef(close);
+  closeNow.current = close;
   useEffect(() => {
     if (open && list.current) entriesOf(list.current)[0]?.focus({ preventScroll: true });
+  }, [open]);
+  useEffect(() => {
+    if (!open) return;
+    const removeLayer = navigation.addBackLayer({ canGoBack: () => true, goBack: () => closeNow.current() });
+    navigation.notifyChanged();
+    const follow = () => {
+      const button = anchor.current;
+      // A button the new layout no longer draws has nowhere to hold its menu.
+      if (button?.isConnected && button.getClientRects().length > 0) setPlace(placeUnder(button));
+      else closeNow.current();
+    };
+    window.addEventListener("resize", follow);
+    return () => {
+      window.removeEventListener("resize", follow);
+      removeLayer();
+    };
   }, [open]);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === "Escape" || event.key === "Tab") {
