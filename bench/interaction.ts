@@ -13,9 +13,12 @@ export interface TapTarget {
   url: string;
   /** The card: the first entry of the first content section, on the app's page or on its snapshot. */
   card: string;
-  /** Where the snapshot is shown (a frame of the page's own), whose card counts as soon as it shows. */
+  /**
+   * Where the snapshot is shown (a frame of the page's own), whose card counts as soon as it shows, and whose page
+   * the tap opens counts as the answer as the app's own does: the listener sees the same page either way.
+   */
   snapshotFrame?: string;
-  /** What is on screen once the tap has been answered. */
+  /** What is on screen once the tap has been answered, on the app's page or on its snapshot. */
   answer: string;
 }
 
@@ -63,19 +66,26 @@ function watchTaps(target: TapTarget): string {
     for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.5) return false;
     return true;
   };
+  const inFrame = (frame, selector) => {
+    if (!frame || !frame.contentDocument) return { el: null, offset: { x: 0, y: 0 } };
+    const box = frame.getBoundingClientRect();
+    return { el: frame.contentDocument.querySelector(selector), offset: { x: box.left, y: box.top } };
+  };
   const check = () => {
     const now = performance.now();
     // Where the card is now (the page may still move it), and when one first showed.
     let found = onScreen(document.querySelector(card), { x: 0, y: 0 });
     const frame = frameSelector && document.querySelector(frameSelector);
-    if (!found && frame && frame.contentDocument) {
-      const box = frame.getBoundingClientRect();
-      found = onScreen(frame.contentDocument.querySelector(card), { x: box.left, y: box.top });
+    if (!found) {
+      const there = inFrame(frame, card);
+      found = onScreen(there.el, there.offset);
     }
     if (found) { state.card = found; state.cardAt ??= now; }
     if (state.tapAt !== null && state.answerAt === null) {
-      const el = document.querySelector(answer);
-      if (el && onScreen(el, { x: 0, y: 0 }) && !el.closest(".ion-page-invisible") && opaque(el)) state.answerAt = now;
+      let shown = { el: document.querySelector(answer), offset: { x: 0, y: 0 } };
+      if (!shown.el) shown = inFrame(frame, answer);
+      const el = shown.el;
+      if (el && onScreen(el, shown.offset) && !el.closest(".ion-page-invisible") && opaque(el)) state.answerAt = now;
     }
     requestAnimationFrame(check);
   };

@@ -86,20 +86,105 @@ for (const prefs of [{}, { locale: "en", dark: true }] as const) {
   });
 }
 
-test("a tap on the snapshot's card is marked at once and opens that card once the app takes over", async ({ page }) => {
+const snapshotFrame = (page: Page) => page.frameLocator("#tavrinelle-snapshot iframe");
+const firstSlide = (within: Page | FrameLocator) => within.locator('.home-slider__card[aria-label="باران پاییزی"]');
+
+test("a tap on the snapshot's slide, whose page is not known beforehand, is marked at once and opens once the app takes over", async ({
+  page,
+}) => {
+  await visitAndKeepSnapshot(page);
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const point = await tapPoint(page, firstSlide(snapshotFrame(page)));
+  await page.mouse.click(point.x, point.y);
+  await expect(snapshot(page)).toHaveAttribute("data-tap", /.+/);
+  // The pressed slide and the bar that runs until the app answers.
+  await expect(snapshot(page).locator("div > div")).toHaveCount(2);
+  await expect(snapshotFrame(page).locator("[data-testid^='detail-page-']")).toHaveCount(0);
+  await screenshot(page, "snapshot-tap-taken");
+  release();
+  await expect(page.locator("[data-testid='detail-page-1001']")).toBeVisible();
+  await expect(snapshot(page)).toHaveCount(0);
+});
+
+for (const prefs of [{}, { locale: "en", dark: true }] as const) {
+  const name = "locale" in prefs ? "English, dark" : "Persian, light";
+  test(`a tap on the snapshot's card opens that card's page at once, from its stored first frame, and the app's page arrives in its place (${name})`, async ({
+    page,
+  }) => {
+    await visitAndKeepSnapshot(page, prefs);
+    const card = appCard(page);
+    const title = (await card.locator(".home-card__title").textContent()) ?? "";
+    const artist = (await card.locator(".home-card__artist").textContent()) ?? "";
+    const box = (await card.boundingBox())!;
+    // Every page the app draws over the first screen, with whether it played an entrance.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { pagesSeen: string[] }).pagesSeen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains("navigator-host__page")) {
+              seen.push(node.className);
+            }
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const release = await holdAppEntry(page);
+    await page.reload({ waitUntil: "commit" });
+    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The page the card opens, as the app draws its first frame: its bar names the post, over the skeleton.
+    const answer = snapshotFrame(page).locator("[data-testid^='detail-page-']");
+    await expect(answer).toBeVisible();
+    await expect(snapshotFrame(page).locator(".detail-header__title")).toHaveText(`${artist} - ${title}`);
+    await expect(snapshotFrame(page).locator(".back-button button")).toBeVisible();
+    await expect(snapshot(page)).toHaveAttribute("data-answered", "");
+    // No mark over it: the page is the answer.
+    await expect(snapshot(page).locator("div > div")).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, `snapshot-tap-answered-${"locale" in prefs ? "en-dark" : "fa-light"}`);
+    const testId = await answer.getAttribute("data-testid");
+    release();
+    const detail = page.locator(`#root [data-testid='${testId}']`);
+    await expect(detail).toBeVisible();
+    await expect(snapshot(page)).toHaveCount(0);
+    await expect(detail.getByRole("heading", { name: title, exact: true })).toBeVisible();
+    // It came in once, at the tap on the snapshot: the app's own page arrived in place, with no entrance.
+    const pages = await page.evaluate(() => (window as unknown as { pagesSeen: string[] }).pagesSeen);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).not.toContain("page-transition--entering");
+    await page.waitForTimeout(500);
+    await screenshot(page, `snapshot-tap-answered-${"locale" in prefs ? "en-dark" : "fa-light"}-app`);
+  });
+}
+
+test("back on the page a snapshot's tap opened takes that page and the tap away: the app opens nothing", async ({
+  page,
+}) => {
   await visitAndKeepSnapshot(page);
   const box = (await appCard(page).boundingBox())!;
   const release = await holdAppEntry(page);
   await page.reload({ waitUntil: "commit" });
   await expect(snapshot(page)).toHaveAttribute("data-shown", "");
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(snapshot(page)).toHaveAttribute("data-tap", /home-card|role|div/);
-  // The pressed card and the bar that runs until the app answers.
-  await expect(snapshot(page).locator("div > div")).toHaveCount(2);
-  await screenshot(page, "snapshot-tap-taken");
+  const back = snapshotFrame(page).locator(".back-button button");
+  await expect(back).toBeVisible();
+  // A tap elsewhere on the page answers nothing yet.
+  await page.mouse.click(200, 600);
+  await expect(snapshot(page)).toHaveAttribute("data-answered", "");
+  const backBox = (await back.boundingBox())!;
+  await page.mouse.click(backBox.x + backBox.width / 2, backBox.y + backBox.height / 2);
+  await expect(snapshotFrame(page).locator("[data-testid^='detail-page-']")).toHaveCount(0);
+  await expect(snapshot(page)).not.toHaveAttribute("data-tap", /.*/);
+  await expect(snapshotFrame(page).locator("section.home-section .home-card").first()).toBeVisible();
   release();
-  await expect(page.locator("[data-testid^='detail-page-']")).toBeVisible();
+  await expect(appCard(page)).toBeVisible();
   await expect(snapshot(page)).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  await expect(page.locator("[data-testid^='detail-page-']")).toHaveCount(0);
 });
 
 /** Where the tap on `element` lands: the middle of the part of it inside the window. */
@@ -334,9 +419,11 @@ test("the snapshot carries only the page's rules its markup uses, and draws the 
 }) => {
   await visitAndKeepSnapshot(page);
   const css = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).css as string, SNAPSHOT_KEY);
-  // The home page's cards are in it; the detail page's header, which the first screen does not hold, is not.
+  // The home page's cards are in it, and the frame of the page they open, which it holds for a tap; the failure
+  // view of the app's start, which neither draws, is not.
   expect(css).toContain(".home-card");
-  expect(css).not.toContain(".detail-header");
+  expect(css).toContain(".detail-header");
+  expect(css).not.toContain(".fatal-view");
   // Its fonts are named where the frame finds them, whatever its own address.
   expect(css).toMatch(/@font-face[^}]*url\("http:\/\/127\.0\.0\.1:\d+\/assets\/[^"]+\.woff2"\)/);
   const looks = (el: Element) => {

@@ -5,6 +5,7 @@ import "@ionic/react/css/typography.css";
 import "../app/styles.css";
 import { observable, reaction } from "mobx";
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { HOME_TAB } from "../app/shell/main_controller";
 import { TavrinelleApp } from "../app/tavrinelle_app";
@@ -31,12 +32,14 @@ import { snackbars } from "../shared/ui_state/snackbar_service";
 import { whenIdle } from "../shared/utils/idle";
 import { errorText, logger } from "../shared/utils/log";
 import { ErrorBoundary } from "../ui/error_boundary";
+import { PushedPagePicture, pushArrivingShown } from "../ui/navigator_host";
+import { tapAnswerOf } from "../ui/tap_answer";
 import { FatalView } from "./fatal_view";
 import { watchForFirstContent } from "./first_content_watch";
 import { openPlaybackCache } from "./playback_cache";
-import { endSnapshot, makeKeptTap } from "./snapshot/show_snapshot";
+import { endSnapshot, type MakeTap, makeKeptTap } from "./snapshot/show_snapshot";
 import { SNAPSHOT_HOST_ID } from "./snapshot/snapshot_store";
-import { keepSnapshot, keepSnapshotInSlices } from "./snapshot/take_snapshot";
+import { keepSnapshot, keepSnapshotInSlices, type TapAnswers } from "./snapshot/take_snapshot";
 import { runStartup } from "./startup";
 
 const logs = logger("main");
@@ -117,9 +120,33 @@ function handOverSnapshot(): void {
     stopMaking();
     dispose();
     stopListening();
-    endSnapshot(document, { replay });
+    endSnapshot(document, { replay, make: makeTap });
   }
 }
+
+/** A kept tap whose page's first frame the snapshot shows already: the app's page arrives in its place. */
+const makeTap: MakeTap = (element, answered) => {
+  if (answered) pushArrivingShown(() => element.click());
+  else element.click();
+};
+
+/**
+ * The pages the first screen's taps open, as the snapshot keeps them: each drawn by itself, as the root navigator
+ * draws a pushed page's first frame, and read at once.
+ */
+const tapAnswers: TapAnswers = (element) => {
+  const answer = tapAnswerOf(element);
+  if (answer === null) return null;
+  return {
+    into: `nav-${ROOT_NAV}`,
+    back: ".back-button button",
+    draw: (host) => {
+      const root = createRoot(host);
+      flushSync(() => root.render(<PushedPagePicture id={ROOT_NAV}>{answer()}</PushedPagePicture>));
+      return () => root.unmount();
+    },
+  };
+};
 
 /** How long the snapshot stays over the app's page after the tap kept on it was made there, at most. */
 const TAP_ANSWER_WAIT_MS = 1000;
@@ -152,7 +179,7 @@ function makeTapWhenAnswerable(made: () => void): () => void {
   const attempt = () => {
     // The snapshot may have gone another way (the app's failure view): nothing is left to make.
     if (document.getElementById(SNAPSHOT_HOST_ID) === null) return;
-    if (navigation.isAttached(ROOT_NAV) && makeKeptTap(document)) made();
+    if (navigation.isAttached(ROOT_NAV) && makeKeptTap(document, makeTap)) made();
     else frame = requestAnimationFrame(attempt);
   };
   frame = requestAnimationFrame(attempt);
@@ -199,7 +226,7 @@ function keepSnapshots(): void {
   };
   const keepNow = () => {
     const key = keyNow();
-    if (key !== null) keepSnapshot(document, key);
+    if (key !== null) keepSnapshot(document, key, tapAnswers);
   };
   void afterFirstContent()
     .then(async () => {
@@ -213,7 +240,7 @@ function keepSnapshots(): void {
       if (key === null) return;
       // The key is part of what is kept: a change of it (a login, another theme) ends the take.
       const same = JSON.stringify(key);
-      return keepSnapshotInSlices(document, key, () => JSON.stringify(keyNow()) === same);
+      return keepSnapshotInSlices(document, key, () => JSON.stringify(keyNow()) === same, tapAnswers);
     });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") keepNow();

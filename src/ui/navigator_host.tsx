@@ -116,11 +116,43 @@ function findOpener(page: HTMLElement, opener: Opener): HTMLElement | null {
   return null;
 }
 
+/** Set while a push whose page is on screen already (as a picture of it) is made; see `pushArrivingShown`. */
+let arrivingShown = false;
+
+/**
+ * Runs `open` so that the page it pushes arrives in place, with no entrance: its first frame is on screen already,
+ * as a picture of it (the stored snapshot's), and an entrance would show it come in a second time. The push is made
+ * in `open`'s own task; a push that must wait (for a page on its way out) comes in as any other.
+ */
+export function pushArrivingShown(open: () => void): void {
+  arrivingShown = true;
+  try {
+    open();
+  } finally {
+    arrivingShown = false;
+  }
+}
+
+/**
+ * A pushed page's element as the navigator draws it in the page's first frame, entrance and all, for a picture of
+ * that frame taken before the page is asked for (the stored snapshot's): drawn apart, it is the same element.
+ */
+export function PushedPagePicture({ id, children }: { id: NavigatorId; children: ReactElement }): ReactElement {
+  const [place] = useState<PagePlace>(() => ({ id, canGoBack: true }));
+  return (
+    <div className={`ion-page navigator-host__page ${ENTERING_CLASS}`}>
+      <PlaceContext.Provider value={place}>{children}</PlaceContext.Provider>
+    </div>
+  );
+}
+
 /** A page pushed above the first one, from its entrance to its exit. */
 interface StackedPage {
   readonly key: number;
   readonly render: PageComponent;
   readonly props: unknown;
+  /** Pushed with its first frame on screen already: it plays no entrance. */
+  readonly arrivesShown: boolean;
   /** Entering until its entrance has played; leaving from the pop that takes it away. */
   phase: "entering" | "shown" | "leaving";
   /** Whether its entrance has played: one cut short by a pop still holds the page where it had got to. */
@@ -198,6 +230,7 @@ class PageStack {
         key: this.nextKey++,
         render,
         props,
+        arrivesShown: arrivingShown,
         phase: "entering",
         wasShown: false,
         opener: active instanceof HTMLElement && focused && this.focusIsOurs() ? openerOf(active, focused) : null,
@@ -269,6 +302,10 @@ function PushedPage({
     const element = ref.current;
     if (!element) return;
     page.element = element;
+    if (phase === "entering" && page.arrivesShown) {
+      stack.entered(page);
+      return;
+    }
     if (phase === "entering") {
       const entrance = entrancePlayed(element);
       void entrance.played.then(() => stack.entered(page));
@@ -284,7 +321,7 @@ function PushedPage({
     };
   }, [phase, page, stack]);
   const classes = ["ion-page", "navigator-host__page"];
-  if (!page.wasShown) classes.push(ENTERING_CLASS);
+  if (!page.wasShown && !page.arrivesShown) classes.push(ENTERING_CLASS);
   if (covered) classes.push("ion-page-hidden");
   return (
     <div

@@ -14,6 +14,19 @@ export function gatedVip(item: ContentItem, settings: TapSettings): boolean {
   return settings.allFeaturesFree || settings.hideSubscription ? false : item.vip;
 }
 
+/** An artist's or DJ's circle: a tap opens that artist's or DJ's page, not the item's own. */
+function opensPersonPage(section: ContentSection): boolean {
+  return section.kind === "post-type" && (section.key === "artist" || section.key === "degai");
+}
+
+/**
+ * Whether a tap on an item opens its detail page at once whoever is listening and whatever the settings say: no
+ * artist's page, and no VIP gate that could ask first.
+ */
+export function opensDetailAtOnce(item: ContentItem, section: ContentSection): boolean {
+  return !opensPersonPage(section) && !item.vip;
+}
+
 /**
  * A tap on an item of a home section: an artist or DJ circle opens that artist's or DJ's page without any gate;
  * anything else opens its detail page behind the VIP gate, with its section and the list the section shows.
@@ -26,7 +39,7 @@ export function onItemTap(
   items: readonly ContentItem[],
   settings: TapSettings,
 ): void {
-  if (section.kind === "post-type" && (section.key === "artist" || section.key === "degai")) {
+  if (opensPersonPage(section)) {
     pages.openCategory(
       new ContentSection({
         type: "taxonomy",

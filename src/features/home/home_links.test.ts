@@ -8,7 +8,7 @@ import { type SnackbarOptions, SnackbarService } from "../../shared/ui_state/sna
 import { FakeClock } from "../../testing/fakes/fake_clock";
 import { localServiceForFile } from "../../testing/local_service_fixture";
 import { testClient } from "../../testing/test_client";
-import { onItemTap } from "./home_item_tap";
+import { onItemTap, opensDetailAtOnce } from "./home_item_tap";
 import { handleSectionLink } from "./home_links";
 import type { HomePages } from "./home_pages";
 
@@ -204,5 +204,22 @@ describe("a tap on an item of a home section", () => {
     onItemTap(w.deps.pages, vipItem, section, w.access, [free, vipItem], w.deps.settings);
     expect(w.opened).toEqual([["detail", 1, section, [1, 204]]]);
     expect(w.shown.map((x) => x.title)).toEqual(["محتوای ویژه"]);
+  });
+
+  it("what is said to open its detail page at once does so for a listener without VIP, and nothing else is", () => {
+    // The stored snapshot shows that page at a tap before the app is there: it must be the page the tap opens.
+    const section = new ContentSection({ type: "post-list", kind: "post-list", key: "new_songs", name: "x" });
+    const free = new ContentItem({ id: 1, title: "a", vip: false, views: 0, type: "single" });
+    for (const [item, where] of [
+      [free, section],
+      [vipItem, section],
+      [free, circle("artist")],
+      [free, circle("degai")],
+    ] as const) {
+      const w = world();
+      onItemTap(w.deps.pages, item, where, w.access, [item], w.deps.settings);
+      const openedDetailAtOnce = w.opened.length === 1 && w.opened[0]?.[0] === "detail" && w.shown.length === 0;
+      expect([item.id, where.key, opensDetailAtOnce(item, where)]).toEqual([item.id, where.key, openedDetailAtOnce]);
+    }
   });
 });

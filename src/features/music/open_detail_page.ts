@@ -8,7 +8,7 @@ import { locator } from "../../shared/locator/locator";
 import { navigation } from "../../shared/navigation/navigation";
 import { afterFramesDrawn } from "../../shared/utils/idle";
 import { retryingImport } from "../../shared/utils/retrying_import";
-import { DetailPageWhenLoaded, type DetailScreenSource } from "./screens/detail_page_frame";
+import { DetailPageWhenLoaded, type DetailScreenSource, detailPageFrame } from "./screens/detail_page_frame";
 
 export interface OpenDetailOptions {
   /** The list the item belongs to; the play button builds the queue's section id from it. */
@@ -111,5 +111,8 @@ export async function openDetailPage(item: ContentItem, options: OpenDetailOptio
     path: `/post/${item.id}`,
   });
 }
+
+/** What `openDetailPage` draws first for an item, whatever else is at hand: its frame, from the item's data alone. */
+export const detailPageFirstFrame = detailPageFrame;
 
 export { detailTargets } from "./detail_targets";

@@ -2,11 +2,12 @@
  * The page's early script shows the stored snapshot of the app's first screen (snapshot_store.ts) until the app's
  * own first content is on show. It is restored inert: in a frame that runs no script (sandboxed), out of the focus
  * order and hidden from assistive technology, with nothing in it that could run or fetch code: the markup is read
- * into an inert document and everything but plain markup is taken out before it is shown. A tap on it is marked
- * on screen at once, kept, and made on the app's own page, on the same element only: as soon as the app has drawn
- * that element and can answer it, under the snapshot, or at the latest when the app takes over.
+ * into an inert document and everything but plain markup is taken out before it is shown. A tap on it is answered
+ * on screen at once (with the stored first frame of the page it opens, where the snapshot holds one, or else with a
+ * mark), kept, and made on the app's own page, on the same element only: as soon as the app has drawn that element
+ * and can answer it, under the snapshot, or at the latest when the app takes over.
  */
-import { SNAPSHOT_HOST_ID, type StoredSnapshot, TAPPABLE, tapLabel } from "./snapshot_store";
+import { SNAPSHOT_HOST_ID, type SnapshotAnswer, type StoredSnapshot, TAPPABLE, tapLabel } from "./snapshot_store";
 
 /** Elements that hold, fetch or start something beyond plain markup: never restored. */
 const REFUSED = new Set([
@@ -135,6 +136,7 @@ export function showSnapshot(
     return false;
   }
   let images: { img: HTMLImageElement; src: string | null; srcset: string | null }[] = [];
+  let sheets: CSSStyleSheet[] = [];
   try {
     for (const name of ROOT_ATTRIBUTES) {
       const value = snapshot.root[name];
@@ -156,18 +158,12 @@ export function showSnapshot(
     inner.body.style.margin = "0";
     inner.body.append(...[...parsed.body.childNodes].map((node) => inner.adoptNode(node)));
     attachShadows(inner.body);
-    const sheets = snapshot.shadowSheets.map((text) => {
+    sheets = snapshot.shadowSheets.map((text) => {
       const sheet = new innerView.CSSStyleSheet();
       sheet.replaceSync(typeof text === "string" ? text : "");
       return sheet;
     });
-    for (const element of inner.querySelectorAll("[data-snapshot-sheets]")) {
-      const used = (element.getAttribute("data-snapshot-sheets") ?? "")
-        .split(" ")
-        .map((index) => sheets[Number(index)])
-        .filter((sheet) => sheet !== undefined);
-      if (element.shadowRoot !== null) element.shadowRoot.adoptedStyleSheets = used;
-    }
+    adoptShadowSheets(inner.body, sheets);
   } catch {
     host.remove();
     return false;
@@ -197,8 +193,77 @@ export function showSnapshot(
       on.dropped();
     },
   );
-  watchTaps(doc, host, cover, snapshot);
+  watchTaps(doc, host, cover, snapshot, (answer) => showAnswer(view, inner, answer, sheets));
   return true;
+}
+
+function adoptShadowSheets(parent: ParentNode, sheets: readonly CSSStyleSheet[]): void {
+  for (const element of parent.querySelectorAll("[data-snapshot-sheets]")) {
+    const used = (element.getAttribute("data-snapshot-sheets") ?? "")
+      .split(" ")
+      .map((index) => sheets[Number(index)])
+      .filter((sheet) => sheet !== undefined);
+    if (element.shadowRoot !== null) element.shadowRoot.adoptedStyleSheets = used;
+  }
+}
+
+/** The longest of an element's style-sheet animations, in milliseconds, delay included. */
+function animationMs(view: Window, element: Element): number {
+  const style = view.getComputedStyle(element);
+  const seconds = (list: string) => list.split(",").map((part) => Number.parseFloat(part) || 0);
+  const durations = seconds(style.animationDuration);
+  const delays = seconds(style.animationDelay);
+  return Math.max(0, ...durations.map((duration, i) => (duration + (delays[i] ?? 0)) * 1000));
+}
+
+/** A stored page on show over the snapshot, and what takes it away again. */
+interface ShownAnswer {
+  back: SnapshotAnswer["back"];
+  close: () => void;
+}
+
+/**
+ * Shows the stored first frame of the page a tap opens where the app pushes it, cleaned as the snapshot was, with
+ * the entrance its markup plays; once that has played, the pages it covers are hidden, as the app hides them. Null
+ * where it cannot be shown (the tap is then marked instead).
+ */
+function showAnswer(
+  view: Window,
+  inner: Document,
+  answer: SnapshotAnswer | undefined,
+  sheets: readonly CSSStyleSheet[],
+): ShownAnswer | null {
+  const innerView = inner.defaultView;
+  if (answer === undefined || typeof answer?.markup !== "string" || innerView === null) return null;
+  try {
+    const parsed = new DOMParser().parseFromString(answer.markup, "text/html");
+    cleanTree(parsed.body);
+    const page = parsed.body.firstElementChild;
+    if (page === null) return null;
+    const into = (typeof answer.into === "string" ? inner.getElementById(answer.into) : null) ?? inner.body;
+    const beneath = [...into.children].filter((child): child is HTMLElement => "style" in child);
+    const adopted = inner.adoptNode(page);
+    into.append(adopted);
+    attachShadows(adopted);
+    adoptShadowSheets(adopted, sheets);
+    // The page's own timer: the snapshot's frame runs none.
+    const timer = view.setTimeout(
+      () => {
+        for (const element of beneath) element.style.visibility = "hidden";
+      },
+      animationMs(innerView, adopted),
+    );
+    return {
+      back: answer.back ?? null,
+      close: () => {
+        view.clearTimeout(timer);
+        adopted.remove();
+        for (const element of beneath) element.style.visibility = "";
+      },
+    };
+  } catch {
+    return null;
+  }
 }
 
 /** The tap kept on the snapshot's host for the app: where it was, and what it was on. */
@@ -208,8 +273,19 @@ interface KeptTap {
   label: string;
 }
 
-function watchTaps(doc: Document, host: HTMLElement, cover: HTMLElement, snapshot: StoredSnapshot): void {
+type Box = { x: number; y: number; width: number; height: number };
+const holds = (box: Box, x: number, y: number) =>
+  x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+
+function watchTaps(
+  doc: Document,
+  host: HTMLElement,
+  cover: HTMLElement,
+  snapshot: StoredSnapshot,
+  show: (answer: SnapshotAnswer | undefined) => ShownAnswer | null,
+): void {
   let down: { x: number; y: number } | null = null;
+  let answered: ShownAnswer | null = null;
   cover.addEventListener("pointerdown", (event) => {
     down = { x: event.clientX, y: event.clientY };
   });
@@ -219,13 +295,25 @@ function watchTaps(doc: Document, host: HTMLElement, cover: HTMLElement, snapsho
     if (host.dataset.tapMade !== undefined) return;
     down = null;
     const { clientX: x, clientY: y } = event;
+    if (answered !== null) {
+      // The page the tap opened is on show: its back takes it away, and the tap with it; nothing else on it
+      // answers until the app's own page is there.
+      if (answered.back === null || !holds(answered.back, x, y)) return;
+      answered.close();
+      answered = null;
+      delete host.dataset.tap;
+      delete host.dataset.answered;
+      return;
+    }
     // The innermost target holding the point: a card rather than the row around it.
     const target = snapshot.targets
-      .filter((t) => x >= t.x && x <= t.x + t.width && y >= t.y && y <= t.y + t.height)
+      .filter((t) => holds(t, x, y))
       .sort((a, b) => a.width * a.height - b.width * b.height)[0];
     if (target === undefined) return;
     host.dataset.tap = JSON.stringify({ x, y, label: target.label } satisfies KeptTap);
-    markTap(doc, cover, target);
+    answered = target.answer === undefined ? null : show(snapshot.answers?.[target.answer]);
+    if (answered !== null) host.dataset.answered = "";
+    else markTap(doc, cover, target);
   });
 }
 
@@ -284,17 +372,25 @@ function keptTap(host: HTMLElement): KeptTap | null {
 }
 
 /**
+ * How a kept tap is made on the app's element; `answered` where the first frame of the page it opens is on show
+ * already (the snapshot's), so that page should arrive in place rather than come in a second time.
+ */
+export type MakeTap = (element: HTMLElement, answered: boolean) => void;
+
+const click: MakeTap = (element) => element.click();
+
+/**
  * Makes the tap kept on the snapshot on the same element of the app's page while the snapshot still covers it, as
  * soon as the app has drawn that element (the caller knows when the app can answer it): the listener waits for the
  * answer alone, not for the hand-over. True once it is made; the hand-over then makes it no second time.
  */
-export function makeKeptTap(doc: Document): boolean {
+export function makeKeptTap(doc: Document, make: MakeTap = click): boolean {
   const host = doc.getElementById(SNAPSHOT_HOST_ID);
   const tap = host === null ? null : keptTap(host);
   const element = tap === null ? null : tapped(doc, tap);
   if (host === null || element === null) return false;
   host.dataset.tapMade = "";
-  element.click();
+  make(element, host.dataset.answered !== undefined);
   return true;
 }
 
@@ -304,19 +400,26 @@ export function makeKeptTap(doc: Document): boolean {
  * page, wherever the app has drawn it, once it is there (for a few seconds at most); a tap whose element never
  * comes is not made on anything else.
  */
-export function endSnapshot(doc: Document, options: { replay: boolean }, page: object = globalThis): void {
+export function endSnapshot(
+  doc: Document,
+  options: { replay: boolean; make?: MakeTap },
+  page: object = globalThis,
+): void {
   (page as { [OVER]?: boolean })[OVER] = true;
   const host = doc.getElementById(SNAPSHOT_HOST_ID);
   if (host === null) return;
   const tap = keptTap(host);
+  const answered = host.dataset.answered !== undefined;
   host.remove();
   if (!options.replay || tap === null) return;
   const view = doc.defaultView;
   const until = Date.now() + REPLAY_WAIT_MS;
-  const attempt = () => {
+  const make = options.make ?? click;
+  // Made in this same task where the element is there, the page arrives in the frame the snapshot's goes in.
+  const attempt = (first: boolean) => {
     const element = tapped(doc, tap);
-    if (element !== null) element.click();
-    else if (Date.now() < until && view !== null) view.setTimeout(attempt, 100);
+    if (element !== null) make(element, answered && first);
+    else if (Date.now() < until && view !== null) view.setTimeout(() => attempt(false), 100);
   };
-  attempt();
+  attempt(true);
 }

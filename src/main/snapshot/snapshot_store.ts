@@ -34,6 +34,21 @@ export interface SnapshotTarget {
   height: number;
   /** The element's text and accessible name; the app's element at the same place must have the same. */
   label: string;
+  /** Where a tap on it opens a page whose first frame is known beforehand: that frame's index in `answers`. */
+  answer?: number;
+}
+
+/**
+ * The first frame of a page a tap on the snapshot opens, as the app draws it in that frame (its own markup, kept
+ * with the snapshot): shown at the tap, so the tap is answered at once, and replaced by the app's own page.
+ */
+export interface SnapshotAnswer {
+  /** The pushed page's element. */
+  markup: string;
+  /** The id of the snapshot's element the app pushes the page into (its navigator); the pages there it covers. */
+  into: string;
+  /** The box of the page's back control, where a tap takes the page away again. */
+  back: { x: number; y: number; width: number; height: number } | null;
 }
 
 export interface StoredSnapshot {
@@ -49,6 +64,8 @@ export interface StoredSnapshot {
   shadowSheets: readonly string[];
   markup: string;
   targets: readonly SnapshotTarget[];
+  /** The first frames of the pages its targets open, where known (an older snapshot has none). */
+  answers?: readonly SnapshotAnswer[];
 }
 
 export function sameKey(a: SnapshotKey, b: SnapshotKey): boolean {
@@ -123,7 +140,8 @@ export function parseSnapshot(text: string | null): StoredSnapshot | null {
       !Array.isArray(value.shadowSheets) ||
       !Array.isArray(value.targets) ||
       typeof value.root !== "object" ||
-      value.root === null
+      value.root === null ||
+      (value.answers !== undefined && !Array.isArray(value.answers))
     ) {
       return null;
     }

@@ -1,7 +1,8 @@
 /**
  * The app keeps a snapshot of its own first screen (see snapshot_store.ts): the markup it drew, its components'
- * shadow roots written as declarative ones, the styles those roots use (each once), and the places a tap may land.
- * Only what shows in the first screen's height goes in, so the snapshot stays small.
+ * shadow roots written as declarative ones, the styles those roots use (each once), and the places a tap may land,
+ * with the first frame of the page a tap there opens where the app knows it beforehand. Only what shows in the first
+ * screen's height goes in, so the snapshot stays small.
  */
 
 import { whenIdle } from "../../shared/utils/idle";
@@ -10,6 +11,7 @@ import {
   keepSnapshotText,
   pageBuild,
   SNAPSHOT_HOST_ID,
+  type SnapshotAnswer,
   type SnapshotKey,
   type SnapshotTarget,
   type StoredSnapshot,
@@ -25,6 +27,44 @@ const CHANGED = Symbol("changed");
 
 const LEFT_OUT = new Set(["script", "style", "template", "iframe", "link", "noscript"]);
 const MAX_TARGETS = 200;
+/** The first screen shows about a dozen cards; each frame kept costs a few kilobytes of the page's storage. */
+const MAX_ANSWERS = 16;
+
+/** The page a tap on an element opens, drawn as its first frame shows it, where the app knows it beforehand. */
+export interface TapAnswerDrawing {
+  /** The id of the app's element the page is pushed into. */
+  into: string;
+  /** What finds the page's back control in it. */
+  back: string;
+  /** Draws the page's own element into `host` at once; gives what takes it away again. */
+  draw(host: HTMLElement): () => void;
+}
+
+/** What a tap on each element of the first screen draws first; null where that is not known beforehand. */
+export type TapAnswers = (element: Element) => TapAnswerDrawing | null;
+
+/** Where the pages a tap opens are drawn for the snapshot, out of sight, over the whole window as they are shown. */
+const ANSWER_HOST_ID = "tavrinelle-snapshot-answers";
+
+function answerHost(doc: Document): HTMLElement {
+  const host = doc.createElement("div");
+  host.id = ANSWER_HOST_ID;
+  host.setAttribute("aria-hidden", "true");
+  host.inert = true;
+  host.style.cssText = "position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1;";
+  doc.body.append(host);
+  return host;
+}
+
+/** Whether a change of the page is the snapshot's own drawing of a page a tap opens, not the app's. */
+function ownDrawing(record: MutationRecord): boolean {
+  const target = record.target instanceof Element ? record.target : record.target.parentElement;
+  return (
+    target?.closest(`#${ANSWER_HOST_ID}`) != null ||
+    (record.addedNodes[0] as Element | undefined)?.id === ANSWER_HOST_ID ||
+    (record.removedNodes[0] as Element | undefined)?.id === ANSWER_HOST_ID
+  );
+}
 
 function sheetText(sheet: CSSStyleSheet): string {
   try {
@@ -79,14 +119,21 @@ function* usedRules(rules: CSSRuleList, scope: Document, base: string): Steps<st
  * The page's rules the kept markup uses, matched in a document of its own that holds only that markup under the
  * page's root attributes (inert: nothing in it runs or loads). The components' shadow roots keep their own sheets.
  */
-function* usedCss(doc: Document, copy: Element, rootAttributes: Record<string, string>): Steps<string> {
+function* usedCss(
+  doc: Document,
+  copy: Element,
+  rootAttributes: Record<string, string>,
+  pages: readonly { copy: Element; into: string }[],
+): Steps<string> {
   const scope = doc.implementation.createHTMLDocument("");
   for (const [name, value] of Object.entries(rootAttributes)) scope.documentElement.setAttribute(name, value);
   for (const attribute of doc.body.attributes) scope.body.setAttribute(attribute.name, attribute.value);
   const markup = scope.importNode(copy, true) as Element;
-  // The shadow roots' templates are not children in the picture, so they take no part in ":first-child" and such.
-  for (const template of markup.querySelectorAll("template")) template.remove();
   scope.body.append(markup);
+  // The pages a tap opens, each where it is shown: rules that match them only there are theirs too.
+  for (const page of pages) (scope.getElementById(page.into) ?? scope.body).append(scope.importNode(page.copy, true));
+  // The shadow roots' templates are not children in the picture, so they take no part in ":first-child" and such.
+  for (const template of scope.querySelectorAll("template")) template.remove();
   const kept: string[] = [];
   for (const sheet of [...doc.styleSheets, ...doc.adoptedStyleSheets]) {
     let rules: CSSRuleList;
@@ -112,6 +159,7 @@ function* snapshotSteps(
   doc: Document,
   key: Omit<SnapshotKey, "build" | "width" | "height">,
   changed: () => boolean,
+  tapAnswers: TapAnswers | null,
 ): Steps<StoredSnapshot | null | typeof CHANGED> {
   const root = doc.getElementById("root");
   const view = doc.defaultView;
@@ -178,16 +226,62 @@ function* snapshotSteps(
     return copy;
   }
 
+  /**
+   * The page a tap opens, drawn where it is shown and read as the first screen is, all in one task: a page of the
+   * app's drawn out of sight must never be there for the app's own code to find. Null where nothing is drawn.
+   */
+  function answerOf(drawing: TapAnswerDrawing): { copy: Element; answer: SnapshotAnswer } | null {
+    const host = answerHost(doc);
+    let undraw = () => {};
+    try {
+      undraw = drawing.draw(host);
+      const page = host.firstElementChild;
+      // Read where the page stands once in, not where its entrance starts (its back is tapped there).
+      for (const animation of page?.getAnimations() ?? []) {
+        // One that never ends (a pulse) cannot be finished: it has no place to end in.
+        if (Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0)) animation.finish();
+      }
+      const copy = page === null ? null : runAtOnce(copyOf(page));
+      if (page === null || !(copy instanceof win.Element)) return null;
+      const back = page.querySelector(drawing.back)?.getBoundingClientRect();
+      const box = back === undefined ? null : { x: back.x, y: back.y, width: back.width, height: back.height };
+      return { copy, answer: { markup: copy.outerHTML, into: drawing.into, back: box } };
+    } finally {
+      undraw();
+      host.remove();
+    }
+  }
+
   const copy = yield* copyOf(root);
   if (!(copy instanceof view.Element)) return null;
   const targets: SnapshotTarget[] = [];
+  const answers: SnapshotAnswer[] = [];
+  const answerCopies: { copy: Element; into: string }[] = [];
   for (const element of root.querySelectorAll(TAPPABLE)) {
     if (targets.length >= MAX_TARGETS) break;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= height || !element.checkVisibility()) {
       continue;
     }
-    targets.push({ x: box.x, y: box.y, width: box.width, height: box.height, label: tapLabel(element) });
+    const target: SnapshotTarget = {
+      x: box.x,
+      y: box.y,
+      width: box.width,
+      height: box.height,
+      label: tapLabel(element),
+    };
+    targets.push(target);
+    // Only where a tap can land: the snapshot neither scrolls nor slides.
+    if (tapAnswers === null || answers.length >= MAX_ANSWERS || box.right <= 0 || box.left >= width) continue;
+    const drawing = tapAnswers(element);
+    if (drawing === null) continue;
+    yield;
+    // A try the page has already moved under is dropped anyway: nothing more is drawn for it.
+    if (changed()) return CHANGED;
+    const drawn = answerOf(drawing);
+    if (drawn === null) continue;
+    target.answer = answers.push(drawn.answer) - 1;
+    answerCopies.push({ copy: drawn.copy, into: drawing.into });
   }
   // The markup and the places to tap are read; the rules they use come from a document of their own.
   if (changed() || view.innerWidth !== width || view.innerHeight !== height) return CHANGED;
@@ -198,11 +292,12 @@ function* snapshotSteps(
   }
   return {
     key: { ...key, build: pageBuild(doc), width, height },
-    css: yield* usedCss(doc, copy, rootAttributes),
+    css: yield* usedCss(doc, copy, rootAttributes, answerCopies),
     root: rootAttributes,
     shadowSheets: sheets,
     markup: copy.outerHTML,
     targets,
+    answers,
   };
 }
 
@@ -210,8 +305,9 @@ function* snapshotSteps(
 export function takeSnapshot(
   doc: Document,
   key: Omit<SnapshotKey, "build" | "width" | "height">,
+  tapAnswers: TapAnswers | null = null,
 ): StoredSnapshot | null {
-  const taken = runAtOnce(snapshotSteps(doc, key, () => false));
+  const taken = runAtOnce(snapshotSteps(doc, key, () => false, tapAnswers));
   return taken === CHANGED ? null : taken;
 }
 
@@ -222,9 +318,13 @@ let takenAtOnce = 0;
  * Takes and keeps the snapshot at once (the page is being hidden: it may not run again); false where there was none
  * to take or it was not kept (too large, storage full).
  */
-export function keepSnapshot(doc: Document, key: Omit<SnapshotKey, "build" | "width" | "height">): boolean {
+export function keepSnapshot(
+  doc: Document,
+  key: Omit<SnapshotKey, "build" | "width" | "height">,
+  tapAnswers: TapAnswers | null = null,
+): boolean {
   takenAtOnce++;
-  const snapshot = takeSnapshot(doc, key);
+  const snapshot = takeSnapshot(doc, key, tapAnswers);
   return snapshot !== null && keepSnapshotText(JSON.stringify(snapshot));
 }
 
@@ -244,20 +344,26 @@ export async function keepSnapshotInSlices(
   doc: Document,
   key: Omit<SnapshotKey, "build" | "width" | "height">,
   stillWanted: () => boolean,
+  tapAnswers: TapAnswers | null = null,
 ): Promise<boolean> {
   const startedAfter = takenAtOnce;
   for (let attempt = 0; attempt < SLICED_ATTEMPTS; attempt++) {
     if (attempt > 0) await whenIdle();
     if (!stillWanted() || takenAtOnce !== startedAfter) return false;
     let mutated = false;
-    const watch = new MutationObserver(() => {
-      mutated = true;
+    const watch = new MutationObserver((records) => {
+      if (records.some((record) => !ownDrawing(record))) mutated = true;
     });
     watch.observe(doc, { subtree: true, childList: true, attributes: true, characterData: true });
     let taken: StoredSnapshot | null | typeof CHANGED;
     try {
       taken = await runInSlices(
-        snapshotSteps(doc, key, () => mutated || watch.takeRecords().length > 0 || !stillWanted()),
+        snapshotSteps(
+          doc,
+          key,
+          () => mutated || watch.takeRecords().some((record) => !ownDrawing(record)) || !stillWanted(),
+          tapAnswers,
+        ),
         SLICE_MS,
       );
     } finally {
@@ -267,5 +373,5 @@ export async function keepSnapshotInSlices(
     if (taken === null) return false;
     if (taken !== CHANGED) return keepSnapshotText(JSON.stringify(taken));
   }
-  return keepSnapshot(doc, key);
+  return keepSnapshot(doc, key, tapAnswers);
 }

@@ -10,7 +10,7 @@ import { readIntOrNull } from "../../../shared/utils/json_read";
 import { errorText, logger } from "../../../shared/utils/log";
 import { NumberFormatter } from "../../../shared/utils/number_formatter";
 import { Icon } from "../../../ui/icon";
-import { type CardContext, cardLabel, FallbackIcon, tapItem, tapProps } from "./card_support";
+import { type CardContext, cardLabel, cardTapProps, FallbackIcon } from "./card_support";
 import { LazyRow } from "./lazy_row";
 import { NetworkImage } from "./network_image";
 import {
@@ -112,7 +112,7 @@ const Waveform = observer(function Waveform({ item }: { item: ContentItem }) {
 function AudioSubmissionCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
   const sender = item.artist?.name ? item.artist.name : tr("anonymous_user");
   return (
-    <div className="home-audio-card" {...tapProps(() => tapItem(ctx, item), cardLabel(item))}>
+    <div className="home-audio-card" {...cardTapProps(ctx, item, cardLabel(item))}>
       <div className="home-audio-card__cover">
         <NetworkImage
           src={item.image}

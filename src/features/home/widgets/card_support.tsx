@@ -5,6 +5,7 @@ import type { ContentSection } from "../../../data/models/home_section";
 import type { AccessService } from "../../../services/access_service";
 import type { SettingsService } from "../../../services/settings_service";
 import { Icon } from "../../../ui/icon";
+import { type TapAnswer, tapAnswerRef } from "../../../ui/tap_answer";
 import { artistName, languageEdge } from "./card_rules";
 
 // Kept apart from React for the page's first picture, which draws the cards before the app's code arrives.
@@ -29,10 +30,17 @@ export interface CardContext {
   onItemTap: ItemTap;
   /** Persian interface: marks placed by the language sit at the right edge. */
   isFa: boolean;
+  /** What a tap on an item draws first, where that is known beforehand (see tap_answer.ts). */
+  answerOf?: (item: ContentItem) => TapAnswer | null;
 }
 
 export function tapItem(ctx: CardContext, item: ContentItem): void {
   ctx.onItemTap(item, ctx.section, ctx.access, ctx.items, ctx.settings);
+}
+
+/** A card's button props: its tap opens the item, and what that tap draws first is told where it is known. */
+export function cardTapProps(ctx: CardContext, item: ContentItem, label?: string) {
+  return { ...tapProps(() => tapItem(ctx, item), label), ref: tapAnswerRef(ctx.answerOf?.(item) ?? null) };
 }
 
 /**

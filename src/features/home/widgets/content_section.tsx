@@ -7,7 +7,9 @@ import { currentLanguageCode, tr } from "../../../shared/localization/app_transl
 import { locator } from "../../../shared/locator/locator";
 import { Icon } from "../../../ui/icon";
 import { PlainButton } from "../../../ui/plain_bar";
+import { detailPageFirstFrame } from "../../music/open_detail_page";
 import type { HomeController } from "../controllers/home_controller";
+import { opensDetailAtOnce } from "../home_item_tap";
 import { homePages } from "../home_pages";
 import { AudioSubmissionList } from "./audio_submission_card";
 import type { CardContext, ItemTap } from "./card_support";
@@ -76,6 +78,8 @@ const SectionContent = observer(function SectionContent({
     settings: settingsService,
     onItemTap,
     isFa: currentLanguageCode() === "fa",
+    // The detail page's frame, drawn from the item alone, is what such a tap draws first.
+    answerOf: (item) => (opensDetailAtOnce(item, section) ? () => detailPageFirstFrame(item) : null),
   };
   switch (styleOf(tests)) {
     case "monthlyTop":

@@ -9,11 +9,10 @@ import { FALLBACK_GREY, GREY } from "./card_rules";
 import {
   artistName,
   type CardContext,
+  cardTapProps,
   FallbackIcon,
   languageEdge,
   rankColor,
-  tapItem,
-  tapProps,
   VipMark,
 } from "./card_support";
 import { LazyRow } from "./lazy_row";
@@ -43,7 +42,7 @@ function Views({
 
 function NormalCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): ReactElement {
   return (
-    <div className="home-card home-card--normal" {...tapProps(() => tapItem(ctx, item))}>
+    <div className="home-card home-card--normal" {...cardTapProps(ctx, item)}>
       <div className="home-card__picture home-card__picture--fill">
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} />} />
         {item.vip ? <VipMark isFa={ctx.isFa} /> : null}
@@ -79,7 +78,7 @@ function SpecialCard({ ctx, item }: { ctx: CardContext; item: ContentItem }): Re
   const submission = item.extras?.is_submission === true;
   const likes = submission && item.extras?.likes != null ? readIntOrNull(item.extras.likes) : null;
   return (
-    <div className="home-card home-card--special" {...tapProps(() => tapItem(ctx, item))}>
+    <div className="home-card home-card--special" {...cardTapProps(ctx, item)}>
       <div className="home-card__picture" style={{ height: 160 }}>
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} />} />
         {item.vip ? <VipMark isFa={ctx.isFa} /> : null}
@@ -130,7 +129,7 @@ export function SpecialList({ ctx }: { ctx: CardContext }): ReactElement {
 
 function CircleItem({ ctx, item, dj }: { ctx: CardContext; item: ContentItem; dj: boolean }): ReactElement {
   return (
-    <div className="home-circle" {...tapProps(() => tapItem(ctx, item), item.title)}>
+    <div className="home-circle" {...cardTapProps(ctx, item, item.title)}>
       <div className={`home-circle__avatar ${dj ? "home-circle__avatar--dj" : ""}`}>
         <div className="home-circle__clip">
           <NetworkImage
@@ -168,7 +167,7 @@ function WeeklyTopCard({ ctx, item, rank }: { ctx: CardContext; item: ContentIte
   return (
     <div
       className={`home-card home-card--weekly ${rank <= 3 ? "home-card--tinted-blue" : ""}`}
-      {...tapProps(() => tapItem(ctx, item))}
+      {...cardTapProps(ctx, item)}
     >
       <div className="home-card__picture home-card__picture--top12" style={{ height: 120 }}>
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} size={40} color={FALLBACK_GREY} />} />
@@ -219,7 +218,7 @@ function YearlyTopCard({ ctx, item, rank }: { ctx: CardContext; item: ContentIte
   return (
     <div
       className={`home-card home-card--yearly ${rank <= 3 ? "home-card--tinted-amber" : "home-card--tinted-grey"}`}
-      {...tapProps(() => tapItem(ctx, item))}
+      {...cardTapProps(ctx, item)}
     >
       <div className="home-card__picture home-card__picture--top16" style={{ height: 140 }}>
         <NetworkImage src={item.image} fallback={<FallbackIcon icon={musicalNote} size={50} color={FALLBACK_GREY} />} />
@@ -260,7 +259,7 @@ function MonthlyTopItem({ ctx, item, rank }: { ctx: CardContext; item: ContentIt
   const n = ctx.items.length;
   return (
     <li className="home-monthly">
-      <div className="home-monthly__row" {...tapProps(() => tapItem(ctx, item))}>
+      <div className="home-monthly__row" {...cardTapProps(ctx, item)}>
         <span className="home-monthly__rank" style={{ color, borderColor: color, background: `${color}1A` }}>
           {rank}
         </span>
