@@ -14,7 +14,7 @@ function NoticeImage({ url }: { url: string }): ReactElement {
     <div className="notice-image">
       {state !== "shown" ? (
         <div className="notice-image__placeholder">
-          {state === "loading" ? <IonSpinner /> : <IonIcon icon={imageOutline} aria-hidden="true" />}
+          {state === "loading" ? <IonSpinner aria-hidden="true" /> : <IonIcon icon={imageOutline} aria-hidden="true" />}
         </div>
       ) : null}
       {state !== "failed" ? (

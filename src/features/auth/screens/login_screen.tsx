@@ -109,8 +109,13 @@ export const LoginScreen = observer(function LoginScreen(): ReactElement {
             type="submit"
             disabled={controller.isLoading}
             aria-label={tr("confirm")}
+            aria-busy={controller.isLoading}
           >
-            {controller.isLoading ? <IonSpinner name="crescent" className="auth-screen__spinner" /> : tr("confirm")}
+            {controller.isLoading ? (
+              <IonSpinner name="crescent" className="auth-screen__spinner" aria-hidden="true" />
+            ) : (
+              tr("confirm")
+            )}
           </IonButton>
         </form>
       </IonContent>

@@ -52,9 +52,10 @@ export const OtpScreen = observer(function OtpScreen(): ReactElement | null {
             type="submit"
             disabled={controller.isLoading}
             aria-label={AuthTexts.loginButton}
+            aria-busy={controller.isLoading}
           >
             {controller.isLoading ? (
-              <IonSpinner name="crescent" className="auth-screen__spinner" />
+              <IonSpinner name="crescent" className="auth-screen__spinner" aria-hidden="true" />
             ) : (
               AuthTexts.loginButton
             )}

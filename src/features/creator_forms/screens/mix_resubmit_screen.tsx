@@ -155,7 +155,7 @@ const DjBody = observer(function DjBody({ controller }: { controller: MixResubmi
       >
         {controller.isLoading ? (
           <>
-            <IonSpinner name="crescent" slot="start" />
+            <IonSpinner name="crescent" slot="start" aria-hidden="true" />
             {tr("uploading_dots")}
           </>
         ) : (
@@ -239,7 +239,7 @@ const UserBody = observer(function UserBody({ controller }: { controller: MixRes
       >
         {controller.isLoading ? (
           <>
-            <IonSpinner name="crescent" slot="start" />
+            <IonSpinner name="crescent" slot="start" aria-hidden="true" />
             {tr("sending")}
           </>
         ) : (

@@ -334,7 +334,7 @@ export const PaidPublishScreen = observer(function PaidPublishScreen({
   if (c.isLoading) {
     body = (
       <div className="creator-form__busy">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label={tr("loading")} />
       </div>
     );
   } else if (Object.keys(c.productsData).length === 0) {
@@ -370,7 +370,8 @@ export const PaidPublishScreen = observer(function PaidPublishScreen({
                     onClick={() => (index === 5 ? showGatewaySelection(c) : c.setStep(index + 1))}
                   >
                     {c.isSubmitting ? (
-                      <IonSpinner name="crescent" />
+                      // In place of the button's text, it keeps the button's name.
+                      <IonSpinner name="crescent" aria-label={index === 5 ? tr("publish_button") : tr("next_step")} />
                     ) : index === 5 ? (
                       tr("publish_button")
                     ) : (

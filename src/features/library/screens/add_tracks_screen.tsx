@@ -100,10 +100,15 @@ export const AddTracksScreen = observer(function AddTracksScreen({
           <IonFabButton
             className="library-wide-fab"
             disabled={controller.isSaving}
+            aria-busy={controller.isSaving}
             onClick={() => void controller.saveSelection()}
           >
             {controller.isSaving ? (
-              <IonSpinner name="crescent" className="library-small-spinner library-small-spinner--white" />
+              <IonSpinner
+                name="crescent"
+                className="library-small-spinner library-small-spinner--white"
+                aria-hidden="true"
+              />
             ) : (
               <IonIcon icon={checkmark} aria-hidden="true" />
             )}

@@ -123,9 +123,14 @@ export const CreateEditPlaylistScreen = observer(function CreateEditPlaylistScre
             <span className="library-form__switch-title">{tr("is_public_playlist")}</span>
             <span className="library-form__switch-subtitle">{tr("public_playlist_desc")}</span>
           </IonToggle>
-          <IonButton type="submit" expand="block" disabled={controller.isSaving}>
+          <IonButton type="submit" expand="block" disabled={controller.isSaving} aria-busy={controller.isSaving}>
             {controller.isSaving ? (
-              <IonSpinner slot="start" name="crescent" className="library-small-spinner library-small-spinner--white" />
+              <IonSpinner
+                slot="start"
+                name="crescent"
+                className="library-small-spinner library-small-spinner--white"
+                aria-hidden="true"
+              />
             ) : (
               <IonIcon slot="start" icon={save} aria-hidden="true" />
             )}

@@ -172,7 +172,7 @@ function CommentsSheet({ controller, postId, close }: PostSheetProps): ReactElem
           onClick={pressSend}
         >
           {busy ? (
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-hidden="true" />
           ) : (
             <IonIcon icon={send} aria-hidden="true" className="sheet-send-icon" />
           )}

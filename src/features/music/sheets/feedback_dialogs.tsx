@@ -94,7 +94,7 @@ function DialogButtons(props: {
         aria-label={confirm}
         onClick={props.onConfirm}
       >
-        {props.busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" /> : confirm}
+        {props.busy ? <IonSpinner name="circular" className="feedback-dialog__spinner" aria-hidden="true" /> : confirm}
       </button>
     </div>
   );

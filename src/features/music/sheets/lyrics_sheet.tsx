@@ -51,7 +51,7 @@ function LyricsInput({ controller, postId, close }: PostSheetProps): ReactElemen
       foot={
         <button type="button" className="sheet-wide-button" aria-busy={busy} onClick={busy ? undefined : sendLyrics}>
           {busy ? (
-            <IonSpinner name="circular" className="sheet-wide-button__spinner" />
+            <IonSpinner name="circular" className="sheet-wide-button__spinner" aria-hidden="true" />
           ) : (
             <IonIcon icon={send} aria-hidden="true" className="sheet-send-icon" />
           )}

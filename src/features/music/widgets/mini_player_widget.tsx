@@ -179,7 +179,12 @@ export const MiniPlayerWidget = observer(function MiniPlayerWidget(): ReactEleme
           {ltr ? previous : next}
           <div className="mini-player__centre" key={spinner ? "spinner" : playIcon}>
             {spinner ? (
-              <IonSpinner name="circular" className="mini-player__spinner" data-testid="mini-player-spinner" />
+              <IonSpinner
+                name="circular"
+                className="mini-player__spinner"
+                data-testid="mini-player-spinner"
+                aria-label={tr("loading")}
+              />
             ) : (
               <ControlButton
                 icon={playIcon}

@@ -69,7 +69,7 @@ function WaitingView({ imageUrl, text }: { imageUrl: string; text: string | null
         <img className="video-waiting__art" src={imageUrl} alt="" onError={() => setBroken(true)} />
       )}
       {text === null ? (
-        <IonSpinner name="circular" className="video-waiting__spinner" />
+        <IonSpinner name="circular" className="video-waiting__spinner" aria-label={tr("loading")} />
       ) : (
         <p className="video-waiting__error" role="alert">
           {text}

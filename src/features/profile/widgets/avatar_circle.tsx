@@ -27,7 +27,9 @@ function AvatarImage({ src, size, alt }: Required<Props>): ReactElement {
   }
   return (
     <span className="avatar-circle" style={style}>
-      {state === "loading" ? <IonSpinner name="circular" className="avatar-circle__spinner" /> : null}
+      {state === "loading" ? (
+        <IonSpinner name="circular" className="avatar-circle__spinner" aria-hidden="true" />
+      ) : null}
       <img
         src={src}
         alt={alt}

@@ -132,7 +132,7 @@ const TicketForm = observer(function TicketForm({ controller }: { controller: Cr
       <IonButton type="submit" expand="block" className="ticket-form__send" disabled={controller.isSubmitting}>
         {controller.isSubmitting ? (
           <>
-            <IonSpinner name="crescent" slot="start" className="ticket-form__sending" />
+            <IonSpinner name="crescent" slot="start" className="ticket-form__sending" aria-hidden="true" />
             {FIXED_TEXTS.ticketSending}
           </>
         ) : (

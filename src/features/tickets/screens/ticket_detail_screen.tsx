@@ -144,10 +144,11 @@ const ReplyBar = observer(function ReplyBar({ controller }: { controller: Ticket
             className="ticket-reply__send"
             aria-label={FIXED_TEXTS.sendTicket}
             disabled={closed || controller.isSending}
+            aria-busy={controller.isSending}
             onClick={() => void controller.submitReply()}
           >
             {controller.isSending ? (
-              <IonSpinner name="crescent" slot="icon-only" />
+              <IonSpinner name="crescent" slot="icon-only" aria-hidden="true" />
             ) : (
               <IonIcon slot="icon-only" icon={send} aria-hidden="true" className="ticket-send-icon" />
             )}

@@ -39,7 +39,9 @@ const SupportBanner = observer(function SupportBanner(): ReactElement | null {
   if (address === "" || phase === "failed") return null;
   return (
     <div className={`tickets-banner tickets-banner--${phase}`}>
-      {phase === "loading" ? <IonSpinner name="crescent" className="tickets-banner__spinner" /> : null}
+      {phase === "loading" ? (
+        <IonSpinner name="crescent" className="tickets-banner__spinner" aria-hidden="true" />
+      ) : null}
       <img
         src={address}
         alt=""

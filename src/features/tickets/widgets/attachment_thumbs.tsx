@@ -37,7 +37,7 @@ const Thumb = observer(function Thumb({
       {status === "pending" ? null : (
         <span className="ticket-thumb__overlay" aria-hidden="true">
           {status === "uploading" ? (
-            <IonSpinner name="crescent" style={{ width: iconSize, height: iconSize }} />
+            <IonSpinner name="crescent" style={{ width: iconSize, height: iconSize }} aria-hidden="true" />
           ) : (
             <IonIcon
               icon={status === "completed" ? checkmarkCircle : alertCircle}
