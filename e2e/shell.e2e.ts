@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { collectConsole, control, screenshot } from "./helpers";
 
@@ -296,6 +296,32 @@ test("the progress dialog closes before the result; back closes a dialog before 
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(heading(page, "Under dialog")).toBeVisible();
 });
+
+for (const [name, stored] of [
+  ["fa-light", {}],
+  ["fa-dark", { themeMode: "ThemeMode.dark" }],
+  ["en-light", { locale: "en" }],
+  ["en-dark", { locale: "en", themeMode: "ThemeMode.dark" }],
+] as const) {
+  test(`a hovered tab is drawn apart from the selected one (${name})`, async ({ page }) => {
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`tavrinelle.${key}`, JSON.stringify(value));
+    }, stored);
+    await page.reload();
+    // Home, the middle one of the five, is selected at start.
+    const [resting, selected] = [page.getByRole("tab").nth(1), page.getByRole("tab").nth(2)];
+    await expect(selected).toHaveAttribute("aria-selected", "true");
+    const look = (el: Locator) =>
+      el.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor] as const);
+    const [selectedLook, restingLook] = [await look(selected), await look(resting)];
+    await resting.hover();
+    await expect.poll(() => look(resting)).not.toEqual(restingLook);
+    expect(await look(resting)).not.toEqual(selectedLook);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `shell-tab-hovered-${name}`);
+  });
+}
 
 test("screenshots of the shell in light and dark", async ({ page }) => {
   await expect(page.locator("html")).not.toHaveClass(/ion-palette-dark/);
