@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { enUS } from "../src/shared/localization/en_us";
 import { faIR } from "../src/shared/localization/fa_ir";
 import { FIXED_TEXTS as T } from "../src/shared/localization/fixed_texts";
@@ -421,6 +421,11 @@ for (const [name, options, t] of [
     await page.setViewportSize({ width: 860, height: 412 });
     await expect.poll(async () => (await button.boundingBox())?.x).not.toBe(before?.x);
     await expect.poll(offset).toEqual(drawn);
+    if (options.dark === true) {
+      // No shadow shows on the dark theme: the menu stands apart from the card it opens over by its own tone.
+      const tone = (el: Locator) => el.evaluate((e) => getComputedStyle(e).backgroundColor);
+      expect(await tone(menu)).not.toBe(await tone(card(page, 901)));
+    }
     await settle(page);
     await screenshot(page, `popup-menu-turned-${name}`);
   });
