@@ -141,7 +141,11 @@ const tapAnswers: TapAnswers = (element) => {
     into: `nav-${ROOT_NAV}`,
     back: ".back-button button",
     draw: (host) => {
-      const root = createRoot(host);
+      // A frame that fails to draw is left out of the snapshot (nothing is drawn); the app goes on.
+      const root = createRoot(host, {
+        onUncaughtError: (error) =>
+          logs(`A page's first frame could not be drawn for the snapshot: ${errorText(error)}`),
+      });
       flushSync(() => root.render(<PushedPagePicture id={ROOT_NAV}>{answer()}</PushedPagePicture>));
       return () => root.unmount();
     },
