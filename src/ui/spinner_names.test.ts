@@ -34,7 +34,7 @@ describe("the toolkit's spinners", () => {
     ["one hidden beside a text", '<IonSpinner style={{ width: size }} aria-hidden="true" />', []],
     ["an empty name", '<IonSpinner aria-label="" />', [1]],
     ["a hidden that is not", '<IonSpinner aria-hidden="false" />', [1]],
-    ["a tag over lines, a comparison in it", 'a\n<IonSpinner\n  style={{ width: a > b ? 1 : 2 }}\n/>', [2]],
+    ["a tag over lines, a comparison in it", "a\n<IonSpinner\n  style={{ width: a > b ? 1 : 2 }}\n/>", [2]],
     ["the name after such a comparison", '<IonSpinner style={{ width: a > b ? 1 : 2 }} aria-label="x" />', []],
   ])("are found unnamed as they should be: %s", (_, source, lines) => {
     expect(unnamedSpinners(source)).toEqual(lines);
