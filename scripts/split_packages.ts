@@ -6,8 +6,9 @@ import type { Plugin } from "vite";
  * Two packages the app uses hold many independent pieces in one module: Ionic's React package defines the wrapper
  * of every component in its one index file, and the icon package exports every icon from one file. A bundler
  * cannot split one module between chunks, so every component or icon any screen uses would land in the chunk the
- * home page needs. These plugins give each such piece a module of its own (the same code, moved), so each piece
- * goes to the chunk of the screens that use it. Nothing in either package offers such entry points.
+ * home page needs. These plugins give each component a module of its own (the same code, moved), and each file of
+ * the app that draws icons a module of the icons it draws, so each piece goes to the chunk of the screens that use
+ * it. Nothing in either package offers such entry points.
  */
 
 const COMPONENT_PREFIX = "\0ionic-react-component:";
@@ -156,7 +157,13 @@ function pointAtMadeWrappers(code: string, names: ReadonlySet<string>): { code: 
   return changed ? { code: out, map: null } : null;
 }
 
-/** `import { a, b as c } from "ionicons/icons"` in the app's own sources becomes one import per icon. */
+/**
+ * `import { a, b as c } from "ionicons/icons"` in one of the app's own files is pointed at a module of that file's
+ * own holding just those icons, so each icon's few hundred bytes go into the chunk of the file that draws it. An
+ * icon of its own module would be a chunk of its own wherever two pages share it, and each such file costs a page
+ * that needs it one more preload link and one more request (about 2 ms of main thread each on a slow phone) for
+ * less than a kilobyte: a copy of the text in each chunk that draws it costs less.
+ */
 export function splitIcons(): Plugin {
   let icons: Map<string, string> | null = null;
   let iconsPath = "";
@@ -167,12 +174,14 @@ export function splitIcons(): Plugin {
       if (id.includes("node_modules") || !code.includes('"ionicons/icons"')) return null;
       if (!iconsPath) iconsPath = (await this.resolve("ionicons/icons", id))?.id ?? "";
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*"ionicons\/icons";/g, (whole, names: string) => {
-        const imports = names
+        const list = names
           .split(",")
           .map((n) => n.trim())
-          .filter(Boolean)
-          .map((n) => `import { ${n} } from ${JSON.stringify(ICON_PREFIX + n.split(/\s+as\s+/)[0]!)};`);
-        return imports.join(" ") + "\n".repeat(whole.split("\n").length - 1);
+          .filter(Boolean);
+        const own = list.map((n) => n.split(/\s+as\s+/)[0]!);
+        // The file's path keeps two files' icons apart even where they draw the same ones.
+        const source = `${ICON_PREFIX}${own.join(",")}?${id}`;
+        return `import { ${list.join(", ")} } from ${JSON.stringify(source)};${"\n".repeat(whole.split("\n").length - 1)}`;
       });
       // The lines stay where they were: the file's source map still fits.
       return { code: out, map: null };
@@ -188,10 +197,13 @@ export function splitIcons(): Plugin {
           icons.set(match[1]!, match[2]!);
         }
       }
-      const name = id.slice(ICON_PREFIX.length);
-      const value = icons.get(name);
-      if (value === undefined) throw new Error(`no icon ${name} in ionicons/icons`);
-      return { code: `export const ${name} = ${value};`, moduleSideEffects: false };
+      const names = id.slice(ICON_PREFIX.length, id.indexOf("?")).split(",");
+      const lines = names.map((name) => {
+        const value = icons!.get(name);
+        if (value === undefined) throw new Error(`no icon ${name} in ionicons/icons`);
+        return `export const ${name} = ${value};`;
+      });
+      return { code: lines.join("\n"), moduleSideEffects: false };
     },
   };
 }
