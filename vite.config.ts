@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { fetchOrderGroups } from "./scripts/chunk_groups";
 import { earlyScript } from "./scripts/early_script";
 import { pagePolicy } from "./scripts/page_policy";
 import { splitIcons, splitIonicComponents } from "./scripts/split_packages";
@@ -10,6 +11,10 @@ const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // A build for the real service sets its host; the browser tests' harness pages are left out of it.
 const forRealService = Boolean(process.env.VITE_DEFAULT_HOST);
+// The other pages are the browser tests' harnesses: the platform ports, and playback before the home screen.
+const harnessPages: Record<string, string> = forRealService
+  ? {}
+  : { audio_harness: page("./e2e/harness/audio.html"), playback_harness: page("./e2e/harness/playback.html") };
 
 export default defineConfig({
   plugins: [
@@ -46,14 +51,32 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // The other pages are the browser tests' harnesses: the platform ports, and playback before the home screen.
-      input: forRealService
-        ? { main: page("./index.html") }
-        : {
-            main: page("./index.html"),
-            audio_harness: page("./e2e/harness/audio.html"),
-            playback_harness: page("./e2e/harness/playback.html"),
-          },
+      input: { main: page("./index.html"), ...harnessPages },
+      // The loads fetched ahead after the first content, in the order the app asks for them (see
+      // scripts/chunk_groups.ts): the toolkit with the hosts of snackbars and dialogs, the later services, the
+      // pull-to-refresh control, the mini player, the side menu, the detail page, then the other tabs' screens.
+      output: {
+        codeSplitting: {
+          groups: fetchOrderGroups({
+            app: page("./index.html"),
+            otherEntries: Object.values(harnessPages),
+            loads: [
+              ["ionic", "./src/ui/ionic_setup.ts"],
+              ["overlay_hosts", "./src/ui/overlays/overlay_hosts.tsx"],
+              ["later_services", "./src/main/later_registration.ts"],
+              ["pull_to_refresh", "./src/ui/pull_to_refresh_control.tsx"],
+              ["mini_player", "./src/features/music/widgets/mini_player_widget.tsx"],
+              ["side_menu", "./src/features/home/side_menu.tsx"],
+              ["detail_page", "./src/features/music/screens/base_music_detail_screen.tsx"],
+              ["profile_tab", "./src/features/profile/screens/profile_screen.tsx"],
+              ["my_playlists_tab", "./src/features/library/screens/my_playlists_screen.tsx"],
+              ["login_tab", "./src/features/auth/screens/login_screen.tsx"],
+              ["search_tab", "./src/features/search/screens/search_screen.tsx"],
+              ["playlists_tab", "./src/features/playlists/screens/playlist_screen.tsx"],
+            ].map(([name, module]) => ({ name: name!, module: page(module!) })),
+          }),
+        },
+      },
       // Ionic's React package imports every component; only those the app uses need to stay.
       treeshake: {
         moduleSideEffects: (id: string) =>
