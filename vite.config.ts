@@ -59,21 +59,24 @@ export default defineConfig({
         codeSplitting: {
           groups: fetchOrderGroups({
             app: page("./index.html"),
-            otherEntries: Object.values(harnessPages),
+            // The test entry is awaited before the app starts, so what it imports is no load fetched ahead.
+            otherEntries: forRealService
+              ? []
+              : [...Object.values(harnessPages), page("./src/main/test_entry/test_entry.ts")],
             loads: [
-              ["ionic", "./src/ui/ionic_setup.ts"],
-              ["overlay_hosts", "./src/ui/overlays/overlay_hosts.tsx"],
-              ["later_services", "./src/main/later_registration.ts"],
-              ["pull_to_refresh", "./src/ui/pull_to_refresh_control.tsx"],
-              ["mini_player", "./src/features/music/widgets/mini_player_widget.tsx"],
-              ["side_menu", "./src/features/home/side_menu.tsx"],
-              ["detail_page", "./src/features/music/screens/base_music_detail_screen.tsx"],
-              ["profile_tab", "./src/features/profile/screens/profile_screen.tsx"],
-              ["my_playlists_tab", "./src/features/library/screens/my_playlists_screen.tsx"],
-              ["login_tab", "./src/features/auth/screens/login_screen.tsx"],
-              ["search_tab", "./src/features/search/screens/search_screen.tsx"],
-              ["playlists_tab", "./src/features/playlists/screens/playlist_screen.tsx"],
-            ].map(([name, module]) => ({ name: name!, module: page(module!) })),
+              "./src/ui/ionic_setup.ts",
+              "./src/ui/overlays/overlay_hosts.tsx",
+              "./src/main/later_registration.ts",
+              "./src/ui/pull_to_refresh_control.tsx",
+              "./src/features/music/widgets/mini_player_widget.tsx",
+              "./src/features/home/side_menu.tsx",
+              "./src/features/music/screens/base_music_detail_screen.tsx",
+              "./src/features/profile/screens/profile_screen.tsx",
+              "./src/features/library/screens/my_playlists_screen.tsx",
+              "./src/features/auth/screens/login_screen.tsx",
+              "./src/features/search/screens/search_screen.tsx",
+              "./src/features/playlists/screens/playlist_screen.tsx",
+            ].map(page),
           }),
         },
       },

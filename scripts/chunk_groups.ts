@@ -1,3 +1,4 @@
+import { basename } from "node:path";
 import type { Rolldown } from "vite";
 
 /*
@@ -28,8 +29,9 @@ function staticClosure(root: string, ctx: Rolldown.ChunkingContext): Set<string>
 }
 
 /**
- * `app`: the app's page, with `otherEntries`, the build's other pages. `loads`: the module each load fetched ahead
- * imports (by path), in the order the app fetches them, each with the name of its chunk.
+ * `app`: the app's page, with `otherEntries`, the build's other pages (or modules awaited as they are). `loads`: the module each load fetched ahead
+ * imports (by path), in the order the app fetches them. Each chunk is named after its module, as the bundler would
+ * name a dynamic import's own chunk.
  *
  * The browser tests' harness pages, in a build for the local service, are entries too. What they import is left to
  * the bundler, which keeps each entry's own code out of the chunks another entry loads: a group's chunk holding a
@@ -42,7 +44,7 @@ export function fetchOrderGroups({
 }: {
   app: string;
   otherEntries: readonly string[];
-  loads: readonly { name: string; module: string }[];
+  loads: readonly string[];
 }): Rolldown.CodeSplittingGroup[] {
   let others: Set<string> | null = null;
   const sharedWithOthers = (ctx: Rolldown.ChunkingContext) => {
@@ -66,8 +68,9 @@ export function fetchOrderGroups({
     // Each group takes exactly what it names: a module it imports that another page loads first stays there.
     includeDependenciesRecursively: false,
   });
+  const named = (module: string) => basename(module).replace(/\.[^.]*$/, "");
   return [
     group("main", app, loads.length + 1),
-    ...loads.map(({ name, module }, i) => group(name, module, loads.length - i)),
+    ...loads.map((module, i) => group(named(module), module, loads.length - i)),
   ];
 }
