@@ -59,10 +59,9 @@ export default defineConfig({
         codeSplitting: {
           groups: fetchOrderGroups({
             app: page("./index.html"),
-            // The test entry is awaited before the app starts, so what it imports is no load fetched ahead.
-            otherEntries: forRealService
-              ? []
-              : [...Object.values(harnessPages), page("./src/main/test_entry/test_entry.ts")],
+            // A build for the local service awaits its test entry before the app starts.
+            startsWith: forRealService ? [] : [page("./src/main/test_entry/test_entry.ts")],
+            otherEntries: Object.values(harnessPages),
             loads: [
               "./src/ui/ionic_setup.ts",
               "./src/ui/overlays/overlay_hosts.tsx",

@@ -29,7 +29,8 @@ function staticClosure(root: string, ctx: Rolldown.ChunkingContext): Set<string>
 }
 
 /**
- * `app`: the app's page, with `otherEntries`, the build's other pages (or modules awaited as they are). `loads`: the module each load fetched ahead
+ * `app`: the app's page, with `startsWith`, modules its start awaits before anything shows (they go into its chunk), and
+ * `otherEntries`, the build's other pages. `loads`: the module each load fetched ahead
  * imports (by path), in the order the app fetches them. Each chunk is named after its module, as the bundler would
  * name a dynamic import's own chunk.
  *
@@ -39,10 +40,12 @@ function staticClosure(root: string, ctx: Rolldown.ChunkingContext): Set<string>
  */
 export function fetchOrderGroups({
   app,
+  startsWith = [],
   otherEntries,
   loads,
 }: {
   app: string;
+  startsWith?: readonly string[];
   otherEntries: readonly string[];
   loads: readonly string[];
 }): Rolldown.CodeSplittingGroup[] {
@@ -61,16 +64,17 @@ export function fetchOrderGroups({
     }
     return found;
   };
-  const group = (name: string, module: string, priority: number): Rolldown.CodeSplittingGroup => ({
+  const group = (name: string, modules: readonly string[], priority: number): Rolldown.CodeSplittingGroup => ({
     debugName: name,
-    name: (id, ctx) => (closure(module, ctx).has(id) && !sharedWithOthers(ctx).has(id) ? name : null),
+    name: (id, ctx) =>
+      modules.some((module) => closure(module, ctx).has(id)) && !sharedWithOthers(ctx).has(id) ? name : null,
     priority,
     // Each group takes exactly what it names: a module it imports that another page loads first stays there.
     includeDependenciesRecursively: false,
   });
   const named = (module: string) => basename(module).replace(/\.[^.]*$/, "");
   return [
-    group("main", app, loads.length + 1),
-    ...loads.map((module, i) => group(named(module), module, loads.length - i)),
+    group("main", [app, ...startsWith], loads.length + 1),
+    ...loads.map((module, i) => group(named(module), [module], loads.length - i)),
   ];
 }
