@@ -4,7 +4,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "../app/styles.css";
 import { observable, reaction } from "mobx";
-import { StrictMode } from "react";
+import { type ReactElement, StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { HOME_TAB } from "../app/shell/main_controller";
@@ -39,7 +39,7 @@ import { watchForFirstContent } from "./first_content_watch";
 import { openPlaybackCache } from "./playback_cache";
 import { endSnapshot, type MakeTap, makeKeptTap } from "./snapshot/show_snapshot";
 import { SNAPSHOT_HOST_ID } from "./snapshot/snapshot_store";
-import { keepSnapshot, keepSnapshotInSlices, type TapAnswers } from "./snapshot/take_snapshot";
+import { keepSnapshot, keepSnapshotInSlices, type TapAnswer, type TapAnswers } from "./snapshot/take_snapshot";
 import { runStartup } from "./startup";
 
 const logs = logger("main");
@@ -131,25 +131,31 @@ const makeTap: MakeTap = (element, answered) => {
 };
 
 /**
- * The pages the first screen's taps open, as the snapshot keeps them: each drawn by itself, as the root navigator
- * draws a pushed page's first frame, and read at once.
+ * The pages the first screen's taps open, as the snapshot keeps them: each drawn as the root navigator draws a
+ * pushed page's first frame, and read at once.
  */
-const tapAnswers: TapAnswers = (element) => {
-  const answer = tapAnswerOf(element);
-  if (answer === null) return null;
-  return {
-    into: `nav-${ROOT_NAV}`,
-    back: ".back-button button",
-    draw: (host) => {
-      // A frame that fails to draw is left out of the snapshot (nothing is drawn); the app goes on.
-      const root = createRoot(host, {
-        onUncaughtError: (error) =>
-          logs(`A page's first frame could not be drawn for the snapshot: ${errorText(error)}`),
-      });
-      flushSync(() => root.render(<PushedPagePicture id={ROOT_NAV}>{answer()}</PushedPagePicture>));
-      return () => root.unmount();
-    },
-  };
+const tapAnswers: TapAnswers<TapAnswer & { frame: () => ReactElement }> = {
+  of: (element) => {
+    const frame = tapAnswerOf(element);
+    return frame === null ? null : { into: `nav-${ROOT_NAV}`, back: ".back-button button", frame };
+  },
+  draw: (host, pages) => {
+    // A frame that fails to draw is left out of the snapshot (nothing is drawn); the app goes on.
+    const root = createRoot(host, {
+      onUncaughtError: (error) => logs(`A page's first frame could not be drawn for the snapshot: ${errorText(error)}`),
+    });
+    flushSync(() =>
+      root.render(
+        pages.map((page, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: drawn once, in this order
+          <PushedPagePicture key={index} id={ROOT_NAV}>
+            {page.frame()}
+          </PushedPagePicture>
+        )),
+      ),
+    );
+    return () => root.unmount();
+  },
 };
 
 /** How long the snapshot stays over the app's page after the tap kept on it was made there, at most. */

@@ -140,10 +140,18 @@ export function pushArrivingShown(open: () => void): void {
 export function PushedPagePicture({ id, children }: { id: NavigatorId; children: ReactElement }): ReactElement {
   const [place] = useState<PagePlace>(() => ({ id, canGoBack: true }));
   return (
-    <div className={`ion-page navigator-host__page ${ENTERING_CLASS}`}>
+    <div className={pushedPageClasses({ entering: true, covered: false })}>
       <PlaceContext.Provider value={place}>{children}</PlaceContext.Provider>
     </div>
   );
+}
+
+/** The classes of a pushed page's element: the one the navigator draws, and the picture of its first frame. */
+function pushedPageClasses({ entering, covered }: { entering: boolean; covered: boolean }): string {
+  const classes = ["ion-page", "navigator-host__page"];
+  if (entering) classes.push(ENTERING_CLASS);
+  if (covered) classes.push("ion-page-hidden");
+  return classes.join(" ");
 }
 
 /** A page pushed above the first one, from its entrance to its exit. */
@@ -320,13 +328,10 @@ function PushedPage({
       live = false;
     };
   }, [phase, page, stack]);
-  const classes = ["ion-page", "navigator-host__page"];
-  if (!page.wasShown && !page.arrivesShown) classes.push(ENTERING_CLASS);
-  if (covered) classes.push("ion-page-hidden");
   return (
     <div
       ref={ref}
-      className={classes.join(" ")}
+      className={pushedPageClasses({ entering: !page.wasShown && !page.arrivesShown, covered })}
       inert={covered || phase === "leaving"}
       aria-hidden={covered || phase === "leaving" || undefined}
     >

@@ -30,18 +30,24 @@ const MAX_TARGETS = 200;
 /** The first screen shows about a dozen cards; each frame kept costs a few kilobytes of the page's storage. */
 const MAX_ANSWERS = 16;
 
-/** The page a tap on an element opens, drawn as its first frame shows it, where the app knows it beforehand. */
-export interface TapAnswerDrawing {
+/** The page a tap on an element opens, where the app knows its first frame beforehand. */
+export interface TapAnswer {
   /** The id of the app's element the page is pushed into. */
   into: string;
   /** What finds the page's back control in it. */
   back: string;
-  /** Draws the page's own element into `host` at once; gives what takes it away again. */
-  draw(host: HTMLElement): () => void;
 }
 
-/** What a tap on each element of the first screen draws first; null where that is not known beforehand. */
-export type TapAnswers = (element: Element) => TapAnswerDrawing | null;
+/** What a tap on each element of the first screen draws first, and the drawing of those pages' first frames. */
+export interface TapAnswers<A extends TapAnswer = TapAnswer> {
+  /** Null where what a tap on `element` draws first is not known beforehand. */
+  of(element: Element): A | null;
+  /**
+   * Draws the pages' own elements into `host` at once, each a child of it in the order given, as their first
+   * frames show them; gives what takes them away again.
+   */
+  draw(host: HTMLElement, pages: readonly A[]): () => void;
+}
 
 /** Where the pages a tap opens are drawn for the snapshot, out of sight, over the whole window as they are shown. */
 const ANSWER_HOST_ID = "tavrinelle-snapshot-answers";
@@ -160,6 +166,8 @@ function* snapshotSteps(
   key: Omit<SnapshotKey, "build" | "width" | "height">,
   changed: () => boolean,
   tapAnswers: TapAnswers | null,
+  /** How many of those pages are drawn in one task: a page hidden may take them all at once. */
+  answersPerTask: number,
 ): Steps<StoredSnapshot | null | typeof CHANGED> {
   const root = doc.getElementById("root");
   const view = doc.defaultView;
@@ -227,25 +235,32 @@ function* snapshotSteps(
   }
 
   /**
-   * The page a tap opens, drawn where it is shown and read as the first screen is, all in one task: a page of the
-   * app's drawn out of sight must never be there for the app's own code to find. Null where nothing is drawn.
+   * The pages taps open, drawn where they are shown and read as the first screen is, all in one task: a page of the
+   * app's drawn out of sight must never be there for the app's own code to find. Null for one not drawn.
    */
-  function answerOf(drawing: TapAnswerDrawing): { copy: Element; answer: SnapshotAnswer } | null {
+  function answersOf(
+    drawer: TapAnswers,
+    pages: readonly TapAnswer[],
+  ): ({ copy: Element; answer: SnapshotAnswer } | null)[] {
     const host = answerHost(doc);
     let undraw = () => {};
     try {
-      undraw = drawing.draw(host);
-      const page = host.firstElementChild;
-      // Read where the page stands once in, not where its entrance starts (its back is tapped there).
-      for (const animation of page?.getAnimations() ?? []) {
-        // One that never ends (a pulse) cannot be finished: it has no place to end in.
-        if (Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0)) animation.finish();
-      }
-      const copy = page === null ? null : runAtOnce(copyOf(page));
-      if (page === null || !(copy instanceof win.Element)) return null;
-      const back = page.querySelector(drawing.back)?.getBoundingClientRect();
-      const box = back === undefined ? null : { x: back.x, y: back.y, width: back.width, height: back.height };
-      return { copy, answer: { markup: copy.outerHTML, into: drawing.into, back: box } };
+      undraw = drawer.draw(host, pages);
+      const drawn = [...host.children];
+      return pages.map((wanted, index) => {
+        const page = drawn[index];
+        if (page === undefined) return null;
+        // Read where the page stands once in, not where its entrance starts (its back is tapped there).
+        for (const animation of page.getAnimations()) {
+          // One that never ends (a pulse) cannot be finished: it has no place to end in.
+          if (Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0)) animation.finish();
+        }
+        const copy = runAtOnce(copyOf(page));
+        if (!(copy instanceof win.Element)) return null;
+        const back = page.querySelector(wanted.back)?.getBoundingClientRect();
+        const box = back === undefined ? null : { x: back.x, y: back.y, width: back.width, height: back.height };
+        return { copy, answer: { markup: copy.outerHTML, into: wanted.into, back: box } };
+      });
     } finally {
       undraw();
       host.remove();
@@ -255,8 +270,7 @@ function* snapshotSteps(
   const copy = yield* copyOf(root);
   if (!(copy instanceof view.Element)) return null;
   const targets: SnapshotTarget[] = [];
-  const answers: SnapshotAnswer[] = [];
-  const answerCopies: { copy: Element; into: string }[] = [];
+  const wanted: { target: SnapshotTarget; page: TapAnswer }[] = [];
   for (const element of root.querySelectorAll(TAPPABLE)) {
     if (targets.length >= MAX_TARGETS) break;
     const box = element.getBoundingClientRect();
@@ -272,19 +286,29 @@ function* snapshotSteps(
     };
     targets.push(target);
     // Only where a tap can land: the snapshot neither scrolls nor slides.
-    if (tapAnswers === null || answers.length >= MAX_ANSWERS || box.right <= 0 || box.left >= width) continue;
-    const drawing = tapAnswers(element);
-    if (drawing === null) continue;
-    yield;
-    // A try the page has already moved under is dropped anyway: nothing more is drawn for it.
-    if (changed()) return CHANGED;
-    const drawn = answerOf(drawing);
-    if (drawn === null) continue;
-    target.answer = answers.push(drawn.answer) - 1;
-    answerCopies.push({ copy: drawn.copy, into: drawing.into });
+    if (tapAnswers === null || wanted.length >= MAX_ANSWERS || box.right <= 0 || box.left >= width) continue;
+    const page = tapAnswers.of(element);
+    if (page !== null) wanted.push({ target, page });
   }
   // The markup and the places to tap are read; the rules they use come from a document of their own.
   if (changed() || view.innerWidth !== width || view.innerHeight !== height) return CHANGED;
+  // The pages the taps open are drawn from what the cards show, not read from the page: a change of the page while
+  // they are drawn (a picture that arrives) leaves what was read whole.
+  const answers: SnapshotAnswer[] = [];
+  const answerCopies: { copy: Element; into: string }[] = [];
+  for (let first = 0; tapAnswers !== null && first < wanted.length; first += answersPerTask) {
+    yield;
+    const batch = wanted.slice(first, first + answersPerTask);
+    answersOf(
+      tapAnswers,
+      batch.map((w) => w.page),
+    ).forEach((drawn, index) => {
+      const target = batch[index]?.target;
+      if (drawn === null || target === undefined) return;
+      target.answer = answers.push(drawn.answer) - 1;
+      answerCopies.push({ copy: drawn.copy, into: drawn.answer.into });
+    });
+  }
   const rootAttributes: Record<string, string> = {};
   for (const name of ["lang", "dir", "class"]) {
     const value = doc.documentElement.getAttribute(name);
@@ -307,7 +331,7 @@ export function takeSnapshot(
   key: Omit<SnapshotKey, "build" | "width" | "height">,
   tapAnswers: TapAnswers | null = null,
 ): StoredSnapshot | null {
-  const taken = runAtOnce(snapshotSteps(doc, key, () => false, tapAnswers));
+  const taken = runAtOnce(snapshotSteps(doc, key, () => false, tapAnswers, Number.POSITIVE_INFINITY));
   return taken === CHANGED ? null : taken;
 }
 
@@ -336,7 +360,8 @@ const SLICE_MS = 10;
 /**
  * Takes and keeps the snapshot in slices of a few milliseconds, each in a task of its own, so a tap or a frame never
  * waits for the whole of it. Should the page change while its markup is read (a picture shown, a list rebuilt), that
- * try is dropped and the snapshot taken again at the next idle moment; after a few tries it is taken at once. Nothing
+ * try is dropped and the snapshot taken again at the next idle moment; after a few tries it is taken at once, without
+ * the pages its taps open (their drawing would make that one long task longer still: its taps are then marked). Nothing
  * is kept where `stillWanted` no longer holds (the listener has left the first screen), nor where a snapshot was
  * taken at once meanwhile (the page was hidden): that one is newer.
  */
@@ -363,6 +388,7 @@ export async function keepSnapshotInSlices(
           key,
           () => mutated || watch.takeRecords().some((record) => !ownDrawing(record)) || !stillWanted(),
           tapAnswers,
+          1,
         ),
         SLICE_MS,
       );
@@ -373,5 +399,5 @@ export async function keepSnapshotInSlices(
     if (taken === null) return false;
     if (taken !== CHANGED) return keepSnapshotText(JSON.stringify(taken));
   }
-  return keepSnapshot(doc, key, tapAnswers);
+  return keepSnapshot(doc, key, null);
 }
