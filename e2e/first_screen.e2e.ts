@@ -286,7 +286,7 @@ test("a snapshot taken under another language, theme, host, data version or scre
   release();
 });
 
-test("a stored snapshot is restored as plain markup: nothing in it runs, links nowhere but the web", async ({
+test("a stored snapshot is restored as plain markup, and so is the page its tap opens: nothing in them runs, links nowhere but the web", async ({
   page,
 }) => {
   await visitAndKeepSnapshot(page);
@@ -310,15 +310,21 @@ test("a stored snapshot is restored as plain markup: nothing in it runs, links n
     ({ key, hostile }) => {
       const stored = JSON.parse(localStorage.getItem(key)!);
       stored.markup = `<div id="root">${hostile}</div>`;
+      // A tap anywhere opens a stored page of the same markup.
+      stored.targets = [{ x: 0, y: 0, width: innerWidth, height: innerHeight, label: "div||", answer: 0 }];
+      stored.answers = [{ markup: `<div class="stored-page">${hostile}</div>`, into: "root", back: null }];
       localStorage.setItem(key, JSON.stringify(stored));
     },
     { key: SNAPSHOT_KEY, hostile },
   );
   await page.reload({ waitUntil: "commit" });
   await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  await page.mouse.click(200, 400);
+  await expect(snapshot(page)).toHaveAttribute("data-answered", "");
   const inside = await page.evaluate(() => {
     const doc = document.querySelector<HTMLIFrameElement>("#tavrinelle-snapshot iframe")!.contentDocument!;
     return {
+      pages: doc.querySelectorAll("#root > .stored-page").length,
       plain: doc.getElementById("plain")?.textContent,
       shadow: doc.getElementById("open")?.shadowRoot?.innerHTML,
       closed: doc.getElementById("closed")?.childNodes.length,
@@ -329,12 +335,13 @@ test("a stored snapshot is restored as plain markup: nothing in it runs, links n
     };
   });
   expect(inside).toEqual({
+    pages: 1,
     plain: "plain text",
     shadow: '<b>inside</b><img src="x">',
     closed: 0,
     refused: 0,
     handlers: 0,
-    links: [null, null],
+    links: [null, null, null, null],
   });
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
