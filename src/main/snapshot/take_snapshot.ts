@@ -62,10 +62,15 @@ function answerHost(doc: Document): HTMLElement {
   return host;
 }
 
-/** Whether a change of the page is the snapshot's own drawing of a page a tap opens, not the app's. */
+/**
+ * Whether a change of the page is the snapshot's own drawing of a page a tap opens, not the app's. Its changes are
+ * told once that drawing is gone, so a change to something no longer in the page is none of the page's: the app's
+ * taking something away is told on what it was taken from.
+ */
 function ownDrawing(record: MutationRecord): boolean {
   const target = record.target instanceof Element ? record.target : record.target.parentElement;
   return (
+    !record.target.isConnected ||
     target?.closest(`#${ANSWER_HOST_ID}`) != null ||
     (record.addedNodes[0] as Element | undefined)?.id === ANSWER_HOST_ID ||
     (record.removedNodes[0] as Element | undefined)?.id === ANSWER_HOST_ID
