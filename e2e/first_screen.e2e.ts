@@ -24,6 +24,14 @@ async function holdAppEntry(page: Page): Promise<() => void> {
   return release;
 }
 
+/** A later start with the app's entry held, once it shows the stored snapshot; gives what lets the entry through. */
+async function reloadOnSnapshot(page: Page): Promise<() => void> {
+  const release = await holdAppEntry(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  return release;
+}
+
 /** A first visit that leaves a snapshot behind, as the app keeps it once its first content has shown. */
 async function visitAndKeepSnapshot(page: Page, prefs: { locale?: string; dark?: boolean } = {}): Promise<void> {
   await page.goto("/");
@@ -59,9 +67,7 @@ for (const prefs of [{}, { locale: "en", dark: true }] as const) {
     page,
   }) => {
     await visitAndKeepSnapshot(page, prefs);
-    const release = await holdAppEntry(page);
-    await page.reload({ waitUntil: "commit" });
-    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    const release = await reloadOnSnapshot(page);
     await expect(appCard(page)).toHaveCount(0);
     // The app's own cards, drawn by nothing but the stored markup: no focus, no name for assistive technology.
     const shown = await page.evaluate(() => {
@@ -93,9 +99,7 @@ test("a tap on the snapshot's slide, whose page is not known beforehand, is mark
   page,
 }) => {
   await visitAndKeepSnapshot(page);
-  const release = await holdAppEntry(page);
-  await page.reload({ waitUntil: "commit" });
-  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const release = await reloadOnSnapshot(page);
   const point = await tapPoint(page, firstSlide(snapshotFrame(page)));
   await page.mouse.click(point.x, point.y);
   await expect(snapshot(page)).toHaveAttribute("data-tap", /.+/);
@@ -132,9 +136,7 @@ for (const prefs of [{}, { locale: "en", dark: true }] as const) {
         }
       }).observe(document, { subtree: true, childList: true });
     });
-    const release = await holdAppEntry(page);
-    await page.reload({ waitUntil: "commit" });
-    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    const release = await reloadOnSnapshot(page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // The page the card opens, as the app draws its first frame: its bar names the post, over the skeleton.
     const answer = snapshotFrame(page).locator("[data-testid^='detail-page-']");
@@ -166,9 +168,7 @@ test("back on the page a snapshot's tap opened takes that page and the tap away:
 }) => {
   await visitAndKeepSnapshot(page);
   const box = (await appCard(page).boundingBox())!;
-  const release = await holdAppEntry(page);
-  await page.reload({ waitUntil: "commit" });
-  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const release = await reloadOnSnapshot(page);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const back = snapshotFrame(page).locator(".back-button button");
   await expect(back).toBeVisible();
@@ -227,9 +227,7 @@ for (const [what, tapped, opened] of [
         true,
       );
     });
-    const release = await holdAppEntry(page);
-    await page.reload({ waitUntil: "commit" });
-    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    const release = await reloadOnSnapshot(page);
     const point = await tapPoint(page, tapped(page.frameLocator("#tavrinelle-snapshot iframe")));
     await page.mouse.click(point.x, point.y);
     await expect(snapshot(page)).toHaveAttribute("data-tap", /.+/);
@@ -303,9 +301,7 @@ test("a stored snapshot is restored as plain markup, and so is the page its tap 
     `<p id="plain" style="color: red">plain text</p>`,
   ].join("");
   // With the app's entry held, the page keeps no snapshot of its own as it goes.
-  const release = await holdAppEntry(page);
-  await page.reload({ waitUntil: "commit" });
-  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const release = await reloadOnSnapshot(page);
   await page.evaluate(
     ({ key, hostile }) => {
       const stored = JSON.parse(localStorage.getItem(key)!);
@@ -357,9 +353,7 @@ for (const [name, change, opens] of [
   test(`a tap kept from the snapshot for an element ${name}`, async ({ page }) => {
     await visitAndKeepSnapshot(page);
     const box = (await appCard(page).boundingBox())!;
-    const release = await holdAppEntry(page);
-    await page.reload({ waitUntil: "commit" });
-    await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+    const release = await reloadOnSnapshot(page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(snapshot(page)).toHaveAttribute("data-tap", /.+/);
     // As if the app drew its page otherwise than the snapshot showed it.
@@ -444,9 +438,7 @@ test("the snapshot carries only the page's rules its markup uses, and draws the 
       font: getComputedStyle(el.querySelector(".home-card__title")!).fontFamily,
     };
   };
-  const release = await holdAppEntry(page);
-  await page.reload({ waitUntil: "commit" });
-  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const release = await reloadOnSnapshot(page);
   const inSnapshot = await page.evaluate(`(${looks})(document.querySelector("#tavrinelle-snapshot iframe")
     .contentDocument.querySelector("section.home-section .home-card"))`);
   release();
@@ -466,9 +458,7 @@ test("a snapshot belongs to its session: a logout drops it, and one kept signed 
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY)).toBe(true);
   const signedIn = await page.evaluate((key) => localStorage.getItem(key)!, SNAPSHOT_KEY);
   expect(JSON.parse(signedIn).key.signedIn).toBe(true);
-  const release = await holdAppEntry(page);
-  await page.reload({ waitUntil: "commit" });
-  await expect(snapshot(page)).toHaveAttribute("data-shown", "");
+  const release = await reloadOnSnapshot(page);
   release();
   await expect(appCard(page)).toBeVisible();
   await page.waitForFunction(() => window.__tavrinelleTest !== undefined);
